@@ -1,0 +1,48 @@
+/** Error codes raised as AppError; DB_ERROR is written into replies by start-up and never raised. */
+export type ErrorCode =
+  | 'VALIDATION'
+  | 'UNAUTHENTICATED'
+  | 'FORBIDDEN'
+  | 'SETUP_REQUIRED'
+  | 'SETUP_ALREADY_DONE'
+  | 'CONFLICT'
+  | 'NOT_FOUND'
+  | 'PIN_INVALID'
+  | 'PIN_LOCKED'
+  | 'GRANT_INVALID'
+  | 'LAST_ADMIN'
+  | 'RECOVERY_CODE_INVALID'
+  | 'PRINTER_ERROR'
+  | 'BACKUP_FAILED'
+  | 'UPDATE_ERROR'
+  | 'INTERNAL'
+  | 'DB_ERROR';
+
+export interface ErrorPayload {
+  code: string;
+  message: string;
+  details?: Record<string, unknown>;
+}
+
+/** A refusal for a business reason: its message is meant for the user and travels in the reply. */
+export class AppError extends Error {
+  readonly code: ErrorCode;
+  readonly details?: Record<string, unknown>;
+
+  constructor(code: ErrorCode, message: string, details?: Record<string, unknown>) {
+    super(message);
+    this.name = 'AppError';
+    this.code = code;
+    if (details !== undefined) this.details = details;
+  }
+
+  toPayload(): ErrorPayload {
+    return this.details === undefined
+      ? { code: this.code, message: this.message }
+      : { code: this.code, message: this.message, details: this.details };
+  }
+}
+
+export function isAppError(error: unknown): error is AppError {
+  return error instanceof AppError;
+}
