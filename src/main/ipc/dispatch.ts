@@ -1,0 +1,93 @@
+import type { Channel } from '../../shared/channels';
+import { contract } from '../../shared/contract';
+import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
+import { AppError, type ErrorPayload } from '../../shared/errors';
+import { validate, type ValidationIssue } from '../../shared/schema';
+import type { Logger } from '../log-types';
+
+export type { ValidationIssue, ErrorPayload };
+
+export type IpcResult<T = unknown> = { ok: true; data: T } | { ok: false; error: ErrorPayload };
+
+export interface AccessSession {
+  role: 'ADMIN' | 'OPERATOR';
+}
+
+/** What the access check reads; the composition hands in the settings and auth services' answers. */
+export interface AccessState {
+  setupCompleted(): boolean;
+  session(): AccessSession | null;
+}
+
+export type Handler = (input: any) => unknown;
+export type Handlers = Partial<Record<Channel, Handler>>;
+export type ContractTable = Record<Channel, ContractEntry<any, any>>;
+
+export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';
+
+const NO_SETUP = () => new AppError('SETUP_REQUIRED', 'A configuração inicial ainda não foi feita.');
+const SETUP_DONE = () => new AppError('SETUP_ALREADY_DONE', 'A configuração inicial já foi concluída.');
+const NO_SESSION = () => new AppError('UNAUTHENTICATED', 'Entre com seu usuário e PIN.');
+const NOT_ADMIN = () => new AppError('FORBIDDEN', 'Somente o gestor pode fazer isso.');
+
+export function checkAccess(access: AccessLevel, state: AccessState): void {
+  const setupCompleted = state.setupCompleted();
+  const session = state.session();
+  switch (access) {
+    case 'public':
+      return;
+    case 'setup':
+      if (setupCompleted) throw SETUP_DONE();
+      return;
+    case 'setupOrAdmin':
+      if (!setupCompleted) return;
+      if (!session) throw NO_SESSION();
+      if (session.role !== 'ADMIN') throw NOT_ADMIN();
+      return;
+    case 'session':
+      if (!setupCompleted) throw NO_SETUP();
+      if (!session) throw NO_SESSION();
+      return;
+    case 'admin':
+      if (!setupCompleted) throw NO_SETUP();
+      if (!session) throw NO_SESSION();
+      if (session.role !== 'ADMIN') throw NOT_ADMIN();
+      return;
+  }
+}
+
+export function toErrorPayload(error: unknown, log: Logger, channel: string): ErrorPayload {
+  if (error instanceof AppError) return error.toPayload();
+  log.error({ err: error }, `Erro inesperado em ${channel}:`);
+  return { code: 'INTERNAL', message: INTERNAL_MESSAGE };
+}
+
+export function validationFailure(issues: ValidationIssue[]): IpcResult<never> {
+  return {
+    ok: false,
+    error: { code: 'VALIDATION', message: issues[0]?.message ?? 'Dados inválidos', details: { issues } },
+  };
+}
+
+/** Never raises: every outcome is an envelope. Validation comes first, so bad input is answered even to callers without access. */
+export async function dispatch(
+  channel: Channel,
+  raw: unknown,
+  handlers: Handlers,
+  state: AccessState,
+  log: Logger,
+  table: ContractTable = contract,
+): Promise<IpcResult> {
+  try {
+    const entry = table[channel];
+    const checked = validate(entry.input, raw);
+    if (!checked.ok) return validationFailure(checked.issues);
+    checkAccess(entry.access, state);
+    const handler = handlers[channel];
+    if (!handler) throw new Error(`Nenhum tratador registrado para ${channel}`);
+    const data = await handler(checked.value);
+    return { ok: true, data: data === undefined ? null : data };
+  } catch (error) {
+    return { ok: false, error: toErrorPayload(error, log, channel) };
+  }
+}
