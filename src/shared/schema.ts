@@ -56,7 +56,8 @@ export const MESSAGES = {
   maxBytes: (n: number) => `Máximo de ${n} bytes`,
 };
 
-type Check<T> = (value: T, ctx: RunContext, path: Path) => void;
+// Method syntax keeps checks bivariant, so a Schema<T> can stand where a Schema<unknown> is expected.
+type Check<T> = { bivariant(value: T, ctx: RunContext, path: Path): void }['bivariant'];
 
 function problem(ctx: RunContext, path: Path, message: string): void {
   ctx.problems.push({ path: [...path], message });
@@ -190,7 +191,7 @@ class RefinedSchema<T> extends Wrapper<T> {
 class MappedSchema<T, R> extends Wrapper<R> {
   constructor(
     private readonly inner: Schema<T>,
-    private readonly fn: (value: T) => R,
+    private readonly fn: { bivariant(value: T): R }['bivariant'],
   ) {
     super();
   }
