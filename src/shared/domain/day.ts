@@ -1,0 +1,13 @@
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The calendar day of an instant in the computer's own time zone, as "2027-01-09". A sale rung up
+ * at 23:30 belongs to the day the store lived, not to the UTC day it already is; every "today" of
+ * the system (business day, promotions, bonus validity, the daily update look) comes from here.
+ */
+export function localDay(ms: number): string {
+  const date = new Date(ms);
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
