@@ -1,0 +1,48 @@
+// Builds the program into dist/: the screens (Vite), the back end and the bridge (esbuild).
+// `--dev` builds it unpackaged (test variables and a development server honoured); without it the
+// build is the program as a store runs it.
+import { build as esbuild } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as vite } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dev = process.argv.includes('--dev');
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const dist = join(root, 'dist');
+
+rmSync(join(dist, 'main'), { recursive: true, force: true });
+rmSync(join(dist, 'bridge'), { recursive: true, force: true });
+
+await vite({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', mode: dev ? 'development' : 'production' });
+
+await esbuild({
+  entryPoints: [join(root, 'src/main/index.ts')],
+  outfile: join(dist, 'main/index.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: dev ? 'inline' : false,
+  define: { __LOJAMAR_PACKAGED__: JSON.stringify(!dev), __LOJAMAR_VERSION__: JSON.stringify(version) },
+  logLevel: 'warning',
+});
+
+await esbuild({
+  entryPoints: [join(root, 'src/bridge/bridge.ts')],
+  outfile: join(dist, 'bridge/bridge.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  logLevel: 'warning',
+});
+
+const migrations = join(root, 'src/main/db/migrations');
+if (existsSync(migrations)) {
+  mkdirSync(join(dist, 'main/migrations'), { recursive: true });
+  cpSync(migrations, join(dist, 'main/migrations'), { recursive: true, filter: (f) => !f.endsWith('.ts') });
+}
+console.log(`Lojamar ${version} construído em dist/ (${dev ? 'desenvolvimento' : 'versão da loja'}).`);

@@ -1,0 +1,13 @@
+import { IPC_PREFIX, type EventName } from '../shared/channels';
+import type { AppWindow } from './platform';
+
+export type Emit = (event: EventName, payload: unknown) => void;
+
+/** Sends an event to the screens; with no window (or a closed one) it is dropped, never queued. */
+export function createEmitter(getWindow: () => AppWindow | null): Emit {
+  return (event, payload) => {
+    const window = getWindow();
+    if (!window || window.isDestroyed()) return;
+    window.send(`${IPC_PREFIX}${event}`, payload);
+  };
+}

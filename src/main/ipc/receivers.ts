@@ -1,0 +1,33 @@
+import { CHANNELS, IPC_PREFIX, type Channel } from '../../shared/channels';
+import type { Logger } from '../log-types';
+import type { MessageChannel } from '../platform';
+import { isTrustedUrl } from '../security';
+import type { IpcResult } from './dispatch';
+
+export const UNTRUSTED: IpcResult<never> = { ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } };
+
+/** Input as the bridge sent it: no argument means no input, which is not the same as null. */
+export function inputOf(args: unknown[]): unknown {
+  return args.length === 0 ? undefined : args[0];
+}
+
+/**
+ * Registers one receiver per channel. The sender's origin is checked before anything else: a
+ * request from outside the app's own page never reaches validation, access or a handler.
+ */
+export function registerReceivers(
+  messages: MessageChannel,
+  answer: (channel: Channel, input: unknown) => Promise<IpcResult> | IpcResult,
+  options: { devServerUrl: string | null; log: Logger },
+): void {
+  for (const channel of CHANNELS) {
+    messages.handle(`${IPC_PREFIX}${channel}`, async (senderUrl, args) => {
+      const url = senderUrl ?? '';
+      if (!isTrustedUrl(url, options.devServerUrl)) {
+        options.log.warn(`IPC recusado de origem não confiável: ${url}`);
+        return UNTRUSTED;
+      }
+      return answer(channel, inputOf(args));
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface AppPaths {
+  root: string;
+  dataDir: string;
+  dbFile: string;
+  mediaDir: string;
+  backupsDir: string;
+  logsDir: string;
+  simulatorDir: string;
+  previewDir: string;
+  updatesDir: string;
+  updateNoticeFile: string;
+}
+
+/** The data folder's layout; creates the folders the program writes into, never the update ones. */
+export function buildAppPaths(root: string): AppPaths {
+  const base = resolve(root);
+  const paths: AppPaths = {
+    root: base,
+    dataDir: join(base, 'data'),
+    dbFile: join(base, 'data', 'lojamar.sqlite'),
+    mediaDir: join(base, 'media'),
+    backupsDir: join(base, 'backups'),
+    logsDir: join(base, 'logs'),
+    simulatorDir: join(base, 'impressora-simulada'),
+    previewDir: join(base, 'pre-visualizacao'),
+    updatesDir: join(base, 'atualizacao'),
+    updateNoticeFile: join(base, 'ultima-atualizacao.json'),
+  };
+  for (const dir of [paths.dataDir, paths.mediaDir, paths.backupsDir, paths.logsDir, paths.simulatorDir, paths.previewDir]) {
+    mkdirSync(dir, { recursive: true });
+  }
+  return paths;
+}

@@ -1,0 +1,335 @@
+import { randomBytes } from 'node:crypto';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route, type Request } from 'playwright-core';
+import type {
+  AppWindow,
+  MessageReceiver,
+  NetworkSession,
+  RequestInfo,
+  SchemeHandler,
+  SchemeResponse,
+  Shell,
+  WindowOptions,
+} from '../types';
+
+/**
+ * Chromium cannot navigate to a custom scheme, so the app's pages are served at a reserved origin
+ * that never resolves (".invalid"), entirely through request interception: no port is opened.
+ * Addresses are translated back to "app://lojamar/..." wherever the back end sees them.
+ */
+const SERVED_APP_ORIGIN = 'https://lojamar.invalid';
+
+/** Chromium's window when it is told nothing else; the back end asks for the real size. */
+const SPLASH = (title: string, background: string) =>
+  `data:text/html,${encodeURIComponent(`<!doctype html><html><head><title>${title}</title></head><body style="margin:0;background:${background}"></body></html>`)}`;
+
+const DENIED_PERMISSIONS = [
+  'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'background-sync', 'sensors',
+  'clipboard-read', 'payment-handler', 'idle-detection', 'display-capture', 'storage-access',
+  'window-management', 'local-fonts', 'nfc', 'wake-lock', 'protected-media-identifier',
+];
+
+const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), bluetooth=(), ' +
+  'midi=(), display-capture=(), idle-detection=(), publickey-credentials-get=(), screen-wake-lock=()';
+
+export interface ChromiumShellOptions {
+  executablePath: string;
+  /** where Chromium keeps its own storage */
+  userDataDir: string;
+  headless: boolean;
+  /** opens a DevTools port on loopback for the browser tests (automated-run mode only) */
+  remoteDebugging: boolean;
+  onError(message: string, error: unknown): void;
+}
+
+export class ChromiumShell implements Shell {
+  private schemes = { app: 'app', media: 'lojamar-media' };
+  private readonly handlers = new Map<string, SchemeHandler>();
+  private readonly receivers = new Map<string, MessageReceiver>();
+  private readonly beforeQuit: (() => Promise<void> | void)[] = [];
+  private readonly allClosed: (() => void)[] = [];
+  private context: BrowserContext | null = null;
+  private quitting: Promise<void> | null = null;
+
+  private requestFilter: (request: RequestInfo) => 'allow' | 'cancel' = () => 'allow';
+  private permissionHandler: (permission: string) => boolean = () => false;
+  private windowOpenHandler: (url: string) => 'allow' | 'deny' = () => 'deny';
+  private navigationHandler: (url: string) => boolean = () => true;
+  private cacheDisabled = false;
+
+  constructor(private readonly options: ChromiumShellOptions) {}
+
+  readonly session: NetworkSession = {
+    setRequestFilter: (filter) => void (this.requestFilter = filter),
+    setPermissionHandler: (handler) => void (this.permissionHandler = handler),
+    setWindowOpenHandler: (handler) => void (this.windowOpenHandler = handler),
+    setNavigationHandler: (handler) => void (this.navigationHandler = handler),
+    disableCache: () => void (this.cacheDisabled = true),
+  };
+
+  readonly messages = {
+    handle: (name: string, receiver: MessageReceiver) => void this.receivers.set(name, receiver),
+  };
+
+  registerSchemes(schemes: { app: string; media: string }): void {
+    this.schemes = schemes;
+  }
+
+  async whenReady(): Promise<void> {
+    // Chromium itself starts with the first window; nothing else must wait for it.
+  }
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    this.handlers.set(scheme, handler);
+  }
+
+  onBeforeQuit(listener: () => Promise<void> | void): void {
+    this.beforeQuit.push(listener);
+  }
+
+  onWindowAllClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+
+  quit(): Promise<void> {
+    this.quitting ??= (async () => {
+      for (const listener of this.beforeQuit) {
+        try {
+          await listener();
+        } catch (error) {
+          this.options.onError('Falha ao encerrar', error);
+        }
+      }
+      const context = this.context;
+      this.context = null;
+      await context?.close().catch(() => undefined);
+    })();
+    return this.quitting;
+  }
+
+  /** The app's own address of a served page, or the address itself when it is not one of ours. */
+  private toAppUrl(url: string): string {
+    return url === SERVED_APP_ORIGIN || url.startsWith(`${SERVED_APP_ORIGIN}/`)
+      ? `${this.schemes.app}://lojamar${url.slice(SERVED_APP_ORIGIN.length) || '/'}`
+      : url;
+  }
+
+  private toServedUrl(url: string): string {
+    const prefix = `${this.schemes.app}://lojamar`;
+    return url.startsWith(prefix) ? SERVED_APP_ORIGIN + url.slice(prefix.length) : url;
+  }
+
+  async createWindow(options: WindowOptions): Promise<AppWindow> {
+    if (this.context) throw new Error('A janela principal já existe.');
+    const { headless } = this.options;
+    const args = [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-quic',
+      '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+      '--disable-spell-checking',
+      `--window-size=${options.width},${options.height}`,
+      `--app=${SPLASH(options.title, options.backgroundColor)}`,
+    ];
+    // Chromium refuses to start as root without it; a store's user is never root.
+    if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+    if (this.options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+    if (this.cacheDisabled) args.push('--disk-cache-size=1');
+
+    const context = await chromium.launchPersistentContext(this.options.userDataDir, {
+      executablePath: this.options.executablePath,
+      headless,
+      args,
+      viewport: headless ? { width: options.width, height: options.height } : null,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      bypassCSP: false,
+      locale: 'pt-BR',
+      timezoneId: undefined,
+    });
+    this.context = context;
+
+    const deliverName = `__lojamar_${randomBytes(8).toString('hex')}`;
+    const invokeName = `__lojamar_${randomBytes(8).toString('hex')}`;
+    const page = context.pages()[0] ?? (await context.newPage());
+
+    await context.exposeBinding(invokeName, (source, name: unknown, ...args: unknown[]) => {
+      const receiver = typeof name === 'string' ? this.receivers.get(name) : undefined;
+      if (!receiver) return Promise.reject(new Error('Canal desconhecido'));
+      return receiver(this.senderOf(source.frame, page), args);
+    });
+    await context.addInitScript({
+      content: `globalThis.__lojamarWire = ${JSON.stringify({ invoke: invokeName, deliver: deliverName })};\n${options.preloadScript}`,
+    });
+    await context.route('**/*', (route, request) => this.route(route, request, page));
+    await context.routeWebSocket(/.*/, (ws) => {
+      if (this.requestFilter({ url: ws.url(), isNavigation: false, isMainFrame: false }) === 'allow') ws.connectToServer();
+      else void ws.close();
+    });
+    context.on('page', (other) => {
+      if (other === page) return;
+      const url = other.url();
+      if (this.windowOpenHandler(this.toAppUrl(url)) === 'deny') void other.close().catch(() => undefined);
+    });
+
+    const cdp = await context.newCDPSession(page);
+    await this.denyPermissions(cdp);
+
+    const window = new ChromiumWindow(page, cdp, deliverName, (url) => this.toServedUrl(url));
+    page.on('close', () => {
+      window.markClosed();
+      if (!this.quitting) for (const listener of this.allClosed) listener();
+    });
+    window.load(options.url);
+    return window;
+  }
+
+  private senderOf(frame: Frame, page: Page): string {
+    try {
+      // only the window's main frame speaks with the app's voice; iframes and other pages keep their raw address
+      return frame === page.mainFrame() ? this.toAppUrl(frame.url()) : frame.url();
+    } catch {
+      return '';
+    }
+  }
+
+  private async denyPermissions(cdp: CDPSession): Promise<void> {
+    for (const name of DENIED_PERMISSIONS) {
+      if (this.permissionHandler(name)) continue;
+      await cdp
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: SERVED_APP_ORIGIN })
+        .catch(() => undefined);
+    }
+  }
+
+  private async route(route: Route, request: Request, page: Page): Promise<void> {
+    try {
+      const url = request.url();
+      const isNavigation = request.isNavigationRequest();
+      let isMainFrame = false;
+      try {
+        isMainFrame = request.frame() === page.mainFrame();
+      } catch {
+        isMainFrame = false;
+      }
+      const appUrl = this.toAppUrl(url);
+      // a blocked document must be "aborted": other reasons commit an error page that breaks the next navigation
+      const refuse = () => route.abort(isNavigation ? 'aborted' : 'blockedbyclient');
+
+      if (isNavigation && isMainFrame && !this.navigationHandler(appUrl)) return await refuse();
+
+      const scheme = appUrl !== url ? this.schemes.app : url.startsWith(`${this.schemes.media}:`) ? this.schemes.media : null;
+      if (scheme) {
+        const handler = this.handlers.get(scheme);
+        if (!handler) return await refuse();
+        const response = await handler({ url: appUrl, method: request.method() });
+        return await route.fulfill(withPolicy(response));
+      }
+      if (url.startsWith('data:') || url.startsWith('blob:')) return await route.continue();
+      if (this.requestFilter({ url, isNavigation, isMainFrame }) === 'allow') return await route.continue();
+      return await refuse();
+    } catch (error) {
+      this.options.onError('Falha ao atender pedido da página', error);
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+}
+
+function withPolicy(response: SchemeResponse) {
+  const headers = { ...response.headers };
+  if ((headers['content-type'] ?? '').startsWith('text/html')) headers['permissions-policy'] = PERMISSIONS_POLICY;
+  return { status: response.status, headers, body: response.body };
+}
+
+class ChromiumWindow implements AppWindow {
+  private closed = false;
+  private ready: Promise<void>;
+  private resolveReady!: () => void;
+  private closedListeners: (() => void)[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly deliverName: string,
+    private readonly toServedUrl: (url: string) => string,
+  ) {
+    this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+  }
+
+  load(url: string): void {
+    this.page
+      .goto(this.toServedUrl(url), { waitUntil: 'domcontentloaded' })
+      .catch(() => undefined)
+      .finally(() => this.resolveReady());
+  }
+
+  readyToShow(): Promise<void> {
+    return this.ready;
+  }
+
+  async show(): Promise<void> {
+    await this.page.bringToFront().catch(() => undefined);
+  }
+
+  private async windowId(): Promise<number | null> {
+    try {
+      const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+      return windowId;
+    } catch {
+      return null;
+    }
+  }
+
+  private async setState(windowState: 'maximized' | 'normal'): Promise<void> {
+    const windowId = await this.windowId();
+    if (windowId === null) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).catch(() => undefined);
+  }
+
+  maximize(): Promise<void> {
+    return this.setState('maximized');
+  }
+
+  async isMinimized(): Promise<boolean> {
+    const windowId = await this.windowId();
+    if (windowId === null) return false;
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId }).catch(() => ({ bounds: {} as { windowState?: string } }));
+    return bounds.windowState === 'minimized';
+  }
+
+  restore(): Promise<void> {
+    return this.setState('normal');
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront().catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.closed || this.page.isClosed();
+  }
+
+  send(name: string, payload: unknown): void {
+    if (this.isDestroyed()) return;
+    this.page
+      .evaluate(([fn, event, data]) => (globalThis as any)[fn as string]?.(event, data), [this.deliverName, name, payload] as const)
+      .catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of this.closedListeners) listener();
+  }
+}

@@ -1,0 +1,182 @@
+/**
+ * What the back end uses of a desktop shell and of the operating system.
+ *
+ * Everything outside this folder talks to these interfaces only; the implementation on this machine
+ * drives Chromium and the usual Linux programs, another shell would replace only this folder.
+ * Page addresses are always given in the app's own form ("app://lojamar/..."), whatever the
+ * implementation serves the pages from.
+ */
+
+/** The answer of a private URL scheme for one request. */
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export interface SchemeRequest {
+  /** the address in the scheme's own form, e.g. "app://lojamar/index.html" or "lojamar-media://media/x.png?v=1" */
+  url: string;
+  method: string;
+}
+
+export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
+
+export interface RequestInfo {
+  url: string;
+  /** a document load of a frame, as opposed to a sub-resource */
+  isNavigation: boolean;
+  isMainFrame: boolean;
+}
+
+/** The lock-down hooks; each applies to every web view the shell ever creates. */
+export interface NetworkSession {
+  /** Decides every request that is not served by a private scheme or inline (data:, blob:). */
+  setRequestFilter(filter: (request: RequestInfo) => 'allow' | 'cancel'): void;
+  /** Answers every permission request and check; the shell asks nothing of the user itself. */
+  setPermissionHandler(handler: (permission: string) => boolean): void;
+  /** Decides a window.open or target=_blank; refused windows never appear. */
+  setWindowOpenHandler(handler: (url: string) => 'allow' | 'deny'): void;
+  /** Decides a navigation started by a page; refused ones leave the page where it was. */
+  setNavigationHandler(handler: (url: string) => boolean): void;
+  /** Turns the web view's HTTP cache off (used with a development server). */
+  disableCache(): void;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  /** the address to load, in the app's own form or a development server address */
+  url: string;
+  /** the bridge script, run in every document before the page's own code */
+  preloadScript: string;
+  devTools: boolean;
+}
+
+export interface AppWindow {
+  /** resolves when the first page is ready to be shown */
+  readyToShow(): Promise<void>;
+  show(): Promise<void>;
+  maximize(): Promise<void>;
+  isMinimized(): Promise<boolean>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  isDestroyed(): boolean;
+  /** sends an event to the page under its prefixed name; dropped silently when the page is gone */
+  send(name: string, payload: unknown): void;
+  close(): Promise<void>;
+  onClosed(listener: () => void): void;
+}
+
+/**
+ * The message channel: one receiver per prefixed channel name. `senderUrl` is the address of the
+ * frame that sent the request, in the app's own form only for the window's main frame (any other
+ * frame gives its raw address, "" when the shell cannot tell); `args` the arguments exactly as the
+ * bridge passed them (empty when no input).
+ */
+export type MessageReceiver = (senderUrl: string, args: unknown[]) => Promise<unknown>;
+
+export interface MessageChannel {
+  handle(name: string, receiver: MessageReceiver): void;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+}
+
+export interface Dialogs {
+  /** the chosen path, or null when the user cancels */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+  showOpenDialog(options: Omit<SaveDialogOptions, 'defaultPath'> & { defaultPath?: string }): Promise<string | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface Opener {
+  /** opens a file with its default application; answers "" on success, else the problem's text */
+  openPath(path: string): Promise<string>;
+  /** opens a link (web page, whatsapp:) with the system */
+  openExternal(url: string): Promise<void>;
+  /** the name of the application registered for a link scheme, or "" when none */
+  applicationForScheme(scheme: string): Promise<string>;
+}
+
+export interface InstalledPrinter {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+export interface Printers {
+  list(): Promise<InstalledPrinter[]>;
+  /** prints a page silently through the printer's driver; rejects with the driver's reason */
+  printHtml(html: string, printerName: string, pageWidthMm: number, timeoutMs: number): Promise<void>;
+  /** sends raw bytes through the spooler; the raw-print program's answers are the implementation's */
+  printRaw(printerName: string, bytes: Buffer, jobName: string): Promise<void>;
+}
+
+export interface PdfRenderer {
+  /** renders a page to PDF bytes, as wide as asked and as tall as its content */
+  renderPdf(html: string, widthMm: number): Promise<Buffer>;
+}
+
+export interface MachineIdentity {
+  /** the operating system's identifier of this computer, or "" when it cannot be read */
+  machineId(): Promise<string>;
+}
+
+export interface SystemFolders {
+  /** the per-user application data folder (%APPDATA% on Windows, XDG config elsewhere) */
+  appData(): string;
+  /** the user's documents folder */
+  documents(): string;
+}
+
+export interface SingleInstanceLock {
+  /** true when this process now holds the lock; false when another instance does (it is told to come forward) */
+  acquire(onSecondInstance: () => void): Promise<boolean>;
+  release(): void;
+}
+
+export interface SessionEnd {
+  /** the system is logging out or shutting down, or the process was asked to stop */
+  onSessionEnd(listener: (reason: string) => void): void;
+}
+
+/** The desktop shell: lifecycle, windows and the web view's network session. */
+export interface Shell {
+  /** Declares the private schemes; must run before `whenReady`. */
+  registerSchemes(schemes: { app: string; media: string }): void;
+  whenReady(): Promise<void>;
+  /** installs the handler of a declared scheme ("app" or "lojamar-media") */
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+  readonly session: NetworkSession;
+  readonly messages: MessageChannel;
+  createWindow(options: WindowOptions): Promise<AppWindow>;
+  /** ends the shell; `beforeQuit` listeners run first */
+  quit(): Promise<void>;
+  onBeforeQuit(listener: () => Promise<void> | void): void;
+  onWindowAllClosed(listener: () => void): void;
+}
+
+export interface Platform {
+  shell: Shell;
+  dialogs: Dialogs;
+  clipboard: Clipboard;
+  opener: Opener;
+  printers: Printers;
+  pdf: PdfRenderer;
+  machine: MachineIdentity;
+  folders: SystemFolders;
+  singleInstance: SingleInstanceLock;
+  sessionEnd: SessionEnd;
+}

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from './build-info';
+import { unavailableAnswer } from './boot-state';
+import type { Environment } from './environment';
+import { registerReceivers } from './ipc/receivers';
+import { installSecurity } from './lockdown';
+import type { Logger } from './log-types';
+import type { AppPaths } from './paths';
+import type { AppWindow, Platform } from './platform';
+import { registerProtocols } from './protocols';
+import { createMainWindow } from './window';
+
+export interface AppState {
+  env: Environment;
+  paths: AppPaths;
+  log: Logger;
+  platform: Platform;
+  mainWindow: AppWindow | null;
+  /** what runs at quit, in order, once the composition has something to close */
+  shutdown: (() => Promise<void> | void)[];
+}
+
+export interface BuiltFiles {
+  rendererDir: string;
+  bridgeScript: string;
+}
+
+/** The built screens and bridge, which the build puts beside the back end's own bundle. */
+export function builtFiles(): BuiltFiles {
+  return {
+    rendererDir: fileURLToPath(new URL('../renderer/', import.meta.url)),
+    bridgeScript: readFileSync(fileURLToPath(new URL('../bridge/bridge.js', import.meta.url)), 'utf8'),
+  };
+}
+
+export type OpenDatabase = (app: AppState) => Promise<{ ok: true; start: () => Promise<void> } | { ok: false; error: string }>;
+
+async function openWindow(app: AppState, files: BuiltFiles): Promise<void> {
+  app.mainWindow = await createMainWindow(app.platform.shell, {
+    devServerUrl: app.env.devServerUrl,
+    maximize: !app.env.isE2E,
+    bridgeScript: files.bridgeScript,
+    devTools: !app.env.packaged,
+  });
+}
+
+/**
+ * The lock-down and the schemes come first, so they cover every web view; then the store file.
+ * When it cannot be used the program still starts, and says why on its first screen.
+ */
+export async function startup(app: AppState, files: BuiltFiles, openDatabase: OpenDatabase): Promise<void> {
+  const { shell } = app.platform;
+  installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
+  registerProtocols(shell, files.rendererDir, app.paths);
+
+  const opened = await openDatabase(app);
+  if (!opened.ok) {
+    app.log.error(`Banco de dados indisponível: ${opened.error}`);
+    const answer = unavailableAnswer(opened.error, APP_VERSION);
+    registerReceivers(shell.messages, answer, { devServerUrl: app.env.devServerUrl, log: app.log });
+    await openWindow(app, files);
+    return;
+  }
+  await opened.start();
+  await openWindow(app, files);
+}

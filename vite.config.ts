@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: 'src/renderer',
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: '../../dist/renderer',
+    emptyOutDir: true,
+    // the window has no network: everything must come from the app's own files
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
+});
