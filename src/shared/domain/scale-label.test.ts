@@ -120,6 +120,7 @@ describe('scaleItem', () => {
     ['3333 thousandths of a unit product', reading(1000, null), { salePriceCents: 300, saleUnit: 'UN' }],
     ['a product without a price', reading(1000, null), { salePriceCents: 0, saleUnit: 'KG' }],
     ['a price of zero', reading(0, null), { salePriceCents: 899, saleUnit: 'KG' }],
+    ['a price that is no whole number of centavos', reading(10.5, null), { salePriceCents: 899, saleUnit: 'KG' }],
     ['a quantity rounding to zero', reading(1, null), { salePriceCents: 2001, saleUnit: 'KG' }],
     ['more than 99999000 thousandths', reading(999999, null), { salePriceCents: 1, saleUnit: 'KG' }],
     ['a weight label for a unit product', reading(null, 2000), { salePriceCents: 500, saleUnit: 'UN' }],

@@ -98,7 +98,7 @@ export function scaleItem(reading: ScaleLabelReading, product: ScaleProduct): Sc
   const unitPrice = product.salePriceCents;
   if (!Number.isSafeInteger(unitPrice) || unitPrice <= 0) return null;
   if (reading.priceCents !== null) {
-    if (reading.priceCents <= 0) return null;
+    if (!Number.isSafeInteger(reading.priceCents) || reading.priceCents <= 0) return null;
     const qtyMilli = roundDiv(reading.priceCents * 1000, unitPrice);
     // a price that is no whole number of units of a product sold by the unit does not belong to it
     if (!isValidQty(qtyMilli, product.saleUnit)) return null;
