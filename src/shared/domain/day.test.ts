@@ -4,7 +4,8 @@ import { localDay } from './day';
 describe('localDay', () => {
   const original = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = original;
+    if (original === undefined) delete process.env.TZ;
+    else process.env.TZ = original;
   });
 
   it("follows the computer's time zone, not UTC", () => {
