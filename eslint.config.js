@@ -45,7 +45,7 @@ export default tseslint.config(
   },
   {
     files: ['src/bridge/**/*.ts'],
-    rules: restrict(['**/main/**', '**/renderer/**', '**/shared/contract*', '**/shared/domain/**', '**/shared/schema*', 'node:*'], 'The bridge may import only the channel list.'),
+    rules: restrict(['**/main/**', '**/renderer/**', '../shared/**', '!../shared/channels', 'node:*'], 'The bridge may import only the channel list.'),
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],

@@ -1,0 +1,58 @@
+// Start-up benchmark: from starting the program to the first boot-state answer in its page.
+// Baseline, measured in the same run: Chromium alone started the same way, to a blank page.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../src/main/platform/chromium/find-chromium';
+import { connect, invoke, startProcess } from '../test/e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function lojamarStart(): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lojamar-bench-'));
+  const started = performance.now();
+  const { child, exited } = startProcess(dataDir);
+  const { browser, page } = await connect(dataDir);
+  const boot = await invoke(page, 'app.getBootState');
+  const elapsed = performance.now() - started;
+  if (!boot.ok) throw new Error('boot state refused');
+  await browser.close();
+  child.kill('SIGTERM');
+  await exited;
+  return elapsed;
+}
+
+async function bareChromium(executablePath: string): Promise<number> {
+  const started = performance.now();
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'lojamar-bench-cr-')), {
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--app=data:text/html,<p></p>'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.evaluate(() => 1);
+  const elapsed = performance.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium não encontrado');
+const lojamar: number[] = [];
+const baseline: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  // interleaved, so both see the same load on the machine
+  baseline.push(await bareChromium(executablePath));
+  lojamar.push(await lojamarStart());
+}
+const l = median(lojamar);
+const b = median(baseline);
+console.log(`start-up to first boot state: median ${l.toFixed(0)} ms over ${RUNS} runs (${lojamar.map((v) => v.toFixed(0)).join(', ')})`);
+console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
+console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; target under 1500 ms`);

@@ -1,0 +1,38 @@
+// Makes sure the Chromium that shows Lojamar's window is installed, installing Debian's package
+// when it is missing and this user may; otherwise says exactly what to install.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+function found() {
+  if (process.env.LOJAMAR_CHROMIUM) return process.env.LOJAMAR_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  return null;
+}
+
+if (!found()) {
+  const canInstall = process.platform === 'linux' && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
+  if (!canInstall) {
+    console.error('O Lojamar precisa do Chromium, que não está instalado.\nInstale-o com: sudo apt-get install chromium');
+    process.exit(1);
+  }
+  console.log('Instalando o Chromium (apt-get install chromium)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
+  const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], { stdio: 'inherit', env });
+  if (!install || install.status !== 0 || !found()) {
+    console.error('Não foi possível instalar o Chromium. Instale-o com: sudo apt-get install chromium');
+    process.exit(1);
+  }
+}

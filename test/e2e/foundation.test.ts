@@ -1,0 +1,176 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDataDir, invoke, launch, startProcess, type Running } from './harness';
+
+let app: Running;
+let outside: Server;
+let outsideHits = 0;
+let outsideUrl = '';
+
+beforeAll(async () => {
+  outside = createServer((_req, res) => {
+    outsideHits++;
+    res.end('oi');
+  });
+  await new Promise<void>((r) => outside.listen(0, '127.0.0.1', r));
+  outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+  app = await launch();
+});
+
+afterAll(async () => {
+  await app?.stop();
+  outside?.close();
+});
+
+describe('a fresh start without a usable database', () => {
+  it('answers the boot state with the error, and every other channel with DB_ERROR', async () => {
+    const boot = await invoke(app.page, 'app.getBootState');
+    expect(boot.ok).toBe(true);
+    expect(boot.data).toMatchObject({ dbStatus: 'ERROR', setupCompleted: false, branding: null, session: null });
+    expect(boot.data.dbError).toEqual(expect.any(String));
+    expect(boot.data.dbError.length).toBeGreaterThan(0);
+    expect(boot.data.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(await invoke(app.page, 'auth.login', { userId: 1, pin: '1234' })).toEqual({
+      ok: false,
+      error: { code: 'DB_ERROR', message: 'Banco de dados indisponível.' },
+    });
+  });
+
+  it('lays out the data folder without the update folder', () => {
+    const entries = readdirSync(app.dataDir);
+    for (const dir of ['data', 'media', 'backups', 'logs', 'impressora-simulada', 'pre-visualizacao']) expect(entries).toContain(dir);
+    expect(entries).not.toContain('atualizacao');
+    expect(existsSync(join(app.dataDir, 'logs', 'main.log'))).toBe(true);
+  });
+});
+
+describe('bridge', () => {
+  it('refuses names outside its lists before anything is sent', async () => {
+    const results = await app.page.evaluate(async () => {
+      const bridge = (window as any).lojamar;
+      const rejected = await bridge.invoke('nao.existe').then(() => 'resolvido', (e: Error) => e.message);
+      let thrown = '';
+      try {
+        bridge.on('x.y', () => undefined);
+      } catch (e) {
+        thrown = (e as Error).message;
+      }
+      let replaced = true;
+      try {
+        (window as any).lojamar = { invoke: () => 1 };
+        bridge.invoke = () => 1;
+      } catch {
+        // frozen objects refuse assignment in strict code
+      }
+      replaced = (window as any).lojamar !== bridge || bridge.invoke.length === 0;
+      return { rejected, thrown, replaced };
+    });
+    expect(results).toEqual({ rejected: 'Canal não permitido: nao.existe', thrown: 'Evento não permitido: x.y', replaced: false });
+  });
+
+  it('answers a call from an iframe with FORBIDDEN and logs its address', async () => {
+    const frame = await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const f = document.createElement('iframe');
+          f.srcdoc = '<p>quadro</p>';
+          f.onload = () => resolve();
+          document.body.append(f);
+        }),
+    );
+    void frame;
+    const child = app.page.frames().find((f) => f !== app.page.mainFrame());
+    expect(child).toBeDefined();
+    const reply = await child!.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+    expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
+    expect(app.log()).toContain('IPC recusado de origem não confiável: about:srcdoc');
+  });
+});
+
+describe('schemes', () => {
+  it('serves the start page with the content security policy', async () => {
+    const answer = await app.page.evaluate(async () => {
+      const r = await fetch('/index.html');
+      return [r.status, r.headers.get('content-security-policy')];
+    });
+    expect(answer).toEqual([
+      200,
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: lojamar-media:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    ]);
+  });
+
+  it('shows a stored picture through the media scheme, and answers 404 for addresses that climb out', async () => {
+    const png = new PNG({ width: 3, height: 2 });
+    png.data.fill(200);
+    writeFileSync(join(app.dataDir, 'media', 'logo.png'), PNG.sync.write(png));
+    writeFileSync(join(app.dataDir, 'segredo.png'), PNG.sync.write(png));
+    const sizes = await app.page.evaluate(async (urls) => {
+      const load = (src: string) =>
+        new Promise<string>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+          img.onerror = () => resolve('erro');
+          img.src = src;
+        });
+      return Promise.all(urls.map(load));
+    }, ['lojamar-media://media/logo.png?v=1', 'lojamar-media://media/..%2fsegredo.png', 'lojamar-media://media/%2e%2e/segredo.png']);
+    expect(sizes).toEqual(['3x2', 'erro', 'erro']);
+    const app404 = await app.page.evaluate(async () => {
+      const r = await fetch('/..%2f..%2fdata/lojamar.sqlite');
+      return [r.status, await r.text()];
+    });
+    expect(app404).toEqual([404, 'Não encontrado']);
+  });
+});
+
+describe('network lock-down', () => {
+  it('lets no request, window or navigation leave the app', async () => {
+    const outcome = await app.page.evaluate(async (url) => {
+      const fetched = await fetch(url).then(() => 'chegou', () => 'recusado');
+      const image = await new Promise<string>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve('chegou');
+        img.onerror = () => resolve('recusado');
+        img.src = `${url}/x.png`;
+      });
+      const opened = window.open(url);
+      return { fetched, image, opened: opened === null ? 'nulo' : 'aberto' };
+    }, outsideUrl);
+    expect(outcome.fetched).toBe('recusado');
+    expect(outcome.image).toBe('recusado');
+    await app.page.evaluate((url) => {
+      location.href = url;
+    }, outsideUrl);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.page.url()).toBe('https://lojamar.invalid/index.html');
+    expect(app.browser.contexts()[0]!.pages().filter((p) => !p.isClosed())).toHaveLength(1);
+    expect(outsideHits).toBe(0);
+  });
+});
+
+describe('single instance', () => {
+  it('ends a second start at once and keeps the first one running', async () => {
+    const second = startProcess(app.dataDir);
+    expect(await second.exited).toBe(0);
+    expect(app.process.exitCode).toBeNull();
+    expect((await invoke(app.page, 'app.getBootState')).ok).toBe(true);
+  });
+});
+
+describe('pages that are not the app', () => {
+  it('answers a call from a data: page with FORBIDDEN and logs its address', async () => {
+    const other = await launch(freshDataDir());
+    try {
+      await other.page.goto('data:text/html,<p>fora</p>');
+      const reply = await other.page.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+      expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
+      expect(other.log()).toContain('IPC recusado de origem não confiável: data:text/html,<p>fora</p>');
+    } finally {
+      await other.stop();
+    }
+  });
+});

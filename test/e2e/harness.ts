@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
+
+export function freshDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'lojamar-e2e-'));
+}
+
+export interface Running {
+  dataDir: string;
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  output: () => string;
+  log: () => string;
+  stop: () => Promise<void>;
+}
+
+export function startProcess(dataDir: string, extraEnv: Record<string, string> = {}): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+  if (!existsSync(PROGRAM)) throw new Error('Programa não construído: rode `npm run build:dev` antes dos testes de navegador.');
+  const env: NodeJS.ProcessEnv = { ...process.env, LOJAMAR_E2E: '1', LOJAMAR_DATA_DIR: dataDir, ...extraEnv };
+  // the browser tests run headless, as automated runs do on a machine without a screen
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, [PROGRAM], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null>, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`Tempo esgotado esperando ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The DevTools port that Chromium opens in automated-run mode, read from its own storage folder. */
+export async function connect(dataDir: string): Promise<{ browser: Browser; page: Page }> {
+  const portFile = join(dataDir, 'chromium', 'DevToolsActivePort');
+  const port = await waitFor('a porta do Chromium', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || null : null));
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await waitFor('a página do Lojamar', async () => {
+    for (const candidate of browser.contexts()[0]?.pages() ?? []) {
+      if (!candidate.url().startsWith('https://lojamar.invalid/')) continue;
+      if (await candidate.evaluate(() => typeof (window as any).lojamar === 'object').catch(() => false)) return candidate;
+    }
+    return null;
+  });
+  return { browser, page };
+}
+
+export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, string> = {}): Promise<Running> {
+  const { child, output, exited } = startProcess(dataDir, extraEnv);
+  const { browser, page } = await Promise.race([
+    connect(dataDir),
+    exited.then((code) => {
+      throw new Error(`O Lojamar terminou (código ${code}):\n${output()}`);
+    }),
+  ]);
+  return {
+    dataDir,
+    process: child,
+    browser,
+    page,
+    output,
+    log: () => (existsSync(join(dataDir, 'logs', 'main.log')) ? readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8') : ''),
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+    },
+  };
+}
+
+/** Calls a channel from the page, as the screens do. */
+export function invoke(page: Page, channel: string, input?: unknown): Promise<any> {
+  return page.evaluate(([c, i, has]) => ((window as any).lojamar.invoke(c, ...(has ? [i] : [])) as Promise<unknown>), [channel, input, input !== undefined] as const);
+}
