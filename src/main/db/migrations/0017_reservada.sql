@@ -1,0 +1,1 @@
+-- Reserved: this step changes nothing and only keeps its place in the numbering.

@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { openDatabase, quickCheck, type Db } from './connection';
+import type { DbLogger } from './logger';
+import { migrate, type MigrateResult } from './migrate';
+import type { Migration } from './migration-files';
+import { createOrm, type Orm } from './orm';
+
+export interface OpenAppDatabaseOptions {
+  /**
+   * Runs once before the first pending migration of an existing store file (never for a new one)
+   * and answers the path of the copy it made. Raising stops the opening: no migration runs
+   * without its copy.
+   */
+  beforeMigrate?: (db: Db, fromVersion: number, latestVersion: number) => string | null | void;
+  /** Replaces the program's own migrations (tests). */
+  migrations?: readonly Migration[];
+}
+
+export interface AppDatabase {
+  db: Db;
+  orm: Orm;
+  /** Path of the copy taken before migrating, or null when none was needed. */
+  preMigration: string | null;
+  migration: MigrateResult;
+}
+
+/** Why the store file cannot be used; its message is the text the boot state shows. */
+export class AppDatabaseError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AppDatabaseError';
+  }
+}
+
+const UNKNOWN_FAILURE = 'Erro desconhecido ao abrir o banco.';
+
+function messageOf(err: unknown): string {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return message.trim() === '' ? UNKNOWN_FAILURE : message;
+}
+
+/**
+ * Opens the store file, checks it and brings its schema up to date. On any failure the connection
+ * is closed and an AppDatabaseError is raised whose message start-up shows as the database error.
+ */
+export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppDatabaseOptions = {}): AppDatabase {
+  let db: Db | null = null;
+  try {
+    mkdirSync(dirname(dbFile), { recursive: true });
+    db = openDatabase(dbFile);
+    const check = quickCheck(db);
+    if (check !== 'ok') throw new Error(`Verificação de integridade falhou: ${check}`);
+
+    const opened = db;
+    let preMigration: string | null = null;
+    const hook = options.beforeMigrate;
+    const migration = migrate(opened, {
+      ...(options.migrations ? { migrations: options.migrations } : {}),
+      ...(hook
+        ? {
+            beforeMigrate: (from: number, latest: number) => {
+              preMigration = hook(opened, from, latest) ?? null;
+            },
+          }
+        : {}),
+    });
+    return { db: opened, orm: createOrm(opened), preMigration, migration };
+  } catch (err) {
+    log.error({ err }, 'Falha ao abrir o banco de dados');
+    // A plain close: the checkpoint and optimisation of a normal quit would write into a file
+    // that may belong to another program or be damaged.
+    if (db?.open) {
+      try {
+        db.close();
+      } catch {
+        // The opening already failed; a failing close adds nothing the user can act on.
+      }
+    }
+    throw new AppDatabaseError(messageOf(err), { cause: err });
+  }
+}
