@@ -1,8 +1,232 @@
-// Provisional table: every channel accepts anything and is public until the real entries land.
-import { CHANNELS, type Channel } from './channels';
-import { def, type ContractEntry } from './contract-frame';
+/**
+ * Who may call what, and with which input: one entry per channel. The dispatcher validates the input
+ * against the entry first and applies its access level second, so a handler only ever sees the cleaned
+ * value and may rely on every limit below.
+ */
+import type { Channel } from './channels';
+import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf } from './contract-frame';
 import { s } from './schema';
+import { BONUS_WAYS, bonusRulesSchema } from './domain/bonus';
+import { cashMovementSchema, cashWithdrawSchema, closeCountsSchema } from './domain/cash-schemas';
+import { returnRefundSchema, returnSaveSchema } from './domain/returns';
+import {
+  pdvCancelSchema,
+  saleCancelSchema,
+  saleDiscountAuthSchema,
+  saleFinalizeSchema,
+  saleStockAuthSchema,
+  salesListSchema,
+} from './domain/sale-schemas';
+import { RECOVERY_CODE_PATTERN } from './domain/support';
+import { THEMES } from './domain/themes';
+import {
+  centsSchema,
+  customerCreateSchema,
+  displayLabelSchema,
+  featureFlagsSchema,
+  imageBytesSchema,
+  logoPayloadSchema,
+  personRoleSchema,
+  personSaveSchema,
+  pinSchema,
+  pixKeySchema,
+  pointsSaveSchema,
+  printerConfigSchema,
+  productSaveSchema,
+  qtyMilliSchema,
+  roleSchema,
+  scaleConfigSchema,
+  setupPayloadSchema,
+  stockEntrySchema,
+  stockMoveSchema,
+  stockRulesSchema,
+  storeInfoSchema,
+  userNameSchema,
+} from './input-schemas';
 
-export const contract = Object.fromEntries(
-  CHANNELS.map((name) => [name, def(s.unknown().optional(), 'public')]),
-) as Record<Channel, ContractEntry<any, any>>;
+/** A manager grant id as `auth.authorizeAdmin` answers it; whether it is still good is the handler's business. */
+const grantId = s.string().max(64);
+const optionalGrant = { grantId: grantId.nullable() };
+/** A calendar month as "2027-01". */
+const monthText = s.string().pattern(/[0-9]{4}-(?:0[1-9]|1[0-2])/);
+const productIds = s.array(positiveId);
+
+const entries = {
+  // application and setup
+  'app.getBootState': def(none, 'public'),
+  'app.closeAnswer': def(s.object({ answer: s.enum(['SHOWN', 'CLOSE']) }), 'session').returns<null>(),
+  'setup.complete': def(setupPayloadSchema, 'setup'),
+
+  // terms, updates and first steps
+  'terms.status': def(none, 'admin'),
+  'terms.accept': def(s.object({ version: s.string().min(1).max(20) }), 'admin'),
+  'terms.savePdf': def(none, 'public'),
+  'update.status': def(none, 'admin'),
+  'update.notice': def(none, 'admin'),
+  'update.check': def(none, 'admin'),
+  'update.openDownloads': def(none, 'admin'),
+  'firstSteps.status': def(none, 'admin'),
+  'firstSteps.welcomeSeen': def(none, 'admin').returns<null>(),
+  'firstSteps.review': def(none, 'admin'),
+
+  // printers: the setup wizard lists and tries printers before any user exists
+  'printers.list': def(none, 'setupOrAdmin'),
+  'printers.printTestPage': def(
+    s.object({
+      printer: printerConfigSchema,
+      fantasyName: s.string().trim().max(80),
+      logoBw: imageBytesSchema.nullable(),
+    }),
+    'setupOrAdmin',
+  ),
+  'printers.enqueueTestPage': def(none, 'admin'),
+  'printers.listJobs': def(none, 'admin'),
+  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session'),
+
+  // sign-in and manager grants
+  'auth.listLoginCards': def(none, 'public'),
+  // a PIN of the wrong form is a wrong PIN here, counted as a failure, not a validation problem
+  'auth.login': def(s.object({ userId: positiveId, pin: s.string().max(8) }), 'public'),
+  'auth.logout': def(none, 'public').returns<null>(),
+  'auth.recoverAdminPin': def(
+    s.object({ userId: positiveId, recoveryCode: s.string().max(24), newPin: pinSchema }),
+    'public',
+  ),
+  'auth.rescueRequest': def(s.object({ copy: s.boolean() }), 'public'),
+  'auth.rescueAdminPin': def(
+    s.object({ userId: positiveId, rescueCode: s.string().max(1000), newPin: pinSchema }),
+    'public',
+  ),
+  'auth.sendRecoveryCode': def(s.object({ code: s.string().pattern(RECOVERY_CODE_PATTERN) }), 'public'),
+  'auth.authorizeAdmin': def(
+    s.object({ pin: s.string().max(8), purpose: s.string().trim().min(1).max(60) }),
+    'session',
+  ),
+  'auth.setTheme': def(s.object({ theme: s.enum(THEMES) }), 'session').returns<null>(),
+  'auth.enterAdmin': def(s.object({ grantId }), 'session'),
+  'auth.leaveAdmin': def(none, 'session'),
+
+  // store settings, Pix keys, users and backups
+  'settings.get': def(none, 'admin'),
+  'settings.updateStore': def(storeInfoSchema, 'admin'),
+  'settings.updateLogo': def(s.object({ logo: logoPayloadSchema.nullable() }), 'admin'),
+  'settings.updatePrinter': def(printerConfigSchema, 'admin'),
+  'settings.updateFeatures': def(featureFlagsSchema, 'admin'),
+  'settings.updateScale': def(scaleConfigSchema, 'admin'),
+  'pix.list': def(none, 'admin'),
+  'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin'),
+  'pix.remove': def(byId, 'admin'),
+  'users.list': def(none, 'admin'),
+  'users.create': def(
+    s.object({
+      name: userNameSchema,
+      displayLabel: displayLabelSchema,
+      role: roleSchema,
+      pin: pinSchema,
+      photo: imageBytesSchema.nullable(),
+    }),
+    'admin',
+  ),
+  'users.update': def(
+    s.object({
+      id: positiveId,
+      name: userNameSchema,
+      displayLabel: displayLabelSchema,
+      role: roleSchema,
+      active: s.boolean(),
+    }),
+    'admin',
+  ),
+  'users.setPhoto': def(s.object({ id: positiveId, photo: imageBytesSchema.nullable() }), 'admin'),
+  'users.resetPin': def(s.object({ id: positiveId, pin: pinSchema }), 'admin'),
+  'users.unlock': def(byId, 'admin'),
+  'users.remove': def(byId, 'admin').returns<null>(),
+  'backup.runNow': def(none, 'admin'),
+  'backup.list': def(none, 'admin'),
+  'dashboard.getManagerView': def(
+    s.object({ year: s.int().min(2000).max(2100), month: s.int().min(1).max(12) }),
+    'admin',
+  ),
+
+  // catalogue, products and points programme
+  'catalog.list': def(none, 'session'),
+  'catalog.stockRules': def(none, 'admin'),
+  'catalog.saveStockRules': def(stockRulesSchema, 'admin'),
+  'products.list': def(none, 'session'),
+  'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session'),
+  'products.getForEdit': def(byId, 'admin'),
+  'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin'),
+  'products.save': def(productSaveSchema, 'admin'),
+  'products.remove': def(byId, 'admin').returns<null>(),
+  'points.get': def(none, 'admin'),
+  'points.save': def(pointsSaveSchema, 'admin').returns<null>(),
+  'points.saveRules': def(bonusRulesSchema, 'admin').returns<null>(),
+  'points.printPoster': def(none, 'admin').returns<null>(),
+  'points.bonusReport': def(s.object({ month: monthText }), 'admin'),
+  'bonus.check': def(s.object({ code: s.string().trim().min(1).max(600) }), 'session'),
+  'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session'),
+
+  // people, stock and the shortage list
+  'people.list': def(s.object({ role: personRoleSchema }), 'session'),
+  'people.save': def(personSaveSchema, 'session'),
+  'people.remove': def(byId.extend(optionalGrant), 'session').returns<null>(),
+  'people.createCustomer': def(customerCreateSchema, 'session'),
+  'people.nextCustomerCode': def(none, 'session'),
+  'stock.entry': def(stockEntrySchema, 'session'),
+  'stock.move': def(stockMoveSchema, 'session'),
+  'entries.list': def(s.object({ month: monthText, query: s.string().trim().max(80) }), 'session'),
+  'entries.detail': def(byId, 'session'),
+  'shortage.list': def(none, 'session'),
+  'shortage.addMany': def(s.object({ productIds: productIds.min(1).max(5000) }), 'session'),
+  'shortage.replaceWith': def(s.object({ productIds: productIds.max(5000) }), 'session'),
+  'shortage.set': def(s.object({ productId: positiveId, qtyPurchaseMilli: qtyMilliSchema.min(1) }), 'session'),
+  'shortage.remove': def(s.object({ productId: positiveId }), 'session'),
+  'shortage.clear': def(none, 'session'),
+
+  // cash drawer
+  'cash.current': def(none, 'session'),
+  'cash.open': def(s.object({ floatCents: centsSchema }), 'session'),
+  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session'),
+  'cash.close': def(s.object({ counted: closeCountsSchema }), 'session'),
+  'cash.reprintClose': def(s.object({ shiftId: positiveId }), 'session').returns<null>(),
+  'cash.supply': def(cashMovementSchema, 'session').returns<null>(),
+  'cash.withdraw': def(cashWithdrawSchema, 'session').returns<null>(),
+  'cash.balance': def(s.object(optionalGrant), 'session'),
+
+  // sales, returns and store credit
+  'sales.finalize': def(saleFinalizeSchema, 'session'),
+  'sales.printPix': def(s.object({ pixKeyId: positiveId, amountCents: centsSchema }), 'session').returns<null>(),
+  'sales.reprint': def(byId, 'session').returns<null>(),
+  'sales.printExchange': def(byId.extend({ lines: productIds.min(1).max(500) }), 'session').returns<null>(),
+  'sales.logCancel': def(pdvCancelSchema, 'session').returns<null>(),
+  'sales.authorizeDiscount': def(saleDiscountAuthSchema, 'session').returns<null>(),
+  'sales.authorizeStock': def(saleStockAuthSchema, 'session').returns<null>(),
+  'sales.list': def(salesListSchema, 'session'),
+  'sales.detail': def(byId, 'session'),
+  'sales.cancel': def(saleCancelSchema, 'session'),
+  'returns.find': def(byId, 'session'),
+  'returns.save': def(returnSaveSchema, 'session'),
+  'returns.refund': def(returnRefundSchema, 'session'),
+  'returns.reprint': def(byId.extend(optionalGrant), 'session').returns<null>(),
+  'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session'),
+  'credit.authorize': def(
+    s.object({ clientKey: s.string().min(8).max(64), customerId: positiveId, ...optionalGrant }),
+    'session',
+  ),
+  'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session'),
+} satisfies Record<Channel, ContractEntry<any, any>>;
+
+// `satisfies` already refuses a missing or an unknown name; this says so in one line a reader can find.
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const exactlyTheChannels: SameKeys<keyof typeof entries, Channel> = true;
+void exactlyTheChannels;
+
+export type Contract = { readonly [C in Channel]: (typeof entries)[C] };
+
+export const contract: Contract = entries;
+
+/** The cleaned input a channel's handler receives. */
+export type ChannelInput<C extends Channel> = InputOf<Contract[C]>;
+
+/** The data a channel's reply carries, where the contract fixes it. */
+export type ChannelReply<C extends Channel> = ReplyOf<Contract[C]>;
