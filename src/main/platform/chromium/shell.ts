@@ -131,6 +131,8 @@ export class ChromiumShell implements Shell {
       '--disable-quic',
       '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
       '--disable-spell-checking',
+      // the screens are in Portuguese: a browser in another language would offer to translate them
+      '--lang=pt-BR',
       `--window-size=${options.width},${options.height}`,
       `--app=${SPLASH(options.title, options.backgroundColor)}`,
     ];
@@ -289,8 +291,17 @@ class ChromiumWindow implements AppWindow {
     await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).catch(() => undefined);
   }
 
-  maximize(): Promise<void> {
-    return this.setState('maximized');
+  async maximize(): Promise<void> {
+    await this.setState('maximized');
+    const windowId = await this.windowId();
+    if (windowId === null) return;
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId }).catch(() => ({ bounds: {} as { windowState?: string } }));
+    if (bounds.windowState === 'maximized') return;
+    // without a window manager (a bare X server) there is no maximised state: fill the screen instead
+    const area = await this.page
+      .evaluate(() => ({ left: 0, top: 0, width: screen.availWidth, height: screen.availHeight }))
+      .catch(() => null);
+    if (area) await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: area }).catch(() => undefined);
   }
 
   async isMinimized(): Promise<boolean> {
