@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
+import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
+import { users } from '../../../src/main/db/schema';
+import { migrationsUpTo, tempDir } from './helpers';
+
+function logger() {
+  return { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+}
+
+function failure(fn: () => unknown): AppDatabaseError {
+  try {
+    fn();
+  } catch (err) {
+    expect(err).toBeInstanceOf(AppDatabaseError);
+    return err as AppDatabaseError;
+  }
+  throw new Error('expected openAppDatabase to fail');
+}
+
+/** A SQLite file whose b-tree page holds cell offsets out of range: it opens, but fails the quick check. */
+function damagedFile(file: string): void {
+  const db = new Database(file);
+  db.exec('CREATE TABLE t (a TEXT); CREATE INDEX ia ON t (a);');
+  const insert = db.prepare('INSERT INTO t VALUES (?)');
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) insert.run(`${'x'.repeat(50)}${i}`);
+  })();
+  db.close();
+  const bytes = readFileSync(file);
+  const pageSize = bytes.readUInt16BE(16);
+  bytes.fill(0xff, pageSize * 4 + 8, pageSize * 4 + 48);
+  writeFileSync(file, bytes);
+}
+
+describe('openAppDatabase', () => {
+  it('creates the data folder and a new store at the newest version, with no copy and its orm', () => {
+    const dbFile = join(tempDir(), "Loja d'Ana", 'data', 'lojamar.sqlite');
+    const hook = vi.fn(() => '/nunca');
+    const log = logger();
+    const app = openAppDatabase(dbFile, log, { beforeMigrate: hook });
+    try {
+      expect(existsSync(dbFile)).toBe(true);
+      expect(getSchemaVersion(app.db)).toBe(21);
+      expect(app.preMigration).toBeNull();
+      expect(app.migration).toEqual({ from: 0, to: 21 });
+      expect(hook).not.toHaveBeenCalled();
+      expect(app.orm.select().from(users).all()).toEqual([]);
+      expect(log.error).not.toHaveBeenCalled();
+    } finally {
+      closeDatabase(app.db);
+    }
+  });
+
+  it('hands the hook the connection and versions of an outdated store and answers the copy it made', () => {
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    openAppDatabase(dbFile, logger(), { migrations: migrationsUpTo(19) }).db.close();
+    const hook = vi.fn((db: Database.Database) => {
+      expect(getSchemaVersion(db)).toBe(19);
+      return '/backups/pre-migration/lojamar-2027-01-01_08-00-00.sqlite';
+    });
+    const app = openAppDatabase(dbFile, logger(), { beforeMigrate: hook });
+    expect(hook).toHaveBeenCalledWith(app.db, 19, 21);
+    expect(app.preMigration).toBe('/backups/pre-migration/lojamar-2027-01-01_08-00-00.sqlite');
+    expect(app.migration).toEqual({ from: 19, to: 21 });
+    closeDatabase(app.db);
+  });
+
+  it('stops without migrating when the pre-migration copy fails', () => {
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    openAppDatabase(dbFile, logger(), { migrations: migrationsUpTo(19) }).db.close();
+    const log = logger();
+    const err = failure(() =>
+      openAppDatabase(dbFile, log, { beforeMigrate: () => { throw new Error('ENOSPC: no space left on device'); } }),
+    );
+    expect(err.message).toBe('ENOSPC: no space left on device');
+    const check = new Database(dbFile, { readonly: true });
+    expect(check.pragma('user_version', { simple: true })).toBe(19);
+    check.close();
+  });
+
+  it.each([
+    ['a damaged file', (file: string) => damagedFile(file), /^Verificação de integridade falhou: \*\*\* in database main \*\*\*\nTree /],
+    ['a file of another program', (file: string) => { const d = new Database(file); d.exec('CREATE TABLE x (a)'); d.pragma('user_version = 99'); d.close(); }, /^Este arquivo de banco de dados não pertence ao Lojamar\.$/],
+    ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, /^O banco foi criado por uma versão mais nova do Lojamar \(esquema 30; este app conhece até 21\)\.$/],
+    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^file is not a database$/],
+  ])('refuses %s with the text the boot state shows, logs it and closes', (_label, make, text) => {
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    make(dbFile);
+    const log = logger();
+    const err = failure(() => openAppDatabase(dbFile, log));
+    expect(err.message).toMatch(text);
+    expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+  });
+
+  it.each([new Error(''), 42])('answers the fixed text when what was raised (%o) carries no message', (thrown) => {
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    openAppDatabase(dbFile, logger(), { migrations: migrationsUpTo(19) }).db.close();
+    const err = failure(() => openAppDatabase(dbFile, logger(), { beforeMigrate: () => { throw thrown; } }));
+    expect(err.message).toBe('Erro desconhecido ao abrir o banco.');
+  });
+});
