@@ -55,13 +55,18 @@ export async function startup(app: AppState, files: BuiltFiles, openDatabase: Op
   registerProtocols(shell, files.rendererDir, app.paths);
 
   const opened = await openDatabase(app);
-  if (!opened.ok) {
-    app.log.error(`Banco de dados indisponível: ${opened.error}`);
-    const answer = unavailableAnswer(opened.error, APP_VERSION);
-    registerReceivers(shell.messages, answer, { devServerUrl: app.env.devServerUrl, log: app.log });
-    await openWindow(app, files);
-    return;
+  let failure = opened.ok ? null : opened.error;
+  if (opened.ok) {
+    try {
+      // the receivers are registered before the window exists, so no request of the page goes unanswered
+      await opened.start();
+    } catch (error) {
+      app.log.error({ err: error }, 'Falha ao iniciar os serviços da loja');
+      failure = error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.';
+    }
   }
-  await opened.start();
+  if (failure !== null) {
+    registerReceivers(shell.messages, unavailableAnswer(failure, APP_VERSION), { devServerUrl: app.env.devServerUrl, log: app.log });
+  }
   await openWindow(app, files);
 }

@@ -1,7 +1,8 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, invoke, launch, startProcess, type Running } from './harness';
@@ -18,7 +19,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => outside.listen(0, '127.0.0.1', r));
   outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
-  app = await launch();
+  const dataDir = freshDataDir();
+  // an update left half-way by an earlier run must never be picked up
+  mkdirSync(join(dataDir, 'atualizacao', 'pacote'), { recursive: true });
+  app = await launch(dataDir);
 });
 
 afterAll(async () => {
@@ -26,25 +30,65 @@ afterAll(async () => {
   outside?.close();
 });
 
-describe('a fresh start without a usable database', () => {
-  it('answers the boot state with the error, and every other channel with DB_ERROR', async () => {
+describe('a fresh start', () => {
+  it('creates and opens the store file, and answers the boot state of a store not yet set up', async () => {
     const boot = await invoke(app.page, 'app.getBootState');
-    expect(boot.ok).toBe(true);
-    expect(boot.data).toMatchObject({ dbStatus: 'ERROR', setupCompleted: false, branding: null, session: null });
-    expect(boot.data.dbError).toEqual(expect.any(String));
-    expect(boot.data.dbError.length).toBeGreaterThan(0);
-    expect(boot.data.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(await invoke(app.page, 'auth.login', { userId: 1, pin: '1234' })).toEqual({
-      ok: false,
-      error: { code: 'DB_ERROR', message: 'Banco de dados indisponível.' },
+    expect(boot).toEqual({
+      ok: true,
+      data: { dbStatus: 'OK', dbError: null, setupCompleted: false, branding: null, session: null, appVersion: expect.stringMatching(/^\d+\.\d+\.\d+$/) },
     });
+    const db = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
+    try {
+      expect([db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })]).toEqual([0x4c4a4d52, 21]);
+    } finally {
+      db.close();
+    }
   });
 
-  it('lays out the data folder without the update folder', () => {
+  it('lays out the data folder, removes a left-over update folder and writes the installer file', () => {
     const entries = readdirSync(app.dataDir);
     for (const dir of ['data', 'media', 'backups', 'logs', 'impressora-simulada', 'pre-visualizacao']) expect(entries).toContain(dir);
     expect(entries).not.toContain('atualizacao');
     expect(existsSync(join(app.dataDir, 'logs', 'main.log'))).toBe(true);
+    expect(readFileSync(join(app.dataDir, 'atualizacoes.ini'), 'latin1')).toMatch(/^\[programa\]\r\nversao=\d+\.\d+\.\d+\r\n\[caixa\]\r\naberto=0\r\n$/);
+  });
+});
+
+describe('a store file of another program', () => {
+  it('runs without a database, says why, and refuses every other request with DB_ERROR', async () => {
+    const dataDir = freshDataDir();
+    mkdirSync(join(dataDir, 'data'));
+    const foreign = new Database(join(dataDir, 'data', 'lojamar.sqlite'));
+    foreign.exec('CREATE TABLE receitas (id INTEGER PRIMARY KEY, nome TEXT)');
+    foreign.close();
+    const other = await launch(dataDir);
+    try {
+      expect(await invoke(other.page, 'app.getBootState')).toEqual({
+        ok: true,
+        data: {
+          dbStatus: 'ERROR',
+          dbError: 'Este arquivo de banco de dados não pertence ao Lojamar.',
+          setupCompleted: false,
+          branding: null,
+          session: null,
+          appVersion: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+        },
+      });
+      expect(await invoke(other.page, 'auth.login', { userId: 1, pin: '1234' })).toEqual({
+        ok: false,
+        error: { code: 'DB_ERROR', message: 'Banco de dados indisponível.' },
+      });
+      expect(other.log()).toContain('Falha ao abrir o banco de dados');
+
+      // a page that is not the app cannot speak for it
+      await other.page.goto('data:text/html,<p>fora</p>');
+      const reply = await other.page.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+      expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
+      expect(other.log()).toContain('IPC recusado de origem não confiável: data:text/html,<p>fora</p>');
+    } finally {
+      await other.stop();
+    }
+    expect(existsSync(join(dataDir, 'atualizacoes.ini'))).toBe(false);
   });
 });
 
@@ -161,16 +205,13 @@ describe('single instance', () => {
   });
 });
 
-describe('pages that are not the app', () => {
-  it('answers a call from a data: page with FORBIDDEN and logs its address', async () => {
-    const other = await launch(freshDataDir());
-    try {
-      await other.page.goto('data:text/html,<p>fora</p>');
-      const reply = await other.page.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
-      expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
-      expect(other.log()).toContain('IPC recusado de origem não confiável: data:text/html,<p>fora</p>');
-    } finally {
-      await other.stop();
-    }
+describe('quitting', () => {
+  it('folds the write-ahead log into the store file and writes the installer file again', async () => {
+    const ini = join(app.dataDir, 'atualizacoes.ini');
+    writeFileSync(ini, 'velho');
+    await app.stop();
+    expect(app.process.exitCode).toBe(0);
+    expect(existsSync(join(app.dataDir, 'data', 'lojamar.sqlite-wal'))).toBe(false);
+    expect(readFileSync(ini, 'latin1')).toContain('[programa]\r\n');
   });
 });
