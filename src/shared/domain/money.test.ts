@@ -24,20 +24,10 @@ import {
   unitCostFromTotal,
 } from './money';
 import { PURCHASE_UNITS, SALE_UNITS, UNIT_NAMES, UNIT_SHORT } from './units';
+import { seeded } from '../../../test/support/seeded';
 
 const NBSP = '\u00A0';
 
-/** Deterministic source of test integers, so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A safe integer of any size in ±2^53, biased towards every magnitude rather than only huge ones. */
 function randomInt(next: () => number): number {

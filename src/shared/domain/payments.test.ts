@@ -17,6 +17,7 @@ import {
   type PaymentRow,
   type ShiftTotals,
 } from './payments';
+import { seeded } from '../../../test/support/seeded';
 
 function row(id: number, method: PaymentMethod, cents: number, auto = false, maxCents?: number): PaymentRow {
   return maxCents === undefined ? { id, method, auto, cents } : { id, method, auto, cents, maxCents };
@@ -210,13 +211,3 @@ describe('shift-close lines', () => {
   });
 });
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -14,6 +14,7 @@ import {
   type PromoLine,
   type SaleDiscount,
 } from './sale-totals';
+import { seeded } from '../../../test/support/seeded';
 
 // The worked sale: 2 units at 10,00 on promotion for 8,00; 0,350 kg at 29,90; 3 units at 4,99.
 const sale: PromoLine[] = [
@@ -194,13 +195,3 @@ describe('discountSchema', () => {
   });
 });
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
