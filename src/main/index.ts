@@ -1,4 +1,4 @@
-import { APP_VERSION, PACKAGED } from './build-info';
+import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './build-info';
 import { readEnvironment } from './environment';
 import { createLog } from './log';
 import { buildAppPaths } from './paths';
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
 
   registerPrivilegedSchemes(platform.shell);
   const { shell } = platform;
+  shell.setAppUserModelId(APP_USER_MODEL_ID);
   shell.onWindowAllClosed(() => void quit(app));
   shell.onBeforeQuit(async () => {
     for (const step of app.shutdown) await step();

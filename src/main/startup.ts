@@ -51,6 +51,7 @@ async function openWindow(app: AppState, files: BuiltFiles): Promise<void> {
  */
 export async function startup(app: AppState, files: BuiltFiles, openDatabase: OpenDatabase): Promise<void> {
   const { shell } = app.platform;
+  shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
 

@@ -154,6 +154,10 @@ export interface SessionEnd {
 
 /** The desktop shell: lifecycle, windows and the web view's network session. */
 export interface Shell {
+  /** How the operating system groups the program's windows (the taskbar's application id). */
+  setAppUserModelId(id: string): void;
+  /** The window shows no application menu. */
+  removeMenu(): void;
   /** Declares the private schemes; must run before `whenReady`. */
   registerSchemes(schemes: { app: string; media: string }): void;
   whenReady(): Promise<void>;

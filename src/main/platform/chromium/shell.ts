@@ -71,6 +71,14 @@ export class ChromiumShell implements Shell {
     handle: (name: string, receiver: MessageReceiver) => void this.receivers.set(name, receiver),
   };
 
+  setAppUserModelId(): void {
+    // Linux desktops group windows by their class, which Chromium sets itself.
+  }
+
+  removeMenu(): void {
+    // an --app window has no menu bar
+  }
+
   registerSchemes(schemes: { app: string; media: string }): void {
     this.schemes = schemes;
   }
