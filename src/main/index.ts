@@ -1,5 +1,6 @@
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './build-info';
 import { readEnvironment } from './environment';
+import { createEmitter } from './events';
 import { createLog } from './log';
 import { buildAppPaths } from './paths';
 import { createPlatform, findChromium, hasDisplay, OsFolders } from './platform';
@@ -44,7 +45,8 @@ async function main(): Promise<void> {
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
   });
-  const app: AppState = { env, paths, log, platform, mainWindow: null, shutdown: [] };
+  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, shutdown: [] };
+  app.emit = createEmitter(() => app.mainWindow);
 
   const acquired = await platform.singleInstance.acquire(() => void bringForward(app));
   if (!acquired) {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_VERSION } from './build-info';
 import { unavailableAnswer } from './boot-state';
 import type { Environment } from './environment';
+import type { Emit } from './events';
 import { registerReceivers } from './ipc/receivers';
 import { installSecurity } from './lockdown';
 import type { Logger } from './log-types';
@@ -17,6 +18,8 @@ export interface AppState {
   log: Logger;
   platform: Platform;
   mainWindow: AppWindow | null;
+  /** sends an event to the screens (dropped while there is no window) */
+  emit: Emit;
   /** what runs at quit, in order, once the composition has something to close */
   shutdown: (() => Promise<void> | void)[];
 }

@@ -1,0 +1,76 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createEmitter } from '../../src/main/events';
+import { ChromiumShell } from '../../src/main/platform/chromium/shell';
+import { findChromium } from '../../src/main/platform/chromium/find-chromium';
+import type { AppWindow } from '../../src/main/platform/types';
+import { ROOT } from './harness';
+
+// The shell layer on its own: a page served by a scheme handler, with the real bridge script.
+let shell: ChromiumShell;
+let window: AppWindow;
+const received: unknown[][] = [];
+
+beforeAll(async () => {
+  shell = new ChromiumShell({
+    executablePath: findChromium()!,
+    userDataDir: mkdtempSync(join(tmpdir(), 'lojamar-shell-')),
+    headless: true,
+    remoteDebugging: false,
+    onError: (message, error) => received.push(['erro', message, String(error)]),
+  });
+  shell.registerSchemes({ app: 'app', media: 'lojamar-media' });
+  shell.handleScheme('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from('<!doctype html><title>t</title>') }));
+  shell.messages.handle('lojamar:users.setPhoto', async (sender, args) => {
+    received.push([sender, ...args]);
+    return { ok: true, data: new Uint8Array([7, 8, 9]) };
+  });
+  window = await shell.createWindow({
+    width: 800,
+    height: 600,
+    minWidth: 800,
+    minHeight: 600,
+    title: 'Lojamar',
+    backgroundColor: '#F4F6F9',
+    url: 'app://lojamar/index.html',
+    preloadScript: readFileSync(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
+    devTools: false,
+  });
+  await window.readyToShow();
+});
+
+afterAll(async () => {
+  await shell?.quit();
+});
+
+describe('shell', () => {
+  it('carries byte arrays both ways and names the sender in the app form', async () => {
+    const reply = await (window as any).page.evaluate(async () => {
+      const r = await (window as any).lojamar.invoke('users.setPhoto', { id: 1, photo: new Uint8Array([1, 2, 3]) });
+      return { isBytes: r.data instanceof Uint8Array, data: Array.from(r.data as Uint8Array) };
+    });
+    expect(reply).toEqual({ isBytes: true, data: [7, 8, 9] });
+    expect(received[0]).toEqual(['app://lojamar/index.html', { id: 1, photo: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('delivers events to every subscriber through the bridge, and not after the window is gone', async () => {
+    const page = (window as any).page;
+    await page.evaluate(() => {
+      (window as any).seen = [];
+      (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['a', p]));
+      (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['b', p]));
+    });
+    const emit = createEmitter(() => window);
+    emit('session.changed', { userId: 3 });
+    emit('session.changed', null);
+    await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([
+      ['a', { userId: 3 }],
+      ['b', { userId: 3 }],
+      ['a', null],
+      ['b', null],
+    ]);
+    expect(() => createEmitter(() => null)('session.changed', null)).not.toThrow();
+  });
+});
