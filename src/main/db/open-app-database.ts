@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from './logger';
 import { migrate, type MigrateResult } from './migrate';
-import type { Migration } from './migration-files';
+import { getMigrations, type Migration } from './migration-files';
 import { createOrm, type Orm } from './orm';
 
 export interface OpenAppDatabaseOptions {
@@ -41,10 +41,13 @@ function messageOf(err: unknown): string {
 }
 
 /**
- * Opens the store file, checks it and brings its schema up to date. On any failure the connection
- * is closed and an AppDatabaseError is raised whose message start-up shows as the database error.
+ * Opens the store file, checks it and brings its schema up to date. On any failure of the file the
+ * connection is closed and an AppDatabaseError is raised whose message start-up shows as the
+ * database error. A migration file without its number is a fault of the build, not of the store
+ * file: that error is raised as it is, before anything is opened, and should stop the program.
  */
 export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppDatabaseOptions = {}): AppDatabase {
+  const migrations = options.migrations ?? getMigrations();
   let db: Db | null = null;
   try {
     mkdirSync(dirname(dbFile), { recursive: true });
@@ -56,14 +59,12 @@ export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppD
     let preMigration: string | null = null;
     const hook = options.beforeMigrate;
     const migration = migrate(opened, {
-      ...(options.migrations ? { migrations: options.migrations } : {}),
-      ...(hook
-        ? {
-            beforeMigrate: (from: number, latest: number) => {
-              preMigration = hook(opened, from, latest) ?? null;
-            },
+      migrations,
+      beforeMigrate: hook
+        ? (from, latest) => {
+            preMigration = hook(opened, from, latest) ?? null;
           }
-        : {}),
+        : undefined,
     });
     return { db: opened, orm: createOrm(opened), preMigration, migration };
   } catch (err) {

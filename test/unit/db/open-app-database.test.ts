@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
 import { closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
+import type { DbLogger } from '../../../src/main/db/logger';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';
 import { migrationsUpTo, tempDir } from './helpers';
@@ -10,6 +12,9 @@ import { migrationsUpTo, tempDir } from './helpers';
 function logger() {
   return { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
 }
+
+// Start-up hands over its pino logger as it is.
+const _pinoFits: DbLogger = pino({ enabled: false });
 
 function failure(fn: () => unknown): AppDatabaseError {
   try {

@@ -171,6 +171,11 @@ describe('connection', () => {
     expect(quickCheck(db)).toBe('ok');
   });
 
+  it('refuses a writable file that cannot be put in WAL mode, naming the mode it stayed in', () => {
+    // SQLite's private temporary database ('') keeps a rollback journal.
+    expect(() => openDatabase('')).toThrow(new Error('Não foi possível ativar o modo WAL (modo atual: delete)'));
+  });
+
   it('opens the in-memory database although its journal stays in memory', () => {
     const db = track(openDatabase(':memory:'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('memory');
