@@ -22,6 +22,15 @@ function hasTables(db: Db): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() !== undefined;
 }
 
+/** A file that holds tables under another application id is not a store database. */
+export function isForeignFile(db: Db): boolean {
+  return hasTables(db) && getApplicationId(db) !== APPLICATION_ID;
+}
+
+export function notLojamarError(): MigrationError {
+  return new MigrationError('NOT_LOJAMAR_DB', 'Este arquivo de banco de dados não pertence ao Lojamar.');
+}
+
 function applyOne(db: Db, migration: Migration): void {
   const fkOff = wantsForeignKeysOff(migration);
   // SQLite ignores this setting inside a transaction, so it is switched around it.
@@ -46,13 +55,10 @@ export function migrate(db: Db, options: MigrateOptions = {}): MigrateResult {
   const migrations = options.migrations ?? getMigrations();
   const latest = migrations.length > 0 ? (migrations[migrations.length - 1]?.version ?? 0) : 0;
   const from = getSchemaVersion(db);
-  const applicationId = getApplicationId(db);
   const tables = hasTables(db);
 
   // Checked before the version, so another program's file is called foreign whatever its version.
-  if (tables && applicationId !== APPLICATION_ID) {
-    throw new MigrationError('NOT_LOJAMAR_DB', 'Este arquivo de banco de dados não pertence ao Lojamar.');
-  }
+  if (isForeignFile(db)) throw notLojamarError();
   if (from > latest) {
     throw new MigrationError(
       'DB_TOO_NEW',

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from './logger';
-import { migrate, type MigrateResult } from './migrate';
+import { isForeignFile, migrate, notLojamarError, type MigrateResult } from './migrate';
 import { getMigrations, type Migration } from './migration-files';
 import { createOrm, type Orm } from './orm';
 
@@ -33,6 +33,30 @@ export class AppDatabaseError extends Error {
   }
 }
 
+/**
+ * Opening a file writable switches it to WAL, which rewrites its header and leaves -wal and -shm
+ * files beside it. Another program's file must not be touched, so it is recognised first through a
+ * read-only look. Anything that look cannot read is left to the normal opening to report.
+ */
+function refuseForeignFile(dbFile: string): void {
+  if (!existsSync(dbFile)) return;
+  let peek: Db;
+  try {
+    peek = openDatabase(dbFile, { readonly: true });
+  } catch {
+    return;
+  }
+  let foreign = false;
+  try {
+    foreign = isForeignFile(peek);
+  } catch {
+    // A damaged file: the integrity check of the normal opening names the problem.
+  } finally {
+    peek.close();
+  }
+  if (foreign) throw notLojamarError();
+}
+
 const UNKNOWN_FAILURE = 'Erro desconhecido ao abrir o banco.';
 
 function messageOf(err: unknown): string {
@@ -51,6 +75,7 @@ export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppD
   let db: Db | null = null;
   try {
     mkdirSync(dirname(dbFile), { recursive: true });
+    refuseForeignFile(dbFile);
     db = openDatabase(dbFile);
     const check = quickCheck(db);
     if (check !== 'ok') throw new Error(`Verificação de integridade falhou: ${check}`);

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
-import { closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
+import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
 import type { DbLogger } from '../../../src/main/db/logger';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';
@@ -26,9 +26,10 @@ function failure(fn: () => unknown): AppDatabaseError {
   throw new Error('expected openAppDatabase to fail');
 }
 
-/** A SQLite file whose b-tree page holds cell offsets out of range: it opens, but fails the quick check. */
+/** A store file whose b-tree page holds cell offsets out of range: it opens, but fails the quick check. */
 function damagedFile(file: string): void {
   const db = new Database(file);
+  db.pragma(`application_id = ${APPLICATION_ID}`);
   db.exec('CREATE TABLE t (a TEXT); CREATE INDEX ia ON t (a);');
   const insert = db.prepare('INSERT INTO t VALUES (?)');
   db.transaction(() => {
@@ -99,6 +100,18 @@ describe('openAppDatabase', () => {
     const err = failure(() => openAppDatabase(dbFile, log));
     expect(err.message).toMatch(text);
     expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+  });
+
+  it("leaves another program's file exactly as it was: no WAL switch, no files beside it", () => {
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    const other = new Database(dbFile);
+    other.exec("CREATE TABLE clientes (nome TEXT); INSERT INTO clientes VALUES ('Ana');");
+    other.close();
+    const before = readFileSync(dbFile);
+    expect(failure(() => openAppDatabase(dbFile, logger())).message).toBe('Este arquivo de banco de dados não pertence ao Lojamar.');
+    expect(readFileSync(dbFile).equals(before)).toBe(true);
+    expect(existsSync(`${dbFile}-wal`)).toBe(false);
+    expect(existsSync(`${dbFile}-shm`)).toBe(false);
   });
 
   it.each([new Error(''), 42])('answers the fixed text when what was raised (%o) carries no message', (thrown) => {
