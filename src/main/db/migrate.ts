@@ -53,12 +53,12 @@ function applyOne(db: Db, migration: Migration): void {
  */
 export function migrate(db: Db, options: MigrateOptions = {}): MigrateResult {
   const migrations = options.migrations ?? getMigrations();
-  const latest = migrations.length > 0 ? (migrations[migrations.length - 1]?.version ?? 0) : 0;
+  const latest = migrations.at(-1)?.version ?? 0;
   const from = getSchemaVersion(db);
   const tables = hasTables(db);
 
   // Checked before the version, so another program's file is called foreign whatever its version.
-  if (isForeignFile(db)) throw notLojamarError();
+  if (tables && getApplicationId(db) !== APPLICATION_ID) throw notLojamarError();
   if (from > latest) {
     throw new MigrationError(
       'DB_TOO_NEW',
