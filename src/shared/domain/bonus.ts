@@ -73,6 +73,12 @@ export function earnedBonusCents(lines: readonly EarningLine[]): number {
   return Number(roundDivBig(sum, 10000n));
 }
 
+/**
+ * Ten decimal digits: nine and their Luhn check digit. Stored as the digits, shown as 12345-67897 and
+ * printed as a barcode after the letter B.
+ */
+export type BonusCode = string;
+
 /** Luhn: from the rightmost digit leftwards, every other digit doubled (the rightmost first). */
 export function bonusCheckDigit(nine: string): number {
   let sum = 0;
@@ -91,12 +97,12 @@ export function isValidBonusCode(text: string): boolean {
   return /^\d{10}$/.test(text) && bonusCheckDigit(text.slice(0, 9)) === Number(text[9]);
 }
 
-export function formatBonusCode(code: string): string {
+export function formatBonusCode(code: BonusCode): string {
   return `${code.slice(0, 5)}-${code.slice(5)}`;
 }
 
 /** The letter keeps a scanned bonus code apart from a product code. */
-export function bonusBarcode(code: string): string {
+export function bonusBarcode(code: BonusCode): string {
   return `B${code}`;
 }
 
@@ -104,7 +110,7 @@ export function bonusBarcode(code: string): string {
 const BONUS_IN_TEXT = /[Bb](\d{10})(?!\d)/;
 
 /** The ten digits of a bonus code in what the reader or the keyboard gave, or null. */
-export function parseBonusCode(input: string): string | null {
+export function parseBonusCode(input: string): BonusCode | null {
   const text = input.trim();
   const found = BONUS_IN_TEXT.exec(text);
   const candidate = found ? found[1] : /^(\d{5})-?(\d{5})$/.exec(text)?.slice(1, 3).join('');
@@ -141,7 +147,7 @@ const UNBIASED_LIMIT = Math.floor(2 ** 32 / NINE_DIGITS) * NINE_DIGITS;
  * A new bonus code: nine uniformly random digits and their check digit. Whether it already exists in
  * the store (draw again) is for the caller to ask.
  */
-export function newBonusCode(random: RandomBytes = secureRandomBytes): string {
+export function newBonusCode(random: RandomBytes = secureRandomBytes): BonusCode {
   const bytes = new Uint8Array(4);
   const view = new DataView(bytes.buffer);
   for (;;) {
