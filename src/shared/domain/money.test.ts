@@ -152,6 +152,11 @@ describe('maskMoney', () => {
     expect(maskMoney('10,000', '10,00', 4)).toBe('10,00');
     expect(maskMoney('99,99', '9,99', 4)).toBe('99,99');
   });
+
+  it('never fails, even when a generous limit lets the digits pass the exact range', () => {
+    expect(maskMoney('9007199254740991', '', 20)).toBe('90.071.992.547.409,91');
+    expect(maskMoney('9007199254740992', '90.071.992.547.409,9', 20)).toBe('90.071.992.547.409,9');
+  });
 });
 
 describe('quantities', () => {

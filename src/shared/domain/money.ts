@@ -112,7 +112,11 @@ export function maskMoney(raw: string, previous = '', maxDigits = 8): string {
   if (digits === '') return '';
   const significant = digits.replace(/^0+/, '');
   if (significant.length > maxDigits) return previous;
-  const cents = significant === '' ? 0 : Number(significant);
+  // a generous digit limit must still not make the mask fail: an amount past the exact range is
+  // ignored like any keystroke over the limit
+  const amount = significant === '' ? 0n : BigInt(significant);
+  if (amount > MAX_SAFE) return previous;
+  const cents = Number(amount);
   if (cents === 0 && raw !== '0' && raw.length < previous.length) return '';
   return centsToText(cents);
 }
