@@ -18,7 +18,8 @@ export interface CartLine {
 export interface LabelItem {
   productId: number;
   qtyMilli: number;
-  label: string | null;
+  /** a label line always carries its label, or it would pose as the product's one label-less line */
+  label: string;
   fixedTotalCents: number | null;
 }
 
