@@ -27,7 +27,7 @@ export interface ErrorPayload {
 /** A refusal for a business reason: its message is meant for the user and travels in the reply. */
 export class AppError extends Error {
   readonly code: ErrorCode;
-  readonly details?: Record<string, unknown>;
+  declare readonly details?: Record<string, unknown>;
 
   constructor(code: ErrorCode, message: string, details?: Record<string, unknown>) {
     super(message);

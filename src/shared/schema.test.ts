@@ -11,6 +11,7 @@ const issues = (schema: Parameters<typeof validate>[0], raw: unknown) => {
 describe('AppError', () => {
   it('carries details only when given', () => {
     expect(new AppError('NOT_FOUND', 'Não achei').toPayload()).toStrictEqual({ code: 'NOT_FOUND', message: 'Não achei' });
+    expect('details' in new AppError('NOT_FOUND', 'Não achei')).toBe(false);
     const details = { productId: 3 };
     const e = new AppError('CONFLICT', 'Estoque insuficiente.', details);
     expect(e.toPayload()).toStrictEqual({ code: 'CONFLICT', message: 'Estoque insuficiente.', details });
