@@ -206,7 +206,15 @@ describe('single instance', () => {
 });
 
 describe('quitting', () => {
-  it('folds the write-ahead log into the store file and writes the installer file again', async () => {
+  it('quits when the window is closed', async () => {
+    const other = await launch(freshDataDir());
+    const exited = new Promise((resolve) => other.process.once('exit', resolve));
+    await other.page.close();
+    expect(await exited).toBe(0);
+    expect(existsSync(join(other.dataDir, 'data', 'lojamar.sqlite-wal'))).toBe(false);
+  });
+
+  it('at the end of the session folds the write-ahead log into the store file and writes the installer file again', async () => {
     const ini = join(app.dataDir, 'atualizacoes.ini');
     writeFileSync(ini, 'velho');
     await app.stop();

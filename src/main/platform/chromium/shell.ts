@@ -156,9 +156,7 @@ export class ChromiumShell implements Shell {
       viewport: headless ? { width: options.width, height: options.height } : null,
       serviceWorkers: 'block',
       acceptDownloads: false,
-      bypassCSP: false,
       locale: 'pt-BR',
-      timezoneId: undefined,
     });
     this.context = context;
 
