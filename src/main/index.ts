@@ -32,7 +32,8 @@ async function main(): Promise<void> {
     log.error('Sem tela para abrir a janela');
     fail(
       'Não há tela disponível (DISPLAY ou WAYLAND_DISPLAY vazios) para abrir a janela do Lojamar.\n' +
-        'Abra-o numa sessão gráfica, ou numa tela virtual: xvfb-run -a npm start',
+        'Abra-o numa sessão gráfica, ou numa tela virtual: xvfb-run -a npm start\n' +
+        '(o xvfb-run vem do pacote xvfb: sudo apt-get install xvfb).',
     );
   }
 
