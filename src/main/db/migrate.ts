@@ -1,5 +1,5 @@
 import { APPLICATION_ID, getApplicationId, getSchemaVersion, type Db } from './connection';
-import { getMigrations, wantsForeignKeysOff, type Migration } from './migration-files';
+import { MIGRATIONS, wantsForeignKeysOff, type Migration } from './migration-files';
 import { MigrationError } from './migration-error';
 
 export interface MigrateOptions {
@@ -52,7 +52,7 @@ function applyOne(db: Db, migration: Migration): void {
  * failure the schema version still names the last one that went in and the next start resumes there.
  */
 export function migrate(db: Db, options: MigrateOptions = {}): MigrateResult {
-  const migrations = options.migrations ?? getMigrations();
+  const migrations = options.migrations ?? MIGRATIONS;
   const latest = migrations.at(-1)?.version ?? 0;
   const from = getSchemaVersion(db);
   const tables = hasTables(db);

@@ -33,13 +33,11 @@ export function loadMigrations(dir: string | URL = defaultMigrationsDir()): Migr
   return migrations.sort((a, b) => a.version - b.version);
 }
 
-let cached: Migration[] | null = null;
-
-/** The program's own migrations, read once from the default folder. */
-export function getMigrations(): Migration[] {
-  cached ??= loadMigrations();
-  return cached;
-}
+/**
+ * The program's own migrations, read when the program loads. A misnumbered file is a fault of the
+ * build, so it stops the program right there instead of showing up as a broken store file.
+ */
+export const MIGRATIONS: readonly Migration[] = loadMigrations();
 
 /** A line "-- lojamar:foreign-keys-off" makes the runner switch foreign keys off around that migration. */
 export const FK_OFF_DIRECTIVE = /^--[ \t]*lojamar:foreign-keys-off[ \t\r]*$/m;

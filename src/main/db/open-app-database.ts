@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from './logger';
 import { isForeignFile, migrate, notLojamarError, type MigrateResult } from './migrate';
-import { getMigrations, type Migration } from './migration-files';
+import { MIGRATIONS, type Migration } from './migration-files';
 import { createOrm, type Orm } from './orm';
 
 export interface OpenAppDatabaseOptions {
@@ -67,11 +67,11 @@ function messageOf(err: unknown): string {
 /**
  * Opens the store file, checks it and brings its schema up to date. On any failure of the file the
  * connection is closed and an AppDatabaseError is raised whose message start-up shows as the
- * database error. A migration file without its number is a fault of the build, not of the store
- * file: that error is raised as it is, before anything is opened, and should stop the program.
+ * database error. (A migration file without its number never gets here: reading the list when
+ * the program loads has already stopped it.)
  */
 export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppDatabaseOptions = {}): AppDatabase {
-  const migrations = options.migrations ?? getMigrations();
+  const migrations = options.migrations ?? MIGRATIONS;
   let db: Db | null = null;
   try {
     mkdirSync(dirname(dbFile), { recursive: true });

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APPLICATION_ID, closeDatabase, getApplicationId, getSchemaVersion, openDatabase, quickCheck } from '../../../src/main/db/connection';
 import { migrate } from '../../../src/main/db/migrate';
 import { MigrationError } from '../../../src/main/db/migration-error';
-import { FK_OFF_DIRECTIVE, defaultMigrationsDir, loadMigrations, type Migration } from '../../../src/main/db/migration-files';
+import { FK_OFF_DIRECTIVE, MIGRATIONS, defaultMigrationsDir, loadMigrations, type Migration } from '../../../src/main/db/migration-files';
 import { ALL_MIGRATIONS, migrationsUpTo, tempDir, tempFile, track } from './helpers';
 
 function caught(fn: () => unknown): unknown {
@@ -32,6 +32,18 @@ describe('the migration list', () => {
     expect(ALL_MIGRATIONS.filter((m) => FK_OFF_DIRECTIVE.test(m.sql)).map((m) => m.name)).toEqual(['0003_atividades_e_unidades.sql']);
     expect(ALL_MIGRATIONS[2]?.sql.split('\n')[0]).toBe('-- lojamar:foreign-keys-off');
     expect(defaultMigrationsDir().replaceAll('\\', '/')).toMatch(/src\/main\/db\/migrations\/?$/);
+    expect(MIGRATIONS).toEqual(ALL_MIGRATIONS);
+  });
+
+  it('is read when the program loads, so a misnumbered file stops it there', async () => {
+    vi.resetModules();
+    vi.doMock('node:fs', async (original) => ({ ...(await original<typeof import('node:fs')>()), readdirSync: () => ['0001_init.sql', 'leia-me.sql'] }));
+    try {
+      await expect(import('../../../src/main/db/migration-files')).rejects.toThrow('Migração sem número: leia-me.sql');
+    } finally {
+      vi.doUnmock('node:fs');
+      vi.resetModules();
+    }
   });
 
   it('reads another folder given as a path, numbers by the leading digits and refuses an unnumbered file', () => {
