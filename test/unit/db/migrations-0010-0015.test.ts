@@ -292,7 +292,9 @@ describe('0015_estorno', () => {
       ['trg_customer_credits_checks', 'trg_customer_credits_no_delete', 'trg_customer_credits_no_update', 'trg_sales_cancel_credit', 'trg_sales_complete_credit', 'trg_sales_return_checks'],
     );
     s.credit(customer, 'REFUND', -1000, { returnId: ret }, operator);
-    expectConstraint(() => s.credit(customer, 'REFUND', -1, { returnId: ret }, operator), /UNIQUE|TRIGGER/);
+    // With balance enough for it, a second refund of the same return is stopped by the pair alone.
+    s.creditReturn({ saleId: sale.saleId, itemId: sale.itemId, shiftId: shift, userId: operator, customerId: customer, productId: product, qtyMilli: 1000, totalCents: 1000 });
+    expectConstraint(() => s.credit(customer, 'REFUND', -1, { returnId: ret }, operator), /UNIQUE/);
   });
 
   it('refunds at most the return total and at most the balance', () => {
