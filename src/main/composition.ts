@@ -4,22 +4,11 @@ import { APP_VERSION } from './build-info';
 import type { BootState } from './boot-state';
 import { closeDatabase, type Db } from './db/connection';
 import { openAppDatabase, type AppDatabase } from './db/open-app-database';
-import type { Orm } from './db/orm';
 import { saveInstallerInfo } from './installer-info';
 import { dispatch, type AccessState, type Handlers } from './ipc/dispatch';
 import { registerReceivers } from './ipc/receivers';
-import type { Logger } from './log-types';
-import type { AppPaths } from './paths';
+import type { ServiceContext } from './services/context';
 import type { AppState, OpenDatabase } from './startup';
-
-/** Built once at start-up and handed to every service; services read the clock only through `now`. */
-export interface ServiceContext {
-  db: Db;
-  orm: Orm;
-  paths: AppPaths;
-  now: () => number;
-  log: Logger;
-}
 
 /** Whether first-time setup has run, and the store's name for the screens; the settings service will own these. */
 function storeStateReader(db: Db): () => { setupCompleted: boolean; branding: { fantasyName: string } | null } {
