@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/connection';
 
 export type AuditLevel = 'FREE' | 'PROTECTED';
@@ -37,7 +38,7 @@ export interface AuditEntry {
   details?: Record<string, unknown>;
 }
 
-const statements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+const statements = new WeakMap<Db, Statement<unknown[]>>();
 
 /**
  * Appends one audit row on the caller's connection. It opens no transaction: inside the caller's
@@ -46,7 +47,7 @@ const statements = new WeakMap<Db, ReturnType<Db['prepare']>>();
 export function writeAudit(db: Db, now: number, entry: AuditEntry): void {
   let insert = statements.get(db);
   if (!insert) {
-    insert = db.prepare(
+    insert = db.prepare<unknown[]>(
       `INSERT INTO audit_logs (action, actor_user_id, authorizer_user_id, level, entity_type, entity_id, shift_id, details_json, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
