@@ -68,6 +68,7 @@ describe('0011_chaves_pix', () => {
     run(db, 'UPDATE pix_keys SET deleted_at = 1 WHERE id = ?', first);
     const second = key();
     expectConstraint(() => run(db, "INSERT INTO pix_keys (key_type, pix_key, beneficiary, created_at, updated_at) VALUES ('EMAIL', ?, 'Loja', 0, 0)", 'x'.repeat(78)));
+    expectConstraint(() => run(db, "INSERT INTO pix_keys (key_type, pix_key, beneficiary, created_at, updated_at) VALUES ('EMAIL', 'c@d.com', '   ', 0, 0)"));
     const { saleId } = s.draftSale({ shiftId: shift, userId: operator, productId: product });
     expectConstraint(() => run(db, "INSERT INTO sale_payments (sale_id, line, method, applied_cents, tendered_cents, pix_key_id) VALUES (?, 1, 'CASH', 2000, 2000, ?)", saleId, second));
     run(db, "INSERT INTO sale_payments (sale_id, line, method, applied_cents, tendered_cents, pix_key_id) VALUES (?, 1, 'PIX', 2000, 2000, ?)", saleId, second);
@@ -136,8 +137,14 @@ describe('0012_devolucoes_e_credito: returns and credit', () => {
     const ret = run(db, RETURN, 'ret-00001', sale.saleId, shift, 'CREDIT', customer, 1000, null, operator);
     const mv = () => s.movement(product, operator, 'RETURN', 1000);
     expectGuard(() => run(db, ITEM, ret, other.itemId, 1000, 1000, 'REGRET', null, mv(), null), 'return_wrong_sale');
-    run(db, ITEM, ret, sale.itemId, 2000, 2000, 'REGRET', null, mv(), null);
+    run(db, ITEM, ret, sale.itemId, 1000, 1000, 'REGRET', null, mv(), null);
+    expectConstraint(() => run(db, ITEM, ret, sale.itemId, 1000, 1000, 'REGRET', null, mv(), null), /UNIQUE/);
+    const ret1b = run(db, RETURN, 'ret-00001b', sale.saleId, shift, 'CREDIT', customer, 1000, null, operator);
+    const back = mv();
+    run(db, ITEM, ret1b, sale.itemId, 1000, 1000, 'REGRET', null, back, null);
     const ret2 = run(db, RETURN, 'ret-00002', sale.saleId, shift, 'CREDIT', customer, 1000, null, operator);
+    // One stock movement puts back the goods of one returned line only.
+    expectConstraint(() => run(db, ITEM, ret2, sale.itemId, 1000, 1000, 'REGRET', null, back, null), /UNIQUE/);
     expectGuard(() => run(db, ITEM, ret2, sale.itemId, 2000, 1000, 'REGRET', null, mv(), null), 'return_over_sold');
     expectGuard(() => run(db, ITEM, ret2, sale.itemId, 1000, 1001, 'REGRET', null, mv(), null), 'return_over_paid');
     expectConstraint(() => run(db, ITEM, ret2, sale.itemId, 1000, 1000, 'OTHER', '  ', mv(), null));
@@ -148,6 +155,8 @@ describe('0012_devolucoes_e_credito: returns and credit', () => {
     const cash = run(db, RETURN, 'ret-00003', other.saleId, shift, 'CASH', null, 1000, refund, operator);
     expectGuard(() => run(db, ITEM, cash, other.itemId, 1000, 1000, 'REGRET', null, mv(), null), 'return_cash_reason');
     run(db, ITEM, cash, other.itemId, 1000, 1000, 'EXPIRED', null, mv(), s.movement(product, operator, 'EXIT', -1000, 'Vencido'));
+    // One drawer movement pays out one return only.
+    expectConstraint(() => run(db, RETURN, 'ret-00004', other.saleId, shift, 'CASH', null, 1000, refund, operator), /UNIQUE/);
   });
 
   it('keeps the credit ledger per customer, never below zero, tied to its sale or return', () => {
@@ -159,6 +168,7 @@ describe('0012_devolucoes_e_credito: returns and credit', () => {
     expectGuard(() => s.credit(other, 'RETURN', 1000, { returnId: ret }, operator), 'credit_wrong_return');
     expectGuard(() => s.credit(customer, 'RETURN', 900, { returnId: ret }, operator), 'credit_wrong_return');
     s.credit(customer, 'RETURN', 1000, { returnId: ret }, operator);
+    expectConstraint(() => s.credit(customer, 'RETURN', 1000, { returnId: ret }, operator), /UNIQUE/);
 
     const spend = (cents: number, customerId = customer) => {
       const draft = s.draftSale({ shiftId: shift, userId: operator, productId: product, customerId: customer, qtyMilli: 1000 });
@@ -305,6 +315,10 @@ describe('0015_estorno', () => {
     const r500 = s.creditReturn({ ...args, qtyMilli: 1000, totalCents: 500 });
     s.creditReturn({ ...args, qtyMilli: 1000, totalCents: 500 });
     expectGuard(() => s.credit(customer, 'REFUND', -600, { returnId: r500 }, operator), 'credit_wrong_return');
+    const stranger = s.person('customer', { code: 3 });
+    const theirs = s.completedSale({ shiftId: shift, userId: operator, productId: product, customerId: stranger });
+    s.creditReturn({ ...args, saleId: theirs.saleId, itemId: theirs.itemId, customerId: stranger, qtyMilli: 1000, totalCents: 500 });
+    expectGuard(() => s.credit(stranger, 'REFUND', -500, { returnId: r500 }, operator), 'credit_wrong_return');
     s.credit(customer, 'REFUND', -500, { returnId: r500 }, operator);
 
     const poorer = s.person('customer', { code: 2 });
@@ -337,8 +351,14 @@ describe('0015_estorno', () => {
     expectConstraint(() => refund('PIX', 1000, entry, s.cashMovement(shift, operator, 'CASH_REFUND', 1000)));
     expectConstraint(() => refund('RETURN_CREDIT', 1000, entry, null));
     expectGuard(() => refund('PIX', 1000, entry, null, 999), 'shift_closed');
-    refund('CASH', 1000, entry, s.cashMovement(shift, operator, 'CASH_REFUND', 1000));
+    const drawer = s.cashMovement(shift, operator, 'CASH_REFUND', 1000);
+    refund('CASH', 1000, entry, drawer);
     expectConstraint(() => refund('PIX', 1000, entry, null), /UNIQUE/);
+    // The same drawer movement cannot pay out a second refund of the same amount.
+    const third = s.creditReturn(args);
+    const thirdEntry = s.credit(customer, 'REFUND', -1000, { returnId: third }, operator);
+    expectConstraint(() => refund('CASH', 1000, thirdEntry, drawer, shift, third), /UNIQUE/);
+    refund('CASH', 1000, thirdEntry, s.cashMovement(shift, operator, 'CASH_REFUND', 1000), shift, third);
 
     // A return whose only credit row is its refund is not a credited return.
     const later = s.completedSale({ shiftId: shift, userId: operator, productId: product, customerId: customer });

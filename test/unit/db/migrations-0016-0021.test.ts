@@ -68,6 +68,10 @@ describe('0016_bonus: bonus codes', () => {
     const ret = o.s.creditReturn({ saleId: sale.saleId, itemId: sale.itemId, shiftId: o.shift, userId: o.operator, customerId: customer, productId: o.product, qtyMilli: 1000, totalCents: 1000 });
     expectConstraint(() => run(o.db, CODE, '5555555555', sale.saleId, ret, 100, 0, '2027-01-01', '2027-01-31', null, o.operator));
     run(o.db, CODE, '5555555555', null, ret, 100, 0, '2027-01-01', '2027-01-31', null, o.operator);
+    // A sale or a return issues one code at most.
+    run(o.db, CODE, '6666666666', sale.saleId, null, 100, 0, '2027-01-01', '2027-01-31', null, o.operator);
+    expectConstraint(() => run(o.db, CODE, '7777777777', sale.saleId, null, 100, 0, '2027-01-01', '2027-01-31', null, o.operator), /UNIQUE/);
+    expectConstraint(() => run(o.db, CODE, '7777777777', null, ret, 100, 0, '2027-01-01', '2027-01-31', null, o.operator), /UNIQUE/);
   });
 
   it('is used within its validity, once, only delivered and standing, and released only by a cancelled sale', () => {
@@ -112,6 +116,23 @@ describe('0016_bonus: bonus codes', () => {
     expectGuard(() => set('canceled_at = NULL'), 'bonus_frozen');
   });
 
+  it.each([
+    ["code = '9999999999'"],
+    ['earned_cents = earned_cents + 1'],
+    ['carried_cents = 1'],
+    ["valid_from = '2027-02-01'"],
+    ['user_id = NULL'],
+    ['created_at = 1'],
+    ['id = id + 100'],
+    ['sale_id = NULL'],
+    ['return_id = 1'],
+  ])('refuses to change a code with %s', (assign) => {
+    const o = shop();
+    const sale = o.s.completedSale({ shiftId: o.shift, userId: o.operator, productId: o.product });
+    const c = code(o.db, { saleId: sale.saleId, userId: o.operator });
+    expectGuard(() => run(o.db, `UPDATE bonus_codes SET ${assign} WHERE id = ?`, c), 'bonus_frozen');
+  });
+
   it('adjusts a standing code down to exactly zero, once per return', () => {
     const o = shop();
     const customer = o.s.person('customer', { code: 1 });
@@ -129,6 +150,10 @@ describe('0016_bonus: bonus codes', () => {
     expect(one(o.db, 'SELECT earned_cents + carried_cents + (SELECT sum(amount_cents) FROM bonus_adjustments WHERE code_id = ?) AS v FROM bonus_codes WHERE id = ?', c, c)).toEqual({ v: 0 });
     run(o.db, 'UPDATE bonus_codes SET canceled_at = 1 WHERE id = ?', c);
     expectGuard(() => adjust(c, r3, 10), 'bonus_used');
+
+    const used = code(o.db, { saleId: o.s.completedSale({ shiftId: o.shift, userId: o.operator, productId: o.product }).saleId, userId: o.operator });
+    run(o.db, 'UPDATE bonus_codes SET used_sale_id = ? WHERE id = ?', bonusDraft(o, 1000, 1000), used);
+    expectGuard(() => adjust(used, r3, -10), 'bonus_used');
   });
 });
 
@@ -146,9 +171,26 @@ describe('0016_bonus: sales paid with bonus', () => {
     expectGuard(() => run(o.db, 'UPDATE sales SET bonus_discount_cents = 0 WHERE id = ?', sale), 'sale_frozen');
   });
 
+  it('values a spent code with its adjustments', () => {
+    const o = shop();
+    const customer = o.s.person('customer', { code: 1 });
+    const issuer = o.s.completedSale({ shiftId: o.shift, userId: o.operator, productId: o.product, customerId: customer });
+    const spent = code(o.db, { saleId: issuer.saleId, userId: o.operator, earned: 1000 });
+    const ret = o.s.creditReturn({ saleId: issuer.saleId, itemId: issuer.itemId, shiftId: o.shift, userId: o.operator, customerId: customer, productId: o.product, qtyMilli: 1000, totalCents: 1000 });
+    run(o.db, 'INSERT INTO bonus_adjustments (code_id, return_id, amount_cents, user_id, created_at) VALUES (?, ?, -300, ?, 0)', spent, ret, o.operator);
+    // Earned 1000, lowered by 300: spending it all is a bonus discount of 700.
+    const worth = bonusDraft(o, 700, 700);
+    run(o.db, 'UPDATE bonus_codes SET used_sale_id = ? WHERE id = ?', worth, spent);
+    o.s.setSaleStatus(worth, 'COMPLETED');
+  });
+
   it('needs the lines to carry the sale bonus discount, each within its manual discount', () => {
     const o = shop();
     expectConstraint(() => bonusDraft(o, 100, 200));
+    expectConstraint(() =>
+      run(o.db, `INSERT INTO sales (client_key, shift_id, operator_id, customer_name_snapshot, subtotal_cents, manual_discount_cents, bonus_discount_cents, total_cents, business_date, created_at)
+                 VALUES ('bonus-acima-do-desconto', ?, ?, 'C', 2000, 100, 200, 1900, '2027-03-10', 0)`, o.shift, o.operator),
+    );
     const ITEM = `INSERT INTO sale_items (sale_id, line, product_id, product_name_snapshot, product_code_snapshot, sale_unit, qty_milli, original_unit_price_cents, unit_price_cents, gross_cents, manual_discount_cents, bonus_discount_cents, bonus_bp, total_cents, unit_cost_cents, movement_id)
                   VALUES (?, 1, ?, 'A', '', 'UN', 2000, 1000, 1000, 2000, 500, ?, ?, 1500, 0, ?)`;
     const sale = run(o.db, `INSERT INTO sales (client_key, shift_id, operator_id, customer_name_snapshot, subtotal_cents, manual_discount_cents, bonus_discount_cents, total_cents, business_date, created_at)
