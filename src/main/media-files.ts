@@ -1,7 +1,15 @@
-import { join, normalize, relative, sep } from 'node:path';
+import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, normalize, relative, sep } from 'node:path';
 import { AppError } from '../shared/errors';
 
 export const MEDIA_SCHEME = 'lojamar-media';
+
+/** The store logo in colour, shown on screens. */
+export const LOGO_FILE = 'logo.png';
+/** The store logo in black and white, printed on receipts. */
+export const LOGO_BW_FILE = 'logo_bw.png';
+
+export const PNG_SIGNATURE: readonly number[] = [137, 80, 78, 71, 13, 10, 26, 10];
 
 /** The absolute path of a stored picture, refusing anything that would leave the media folder. */
 export function resolveMediaPath(mediaDir: string, relativePath: string): string {
@@ -11,4 +19,62 @@ export function resolveMediaPath(mediaDir: string, relativePath: string): string
     throw new AppError('VALIDATION', 'Caminho de mídia inválido');
   }
   return joined;
+}
+
+export function isPng(bytes: Uint8Array): boolean {
+  if (bytes.length < PNG_SIGNATURE.length) return false;
+  return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+/**
+ * Rows keep media paths with forward slashes. A backslash is a separator on Windows only, so it is
+ * turned into a slash before resolving: the file then lands where the answered path says on every
+ * system, not in a file whose name holds a backslash.
+ */
+function slashed(relativePath: string): string {
+  return relativePath.replace(/\\/g, '/');
+}
+
+/**
+ * Writes a PNG under the media folder and answers the path to store in the row. The bytes go to a
+ * ".tmp" file first and are then moved over the target, so the window never serves half a picture.
+ */
+export function saveMediaPng(mediaDir: string, relativePath: string, bytes: Uint8Array): string {
+  if (!isPng(bytes)) throw new AppError('VALIDATION', 'A imagem precisa estar em PNG');
+  const stored = slashed(relativePath);
+  const target = resolveMediaPath(mediaDir, stored);
+  const temporary = `${target}.tmp`;
+  mkdirSync(dirname(target), { recursive: true });
+  try {
+    writeFileSync(temporary, bytes);
+    renameSync(temporary, target);
+  } catch (err) {
+    // a failed write or move must not leave a stray half file beside the picture
+    rmSync(temporary, { force: true });
+    throw err;
+  }
+  return stored;
+}
+
+/** Deletes a stored picture; a path that is absent, or a file already gone, is no work. */
+export function removeMedia(mediaDir: string, relativePath: string | null | undefined): void {
+  if (relativePath === null || relativePath === undefined) return;
+  const file = resolveMediaPath(mediaDir, slashed(relativePath));
+  try {
+    unlinkSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/**
+ * The address the screens load a stored picture from. The version is the holding row's `updated_at`:
+ * file names never change, so a new version is what makes the window load a replaced picture. Each
+ * path segment is percent-encoded so that no character of a name can end the path early; the media
+ * handler decodes it back.
+ */
+export function mediaUrl(relativePath: string | null | undefined, version: number): string | null {
+  if (relativePath === null || relativePath === undefined || relativePath === '') return null;
+  const path = relativePath.split('/').map(encodeURIComponent).join('/');
+  return `${MEDIA_SCHEME}://media/${path}?v=${version}`;
 }
