@@ -2,25 +2,16 @@ import { rmSync } from 'node:fs';
 import type { Channel } from '../shared/channels';
 import { APP_VERSION } from './build-info';
 import type { BootState } from './boot-state';
-import { closeDatabase, type Db } from './db/connection';
+import { closeDatabase } from './db/connection';
 import { openAppDatabase, type AppDatabase } from './db/open-app-database';
 import { saveInstallerInfo } from './installer-info';
-import { dispatch, type AccessState, type Handlers } from './ipc/dispatch';
+import { dispatch, type AccessState } from './ipc/dispatch';
+import { createHandlers } from './ipc/handlers';
 import { registerReceivers } from './ipc/receivers';
+import { BackupService, preMigrationBackup } from './services/backup-service';
 import type { ServiceContext } from './services/context';
+import { SettingsService } from './services/settings-service';
 import type { AppState, OpenDatabase } from './startup';
-
-/** Whether first-time setup has run, and the store's name for the screens; the settings service will own these. */
-function storeStateReader(db: Db): () => { setupCompleted: boolean; branding: { fantasyName: string } | null } {
-  const statement = db.prepare('SELECT fantasy_name, setup_completed_at FROM store_settings WHERE id = 1');
-  return () => {
-    const row = statement.get() as
-      | { fantasy_name: string; setup_completed_at: number | null }
-      | undefined;
-    const setupCompleted = row !== undefined && row.setup_completed_at !== null;
-    return { setupCompleted, branding: setupCompleted ? { fantasyName: row!.fantasy_name } : null };
-  };
-}
 
 function compose(app: AppState, opened: AppDatabase): void {
   const { db, orm } = opened;
@@ -34,10 +25,22 @@ function compose(app: AppState, opened: AppDatabase): void {
   // whatever an interrupted update left behind is never run
   rmSync(app.paths.updatesDir, { recursive: true, force: true });
 
-  const storeState = storeStateReader(ctx.db);
-  const bootState = (): BootState => ({ dbStatus: 'OK', dbError: null, ...storeState(), session: null, appVersion: APP_VERSION });
-  const handlers: Handlers = { 'app.getBootState': bootState };
-  const accessState: AccessState = { setupCompleted: () => storeState().setupCompleted, session: () => null };
+  const settings = new SettingsService(ctx);
+  const backup = new BackupService(ctx);
+  if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
+  // sign-in is not there yet: nobody is ever signed in
+  const auth = { session: () => null };
+
+  const bootState = (): BootState => ({
+    dbStatus: 'OK',
+    dbError: null,
+    setupCompleted: settings.isSetupCompleted(),
+    branding: settings.getBranding(),
+    session: auth.session(),
+    appVersion: APP_VERSION,
+  });
+  const handlers = createHandlers({ ctx, settings, backup, auth, bootState });
+  const accessState: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => null };
 
   registerReceivers(app.platform.shell.messages, (channel: Channel, input) => dispatch(channel, input, handlers, accessState, app.log), {
     devServerUrl: app.env.devServerUrl,
@@ -52,7 +55,10 @@ function compose(app: AppState, opened: AppDatabase): void {
 export const openStoreDatabase: OpenDatabase = async (app) => {
   let opened: AppDatabase;
   try {
-    opened = openAppDatabase(app.paths.dbFile, app.log);
+    // an existing store file is copied before any migration changes it; no copy, no migration
+    opened = openAppDatabase(app.paths.dbFile, app.log, {
+      beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+    });
   } catch (error) {
     return { ok: false, error: error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.' };
   }

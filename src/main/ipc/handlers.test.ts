@@ -1,0 +1,64 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { Channel } from '../../shared/channels';
+import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
+import { openAppDatabase } from '../db/open-app-database';
+import { buildAppPaths } from '../paths';
+import { BackupService } from '../services/backup-service';
+import type { ServiceContext } from '../services/context';
+import { SettingsService } from '../services/settings-service';
+import { dispatch } from './dispatch';
+import { createHandlers } from './handlers';
+
+const ADMIN = 1;
+
+function store(setUp: boolean) {
+  const paths = buildAppPaths(mkdtempSync(join(tmpdir(), 'lojamar-handlers-')));
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
+  const { db, orm } = openAppDatabase(paths.dbFile, log);
+  const ctx: ServiceContext = { db, orm, paths, now: () => 1767225600000, log };
+  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', 'x', 1, 1)").run(ADMIN);
+  if (setUp) {
+    db.prepare(
+      `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
+       VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', 1, 1, 1)`,
+    ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+  }
+  const settings = new SettingsService(ctx);
+  let session: { userId: number; role: 'ADMIN' | 'OPERATOR' } | null = null;
+  const auth = { session: () => session };
+  const handlers = createHandlers({ ctx, settings, backup: new BackupService(ctx), auth, bootState: () => ({}) as never });
+  const state = { setupCompleted: () => settings.isSetupCompleted(), session: () => session };
+  return {
+    db,
+    signIn: () => void (session = { userId: ADMIN, role: 'ADMIN' }),
+    call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
+  };
+}
+
+describe('handler table', () => {
+  it('before first-time setup lists no sign-in cards and refuses to sign in', async () => {
+    const { call } = store(false);
+    expect(await call('auth.listLoginCards')).toEqual({ ok: true, data: [] });
+    expect(await call('auth.login', { userId: 1, pin: '1234' })).toEqual({
+      ok: false,
+      error: { code: 'SETUP_REQUIRED', message: 'A configuração inicial ainda não foi feita.' },
+    });
+  });
+
+  it('names the signed-in manager as the actor of settings changes and backups', async () => {
+    const { call, signIn, db } = store(true);
+    signIn();
+    const updated = await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, twoCopies: false });
+    expect(updated).toMatchObject({ ok: true, data: { features: { twoCopies: false } } });
+    const backup = await call('backup.runNow');
+    expect(backup).toMatchObject({ ok: true, data: { kind: 'MANUAL', status: 'OK' } });
+    expect((await call('backup.list')) as { data: unknown[] }).toMatchObject({ ok: true, data: [{ kind: 'MANUAL' }] });
+    expect(db.prepare('SELECT action, actor_user_id FROM audit_logs ORDER BY id').all()).toEqual([
+      { action: 'SETTINGS_CHANGED', actor_user_id: ADMIN },
+      { action: 'BACKUP_CREATED', actor_user_id: ADMIN },
+    ]);
+  });
+});

@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { closeDatabase, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
+import { freshDataDir, invoke, launch } from './harness';
+
+function storeFileAt(version: number): string {
+  const dataDir = freshDataDir();
+  mkdirSync(join(dataDir, 'data'));
+  const db = openDatabase(join(dataDir, 'data', 'lojamar.sqlite'));
+  migrate(db, { migrations: MIGRATIONS.filter((m) => m.version <= version) });
+  closeDatabase(db);
+  return dataDir;
+}
+
+function history(dataDir: string) {
+  const db = new Database(join(dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
+  try {
+    return {
+      version: db.pragma('user_version', { simple: true }),
+      rows: db.prepare('SELECT kind, status, created_by_user_id AS user, error, path FROM backup_history').all() as {
+        kind: string;
+        status: string;
+        user: number | null;
+        error: string | null;
+        path: string;
+      }[],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('an existing store file', () => {
+  it('is copied once before its migrations run, and the copy is entered in the backup history', async () => {
+    const dataDir = storeFileAt(20);
+    const app = await launch(dataDir);
+    try {
+      expect((await invoke(app.page, 'app.getBootState')).data).toMatchObject({ dbStatus: 'OK', setupCompleted: false });
+    } finally {
+      await app.stop();
+    }
+    const copies = readdirSync(join(dataDir, 'backups', 'pre-migration'));
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatch(/^lojamar-\d{8}-\d{6}\.sqlite$/);
+    const { version, rows } = history(dataDir);
+    expect(version).toBe(21);
+    expect(rows).toEqual([{ kind: 'PRE_MIGRATION', status: 'OK', user: null, error: null, path: join(dataDir, 'backups', 'pre-migration', copies[0]!) }]);
+    const copy = new Database(join(dataDir, 'backups', 'pre-migration', copies[0]!), { readonly: true });
+    expect(copy.pragma('user_version', { simple: true })).toBe(20);
+    copy.close();
+  });
+
+  it('is not copied when it is new or already up to date', async () => {
+    const dataDir = storeFileAt(21);
+    const app = await launch(dataDir);
+    await app.stop();
+    expect(existsSync(join(dataDir, 'backups', 'pre-migration'))).toBe(false);
+    expect(history(dataDir).rows).toEqual([]);
+  });
+});
