@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { ChromiumShell } from './chromium/shell';
 import { DesktopClipboard, DesktopDialogs, DesktopOpener } from './linux/desktop';
-import { CupsPrinters, UnavailablePdf } from './linux/printing';
+import { CupsPrinters } from './linux/printing';
+import { ChromiumPdf } from './chromium/pdf';
 import { OsMachineIdentity } from './machine-identity';
 import { SignalSessionEnd } from './session-end';
 import { SocketInstanceLock } from './single-instance';
@@ -40,7 +41,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     clipboard: new DesktopClipboard(options.hasDisplay && !options.automated),
     opener: new DesktopOpener(),
     printers: new CupsPrinters(),
-    pdf: new UnavailablePdf(),
+    pdf: new ChromiumPdf(options.chromiumPath),
     machine: new OsMachineIdentity(),
     folders: new OsFolders(),
     singleInstance: new SocketInstanceLock(options.root),

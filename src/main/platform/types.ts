@@ -125,8 +125,11 @@ export interface Printers {
 }
 
 export interface PdfRenderer {
-  /** renders a page to PDF bytes, as wide as asked and as tall as its content */
-  renderPdf(html: string, widthMm: number): Promise<Buffer>;
+  /**
+   * Renders a self-contained page to PDF bytes, scripts off: as wide as `widthMm` and as tall as its
+   * content, or, with null, in the page size its own style sheet asks for (the A4 terms of use).
+   */
+  renderPdf(html: string, widthMm: number | null): Promise<Buffer>;
 }
 
 export interface MachineIdentity {

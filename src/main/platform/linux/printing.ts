@@ -1,4 +1,4 @@
-import type { InstalledPrinter, PdfRenderer, Printers } from '../types';
+import type { InstalledPrinter, Printers } from '../types';
 import { run } from './run';
 
 /** Installed printers are CUPS queues. */
@@ -21,11 +21,5 @@ export class CupsPrinters implements Printers {
   async printRaw(printerName: string, bytes: Buffer, jobName: string): Promise<void> {
     const { code, stderr } = await run('lp', ['-d', printerName, '-o', 'raw', '-t', jobName], bytes);
     if (code !== 0) throw new Error(stderr.trim() || 'Falha ao enviar para a impressora.');
-  }
-}
-
-export class UnavailablePdf implements PdfRenderer {
-  async renderPdf(): Promise<Buffer> {
-    throw new Error('Geração de PDF ainda não disponível.');
   }
 }
