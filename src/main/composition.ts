@@ -11,6 +11,7 @@ import { registerReceivers } from './ipc/receivers';
 import { BackupService, preMigrationBackup } from './services/backup-service';
 import type { ServiceContext } from './services/context';
 import { SettingsService } from './services/settings-service';
+import { createSavePath, sendOrSave, shareText } from './sharing';
 import type { AppState, OpenDatabase } from './startup';
 
 function compose(app: AppState, opened: AppDatabase): void {
@@ -39,7 +40,21 @@ function compose(app: AppState, opened: AppDatabase): void {
     session: auth.session(),
     appVersion: APP_VERSION,
   });
-  const handlers = createHandlers({ ctx, settings, backup, auth, bootState });
+  const { clipboard, opener, dialogs, folders } = app.platform;
+  const desktop = { clipboard, opener };
+  // automated runs never open another program
+  const dryRun = app.env.isE2E;
+  const savePath = createSavePath({ dialogs, folders, automated: app.env.isE2E, pickFile: app.env.pickFile, hasWindow: () => app.mainWindow !== null });
+  const handlers = createHandlers({
+    ctx,
+    settings,
+    backup,
+    auth,
+    bootState,
+    copyText: (text) => clipboard.writeText(text),
+    shareText: (text, whatsapp) => shareText(text, whatsapp, { dryRun }, desktop),
+    sendOrSave: (text, fileName) => sendOrSave(text, { dryRun, savePath: () => savePath(fileName) }, desktop),
+  });
   const accessState: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => null };
 
   registerReceivers(app.platform.shell.messages, (channel: Channel, input) => dispatch(channel, input, handlers, accessState, app.log), {

@@ -54,6 +54,12 @@ describe('a fresh start', () => {
   });
 });
 
+describe('sending the recovery code', () => {
+  it('offers to save it, and without a chosen file answers CANCELED', async () => {
+    expect(await invoke(app.page, 'auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'CANCELED' } });
+  });
+});
+
 describe('a store file of another program', () => {
   it('runs without a database, says why, and refuses every other request with DB_ERROR', async () => {
     const dataDir = freshDataDir();

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -54,8 +54,15 @@ describe('an existing store file', () => {
 
   it('is not copied when it is new or already up to date', async () => {
     const dataDir = storeFileAt(21);
-    const app = await launch(dataDir);
-    await app.stop();
+    const saved = join(dataDir, 'codigo.txt');
+    const app = await launch(dataDir, { LOJAMAR_PICK_FILE: saved });
+    try {
+      // the file dialog of an automated run answers with the chosen file
+      expect(await invoke(app.page, 'auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'SAVED' } });
+      expect(readFileSync(saved, 'utf8')).toMatch(/^Código de recuperação do gestor \(Lojamar\)\r\n.*ABCDE-12345/s);
+    } finally {
+      await app.stop();
+    }
     expect(existsSync(join(dataDir, 'backups', 'pre-migration'))).toBe(false);
     expect(history(dataDir).rows).toEqual([]);
   });

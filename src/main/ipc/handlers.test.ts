@@ -29,10 +29,24 @@ function store(setUp: boolean) {
   const settings = new SettingsService(ctx);
   let session: { userId: number; role: 'ADMIN' | 'OPERATOR' } | null = null;
   const auth = { session: () => session };
-  const handlers = createHandlers({ ctx, settings, backup: new BackupService(ctx), auth, bootState: () => ({}) as never });
+  const sent: [string, string][] = [];
+  const handlers = createHandlers({
+    ctx,
+    settings,
+    backup: new BackupService(ctx),
+    auth,
+    bootState: () => ({}) as never,
+    copyText: async () => undefined,
+    shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),
+    sendOrSave: async (text, fileName) => {
+      sent.push([text, fileName]);
+      return 'SAVED';
+    },
+  });
   const state = { setupCompleted: () => settings.isSetupCompleted(), session: () => session };
   return {
     db,
+    sent,
     signIn: () => void (session = { userId: ADMIN, role: 'ADMIN' }),
     call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
   };
@@ -46,6 +60,16 @@ describe('handler table', () => {
       ok: false,
       error: { code: 'SETUP_REQUIRED', message: 'A configuração inicial ainda não foi feita.' },
     });
+  });
+
+  it('sends the recovery code in the recovery message, with the store name once there is one', async () => {
+    for (const setUp of [false, true]) {
+      const { call, sent } = store(setUp);
+      expect(await call('auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'SAVED' } });
+      expect(sent[0]![1]).toBe('Código de recuperação do Lojamar.txt');
+      expect(sent[0]![0]).toContain(setUp ? 'Loja: Mercadinho Bom Preço' : 'Loja: Lojamar');
+      expect(sent[0]![0]).toContain('ABCDE-12345');
+    }
   });
 
   it('names the signed-in manager as the actor of settings changes and backups', async () => {

@@ -1,8 +1,10 @@
 import { AppError } from '../../shared/errors';
+import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
 import type { BackupService } from '../services/backup-service';
 import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
+import type { SendResult, ShareResult } from '../sharing';
 import type { Handlers } from './dispatch';
 
 export interface SessionReader {
@@ -17,6 +19,9 @@ export interface HandlerDeps {
   backup: BackupService;
   auth: SessionReader;
   bootState: () => BootState;
+  copyText: (text: string) => Promise<void>;
+  shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
+  sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
 const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração inicial ainda não foi feita.');
@@ -42,6 +47,13 @@ export function createHandlers(deps: HandlerDeps): Handlers {
       if (!settings.isSetupCompleted()) throw SETUP_REQUIRED();
       throw new Error('Entrada ainda não disponível');
     },
+
+    'auth.sendRecoveryCode': async ({ code }: { code: string }) => {
+      const storeName = settings.getBranding()?.fantasyName ?? 'Lojamar';
+      return { result: await deps.sendOrSave(recoveryMessage(storeName, code), 'Código de recuperação do Lojamar.txt') };
+    },
+
+    'system.shareText': ({ text, whatsapp }: { text: string; whatsapp: boolean }) => deps.shareText(text, whatsapp),
 
     'settings.get': () => settings.getDto(),
     'settings.updateStore': (input) => settings.updateStore(input, actor()),
