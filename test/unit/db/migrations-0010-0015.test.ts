@@ -105,8 +105,10 @@ describe('0012_devolucoes_e_credito: customer codes', () => {
   });
 });
 
-describe('0012_devolucoes_e_credito: returns and credit', () => {
-  function sold(version = 12) {
+// Run as step 12 made these guards and again at the newest version, after step 15 rebuilt the ledger
+// and created the guards of sales anew.
+describe.each([12, 21])('0012_devolucoes_e_credito: returns and credit, at version %i', (version) => {
+  function sold() {
     const shopped = shop(version);
     const customer = shopped.s.person('customer', { code: 1 });
     const sale = shopped.s.completedSale({ shiftId: shopped.shift, userId: shopped.operator, productId: shopped.product, customerId: customer, qtyMilli: 3000 });
@@ -129,6 +131,10 @@ describe('0012_devolucoes_e_credito: returns and credit', () => {
     const canceled = s.completedSale({ shiftId: shift, userId: operator, productId: product });
     run(db, "UPDATE sales SET status = 'CANCELED', canceled_at = 1, canceled_by_user_id = ?, cancel_reason = 'Erro' WHERE id = ?", admin, canceled.saleId);
     expectGuard(() => run(db, RETURN, 'ret-00001', canceled.saleId, shift, 'CREDIT', customer, 100, null, operator), 'sale_not_returnable');
+    const whole = s.completedSale({ shiftId: shift, userId: operator, productId: product, customerId: customer, qtyMilli: 1000 });
+    s.creditReturn({ saleId: whole.saleId, itemId: whole.itemId, shiftId: shift, userId: operator, customerId: customer, productId: product, qtyMilli: 1000, totalCents: 1000 });
+    s.setSaleStatus(whole.saleId, 'RETURNED');
+    expectGuard(() => run(db, RETURN, 'ret-00002', whole.saleId, shift, 'CREDIT', customer, 100, null, operator), 'sale_not_returnable');
   });
 
   it('returns no more of a line than was sold or paid, only from its own sale, and cash only for losses', () => {
@@ -349,6 +355,7 @@ describe('0015_estorno', () => {
     expectGuard(() => refund('CASH', 1000, entry, s.cashMovement(shift, operator, 'CASH_REFUND', 999)), 'refund_cash');
     expectGuard(() => refund('CASH', 1000, entry, s.cashMovement(shift, operator, 'WITHDRAWAL', 1000)), 'refund_cash');
     expectConstraint(() => refund('PIX', 1000, entry, s.cashMovement(shift, operator, 'CASH_REFUND', 1000)));
+    expectConstraint(() => run(db, REFUND.replace("'Cliente pediu'", "'  '"), 'ref-blank001', ret, shift, 'PIX', 1000, entry, null, operator));
     expectConstraint(() => refund('RETURN_CREDIT', 1000, entry, null));
     expectGuard(() => refund('PIX', 1000, entry, null, 999), 'shift_closed');
     const drawer = s.cashMovement(shift, operator, 'CASH_REFUND', 1000);
@@ -365,5 +372,26 @@ describe('0015_estorno', () => {
     const bare = s.creditReturn({ ...args, saleId: later.saleId, itemId: later.itemId, credit: false });
     s.credit(customer, 'REFUND', -500, { returnId: bare }, operator);
     expectGuard(() => s.setSaleStatus(later.saleId, 'RETURNED'), 'return_credit');
+  });
+
+  it("takes no drawer movement of an earlier shift for a refund or a cash return of today's", () => {
+    const { db, s, admin, operator, product, shift } = shop(15);
+    const customer = s.person('customer', { code: 1 });
+    const sale = s.completedSale({ shiftId: shift, userId: operator, productId: product, customerId: customer, qtyMilli: 3000 });
+    const ret = s.creditReturn({ saleId: sale.saleId, itemId: sale.itemId, shiftId: shift, userId: operator, customerId: customer, productId: product, qtyMilli: 1000, totalCents: 1000 });
+    const entry = s.credit(customer, 'REFUND', -1000, { returnId: ret }, operator);
+    const yesterdays = [s.cashMovement(shift, operator, 'CASH_REFUND', 1000), s.cashMovement(shift, operator, 'CASH_REFUND', 1000)];
+    s.closeShift(shift, admin);
+    const today = s.shift(operator);
+    expectGuard(
+      () => run(db, `INSERT INTO return_refunds (client_key, return_id, shift_id, method, amount_cents, reason, credit_id, cash_movement_id, user_id, created_at)
+                     VALUES ('ref-ontem01', ?, ?, 'CASH', 1000, 'Cliente pediu', ?, ?, ?, 0)`, ret, today, entry, yesterdays[0], operator),
+      'refund_cash',
+    );
+    const cash = run(db, `INSERT INTO sale_returns (client_key, sale_id, shift_id, way, total_cents, cash_movement_id, user_id, created_at)
+                          VALUES ('ret-ontem01', ?, ?, 'CASH', 1000, ?, ?, 0)`, sale.saleId, today, yesterdays[1], operator);
+    run(db, `INSERT INTO sale_return_items (return_id, sale_item_id, qty_milli, total_cents, reason, movement_id)
+             VALUES (?, ?, 1000, 1000, 'DEFECT', ?)`, cash, sale.itemId, s.movement(product, operator, 'RETURN', 1000));
+    expectGuard(() => s.setSaleStatus(sale.saleId, 'PARTIALLY_RETURNED'), 'return_cash');
   });
 });

@@ -87,6 +87,8 @@ describe('0016_bonus: bonus codes', () => {
     // The last day of validity counts; this sale spends the whole code as its discount.
     const last = bonusDraft(o, 1000, 1000, '2027-03-31');
     use(c, last);
+    // Naming the same sale again is no new use.
+    use(c, last);
     expectGuard(() => use(c, onDay('2027-03-15')), 'bonus_not_usable');
 
     const undelivered = code(db, { saleId: s.completedSale({ shiftId: o.shift, userId: operator, productId: o.product }).saleId, userId: operator, delivered: null });
@@ -200,6 +202,9 @@ describe('0016_bonus: sales paid with bonus', () => {
     expectConstraint(() => run(o.db, ITEM, sale, o.product, 0, 10000, movement()));
     run(o.db, ITEM, sale, o.product, 0, 9999, movement());
     o.s.pay(sale, 'CASH', 1500);
+    // The code it spends is worth exactly its bonus discount; only the lines fall short.
+    const issuer = o.s.completedSale({ shiftId: o.shift, userId: o.operator, productId: o.product });
+    run(o.db, 'UPDATE bonus_codes SET used_sale_id = ? WHERE id = ?', sale, code(o.db, { saleId: issuer.saleId, userId: o.operator, earned: 200 }));
     expectGuard(() => o.s.setSaleStatus(sale, 'COMPLETED'), 'sale_bonus_total');
   });
 });
@@ -279,6 +284,7 @@ describe('0020_termos and 0021_resgate', () => {
     expectConstraint(() => request('ABCD234'));
     expectConstraint(() => request('ABCD23456'));
     expectConstraint(() => run(o.db, 'UPDATE pin_rescue_requests SET used_at = 1, used_for_user_id = ? WHERE id = ?', o.admin, id));
+    expectConstraint(() => run(o.db, 'UPDATE pin_rescue_requests SET used_at = 1, rescue_serial = 9 WHERE id = ?', id));
     expect(o.db.prepare('UPDATE pin_rescue_requests SET used_at = 1, used_for_user_id = ?, rescue_serial = 9 WHERE id = ?').run(o.admin, id).changes).toBe(1);
     expectGuard(() => run(o.db, 'UPDATE pin_rescue_requests SET rescue_serial = 9 WHERE id = ?', id), 'rescue_used');
   });
