@@ -8,9 +8,12 @@ import { saveInstallerInfo } from './installer-info';
 import { dispatch, type AccessState } from './ipc/dispatch';
 import { createHandlers } from './ipc/handlers';
 import { registerReceivers } from './ipc/receivers';
+import { AuthService } from './services/auth-service';
 import { BackupService, preMigrationBackup } from './services/backup-service';
+import { CashService } from './services/cash-service';
 import type { ServiceContext } from './services/context';
 import { SettingsService } from './services/settings-service';
+import { UsersService } from './services/users-service';
 import { createSavePath, sendOrSave, shareText } from './sharing';
 import type { AppState, OpenDatabase } from './startup';
 
@@ -27,17 +30,18 @@ function compose(app: AppState, opened: AppDatabase): void {
   rmSync(app.paths.updatesDir, { recursive: true, force: true });
 
   const settings = new SettingsService(ctx);
+  const users = new UsersService(ctx);
+  const auth = new AuthService(ctx, users, (session) => app.emit('session.changed', session));
   const backup = new BackupService(ctx);
   if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
-  // sign-in is not there yet: nobody is ever signed in
-  const auth = { session: () => null };
+  const cash = new CashService(ctx, auth);
 
   const bootState = (): BootState => ({
     dbStatus: 'OK',
     dbError: null,
     setupCompleted: settings.isSetupCompleted(),
     branding: settings.getBranding(),
-    session: auth.session(),
+    session: auth.getSession(),
     appVersion: APP_VERSION,
   });
   const { clipboard, opener, dialogs, folders } = app.platform;
@@ -48,14 +52,16 @@ function compose(app: AppState, opened: AppDatabase): void {
   const handlers = createHandlers({
     ctx,
     settings,
-    backup,
+    users,
     auth,
+    cash,
+    backup,
     bootState,
     copyText: (text) => clipboard.writeText(text),
     shareText: (text, whatsapp) => shareText(text, whatsapp, { dryRun }, desktop),
     sendOrSave: (text, fileName) => sendOrSave(text, { dryRun, savePath: () => savePath(fileName) }, desktop),
   });
-  const accessState: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => null };
+  const accessState: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
 
   registerReceivers(app.platform.shell.messages, (channel: Channel, input) => dispatch(channel, input, handlers, accessState, app.log), {
     devServerUrl: app.env.devServerUrl,

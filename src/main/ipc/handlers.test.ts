@@ -6,20 +6,26 @@ import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { openAppDatabase } from '../db/open-app-database';
 import { buildAppPaths } from '../paths';
+import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
+import { CashService } from '../services/cash-service';
 import type { ServiceContext } from '../services/context';
+import { hashSecret } from '../services/pin-hash';
 import { SettingsService } from '../services/settings-service';
+import { UsersService } from '../services/users-service';
 import { dispatch } from './dispatch';
 import { createHandlers } from './handlers';
 
 const ADMIN = 1;
 
-function store(setUp: boolean) {
+const CHEAP = { N: 16, r: 1, p: 1 };
+
+async function store(setUp: boolean) {
   const paths = buildAppPaths(mkdtempSync(join(tmpdir(), 'lojamar-handlers-')));
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
   const { db, orm } = openAppDatabase(paths.dbFile, log);
   const ctx: ServiceContext = { db, orm, paths, now: () => 1767225600000, log };
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', 'x', 1, 1)").run(ADMIN);
+  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP));
   if (setUp) {
     db.prepare(
       `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
@@ -27,14 +33,18 @@ function store(setUp: boolean) {
     ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
   }
   const settings = new SettingsService(ctx);
-  let session: { userId: number; role: 'ADMIN' | 'OPERATOR' } | null = null;
-  const auth = { session: () => session };
+  const users = new UsersService(ctx, CHEAP);
+  const announced: unknown[] = [];
+  const auth = new AuthService(ctx, users, (session) => announced.push(session), { hashParams: CHEAP });
+  const cash = new CashService(ctx, auth);
   const sent: [string, string][] = [];
   const handlers = createHandlers({
     ctx,
     settings,
-    backup: new BackupService(ctx),
+    users,
     auth,
+    cash,
+    backup: new BackupService(ctx),
     bootState: () => ({}) as never,
     copyText: async () => undefined,
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),
@@ -43,18 +53,18 @@ function store(setUp: boolean) {
       return 'SAVED';
     },
   });
-  const state = { setupCompleted: () => settings.isSetupCompleted(), session: () => session };
+  const state = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
   return {
     db,
     sent,
-    signIn: () => void (session = { userId: ADMIN, role: 'ADMIN' }),
+    announced,
     call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
   };
 }
 
 describe('handler table', () => {
   it('before first-time setup lists no sign-in cards and refuses to sign in', async () => {
-    const { call } = store(false);
+    const { call } = await store(false);
     expect(await call('auth.listLoginCards')).toEqual({ ok: true, data: [] });
     expect(await call('auth.login', { userId: 1, pin: '1234' })).toEqual({
       ok: false,
@@ -64,7 +74,7 @@ describe('handler table', () => {
 
   it('sends the recovery code in the recovery message, with the store name once there is one', async () => {
     for (const setUp of [false, true]) {
-      const { call, sent } = store(setUp);
+      const { call, sent } = await store(setUp);
       expect(await call('auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'SAVED' } });
       expect(sent[0]![1]).toBe('Código de recuperação do Lojamar.txt');
       expect(sent[0]![0]).toContain(setUp ? 'Loja: Mercadinho Bom Preço' : 'Loja: Lojamar');
@@ -72,15 +82,32 @@ describe('handler table', () => {
     }
   });
 
+  it('refuses to sign out while the user\'s own drawer is open, and signs out when it is another\'s', async () => {
+    for (const [owner, expected] of [
+      [ADMIN, { ok: false, error: { code: 'CONFLICT', message: 'Feche o caixa antes de sair.' } }],
+      [2, { ok: true, data: null }],
+    ] as const) {
+      const { call, db, announced } = await store(true);
+      db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bia', 'OPERATOR', 'x', 1, 1)").run();
+      await call('auth.login', { userId: ADMIN, pin: '2580' });
+      db.prepare('INSERT INTO cash_shifts (operator_id, opened_at, opening_float_cents) VALUES (?, 1, 0)').run(owner);
+      expect(await call('auth.logout')).toEqual(expected);
+      expect(announced.at(-1)).toEqual(owner === ADMIN ? expect.objectContaining({ userId: ADMIN }) : null);
+    }
+  });
+
   it('names the signed-in manager as the actor of settings changes and backups', async () => {
-    const { call, signIn, db } = store(true);
-    signIn();
+    const { call, db, announced } = await store(true);
+    expect(await call('settings.get')).toMatchObject({ ok: false, error: { code: 'UNAUTHENTICATED' } });
+    expect(await call('auth.login', { userId: ADMIN, pin: '2580' })).toMatchObject({ ok: true, data: { userId: ADMIN, role: 'ADMIN' } });
+    expect(announced).toEqual([expect.objectContaining({ userId: ADMIN })]);
     const updated = await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, twoCopies: false });
     expect(updated).toMatchObject({ ok: true, data: { features: { twoCopies: false } } });
     const backup = await call('backup.runNow');
     expect(backup).toMatchObject({ ok: true, data: { kind: 'MANUAL', status: 'OK' } });
     expect((await call('backup.list')) as { data: unknown[] }).toMatchObject({ ok: true, data: [{ kind: 'MANUAL' }] });
     expect(db.prepare('SELECT action, actor_user_id FROM audit_logs ORDER BY id').all()).toEqual([
+      { action: 'LOGIN_OK', actor_user_id: ADMIN },
       { action: 'SETTINGS_CHANGED', actor_user_id: ADMIN },
       { action: 'BACKUP_CREATED', actor_user_id: ADMIN },
     ]);

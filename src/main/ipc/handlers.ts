@@ -1,23 +1,23 @@
 import { AppError } from '../../shared/errors';
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
+import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
+import type { CashService } from '../services/cash-service';
 import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
+import type { UsersService } from '../services/users-service';
 import type { SendResult, ShareResult } from '../sharing';
 import type { Handlers } from './dispatch';
-
-export interface SessionReader {
-  /** the signed-in user, or null */
-  session(): { userId: number } | null;
-}
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
   ctx: ServiceContext;
   settings: SettingsService;
+  users: UsersService;
+  auth: AuthService;
+  cash: Pick<CashService, 'assertCanLeave'>;
   backup: BackupService;
-  auth: SessionReader;
   bootState: () => BootState;
   copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
@@ -28,25 +28,37 @@ const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração in
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, backup } = deps;
-  const actor = (): number => {
-    const session = deps.auth.session();
-    if (!session) throw new AppError('UNAUTHENTICATED', 'Entre com seu usuário e PIN.');
-    return session.userId;
+  const { settings, users, auth, cash, backup } = deps;
+  // read at the moment of the call, before any wait: the session may change while a handler waits
+  const actor = (): number => auth.requireSession().userId;
+  const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
+    if (id === self) auth.refreshSession();
+    return result;
   };
 
   return {
     'app.getBootState': () => deps.bootState(),
 
     // before first-time setup nobody exists to sign in
-    'auth.listLoginCards': () => {
-      if (!settings.isSetupCompleted()) return [];
-      throw new Error('Cartões de entrada ainda não disponíveis');
-    },
-    'auth.login': () => {
+    'auth.listLoginCards': () => (settings.isSetupCompleted() ? users.listLoginCards() : []),
+    'auth.login': ({ userId, pin }) => {
       if (!settings.isSetupCompleted()) throw SETUP_REQUIRED();
-      throw new Error('Entrada ainda não disponível');
+      return auth.login(userId, pin);
     },
+    'auth.logout': () => {
+      cash.assertCanLeave();
+      auth.logout();
+      return null;
+    },
+    'auth.recoverAdminPin': ({ userId, recoveryCode, newPin }) => auth.recoverAdminPin(userId, recoveryCode, newPin),
+    'auth.authorizeAdmin': ({ pin, purpose }) => auth.authorizeAdmin(pin, purpose),
+    'auth.setTheme': ({ theme }) => {
+      users.setTheme(actor(), theme);
+      auth.refreshSession();
+      return null;
+    },
+    'auth.enterAdmin': ({ grantId }) => auth.enterAdmin(grantId),
+    'auth.leaveAdmin': () => auth.leaveAdmin(),
 
     'auth.sendRecoveryCode': async ({ code }: { code: string }) => {
       const storeName = settings.getBranding()?.fantasyName ?? 'Lojamar';
@@ -61,6 +73,23 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'settings.updatePrinter': (input) => settings.updatePrinter(input, actor()),
     'settings.updateFeatures': (input) => settings.updateFeatures(input, actor()),
     'settings.updateScale': (input) => settings.updateScale(input, actor()),
+
+    'users.list': () => users.list(),
+    'users.create': (input) => users.create(input, actor()),
+    'users.update': (input) => {
+      const self = actor();
+      return refreshIfSelf(input.id, self, users.update(input, self));
+    },
+    'users.setPhoto': ({ id, photo }) => {
+      const self = actor();
+      return refreshIfSelf(id, self, users.setPhoto(id, photo, self));
+    },
+    'users.resetPin': ({ id, pin }) => users.resetPin(id, pin, actor()),
+    'users.unlock': ({ id }) => users.unlock(id, actor()),
+    'users.remove': ({ id }) => {
+      users.remove(id, actor());
+      return null;
+    },
 
     // the actor is read before the copy starts: the session may change while it runs
     'backup.runNow': () => backup.runNow('MANUAL', actor()),
