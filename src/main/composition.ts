@@ -11,8 +11,10 @@ import { registerReceivers } from './ipc/receivers';
 import { AuthService } from './services/auth-service';
 import { BackupService, preMigrationBackup } from './services/backup-service';
 import { CashService } from './services/cash-service';
+import { FirstStepsService } from './services/first-steps-service';
 import type { ServiceContext } from './services/context';
 import { SettingsService } from './services/settings-service';
+import { saveTermsPdf, TermsService } from './services/terms-service';
 import { UsersService } from './services/users-service';
 import { createSavePath, sendOrSave, shareText } from './sharing';
 import type { AppState, OpenDatabase } from './startup';
@@ -35,6 +37,9 @@ function compose(app: AppState, opened: AppDatabase): void {
   const backup = new BackupService(ctx);
   if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
   const cash = new CashService(ctx, auth);
+  // automated runs see the first steps only when they ask for them
+  const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
+  const terms = new TermsService(ctx);
 
   const bootState = (): BootState => ({
     dbStatus: 'OK',
@@ -56,7 +61,11 @@ function compose(app: AppState, opened: AppDatabase): void {
     auth,
     cash,
     backup,
+    terms,
+    firstSteps,
     bootState,
+    // the terms page sets its own A4 size
+    saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
     copyText: (text) => clipboard.writeText(text),
     shareText: (text, whatsapp) => shareText(text, whatsapp, { dryRun }, desktop),
     sendOrSave: (text, fileName) => sendOrSave(text, { dryRun, savePath: () => savePath(fileName) }, desktop),

@@ -60,6 +60,8 @@ describe('an existing store file', () => {
       // the file dialog of an automated run answers with the chosen file
       expect(await invoke(app.page, 'auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'SAVED' } });
       expect(readFileSync(saved, 'utf8')).toMatch(/^Código de recuperação do gestor \(Lojamar\)\r\n.*ABCDE-12345/s);
+      expect(await invoke(app.page, 'terms.savePdf')).toEqual({ ok: true, data: { saved: true } });
+      expect(readFileSync(saved).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     } finally {
       await app.stop();
     }

@@ -9,9 +9,11 @@ import { buildAppPaths } from '../paths';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
 import { CashService } from '../services/cash-service';
+import { FirstStepsService } from '../services/first-steps-service';
 import type { ServiceContext } from '../services/context';
 import { hashSecret } from '../services/pin-hash';
 import { SettingsService } from '../services/settings-service';
+import { TermsService } from '../services/terms-service';
 import { UsersService } from '../services/users-service';
 import { dispatch } from './dispatch';
 import { createHandlers } from './handlers';
@@ -45,6 +47,9 @@ async function store(setUp: boolean) {
     auth,
     cash,
     backup: new BackupService(ctx),
+    terms: new TermsService(ctx),
+    firstSteps: new FirstStepsService(ctx, true),
+    saveTermsPdf: async () => false,
     bootState: () => ({}) as never,
     copyText: async () => undefined,
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),

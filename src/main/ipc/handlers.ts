@@ -4,8 +4,10 @@ import type { BootState } from '../boot-state';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
+import type { FirstStepsService } from '../services/first-steps-service';
 import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
+import type { TermsService } from '../services/terms-service';
 import type { UsersService } from '../services/users-service';
 import type { SendResult, ShareResult } from '../sharing';
 import type { Handlers } from './dispatch';
@@ -18,7 +20,10 @@ export interface HandlerDeps {
   auth: AuthService;
   cash: Pick<CashService, 'assertCanLeave'>;
   backup: BackupService;
+  terms: TermsService;
+  firstSteps: FirstStepsService;
   bootState: () => BootState;
+  saveTermsPdf: () => Promise<boolean>;
   copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
@@ -28,7 +33,7 @@ const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração in
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, cash, backup } = deps;
+  const { settings, users, auth, cash, backup, terms, firstSteps } = deps;
   // read at the moment of the call, before any wait: the session may change while a handler waits
   const actor = (): number => auth.requireSession().userId;
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
@@ -38,6 +43,20 @@ export function createHandlers(deps: HandlerDeps): Handlers {
 
   return {
     'app.getBootState': () => deps.bootState(),
+
+    'terms.status': () => terms.status(),
+    'terms.accept': ({ version }) => {
+      const session = auth.requireSession();
+      return terms.accept(version, { id: session.userId, name: session.name });
+    },
+    'terms.savePdf': async () => ({ saved: await deps.saveTermsPdf() }),
+
+    'firstSteps.status': () => firstSteps.status(actor()),
+    'firstSteps.welcomeSeen': () => {
+      firstSteps.welcomeSeen(actor());
+      return null;
+    },
+    'firstSteps.review': () => firstSteps.review(),
 
     // before first-time setup nobody exists to sign in
     'auth.listLoginCards': () => (settings.isSetupCompleted() ? users.listLoginCards() : []),
