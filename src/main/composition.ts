@@ -14,6 +14,7 @@ import { CashService } from './services/cash-service';
 import { FirstStepsService } from './services/first-steps-service';
 import type { ServiceContext } from './services/context';
 import { SettingsService } from './services/settings-service';
+import { SetupService } from './services/setup-service';
 import { saveTermsPdf, TermsService } from './services/terms-service';
 import { UsersService } from './services/users-service';
 import { createSavePath, sendOrSave, shareText } from './sharing';
@@ -34,6 +35,7 @@ function compose(app: AppState, opened: AppDatabase): void {
   const settings = new SettingsService(ctx);
   const users = new UsersService(ctx);
   const auth = new AuthService(ctx, users, (session) => app.emit('session.changed', session));
+  const setup = new SetupService(ctx, settings, users, auth);
   const backup = new BackupService(ctx);
   if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
   const cash = new CashService(ctx, auth);
@@ -61,9 +63,11 @@ function compose(app: AppState, opened: AppDatabase): void {
     auth,
     cash,
     backup,
+    setup,
     terms,
     firstSteps,
     bootState,
+    refreshInstallerInfo: () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log),
     // the terms page sets its own A4 size
     saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
     copyText: (text) => clipboard.writeText(text),

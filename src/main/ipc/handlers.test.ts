@@ -13,6 +13,7 @@ import { FirstStepsService } from '../services/first-steps-service';
 import type { ServiceContext } from '../services/context';
 import { hashSecret } from '../services/pin-hash';
 import { SettingsService } from '../services/settings-service';
+import { SetupService } from '../services/setup-service';
 import { TermsService } from '../services/terms-service';
 import { UsersService } from '../services/users-service';
 import { dispatch } from './dispatch';
@@ -47,9 +48,11 @@ async function store(setUp: boolean) {
     auth,
     cash,
     backup: new BackupService(ctx),
+    setup: new SetupService(ctx, settings, users, auth, { hashParams: CHEAP }),
     terms: new TermsService(ctx),
     firstSteps: new FirstStepsService(ctx, true),
     saveTermsPdf: async () => false,
+    refreshInstallerInfo: () => undefined,
     bootState: () => ({}) as never,
     copyText: async () => undefined,
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),

@@ -7,6 +7,7 @@ import type { CashService } from '../services/cash-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
+import type { SetupService } from '../services/setup-service';
 import type { TermsService } from '../services/terms-service';
 import type { UsersService } from '../services/users-service';
 import type { SendResult, ShareResult } from '../sharing';
@@ -20,10 +21,12 @@ export interface HandlerDeps {
   auth: AuthService;
   cash: Pick<CashService, 'assertCanLeave'>;
   backup: BackupService;
+  setup: SetupService;
   terms: TermsService;
   firstSteps: FirstStepsService;
   bootState: () => BootState;
   saveTermsPdf: () => Promise<boolean>;
+  refreshInstallerInfo: () => void;
   copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
@@ -33,7 +36,7 @@ const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração in
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, cash, backup, terms, firstSteps } = deps;
+  const { settings, users, auth, cash, backup, setup, terms, firstSteps } = deps;
   // read at the moment of the call, before any wait: the session may change while a handler waits
   const actor = (): number => auth.requireSession().userId;
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
@@ -43,6 +46,13 @@ export function createHandlers(deps: HandlerDeps): Handlers {
 
   return {
     'app.getBootState': () => deps.bootState(),
+
+    'setup.complete': async (payload) => {
+      const result = await setup.complete(payload);
+      // only a store that was really set up tells the installer about it
+      deps.refreshInstallerInfo();
+      return result;
+    },
 
     'terms.status': () => terms.status(),
     'terms.accept': ({ version }) => {
