@@ -4,6 +4,7 @@ import { APP_VERSION } from './build-info';
 import type { BootState } from './boot-state';
 import { closeDatabase } from './db/connection';
 import { openAppDatabase, type AppDatabase } from './db/open-app-database';
+import { CloseGuard } from './close-guard';
 import { saveInstallerInfo } from './installer-info';
 import { dispatch, type AccessState } from './ipc/dispatch';
 import { createHandlers } from './ipc/handlers';
@@ -43,6 +44,17 @@ function compose(app: AppState, opened: AppDatabase): void {
   const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
   const terms = new TermsService(ctx);
 
+  const guard = new CloseGuard({
+    openShift: () => cash.openShiftName(),
+    prompt: (operatorName) => app.emit('app.closeRequested', { operatorName }),
+    close: () => void app.mainWindow?.close(),
+  });
+  app.windowHooks.push((window) => {
+    window.onCloseRequest(() => guard.onClose());
+    window.onCrashed(() => guard.allow());
+  });
+  app.shutdown.unshift(() => guard.allow());
+
   const bootState = (): BootState => ({
     dbStatus: 'OK',
     dbError: null,
@@ -67,6 +79,7 @@ function compose(app: AppState, opened: AppDatabase): void {
     terms,
     firstSteps,
     bootState,
+    closeAnswer: (answer) => guard.answer(answer),
     refreshInstallerInfo: () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log),
     // the terms page sets its own A4 size
     saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),

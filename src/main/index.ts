@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
   });
-  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, shutdown: [] };
+  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, shutdown: [], windowHooks: [] };
   app.emit = createEmitter(() => app.mainWindow);
 
   const acquired = await platform.singleInstance.acquire(() => void bringForward(app));

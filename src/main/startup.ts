@@ -22,6 +22,8 @@ export interface AppState {
   emit: Emit;
   /** what runs at quit, in order, once the composition has something to close */
   shutdown: (() => Promise<void> | void)[];
+  /** what the composition hooks to the main window once it exists */
+  windowHooks: ((window: AppWindow) => void)[];
 }
 
 export interface BuiltFiles {
@@ -46,6 +48,7 @@ async function openWindow(app: AppState, files: BuiltFiles): Promise<void> {
     bridgeScript: files.bridgeScript,
     devTools: !app.env.packaged,
   });
+  for (const hook of app.windowHooks) hook(app.mainWindow);
 }
 
 /**

@@ -73,4 +73,23 @@ describe('shell', () => {
     ]);
     expect(() => createEmitter(() => null)('session.changed', null)).not.toThrow();
   });
+
+  it('asks the back end before the window closes, and keeps it open when told to', async () => {
+    const page = (window as any).page;
+    const answers = [false, true];
+    const asked: boolean[] = [];
+    window.onCloseRequest(() => {
+      const answer = answers.shift() ?? true;
+      asked.push(answer);
+      return answer;
+    });
+    // Chromium asks only on a page the user has touched
+    await page.mouse.click(5, 5);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual([false]);
+    expect(window.isDestroyed()).toBe(false);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+    expect(asked).toEqual([false, true]);
+  });
 });

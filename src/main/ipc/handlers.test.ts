@@ -53,6 +53,7 @@ async function store(setUp: boolean) {
     firstSteps: new FirstStepsService(ctx, true),
     saveTermsPdf: async () => false,
     refreshInstallerInfo: () => undefined,
+    closeAnswer: () => undefined,
     bootState: () => ({}) as never,
     copyText: async () => undefined,
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),

@@ -1,6 +1,7 @@
 import { AppError } from '../../shared/errors';
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
+import type { CloseAnswer } from '../close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
@@ -27,6 +28,7 @@ export interface HandlerDeps {
   bootState: () => BootState;
   saveTermsPdf: () => Promise<boolean>;
   refreshInstallerInfo: () => void;
+  closeAnswer: (answer: CloseAnswer) => void;
   copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
@@ -46,6 +48,10 @@ export function createHandlers(deps: HandlerDeps): Handlers {
 
   return {
     'app.getBootState': () => deps.bootState(),
+    'app.closeAnswer': ({ answer }) => {
+      deps.closeAnswer(answer);
+      return null;
+    },
 
     'setup.complete': async (payload) => {
       const result = await setup.complete(payload);

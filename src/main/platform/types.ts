@@ -68,8 +68,16 @@ export interface AppWindow {
   isDestroyed(): boolean;
   /** sends an event to the page under its prefixed name; dropped silently when the page is gone */
   send(name: string, payload: unknown): void;
+  /** closes the window for good, without asking anybody */
   close(): Promise<void>;
   onClosed(listener: () => void): void;
+  /**
+   * Decides every request to close the window (the user's close button, the keyboard): true lets
+   * it close, false keeps it open. Without a decider every request closes it.
+   */
+  onCloseRequest(decide: () => boolean): void;
+  /** the page's process ended unexpectedly */
+  onCrashed(listener: () => void): void;
 }
 
 /**

@@ -28,6 +28,13 @@ const DENIED_PERMISSIONS = [
   'window-management', 'local-fonts', 'nfc', 'wake-lock', 'protected-media-identifier',
 ];
 
+/**
+ * Chromium tells us that the window is being closed only through the page's "leave the page?"
+ * question, which the layer answers itself: so the top page always asks, and the back end decides.
+ */
+const CLOSE_REQUEST_HOOK =
+  "if (window === window.top) addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });";
+
 const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), bluetooth=(), ' +
   'midi=(), display-capture=(), idle-detection=(), publickey-credentials-get=(), screen-wake-lock=()';
@@ -170,7 +177,7 @@ export class ChromiumShell implements Shell {
       return receiver(this.senderOf(source.frame, page), args);
     });
     await context.addInitScript({
-      content: `globalThis.__lojamarWire = ${JSON.stringify({ invoke: invokeName, deliver: deliverName })};\n${options.preloadScript}`,
+      content: `${CLOSE_REQUEST_HOOK}\nglobalThis.__lojamarWire = ${JSON.stringify({ invoke: invokeName, deliver: deliverName })};\n${options.preloadScript}`,
     });
     await context.route('**/*', (route, request) => this.route(route, request, page));
     await context.routeWebSocket(/.*/, (ws) => {
@@ -257,6 +264,8 @@ class ChromiumWindow implements AppWindow {
   private ready: Promise<void>;
   private resolveReady!: () => void;
   private closedListeners: (() => void)[] = [];
+  private crashListeners: (() => void)[] = [];
+  private decideClose: () => boolean = () => true;
 
   constructor(
     private readonly page: Page,
@@ -265,6 +274,22 @@ class ChromiumWindow implements AppWindow {
     private readonly toServedUrl: (url: string) => string,
   ) {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    page.on('dialog', (dialog) => {
+      // the screens use no browser dialogs of their own; only the close question is answered yes
+      const leave = dialog.type() === 'beforeunload' && this.decideClose();
+      void (leave ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    });
+    page.on('crash', () => {
+      for (const listener of this.crashListeners) listener();
+    });
+  }
+
+  onCloseRequest(decide: () => boolean): void {
+    this.decideClose = decide;
+  }
+
+  onCrashed(listener: () => void): void {
+    this.crashListeners.push(listener);
   }
 
   load(url: string): void {
