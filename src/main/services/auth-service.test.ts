@@ -529,9 +529,12 @@ describe('manager PIN recovery', () => {
       store.auth.recoverAdminPin(ANA.id, code, '3691'),
       store.auth.recoverAdminPin(BRUNO.id, code, '3692'),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
-    expect(((results[1] as PromiseRejectedResult).reason as AppError).code).toBe('RECOVERY_CODE_INVALID');
-    expect(await verifySecret(BRUNO.pin, store.row(2).pinHash)).toBe(true);
+    // the two derivations run in the thread pool, so either may finish first: exactly one wins
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const loser = results[0]!.status === 'rejected' ? 0 : 1;
+    expect(((results[loser] as PromiseRejectedResult).reason as AppError).code).toBe('RECOVERY_CODE_INVALID');
+    const [user, pin] = loser === 0 ? [ANA, ANA.pin] : [BRUNO, BRUNO.pin];
+    expect(await verifySecret(pin, store.row(user.id).pinHash)).toBe(true);
     expect(store.codes().filter((c) => c.usedAt === null)).toHaveLength(1);
     expect(store.audit().map((r) => r.action)).toEqual(['ADMIN_PIN_RECOVERED']);
   });
