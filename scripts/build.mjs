@@ -26,7 +26,13 @@ await esbuild({
   target: 'node20',
   packages: 'external',
   sourcemap: dev ? 'inline' : false,
-  define: { __LOJAMAR_PACKAGED__: JSON.stringify(!dev), __LOJAMAR_VERSION__: JSON.stringify(version) },
+  define: {
+    __LOJAMAR_PACKAGED__: JSON.stringify(!dev),
+    __LOJAMAR_VERSION__: JSON.stringify(version),
+    // Public keys only, as base64 DER: the maker's one for every build, a test one for unpackaged builds.
+    __LOJAMAR_PRODUCTION_PUBLIC_KEY__: JSON.stringify(process.env.LOJAMAR_RESCUE_PUBLIC_KEY ?? ''),
+    __LOJAMAR_TEST_PUBLIC_KEY__: JSON.stringify(dev ? (process.env.LOJAMAR_RESCUE_TEST_PUBLIC_KEY ?? '') : ''),
+  },
   logLevel: 'warning',
 });
 

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import type { Channel } from '../shared/channels';
-import { APP_VERSION } from './build-info';
+import { APP_VERSION, PACKAGED } from './build-info';
 import type { BootState } from './boot-state';
 import { closeDatabase } from './db/connection';
 import { openAppDatabase, type AppDatabase } from './db/open-app-database';
@@ -13,13 +13,18 @@ import { AuthService } from './services/auth-service';
 import { BackupService, preMigrationBackup } from './services/backup-service';
 import { CashService } from './services/cash-service';
 import { FirstStepsService } from './services/first-steps-service';
+import { acceptedPublicKeys } from './services/rescue-keys';
+import { RescueService } from './services/rescue-service';
 import type { ServiceContext } from './services/context';
 import { SettingsService } from './services/settings-service';
 import { SetupService } from './services/setup-service';
 import { saveTermsPdf, TermsService } from './services/terms-service';
+import { UpdateService } from './services/update-service';
 import { UsersService } from './services/users-service';
 import { createSavePath, sendOrSave, shareText } from './sharing';
 import type { AppState, OpenDatabase } from './startup';
+import { httpVersionSource } from './update-source';
+import { updateAddresses } from './update-settings';
 
 function compose(app: AppState, opened: AppDatabase): void {
   const { db, orm } = opened;
@@ -43,6 +48,17 @@ function compose(app: AppState, opened: AppDatabase): void {
   // automated runs see the first steps only when they ask for them
   const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
   const terms = new TermsService(ctx);
+  const rescue = new RescueService(ctx, auth, acceptedPublicKeys(PACKAGED), () => app.platform.machine.machineId());
+  const { versionUrl, downloadsUrl } = updateAddresses(app.env);
+  const update = new UpdateService(ctx, {
+    version: APP_VERSION,
+    releaseDate: app.env.releaseDate,
+    noticeFile: app.paths.updateNoticeFile,
+    source: versionUrl ? httpVersionSource(versionUrl) : null,
+    downloadsUrl,
+    // an automated run never opens the browser
+    openExternal: app.env.isE2E ? () => undefined : (url) => app.platform.opener.openExternal(url),
+  });
 
   const guard = new CloseGuard({
     openShift: () => cash.openShiftName(),
@@ -78,6 +94,8 @@ function compose(app: AppState, opened: AppDatabase): void {
     setup,
     terms,
     firstSteps,
+    rescue,
+    update,
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
     refreshInstallerInfo: () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log),

@@ -10,11 +10,13 @@ import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
 import { CashService } from '../services/cash-service';
 import { FirstStepsService } from '../services/first-steps-service';
+import { RescueService } from '../services/rescue-service';
 import type { ServiceContext } from '../services/context';
 import { hashSecret } from '../services/pin-hash';
 import { SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
 import { TermsService } from '../services/terms-service';
+import { UpdateService } from '../services/update-service';
 import { UsersService } from '../services/users-service';
 import { dispatch } from './dispatch';
 import { createHandlers } from './handlers';
@@ -41,6 +43,7 @@ async function store(setUp: boolean) {
   const auth = new AuthService(ctx, users, (session) => announced.push(session), { hashParams: CHEAP });
   const cash = new CashService(ctx, auth);
   const sent: [string, string][] = [];
+  const copied: string[] = [];
   const handlers = createHandlers({
     ctx,
     settings,
@@ -51,11 +54,13 @@ async function store(setUp: boolean) {
     setup: new SetupService(ctx, settings, users, auth, { hashParams: CHEAP }),
     terms: new TermsService(ctx),
     firstSteps: new FirstStepsService(ctx, true),
+    rescue: new RescueService(ctx, auth, [], async () => '0f1e2d3c4b5a69788796a5b4c3d2e1f0'),
+    update: new UpdateService(ctx, { version: '0.5.0', releaseDate: '2026-12-09', noticeFile: join(paths.root, 'n.json'), source: null, downloadsUrl: null, openExternal: () => undefined }),
     saveTermsPdf: async () => false,
     refreshInstallerInfo: () => undefined,
     closeAnswer: () => undefined,
     bootState: () => ({}) as never,
-    copyText: async () => undefined,
+    copyText: async (text) => void copied.push(text),
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),
     sendOrSave: async (text, fileName) => {
       sent.push([text, fileName]);
@@ -66,6 +71,7 @@ async function store(setUp: boolean) {
   return {
     db,
     sent,
+    copied,
     announced,
     call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
   };
@@ -103,6 +109,14 @@ describe('handler table', () => {
       expect(await call('auth.logout')).toEqual(expected);
       expect(announced.at(-1)).toEqual(owner === ADMIN ? expect.objectContaining({ userId: ADMIN }) : null);
     }
+  });
+
+  it('opens a rescue request for a set-up store and copies its text when asked', async () => {
+    const { call, copied } = await store(true);
+    const reply = await call('auth.rescueRequest', { copy: true });
+    expect(reply).toEqual({ ok: true, data: { machineCode: expect.stringMatching(/^.{4}-.{4}$/), ticket: expect.stringMatching(/^.{4}-.{4}$/) } });
+    expect(copied[0]).toContain(reply.ok ? (reply.data as { ticket: string }).ticket : 'nada');
+    expect(await call('auth.rescueRequest', { copy: false })).toEqual(reply);
   });
 
   it('names the signed-in manager as the actor of settings changes and backups', async () => {

@@ -1,4 +1,5 @@
 import { AppError } from '../../shared/errors';
+import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared/domain/rescue-code';
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
 import type { CloseAnswer } from '../close-guard';
@@ -6,10 +7,12 @@ import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
 import type { FirstStepsService } from '../services/first-steps-service';
+import type { RescueService } from '../services/rescue-service';
 import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
 import type { SetupService } from '../services/setup-service';
 import type { TermsService } from '../services/terms-service';
+import type { UpdateService } from '../services/update-service';
 import type { UsersService } from '../services/users-service';
 import type { SendResult, ShareResult } from '../sharing';
 import type { Handlers } from './dispatch';
@@ -25,6 +28,8 @@ export interface HandlerDeps {
   setup: SetupService;
   terms: TermsService;
   firstSteps: FirstStepsService;
+  rescue: RescueService;
+  update: UpdateService;
   bootState: () => BootState;
   saveTermsPdf: () => Promise<boolean>;
   refreshInstallerInfo: () => void;
@@ -38,7 +43,7 @@ const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração in
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, cash, backup, setup, terms, firstSteps } = deps;
+  const { settings, users, auth, cash, backup, setup, terms, firstSteps, rescue, update } = deps;
   // read at the moment of the call, before any wait: the session may change while a handler waits
   const actor = (): number => auth.requireSession().userId;
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
@@ -67,6 +72,11 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     },
     'terms.savePdf': async () => ({ saved: await deps.saveTermsPdf() }),
 
+    'update.status': () => update.status(),
+    'update.notice': () => update.notice(),
+    'update.check': () => update.check(),
+    'update.openDownloads': () => update.openDownloads(),
+
     'firstSteps.status': () => firstSteps.status(actor()),
     'firstSteps.welcomeSeen': () => {
       firstSteps.welcomeSeen(actor());
@@ -86,6 +96,12 @@ export function createHandlers(deps: HandlerDeps): Handlers {
       return null;
     },
     'auth.recoverAdminPin': ({ userId, recoveryCode, newPin }) => auth.recoverAdminPin(userId, recoveryCode, newPin),
+    'auth.rescueRequest': async ({ copy }) => {
+      const request = await rescue.request();
+      if (copy) await deps.copyText(rescueRequestText(request));
+      return { machineCode: formatMachineCode(request.machineCode), ticket: formatTicket(request.ticket) };
+    },
+    'auth.rescueAdminPin': ({ userId, rescueCode, newPin }) => rescue.rescue(userId, rescueCode, newPin),
     'auth.authorizeAdmin': ({ pin, purpose }) => auth.authorizeAdmin(pin, purpose),
     'auth.setTheme': ({ theme }) => {
       users.setTheme(actor(), theme);
