@@ -29,9 +29,10 @@ import { updateAddresses } from './update-settings';
 function compose(app: AppState, opened: AppDatabase): void {
   const { db, orm } = opened;
   const ctx: ServiceContext = { db, orm, paths: app.paths, now: () => Date.now(), log: app.log };
-  saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log);
+  const refreshInstallerInfo = () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log);
+  refreshInstallerInfo();
   app.shutdown.push(() => {
-    saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log);
+    refreshInstallerInfo();
     closeDatabase(db, app.log);
   });
 
@@ -98,7 +99,7 @@ function compose(app: AppState, opened: AppDatabase): void {
     update,
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
-    refreshInstallerInfo: () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log),
+    refreshInstallerInfo,
     // the terms page sets its own A4 size
     saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
     copyText: (text) => clipboard.writeText(text),
