@@ -140,7 +140,8 @@ describe('saving the terms as PDF', () => {
     const renderPdf = vi.fn(async () => PDF);
     await expect(saveTermsPdf(renderPdf, savePath)).resolves.toBe(true);
     expect(savePath).toHaveBeenCalledWith(`Termos de Uso do Lojamar - versão ${TERMS.version}.pdf`);
-    expect(renderPdf).toHaveBeenCalledWith(termsHtml(), 210);
+    expect(renderPdf).toHaveBeenCalledWith(termsHtml(), null);
+    expect(termsHtml()).toMatch(/@page\s*\{[^}]*size:\s*A4/);
     expect(readFileSync(file)).toEqual(PDF);
   });
 

@@ -26,13 +26,15 @@ export interface TermsUser {
   name: string;
 }
 
-/** Renders one HTML page to PDF bytes at the given paper width; the desktop layer supplies it. */
-export type RenderPdf = (html: string, widthMm: number) => Promise<Buffer>;
+/**
+ * Renders one HTML page to PDF bytes; the desktop layer supplies it. A width gives one sheet that wide
+ * and as tall as the content (a receipt); null keeps the page size the page's own style sheet asks for.
+ */
+export type RenderPdf = (html: string, widthMm: number | null) => Promise<Buffer>;
 /** Asks the user where to save; null when the dialog was cancelled. */
 export type SavePath = (defaultName: string) => Promise<string | null>;
 
 export const TERMS_CHANGED_MESSAGE = 'Os Termos mudaram. Leia a versão nova.';
-const A4_WIDTH_MM = 210;
 
 /**
  * Compared exactly: whoever accepted must have read this very text, so "1.1 " or an older
@@ -70,7 +72,8 @@ export function termsPdfFileName(): string {
 export async function saveTermsPdf(renderPdf: RenderPdf, savePath: SavePath): Promise<boolean> {
   const path = await savePath(termsPdfFileName());
   if (path === null || path === '') return false;
-  const bytes = await renderPdf(termsHtml(), A4_WIDTH_MM);
+  // the page asks for A4 itself: a width here would give one endless sheet instead of A4 pages
+  const bytes = await renderPdf(termsHtml(), null);
   await writeFile(path, bytes);
   return true;
 }
