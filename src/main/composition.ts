@@ -36,9 +36,6 @@ function compose(app: AppState, opened: AppDatabase): void {
     closeDatabase(db, app.log);
   });
 
-  // whatever an interrupted update left behind is never run
-  rmSync(app.paths.updatesDir, { recursive: true, force: true });
-
   const settings = new SettingsService(ctx);
   const users = new UsersService(ctx);
   const auth = new AuthService(ctx, users, (session) => app.emit('session.changed', session));
@@ -46,10 +43,10 @@ function compose(app: AppState, opened: AppDatabase): void {
   const backup = new BackupService(ctx);
   if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
   const cash = new CashService(ctx, auth);
-  // automated runs see the first steps only when they ask for them
-  const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
-  const terms = new TermsService(ctx);
-  const rescue = new RescueService(ctx, auth, acceptedPublicKeys(PACKAGED), () => app.platform.machine.machineId());
+
+  // whatever an interrupted update left behind is never run
+  rmSync(app.paths.updatesDir, { recursive: true, force: true });
+
   const { versionUrl, downloadsUrl } = updateAddresses(app.env);
   const update = new UpdateService(ctx, {
     version: APP_VERSION,
@@ -71,6 +68,11 @@ function compose(app: AppState, opened: AppDatabase): void {
     window.onCrashed(() => guard.allow());
   });
   app.shutdown.unshift(() => guard.allow());
+
+  // automated runs see the first steps only when they ask for them
+  const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
+  const rescue = new RescueService(ctx, auth, acceptedPublicKeys(PACKAGED), () => app.platform.machine.machineId());
+  const terms = new TermsService(ctx);
 
   const bootState = (): BootState => ({
     dbStatus: 'OK',

@@ -119,6 +119,26 @@ describe('handler table', () => {
     expect(await call('auth.rescueRequest', { copy: false })).toEqual(reply);
   });
 
+  it('announces the refreshed session after a change of one\'s own user only, and never after a refusal', async () => {
+    const { call, db, announced } = await store(true);
+    db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bia', 'OPERATOR', 'x', 1, 1)").run();
+    await call('auth.login', { userId: ADMIN, pin: '2580' });
+    const edit = (id: number, name: string) => ({ id, name, displayLabel: '', role: id === ADMIN ? 'ADMIN' : 'OPERATOR', active: true });
+    const cases: [string, Channel, unknown, unknown][] = [
+      ['own name', 'users.update', edit(ADMIN, 'Ana Maria'), expect.objectContaining({ userId: ADMIN, name: 'Ana Maria' })],
+      ['own theme', 'auth.setTheme', { theme: 'dark' }, expect.objectContaining({ userId: ADMIN, theme: 'dark' })],
+      ['own photo removed', 'users.setPhoto', { id: ADMIN, photo: null }, expect.objectContaining({ userId: ADMIN })],
+      ['another user', 'users.update', edit(2, 'Bia Souza'), undefined],
+      ['a missing user', 'users.update', edit(99, 'Ninguém'), undefined],
+    ];
+    for (const [what, channel, input, expected] of cases) {
+      const before = announced.length;
+      const reply = await call(channel, input);
+      expect(reply.ok, what).toBe(what !== 'a missing user');
+      expect(announced.slice(before), what).toEqual(expected === undefined ? [] : [expected]);
+    }
+  });
+
   it('names the signed-in manager as the actor of settings changes and backups', async () => {
     const { call, db, announced } = await store(true);
     expect(await call('settings.get')).toMatchObject({ ok: false, error: { code: 'UNAUTHENTICATED' } });
