@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
+import { TERMS } from '../../shared/terms';
 import { openAppDatabase } from '../db/open-app-database';
 import { buildAppPaths } from '../paths';
 import { AuthService } from '../services/auth-service';
@@ -44,6 +45,7 @@ async function store(setUp: boolean) {
   const cash = new CashService(ctx, auth);
   const sent: [string, string][] = [];
   const copied: string[] = [];
+  const installerWrites: number[] = [];
   const handlers = createHandlers({
     ctx,
     settings,
@@ -57,7 +59,7 @@ async function store(setUp: boolean) {
     rescue: new RescueService(ctx, auth, [], async () => '0f1e2d3c4b5a69788796a5b4c3d2e1f0'),
     update: new UpdateService(ctx, { version: '0.5.0', releaseDate: '2026-12-09', noticeFile: join(paths.root, 'n.json'), source: null, downloadsUrl: null, openExternal: () => undefined }),
     saveTermsPdf: async () => false,
-    refreshInstallerInfo: () => undefined,
+    refreshInstallerInfo: () => void installerWrites.push(1),
     closeAnswer: () => undefined,
     bootState: () => ({}) as never,
     copyText: async (text) => void copied.push(text),
@@ -73,6 +75,7 @@ async function store(setUp: boolean) {
     sent,
     copied,
     announced,
+    installerWrites,
     call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
   };
 }
@@ -85,6 +88,23 @@ describe('handler table', () => {
       ok: false,
       error: { code: 'SETUP_REQUIRED', message: 'A configuração inicial ainda não foi feita.' },
     });
+  });
+
+  it('rewrites the installer file after a first-time setup that went through, and not after a refused one', async () => {
+    const { call, installerWrites } = await store(false);
+    const setupInput = (termsVersion: string) => ({
+      store: { fantasyName: 'Mercadinho Bom Preço', document: '11222333000181', phone: '', address: '', activities: ['MERCADO'] },
+      logo: null,
+      printer: DEFAULT_PRINTER_CONFIG,
+      features: DEFAULT_FEATURE_FLAGS,
+      scale: { labelType: 'WEIGHT', prefix: '2', codeLength: 5, valueLength: 6 },
+      admin: { name: 'Bruno', displayLabel: '', pin: '1397', photo: null },
+      termsVersion,
+    });
+    expect(await call('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
+    expect(installerWrites).toHaveLength(0);
+    expect(await call('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
+    expect(installerWrites).toHaveLength(1);
   });
 
   it('sends the recovery code in the recovery message, with the store name once there is one', async () => {
