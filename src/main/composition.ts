@@ -102,6 +102,7 @@ function compose(app: AppState, opened: AppDatabase): void {
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
     refreshInstallerInfo,
+    listPrinters: () => app.platform.printers.list(),
     // the terms page sets its own A4 size
     saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
     copyText: (text) => clipboard.writeText(text),

@@ -61,6 +61,7 @@ async function store(setUp: boolean) {
     saveTermsPdf: async () => false,
     refreshInstallerInfo: () => void installerWrites.push(1),
     closeAnswer: () => undefined,
+    listPrinters: async () => [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }],
     bootState: () => ({}) as never,
     copyText: async (text) => void copied.push(text),
     shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),
@@ -84,6 +85,8 @@ describe('handler table', () => {
   it('before first-time setup lists no sign-in cards and refuses to sign in', async () => {
     const { call } = await store(false);
     expect(await call('auth.listLoginCards')).toEqual({ ok: true, data: [] });
+    // the setup wizard chooses the printer before anybody exists
+    expect(await call('printers.list')).toEqual({ ok: true, data: [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }] });
     expect(await call('auth.login', { userId: 1, pin: '1234' })).toEqual({
       ok: false,
       error: { code: 'SETUP_REQUIRED', message: 'A configuração inicial ainda não foi feita.' },

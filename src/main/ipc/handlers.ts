@@ -2,6 +2,7 @@ import { AppError } from '../../shared/errors';
 import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared/domain/rescue-code';
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
+import type { InstalledPrinter } from '../platform/types';
 import type { CloseAnswer } from '../close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
@@ -33,6 +34,7 @@ export interface HandlerDeps {
   bootState: () => BootState;
   saveTermsPdf: () => Promise<boolean>;
   refreshInstallerInfo: () => void;
+  listPrinters: () => Promise<InstalledPrinter[]>;
   closeAnswer: (answer: CloseAnswer) => void;
   copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
@@ -76,6 +78,8 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'update.notice': () => update.notice(),
     'update.check': () => update.check(),
     'update.openDownloads': () => update.openDownloads(),
+
+    'printers.list': () => deps.listPrinters(),
 
     'firstSteps.status': () => firstSteps.status(actor()),
     'firstSteps.welcomeSeen': () => {
