@@ -1,18 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
 import { CashService } from '../services/cash-service';
 import { FirstStepsService } from '../services/first-steps-service';
 import { RescueService } from '../services/rescue-service';
-import type { ServiceContext } from '../services/context';
 import { hashSecret } from '../services/pin-hash';
 import { SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
@@ -21,16 +16,16 @@ import { UpdateService } from '../services/update-service';
 import { UsersService } from '../services/users-service';
 import { dispatch } from './dispatch';
 import { createHandlers } from './handlers';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const ADMIN = 1;
 
 const CHEAP = { N: 16, r: 1, p: 1 };
 
+afterEach(cleanUpTestStores);
+
 async function store(setUp: boolean) {
-  const paths = buildAppPaths(mkdtempSync(join(tmpdir(), 'lojamar-handlers-')));
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  const ctx: ServiceContext = { db, orm, paths, now: () => 1767225600000, log };
+  const { db, ctx, log, paths } = openTestStore('lojamar-handlers-', 1767225600000);
   db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP));
   if (setUp) {
     db.prepare(

@@ -1,16 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ENTER_ADMIN_PURPOSE } from '../../shared/domain/pin';
 import { AppError } from '../../shared/errors';
-import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
 import { AuthService, GRANT_TTL_MS, type Session } from './auth-service';
-import type { ServiceContext } from './context';
 import { hashSecret, verifySecret } from './pin-hash';
 import { UsersService } from './users-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const CHEAP = { N: 16, r: 1, p: 1 };
 const T0 = 1_767_000_000_000;
@@ -20,13 +14,7 @@ const BRUNO = { id: 2, name: 'Bruno', role: 'ADMIN', pin: '1397' } as const;
 const CARLA = { id: 3, name: 'Carla', role: 'OPERATOR', pin: '4826' } as const;
 const DIEGO = { id: 4, name: 'Diego', role: 'OPERATOR', pin: '7051' } as const;
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 interface AuditRow {
   action: string;
@@ -40,14 +28,7 @@ interface AuditRow {
 }
 
 async function openStore() {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-auth-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, log, now, tick } = openTestStore('lojamar-auth-', T0);
   const insert = db.prepare(
     'INSERT INTO users (id, name, display_label, role, pin_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -64,8 +45,8 @@ async function openStore() {
     users,
     announced,
     log,
-    now: () => clock,
-    tick: (ms = 1000) => (clock += ms),
+    now,
+    tick,
     row: (id: number) =>
       db.prepare('SELECT pin_failed_count AS count, pin_locked_until AS lockedUntil, pin_hash AS pinHash FROM users WHERE id = ?').get(id) as {
         count: number;

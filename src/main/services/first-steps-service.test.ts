@@ -1,34 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
-import type { ServiceContext } from './context';
 import { FIRST_STEPS, FirstStepsService, type FirstStepKey } from './first-steps-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
 const ADMIN = 1;
 const OTHER_ADMIN = 2;
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 function openStore(options: { settings?: boolean; enabled?: boolean } = {}) {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-first-steps-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, tick } = openTestStore('lojamar-first-steps-', T0);
   for (const id of [ADMIN, OTHER_ADMIN]) {
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Gestor', 'ADMIN', 'x', ?, ?)").run(id, T0, T0);
   }
@@ -42,7 +24,7 @@ function openStore(options: { settings?: boolean; enabled?: boolean } = {}) {
   return {
     db,
     service: new FirstStepsService(ctx, options.enabled ?? true),
-    tick: (ms = 1000) => (clock += ms),
+    tick,
     doneAt: () => (db.prepare('SELECT first_steps_done_at AS at FROM store_settings WHERE id = 1').get() as { at: number | null }).at,
     welcomeAt: (id: number) => (db.prepare('SELECT welcome_seen_at AS at FROM users WHERE id = ?').get(id) as { at: number | null }).at,
   };

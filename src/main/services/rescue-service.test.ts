@@ -1,20 +1,14 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toBase32 } from '../../shared/domain/base32';
 import { dayToIso, rescueMessage } from '../../shared/domain/rescue-code';
 import type { AppError } from '../../shared/errors';
-import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
 import { AuthService } from './auth-service';
-import type { ServiceContext } from './context';
 import { hashSecret, verifySecret } from './pin-hash';
 import { selectPublicKeys } from './rescue-keys';
 import { machineCodeFrom, RescueService, verifySignature, type MachineIdReader } from './rescue-service';
 import { UsersService } from './users-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const CHEAP = { N: 16, r: 1, p: 1 };
 const T0 = 1_767_225_600_000;
@@ -56,13 +50,7 @@ function rescueCode(by: Signer, fields: CodeFields): string {
   return toBase32(bytes).match(/.{1,5}/g)!.join('-');
 }
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 interface StoreOptions {
   setUp?: boolean;
@@ -72,14 +60,7 @@ interface StoreOptions {
 }
 
 async function openStore(options: StoreOptions = {}) {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-rescue-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, log, tick } = openTestStore('lojamar-rescue-', T0);
   const insertUser = db.prepare(
     'INSERT INTO users (id, name, role, pin_hash, pin_failed_count, pin_locked_until, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, 1)',
   );
@@ -101,7 +82,7 @@ async function openStore(options: StoreOptions = {}) {
     maker,
     machineId,
     log,
-    tick: (ms: number) => (clock += ms),
+    tick,
     requests: () => db.prepare('SELECT * FROM pin_rescue_requests ORDER BY id').all() as Record<string, unknown>[],
     audit: () =>
       (db.prepare('SELECT action, actor_user_id AS actor, entity_type AS entityType, entity_id AS entityId, details_json AS details FROM audit_logs ORDER BY id').all() as {

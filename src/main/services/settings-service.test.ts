@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,22 +14,15 @@ import {
 import type { Schema } from '../../shared/schema';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
 import type { ServiceContext } from './context';
 import { loadStoredLogoBw, parseActivities, parseJson, SettingsService } from './settings-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
 const ADMIN = 1;
 const DOCUMENT = '12ABC34501DE35';
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 interface Store {
   ctx: ServiceContext;
@@ -43,21 +35,13 @@ interface Store {
 }
 
 function openStore(): Store {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-settings-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const warn = vi.fn();
-  const log = { info: vi.fn(), warn, error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0 + 1000;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, log, tick } = openTestStore('lojamar-settings-', T0 + 1000);
   db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', 'x', ?, ?)").run(ADMIN, T0, T0);
   return {
     ctx,
     settings: new SettingsService(ctx),
-    warn,
-    tick: (ms = 1000) => (clock += ms),
+    warn: log.warn,
+    tick,
     row: () => db.prepare('SELECT * FROM store_settings WHERE id = 1').get() as Record<string, unknown>,
     audit: () => db.prepare('SELECT action, actor_user_id, entity_type, entity_id, details_json, created_at FROM audit_logs ORDER BY id').all() as never,
   };

@@ -1,45 +1,28 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_BONUS_RULES } from '../../shared/domain/bonus';
 import { AppError } from '../../shared/errors';
 import { setupPayloadSchema, type SetupPayload } from '../../shared/input-schemas';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
-import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
 import { AuthService } from './auth-service';
-import type { ServiceContext } from './context';
 import { normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
 import { SettingsService } from './settings-service';
 import { SetupService } from './setup-service';
 import { TermsService } from './terms-service';
 import { UsersService } from './users-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
 const CHEAP: ScryptParams = { N: 16, r: 1, p: 1 };
 const PIN = '2580';
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 function openStore(options: { realPinCost?: boolean; failRecoveryInsert?: boolean } = {}) {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-setup-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, log, paths, tick } = openTestStore('lojamar-setup-', T0);
   const settings = new SettingsService(ctx);
   const users = new UsersService(ctx, CHEAP);
   const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP });
@@ -55,7 +38,7 @@ function openStore(options: { realPinCost?: boolean; failRecoveryInsert?: boolea
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
     ctx, db, log, settings, users, auth, setup,
-    tick: (ms = 1000) => (clock += ms),
+    tick,
     media: (path: string) => join(paths.mediaDir, path),
     settingsRow: () => db.prepare('SELECT * FROM store_settings WHERE id = 1').get() as Record<string, unknown> | undefined,
     audit: () => db.prepare('SELECT action, actor_user_id, level, entity_type, entity_id, details_json, created_at FROM audit_logs ORDER BY id').all(),

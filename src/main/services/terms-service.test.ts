@@ -1,41 +1,23 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../shared/errors';
 import { TERMS, termsHtml } from '../../shared/terms';
 import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths } from '../paths';
-import type { ServiceContext } from './context';
 import { saveTermsPdf, TermsService } from './terms-service';
+import { cleanUpTestStores, openTestStore, testFolder } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
 const DOCUMENT = '12ABC34501DE35';
 const ANA = { id: 1, name: 'Ana' };
 const BETO = { id: 2, name: 'Beto' };
 
-const roots: string[] = [];
-const opened: Db[] = [];
+afterEach(cleanUpTestStores);
 
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lojamar-terms-'));
-  roots.push(dir);
-  return dir;
-}
+const tempDir = () => testFolder('lojamar-terms-');
 
 function openStore() {
-  const paths = buildAppPaths(tempDir());
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, tick } = openTestStore('lojamar-terms-', T0);
   for (const user of [ANA, BETO]) {
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, ?, 'ADMIN', 'x', ?, ?)").run(user.id, user.name, T0, T0);
   }
@@ -47,7 +29,7 @@ function openStore() {
   return {
     db,
     terms: new TermsService(ctx),
-    tick: (ms = 1000) => (clock += ms),
+    tick,
     rows: () => db.prepare('SELECT version, issued_at, user_id, user_name, store_document, accepted_at FROM terms_acceptances ORDER BY id').all(),
     audit: () => db.prepare('SELECT action, actor_user_id, level, entity_type, entity_id, details_json, created_at FROM audit_logs ORDER BY id').all(),
   };

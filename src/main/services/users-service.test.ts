@@ -1,16 +1,12 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
-import type { Db } from '../db/connection';
-import { openAppDatabase } from '../db/open-app-database';
 import { inTransaction } from '../db/transaction';
 import { PNG_SIGNATURE } from '../media-files';
-import { buildAppPaths } from '../paths';
-import type { ServiceContext } from './context';
 import { verifySecret } from './pin-hash';
 import { mapUserDbError, userPhotoFile, UsersService } from './users-service';
+import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
 const CHEAP = { N: 16, r: 1, p: 1 };
@@ -18,13 +14,7 @@ const PNG_BYTES = Uint8Array.from([...PNG_SIGNATURE, 1, 2, 3]);
 const OTHER_PNG = Uint8Array.from([...PNG_SIGNATURE, 9, 9]);
 const NOT_PNG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
-const roots: string[] = [];
-const opened: Db[] = [];
-
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
-  for (const dir of roots.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(cleanUpTestStores);
 
 interface AuditRow {
   action: string;
@@ -38,14 +28,7 @@ interface AuditRow {
 }
 
 function openStore() {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-users-'));
-  roots.push(root);
-  const paths = buildAppPaths(root);
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
-  opened.push(db);
-  let clock = T0;
-  const ctx: ServiceContext = { db, orm, paths, now: () => clock, log };
+  const { db, ctx, paths, tick } = openTestStore('lojamar-users-', T0);
   const users = new UsersService(ctx, CHEAP);
   const admin = users.insertWithHash('Ana', 'Gerente', 'ADMIN', 'scrypt$v1$16,1,1$x$y');
   return {
@@ -53,7 +36,7 @@ function openStore() {
     db,
     users,
     admin,
-    tick: (ms = 1000) => (clock += ms),
+    tick,
     row: (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>,
     audit: () => db.prepare('SELECT * FROM audit_logs ORDER BY id').all() as AuditRow[],
     photoExists: (id: number) => existsSync(join(paths.mediaDir, userPhotoFile(id))),
