@@ -429,3 +429,19 @@ export function seedWorld(db: Db) {
     bonusCode, bonusAdjustment, audit, backup, terms, recovery, rescue, pixKey, shortage,
   };
 }
+
+/**
+ * A store at the given version with a manager, an operator, a product in stock and an open shift;
+ * `withSettings` adds the settings row first.
+ */
+export function shopAt(version: number, options: { withSettings?: boolean } = {}) {
+  const db = freshDb(version);
+  const s = new Store(db);
+  if (options.withSettings) s.settings();
+  const admin = s.user('ADMIN');
+  const operator = s.user('OPERATOR');
+  const product = s.product(s.category(s.group()));
+  s.movement(product, admin, 'INITIAL', 100000);
+  const shift = s.shift(operator);
+  return { db, s, admin, operator, product, shift };
+}

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../../src/main/db/connection';
 import { migrate } from '../../../src/main/db/migrate';
-import { columnsOf, expectConstraint, expectGuard, freshDb, migrationsUpTo, objectNames, one, run, Store } from './helpers';
+import { columnsOf, expectConstraint, expectGuard, freshDb, migrationsUpTo, objectNames, one, run, Store, shopAt } from './helpers';
 
-/** A store at version 9 with a manager, an operator, a product in stock and an open shift. */
-function shop(version = 9) {
-  const db = freshDb(version);
-  const s = new Store(db);
-  const admin = s.user('ADMIN');
-  const operator = s.user('OPERATOR');
-  const product = s.product(s.category(s.group()));
-  s.movement(product, admin, 'INITIAL', 100000);
-  const shift = s.shift(operator);
-  return { db, s, admin, operator, product, shift };
-}
+const shop = (version = 9) => shopAt(version);
 
 function close(db: Db, shift: number, closer: number, set: string) {
   run(db, `UPDATE cash_shifts SET status = 'CLOSED', closed_by_user_id = ${closer}, ${set} WHERE id = ?`, shift);

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../../src/main/db/connection';
-import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store } from './helpers';
+import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store, shopAt } from './helpers';
 
 /** A store with a manager, an operator, a product in stock and an open shift. */
-function shop(version: number) {
-  const db = freshDb(version);
-  const s = new Store(db);
-  s.settings();
-  const admin = s.user('ADMIN');
-  const operator = s.user('OPERATOR');
-  const product = s.product(s.category(s.group()));
-  s.movement(product, admin, 'INITIAL', 100000);
-  const shift = s.shift(operator);
-  return { db, s, admin, operator, product, shift };
-}
+const shop = (version: number) => shopAt(version, { withSettings: true });
 
 function personWithId(db: Db, id: number, customer: 0 | 1, deletedAt: number | null = null) {
   run(db, 'INSERT INTO people (id, name, is_customer, is_supplier, deleted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)', id, `Pessoa ${id}`, customer, 1 - customer, deletedAt);

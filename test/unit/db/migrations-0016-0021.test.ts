@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../../src/main/db/connection';
-import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store } from './helpers';
+import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store, shopAt } from './helpers';
 
-function shop(version = 21) {
-  const db = freshDb(version);
-  const s = new Store(db);
-  const admin = s.user('ADMIN');
-  const operator = s.user('OPERATOR');
-  const product = s.product(s.category(s.group()));
-  s.movement(product, admin, 'INITIAL', 100000);
-  const shift = s.shift(operator);
-  return { db, s, admin, operator, product, shift };
-}
+const shop = (version = 21) => shopAt(version);
 
 type Shop = ReturnType<typeof shop>;
 
