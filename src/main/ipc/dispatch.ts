@@ -1,7 +1,7 @@
 import type { Channel } from '../../shared/channels';
 import { contract } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
-import { AppError, type ErrorPayload } from '../../shared/errors';
+import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
 import { validate, type ValidationIssue } from '../../shared/schema';
 import type { Logger } from '../log-types';
 
@@ -25,10 +25,6 @@ export type ContractTable = Record<Channel, ContractEntry<any, any>>;
 
 export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';
 
-const NO_SETUP = () => new AppError('SETUP_REQUIRED', 'A configuração inicial ainda não foi feita.');
-const SETUP_DONE = () => new AppError('SETUP_ALREADY_DONE', 'A configuração inicial já foi concluída.');
-const NO_SESSION = () => new AppError('UNAUTHENTICATED', 'Entre com seu usuário e PIN.');
-const NOT_ADMIN = () => new AppError('FORBIDDEN', 'Somente o gestor pode fazer isso.');
 
 export function checkAccess(access: AccessLevel, state: AccessState): void {
   const setupCompleted = state.setupCompleted();
@@ -37,21 +33,21 @@ export function checkAccess(access: AccessLevel, state: AccessState): void {
     case 'public':
       return;
     case 'setup':
-      if (setupCompleted) throw SETUP_DONE();
+      if (setupCompleted) throw setupAlreadyDone();
       return;
     case 'setupOrAdmin':
       if (!setupCompleted) return;
-      if (!session) throw NO_SESSION();
-      if (session.role !== 'ADMIN') throw NOT_ADMIN();
+      if (!session) throw unauthenticated();
+      if (session.role !== 'ADMIN') throw managerOnly();
       return;
     case 'session':
-      if (!setupCompleted) throw NO_SETUP();
-      if (!session) throw NO_SESSION();
+      if (!setupCompleted) throw setupRequired();
+      if (!session) throw unauthenticated();
       return;
     case 'admin':
-      if (!setupCompleted) throw NO_SETUP();
-      if (!session) throw NO_SESSION();
-      if (session.role !== 'ADMIN') throw NOT_ADMIN();
+      if (!setupCompleted) throw setupRequired();
+      if (!session) throw unauthenticated();
+      if (session.role !== 'ADMIN') throw managerOnly();
       return;
   }
 }

@@ -1,4 +1,4 @@
-import { AppError } from '../../shared/errors';
+import { setupRequired } from '../../shared/errors';
 import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared/domain/rescue-code';
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../boot-state';
@@ -41,7 +41,6 @@ export interface HandlerDeps {
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
-const SETUP_REQUIRED = () => new AppError('SETUP_REQUIRED', 'A configuração inicial ainda não foi feita.');
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
@@ -91,7 +90,7 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     // before first-time setup nobody exists to sign in
     'auth.listLoginCards': () => (settings.isSetupCompleted() ? users.listLoginCards() : []),
     'auth.login': ({ userId, pin }) => {
-      if (!settings.isSetupCompleted()) throw SETUP_REQUIRED();
+      if (!settings.isSetupCompleted()) throw setupRequired();
       return auth.login(userId, pin);
     },
     'auth.logout': () => {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { and, asc, eq, isNull } from 'drizzle-orm';
 import { attemptsLeftBeforeLock, ENTER_ADMIN_PURPOSE, isPinFormatValid, lockDurationMs } from '../../shared/domain/pin';
 import type { Theme } from '../../shared/domain/themes';
-import { AppError } from '../../shared/errors';
+import { AppError, unauthenticated } from '../../shared/errors';
 import { adminRecoveryCodes, users } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { mediaUrl } from '../media-files';
@@ -64,7 +64,6 @@ export interface AuthServiceOptions {
   hashParams?: Readonly<ScryptParams>;
 }
 
-const UNAUTHENTICATED_MESSAGE = 'Entre com seu usuário e PIN.';
 const USER_NOT_FOUND_MESSAGE = 'Usuário não encontrado.';
 const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const LOGIN_PIN_MESSAGE = 'PIN incorreto.';
@@ -134,7 +133,7 @@ export class AuthService {
   }
 
   requireSession(): Session {
-    if (!this.session) throw new AppError('UNAUTHENTICATED', UNAUTHENTICATED_MESSAGE);
+    if (!this.session) throw unauthenticated();
     return this.session;
   }
 

@@ -4,7 +4,7 @@ import { bonusRulesSchema, DEFAULT_BONUS_RULES, type BonusRules } from '../../sh
 import { sortActivities, type ActivityCode } from '../../shared/domain/catalog';
 import { onlyAlphanumeric, onlyDigits } from '../../shared/domain/documents';
 import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../shared/domain/scale-label';
-import { AppError } from '../../shared/errors';
+import { AppError, setupRequired } from '../../shared/errors';
 import {
   backupConfigSchema,
   featureFlagsSchema,
@@ -46,7 +46,6 @@ export type SettingsSection = 'store' | 'logo' | 'printer' | 'features' | 'bonus
 type SettingsRow = typeof storeSettings.$inferSelect;
 type SettingsColumns = Partial<Omit<typeof storeSettings.$inferInsert, 'id' | 'updatedAt'>>;
 
-const SETUP_REQUIRED_MESSAGE = 'A configuração inicial ainda não foi feita.';
 const DOCUMENT_FIXED_MESSAGE = 'O CNPJ ou CPF da loja não pode ser alterado.';
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -117,7 +116,7 @@ export class SettingsService {
 
   private requireSetUp(): SettingsRow {
     const row = this.setUpRow();
-    if (!row) throw new AppError('SETUP_REQUIRED', SETUP_REQUIRED_MESSAGE);
+    if (!row) throw setupRequired();
     return row;
   }
 
