@@ -3,7 +3,7 @@ import { contract } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
 import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
 import { validate, type ValidationIssue } from '../../shared/schema';
-import type { Logger } from '../log-types';
+import type { Logger } from '../core/logger';
 
 export type { ValidationIssue, ErrorPayload };
 

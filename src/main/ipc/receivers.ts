@@ -1,7 +1,7 @@
 import { CHANNELS, IPC_PREFIX, type Channel } from '../../shared/channels';
-import type { Logger } from '../log-types';
+import type { Logger } from '../core/logger';
 import type { MessageChannel } from '../platform';
-import { isTrustedUrl } from '../security';
+import { isTrustedUrl } from '../host/security';
 import type { IpcResult } from './dispatch';
 
 export const UNTRUSTED: IpcResult<never> = { ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } };

@@ -5,7 +5,7 @@ import type { Theme } from '../../shared/domain/themes';
 import { AppError, unauthenticated } from '../../shared/errors';
 import { adminRecoveryCodes, users } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { mediaUrl } from '../media-files';
+import { mediaUrl } from './media-files';
 import { writeAudit, type AuditEntry } from './audit';
 import type { ServiceContext } from './context';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';

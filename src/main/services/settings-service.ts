@@ -20,7 +20,7 @@ import type { Schema } from '../../shared/schema';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { storeSettings } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, removeMedia, resolveMediaPath, saveMediaPng } from '../media-files';
+import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, removeMedia, resolveMediaPath, saveMediaPng } from './media-files';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
 

@@ -3,7 +3,7 @@ import type { SetupPayload } from '../../shared/input-schemas';
 import { DEFAULT_BACKUP_CONFIG } from '../../shared/settings-defaults';
 import { storeSettings } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { LOGO_BW_FILE, LOGO_FILE, removeMedia, saveMediaPng } from '../media-files';
+import { LOGO_BW_FILE, LOGO_FILE, removeMedia, saveMediaPng } from './media-files';
 import { writeAudit } from './audit';
 import type { AuthService } from './auth-service';
 import type { ServiceContext } from './context';

@@ -3,7 +3,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { localDay } from '../../shared/domain/day';
 import { AppError } from '../../shared/errors';
 import { s } from '../../shared/schema';
-import type { VersionSource } from '../update-source';
+import type { VersionSource } from './update-source';
 import type { ServiceContext } from './context';
 
 export interface UpdateOffer {

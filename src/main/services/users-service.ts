@@ -3,7 +3,7 @@ import type { Theme } from '../../shared/domain/themes';
 import { AppError } from '../../shared/errors';
 import { USER_ROLES, users } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isPng, mediaUrl, removeMedia, saveMediaPng } from '../media-files';
+import { isPng, mediaUrl, removeMedia, saveMediaPng } from './media-files';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
 import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';

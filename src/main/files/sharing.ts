@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { whatsappLink } from '../shared/domain/support';
-import type { Clipboard, Dialogs, Opener, SystemFolders } from './platform';
+import { whatsappLink } from '../../shared/domain/support';
+import type { Clipboard, Dialogs, Opener, SystemFolders } from '../platform';
 
 export interface ShareResult {
   copied: boolean;

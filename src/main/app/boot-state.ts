@@ -1,5 +1,5 @@
-import type { Channel } from '../shared/channels';
-import type { IpcResult } from './ipc/dispatch';
+import type { Channel } from '../../shared/channels';
+import type { IpcResult } from '../ipc/dispatch';
 
 export interface BootState {
   dbStatus: 'OK' | 'ERROR';

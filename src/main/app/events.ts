@@ -1,5 +1,5 @@
-import { IPC_PREFIX, type EventName } from '../shared/channels';
-import type { AppWindow } from './platform';
+import { IPC_PREFIX, type EventName } from '../../shared/channels';
+import type { AppWindow } from '../platform';
 
 export type Emit = (event: EventName, payload: unknown) => void;
 
