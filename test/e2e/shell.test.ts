@@ -63,11 +63,12 @@ describe('shell', () => {
       (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['b', p]));
     });
     const emit = createEmitter(() => window);
-    emit('session.changed', { userId: 3 });
+    const session = { userId: 3, name: 'Ana', displayLabel: 'Caixa', role: 'OPERATOR', photoUrl: null, theme: 'light', returnTo: null } as const;
+    emit('session.changed', session);
     emit('session.changed', null);
     await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([
-      ['a', { userId: 3 }],
-      ['b', { userId: 3 }],
+      ['a', session],
+      ['b', session],
       ['a', null],
       ['b', null],
     ]);

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { Channel } from '../../shared/channels';
 import { APP_VERSION, PACKAGED } from './build-info';
-import type { BootState } from './boot-state';
+import type { BootState } from '../../shared/api/boot';
 import { closeDatabase } from '../db/connection';
 import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
 import { CloseGuard } from '../host/close-guard';

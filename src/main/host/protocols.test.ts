@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
-import { resolveMediaPath } from '../services/media-files';
+import { resolveMediaPath } from '../core/media-files';
 import { CONTENT_SECURITY_POLICY, serveAppRequest, serveMediaRequest } from './protocols';
 
 let renderer: string;

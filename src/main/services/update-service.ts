@@ -5,21 +5,7 @@ import { AppError } from '../../shared/errors';
 import { s } from '../../shared/schema';
 import type { VersionSource } from './update-source';
 import type { ServiceContext } from './context';
-
-export interface UpdateOffer {
-  state: 'CURRENT' | 'NEW';
-  version: string;
-  date: string;
-}
-
-export interface UpdateStatus {
-  version: string;
-  releaseDate: string;
-  /** a version file address is configured */
-  online: boolean;
-  /** a downloads page address is configured */
-  downloads: boolean;
-}
+import type { UpdateOffer, UpdateStatus } from '../../shared/api/update';
 
 export interface UpdateServiceDeps {
   /** the running program's version */
