@@ -11,6 +11,7 @@ declare class TextDecoder {
 
 declare function structuredClone<T>(value: T): T;
 
+// eslint-disable-next-line no-var -- a global of the page and of Node is declared this way
 declare var crypto: {
   getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array>(array: T): T;
 };
