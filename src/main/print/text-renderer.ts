@@ -33,29 +33,38 @@ export function alignLine(text: string, width: number, align: TextAlign = 'left'
   return ' '.repeat(align === 'right' ? room : Math.floor(room / 2)) + text;
 }
 
-/** Word wrap; a word longer than the width is cut, and an empty paragraph still gives one line. */
+/**
+ * Word wrap; a word longer than the width is cut, and an empty paragraph still gives one line. The
+ * blanks that open a paragraph are kept on its first line, so an indented text ("  Defeito" under the
+ * item it explains) prints indented like the indented pairs around it.
+ */
 export function wrap(text: string, width: number): string[] {
   if (width <= 0) return [text];
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
+    const indent = /^ */.exec(paragraph)![0];
+    let lead = indent.length < width ? indent : '';
     let line = '';
     for (let word of paragraph.split(/\s+/)) {
       if (word === '') continue;
       while (word.length > width) {
-        if (line !== '') lines.push(line);
+        if (line !== '') lines.push(lead + line);
+        lead = '';
         line = '';
         lines.push(word.slice(0, width));
         word = word.slice(width);
       }
-      if (word === '') continue;
-      if (line === '') line = word;
-      else if (line.length + 1 + word.length <= width) line += ` ${word}`;
+      if (line === '') {
+        if (lead.length + word.length > width) lead = '';
+        line = word;
+      } else if (lead.length + line.length + 1 + word.length <= width) line += ` ${word}`;
       else {
-        lines.push(line);
+        lines.push(lead + line);
+        lead = '';
         line = word;
       }
     }
-    lines.push(line);
+    lines.push(line === '' ? '' : lead + line);
   }
   return lines;
 }
