@@ -42,74 +42,85 @@ const ALIGN_CODE: Readonly<Record<TextAlign, number>> = { left: 0, center: 1, ri
 
 const DARK_BELOW = 128;
 
-const charTables = new Map<CodePage, ReadonlyMap<string, number>>();
+/** Byte of each UTF-16 code unit in a page, -1 where the page lacks it; control bytes are left out. */
+const charTables = new Map<CodePage, Int16Array>();
 
-/** Character to byte of a page; control bytes are left out, printed texts never hold them. */
-function charTable(page: CodePage): ReadonlyMap<string, number> {
+function charTable(page: CodePage): Int16Array {
   let table = charTables.get(page);
   if (!table) {
-    const map = new Map<string, number>();
+    table = new Int16Array(0x10000).fill(-1);
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
     const chars = page === 'ascii' ? String.fromCharCode(...bytes) : decode(bytes, page);
     for (let b = 0x20; b < 256; b++) {
       if (b === 0x7f || (page === 'ascii' && b > 0x7e)) continue;
-      const char = chars[b]!;
-      if (char !== '\ufffd' && !map.has(char)) map.set(char, b);
+      const unit = chars.charCodeAt(b);
+      if (unit !== 0xfffd && table[unit] === -1) table[unit] = b;
     }
-    table = map;
     charTables.set(page, table);
   }
   return table;
 }
 
-/** Text in a code page's bytes, with the fallbacks of the note at the top. */
-export function encodeText(text: string, page: CodePage): number[] {
+function encodeInto(out: Bytes, text: string, page: CodePage): void {
   const table = charTable(page);
-  const out: number[] = [];
-  for (const char of text) {
-    const byte = table.get(char);
-    if (byte !== undefined) {
+  for (let i = 0; i < text.length; i++) {
+    const byte = table[text.charCodeAt(i)]!;
+    if (byte >= 0) {
       out.push(byte);
       continue;
     }
+    const char = String.fromCodePoint(text.codePointAt(i)!);
+    if (char.length === 2) i++;
     const bare = stripAccents(char);
-    const bareBytes = bare !== char && bare !== '' ? Array.from(bare, (c) => table.get(c)) : [undefined];
-    if (bareBytes.every((b) => b !== undefined)) out.push(...(bareBytes as number[]));
+    const bareBytes = bare !== char && bare !== '' ? Array.from(bare, (c) => table[c.charCodeAt(0)]!) : [-1];
+    if (bareBytes.every((b) => b >= 0)) out.push(...bareBytes);
     else out.push(QUESTION_MARK);
   }
-  return out;
 }
 
+/** Text in a code page's bytes, with the fallbacks of the note at the top. */
+export function encodeText(text: string, page: CodePage): number[] {
+  const out = new Bytes();
+  encodeInto(out, text, page);
+  return [...out.result()];
+}
+
+/** A growing byte buffer. */
 class Bytes {
-  private chunks: Uint8Array[] = [];
-  private pending: number[] = [];
+  private buffer = new Uint8Array(4096);
+  private length = 0;
+
+  private room(n: number): void {
+    if (this.length + n <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.length + n) size *= 2;
+    const bigger = new Uint8Array(size);
+    bigger.set(this.buffer.subarray(0, this.length));
+    this.buffer = bigger;
+  }
 
   push(...bytes: number[]): void {
-    for (const b of bytes) this.pending.push(b);
+    this.room(bytes.length);
+    for (const b of bytes) this.buffer[this.length++] = b;
   }
 
   raw(chunk: Uint8Array): void {
-    this.flushPending();
-    this.chunks.push(chunk);
+    this.room(chunk.length);
+    this.buffer.set(chunk, this.length);
+    this.length += chunk.length;
   }
 
-  private flushPending(): void {
-    if (this.pending.length > 0) {
-      this.chunks.push(Uint8Array.from(this.pending));
-      this.pending = [];
-    }
+  get size(): number {
+    return this.length;
+  }
+
+  /** The bytes written from `from` on, as a copy. */
+  since(from: number): Uint8Array {
+    return this.buffer.slice(from, this.length);
   }
 
   result(): Uint8Array {
-    this.flushPending();
-    const size = this.chunks.reduce((sum, c) => sum + c.length, 0);
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    return this.buffer.slice(0, this.length);
   }
 }
 
@@ -119,16 +130,17 @@ export function rasterCommand(image: RasterImage): Uint8Array {
   const out = new Uint8Array(8 + rowBytes * image.height);
   out.set([GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, image.height & 0xff, image.height >> 8]);
   const { pixels } = image;
+  let p = 0;
   let at = 8;
   for (let y = 0; y < image.height; y++) {
     for (let xb = 0; xb < rowBytes; xb++) {
       let byte = 0;
-      for (let bit = 0; bit < 8; bit++) {
-        const p = (y * image.width + xb * 8 + bit) * 4;
+      for (let bit = 0; bit < 8; bit++, p += 4) {
+        // grey in thousandths (ITU-R 601 weights), then laid over white by the alpha
+        const grey = pixels[p]! * 299 + pixels[p + 1]! * 587 + pixels[p + 2]! * 114;
         const alpha = pixels[p + 3]!;
-        const grey = (pixels[p]! * 299 + pixels[p + 1]! * 587 + pixels[p + 2]! * 114) / 1000;
-        const seen = (grey * alpha + 255 * (255 - alpha)) / 255;
-        if (seen < DARK_BELOW) byte |= 0x80 >> bit;
+        const seen = alpha === 255 ? grey : (grey * alpha + 255000 * (255 - alpha)) / 255;
+        if (seen < DARK_BELOW * 1000) byte |= 0x80 >> bit;
       }
       out[at++] = byte;
     }
@@ -170,7 +182,8 @@ class Printer {
   }
 
   line(text: string): void {
-    this.out.push(...encodeText(text, this.page), LF);
+    encodeInto(this.out, text, this.page);
+    this.out.push(LF);
   }
 
   feed(lines: number): void {
@@ -276,6 +289,7 @@ export function renderEscPos(request: PrintRequest, options: EscPosOptions, logo
   const labels: (string | null)[] = request.copyLabels.length > 0 ? request.copyLabels.map(clean) : [null];
 
   const p = new Printer(options.codePage);
+  let body: Uint8Array | null = null;
   p.initialise();
   if (request.kickDrawer && options.drawerEnabled) p.pulse(options.drawerPin);
   p.restorePage();
@@ -299,7 +313,12 @@ export function renderEscPos(request: PrintRequest, options: EscPosOptions, logo
       p.feed(1);
       p.align('left');
     }
-    for (const block of blocks) printBlock(p, block, options, logo);
+    // every copy prints the same bytes, pictures included: lay them out once
+    if (body === null) {
+      const from = p.out.size;
+      for (const block of blocks) printBlock(p, block, options, logo);
+      body = p.out.since(from);
+    } else p.out.raw(body);
   });
   if (options.hasCutter) p.cut();
   else p.feed(5);

@@ -81,9 +81,17 @@ function styleSheet(options: HtmlPageOptions): string {
 
 /** One HTML document with one page per copy. */
 export function renderHtmlPages(copies: readonly (readonly string[])[], options: HtmlPageOptions): string {
+  // copies share their pictures: each symbol is drawn once per document
+  const drawn = new Map<string, string>();
+  const html = (line: string) => {
+    if (!line.startsWith('\u0000')) return lineHtml(line, options.logoDataUrl);
+    let out = drawn.get(line);
+    if (out === undefined) drawn.set(line, (out = lineHtml(line, options.logoDataUrl)));
+    return out;
+  };
   const sections = copies.map((lines, i) => {
     const open = i < copies.length - 1 ? '<section class="break">' : '<section>';
-    return `${open}${lines.map((line) => lineHtml(line, options.logoDataUrl)).join('')}</section>`;
+    return `${open}${lines.map(html).join('')}</section>`;
   });
   return (
     '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8">' +

@@ -72,12 +72,17 @@ export function pngToRaster(png: Uint8Array): RasterImage {
   const decoded = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   const image = whiteImage(roundUp8(decoded.width), roundUp8(decoded.height));
   const src = decoded.data;
+  const dst = image.pixels;
   for (let y = 0; y < decoded.height; y++) {
-    for (let x = 0; x < decoded.width; x++) {
-      const from = (y * decoded.width + x) * 4;
-      const to = (y * image.width + x) * 4;
-      const alpha = src[from + 3]! / 255;
-      for (let k = 0; k < 3; k++) image.pixels[to + k] = Math.round(src[from + k]! * alpha + 255 * (1 - alpha));
+    let from = y * decoded.width * 4;
+    let to = y * image.width * 4;
+    for (let x = 0; x < decoded.width; x++, from += 4, to += 4) {
+      const alpha = src[from + 3]!;
+      if (alpha === 0) continue;
+      for (let k = 0; k < 3; k++) {
+        // round(value × a + 255 × (1 − a)) with a = alpha / 255, in integers
+        dst[to + k] = alpha === 255 ? src[from + k]! : Math.round((src[from + k]! * alpha + 255 * (255 - alpha)) / 255);
+      }
     }
   }
   return image;
