@@ -121,7 +121,7 @@ describe('copies and preview', () => {
       kickDrawer: false,
     };
     const preview = renderPreview(request, { columns: 48, hasLogo: false, hasCutter: false });
-    expect(preview).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect([...preview].filter((c) => c !== '\n' && (c < ' ' || (c >= '\u007f' && c <= '\u009f')))).toEqual([]);
     expect(preview).not.toContain('[ QR CODE ]');
     expect(preview).toContain('QR:https://evil.example p');
   });
