@@ -1,0 +1,154 @@
+import { rmSync } from 'node:fs';
+import type { BootState } from '../../shared/api/boot';
+import type { Reply } from '../../shared/api/envelope';
+import type { Channel } from '../../shared/channels';
+import type { AppPaths } from '../core/paths';
+import type { Logger } from '../core/logger';
+import { closeDatabase } from '../db/connection';
+import type { AppDatabase } from '../db/open-app-database';
+import { saveInstallerInfo } from '../files/installer-info';
+import { createSavePath, sendOrSave, shareText } from '../files/sharing';
+import { CloseGuard } from '../host/close-guard';
+import { dispatch, type AccessState, type Handlers } from '../ipc/dispatch';
+import { createHandlers } from '../ipc/handlers';
+import type { AppWindow, Platform } from '../platform';
+import { AuthService } from '../services/auth-service';
+import { BackupService } from '../services/backup-service';
+import { CashService } from '../services/cash-service';
+import type { ServiceContext } from '../services/context';
+import { FirstStepsService } from '../services/first-steps-service';
+import type { ScryptParams } from '../services/pin-hash';
+import { RescueService } from '../services/rescue-service';
+import { SettingsService } from '../services/settings-service';
+import { SetupService } from '../services/setup-service';
+import { saveTermsPdf, TermsService } from '../services/terms-service';
+import { UpdateService } from '../services/update-service';
+import { httpVersionSource } from '../services/update-source';
+import { UsersService } from '../services/users-service';
+import type { Emit } from './events';
+
+/** What the composition is built from: an open store file, the platform and a few settings of this run. */
+export interface CompositionInput {
+  store: AppDatabase;
+  paths: AppPaths;
+  log: Logger;
+  now: () => number;
+  platform: Platform;
+  emit: Emit;
+  /** the main window once it exists */
+  window: () => AppWindow | null;
+  version: string;
+  releaseDate: string;
+  versionUrl: string | null;
+  downloadsUrl: string | null;
+  /** public keys that rescue codes may be signed with */
+  rescueKeys: readonly string[];
+  firstSteps: boolean;
+  /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
+  hashParams?: Readonly<ScryptParams>;
+}
+
+export interface Composition {
+  ctx: ServiceContext;
+  handlers: Handlers;
+  access: AccessState;
+  /** one request from the screens, answered as the receivers answer it */
+  answer(channel: Channel, input: unknown): Promise<Reply>;
+  /** hooks the close guard to the window */
+  attachWindow(window: AppWindow): void;
+  /** what runs at quit, in order */
+  shutdown(): void;
+}
+
+/**
+ * Builds every service once, in the order each needs the others, and the handler table over them.
+ * Start-up and the tests build the program through this one function.
+ */
+export function compose(input: CompositionInput): Composition {
+  const { store, paths, log, platform } = input;
+  const { db, orm } = store;
+  const ctx: ServiceContext = { db, orm, paths, now: input.now, log };
+  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, db, log);
+  refreshInstallerInfo();
+
+  const hash = input.hashParams ? { hashParams: input.hashParams } : {};
+  const settings = new SettingsService(ctx);
+  const users = new UsersService(ctx, input.hashParams);
+  const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
+  const setup = new SetupService(ctx, settings, users, auth, hash);
+  const backup = new BackupService(ctx);
+  if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
+  const cash = new CashService(ctx, auth);
+
+  // whatever an interrupted update left behind is never run
+  rmSync(paths.updatesDir, { recursive: true, force: true });
+
+  const update = new UpdateService(ctx, {
+    version: input.version,
+    releaseDate: input.releaseDate,
+    noticeFile: paths.updateNoticeFile,
+    source: input.versionUrl ? httpVersionSource(input.versionUrl) : null,
+    downloadsUrl: input.downloadsUrl,
+    openExternal: (url) => platform.opener.openExternal(url),
+  });
+
+  const guard = new CloseGuard({
+    openShift: () => cash.openShiftName(),
+    prompt: (operatorName) => input.emit('app.closeRequested', { operatorName }),
+    close: () => void input.window()?.close(),
+  });
+
+  const firstSteps = new FirstStepsService(ctx, input.firstSteps);
+  const rescue = new RescueService(ctx, auth, input.rescueKeys, () => platform.machine.machineId());
+  const terms = new TermsService(ctx);
+
+  const bootState = (): BootState => ({
+    dbStatus: 'OK',
+    dbError: null,
+    setupCompleted: settings.isSetupCompleted(),
+    branding: settings.getBranding(),
+    session: auth.getSession(),
+    appVersion: input.version,
+  });
+  const { clipboard, opener, dialogs, folders } = platform;
+  const desktop = { clipboard, opener };
+  const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
+  const handlers = createHandlers({
+    settings,
+    users,
+    auth,
+    cash,
+    backup,
+    setup,
+    terms,
+    firstSteps,
+    rescue,
+    update,
+    bootState,
+    closeAnswer: (answer) => guard.answer(answer),
+    refreshInstallerInfo,
+    listPrinters: () => platform.printers.list(),
+    // the terms page sets its own A4 size
+    saveTermsPdf: () => saveTermsPdf((html) => platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
+    copyText: (text) => clipboard.writeText(text),
+    shareText: (text, whatsapp) => shareText(text, whatsapp, desktop),
+    sendOrSave: (text, fileName) => sendOrSave(text, () => savePath(fileName), desktop),
+  });
+  const access: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
+
+  return {
+    ctx,
+    handlers,
+    access,
+    answer: (channel, value) => dispatch(channel, value, handlers, access, log),
+    attachWindow(window) {
+      window.onCloseRequest(() => guard.onClose());
+      window.onCrashed(() => guard.allow());
+    },
+    shutdown() {
+      guard.allow();
+      refreshInstallerInfo();
+      closeDatabase(db, log);
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Reply } from '../../shared/api/envelope';
+import type { Channel } from '../../shared/channels';
+import type { Logger } from '../core/logger';
+import type { AppPaths } from '../core/paths';
+import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
+import { installSecurity } from '../host/lockdown';
+import { registerProtocols } from '../host/protocols';
+import { createMainWindow } from '../host/window';
+import { registerReceivers } from '../ipc/receivers';
+import type { AppWindow, Platform } from '../platform';
+import { acceptedPublicKeys } from '../services/rescue-keys';
+import { preMigrationBackup } from '../services/backup-service';
+import { unavailableAnswer } from './boot-state';
+import { APP_VERSION } from './build-info';
+import { compose, type Composition } from './composition';
+import type { Environment } from './environment';
+import type { Emit } from './events';
+import { updateAddresses } from './update-settings';
+
+export interface AppState {
+  env: Environment;
+  paths: AppPaths;
+  log: Logger;
+  platform: Platform;
+  mainWindow: AppWindow | null;
+  /** sends an event to the screens (dropped while there is no window) */
+  emit: Emit;
+  /** the store's services once they run; none while the store file is unavailable */
+  composition: Composition | null;
+}
+
+export interface BuiltFiles {
+  rendererDir: string;
+  bridgeScript: string;
+}
+
+/** The built screens and bridge, which the build puts beside the back end's own bundle. */
+export function builtFiles(): BuiltFiles {
+  return {
+    rendererDir: fileURLToPath(new URL('../renderer/', import.meta.url)),
+    bridgeScript: readFileSync(fileURLToPath(new URL('../bridge/bridge.js', import.meta.url)), 'utf8'),
+  };
+}
+
+const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
+
+/** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
+function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  try {
+    const store = openAppDatabase(app.paths.dbFile, app.log, {
+      beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+    });
+    return { ok: true, store };
+  } catch (error) {
+    return { ok: false, error: reason(error) };
+  }
+}
+
+function build(app: AppState, store: AppDatabase): Composition {
+  const { versionUrl, downloadsUrl } = updateAddresses(app.env);
+  return compose({
+    store,
+    paths: app.paths,
+    log: app.log,
+    now: () => Date.now(),
+    platform: app.platform,
+    emit: app.emit,
+    window: () => app.mainWindow,
+    version: APP_VERSION,
+    releaseDate: app.env.releaseDate,
+    versionUrl,
+    downloadsUrl,
+    rescueKeys: acceptedPublicKeys(app.env.packaged),
+    firstSteps: app.env.firstSteps,
+  });
+}
+
+/**
+ * The lock-down and the schemes come first, so they cover every web view; then the store file and
+ * the services over it; then the receivers, before the window exists, so no request of the page goes
+ * unanswered. When the store cannot be used the program still starts, and says why on its first screen.
+ */
+export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
+  const { shell } = app.platform;
+  shell.removeMenu();
+  installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
+  registerProtocols(shell, files.rendererDir, app.paths);
+
+  let answer: (channel: Channel, input: unknown) => Promise<Reply> | Reply;
+  const opened = openStore(app);
+  if (!opened.ok) {
+    answer = unavailableAnswer(opened.error, APP_VERSION);
+  } else {
+    try {
+      app.composition = build(app, opened.store);
+      answer = app.composition.answer;
+    } catch (error) {
+      app.log.error({ err: error }, 'Falha ao iniciar os serviços da loja');
+      // nothing half-built keeps the file open; a plain close writes nothing more into it
+      opened.store.db.close();
+      answer = unavailableAnswer(reason(error), APP_VERSION);
+    }
+  }
+  registerReceivers(shell.messages, answer, { devServerUrl: app.env.devServerUrl, log: app.log });
+
+  app.mainWindow = await createMainWindow(shell, {
+    devServerUrl: app.env.devServerUrl,
+    maximize: !app.env.isE2E,
+    bridgeScript: files.bridgeScript,
+    devTools: !app.env.packaged,
+  });
+  app.composition?.attachWindow(app.mainWindow);
+}
