@@ -1,18 +1,7 @@
+import type { LojamarApi } from '../../../shared/api/bridge';
+import type { EventPayloads } from '../../../shared/api/events';
 import type { Channel, EventName } from '../../../shared/channels';
 import type { ChannelInput, ChannelReply } from '../../../shared/contract';
-import type { InterimChannel, InterimReplies, Session } from './reply-types';
-
-/** The bridge that the page is given before its own script runs; the screens' only way out. */
-interface Bridge {
-  invoke(channel: string, input?: unknown): Promise<Envelope>;
-  on(event: string, callback: (payload: unknown) => void): () => void;
-}
-
-interface Envelope {
-  ok: boolean;
-  data?: unknown;
-  error?: { code: string; message: string; details?: unknown };
-}
 
 /** A refusal answered by the back end: its message is meant for the user. */
 export class ApiError extends Error {
@@ -27,34 +16,25 @@ export class ApiError extends Error {
   }
 }
 
-export type ApiReply<C extends Channel> = C extends InterimChannel ? InterimReplies[C] : ChannelReply<C>;
+/** Channels that take no input are called with the name alone; the others need their input. */
+type InputArgs<C extends Channel> = undefined extends ChannelInput<C> ? [] : [input: ChannelInput<C>];
 
-/** Channels that take no input may be called without one; the others need theirs. */
-type InputArgs<C extends Channel> = [ChannelInput<C>] extends [undefined] ? [] : [input: ChannelInput<C>];
-
-function bridge(): Bridge {
-  const found = (globalThis as { lojamar?: Bridge }).lojamar;
+/** The bridge that the page is given before its own script runs: the screens' only way out. */
+function bridge(): LojamarApi {
+  const found = (globalThis as { lojamar?: LojamarApi }).lojamar;
   if (!found) throw new Error('Ponte do Lojamar indisponível');
   return found;
 }
 
-export async function api<C extends Channel>(channel: C, ...input: InputArgs<C>): Promise<ApiReply<C>> {
-  const reply = await (input.length === 0 ? bridge().invoke(channel) : bridge().invoke(channel, input[0]));
-  if (!reply.ok) {
-    const error = reply.error ?? { code: 'INTERNAL', message: 'Resposta inválida do Lojamar.' };
-    throw new ApiError(error.code, error.message, error.details);
-  }
-  return (reply.data ?? null) as ApiReply<C>;
+export async function api<C extends Channel>(channel: C, ...input: InputArgs<C>): Promise<ChannelReply<C>> {
+  const lojamar = bridge() as unknown as { invoke(channel: Channel, input?: unknown): ReturnType<LojamarApi['invoke']> };
+  const reply = await (input.length === 0 ? lojamar.invoke(channel) : lojamar.invoke(channel, input[0]));
+  if (!reply.ok) throw new ApiError(reply.error.code, reply.error.message, reply.error.details);
+  return (reply.data ?? null) as ChannelReply<C>;
 }
 
-export interface AppEvents {
-  'print.jobUpdated': unknown;
-  'session.changed': Session | null;
-  'app.closeRequested': { operatorName: string };
-}
-
-export function onAppEvent<E extends EventName>(event: E, callback: (payload: AppEvents[E]) => void): () => void {
-  return bridge().on(event, (payload) => callback(payload as AppEvents[E]));
+export function onAppEvent<E extends EventName>(event: E, callback: (payload: EventPayloads[E]) => void): () => void {
+  return bridge().on(event, callback);
 }
 
 export const FALLBACK_MESSAGE = 'Algo deu errado. Tente novamente.';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { waitFor } from 'xstate';
-import type { BootState, Session } from '../lib/reply-types';
+import type { BootState } from '../../../shared/api/boot';
+import type { Session } from '../../../shared/api/session';
 import { createSessionActor } from './session-machine';
 
 const manager: Session = { userId: 1, name: 'Ana Souza', displayLabel: 'Dona', role: 'ADMIN', photoUrl: null, theme: 'dark', returnTo: null };

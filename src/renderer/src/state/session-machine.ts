@@ -1,5 +1,7 @@
 import { assign, createActor, fromPromise, setup } from 'xstate';
-import type { BootState, Branding, Session } from '../lib/reply-types';
+import type { BootState } from '../../../shared/api/boot';
+import type { Branding } from '../../../shared/api/settings';
+import type { Session } from '../../../shared/api/session';
 
 export interface SessionContext {
   boot: BootState | null;

@@ -2,7 +2,8 @@
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitFor } from 'xstate';
-import type { BootState, Session } from '../lib/reply-types';
+import type { BootState } from '../../../shared/api/boot';
+import type { Session } from '../../../shared/api/session';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../test-support/fake-bridge';
 import { SessionProvider, useSession } from './session';
 import { createSessionActor } from './session-machine';

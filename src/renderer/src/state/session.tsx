@@ -2,7 +2,8 @@ import { useSelector } from '@xstate/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { Theme } from '../../../shared/domain/themes';
 import { api, onAppEvent } from '../lib/api';
-import type { BootState, Session } from '../lib/reply-types';
+import type { BootState } from '../../../shared/api/boot';
+import type { Session } from '../../../shared/api/session';
 import { HOME } from '../lib/paths';
 import type { SessionActor, SessionStatus } from './session-machine';
 

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import logoDark from '../../assets/lojamar-logo-dark.svg';
 import logoLight from '../../assets/lojamar-logo-light.svg';
 import { cx } from '../ui/cx';

@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitFor } from 'xstate';
 import { ToastProvider } from '../../components/ui/toast';
-import type { Session } from '../../lib/reply-types';
+import type { Session } from '../../../../shared/api/session';
 import { SessionProvider } from '../../state/session';
 import { createSessionActor } from '../../state/session-machine';
 import { installFakeBridge } from '../../test-support/fake-bridge';

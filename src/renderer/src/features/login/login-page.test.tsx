@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../components/ui/toast';
-import type { BootState, LoginCard } from '../../lib/reply-types';
+import type { BootState } from '../../../../shared/api/boot';
+import type { LoginCard } from '../../../../shared/api/session';
 import { SessionProvider } from '../../state/session';
 import { createSessionActor } from '../../state/session-machine';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';

@@ -5,7 +5,7 @@ import { LojamarLogo } from '../../components/layout/lojamar-logo';
 import { cx } from '../../components/ui/cx';
 import { PinDots, PinPad } from '../../components/ui/pin-pad';
 import { ApiError, api, detailsOf, errorMessage } from '../../lib/api';
-import type { LoginCard } from '../../lib/reply-types';
+import type { LoginCard } from '../../../../shared/api/session';
 import { useTallScreen } from '../../lib/use-media-query';
 import { useSession } from '../../state/session';
 import { RecoverPinDialog } from '../recovery/recover-pin-dialog';

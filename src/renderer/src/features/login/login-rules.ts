@@ -1,4 +1,4 @@
-import type { LoginCard } from '../../lib/reply-types';
+import type { LoginCard } from '../../../../shared/api/session';
 
 export const CARD_WIDTH = 180;
 export const CARD_GAP = 20;
