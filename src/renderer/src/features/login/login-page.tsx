@@ -166,6 +166,8 @@ export function LoginPage() {
     setError(null);
     setLockUntil(null);
     void load();
+    // ready for the new PIN: the keys go to the panel, not to the link that opened the dialog
+    requestAnimationFrame(() => panel.current?.focus());
   };
 
   const message = locked ? `${error ?? 'Bloqueado.'} Tente de novo em ${formatCountdown(lockUntil! - now)}.` : error;
