@@ -66,3 +66,5 @@ for (let i = 0; i < SIGN_IN_RUNS; i++) signIn.push(await startToSignInCards(temp
 console.log(`start-up to the sign-in cards painted (8 users): median ${median(signIn).toFixed(0)} ms over ${SIGN_IN_RUNS} runs (${signIn.map((v) => v.toFixed(0)).join(', ')}); target under 1500 ms`);
 const size = builtScreensSize();
 console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB + CSS ${(size.css / 1024).toFixed(1)} KB = ${((size.js + size.css) / 1024).toFixed(1)} KB; target under 350 KB`);
+
+await import('./print-render');
