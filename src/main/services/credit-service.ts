@@ -10,7 +10,7 @@ import type { AuthService } from './auth-service';
 import { usableBonusCents } from './bonus-service';
 import { requireTransaction } from './change';
 import type { ServiceContext } from './context';
-import { needsManagerPin } from './refusals';
+import { grantNeeded } from './refusals';
 
 type CreditType = (typeof CREDIT_TYPES)[number];
 
@@ -106,7 +106,7 @@ export class CreditService {
     const session = this.auth.requireSession();
     let authorizedBy: number | null = null;
     if (session.role !== 'ADMIN') {
-      if (input.grantId === null) throw needsManagerPin();
+      if (input.grantId === null) throw grantNeeded();
       authorizedBy = this.auth.consumeGrant(input.grantId, CREDIT_PURPOSE);
     }
     this.approvals.set(input.clientKey, { userId: session.userId, customerId: customer.id, authorizedBy });
