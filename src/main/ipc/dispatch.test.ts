@@ -156,7 +156,7 @@ describe('input at the door', () => {
     });
     const tooBig = await dispatch('shortage.addMany', { productIds: new Array(1_000_000).fill('x') }, {}, admin, log);
     expect(!tooBig.ok && tooBig.error.message).toBe('Os dados enviados são grandes demais.');
-    const next = await dispatch('sales.detail', { id: 2 }, { 'sales.detail': ({ id }: { id: number }) => id }, admin, log, table);
+    const next = await dispatch('sales.detail', { id: 2 }, { 'sales.detail': (({ id }: { id: number }) => id) as never }, admin, log, table);
     expect(next).toEqual({ ok: true, data: 2 });
   });
 
@@ -171,9 +171,9 @@ describe('input at the door', () => {
   it('measures a name with lone surrogates as it will be stored, so it comes back as sent', async () => {
     const handler = vi.fn(({ name }: { name: string }) => name);
     const name = `${'\uD83D'.repeat(20)}${'a'.repeat(19)}\uDE00`;
-    const reply = await dispatch('users.update', { id: 1, name }, { 'users.update': handler }, admin, log, table);
+    const reply = await dispatch('users.update', { id: 1, name }, { 'users.update': handler as never }, admin, log, table);
     expect(reply).toEqual({ ok: true, data: '\uFFFD'.repeat(20) + 'a'.repeat(19) + '\uFFFD' });
-    const again = await dispatch('users.update', { id: 1, name: (reply as { data: string }).data }, { 'users.update': handler }, admin, log, table);
+    const again = await dispatch('users.update', { id: 1, name: (reply as { data: string }).data }, { 'users.update': handler as never }, admin, log, table);
     expect(again.ok).toBe(true);
     // in UTF-8 the stored name is what was measured: one replacement character each
     expect(Buffer.byteLength((reply as { data: string }).data, 'utf8')).toBe(21 * 3 + 19);
