@@ -1,4 +1,4 @@
-import { AppError } from '../../shared/errors';
+import { closeCashFirst } from './refusals';
 import type { AuthService } from './auth-service';
 import type { ServiceContext } from './context';
 
@@ -24,7 +24,7 @@ export class CashService {
     const shift = this.openShift.get();
     if (!shift) return;
     if (shift.operatorId === session.userId || shift.operatorId === session.returnTo?.userId) {
-      throw new AppError('CONFLICT', 'Feche o caixa antes de sair.');
+      throw closeCashFirst();
     }
   }
 
