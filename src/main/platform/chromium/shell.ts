@@ -11,7 +11,7 @@ import type {
   WindowOptions,
 } from '../types';
 import { guardNavigations } from './navigation-guard';
-import { CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
+import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
 
 /**
  * Chromium cannot navigate to a custom scheme, so the app's pages are served at a reserved origin
@@ -180,9 +180,10 @@ export class ChromiumShell implements Shell {
       return receiver(this.senderOf(source.frame, page), Array.isArray(args) ? args : [], overflow === 'depth' || overflow === 'size' ? overflow : undefined);
     });
     await context.route('**/*', (route, request) => this.route(route, request, page));
-    await context.routeWebSocket(/.*/, (ws) => {
-      if (this.requestFilter({ url: ws.url(), isNavigation: false, isMainFrame: false }) === 'allow') ws.connectToServer();
-      else void ws.close();
+    await context.routeWebSocket(/.*/, async (ws) => {
+      if (this.requestFilter({ url: ws.url(), isNavigation: false, isMainFrame: false }) !== 'allow') return void ws.close();
+      await page.evaluate(approveSocket, [CONTROLLER_NAME, eventsTag] as [string, string]).catch(() => undefined);
+      ws.connectToServer();
     });
     // after the library's own scripts (the binding's and the WebSocket interception's), before the bridge
     await context.addInitScript({
