@@ -8,8 +8,12 @@ import { byId, def, none, positiveId, type ContractEntry, type InputOf, type Rep
 import { s } from './schema';
 import type { BackupDto } from './api/backup';
 import type { BootState } from './api/boot';
+import type { CashState } from './api/cash';
+import type { ManagerView } from './api/dashboard';
 import type { FirstStepsStatus } from './api/first-steps';
 import type { InstalledPrinter } from './api/printers';
+import type { PrintJob } from './api/printing';
+import type { Product } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
@@ -92,7 +96,7 @@ const entries = {
   ),
   'printers.enqueueTestPage': def(none, 'admin'),
   'printers.listJobs': def(none, 'admin'),
-  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session'),
+  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session').returns<PrintJob>(),
 
   // sign-in and manager grants
   'auth.listLoginCards': def(none, 'public').returns<LoginCard[]>(),
@@ -157,13 +161,13 @@ const entries = {
   'dashboard.getManagerView': def(
     s.object({ year: s.int().min(2000).max(2100), month: s.int().min(1).max(12) }),
     'admin',
-  ),
+  ).returns<ManagerView>(),
 
   // catalogue, products and points programme
   'catalog.list': def(none, 'session'),
   'catalog.stockRules': def(none, 'admin'),
   'catalog.saveStockRules': def(stockRulesSchema, 'admin'),
-  'products.list': def(none, 'session'),
+  'products.list': def(none, 'session').returns<Product[]>(),
   'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session'),
   'products.getForEdit': def(byId, 'admin'),
   'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin'),
@@ -195,7 +199,7 @@ const entries = {
   'shortage.clear': def(none, 'session'),
 
   // cash drawer
-  'cash.current': def(none, 'session'),
+  'cash.current': def(none, 'session').returns<CashState>(),
   'cash.open': def(s.object({ floatCents: centsSchema }), 'session'),
   'cash.count': def(s.object({ counted: closeCountsSchema }), 'session'),
   'cash.close': def(s.object({ counted: closeCountsSchema }), 'session'),
