@@ -1,14 +1,32 @@
 import { useState } from 'react';
-import { createHashRouter, RouterProvider } from 'react-router';
+import { createHashRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { CashProvider } from '../../state/cash';
+import { FirstStepsProvider } from '../../state/first-steps';
+import { PdvProvider } from '../../state/pdv/pdv-provider';
+import { UpdateProvider } from '../../state/update';
+import { PrintJobsToaster } from '../print/print-jobs-toaster';
+import { ClosePrompt } from './close-prompt';
 import { ROUTES } from './routes';
 
 /**
  * The signed-in application. It lives exactly as long as somebody is signed in: a sign-out unmounts
  * it with everything it holds, and the next sign-in builds a new router on the path just set.
- * The providers and app-wide dialogs of later versions (sale in progress, cash state, print notices,
- * update and first-steps state, close prompt, closed-cash summary, terms gate) take their places here.
+ * The closed-cash summary and the terms gate take their places beside the close prompt.
  */
 export function AuthenticatedApp() {
   const [router] = useState(() => createHashRouter(ROUTES));
-  return <RouterProvider router={router} />;
+  return (
+    <PdvProvider>
+      <PrintJobsToaster />
+      <CashProvider>
+        <UpdateProvider>
+          <FirstStepsProvider>
+            <RouterProvider router={router} />
+          </FirstStepsProvider>
+        </UpdateProvider>
+        <ClosePrompt />
+      </CashProvider>
+    </PdvProvider>
+  );
 }

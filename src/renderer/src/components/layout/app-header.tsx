@@ -1,0 +1,41 @@
+import { Store } from 'lucide-react';
+import { useSession } from '../../state/session';
+import { useTabs } from '../../state/tabs';
+import { LojamarLogo } from './lojamar-logo';
+import { keepFocus, TabStrip } from './tab-strip';
+import { ThemeToggle } from './theme-toggle';
+import { UpdateButton } from './update-button';
+import { UserMenu } from './user-menu';
+
+/** The blue bar at the top of every signed-in page; the visible name of the page is its tab. */
+export function AppHeader({ title }: { title?: string }) {
+  const { boot } = useSession();
+  const { goHome } = useTabs();
+  const store = boot?.branding?.fantasyName || 'Lojamar';
+  return (
+    <header className="app-header relative z-30 flex h-14 shrink-0 items-center bg-gradient-to-r from-header-from to-header-to pl-4 pr-4 text-white tall:h-[68px]">
+      {title && <h1 className="sr-only">{title}</h1>}
+      <button
+        type="button"
+        aria-label="Ir para o início"
+        title="Ir para o início"
+        onMouseDown={keepFocus}
+        onClick={goHome}
+        className="shrink-0 rounded-md outline-none focus-visible:ring-2 focus-visible:ring-white/70"
+      >
+        <LojamarLogo on="dark" className="h-9 tall:h-11" />
+      </button>
+      <TabStrip />
+      <div className="flex min-w-0 shrink items-center gap-3">
+        <UpdateButton />
+        <span className="flex min-w-0 max-w-56 items-center gap-1.5 text-sm font-semibold text-white/90">
+          <Store size={16} aria-hidden className="shrink-0" />
+          <span className="min-w-0 truncate">{store}</span>
+        </span>
+        <ThemeToggle />
+        <span aria-hidden className="h-7 w-px shrink-0 bg-white/25" />
+        <UserMenu />
+      </div>
+    </header>
+  );
+}
