@@ -31,12 +31,14 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
     >
       {active && (
         <>
-          <span aria-hidden className="pointer-events-none absolute -left-3 bottom-0 size-3 overflow-hidden">
-            <span className="absolute bottom-0 right-0 size-6 rounded-full shadow-[12px_12px_0_0_var(--c-page)]" />
-          </span>
-          <span aria-hidden className="pointer-events-none absolute -right-3 bottom-0 size-3 overflow-hidden">
-            <span className="absolute bottom-0 left-0 size-6 rounded-full shadow-[-12px_12px_0_0_var(--c-page)]" />
-          </span>
+          <span
+            aria-hidden
+            className="pointer-events-none absolute -left-3 bottom-0 size-3 bg-[radial-gradient(circle_at_0_0,transparent_11.5px,var(--c-page)_12px)]"
+          />
+          <span
+            aria-hidden
+            className="pointer-events-none absolute -right-3 bottom-0 size-3 bg-[radial-gradient(circle_at_100%_0,transparent_11.5px,var(--c-page)_12px)]"
+          />
         </>
       )}
       <button
@@ -116,7 +118,7 @@ export function TabStrip() {
           onClick={tabs.openNew}
           aria-label="Abrir outra aba"
           title="Abrir outra aba"
-          className="sweep relative mb-1.5 grid size-8 shrink-0 place-items-center self-center overflow-hidden rounded-lg bg-white/10 text-white outline-none hover:bg-white/20 focus-visible:ring-2 focus-visible:ring-white/70"
+          className="sweep relative mb-1.5 grid size-8 shrink-0 place-items-center overflow-hidden rounded-lg bg-white/10 text-white outline-none hover:bg-white/20 focus-visible:ring-2 focus-visible:ring-white/70"
         >
           <Plus size={18} aria-hidden />
         </button>

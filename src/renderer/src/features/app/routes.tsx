@@ -3,9 +3,9 @@ import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
+import { HomePage } from '../home/home-page';
 import {
   EntradasPage,
-  HomePage,
   ModulePage,
   NewsPage,
   PdvPage,

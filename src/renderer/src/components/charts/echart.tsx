@@ -1,0 +1,35 @@
+import { BarChart, PieChart, type BarSeriesOption, type PieSeriesOption } from 'echarts/charts';
+import { GridComponent, TooltipComponent, type GridComponentOption, type TooltipComponentOption } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+// only what the home page draws, so the bundle stays small
+echarts.use([BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+export type ChartOption = echarts.ComposeOption<BarSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption>;
+
+/** A canvas chart that follows its element's size; each option replaces the last one whole. */
+export function EChart({ option, className, ariaLabel }: { option: ChartOption; className?: string; ariaLabel: string }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+
+  useLayoutEffect(() => {
+    const element = holder.current!;
+    const instance = echarts.init(element, null, { renderer: 'canvas' });
+    chart.current = instance;
+    const watcher = new ResizeObserver(() => instance.resize());
+    watcher.observe(element);
+    return () => {
+      watcher.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(option, { notMerge: true });
+  }, [option]);
+
+  return <div ref={holder} role="img" aria-label={ariaLabel} className={className} />;
+}
