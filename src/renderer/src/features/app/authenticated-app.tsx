@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { createHashRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { flushSync } from 'react-dom';
+import { createHashRouter, RouterProvider } from 'react-router';
 import { CashProvider } from '../../state/cash';
 import { FirstStepsProvider } from '../../state/first-steps';
 import { PdvProvider } from '../../state/pdv/pdv-provider';
@@ -22,7 +22,8 @@ export function AuthenticatedApp() {
       <CashProvider>
         <UpdateProvider>
           <FirstStepsProvider>
-            <RouterProvider router={router} />
+            {/* a tab operation draws its navigation at once, together with the tabs' own change */}
+            <RouterProvider router={router} flushSync={(update) => void flushSync(update)} />
           </FirstStepsProvider>
         </UpdateProvider>
         <ClosePrompt />
