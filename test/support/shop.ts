@@ -1,3 +1,4 @@
+import type { Schema } from '../../src/shared/schema';
 import { AuthService } from '../../src/main/services/auth-service';
 import { hashSecret, type ScryptParams } from '../../src/main/services/pin-hash';
 import { SettingsService } from '../../src/main/services/settings-service';
@@ -67,4 +68,11 @@ export interface AuditRow {
   entity_id: number | null;
   shift_id: number | null;
   details_json: string;
+}
+
+/** The value a channel's handler would receive: the input as the dispatcher cleans it, or the first problem thrown. */
+export function parsed<T>(schema: Schema<T>, input: unknown): T {
+  const result = schema.safeParse(input);
+  if (!result.ok) throw new Error(`invalid test input: ${JSON.stringify(result.problems)}`);
+  return result.value;
 }
