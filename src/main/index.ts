@@ -1,12 +1,12 @@
-import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './build-info';
-import { readEnvironment } from './environment';
-import { createEmitter } from './events';
-import { createLog } from './log';
-import { buildAppPaths } from './paths';
+import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
+import { readEnvironment } from './app/environment';
+import { createEmitter } from './app/events';
+import { createLog } from './logging/log';
+import { buildAppPaths } from './core/paths';
 import { createPlatform, findChromium, hasDisplay, OsFolders } from './platform';
-import { registerPrivilegedSchemes } from './protocols';
-import { builtFiles, startup, type AppState } from './startup';
-import { openStoreDatabase } from './composition';
+import { registerPrivilegedSchemes } from './host/protocols';
+import { builtFiles, startup, type AppState } from './app/startup';
+import { openStoreDatabase } from './app/composition';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -6,6 +6,17 @@
 import type { Channel } from './channels';
 import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf } from './contract-frame';
 import { s } from './schema';
+import type { BackupDto } from './api/backup';
+import type { BootState } from './api/boot';
+import type { FirstStepsStatus } from './api/first-steps';
+import type { InstalledPrinter } from './api/printers';
+import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
+import type { SettingsDto } from './api/settings';
+import type { SetupResult } from './api/setup';
+import type { SendResult, ShareResult } from './api/sharing';
+import type { TermsStatus } from './api/terms';
+import type { UpdateOffer, UpdateStatus } from './api/update';
+import type { UserDto } from './api/users';
 import { BONUS_WAYS, bonusRulesSchema } from './domain/bonus';
 import { cashMovementSchema, cashWithdrawSchema, closeCountsSchema } from './domain/cash-schemas';
 import { returnRefundSchema, returnSaveSchema } from './domain/returns';
@@ -53,24 +64,24 @@ const productIds = s.array(positiveId);
 
 const entries = {
   // application and setup
-  'app.getBootState': def(none, 'public'),
+  'app.getBootState': def(none, 'public').returns<BootState>(),
   'app.closeAnswer': def(s.object({ answer: s.enum(['SHOWN', 'CLOSE']) }), 'session').returns<null>(),
-  'setup.complete': def(setupPayloadSchema, 'setup'),
+  'setup.complete': def(setupPayloadSchema, 'setup').returns<SetupResult>(),
 
   // terms, updates and first steps
-  'terms.status': def(none, 'admin'),
-  'terms.accept': def(s.object({ version: s.string().min(1).max(20) }), 'admin'),
-  'terms.savePdf': def(none, 'public'),
-  'update.status': def(none, 'admin'),
-  'update.notice': def(none, 'admin'),
-  'update.check': def(none, 'admin'),
-  'update.openDownloads': def(none, 'admin'),
-  'firstSteps.status': def(none, 'admin'),
+  'terms.status': def(none, 'admin').returns<TermsStatus>(),
+  'terms.accept': def(s.object({ version: s.string().min(1).max(20) }), 'admin').returns<TermsStatus>(),
+  'terms.savePdf': def(none, 'public').returns<{ saved: boolean }>(),
+  'update.status': def(none, 'admin').returns<UpdateStatus>(),
+  'update.notice': def(none, 'admin').returns<UpdateOffer | null>(),
+  'update.check': def(none, 'admin').returns<UpdateOffer>(),
+  'update.openDownloads': def(none, 'admin').returns<string>(),
+  'firstSteps.status': def(none, 'admin').returns<FirstStepsStatus | null>(),
   'firstSteps.welcomeSeen': def(none, 'admin').returns<null>(),
-  'firstSteps.review': def(none, 'admin'),
+  'firstSteps.review': def(none, 'admin').returns<FirstStepsStatus>(),
 
   // printers: the setup wizard lists and tries printers before any user exists
-  'printers.list': def(none, 'setupOrAdmin'),
+  'printers.list': def(none, 'setupOrAdmin').returns<InstalledPrinter[]>(),
   'printers.printTestPage': def(
     s.object({
       printer: printerConfigSchema,
@@ -84,39 +95,39 @@ const entries = {
   'printers.retryJob': def(s.object({ jobId: positiveId }), 'session'),
 
   // sign-in and manager grants
-  'auth.listLoginCards': def(none, 'public'),
+  'auth.listLoginCards': def(none, 'public').returns<LoginCard[]>(),
   // a PIN of the wrong form is a wrong PIN here, counted as a failure, not a validation problem
-  'auth.login': def(s.object({ userId: positiveId, pin: s.string().max(8) }), 'public'),
+  'auth.login': def(s.object({ userId: positiveId, pin: s.string().max(8) }), 'public').returns<Session>(),
   'auth.logout': def(none, 'public').returns<null>(),
   'auth.recoverAdminPin': def(
     s.object({ userId: positiveId, recoveryCode: s.string().max(24), newPin: pinSchema }),
     'public',
-  ),
-  'auth.rescueRequest': def(s.object({ copy: s.boolean() }), 'public'),
+  ).returns<RecoveryResult>(),
+  'auth.rescueRequest': def(s.object({ copy: s.boolean() }), 'public').returns<RescueRequestView>(),
   'auth.rescueAdminPin': def(
     s.object({ userId: positiveId, rescueCode: s.string().max(1000), newPin: pinSchema }),
     'public',
-  ),
-  'auth.sendRecoveryCode': def(s.object({ code: s.string().pattern(RECOVERY_CODE_PATTERN) }), 'public'),
+  ).returns<RecoveryResult>(),
+  'auth.sendRecoveryCode': def(s.object({ code: s.string().pattern(RECOVERY_CODE_PATTERN) }), 'public').returns<{ result: SendResult }>(),
   'auth.authorizeAdmin': def(
     s.object({ pin: s.string().max(8), purpose: s.string().trim().min(1).max(60) }),
     'session',
-  ),
+  ).returns<AdminAuthorization>(),
   'auth.setTheme': def(s.object({ theme: s.enum(THEMES) }), 'session').returns<null>(),
-  'auth.enterAdmin': def(s.object({ grantId }), 'session'),
-  'auth.leaveAdmin': def(none, 'session'),
+  'auth.enterAdmin': def(s.object({ grantId }), 'session').returns<Session>(),
+  'auth.leaveAdmin': def(none, 'session').returns<Session | null>(),
 
   // store settings, Pix keys, users and backups
-  'settings.get': def(none, 'admin'),
-  'settings.updateStore': def(storeInfoSchema, 'admin'),
-  'settings.updateLogo': def(s.object({ logo: logoPayloadSchema.nullable() }), 'admin'),
-  'settings.updatePrinter': def(printerConfigSchema, 'admin'),
-  'settings.updateFeatures': def(featureFlagsSchema, 'admin'),
-  'settings.updateScale': def(scaleConfigSchema, 'admin'),
+  'settings.get': def(none, 'admin').returns<SettingsDto>(),
+  'settings.updateStore': def(storeInfoSchema, 'admin').returns<SettingsDto>(),
+  'settings.updateLogo': def(s.object({ logo: logoPayloadSchema.nullable() }), 'admin').returns<SettingsDto>(),
+  'settings.updatePrinter': def(printerConfigSchema, 'admin').returns<SettingsDto>(),
+  'settings.updateFeatures': def(featureFlagsSchema, 'admin').returns<SettingsDto>(),
+  'settings.updateScale': def(scaleConfigSchema, 'admin').returns<SettingsDto>(),
   'pix.list': def(none, 'admin'),
   'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin'),
   'pix.remove': def(byId, 'admin'),
-  'users.list': def(none, 'admin'),
+  'users.list': def(none, 'admin').returns<UserDto[]>(),
   'users.create': def(
     s.object({
       name: userNameSchema,
@@ -126,7 +137,7 @@ const entries = {
       photo: imageBytesSchema.nullable(),
     }),
     'admin',
-  ),
+  ).returns<UserDto>(),
   'users.update': def(
     s.object({
       id: positiveId,
@@ -136,13 +147,13 @@ const entries = {
       active: s.boolean(),
     }),
     'admin',
-  ),
-  'users.setPhoto': def(s.object({ id: positiveId, photo: imageBytesSchema.nullable() }), 'admin'),
-  'users.resetPin': def(s.object({ id: positiveId, pin: pinSchema }), 'admin'),
-  'users.unlock': def(byId, 'admin'),
+  ).returns<UserDto>(),
+  'users.setPhoto': def(s.object({ id: positiveId, photo: imageBytesSchema.nullable() }), 'admin').returns<UserDto>(),
+  'users.resetPin': def(s.object({ id: positiveId, pin: pinSchema }), 'admin').returns<UserDto>(),
+  'users.unlock': def(byId, 'admin').returns<UserDto>(),
   'users.remove': def(byId, 'admin').returns<null>(),
-  'backup.runNow': def(none, 'admin'),
-  'backup.list': def(none, 'admin'),
+  'backup.runNow': def(none, 'admin').returns<BackupDto>(),
+  'backup.list': def(none, 'admin').returns<BackupDto[]>(),
   'dashboard.getManagerView': def(
     s.object({ year: s.int().min(2000).max(2100), month: s.int().min(1).max(12) }),
     'admin',
@@ -213,7 +224,7 @@ const entries = {
     s.object({ clientKey: s.string().min(8).max(64), customerId: positiveId, ...optionalGrant }),
     'session',
   ),
-  'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session'),
+  'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session').returns<ShareResult>(),
 } satisfies Record<Channel, ContractEntry<any, any>>;
 
 // `satisfies` already refuses a missing or an unknown name; this says so in one line a reader can find.

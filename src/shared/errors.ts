@@ -19,7 +19,7 @@ export type ErrorCode =
   | 'DB_ERROR';
 
 export interface ErrorPayload {
-  code: string;
+  code: ErrorCode;
   message: string;
   details?: Record<string, unknown>;
 }

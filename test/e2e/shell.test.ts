@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEmitter } from '../../src/main/events';
+import { createEmitter } from '../../src/main/app/events';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
 import type { AppWindow } from '../../src/main/platform/types';
@@ -63,11 +63,12 @@ describe('shell', () => {
       (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['b', p]));
     });
     const emit = createEmitter(() => window);
-    emit('session.changed', { userId: 3 });
+    const session = { userId: 3, name: 'Ana', displayLabel: 'Caixa', role: 'OPERATOR', photoUrl: null, theme: 'light', returnTo: null } as const;
+    emit('session.changed', session);
     emit('session.changed', null);
     await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([
-      ['a', { userId: 3 }],
-      ['b', { userId: 3 }],
+      ['a', session],
+      ['b', session],
       ['a', null],
       ['b', null],
     ]);

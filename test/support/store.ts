@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import type { Db } from '../../src/main/db/connection';
 import { openAppDatabase } from '../../src/main/db/open-app-database';
-import { buildAppPaths } from '../../src/main/paths';
+import { buildAppPaths } from '../../src/main/core/paths';
 import type { ServiceContext } from '../../src/main/services/context';
 
 const folders: string[] = [];

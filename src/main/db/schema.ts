@@ -5,6 +5,8 @@ import { RETURN_REASONS, RETURN_WAYS } from '../../shared/domain/returns';
 import { STOCK_MOVEMENT_TYPES } from '../../shared/domain/stock';
 import { THEMES } from '../../shared/domain/themes';
 import { PURCHASE_UNITS, SALE_UNITS } from '../../shared/domain/units';
+import { BACKUP_KINDS, BACKUP_STATUSES } from '../../shared/api/backup';
+import { USER_ROLES } from '../../shared/api/session';
 
 // The typed mirror of the schema that the migrations leave at their newest version. Keys, checks,
 // indexes and triggers live only in the migrations; this file carries names, storage types,
@@ -13,10 +15,7 @@ import { PURCHASE_UNITS, SALE_UNITS } from '../../shared/domain/units';
 
 const bool = (name: string) => integer(name, { mode: 'boolean' });
 
-export const USER_ROLES = ['ADMIN', 'OPERATOR'] as const;
 export const AUDIT_LEVELS = ['FREE', 'PROTECTED'] as const;
-export const BACKUP_KINDS = ['AUTO', 'MANUAL', 'PRE_MIGRATION', 'PRE_RESTORE', 'EXPORT'] as const;
-export const BACKUP_STATUSES = ['OK', 'FAILED'] as const;
 export const PRINT_JOB_KINDS = ['TEST_PAGE', 'SALE', 'REPRINT', 'EXCHANGE', 'RETURN', 'VOUCHER', 'CASH_MOVEMENT', 'SHIFT_CLOSE', 'PIX_QR'] as const;
 export const PRINT_JOB_STATUSES = ['PENDING', 'PRINTING', 'DONE', 'FAILED', 'UNCERTAIN', 'EXPIRED', 'CANCELED'] as const;
 export const SHIFT_STATUSES = ['OPEN', 'CLOSED'] as const;

@@ -1,13 +1,13 @@
+import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
-import { contract } from '../../shared/contract';
+import { contract, type ChannelInput, type ChannelReply } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
 import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
 import { validate, type ValidationIssue } from '../../shared/schema';
-import type { Logger } from '../log-types';
+import type { Logger } from '../core/logger';
 
 export type { ValidationIssue, ErrorPayload };
 
-export type IpcResult<T = unknown> = { ok: true; data: T } | { ok: false; error: ErrorPayload };
 
 export interface AccessSession {
   role: 'ADMIN' | 'OPERATOR';
@@ -19,8 +19,9 @@ export interface AccessState {
   session(): AccessSession | null;
 }
 
-export type Handler = (input: any) => unknown;
-export type Handlers = Partial<Record<Channel, Handler>>;
+/** A channel's handler: the compiler holds it to the channel's cleaned input and to its reply's type. */
+export type Handler<C extends Channel> = (input: ChannelInput<C>) => ChannelReply<C> | Promise<ChannelReply<C>>;
+export type Handlers = { [C in Channel]?: Handler<C> };
 export type ContractTable = Record<Channel, ContractEntry<any, any>>;
 
 export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';
@@ -58,7 +59,7 @@ export function toErrorPayload(error: unknown, log: Logger, channel: string): Er
   return { code: 'INTERNAL', message: INTERNAL_MESSAGE };
 }
 
-export function validationFailure(issues: ValidationIssue[]): IpcResult<never> {
+export function validationFailure(issues: ValidationIssue[]): Reply<never> {
   return {
     ok: false,
     error: { code: 'VALIDATION', message: issues[0]?.message ?? 'Dados inválidos', details: { issues } },
@@ -73,13 +74,14 @@ export async function dispatch(
   state: AccessState,
   log: Logger,
   table: ContractTable = contract,
-): Promise<IpcResult> {
+): Promise<Reply> {
   try {
     const entry = table[channel];
     const checked = validate(entry.input, raw);
     if (!checked.ok) return validationFailure(checked.issues);
     checkAccess(entry.access, state);
-    const handler = handlers[channel];
+    // the table is typed per channel; here any channel's handler takes what its schema cleaned
+    const handler = handlers[channel] as ((input: unknown) => unknown) | undefined;
     if (!handler) throw new Error(`Nenhum tratador registrado para ${channel}`);
     const data = await handler(checked.value);
     return { ok: true, data: data === undefined ? null : data };

@@ -1,9 +1,9 @@
 import { setupRequired } from '../../shared/errors';
 import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared/domain/rescue-code';
 import { recoveryMessage } from '../../shared/domain/support';
-import type { BootState } from '../boot-state';
+import type { BootState } from '../../shared/api/boot';
 import type { InstalledPrinter } from '../platform/types';
-import type { CloseAnswer } from '../close-guard';
+import type { CloseAnswer } from '../host/close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
@@ -15,7 +15,7 @@ import type { SetupService } from '../services/setup-service';
 import type { TermsService } from '../services/terms-service';
 import type { UpdateService } from '../services/update-service';
 import type { UsersService } from '../services/users-service';
-import type { SendResult, ShareResult } from '../sharing';
+import type { SendResult, ShareResult } from '../../shared/api/sharing';
 import type { Handlers } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */

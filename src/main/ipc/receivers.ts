@@ -1,10 +1,10 @@
 import { CHANNELS, IPC_PREFIX, type Channel } from '../../shared/channels';
-import type { Logger } from '../log-types';
+import type { Logger } from '../core/logger';
 import type { MessageChannel } from '../platform';
-import { isTrustedUrl } from '../security';
-import type { IpcResult } from './dispatch';
+import { isTrustedUrl } from '../host/security';
+import type { Reply } from '../../shared/api/envelope';
 
-export const UNTRUSTED: IpcResult<never> = { ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } };
+export const UNTRUSTED: Reply<never> = { ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } };
 
 /** Input as the bridge sent it: no argument means no input, which is not the same as null. */
 export function inputOf(args: unknown[]): unknown {
@@ -17,7 +17,7 @@ export function inputOf(args: unknown[]): unknown {
  */
 export function registerReceivers(
   messages: MessageChannel,
-  answer: (channel: Channel, input: unknown) => Promise<IpcResult> | IpcResult,
+  answer: (channel: Channel, input: unknown) => Promise<Reply> | Reply,
   options: { devServerUrl: string | null; log: Logger },
 ): void {
   for (const channel of CHANNELS) {

@@ -118,11 +118,8 @@ export interface Opener {
   applicationForScheme(scheme: string): Promise<string>;
 }
 
-export interface InstalledPrinter {
-  name: string;
-  displayName: string;
-  isDefault: boolean;
-}
+export type { InstalledPrinter } from '../../shared/api/printers';
+import type { InstalledPrinter } from '../../shared/api/printers';
 
 export interface Printers {
   list(): Promise<InstalledPrinter[]>;

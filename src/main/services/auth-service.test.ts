@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENTER_ADMIN_PURPOSE } from '../../shared/domain/pin';
 import { AppError } from '../../shared/errors';
-import { AuthService, GRANT_TTL_MS, type Session } from './auth-service';
+import type { Session } from '../../shared/api/session';
+import { AuthService, GRANT_TTL_MS } from './auth-service';
 import { hashSecret, verifySecret } from './pin-hash';
 import { UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';

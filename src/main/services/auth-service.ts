@@ -1,35 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { and, asc, eq, isNull } from 'drizzle-orm';
 import { attemptsLeftBeforeLock, ENTER_ADMIN_PURPOSE, isPinFormatValid, lockDurationMs } from '../../shared/domain/pin';
-import type { Theme } from '../../shared/domain/themes';
 import { AppError, unauthenticated } from '../../shared/errors';
 import { adminRecoveryCodes, users } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { mediaUrl } from '../media-files';
+import { mediaUrl } from '../core/media-files';
 import { writeAudit, type AuditEntry } from './audit';
 import type { ServiceContext } from './context';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
-import type { UserRole, UserRow, UsersService } from './users-service';
+import type { AdminAuthorization, RecoveryResult, Session, SessionReturnTo } from '../../shared/api/session';
+import type { UserRow, UsersService } from './users-service';
 
 /** How long a manager's release stays good; it is still good at the very millisecond of its expiry. */
 export const GRANT_TTL_MS = 60_000;
-
-/** The operator whose sale screen a manager has taken over. */
-export interface SessionReturnTo {
-  userId: number;
-  name: string;
-}
-
-/** The signed-in user as the screens see it. The screens never say who they are; they learn it from this. */
-export interface Session {
-  userId: number;
-  name: string;
-  displayLabel: string;
-  role: UserRole;
-  photoUrl: string | null;
-  theme: Theme;
-  returnTo: SessionReturnTo | null;
-}
 
 /** One manager release, kept in memory only under its random id. */
 export interface AdminGrant {
@@ -37,16 +20,6 @@ export interface AdminGrant {
   requesterUserId: number;
   purpose: string;
   expiresAt: number;
-}
-
-export interface AdminAuthorization {
-  grantId: string;
-  adminUserId: number;
-}
-
-export interface RecoveryResult {
-  /** the store's next recovery code in its shown form; shown once and never stored in clear */
-  recoveryCode: string;
 }
 
 export interface IssuedRecoveryCode {

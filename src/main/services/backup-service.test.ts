@@ -8,7 +8,7 @@ import { AppError } from '../../shared/errors';
 import { APPLICATION_ID, getApplicationId, getSchemaVersion, type Db } from '../db/connection';
 import { MIGRATIONS } from '../db/migration-files';
 import { AppDatabaseError, openAppDatabase } from '../db/open-app-database';
-import { buildAppPaths, type AppPaths } from '../paths';
+import { buildAppPaths, type AppPaths } from '../core/paths';
 import { BackupService, preMigrationBackup, verifyBackupFile } from './backup-service';
 import type { ServiceContext } from './context';
 

@@ -6,24 +6,10 @@ import { basename, join } from 'node:path';
 import { AppError } from '../../shared/errors';
 import { APPLICATION_ID, getApplicationId, openDatabase, type Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
-import { backupHistory, type BACKUP_KINDS, type BACKUP_STATUSES } from '../db/schema';
+import { backupHistory } from '../db/schema';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
-
-export type BackupKind = (typeof BACKUP_KINDS)[number];
-export type BackupStatus = (typeof BACKUP_STATUSES)[number];
-
-/** A history row as the screens receive it: the file's name only, never the folders above it. */
-export interface BackupDto {
-  id: number;
-  kind: BackupKind;
-  fileName: string;
-  sizeBytes: number | null;
-  integrityOk: boolean | null;
-  status: BackupStatus;
-  error: string | null;
-  createdAt: number;
-}
+import type { BackupDto, BackupKind } from '../../shared/api/backup';
 
 type BackupRow = typeof backupHistory.$inferSelect;
 

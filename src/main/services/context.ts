@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import type { Orm } from '../db/orm';
-import type { Logger } from '../log-types';
-import type { AppPaths } from '../paths';
+import type { Logger } from '../core/logger';
+import type { AppPaths } from '../core/paths';
 
 /** Built once at start-up and handed to every service; services read the clock only through `now`. */
 export interface ServiceContext {

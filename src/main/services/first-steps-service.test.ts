@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
-import { FIRST_STEPS, FirstStepsService, type FirstStepKey } from './first-steps-service';
+import { FIRST_STEPS, type FirstStepKey } from '../../shared/api/first-steps';
+import { FirstStepsService } from './first-steps-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;

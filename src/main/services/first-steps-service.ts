@@ -1,20 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from './context';
-
-/** The checklist's steps in the panel's order. */
-export const FIRST_STEPS = ['store', 'printer', 'product', 'pix', 'operator', 'sale'] as const;
-
-export type FirstStepKey = (typeof FIRST_STEPS)[number];
-
-export interface FirstStep {
-  key: FirstStepKey;
-  done: boolean;
-}
-
-export interface FirstStepsStatus {
-  welcomeSeen: boolean;
-  steps: FirstStep[];
-}
+import { FIRST_STEPS, type FirstStep, type FirstStepKey, type FirstStepsStatus } from '../../shared/api/first-steps';
 
 /**
  * Each rule stops at the first matching row: the screens ask on every page change and on focus, so a

@@ -5,7 +5,8 @@ import { AppError } from '../../shared/errors';
 import { adminRecoveryCodes, pinRescueRequests, storeSettings } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { writeAudit } from './audit';
-import type { AuthService, RecoveryResult } from './auth-service';
+import type { RecoveryResult } from '../../shared/api/session';
+import type { AuthService } from './auth-service';
 import type { ServiceContext } from './context';
 
 /** A source of cryptographically secure random bytes. */

@@ -20,25 +20,10 @@ import type { Schema } from '../../shared/schema';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { storeSettings } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, removeMedia, resolveMediaPath, saveMediaPng } from '../media-files';
+import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, removeMedia, resolveMediaPath, saveMediaPng } from '../core/media-files';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
-
-/** The store's identity as the screens show it. */
-export interface Branding {
-  fantasyName: string;
-}
-
-/** The settings screen's record; the bonus rules are not in it, the points programme reads them itself. */
-export interface SettingsDto {
-  store: StoreInfo;
-  logoUrl: string | null;
-  logoBwUrl: string | null;
-  printer: PrinterConfig;
-  features: FeatureFlags;
-  scale: ScaleConfig;
-  backup: BackupConfig;
-}
+import type { Branding, SettingsDto } from '../../shared/api/settings';
 
 /** The names that `SETTINGS_CHANGED` records for each kind of change. */
 export type SettingsSection = 'store' | 'logo' | 'printer' | 'features' | 'bonus' | 'scale';

@@ -3,7 +3,7 @@ import type { SetupPayload } from '../../shared/input-schemas';
 import { DEFAULT_BACKUP_CONFIG } from '../../shared/settings-defaults';
 import { storeSettings } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { LOGO_BW_FILE, LOGO_FILE, removeMedia, saveMediaPng } from '../media-files';
+import { LOGO_BW_FILE, LOGO_FILE, removeMedia, saveMediaPng } from '../core/media-files';
 import { writeAudit } from './audit';
 import type { AuthService } from './auth-service';
 import type { ServiceContext } from './context';
@@ -11,11 +11,7 @@ import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';
 import { normalizeStoreInfo, type SettingsService } from './settings-service';
 import { recordTermsAcceptance, requireCurrentTerms } from './terms-service';
 import { userPhotoFile, type UsersService } from './users-service';
-
-export interface SetupResult {
-  /** the first manager recovery code in its shown form; the wizard shows it once, nothing keeps it in clear */
-  recoveryCode: string;
-}
+import type { SetupResult } from '../../shared/api/setup';
 
 export interface SetupServiceOptions {
   /** scrypt cost of the manager's PIN hash; only tests pass a cheaper one */

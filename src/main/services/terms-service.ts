@@ -5,20 +5,7 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
-
-/** The newest acceptance of the program's version, as the terms gate shows it. */
-export interface TermsAcceptance {
-  version: string;
-  acceptedAt: number;
-  userName: string;
-}
-
-export interface TermsStatus {
-  version: string;
-  issuedAt: string;
-  accepted: TermsAcceptance | null;
-  needsAcceptance: boolean;
-}
+import type { TermsAcceptance, TermsStatus } from '../../shared/api/terms';
 
 /** The accepting user as the session names them. */
 export interface TermsUser {

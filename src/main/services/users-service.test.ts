@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
 import { inTransaction } from '../db/transaction';
-import { PNG_SIGNATURE } from '../media-files';
+import { PNG_SIGNATURE } from '../core/media-files';
 import { verifySecret } from './pin-hash';
 import { mapUserDbError, userPhotoFile, UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';

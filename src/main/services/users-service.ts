@@ -1,40 +1,17 @@
 import { and, asc, eq, isNull, sql } from 'drizzle-orm';
 import type { Theme } from '../../shared/domain/themes';
 import { AppError } from '../../shared/errors';
-import { USER_ROLES, users } from '../db/schema';
+import { users } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isPng, mediaUrl, removeMedia, saveMediaPng } from '../media-files';
+import { isPng, mediaUrl, removeMedia, saveMediaPng } from '../core/media-files';
 import { writeAudit } from './audit';
 import type { ServiceContext } from './context';
 import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';
+import type { LoginCard, UserRole } from '../../shared/api/session';
+import type { UserDto } from '../../shared/api/users';
 
 /** A users row as the typed mapping reads it: camel-case fields, `active` as a boolean. */
 export type UserRow = typeof users.$inferSelect;
-
-export type UserRole = (typeof USER_ROLES)[number];
-
-/** One card of the sign-in screen. */
-export interface LoginCard {
-  id: number;
-  name: string;
-  displayLabel: string;
-  role: UserRole;
-  photoUrl: string | null;
-  /** the end of the sign-in lock while it is in force, else null */
-  lockedUntil: number | null;
-}
-
-/** One user of the settings list, and the answer of every change. */
-export interface UserDto {
-  id: number;
-  name: string;
-  displayLabel: string;
-  role: UserRole;
-  active: boolean;
-  photoUrl: string | null;
-  lockedUntil: number | null;
-  createdAt: number;
-}
 
 export interface UserCreateInput {
   name: string;

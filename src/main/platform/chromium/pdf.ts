@@ -20,7 +20,7 @@ export class ChromiumPdf implements PdfRenderer {
       if (widthMm === null) return await page.pdf({ preferCSSPageSize: true, printBackground: true });
       // a receipt is as long as its content: measure it at the paper's width
       await page.setViewportSize({ width: Math.ceil((widthMm / 25.4) * 96), height: 600 });
-      const heightPx = await page.evaluate(() => Math.ceil(document.documentElement.scrollHeight));
+      const heightPx = await page.evaluate<number>('Math.ceil(document.documentElement.scrollHeight)');
       return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
     } finally {
       await browser.close();

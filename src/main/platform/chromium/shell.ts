@@ -330,7 +330,7 @@ class ChromiumWindow implements AppWindow {
     if (bounds.windowState === 'maximized') return;
     // without a window manager (a bare X server) there is no maximised state: fill the screen instead
     const area = await this.page
-      .evaluate(() => ({ left: 0, top: 0, width: screen.availWidth, height: screen.availHeight }))
+      .evaluate<{ left: number; top: number; width: number; height: number }>('({ left: 0, top: 0, width: screen.availWidth, height: screen.availHeight })')
       .catch(() => null);
     if (area) await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: area }).catch(() => undefined);
   }

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { readEnvironment } from './environment';
-import { saveInstallerInfo } from './installer-info';
-import { allowsRequest } from './lockdown';
-import { RotatingFileStream } from './log';
-import { buildAppPaths } from './paths';
+import { saveInstallerInfo } from '../files/installer-info';
+import { allowsRequest } from '../host/lockdown';
+import { RotatingFileStream } from '../logging/log';
+import { buildAppPaths } from '../core/paths';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'lojamar-host-'));
 const fakeLog = () => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() });
@@ -95,7 +95,7 @@ describe('network lock-down', () => {
 
 describe('single instance', () => {
   it('lets one process hold the data folder, and tells it when another one starts', async () => {
-    const { SocketInstanceLock } = await import('./platform/single-instance');
+    const { SocketInstanceLock } = await import('../platform/single-instance');
     const root = tmp();
     const first = new SocketInstanceLock(root);
     const knocked = vi.fn();

@@ -4,9 +4,9 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppError } from '../shared/errors';
-import type { ServiceContext } from './services/context';
-import { UpdateService } from './services/update-service';
+import { AppError } from '../../shared/errors';
+import type { ServiceContext } from './context';
+import { UpdateService } from './update-service';
 import { httpVersionSource, MAX_FILE } from './update-source';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;

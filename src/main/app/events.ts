@@ -1,7 +1,8 @@
-import { IPC_PREFIX, type EventName } from '../shared/channels';
-import type { AppWindow } from './platform';
+import type { EventPayloads } from '../../shared/api/events';
+import { IPC_PREFIX, type EventName } from '../../shared/channels';
+import type { AppWindow } from '../platform';
 
-export type Emit = (event: EventName, payload: unknown) => void;
+export type Emit = <E extends EventName>(event: E, payload: EventPayloads[E]) => void;
 
 /** Sends an event to the screens; with no window (or a closed one) it is dropped, never queued. */
 export function createEmitter(getWindow: () => AppWindow | null): Emit {

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppError } from '../shared/errors';
-import { resolveMediaPath } from './media-files';
+import { AppError } from '../../shared/errors';
+import { resolveMediaPath } from '../core/media-files';
 import { CONTENT_SECURITY_POLICY, serveAppRequest, serveMediaRequest } from './protocols';
 
 let renderer: string;

@@ -1,7 +1,7 @@
 import { closeSync, existsSync, fstatSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
-import type { Logger } from './log-types';
+import type { Logger } from '../core/logger';
 
 export const LOG_MAX_BYTES = 5242880;
 

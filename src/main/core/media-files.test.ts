@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppError } from '../shared/errors';
+import { AppError } from '../../shared/errors';
 import { isPng, mediaUrl, removeMedia, saveMediaPng } from './media-files';
-import { serveMediaRequest } from './protocols';
+import { serveMediaRequest } from '../host/protocols';
 
 function png(width: number, shade: number): Buffer {
   const image = new PNG({ width, height: 2 });

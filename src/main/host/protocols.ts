@@ -1,8 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, relative } from 'node:path';
-import { resolveMediaPath, MEDIA_SCHEME } from './media-files';
-import type { AppPaths } from './paths';
-import type { SchemeResponse, Shell } from './platform';
+import { resolveMediaPath, MEDIA_SCHEME } from '../core/media-files';
+import type { AppPaths } from '../core/paths';
+import type { SchemeResponse, Shell } from '../platform';
 import { APP_ORIGIN } from './security';
 
 export const APP_SCHEME = 'app';

@@ -1,4 +1,4 @@
-import type { NetworkSession } from './platform';
+import type { NetworkSession } from '../platform';
 import { isTrustedUrl } from './security';
 
 const WEB = /^(https?|wss?):\/\//i;

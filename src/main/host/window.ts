@@ -1,4 +1,4 @@
-import type { AppWindow, Shell } from './platform';
+import type { AppWindow, Shell } from '../platform';
 import { START_PAGE } from './protocols';
 
 export const WINDOW = {

@@ -1,15 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { whatsappLink } from '../shared/domain/support';
-import type { Clipboard, Dialogs, Opener, SystemFolders } from './platform';
-
-export interface ShareResult {
-  copied: boolean;
-  whatsappOpened: boolean;
-  textSent: boolean;
-}
-
-export type SendResult = 'WHATSAPP' | 'SAVED' | 'CANCELED';
+import { whatsappLink } from '../../shared/domain/support';
+import type { Clipboard, Dialogs, Opener, SystemFolders } from '../platform';
+import type { SendResult, ShareResult } from '../../shared/api/sharing';
 
 export interface SharingDesktop {
   clipboard: Clipboard;

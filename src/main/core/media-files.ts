@@ -1,6 +1,6 @@
 import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
-import { AppError } from '../shared/errors';
+import { AppError } from '../../shared/errors';
 
 export const MEDIA_SCHEME = 'lojamar-media';
 

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import type { Logger } from './log-types';
+import type { Logger } from '../core/logger';
 
 export const INSTALLER_INFO_FILE = 'atualizacoes.ini';
 

@@ -4,13 +4,13 @@ import { APP_VERSION } from './build-info';
 import { unavailableAnswer } from './boot-state';
 import type { Environment } from './environment';
 import type { Emit } from './events';
-import { registerReceivers } from './ipc/receivers';
-import { installSecurity } from './lockdown';
-import type { Logger } from './log-types';
-import type { AppPaths } from './paths';
-import type { AppWindow, Platform } from './platform';
-import { registerProtocols } from './protocols';
-import { createMainWindow } from './window';
+import { registerReceivers } from '../ipc/receivers';
+import { installSecurity } from '../host/lockdown';
+import type { Logger } from '../core/logger';
+import type { AppPaths } from '../core/paths';
+import type { AppWindow, Platform } from '../platform';
+import { registerProtocols } from '../host/protocols';
+import { createMainWindow } from '../host/window';
 
 export interface AppState {
   env: Environment;

@@ -1,0 +1,52 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { ROOT } from '../../support/paths';
+
+const eslint = new ESLint({ cwd: ROOT });
+
+async function crossings(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\n`, { filePath: `${ROOT}/${file}` });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message);
+}
+
+// Each row is one import written in a file of one folder; the file need not exist.
+const cases: [file: string, source: string, denied: boolean][] = [
+  ['src/main/services/new-service.ts', "export * from '../ipc/handlers';", true],
+  ['src/main/services/new-service.ts', "export * from '../app/composition';", true],
+  ['src/main/services/new-service.ts', "export * from '../platform/types';", true],
+  ['src/main/services/new-service.ts', "export * from '../db/schema';", false],
+  ['src/main/services/new-service.ts', "export * from '../core/media-files';", false],
+  ['src/main/db/new-table.ts', "export * from '../services/users-service';", true],
+  ['src/main/db/new-table.ts', "export * from '../print/documents';", true],
+  ['src/main/db/new-table.ts', "import Database from 'better-sqlite3'; export { Database };", false],
+  ['src/main/print/new-doc.ts', "export * from '../services/users-service';", true],
+  ['src/main/print/new-doc.ts', "export * from '../db/schema';", false],
+  ['src/main/platform/chromium/new.ts', "export * from '../../services/users-service';", true],
+  ['src/main/platform/chromium/new.ts', "import { chromium } from 'playwright-core'; export { chromium };", false],
+  ['src/main/host/new.ts', "import { chromium } from 'playwright-core'; export { chromium };", true],
+  ['src/main/ipc/new.ts', "export * from '../app/startup';", true],
+  ['src/main/app/new.ts', "export * from '../ipc/handlers';", false],
+  ['src/shared/domain/new.ts', "import { randomBytes } from 'node:crypto'; export { randomBytes };", true],
+  ['src/shared/domain/new.ts', "export * from '../../main/db/schema';", true],
+  ['src/shared/domain/new.ts', "export * from '../schema';", false],
+  ['src/bridge/new.ts', "export * from '../shared/contract';", true],
+  ['src/bridge/new.ts', "export * from '../shared/channels';", false],
+  ['src/renderer/src/features/new.tsx', "import Database from 'better-sqlite3'; export { Database };", true],
+  ['src/renderer/src/features/new.tsx', "import { chromium } from 'playwright-core'; export { chromium };", true],
+  ['src/renderer/src/features/new.tsx', "import { readFileSync } from 'node:fs'; export { readFileSync };", true],
+  ['src/renderer/src/features/new.tsx', "export * from '../../../main/ipc/handlers';", true],
+  ['src/renderer/src/features/new.tsx', "export * from '../../../shared/contract';", false],
+  ['src/renderer/src/features/new.tsx', "import { useState } from 'react'; export { useState };", false],
+];
+
+describe('folder boundaries', () => {
+  it.each(cases)('%s: %s', async (file, source, denied) => {
+    const found = await crossings(file, source);
+    if (denied) expect(found).toEqual([expect.stringContaining('crosses a folder boundary')]);
+    else expect(found).toEqual([]);
+  });
+
+  it('catches a dynamic import as surely as a static one', async () => {
+    expect(await crossings('src/main/db/new.ts', "export const load = () => import('../ipc/dispatch');")).toHaveLength(1);
+  });
+});
