@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
 import { productSaveSchema, type ProductSaveInput } from '../../shared/input-schemas';
-import { PNG_SIGNATURE } from '../media-files';
+import { PNG_SIGNATURE } from '../core/media-files';
 import { CatalogService } from './catalog-service';
 import { ProductsService } from './products-service';
 import { cleanUpTestStores } from '../../../test/support/store';

@@ -9,7 +9,7 @@ import type { ProductSaveInput } from '../../shared/input-schemas';
 import { nextPlus } from '../db/next-plus';
 import { productFamilies, products } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isPng, mediaUrl } from '../media-files';
+import { isPng, mediaUrl } from '../core/media-files';
 import { writeAudit } from './audit';
 import type { CatalogService } from './catalog-service';
 import type { ServiceContext } from './context';

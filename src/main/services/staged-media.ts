@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { AppError } from '../../shared/errors';
-import { isPng, resolveMediaPath } from '../media-files';
+import { isPng, resolveMediaPath } from '../core/media-files';
 
 /** A picture written beside its place, waiting for the rows that point at it to commit. */
 export interface StagedMedia {
