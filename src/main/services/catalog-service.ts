@@ -9,6 +9,7 @@ import {
 } from '../../shared/domain/catalog';
 import { AppError } from '../../shared/errors';
 import type { StockRulesInput } from '../../shared/input-schemas';
+import type { CatalogCategory, CatalogGroup, StockRules } from '../../shared/api/catalog';
 import { categories, productGroups } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { writeAudit } from './audit';
@@ -18,31 +19,7 @@ import { parseActivities } from './settings-service';
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
 // REPLACE removes fires no delete guard, so the catalogue is only ever inserted into and updated.
 
-/** A group as the screens list it, with its live categories in display order. */
-export interface CatalogGroup {
-  id: number;
-  code: string | null;
-  name: string;
-  categories: CatalogCategory[];
-}
-
-export interface CatalogCategory {
-  id: number;
-  groupId: number;
-  name: string;
-}
-
-export interface StockRules {
-  /** the store's own rule: true when the store sells past the stock */
-  store: boolean;
-  groups: {
-    id: number;
-    code: string | null;
-    name: string;
-    sellWithoutStock: boolean | null;
-    categories: { id: number; name: string; sellWithoutStock: boolean | null }[];
-  }[];
-}
+export type { CatalogCategory, CatalogGroup, StockRules };
 
 export interface EnsureCatalogResult {
   groups: number;

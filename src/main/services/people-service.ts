@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { and, eq, isNull } from 'drizzle-orm';
+import type { Person } from '../../shared/api/people';
 import { customerCode, defaultCustomerName, PERSON_REMOVE_PURPOSE } from '../../shared/domain/customer-code';
 import { onlyAlphanumeric, onlyDigits } from '../../shared/domain/documents';
 import { formatCents } from '../../shared/domain/money';
@@ -19,19 +20,7 @@ import type { ServiceContext } from './context';
 export type PersonRow = typeof people.$inferSelect;
 export type PersonRole = 'CUSTOMER' | 'SUPPLIER';
 
-/** A person as every screen shows them. */
-export interface Person {
-  id: number;
-  name: string;
-  document: string | null;
-  phone: string;
-  isCustomer: boolean;
-  isSupplier: boolean;
-  /** the padded customer number while the person is a customer */
-  code: string | null;
-  creditCents: number;
-  bonusCents: number;
-}
+export type { Person };
 
 export interface CustomerCreateInput {
   name: string;

@@ -1,5 +1,6 @@
 import { and, asc, eq, isNull } from 'drizzle-orm';
-import { normalizePixKey, type PixKeyType } from '../../shared/domain/pix';
+import type { PixKey } from '../../shared/api/pix';
+import { normalizePixKey } from '../../shared/domain/pix';
 import { AppError } from '../../shared/errors';
 import type { PixKeyInput } from '../../shared/input-schemas';
 import { pixKeys } from '../db/schema';
@@ -10,13 +11,7 @@ import type { ServiceContext } from './context';
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
 // key keeps its row, since old sales point at it.
 
-export interface PixKey {
-  id: number;
-  keyType: PixKeyType;
-  /** in its normalised form */
-  key: string;
-  beneficiary: string;
-}
+export type { PixKey };
 
 const NOT_FOUND = 'Chave Pix não encontrada.';
 const TAKEN = 'Esta chave Pix já foi criada.';

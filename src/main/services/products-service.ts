@@ -1,8 +1,9 @@
 import { and, asc, eq, isNull } from 'drizzle-orm';
+import type { Product, ProductForEdit, VariationType } from '../../shared/api/products';
 import { resolveBonus, type BonusRules } from '../../shared/domain/bonus';
 import { localDay } from '../../shared/domain/day';
 import { promoPriceCents, promoRunsOn, type Promo } from '../../shared/domain/promotions';
-import { resolveSellWithoutStock, stockStatus, type StockStatus } from '../../shared/domain/stock';
+import { resolveSellWithoutStock, stockStatus } from '../../shared/domain/stock';
 import type { PurchaseUnit, SaleUnit } from '../../shared/domain/units';
 import { AppError } from '../../shared/errors';
 import type { ProductSaveInput } from '../../shared/input-schemas';
@@ -19,51 +20,10 @@ import { stageMediaPng, type StagedMedia } from './staged-media';
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
 // REPLACE removes fires no delete guard, and products are never physically deleted.
 
+export type { Product, ProductForEdit };
 export type ProductRow = typeof products.$inferSelect;
 type FamilyRow = typeof productFamilies.$inferSelect;
 type VariantInput = ProductSaveInput['variants'][number];
-type VariationType = ProductSaveInput['variationTypes'][number];
-
-/** The product record every screen shows and the other services receive. */
-export interface Product {
-  id: number;
-  familyId: number | null;
-  variationLabel: string | null;
-  name: string;
-  ean: string | null;
-  plu: string | null;
-  reference: string | null;
-  application: string | null;
-  categoryId: number;
-  categoryName: string;
-  groupId: number;
-  groupName: string;
-  saleUnit: SaleUnit;
-  purchaseUnit: PurchaseUnit;
-  purchaseFactorMilli: number;
-  costCents: number;
-  salePriceCents: number;
-  currentPriceCents: number;
-  promo: Promo | null;
-  bonusBp: number | null;
-  earnBonusBp: number;
-  sellWithoutStock: boolean | null;
-  canSellWithoutStock: boolean;
-  stockMilli: number;
-  minStockMilli: number;
-  status: StockStatus;
-  isQuickItem: boolean;
-  photoUrl: string | null;
-  updatedAt: number;
-}
-
-export type ProductForEdit =
-  | { kind: 'PRODUCT'; product: Product }
-  | {
-      kind: 'FAMILY';
-      family: { id: number; name: string; categoryId: number; variationTypes: VariationType[] };
-      variants: Product[];
-    };
 
 /** What one list or lookup reads once for all its records. */
 export interface PromoContext {
