@@ -1,12 +1,28 @@
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
-import { createLog } from './logging/log';
-import { buildAppPaths } from './core/paths';
-import { createPlatform, findChromium, hasDisplay, OsFolders } from './platform';
-import { registerPrivilegedSchemes } from './host/protocols';
 import { builtFiles, startup, type AppState } from './app/startup';
-import { openStoreDatabase } from './app/composition';
+import { buildAppPaths } from './core/paths';
+import { registerPrivilegedSchemes } from './host/protocols';
+import { createLog } from './logging/log';
+import { createPlatform, OsFolders, type PlatformProblem } from './platform';
+
+const PROBLEMS: Record<PlatformProblem, { log: string; user: string }> = {
+  NO_BROWSER: {
+    log: 'Chromium não encontrado',
+    user:
+      'O Lojamar precisa do navegador Chromium para mostrar a janela, e ele não foi encontrado.\n' +
+      'Instale-o com: sudo apt-get install chromium\n' +
+      '(ou indique o executável em LOJAMAR_CHROMIUM).',
+  },
+  NO_DISPLAY: {
+    log: 'Sem tela para abrir a janela',
+    user:
+      'Não há tela disponível (DISPLAY ou WAYLAND_DISPLAY vazios) para abrir a janela do Lojamar.\n' +
+      'Abra-o numa sessão gráfica, ou numa tela virtual: xvfb-run -a npm start\n' +
+      '(o xvfb-run vem do pacote xvfb: sudo apt-get install xvfb).',
+  },
+};
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -18,35 +34,18 @@ async function main(): Promise<void> {
   const paths = buildAppPaths(env.dataRoot);
   const log = createLog(paths.logsDir, !PACKAGED);
 
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    log.error('Chromium não encontrado');
-    fail(
-      'O Lojamar precisa do navegador Chromium para mostrar a janela, e ele não foi encontrado.\n' +
-        'Instale-o com: sudo apt-get install chromium\n' +
-        '(ou indique o executável em LOJAMAR_CHROMIUM).',
-    );
-  }
-  const display = hasDisplay();
-  if (!display && !env.isE2E) {
-    log.error('Sem tela para abrir a janela');
-    fail(
-      'Não há tela disponível (DISPLAY ou WAYLAND_DISPLAY vazios) para abrir a janela do Lojamar.\n' +
-        'Abra-o numa sessão gráfica, ou numa tela virtual: xvfb-run -a npm start\n' +
-        '(o xvfb-run vem do pacote xvfb: sudo apt-get install xvfb).',
-    );
-  }
-
-  const platform = createPlatform({
+  const created = createPlatform({
     root: paths.root,
-    chromiumPath,
-    headless: !display,
-    hasDisplay: display,
     automated: env.isE2E,
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
   });
-  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, shutdown: [], windowHooks: [] };
+  if (!created.ok) {
+    log.error(PROBLEMS[created.problem].log);
+    fail(PROBLEMS[created.problem].user);
+  }
+  const { platform } = created;
+  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, composition: null };
   app.emit = createEmitter(() => app.mainWindow);
 
   const acquired = await platform.singleInstance.acquire(() => void bringForward(app));
@@ -60,16 +59,14 @@ async function main(): Promise<void> {
   const { shell } = platform;
   shell.setAppUserModelId(APP_USER_MODEL_ID);
   shell.onWindowAllClosed(() => void quit(app));
-  shell.onBeforeQuit(async () => {
-    for (const step of app.shutdown) await step();
-  });
+  shell.onBeforeQuit(() => app.composition?.shutdown());
   platform.sessionEnd.onSessionEnd((reason) => {
     log.info(`Encerrando: ${reason}`);
     void quit(app);
   });
 
   await shell.whenReady();
-  await startup(app, builtFiles(), openStoreDatabase);
+  await startup(app, builtFiles());
 }
 
 async function bringForward(app: AppState): Promise<void> {

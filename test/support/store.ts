@@ -24,12 +24,13 @@ export function testFolder(prefix: string): string {
 export function openTestStore(prefix: string, start: number) {
   const paths = buildAppPaths(testFolder(prefix));
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
-  const { db, orm } = openAppDatabase(paths.dbFile, log);
+  const store = openAppDatabase(paths.dbFile, log);
+  const { db, orm } = store;
   databases.push(db);
   let clock = start;
   const now = () => clock;
   const ctx: ServiceContext = { db, orm, paths, now, log };
-  return { paths, log, db, ctx, now, tick: (ms = 1000) => (clock += ms) };
+  return { paths, log, db, store, ctx, now, tick: (ms = 1000) => (clock += ms) };
 }
 
 /** For afterEach: a test that failed half-way may have closed its store already, or left it open. */

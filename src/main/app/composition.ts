@@ -1,77 +1,105 @@
 import { rmSync } from 'node:fs';
-import type { Channel } from '../../shared/channels';
-import { APP_VERSION, PACKAGED } from './build-info';
 import type { BootState } from '../../shared/api/boot';
+import type { Reply } from '../../shared/api/envelope';
+import type { Channel } from '../../shared/channels';
+import type { AppPaths } from '../core/paths';
+import type { Logger } from '../core/logger';
 import { closeDatabase } from '../db/connection';
-import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
-import { CloseGuard } from '../host/close-guard';
+import type { AppDatabase } from '../db/open-app-database';
 import { saveInstallerInfo } from '../files/installer-info';
-import { dispatch, type AccessState } from '../ipc/dispatch';
+import { createSavePath, sendOrSave, shareText } from '../files/sharing';
+import { CloseGuard } from '../host/close-guard';
+import { dispatch, type AccessState, type Handlers } from '../ipc/dispatch';
 import { createHandlers } from '../ipc/handlers';
-import { registerReceivers } from '../ipc/receivers';
+import type { AppWindow, Platform } from '../platform';
 import { AuthService } from '../services/auth-service';
-import { BackupService, preMigrationBackup } from '../services/backup-service';
+import { BackupService } from '../services/backup-service';
 import { CashService } from '../services/cash-service';
-import { FirstStepsService } from '../services/first-steps-service';
-import { acceptedPublicKeys } from '../services/rescue-keys';
-import { RescueService } from '../services/rescue-service';
 import type { ServiceContext } from '../services/context';
+import { FirstStepsService } from '../services/first-steps-service';
+import type { ScryptParams } from '../services/pin-hash';
+import { RescueService } from '../services/rescue-service';
 import { SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
 import { saveTermsPdf, TermsService } from '../services/terms-service';
 import { UpdateService } from '../services/update-service';
-import { UsersService } from '../services/users-service';
-import { createSavePath, sendOrSave, shareText } from '../files/sharing';
-import type { AppState, OpenDatabase } from './startup';
 import { httpVersionSource } from '../services/update-source';
-import { updateAddresses } from './update-settings';
+import { UsersService } from '../services/users-service';
+import type { Emit } from './events';
 
-function compose(app: AppState, opened: AppDatabase): void {
-  const { db, orm } = opened;
-  const ctx: ServiceContext = { db, orm, paths: app.paths, now: () => Date.now(), log: app.log };
-  const refreshInstallerInfo = () => saveInstallerInfo(app.paths.root, APP_VERSION, db, app.log);
+/** What the composition is built from: an open store file, the platform and a few settings of this run. */
+export interface CompositionInput {
+  store: AppDatabase;
+  paths: AppPaths;
+  log: Logger;
+  now: () => number;
+  platform: Platform;
+  emit: Emit;
+  /** the main window once it exists */
+  window: () => AppWindow | null;
+  version: string;
+  releaseDate: string;
+  versionUrl: string | null;
+  downloadsUrl: string | null;
+  /** public keys that rescue codes may be signed with */
+  rescueKeys: readonly string[];
+  firstSteps: boolean;
+  /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
+  hashParams?: Readonly<ScryptParams>;
+}
+
+export interface Composition {
+  ctx: ServiceContext;
+  handlers: Handlers;
+  access: AccessState;
+  /** one request from the screens, answered as the receivers answer it */
+  answer(channel: Channel, input: unknown): Promise<Reply>;
+  /** hooks the close guard to the window */
+  attachWindow(window: AppWindow): void;
+  /** what runs at quit, in order */
+  shutdown(): void;
+}
+
+/**
+ * Builds every service once, in the order each needs the others, and the handler table over them.
+ * Start-up and the tests build the program through this one function.
+ */
+export function compose(input: CompositionInput): Composition {
+  const { store, paths, log, platform } = input;
+  const { db, orm } = store;
+  const ctx: ServiceContext = { db, orm, paths, now: input.now, log };
+  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, db, log);
   refreshInstallerInfo();
-  app.shutdown.push(() => {
-    refreshInstallerInfo();
-    closeDatabase(db, app.log);
-  });
 
+  const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
-  const users = new UsersService(ctx);
-  const auth = new AuthService(ctx, users, (session) => app.emit('session.changed', session));
-  const setup = new SetupService(ctx, settings, users, auth);
+  const users = new UsersService(ctx, input.hashParams);
+  const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
+  const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
-  if (opened.preMigration) backup.recordExternal('PRE_MIGRATION', opened.preMigration, true, null);
+  if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
   const cash = new CashService(ctx, auth);
 
   // whatever an interrupted update left behind is never run
-  rmSync(app.paths.updatesDir, { recursive: true, force: true });
+  rmSync(paths.updatesDir, { recursive: true, force: true });
 
-  const { versionUrl, downloadsUrl } = updateAddresses(app.env);
   const update = new UpdateService(ctx, {
-    version: APP_VERSION,
-    releaseDate: app.env.releaseDate,
-    noticeFile: app.paths.updateNoticeFile,
-    source: versionUrl ? httpVersionSource(versionUrl) : null,
-    downloadsUrl,
-    // an automated run never opens the browser
-    openExternal: app.env.isE2E ? () => undefined : (url) => app.platform.opener.openExternal(url),
+    version: input.version,
+    releaseDate: input.releaseDate,
+    noticeFile: paths.updateNoticeFile,
+    source: input.versionUrl ? httpVersionSource(input.versionUrl) : null,
+    downloadsUrl: input.downloadsUrl,
+    openExternal: (url) => platform.opener.openExternal(url),
   });
 
   const guard = new CloseGuard({
     openShift: () => cash.openShiftName(),
-    prompt: (operatorName) => app.emit('app.closeRequested', { operatorName }),
-    close: () => void app.mainWindow?.close(),
+    prompt: (operatorName) => input.emit('app.closeRequested', { operatorName }),
+    close: () => void input.window()?.close(),
   });
-  app.windowHooks.push((window) => {
-    window.onCloseRequest(() => guard.onClose());
-    window.onCrashed(() => guard.allow());
-  });
-  app.shutdown.unshift(() => guard.allow());
 
-  // automated runs see the first steps only when they ask for them
-  const firstSteps = new FirstStepsService(ctx, !app.env.isE2E || app.env.firstSteps === '1');
-  const rescue = new RescueService(ctx, auth, acceptedPublicKeys(PACKAGED), () => app.platform.machine.machineId());
+  const firstSteps = new FirstStepsService(ctx, input.firstSteps);
+  const rescue = new RescueService(ctx, auth, input.rescueKeys, () => platform.machine.machineId());
   const terms = new TermsService(ctx);
 
   const bootState = (): BootState => ({
@@ -80,15 +108,12 @@ function compose(app: AppState, opened: AppDatabase): void {
     setupCompleted: settings.isSetupCompleted(),
     branding: settings.getBranding(),
     session: auth.getSession(),
-    appVersion: APP_VERSION,
+    appVersion: input.version,
   });
-  const { clipboard, opener, dialogs, folders } = app.platform;
+  const { clipboard, opener, dialogs, folders } = platform;
   const desktop = { clipboard, opener };
-  // automated runs never open another program
-  const dryRun = app.env.isE2E;
-  const savePath = createSavePath({ dialogs, folders, automated: app.env.isE2E, pickFile: app.env.pickFile, hasWindow: () => app.mainWindow !== null });
+  const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
   const handlers = createHandlers({
-    ctx,
     settings,
     users,
     auth,
@@ -102,37 +127,28 @@ function compose(app: AppState, opened: AppDatabase): void {
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
     refreshInstallerInfo,
-    listPrinters: () => app.platform.printers.list(),
+    listPrinters: () => platform.printers.list(),
     // the terms page sets its own A4 size
-    saveTermsPdf: () => saveTermsPdf((html) => app.platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
+    saveTermsPdf: () => saveTermsPdf((html) => platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
     copyText: (text) => clipboard.writeText(text),
-    shareText: (text, whatsapp) => shareText(text, whatsapp, { dryRun }, desktop),
-    sendOrSave: (text, fileName) => sendOrSave(text, { dryRun, savePath: () => savePath(fileName) }, desktop),
+    shareText: (text, whatsapp) => shareText(text, whatsapp, desktop),
+    sendOrSave: (text, fileName) => sendOrSave(text, () => savePath(fileName), desktop),
   });
-  const accessState: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
+  const access: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
 
-  registerReceivers(app.platform.shell.messages, (channel: Channel, input) => dispatch(channel, input, handlers, accessState, app.log), {
-    devServerUrl: app.env.devServerUrl,
-    log: app.log,
-  });
-}
-
-/**
- * Opens, checks and migrates the store file. Any failure, in the opening or in the composition that
- * follows it, leaves the program in the database-unavailable mode with the reason on its first screen.
- */
-export const openStoreDatabase: OpenDatabase = async (app) => {
-  let opened: AppDatabase;
-  try {
-    // an existing store file is copied before any migration changes it; no copy, no migration
-    opened = openAppDatabase(app.paths.dbFile, app.log, {
-      beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
-    });
-  } catch (error) {
-    return { ok: false, error: error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.' };
-  }
   return {
-    ok: true,
-    start: async () => compose(app, opened),
+    ctx,
+    handlers,
+    access,
+    answer: (channel, value) => dispatch(channel, value, handlers, access, log),
+    attachWindow(window) {
+      window.onCloseRequest(() => guard.onClose());
+      window.onCrashed(() => guard.allow());
+    },
+    shutdown() {
+      guard.allow();
+      refreshInstallerInfo();
+      closeDatabase(db, log);
+    },
   };
-};
+}

@@ -12,7 +12,8 @@ export interface Environment {
   pickFile: string | null;
   versionUrl: string | null;
   downloadsUrl: string | null;
-  firstSteps: string | null;
+  /** automated runs see the first-steps checklist only when they ask for it */
+  firstSteps: boolean;
 }
 
 const nonEmpty = (value: string | undefined) => (value && value.trim() !== '' ? value : null);
@@ -34,6 +35,6 @@ export function readEnvironment(env: NodeJS.ProcessEnv, packaged: boolean, appDa
     pickFile: isE2E ? (env.LOJAMAR_PICK_FILE ?? null) : null,
     versionUrl: e2e('LOJAMAR_VERSION_URL'),
     downloadsUrl: e2e('LOJAMAR_DOWNLOADS_URL'),
-    firstSteps: e2e('LOJAMAR_FIRST_STEPS'),
+    firstSteps: !isE2E || e2e('LOJAMAR_FIRST_STEPS') === '1',
   };
 }

@@ -1,16 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { APP_VERSION } from './build-info';
-import { unavailableAnswer } from './boot-state';
-import type { Environment } from './environment';
-import type { Emit } from './events';
-import { registerReceivers } from '../ipc/receivers';
-import { installSecurity } from '../host/lockdown';
+import type { Reply } from '../../shared/api/envelope';
+import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
 import type { AppPaths } from '../core/paths';
-import type { AppWindow, Platform } from '../platform';
+import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
+import { installSecurity } from '../host/lockdown';
 import { registerProtocols } from '../host/protocols';
 import { createMainWindow } from '../host/window';
+import { registerReceivers } from '../ipc/receivers';
+import type { AppWindow, Platform } from '../platform';
+import { acceptedPublicKeys } from '../services/rescue-keys';
+import { preMigrationBackup } from '../services/backup-service';
+import { unavailableAnswer } from './boot-state';
+import { APP_VERSION } from './build-info';
+import { compose, type Composition } from './composition';
+import type { Environment } from './environment';
+import type { Emit } from './events';
+import { updateAddresses } from './update-settings';
 
 export interface AppState {
   env: Environment;
@@ -20,10 +27,8 @@ export interface AppState {
   mainWindow: AppWindow | null;
   /** sends an event to the screens (dropped while there is no window) */
   emit: Emit;
-  /** what runs at quit, in order, once the composition has something to close */
-  shutdown: (() => Promise<void> | void)[];
-  /** what the composition hooks to the main window once it exists */
-  windowHooks: ((window: AppWindow) => void)[];
+  /** the store's services once they run; none while the store file is unavailable */
+  composition: Composition | null;
 }
 
 export interface BuiltFiles {
@@ -39,41 +44,72 @@ export function builtFiles(): BuiltFiles {
   };
 }
 
-export type OpenDatabase = (app: AppState) => Promise<{ ok: true; start: () => Promise<void> } | { ok: false; error: string }>;
+const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
-async function openWindow(app: AppState, files: BuiltFiles): Promise<void> {
-  app.mainWindow = await createMainWindow(app.platform.shell, {
-    devServerUrl: app.env.devServerUrl,
-    maximize: !app.env.isE2E,
-    bridgeScript: files.bridgeScript,
-    devTools: !app.env.packaged,
+/** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
+function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  try {
+    const store = openAppDatabase(app.paths.dbFile, app.log, {
+      beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+    });
+    return { ok: true, store };
+  } catch (error) {
+    return { ok: false, error: reason(error) };
+  }
+}
+
+function build(app: AppState, store: AppDatabase): Composition {
+  const { versionUrl, downloadsUrl } = updateAddresses(app.env);
+  return compose({
+    store,
+    paths: app.paths,
+    log: app.log,
+    now: () => Date.now(),
+    platform: app.platform,
+    emit: app.emit,
+    window: () => app.mainWindow,
+    version: APP_VERSION,
+    releaseDate: app.env.releaseDate,
+    versionUrl,
+    downloadsUrl,
+    rescueKeys: acceptedPublicKeys(app.env.packaged),
+    firstSteps: app.env.firstSteps,
   });
-  for (const hook of app.windowHooks) hook(app.mainWindow);
 }
 
 /**
- * The lock-down and the schemes come first, so they cover every web view; then the store file.
- * When it cannot be used the program still starts, and says why on its first screen.
+ * The lock-down and the schemes come first, so they cover every web view; then the store file and
+ * the services over it; then the receivers, before the window exists, so no request of the page goes
+ * unanswered. When the store cannot be used the program still starts, and says why on its first screen.
  */
-export async function startup(app: AppState, files: BuiltFiles, openDatabase: OpenDatabase): Promise<void> {
+export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   const { shell } = app.platform;
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
 
-  const opened = await openDatabase(app);
-  let failure = opened.ok ? null : opened.error;
-  if (opened.ok) {
+  let answer: (channel: Channel, input: unknown) => Promise<Reply> | Reply;
+  const opened = openStore(app);
+  if (!opened.ok) {
+    answer = unavailableAnswer(opened.error, APP_VERSION);
+  } else {
     try {
-      // the receivers are registered before the window exists, so no request of the page goes unanswered
-      await opened.start();
+      app.composition = build(app, opened.store);
+      answer = app.composition.answer;
     } catch (error) {
       app.log.error({ err: error }, 'Falha ao iniciar os serviços da loja');
-      failure = error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.';
+      // nothing half-built keeps the file open; a plain close writes nothing more into it
+      opened.store.db.close();
+      answer = unavailableAnswer(reason(error), APP_VERSION);
     }
   }
-  if (failure !== null) {
-    registerReceivers(shell.messages, unavailableAnswer(failure, APP_VERSION), { devServerUrl: app.env.devServerUrl, log: app.log });
-  }
-  await openWindow(app, files);
+  registerReceivers(shell.messages, answer, { devServerUrl: app.env.devServerUrl, log: app.log });
+
+  app.mainWindow = await createMainWindow(shell, {
+    devServerUrl: app.env.devServerUrl,
+    maximize: !app.env.isE2E,
+    bridgeScript: files.bridgeScript,
+    devTools: !app.env.packaged,
+  });
+  app.composition?.attachWindow(app.mainWindow);
 }

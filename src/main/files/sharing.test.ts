@@ -25,24 +25,21 @@ describe('shareText', () => {
     ['WhatsApp opened with the text', true, 'whatsapp.desktop', false, { copied: true, whatsappOpened: true, textSent: true }],
   ])('%s', async (_name, whatsapp, app, fails, expected) => {
     const d = desktop(app, fails);
-    expect(await shareText('Lista de compras', whatsapp, { dryRun: false }, d)).toEqual(expected);
+    expect(await shareText('Lista de compras', whatsapp, d)).toEqual(expected);
     expect(d.clipboard.writeText).toHaveBeenCalledWith('Lista de compras');
   });
 
-  it('opens WhatsApp without the text when it is too long for a link, and never in a dry run', async () => {
+  it('opens WhatsApp without the text when it is too long for a link', async () => {
     const d = desktop('whatsapp.desktop');
-    expect(await shareText('x'.repeat(5000), true, { dryRun: false }, d)).toEqual({ copied: true, whatsappOpened: true, textSent: false });
+    expect(await shareText('x'.repeat(5000), true, d)).toEqual({ copied: true, whatsappOpened: true, textSent: false });
     expect(d.opener.openExternal).toHaveBeenCalledWith('whatsapp://');
-    const dry = desktop('whatsapp.desktop');
-    expect((await shareText('oi', true, { dryRun: true }, dry)).whatsappOpened).toBe(false);
-    expect(dry.opener.openExternal).not.toHaveBeenCalled();
   });
 });
 
 describe('sendOrSave', () => {
   it('sends through WhatsApp when it can, without touching the clipboard', async () => {
     const d = desktop('whatsapp.desktop');
-    expect(await sendOrSave('código', { dryRun: false, savePath: async () => null }, d)).toBe('WHATSAPP');
+    expect(await sendOrSave('código', async () => null, d)).toBe('WHATSAPP');
     expect(d.opener.openExternal).toHaveBeenCalledWith('whatsapp://send?text=c%C3%B3digo');
     expect(d.clipboard.writeText).not.toHaveBeenCalled();
   });
@@ -50,9 +47,9 @@ describe('sendOrSave', () => {
   it('saves a text file with carriage-return line ends otherwise, or answers CANCELED', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'lojamar-share-')), 'código.txt');
     const d = desktop('');
-    expect(await sendOrSave('linha 1\nlinha 2\r\n', { dryRun: false, savePath: async () => file }, d)).toBe('SAVED');
+    expect(await sendOrSave('linha 1\nlinha 2\r\n', async () => file, d)).toBe('SAVED');
     expect(readFileSync(file, 'utf8')).toBe('linha 1\r\nlinha 2\r\n');
-    expect(await sendOrSave('x', { dryRun: true, savePath: async () => null }, desktop('whatsapp.desktop'))).toBe('CANCELED');
+    expect(await sendOrSave('x', async () => null, d)).toBe('CANCELED');
   });
 });
 
@@ -60,16 +57,10 @@ describe('savePath', () => {
   const dialogs = { showSaveDialog: vi.fn(async () => '/home/ana/Documentos/x.pdf'), showOpenDialog: vi.fn(async () => null) };
   const folders = { appData: () => '/home/ana/.config', documents: () => '/home/ana/Documentos' };
 
-  it('answers the automated-run path without any dialog, and none when it is empty', async () => {
-    expect(await createSavePath({ dialogs, folders, automated: true, pickFile: '/tmp/a.txt', hasWindow: () => true })('x.txt')).toBe('/tmp/a.txt');
-    expect(await createSavePath({ dialogs, folders, automated: true, pickFile: '', hasWindow: () => true })('x.txt')).toBeNull();
-    expect(dialogs.showSaveDialog).not.toHaveBeenCalled();
-  });
-
   it('asks in the documents folder with the file type of its kind, and not without a window', async () => {
-    const savePath = createSavePath({ dialogs, folders, automated: false, pickFile: null, hasWindow: () => true });
+    const savePath = createSavePath({ dialogs, folders, hasWindow: () => true });
     expect(await savePath('Termos.pdf', 'pdf')).toBe('/home/ana/Documentos/x.pdf');
     expect(dialogs.showSaveDialog).toHaveBeenCalledWith({ title: 'Guardar', defaultPath: '/home/ana/Documentos/Termos.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
-    expect(await createSavePath({ dialogs, folders, automated: false, pickFile: null, hasWindow: () => false })('x.txt')).toBeNull();
+    expect(await createSavePath({ dialogs, folders, hasWindow: () => false })('x.txt')).toBeNull();
   });
 });

@@ -14,10 +14,10 @@ async function hasWhatsapp(opener: Opener): Promise<boolean> {
 }
 
 /** The text always lands on the clipboard; WhatsApp is opened with it when it is installed and the text fits in a link. */
-export async function shareText(text: string, whatsapp: boolean, options: { dryRun: boolean }, desktop: SharingDesktop): Promise<ShareResult> {
+export async function shareText(text: string, whatsapp: boolean, desktop: SharingDesktop): Promise<ShareResult> {
   await desktop.clipboard.writeText(text);
   const copiedOnly: ShareResult = { copied: true, whatsappOpened: false, textSent: false };
-  if (!whatsapp || options.dryRun) return copiedOnly;
+  if (!whatsapp) return copiedOnly;
   if (!(await hasWhatsapp(desktop.opener))) return copiedOnly;
   const link = whatsappLink(text);
   try {
@@ -31,10 +31,10 @@ export async function shareText(text: string, whatsapp: boolean, options: { dryR
 /** Sends a text through WhatsApp when it can carry it; otherwise offers to save it as a text file. */
 export async function sendOrSave(
   text: string,
-  options: { dryRun: boolean; savePath: () => Promise<string | null> },
+  savePath: () => Promise<string | null>,
   desktop: SharingDesktop,
 ): Promise<SendResult> {
-  if (!options.dryRun && (await hasWhatsapp(desktop.opener))) {
+  if (await hasWhatsapp(desktop.opener)) {
     const link = whatsappLink(text);
     if (link.withText) {
       try {
@@ -45,7 +45,7 @@ export async function sendOrSave(
       }
     }
   }
-  const path = await options.savePath();
+  const path = await savePath();
   if (!path) return 'CANCELED';
   // Windows' Notepad of older versions shows a text without carriage returns as one line
   await writeFile(path, text.replace(/\r?\n/g, '\r\n'), 'utf8');
@@ -55,15 +55,11 @@ export async function sendOrSave(
 export interface SavePathOptions {
   dialogs: Dialogs;
   folders: SystemFolders;
-  /** automated-run mode answers with LOJAMAR_PICK_FILE instead of a dialog */
-  automated: boolean;
-  pickFile: string | null;
   hasWindow: () => boolean;
 }
 
 export function createSavePath(options: SavePathOptions) {
   return async (fileName: string, kind: 'txt' | 'pdf' = 'txt'): Promise<string | null> => {
-    if (options.automated) return options.pickFile ? options.pickFile : null;
     if (!options.hasWindow()) return null;
     return options.dialogs.showSaveDialog({
       title: 'Guardar',

@@ -1,79 +1,29 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
-import { AuthService } from '../services/auth-service';
-import { BackupService } from '../services/backup-service';
-import { CashService } from '../services/cash-service';
-import { FirstStepsService } from '../services/first-steps-service';
-import { RescueService } from '../services/rescue-service';
 import { hashSecret } from '../services/pin-hash';
-import { SettingsService } from '../services/settings-service';
-import { SetupService } from '../services/setup-service';
-import { TermsService } from '../services/terms-service';
-import { UpdateService } from '../services/update-service';
-import { UsersService } from '../services/users-service';
-import { dispatch } from './dispatch';
-import { createHandlers } from './handlers';
-import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
+import { INSTALLER_INFO_FILE } from '../files/installer-info';
+import { CHEAP_HASH, composeTestApp } from '../../../test/support/app';
+import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 
 const ADMIN = 1;
 
-const CHEAP = { N: 16, r: 1, p: 1 };
-
 afterEach(cleanUpTestStores);
 
-async function store(setUp: boolean) {
-  const { db, ctx, log, paths } = openTestStore('lojamar-handlers-', 1767225600000);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP));
+async function store(setUp: boolean, pickFile: string | null = null) {
+  const app = composeTestApp({ pickFile, printers: [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }] });
+  const { db } = app;
+  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP_HASH));
   if (setUp) {
     db.prepare(
       `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
        VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', 1, 1, 1)`,
     ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
   }
-  const settings = new SettingsService(ctx);
-  const users = new UsersService(ctx, CHEAP);
-  const announced: unknown[] = [];
-  const auth = new AuthService(ctx, users, (session) => announced.push(session), { hashParams: CHEAP });
-  const cash = new CashService(ctx, auth);
-  const sent: [string, string][] = [];
-  const copied: string[] = [];
-  const installerWrites: number[] = [];
-  const handlers = createHandlers({
-    ctx,
-    settings,
-    users,
-    auth,
-    cash,
-    backup: new BackupService(ctx),
-    setup: new SetupService(ctx, settings, users, auth, { hashParams: CHEAP }),
-    terms: new TermsService(ctx),
-    firstSteps: new FirstStepsService(ctx, true),
-    rescue: new RescueService(ctx, auth, [], async () => '0f1e2d3c4b5a69788796a5b4c3d2e1f0'),
-    update: new UpdateService(ctx, { version: '0.5.0', releaseDate: '2026-12-09', noticeFile: join(paths.root, 'n.json'), source: null, downloadsUrl: null, openExternal: () => undefined }),
-    saveTermsPdf: async () => false,
-    refreshInstallerInfo: () => void installerWrites.push(1),
-    closeAnswer: () => undefined,
-    listPrinters: async () => [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }],
-    bootState: () => ({}) as never,
-    copyText: async (text) => void copied.push(text),
-    shareText: async () => ({ copied: true, whatsappOpened: false, textSent: false }),
-    sendOrSave: async (text, fileName) => {
-      sent.push([text, fileName]);
-      return 'SAVED';
-    },
-  });
-  const state = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
-  return {
-    db,
-    sent,
-    copied,
-    announced,
-    installerWrites,
-    call: (channel: Channel, input?: unknown) => dispatch(channel, input, handlers, state, log),
-  };
+  return app;
 }
 
 describe('handler table', () => {
@@ -89,7 +39,11 @@ describe('handler table', () => {
   });
 
   it('rewrites the installer file after a first-time setup that went through, and not after a refused one', async () => {
-    const { call, installerWrites } = await store(false);
+    const { call, paths } = await store(false);
+    const installerFile = join(paths.root, INSTALLER_INFO_FILE);
+    const watch = () => readFileSync(installerFile, 'utf8');
+    // marked, so a rewrite shows as the mark's disappearance
+    const mark = () => void writeFileSync(installerFile, 'marca');
     const setupInput = (termsVersion: string) => ({
       store: { fantasyName: 'Mercadinho Bom Preço', document: '11222333000181', phone: '', address: '', activities: ['MERCADO'] },
       logo: null,
@@ -99,19 +53,22 @@ describe('handler table', () => {
       admin: { name: 'Bruno', displayLabel: '', pin: '1397', photo: null },
       termsVersion,
     });
+    mark();
     expect(await call('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
-    expect(installerWrites).toHaveLength(0);
+    expect(watch()).toBe('marca');
     expect(await call('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
-    expect(installerWrites).toHaveLength(1);
+    expect(watch()).toBe('[programa]\r\nversao=0.5.0\r\n[caixa]\r\naberto=0\r\n');
   });
 
   it('sends the recovery code in the recovery message, with the store name once there is one', async () => {
     for (const setUp of [false, true]) {
-      const { call, sent } = await store(setUp);
+      const file = join(testFolder('lojamar-recovery-'), 'código.txt');
+      const { call, saveDialogs } = await store(setUp, file);
       expect(await call('auth.sendRecoveryCode', { code: 'ABCDE-12345' })).toEqual({ ok: true, data: { result: 'SAVED' } });
-      expect(sent[0]![1]).toBe('Código de recuperação do Lojamar.txt');
-      expect(sent[0]![0]).toContain(setUp ? 'Loja: Mercadinho Bom Preço' : 'Loja: Lojamar');
-      expect(sent[0]![0]).toContain('ABCDE-12345');
+      expect(saveDialogs).toEqual([join('/tmp', 'Código de recuperação do Lojamar.txt')]);
+      const text = readFileSync(file, 'utf8');
+      expect(text).toContain(setUp ? 'Loja: Mercadinho Bom Preço' : 'Loja: Lojamar');
+      expect(text).toContain('ABCDE-12345');
     }
   });
 

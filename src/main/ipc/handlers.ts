@@ -9,7 +9,6 @@ import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { RescueService } from '../services/rescue-service';
-import type { ServiceContext } from '../services/context';
 import type { SettingsService } from '../services/settings-service';
 import type { SetupService } from '../services/setup-service';
 import type { TermsService } from '../services/terms-service';
@@ -20,7 +19,6 @@ import type { Handlers } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
-  ctx: ServiceContext;
   settings: SettingsService;
   users: UsersService;
   auth: AuthService;

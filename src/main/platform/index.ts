@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import { ChromiumShell } from './chromium/shell';
-import { DesktopClipboard, DesktopDialogs, DesktopOpener } from './linux/desktop';
-import { CupsPrinters } from './linux/printing';
+import { findChromium } from './chromium/find-chromium';
 import { ChromiumPdf } from './chromium/pdf';
+import { ChromiumShell } from './chromium/shell';
+import { AutomatedOpener, DesktopClipboard, DesktopDialogs, DesktopOpener } from './linux/desktop';
+import { CupsPrinters } from './linux/printing';
 import { OsMachineIdentity } from './machine-identity';
 import { SignalSessionEnd } from './session-end';
 import { SocketInstanceLock } from './single-instance';
@@ -15,36 +16,45 @@ export { OsFolders } from './system-folders';
 
 export interface PlatformOptions {
   root: string;
-  chromiumPath: string;
-  headless: boolean;
-  hasDisplay: boolean;
+  /**
+   * The browser tests' mode: a window without a screen, a debugging port for the test to attach to,
+   * file dialogs answered by `pickFile`, and no other program ever opened.
+   */
   automated: boolean;
-  /** in automated-run mode, the answer of every file dialog */
+  /** in automated-run mode, the answer of every file dialog ("" cancels) */
   pickFile: string | null;
   onError(message: string, error: unknown): void;
 }
+
+/** Why the window cannot be shown on this machine; start-up tells the user what to do about it. */
+export type PlatformProblem = 'NO_BROWSER' | 'NO_DISPLAY';
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.platform === 'win32' || process.platform === 'darwin' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-export function createPlatform(options: PlatformOptions): Platform {
-  return {
+export function createPlatform(options: PlatformOptions): { ok: true; platform: Platform } | { ok: false; problem: PlatformProblem } {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) return { ok: false, problem: 'NO_BROWSER' };
+  const display = hasDisplay();
+  if (!display && !options.automated) return { ok: false, problem: 'NO_DISPLAY' };
+  const platform: Platform = {
     shell: new ChromiumShell({
-      executablePath: options.chromiumPath,
+      executablePath: chromiumPath,
       userDataDir: join(options.root, 'chromium'),
-      headless: options.headless,
+      headless: !display,
       remoteDebugging: options.automated,
       onError: options.onError,
     }),
     dialogs: new DesktopDialogs(options.automated ? (options.pickFile ?? '') : null),
-    clipboard: new DesktopClipboard(options.hasDisplay && !options.automated),
-    opener: new DesktopOpener(),
+    clipboard: new DesktopClipboard(display && !options.automated),
+    opener: options.automated ? new AutomatedOpener() : new DesktopOpener(),
     printers: new CupsPrinters(),
-    pdf: new ChromiumPdf(options.chromiumPath),
+    pdf: new ChromiumPdf(chromiumPath),
     machine: new OsMachineIdentity(),
     folders: new OsFolders(),
     singleInstance: new SocketInstanceLock(options.root),
     sessionEnd: new SignalSessionEnd(),
   };
+  return { ok: true, platform };
 }

@@ -23,6 +23,19 @@ export class DesktopClipboard implements Clipboard {
   }
 }
 
+/** An automated run never opens another program, and no link scheme has an application. */
+export class AutomatedOpener implements Opener {
+  async openPath(_path: string): Promise<string> {
+    return '';
+  }
+
+  async openExternal(_url: string): Promise<void> {}
+
+  async applicationForScheme(_scheme: string): Promise<string> {
+    return '';
+  }
+}
+
 export class DesktopOpener implements Opener {
   async openPath(path: string): Promise<string> {
     const { code, stderr } = await run('xdg-open', [path]);
