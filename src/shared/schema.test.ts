@@ -139,3 +139,13 @@ describe('collection rules', () => {
     for (const raw of [null, [], new Uint8Array(1), new Date(), 'x']) expect(validate(byId, raw).ok).toBe(false);
   });
 });
+
+describe('texts', () => {
+  it('refuses half a surrogate pair anywhere in a text, and keeps whole pairs', () => {
+    const schema = s.object({ name: s.string().trim().max(80) });
+    for (const name of ['\uD800', 'Ana\uDC00', '\uDBFFx', 'x\uDFFF\uD800']) {
+      expect(issues(schema, { name }), JSON.stringify(name)).toEqual([{ path: 'name', message: 'Texto com caracteres inválidos' }]);
+    }
+    expect(validate(schema, { name: ' Açaí 🍇 ' })).toStrictEqual({ ok: true, value: { name: 'Açaí 🍇' } });
+  });
+});

@@ -35,6 +35,7 @@ const POISON: Outcome<any> = { value: undefined, poisoned: true };
 export const MESSAGES = {
   required: 'Campo obrigatório',
   text: 'Deve ser um texto',
+  malformedText: 'Texto com caracteres inválidos',
   number: 'Deve ser um número',
   integer: 'Deve ser um número inteiro',
   boolean: 'Deve ser sim ou não',
@@ -242,8 +243,19 @@ abstract class Leaf<T, Self extends Leaf<T, Self>> extends Schema<T> {
   }
 }
 
+/** Half of a surrogate pair without its other half: no character at all, and stored it would become another one. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export class StringSchema extends Leaf<string, StringSchema> {
   private trims = false;
+
+  override run(input: unknown, ctx: RunContext, path: Path): Outcome<string> {
+    if (typeof input === 'string' && LONE_SURROGATE.test(input)) {
+      problem(ctx, path, MESSAGES.malformedText);
+      return POISON;
+    }
+    return super.run(input, ctx, path);
+  }
 
   protected accept(input: unknown): { ok: true; value: string } | { ok: false } {
     if (typeof input !== 'string') return { ok: false };
