@@ -152,15 +152,15 @@ describe('hostile input', () => {
     const saved = async (channel: Channel, input: unknown) => {
       const reply = await s.call(channel, input);
       if (!reply.ok) throw new Error(JSON.stringify(reply.error));
-      return reply.data as never;
+      return reply.data as { id: number };
     };
-    const [product] = await saved('products.save', s.product());
-    const [removed] = await saved('products.save', s.product({ name: 'Velho' }, { ean: null }));
+    const [product] = (await saved('products.save', s.product())) as unknown as { id: number }[];
+    const [removed] = (await saved('products.save', s.product({ name: 'Velho' }, { ean: null }))) as unknown as { id: number }[];
     await saved('products.remove', { id: (removed as { id: number }).id });
     const person = await saved('people.save', { id: null, name: 'Joana', document: '', phone: '', isCustomer: true, isSupplier: false });
     const removedPerson = await saved('people.save', { id: null, name: 'Zé', document: '', phone: '', isCustomer: true, isSupplier: false });
     await saved('people.remove', { id: (removedPerson as { id: number }).id, grantId: null });
-    const [key] = await saved('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'a@b.com', beneficiary: 'Ana' } });
+    const [key] = (await saved('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'a@b.com', beneficiary: 'Ana' } })) as unknown as { id: number }[];
     await saved('pix.remove', { id: (key as { id: number }).id });
     const ids = {
       product: (product as { id: number }).id,
