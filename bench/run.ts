@@ -56,3 +56,5 @@ const b = median(baseline);
 console.log(`start-up to first boot state: median ${l.toFixed(0)} ms over ${RUNS} runs (${lojamar.map((v) => v.toFixed(0)).join(', ')})`);
 console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
 console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; target under 1500 ms`);
+
+await import('./print-render');

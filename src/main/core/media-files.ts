@@ -1,6 +1,8 @@
 import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { AppError } from '../../shared/errors';
+import type { Logger } from './logger';
 
 export const MEDIA_SCHEME = 'lojamar-media';
 
@@ -77,4 +79,65 @@ export function mediaUrl(relativePath: string | null | undefined, version: numbe
   if (relativePath === null || relativePath === undefined || relativePath === '') return null;
   const path = relativePath.split('/').map(encodeURIComponent).join('/');
   return `${MEDIA_SCHEME}://media/${path}?v=${version}`;
+}
+
+/**
+ * The picture changes of one business write. New pictures are written beside their place while the
+ * transaction runs and moved into it only after the commit; old ones are deleted only after the
+ * commit too. So a write that fails keeps every picture as it was, and a committed row never points
+ * at a file that is not there yet.
+ */
+export class MediaChanges {
+  private readonly staged: { temporary: string; target: string }[] = [];
+  private readonly removals: string[] = [];
+
+  constructor(
+    private readonly mediaDir: string,
+    private readonly log: Logger,
+  ) {}
+
+  /** Writes the picture under a temporary name and answers the path the row should keep. */
+  put(relativePath: string, bytes: Uint8Array): string {
+    if (!isPng(bytes)) throw new AppError('VALIDATION', 'A imagem precisa estar em PNG');
+    const stored = slashed(relativePath);
+    const target = resolveMediaPath(this.mediaDir, stored);
+    const temporary = `${target}.${randomBytes(6).toString('hex')}.new`;
+    mkdirSync(dirname(target), { recursive: true });
+    this.staged.push({ temporary, target });
+    writeFileSync(temporary, bytes);
+    return stored;
+  }
+
+  /** Deletes a stored picture once the change has committed; a path that is absent is no work. */
+  remove(relativePath: string | null | undefined): void {
+    if (relativePath !== null && relativePath !== undefined) this.removals.push(slashed(relativePath));
+  }
+
+  /** After the commit. The change stands whatever happens here: a file left over only takes space. */
+  apply(): void {
+    const placed = new Set(this.staged.map((s) => s.target));
+    for (const { temporary, target } of this.staged.splice(0)) {
+      try {
+        renameSync(temporary, target);
+      } catch (err) {
+        this.log.warn({ err, path: target }, 'Não foi possível pôr a imagem nova no lugar');
+        rmSync(temporary, { force: true });
+      }
+    }
+    for (const path of this.removals.splice(0)) {
+      try {
+        const file = resolveMediaPath(this.mediaDir, path);
+        // a picture replaced under the same name in this change is the new one now
+        if (!placed.has(file)) removeMedia(this.mediaDir, path);
+      } catch (err) {
+        this.log.warn({ err, path }, 'Não foi possível apagar uma imagem antiga');
+      }
+    }
+  }
+
+  /** After a failed change: the new pictures were never used. */
+  discard(): void {
+    for (const { temporary } of this.staged.splice(0)) rmSync(temporary, { force: true });
+    this.removals.length = 0;
+  }
 }

@@ -7,6 +7,7 @@ import { inTransaction } from '../db/transaction';
 import { mediaUrl } from '../core/media-files';
 import { writeAudit, type AuditEntry } from './audit';
 import type { ServiceContext } from './context';
+import { grantInvalid, userNotFound } from './refusals';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
 import type { AdminAuthorization, RecoveryResult, Session, SessionReturnTo } from '../../shared/api/session';
 import type { UserRow, UsersService } from './users-service';
@@ -37,14 +38,12 @@ export interface AuthServiceOptions {
   hashParams?: Readonly<ScryptParams>;
 }
 
-const USER_NOT_FOUND_MESSAGE = 'Usuário não encontrado.';
 const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const LOGIN_PIN_MESSAGE = 'PIN incorreto.';
 const RECOVERY_ADMIN_ONLY_MESSAGE = 'A recuperação de PIN é só para gestores.';
 const RECOVERY_CODE_MESSAGE = 'Código de recuperação inválido ou já usado.';
 const RELEASE_LOCKED_MESSAGE = 'Muitas tentativas de liberação. Aguarde.';
 const RELEASE_PIN_MESSAGE = 'PIN de gestor incorreto.';
-const GRANT_INVALID_MESSAGE = 'Liberação do gestor inválida ou expirada.';
 const ADMIN_ALREADY_MESSAGE = 'O gestor já está usando o programa.';
 const NO_RETURN_MESSAGE = 'Não há PDV para voltar.';
 
@@ -53,10 +52,6 @@ const RELEASE_QUEUE = 'release';
 
 function isUsable(row: UserRow | undefined): row is UserRow {
   return row !== undefined && row.active && row.deletedAt === null;
-}
-
-function userNotFound(): AppError {
-  return new AppError('NOT_FOUND', USER_NOT_FOUND_MESSAGE);
 }
 
 /**
@@ -342,7 +337,7 @@ export class AuthService {
       grant.requesterUserId !== session.userId ||
       grant.expiresAt < this.ctx.now()
     ) {
-      throw new AppError('GRANT_INVALID', GRANT_INVALID_MESSAGE);
+      throw grantInvalid();
     }
     return grant.adminUserId;
   }

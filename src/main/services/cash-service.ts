@@ -10,6 +10,7 @@ import type { AuthService } from './auth-service';
 import type { CashPrinting, CashPrintTx } from './cash-printing';
 import type { ServiceContext } from './context';
 import type { PixService } from './pix-service';
+import { cashClosed, closeCashFirst } from './refusals';
 import type { SettingsService } from './settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: shifts,
@@ -41,7 +42,6 @@ export interface RefundMovementInput {
 /** The sale statuses whose payments were received in the shift; a returned sale's cash back is a movement. */
 export const CASH_STATUSES = ['COMPLETED', 'PARTIALLY_RETURNED', 'RETURNED'] as const;
 
-const CLOSED_MESSAGE = 'O caixa está fechado. Abra o caixa primeiro.';
 const GRANT_NEEDED = 'Esta operação precisa do PIN do gestor.';
 const NOT_IN_DRAWER = 'Não há esse valor em dinheiro no caixa.';
 const NO_USER_NAME = '—';
@@ -100,7 +100,7 @@ export class CashService {
 
   requireOpen(): ShiftRow {
     const row = this.openRow();
-    if (!row) throw new AppError('CONFLICT', CLOSED_MESSAGE);
+    if (!row) throw cashClosed();
     return row;
   }
 
@@ -135,7 +135,7 @@ export class CashService {
     const row = this.openRow();
     if (!row) return;
     if (row.operatorId === session.userId || row.operatorId === session.returnTo?.userId) {
-      throw new AppError('CONFLICT', 'Feche o caixa antes de sair.');
+      throw closeCashFirst();
     }
   }
 

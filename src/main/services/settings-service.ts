@@ -19,9 +19,9 @@ import {
 import type { Schema } from '../../shared/schema';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { storeSettings } from '../db/schema';
-import { inTransaction } from '../db/transaction';
-import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, removeMedia, resolveMediaPath, saveMediaPng } from '../core/media-files';
-import { writeAudit } from './audit';
+import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, resolveMediaPath, type MediaChanges } from '../core/media-files';
+import { runChange } from './change';
+import { notPng } from './refusals';
 import type { ServiceContext } from './context';
 import type { Branding, SettingsDto } from '../../shared/api/settings';
 
@@ -174,25 +174,14 @@ export class SettingsService {
   }
 
   updateLogo(logo: LogoPayload | null, actorUserId: number): SettingsDto {
-    if (logo) {
-      // Both checks come before the first file is replaced: a refused request must leave the
-      // store's current logos as they are, not a new colour logo beside the old receipt one.
-      this.requireSetUp();
-      if (!isPng(logo.original) || !isPng(logo.bw)) throw new AppError('VALIDATION', 'A imagem precisa estar em PNG');
-      const logoPath = saveMediaPng(this.ctx.paths.mediaDir, LOGO_FILE, logo.original);
-      const logoBwPath = saveMediaPng(this.ctx.paths.mediaDir, LOGO_BW_FILE, logo.bw);
-      this.change('logo', actorUserId, () => ({ logoPath, logoBwPath }));
-      return this.getDto();
-    }
-    const before = this.change('logo', actorUserId, () => ({ logoPath: null, logoBwPath: null }));
-    for (const path of [before.logoPath, before.logoBwPath]) {
-      try {
-        removeMedia(this.ctx.paths.mediaDir, path);
-      } catch (err) {
-        // the logo is already gone from the settings; a file left behind only takes disk space
-        this.ctx.log.warn({ err, path }, 'Não foi possível apagar o arquivo do logo');
-      }
-    }
+    // both pictures are checked before either is written: a refused request keeps the store's logos
+    if (logo && (!isPng(logo.original) || !isPng(logo.bw))) throw notPng();
+    this.change('logo', actorUserId, (row, media) => {
+      if (logo) return { logoPath: media.put(LOGO_FILE, logo.original), logoBwPath: media.put(LOGO_BW_FILE, logo.bw) };
+      media.remove(row.logoPath);
+      media.remove(row.logoBwPath);
+      return { logoPath: null, logoBwPath: null };
+    });
     return this.getDto();
   }
 
@@ -220,19 +209,12 @@ export class SettingsService {
    * One section change: the columns, the new `updated_at` (which gives the pictures new addresses)
    * and the audit row commit together. Answers the row as it stood before the change.
    */
-  private change(section: SettingsSection, actorUserId: number, columns: (row: SettingsRow) => SettingsColumns): SettingsRow {
-    return inTransaction(this.ctx.db, () => {
+  private change(section: SettingsSection, actorUserId: number, columns: (row: SettingsRow, media: MediaChanges) => SettingsColumns): SettingsRow {
+    return runChange(this.ctx, ({ now, audit, media }) => {
       const row = this.requireSetUp();
-      const values = columns(row);
-      const now = this.ctx.now();
+      const values = columns(row, media);
       this.ctx.orm.update(storeSettings).set({ ...values, updatedAt: now }).where(eq(storeSettings.id, 1)).run();
-      writeAudit(this.ctx.db, now, {
-        action: 'SETTINGS_CHANGED',
-        actorUserId,
-        entityType: 'store_settings',
-        entityId: 1,
-        details: { section },
-      });
+      audit({ action: 'SETTINGS_CHANGED', actorUserId, entityType: 'store_settings', entityId: 1, details: { section } });
       return row;
     });
   }

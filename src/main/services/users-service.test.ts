@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
-import { inTransaction } from '../db/transaction';
+import { readFileSync } from 'node:fs';
+import { refuseGuard, runChange } from './change';
 import { PNG_SIGNATURE } from '../core/media-files';
 import { verifySecret } from './pin-hash';
-import { mapUserDbError, userPhotoFile, UsersService } from './users-service';
+import { USER_GUARDS, userPhotoFile, UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
@@ -30,7 +31,9 @@ interface AuditRow {
 function openStore() {
   const { db, ctx, paths, tick } = openTestStore('lojamar-users-', T0);
   const users = new UsersService(ctx, CHEAP);
-  const admin = users.insertWithHash('Ana', 'Gerente', 'ADMIN', 'scrypt$v1$16,1,1$x$y');
+  // the fixture's users are inserted as a caller's change would
+  const insert = (...args: Parameters<UsersService['insertWithHash']>) => runChange(ctx, () => users.insertWithHash(...args));
+  const admin = insert('Ana', 'Gerente', 'ADMIN', 'scrypt$v1$16,1,1$x$y');
   return {
     ctx,
     db,
@@ -40,7 +43,8 @@ function openStore() {
     row: (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>,
     audit: () => db.prepare('SELECT * FROM audit_logs ORDER BY id').all() as AuditRow[],
     photoExists: (id: number) => existsSync(join(paths.mediaDir, userPhotoFile(id))),
-    addOperator: (name = 'Bruno') => users.insertWithHash(name, '', 'OPERATOR', 'h'),
+    insert,
+    addOperator: (name = 'Bruno') => insert(name, '', 'OPERATOR', 'h'),
   };
 }
 
@@ -56,7 +60,7 @@ async function rejection(promise: Promise<unknown> | (() => unknown)): Promise<A
 describe('lookups and lists', () => {
   it('inserts a trimmed, active user with the defaults, and reads it through every lookup', () => {
     const s = openStore();
-    const id = s.users.insertWithHash('  Carla  ', '  Caixa 2 ', 'OPERATOR', 'hash-text');
+    const id = s.insert('  Carla  ', '  Caixa 2 ', 'OPERATOR', 'hash-text');
     expect(s.row(id)).toMatchObject({
       name: 'Carla',
       display_label: 'Caixa 2',
@@ -215,9 +219,9 @@ describe('update and remove', () => {
 
   it('lets one of two managers be demoted, and removes an inactive manager beside a single active one', () => {
     const s = openStore();
-    const second = s.users.insertWithHash('Davi', '', 'ADMIN', 'h');
+    const second = s.insert('Davi', '', 'ADMIN', 'h');
     expect(s.users.update({ id: s.admin, name: 'Ana', displayLabel: '', role: 'OPERATOR', active: true }, second).role).toBe('OPERATOR');
-    const third = s.users.insertWithHash('Eva', '', 'ADMIN', 'h');
+    const third = s.insert('Eva', '', 'ADMIN', 'h');
     s.users.update({ id: third, name: 'Eva', displayLabel: '', role: 'ADMIN', active: false }, second);
     s.users.remove(third, second);
     expect(s.users.get(third)?.deletedAt).toBe(T0);
@@ -338,34 +342,51 @@ describe('photos and theme', () => {
     expect(s.audit()).toHaveLength(audited);
   });
 
-  it('joins the caller\'s transaction for the insert and the photo, so a failure there undoes both rows', () => {
+  it('joins the caller\'s change for the insert and the photo, so a failure there undoes both and keeps the old picture', () => {
     const s = openStore();
     let id = 0;
     expect(() =>
-      inTransaction(s.db, () => {
+      runChange(s.ctx, ({ media }) => {
         id = s.users.insertWithHash('Fabi', '', 'ADMIN', 'h');
-        s.users.writePhoto(id, PNG_BYTES);
+        s.users.writePhoto(id, PNG_BYTES, media);
         expect(s.users.get(id)?.photoPath).toBe(userPhotoFile(id));
         throw new Error('later step failed');
       }),
     ).toThrow('later step failed');
     expect(s.users.get(id)).toBeUndefined();
+    expect(existsSync(join(s.ctx.paths.mediaDir, userPhotoFile(id)))).toBe(false);
+
+    s.users.setPhoto(s.admin, PNG_BYTES, s.admin);
+    const photo = join(s.ctx.paths.mediaDir, userPhotoFile(s.admin));
+    const other = Uint8Array.from([...PNG_BYTES, 7]);
+    expect(() =>
+      runChange(s.ctx, ({ media }) => {
+        s.users.writePhoto(s.admin, other, media);
+        throw new Error('later step failed');
+      }),
+    ).toThrow('later step failed');
+    expect(readFileSync(photo)).toEqual(Buffer.from(PNG_BYTES));
+  });
+
+  it('refuses to write a user or a photo outside a caller\'s transaction', () => {
+    const s = openStore();
+    expect(() => s.users.insertWithHash('Fabi', '', 'ADMIN', 'h')).toThrow('precisa rodar dentro da transação');
   });
 });
 
-describe('mapUserDbError', () => {
+describe('users table guards', () => {
   it.each([
     [Object.assign(new Error('last_admin'), { code: 'SQLITE_CONSTRAINT_TRIGGER' }), 'LAST_ADMIN', 'A loja precisa ter pelo menos um gestor ativo.'],
     [Object.assign(new Error('user_deleted'), { code: 'SQLITE_CONSTRAINT_TRIGGER' }), 'NOT_FOUND', 'Usuário excluído.'],
   ])('turns the guard %s into a refusal', (err, code, message) => {
-    expect(() => mapUserDbError(err)).toThrow(expect.objectContaining({ code, message }));
+    expect(() => refuseGuard(err, USER_GUARDS)).toThrow(expect.objectContaining({ code, message }));
   });
 
   it('passes any other error on unchanged', () => {
     const other = new Error('no_physical_delete');
     const refusal = new AppError('VALIDATION', 'x');
-    expect(() => mapUserDbError(other)).toThrow(other);
-    expect(() => mapUserDbError(refusal)).toThrow(refusal);
+    expect(() => refuseGuard(other, USER_GUARDS)).toThrow(other);
+    expect(() => refuseGuard(refusal, USER_GUARDS)).toThrow(refusal);
   });
 });
 

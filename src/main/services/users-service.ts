@@ -2,11 +2,11 @@ import { and, asc, eq, isNull, sql } from 'drizzle-orm';
 import type { Theme } from '../../shared/domain/themes';
 import { AppError } from '../../shared/errors';
 import { users } from '../db/schema';
-import { inTransaction } from '../db/transaction';
-import { isPng, mediaUrl, removeMedia, saveMediaPng } from '../core/media-files';
-import { writeAudit } from './audit';
+import { isPng, mediaUrl, type MediaChanges } from '../core/media-files';
+import { requireTransaction, runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
 import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';
+import { lastAdmin, notPng, userNotFound, userRemoved } from './refusals';
 import type { LoginCard, UserRole } from '../../shared/api/session';
 import type { UserDto } from '../../shared/api/users';
 
@@ -29,28 +29,15 @@ export interface UserUpdateInput {
   active: boolean;
 }
 
-const NOT_FOUND_MESSAGE = 'Usuário não encontrado.';
-const DELETED_MESSAGE = 'Usuário excluído.';
-const LAST_ADMIN_MESSAGE = 'A loja precisa ter pelo menos um gestor ativo.';
 const SELF_REMOVE_MESSAGE = 'Você não pode excluir o próprio usuário.';
-const NOT_PNG_MESSAGE = 'A imagem precisa estar em PNG';
 
 /** The media file of a user's photo; the name never changes, the address is versioned by `updated_at`. */
 export function userPhotoFile(id: number): string {
   return `users/${id}.png`;
 }
 
-/**
- * Turns the users table's guard aborts into the refusals the screens show; anything else, AppErrors
- * included, goes on as it came.
- */
-export function mapUserDbError(err: unknown): never {
-  if (err instanceof Error && !(err instanceof AppError)) {
-    if (err.message.includes('last_admin')) throw new AppError('LAST_ADMIN', LAST_ADMIN_MESSAGE);
-    if (err.message.includes('user_deleted')) throw new AppError('NOT_FOUND', DELETED_MESSAGE);
-  }
-  throw err;
-}
+/** The users table's guards as the screens are told of them. */
+export const USER_GUARDS: GuardRefusals = { last_admin: lastAdmin, user_deleted: userRemoved };
 
 /** The register of the people who use the program. Rows are never deleted: removal is a mark. */
 export class UsersService {
@@ -78,14 +65,14 @@ export class UsersService {
   /** The row of a user who may sign in: present, active and not removed. */
   requireActive(id: number): UserRow {
     const row = this.get(id);
-    if (!row || !row.active || row.deletedAt !== null) throw new AppError('NOT_FOUND', NOT_FOUND_MESSAGE);
+    if (!row || !row.active || row.deletedAt !== null) throw userNotFound();
     return row;
   }
 
   /** The row of a user who may still be changed: present and not removed, active or not. */
   require(id: number): UserRow {
     const row = this.get(id);
-    if (!row || row.deletedAt !== null) throw new AppError('NOT_FOUND', NOT_FOUND_MESSAGE);
+    if (!row || row.deletedAt !== null) throw userNotFound();
     return row;
   }
 
@@ -128,6 +115,7 @@ export class UsersService {
 
   /** Inserts an active user with the given hash; opens no transaction, so it joins the caller's. */
   insertWithHash(name: string, displayLabel: string, role: UserRole, pinHash: string): number {
+    requireTransaction(this.ctx.db, 'insertWithHash');
     const now = this.ctx.now();
     const inserted = this.ctx.orm
       .insert(users)
@@ -151,47 +139,35 @@ export class UsersService {
   }
 
   /**
-   * Stores or removes a user's photo while the caller's transaction is open. A new picture is
-   * written before the row points at it; an old one is deleted only after the row stopped pointing
-   * at it, so a failure here rolls the row back to a file that is still there.
+   * Stores or removes a user's photo as part of the caller's change: the row changes now, the file
+   * after the commit, so a change that fails keeps the picture the row still points at.
    */
-  writePhoto(userId: number, photo: Uint8Array | null): void {
+  writePhoto(userId: number, photo: Uint8Array | null, media: MediaChanges): void {
+    requireTransaction(this.ctx.db, 'writePhoto');
     const row = this.require(userId);
     const now = this.ctx.now();
-    if (photo) {
-      const path = saveMediaPng(this.ctx.paths.mediaDir, userPhotoFile(userId), photo);
-      this.ctx.orm.update(users).set({ photoPath: path, updatedAt: now }).where(eq(users.id, userId)).run();
-    } else {
-      this.ctx.orm.update(users).set({ photoPath: null, updatedAt: now }).where(eq(users.id, userId)).run();
-      removeMedia(this.ctx.paths.mediaDir, row.photoPath);
-    }
+    const photoPath = photo ? media.put(userPhotoFile(userId), photo) : null;
+    this.ctx.orm.update(users).set({ photoPath, updatedAt: now }).where(eq(users.id, userId)).run();
+    if (!photo) media.remove(row.photoPath);
   }
 
   // ---- changes made by a manager
 
   async create(input: UserCreateInput, actorUserId: number): Promise<UserDto> {
     // refused before the derivation, which would otherwise be spent on a request that cannot succeed
-    if (input.photo && !isPng(input.photo)) throw new AppError('VALIDATION', NOT_PNG_MESSAGE);
+    if (input.photo && !isPng(input.photo)) throw notPng();
     const pinHash = await hashSecret(input.pin, this.hashParams);
-    let id: number | undefined;
-    try {
-      inTransaction(this.ctx.db, () => {
-        id = this.insertWithHash(input.name, input.displayLabel, input.role, pinHash);
-        if (input.photo) this.writePhoto(id, input.photo);
-        writeAudit(this.ctx.db, this.ctx.now(), {
-          action: 'USER_CREATED',
-          actorUserId,
-          entityType: 'user',
-          entityId: id,
-          details: { role: input.role },
-        });
-      });
-    } catch (err) {
-      // the row is gone with the rollback; its picture must not stay behind for the next user given that id
-      if (id !== undefined && input.photo) this.discardPhoto(id);
-      throw err;
-    }
-    return this.toDto(this.require(id as number));
+    const id = runChange(
+      this.ctx,
+      ({ audit, media }) => {
+        const created = this.insertWithHash(input.name, input.displayLabel, input.role, pinHash);
+        if (input.photo) this.writePhoto(created, input.photo, media);
+        audit({ action: 'USER_CREATED', actorUserId, entityType: 'user', entityId: created, details: { role: input.role } });
+        return created;
+      },
+      USER_GUARDS,
+    );
+    return this.toDto(this.require(id));
   }
 
   update(input: UserUpdateInput, actorUserId: number): UserDto {
@@ -218,8 +194,8 @@ export class UsersService {
   }
 
   setPhoto(userId: number, photo: Uint8Array | null, actorUserId: number): UserDto {
-    this.change(userId, 'USER_PHOTO_CHANGED', actorUserId, () => {
-      this.writePhoto(userId, photo);
+    this.change(userId, 'USER_PHOTO_CHANGED', actorUserId, (_now, media) => {
+      this.writePhoto(userId, photo, media);
     });
     return this.toDto(this.require(userId));
   }
@@ -265,11 +241,7 @@ export class UsersService {
   /** Personal state: no audit row, and `updated_at` stays so the photo keeps its address. */
   setTheme(userId: number, theme: Theme): void {
     this.require(userId);
-    try {
-      this.ctx.orm.update(users).set({ theme }).where(eq(users.id, userId)).run();
-    } catch (err) {
-      mapUserDbError(err);
-    }
+    runChange(this.ctx, () => this.ctx.orm.update(users).set({ theme }).where(eq(users.id, userId)).run(), USER_GUARDS);
   }
 
   // ---- helpers
@@ -278,35 +250,20 @@ export class UsersService {
     return row.pinLockedUntil !== null && row.pinLockedUntil > this.ctx.now() ? row.pinLockedUntil : null;
   }
 
-  /** One immediate transaction holding the change and its audit row; guard aborts become refusals. */
+  /** One change of a user's row with its audit row; guard aborts become refusals. */
   private change(
     userId: number,
     action: 'USER_UPDATED' | 'USER_PHOTO_CHANGED' | 'USER_PIN_RESET' | 'USER_UNLOCKED' | 'USER_REMOVED',
     actorUserId: number,
-    apply: (now: number) => Record<string, unknown> | void,
+    apply: (now: number, media: MediaChanges) => Record<string, unknown> | void,
   ): void {
-    try {
-      inTransaction(this.ctx.db, () => {
-        const now = this.ctx.now();
-        const details = apply(now);
-        writeAudit(this.ctx.db, now, {
-          action,
-          actorUserId,
-          entityType: 'user',
-          entityId: userId,
-          ...(details ? { details } : {}),
-        });
-      });
-    } catch (err) {
-      mapUserDbError(err);
-    }
-  }
-
-  private discardPhoto(id: number): void {
-    try {
-      removeMedia(this.ctx.paths.mediaDir, userPhotoFile(id));
-    } catch (cleanupErr) {
-      this.ctx.log.warn({ err: cleanupErr, userId: id }, 'Falha ao apagar a foto de um usuário não criado');
-    }
+    runChange(
+      this.ctx,
+      ({ now, audit, media }) => {
+        const details = apply(now, media);
+        audit({ action, actorUserId, entityType: 'user', entityId: userId, ...(details ? { details } : {}) });
+      },
+      USER_GUARDS,
+    );
   }
 }

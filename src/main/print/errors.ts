@@ -1,0 +1,53 @@
+/**
+ * The one error of printing. A job's last error code is always one of these nine, and its message is
+ * what the printer settings and the job notices show, so both are fixed texts.
+ */
+
+export const PRINT_ERROR_CODES = [
+  'NO_PRINTER_SELECTED',
+  'PRINTER_NOT_FOUND',
+  'CONNECTION_REFUSED',
+  'TIMEOUT',
+  'SPOOLER_ERROR',
+  'HELPER_MISSING',
+  'DRIVER_FAILED',
+  'PREVIEW_FAILED',
+  'UNKNOWN',
+] as const;
+
+export type PrintErrorCode = (typeof PRINT_ERROR_CODES)[number];
+
+export const MESSAGES: Readonly<Record<PrintErrorCode, string>> = {
+  NO_PRINTER_SELECTED: 'Nenhuma impressora selecionada nas configurações.',
+  PRINTER_NOT_FOUND: 'Impressora não encontrada. Verifique se está ligada e conectada.',
+  CONNECTION_REFUSED: 'A impressora recusou a conexão (desligada ou endereço errado).',
+  TIMEOUT: 'A impressora não respondeu a tempo.',
+  SPOOLER_ERROR: 'O Windows não conseguiu enviar o cupom para a impressora.',
+  HELPER_MISSING: 'Componente de impressão direta não encontrado. Reinstale o Lojamar.',
+  DRIVER_FAILED: 'O driver da impressora recusou o trabalho.',
+  PREVIEW_FAILED: 'O Windows não abriu a pré-visualização. Confira se há um programa para abrir PDF.',
+  UNKNOWN: 'Falha inesperada ao imprimir.',
+};
+
+export class PrintError extends Error {
+  readonly code: PrintErrorCode;
+  /**
+   * The paper may already have come out: the bytes or the page were handed on and no confirmation
+   * came. Such a job is never printed again by itself, only when somebody resends it.
+   */
+  readonly uncertain: boolean;
+
+  constructor(code: PrintErrorCode, detail?: string | null, uncertain = false) {
+    super(detail ? `${MESSAGES[code]} (${detail})` : MESSAGES[code]);
+    this.name = 'PrintError';
+    this.code = code;
+    this.uncertain = uncertain;
+  }
+}
+
+/** Whatever was caught while printing, as a PrintError; anything unforeseen is a certain `UNKNOWN`. */
+export function toPrintError(value: unknown): PrintError {
+  if (value instanceof PrintError) return value;
+  const detail = value instanceof Error ? value.message : String(value);
+  return new PrintError('UNKNOWN', detail);
+}
