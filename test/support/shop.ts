@@ -2,7 +2,8 @@ import type { Schema } from '../../src/shared/schema';
 import { AuthService } from '../../src/main/services/auth-service';
 import { hashSecret, type ScryptParams } from '../../src/main/services/pin-hash';
 import { SettingsService } from '../../src/main/services/settings-service';
-import { UsersService } from '../../src/main/services/users-service';
+import { UsersService, type UserRole } from '../../src/main/services/users-service';
+import { inTransaction } from '../../src/main/db/transaction';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
 import { openTestStore } from './store';
@@ -36,8 +37,10 @@ export async function openTestShop(prefix: string, start: number, features: Reco
   const users = new UsersService(ctx, CHEAP);
   const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP });
   const hash = await hashSecret(SHOP_PIN, CHEAP);
-  const admin = users.insertWithHash('Ana', 'Gerente', 'ADMIN', hash);
-  const operator = users.insertWithHash('Bruno', 'Caixa', 'OPERATOR', hash);
+  /** another user who signs in with the shop's PIN */
+  const addUser = (name: string, role: UserRole) => inTransaction(db, () => users.insertWithHash(name, '', role, hash));
+  const admin = addUser('Ana', 'ADMIN');
+  const operator = addUser('Bruno', 'OPERATOR');
   const setFeatures = (more: Record<string, unknown>) =>
     db.prepare('UPDATE store_settings SET feature_flags_json = ? WHERE id = 1').run(JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features, ...more }));
   return {
@@ -47,6 +50,7 @@ export async function openTestShop(prefix: string, start: number, features: Reco
     auth,
     admin,
     operator,
+    addUser,
     setFeatures,
     signIn: (userId: number) => auth.login(userId, SHOP_PIN),
     /** a manager's release for the signed-in user */

@@ -113,7 +113,7 @@ describe('opening and who may use the drawer', () => {
 
   it('lets the operator and any manager use the shift, nobody else; a closed drawer refuses everybody', async () => {
     const s = await openStore();
-    const other = s.users.insertWithHash('Carla', '', 'OPERATOR', (s.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(s.operator) as { pin_hash: string }).pin_hash);
+    const other = s.addUser('Carla', 'OPERATOR');
     await s.signIn(s.operator);
     expect(await refusal(() => s.cash.requireUsable())).toMatchObject({ code: 'CONFLICT', message: 'O caixa está fechado. Abra o caixa primeiro.' });
     s.cash.open(1000);
@@ -305,7 +305,7 @@ describe('figures, the blind count and the close', () => {
     expect(s.printer.jobs.at(-1)!.data).toEqual(report);
     expect(s.audit().at(-1)).toMatchObject({ action: 'CASH_CLOSE_REPRINTED', entity_id: shift, shift_id: shift });
 
-    const other = s.users.insertWithHash('Carla', '', 'OPERATOR', (s.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(s.operator) as { pin_hash: string }).pin_hash);
+    const other = s.addUser('Carla', 'OPERATOR');
     await s.signIn(other);
     expect(await refusal(() => s.cash.reprintClose(shift))).toMatchObject({ code: 'FORBIDDEN', message: 'Só quem abriu o caixa ou o gestor podem imprimir.' });
     await s.signIn(s.admin);

@@ -4,13 +4,13 @@ import { CASH_BALANCE_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain
 import { closeLines, COUNT_METHODS, expectedCashCents, type CashMovementType, type CountMethod, type PaymentMethod } from '../../shared/domain/payments';
 import { AppError } from '../../shared/errors';
 import { cashMovements, cashShifts } from '../db/schema';
-import { inTransaction } from '../db/transaction';
 import { writeAudit } from './audit';
 import type { AuthService } from './auth-service';
 import type { CashPrinting, CashPrintTx } from './cash-printing';
+import { runChange } from './change';
 import type { ServiceContext } from './context';
 import type { PixService } from './pix-service';
-import { cashClosed, closeCashFirst } from './refusals';
+import { cashClosed, closeCashFirst, grantNeeded } from './refusals';
 import type { SettingsService } from './settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: shifts,
@@ -42,7 +42,6 @@ export interface RefundMovementInput {
 /** The sale statuses whose payments were received in the shift; a returned sale's cash back is a movement. */
 export const CASH_STATUSES = ['COMPLETED', 'PARTIALLY_RETURNED', 'RETURNED'] as const;
 
-const GRANT_NEEDED = 'Esta operação precisa do PIN do gestor.';
 const NOT_IN_DRAWER = 'Não há esse valor em dinheiro no caixa.';
 const NO_USER_NAME = '—';
 
@@ -143,7 +142,7 @@ export class CashService {
   managerGrant(grantId: string | null, purpose: string): number | null {
     const session = this.auth.requireSession();
     if (session.role === 'ADMIN') return null;
-    if (grantId === null) throw new AppError('FORBIDDEN', GRANT_NEEDED);
+    if (grantId === null) throw grantNeeded();
     return this.auth.consumeGrant(grantId, purpose);
   }
 
@@ -152,8 +151,7 @@ export class CashService {
   open(floatCents: number): CashState {
     const session = this.auth.requireSession();
     try {
-      inTransaction(this.ctx.db, () => {
-        const now = this.ctx.now();
+      runChange(this.ctx, ({ now, audit }) => {
         const open = this.openRow();
         if (open) throw this.alreadyOpen(open);
         const id = this.ctx.orm
@@ -161,7 +159,7 @@ export class CashService {
           .values({ operatorId: session.userId, openedAt: now, openingFloatCents: floatCents, status: 'OPEN' })
           .returning({ id: cashShifts.id })
           .get().id;
-        writeAudit(this.ctx.db, now, {
+        audit({
           action: 'CASH_OPENED',
           actorUserId: session.userId,
           entityType: 'cash_shift',
@@ -221,10 +219,9 @@ export class CashService {
 
   private move(type: 'SUPPLY' | 'WITHDRAWAL', input: CashMovementInput, authorizedBy: number | null): void {
     const session = this.auth.requireSession();
-    const written = inTransaction(this.ctx.db, () => {
+    const written = runChange(this.ctx, ({ now, audit }) => {
       if (this.movementByKey.get(input.clientKey)) return false;
       const shift = this.requireUsable();
-      const now = this.ctx.now();
       const id = this.ctx.orm
         .insert(cashMovements)
         .values({
@@ -239,7 +236,7 @@ export class CashService {
         })
         .returning({ id: cashMovements.id })
         .get().id;
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: type === 'SUPPLY' ? 'CASH_SUPPLY' : 'CASH_WITHDRAWAL',
         actorUserId: session.userId,
         authorizerUserId: authorizedBy,
@@ -376,6 +373,7 @@ export class CashService {
     const shift = this.requireOpen();
     const release = this.managerGrant(grantId, CASH_BALANCE_PURPOSE);
     const totals = this.totals(shift);
+    // a look at the balance writes nothing else, yet who looked matters to whoever counts the drawer
     writeAudit(this.ctx.db, this.ctx.now(), {
       action: 'CASH_BALANCE_VIEWED',
       actorUserId: this.auth.requireSession().userId,
@@ -426,10 +424,9 @@ export class CashService {
 
   close(counted: CountedInput): CloseResult {
     const session = this.auth.requireSession();
-    const result = inTransaction(this.ctx.db, () => {
+    const result = runChange(this.ctx, ({ now, audit }) => {
       const shift = this.requireUsable();
       const totals = this.totals(shift);
-      const now = this.ctx.now();
       const conference = this.conference(shift, totals, counted, now);
       // the count rows first: the database takes them only while the shift is still open
       const insertCount = this.ctx.db.prepare(
@@ -450,7 +447,7 @@ export class CashService {
         })
         .where(and(eq(cashShifts.id, shift.id), eq(cashShifts.status, 'OPEN')))
         .run();
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: 'CASH_CLOSED',
         actorUserId: session.userId,
         entityType: 'cash_shift',
@@ -510,8 +507,7 @@ export class CashService {
       throw new AppError('FORBIDDEN', 'Só quem abriu o caixa ou o gestor podem imprimir.');
     }
     const totals = parseSnapshot(shift);
-    inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    runChange(this.ctx, ({ now, audit }) => {
       this.enqueueClose(shift, totals, this.closedLines(shift), shift.closedAt as number, this.userName(shift.closedByUserId), {
         db: this.ctx.db,
         now,
@@ -519,7 +515,7 @@ export class CashService {
         refType: 'cash_shift',
         refId: shift.id,
       });
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: 'CASH_CLOSE_REPRINTED',
         actorUserId: session.userId,
         entityType: 'cash_shift',

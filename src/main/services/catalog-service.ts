@@ -11,8 +11,7 @@ import { AppError } from '../../shared/errors';
 import type { StockRulesInput } from '../../shared/input-schemas';
 import type { CatalogCategory, CatalogGroup, StockRules } from '../../shared/api/catalog';
 import { categories, productGroups } from '../db/schema';
-import { inTransaction } from '../db/transaction';
-import { writeAudit } from './audit';
+import { runChange } from './change';
 import type { ServiceContext } from './context';
 import { parseActivities } from './settings-service';
 
@@ -69,8 +68,7 @@ export class CatalogService {
   /** Writes the running version's catalogue; a second run on the same catalogue changes nothing. */
   ensureFactoryCatalog(): EnsureCatalogResult {
     const { orm } = this.ctx;
-    return inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    return runChange(this.ctx, ({ now }) => {
       let groupCount = 0;
       let categoryCount = 0;
       const liveGroups = orm.select().from(productGroups).where(isNull(productGroups.deletedAt)).all();
@@ -195,15 +193,14 @@ export class CatalogService {
     if (groupChanges.length === 0 && categoryChanges.length === 0) return current;
 
     const { orm } = this.ctx;
-    inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    runChange(this.ctx, ({ now, audit }) => {
       for (const g of groupChanges) {
         orm.update(productGroups).set({ sellWithoutStock: g.sellWithoutStock, updatedAt: now }).where(eq(productGroups.id, g.id)).run();
       }
       for (const c of categoryChanges) {
         orm.update(categories).set({ sellWithoutStock: c.sellWithoutStock, updatedAt: now }).where(eq(categories.id, c.id)).run();
       }
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: 'STOCK_RULES_CHANGED',
         actorUserId,
         details: { groups: groupChanges, categories: categoryChanges },

@@ -7,12 +7,12 @@ import { formatCents } from '../../shared/domain/money';
 import { AppError } from '../../shared/errors';
 import type { PersonSaveInput } from '../../shared/input-schemas';
 import { people } from '../db/schema';
-import { inTransaction } from '../db/transaction';
-import { writeAudit } from './audit';
+import { runChange, type GuardRefusals } from './change';
 import type { AuthService } from './auth-service';
 import { queryBonusBalances, queryCreditBalances } from './balances';
 import { sameName } from './catalog-service';
 import type { ServiceContext } from './context';
+import { grantNeeded } from './refusals';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
 // person stays as a frozen row, so their customer number is never given again.
@@ -29,9 +29,12 @@ export interface CustomerCreateInput {
 }
 
 const PERSON_NOT_FOUND = 'Pessoa não encontrada.';
-const GRANT_NEEDED = 'Esta operação precisa do PIN do gestor.';
 
 const collator = new Intl.Collator('pt-BR');
+
+const personGone = () => new AppError('NOT_FOUND', PERSON_NOT_FOUND);
+/** a person removed between the check and the write */
+const PEOPLE_GUARDS: GuardRefusals = { person_deleted: personGone };
 
 /** One register of customers and suppliers, with automatic customer codes, merge by document and removal with anonymising. */
 export class PeopleService {
@@ -138,8 +141,7 @@ export class PeopleService {
     }
 
     const { orm } = this.ctx;
-    const id = inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    const id = runChange(this.ctx, ({ now, audit }) => {
       let savedId: number;
       if (input.id === null && sameDocument) {
         // a second registration of a known document gives the person the new role, not a twin
@@ -157,7 +159,7 @@ export class PeopleService {
         savedId = sameDocument.id;
       } else if (input.id !== null) {
         const row = this.find(input.id);
-        if (!row) throw new AppError('NOT_FOUND', PERSON_NOT_FOUND);
+        if (!row) throw personGone();
         if (row.isCustomer && !input.isCustomer) this.assertNoCredit(row.id);
         const needsCode = input.isCustomer && row.code === null;
         orm
@@ -190,7 +192,7 @@ export class PeopleService {
           .returning({ id: people.id })
           .get().id;
       }
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: input.id === null && !sameDocument ? 'PERSON_CREATED' : 'PERSON_UPDATED',
         actorUserId,
         entityType: 'person',
@@ -198,7 +200,7 @@ export class PeopleService {
         details: { customer: input.isCustomer, supplier: input.isSupplier },
       });
       return savedId;
-    });
+    }, PEOPLE_GUARDS);
     return this.toDto(this.find(id) as PersonRow);
   }
 
@@ -210,16 +212,15 @@ export class PeopleService {
   remove(id: number, grantId: string | null): void {
     const session = this.auth.requireSession();
     const row = this.find(id);
-    if (!row) throw new AppError('NOT_FOUND', PERSON_NOT_FOUND);
+    if (!row) throw personGone();
     // before the release is spent: a refused removal must not use up the manager's PIN
     this.assertNoCredit(row.id);
     let authorizer: number | null = null;
     if (session.role !== 'ADMIN') {
-      if (grantId === null) throw new AppError('FORBIDDEN', GRANT_NEEDED);
+      if (grantId === null) throw grantNeeded();
       authorizer = this.auth.consumeGrant(grantId, PERSON_REMOVE_PURPOSE);
     }
-    inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    runChange(this.ctx, ({ now, audit }) => {
       const anonymise = !row.isSupplier && row.code !== null;
       this.ctx.orm
         .update(people)
@@ -230,7 +231,7 @@ export class PeopleService {
         })
         .where(eq(people.id, row.id))
         .run();
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: 'PERSON_REMOVED',
         actorUserId: session.userId,
         authorizerUserId: authorizer,
@@ -239,6 +240,6 @@ export class PeopleService {
         entityId: row.id,
         details: { customer: row.isCustomer, supplier: row.isSupplier },
       });
-    });
+    }, PEOPLE_GUARDS);
   }
 }

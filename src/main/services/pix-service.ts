@@ -4,8 +4,7 @@ import { normalizePixKey } from '../../shared/domain/pix';
 import { AppError } from '../../shared/errors';
 import type { PixKeyInput } from '../../shared/input-schemas';
 import { pixKeys } from '../db/schema';
-import { inTransaction } from '../db/transaction';
-import { writeAudit } from './audit';
+import { runChange } from './change';
 import type { ServiceContext } from './context';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
@@ -43,8 +42,7 @@ export class PixService {
     const key = normalizePixKey(data.keyType, data.key);
     const beneficiary = data.beneficiary.trim();
     const { orm } = this.ctx;
-    inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    runChange(this.ctx, ({ now, audit }) => {
       if (id !== null) this.require(id);
       const same = orm
         .select({ id: pixKeys.id })
@@ -64,7 +62,7 @@ export class PixService {
         savedId = id;
       }
       const saved = this.require(savedId);
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: id === null ? 'PIX_KEY_CREATED' : 'PIX_KEY_UPDATED',
         actorUserId,
         entityType: 'pix_key',
@@ -76,11 +74,10 @@ export class PixService {
   }
 
   remove(id: number, actorUserId: number): PixKey[] {
-    inTransaction(this.ctx.db, () => {
-      const now = this.ctx.now();
+    runChange(this.ctx, ({ now, audit }) => {
       const was = this.require(id);
       this.ctx.orm.update(pixKeys).set({ deletedAt: now, updatedAt: now }).where(eq(pixKeys.id, id)).run();
-      writeAudit(this.ctx.db, now, {
+      audit({
         action: 'PIX_KEY_REMOVED',
         actorUserId,
         entityType: 'pix_key',

@@ -9,13 +9,12 @@ import { AppError } from '../../shared/errors';
 import type { ProductSaveInput } from '../../shared/input-schemas';
 import { nextPlus } from '../db/next-plus';
 import { productFamilies, products } from '../db/schema';
-import { inTransaction } from '../db/transaction';
 import { isPng, mediaUrl } from '../core/media-files';
-import { writeAudit } from './audit';
 import type { CatalogService } from './catalog-service';
+import { runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
+import { notPng } from './refusals';
 import type { SettingsService } from './settings-service';
-import { stageMediaPng, type StagedMedia } from './staged-media';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
 // REPLACE removes fires no delete guard, and products are never physically deleted.
@@ -46,6 +45,9 @@ export function promoOn(row: Omit<PromoFields, 'salePriceCents'>, day: string): 
   else if (row.promoPriceCents !== null) promo = { kind: 'PRICE', value: row.promoPriceCents, until: row.promoUntil };
   return promo !== null && promoRunsOn(promo, day) ? promo : null;
 }
+
+/** A row removed between the checks and the write. */
+const PRODUCT_GUARDS: GuardRefusals = { product_deleted: () => new AppError('NOT_FOUND', 'Produto excluído.') };
 
 /** The refusals the screens show for the products table's unique indexes and guards; anything else goes on. */
 export function mapProductDbError(err: unknown): never {
@@ -361,19 +363,14 @@ export class ProductsService {
     const editedIds = new Set(edited.map((r) => r.id));
     this.assertCodesFree(variants, editedIds);
     // a picture of another kind is refused before anything is written
-    if (input.photo && !isPng(input.photo)) throw new AppError('VALIDATION', 'A imagem precisa estar em PNG');
+    if (input.photo && !isPng(input.photo)) throw notPng();
 
-    const staged: StagedMedia[] = [];
     let savedIds: number[];
     try {
-      savedIds = inTransaction(this.ctx.db, () => {
-        const now = this.ctx.now();
+      // the new picture takes its place only after the commit, so a failed save keeps the old one
+      savedIds = runChange(this.ctx, ({ now, audit, media }) => {
         const plus = this.withPlus(variants, edited);
-        const stage = (path: string, bytes: Uint8Array) => {
-          const media = stageMediaPng(this.ctx.paths.mediaDir, path, bytes);
-          staged.push(media);
-          return media.path;
-        };
+        const stage = (path: string, bytes: Uint8Array) => media.put(path, bytes);
         let ids: number[];
         let entity: { type: 'product' | 'product_family'; id: number };
 
@@ -402,7 +399,10 @@ export class ProductsService {
           const id = input.editing.id;
           this.updateProduct(id, input, variants[0] as VariantInput, plus[0] as string, null, now);
           if (input.photo) this.setPhotoPath([id], stage(productPhotoFile(id), input.photo), now);
-          else if (input.photo === null) this.setPhotoPath([id], null, now);
+          else if (input.photo === null) {
+            this.setPhotoPath([id], null, now);
+            media.remove(edited[0]?.photoPath);
+          }
           ids = [id];
           entity = { type: 'product', id };
         } else {
@@ -427,13 +427,15 @@ export class ProductsService {
           );
           let photoPath: string | null;
           if (input.photo === undefined) photoPath = edited.find((r) => r.photoPath !== null)?.photoPath ?? null;
-          else if (input.photo === null) photoPath = null;
-          else photoPath = stage(familyPhotoFile(fam.id), input.photo);
+          else if (input.photo === null) {
+            photoPath = null;
+            media.remove(familyPhotoFile(fam.id));
+          } else photoPath = stage(familyPhotoFile(fam.id), input.photo);
           this.setPhotoPath(ids, photoPath, now);
           entity = { type: 'product_family', id: fam.id };
         }
 
-        writeAudit(this.ctx.db, now, {
+        audit({
           action: input.editing ? 'PRODUCT_UPDATED' : 'PRODUCT_CREATED',
           actorUserId,
           entityType: entity.type,
@@ -441,18 +443,9 @@ export class ProductsService {
           details: { variants: ids.length, photoChanged: input.photo !== undefined },
         });
         return ids;
-      });
+      }, PRODUCT_GUARDS);
     } catch (err) {
-      for (const media of staged) media.discard();
       mapProductDbError(err);
-    }
-    for (const media of staged) {
-      try {
-        media.commit();
-      } catch (err) {
-        // the rows are saved; the picture can be chosen again, and the address still names a file
-        this.ctx.log.error({ err, path: media.path }, 'Falha ao gravar a foto do produto');
-      }
     }
     const context = this.promoContext();
     return savedIds.map((id) => this.get(id, context) as Product);
@@ -551,20 +544,19 @@ export class ProductsService {
   remove(id: number, actorUserId: number): void {
     const row = this.requireRow(id);
     try {
-      inTransaction(this.ctx.db, () => {
-        const now = this.ctx.now();
+      runChange(this.ctx, ({ now, audit }) => {
         this.softDelete(id, now);
         if (row.familyId !== null && this.familyLive.all(row.familyId).length === 0) {
           this.ctx.orm.update(productFamilies).set({ deletedAt: now, updatedAt: now }).where(eq(productFamilies.id, row.familyId)).run();
         }
-        writeAudit(this.ctx.db, now, {
+        audit({
           action: 'PRODUCT_REMOVED',
           actorUserId,
           entityType: 'product',
           entityId: id,
           details: { name: row.name },
         });
-      });
+      }, PRODUCT_GUARDS);
     } catch (err) {
       mapProductDbError(err);
     }
