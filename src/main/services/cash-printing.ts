@@ -1,6 +1,5 @@
-import type { CountLine, ShiftTotals } from '../../shared/api/cash';
-import type { StoreInfo } from '../../shared/input-schemas';
 import type { Db } from '../db/connection';
+import type { CashMovementSlipData, ShiftCloseSlipData } from '../print/cash-templates';
 
 /** The open transaction a slip's job is stored in, and who asked for it. */
 export interface CashPrintTx {
@@ -13,39 +12,13 @@ export interface CashPrintTx {
   refId: number;
 }
 
-/** A supply or withdrawal slip; it opens the drawer and never shows its balance. */
-export interface CashMovementSlipData {
-  store: StoreInfo;
-  shiftId: number;
-  type: 'SUPPLY' | 'WITHDRAWAL';
-  amountCents: number;
-  reason: string;
-  userName: string;
-  /** the releasing manager, or null */
-  authorizerName: string | null;
-  createdAt: number;
-}
-
-/** The closing report, at the close and at every reprint (then from the figures frozen at the close). */
-export interface ShiftCloseSlipData {
-  store: StoreInfo;
-  shiftId: number;
-  operatorName: string;
-  closedByName: string;
-  openedAt: number;
-  closedAt: number;
-  totals: ShiftTotals;
-  sales: number;
-  methods: ShiftTotals['methods'];
-  refunds: ShiftTotals['refunds'];
-  lines: CountLine[];
-}
+export type { CashMovementSlipData, ShiftCloseSlipData };
 
 /**
- * What the cash service needs of printing: the two documents stored as print jobs (kinds
- * CASH_MOVEMENT and SHIFT_CLOSE) inside the operation's own transaction, and the start of the queue
- * after the commit. The composition plugs in the templates and the queue; a failure raised here is
- * logged by the cash service and never undoes the operation.
+ * What the cash service needs of printing: the two documents of the cash templates stored as print
+ * jobs (kinds CASH_MOVEMENT and SHIFT_CLOSE) inside the operation's own transaction, and the start of
+ * the queue after the commit. The composition plugs in the templates and the queue; a failure raised
+ * here is logged by the cash service and never undoes the operation.
  */
 export interface CashPrinting {
   enqueueMovementSlip(tx: CashPrintTx, slip: CashMovementSlipData): void;
