@@ -58,3 +58,4 @@ console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline
 console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; target under 1500 ms`);
 
 await import('./print-render');
+await import('./products');
