@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, invoke, launch, startProcess, type Running } from './harness';
+import { LATEST_SCHEMA_VERSION } from '../../src/main/db';
 
 let app: Running;
 let outside: Server;
@@ -39,7 +40,7 @@ describe('a fresh start', () => {
     });
     const db = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
     try {
-      expect([db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })]).toEqual([0x4c4a4d52, 21]);
+      expect([db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })]).toEqual([0x4c4a4d52, LATEST_SCHEMA_VERSION]);
     } finally {
       db.close();
     }

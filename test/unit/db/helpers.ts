@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect } from 'vitest';
 import { openDatabase, type Db } from '../../../src/main/db/connection';
 import { migrate } from '../../../src/main/db/migrate';
-import { loadMigrations, type Migration } from '../../../src/main/db/migration-files';
+import { LATEST_SCHEMA_VERSION, loadMigrations, type Migration } from '../../../src/main/db/migration-files';
 
 export const ALL_MIGRATIONS: readonly Migration[] = loadMigrations();
 
@@ -43,7 +43,7 @@ export function migrateTo(db: Db, version: number): void {
 }
 
 /** A store file in a temporary folder, migrated to the given version (the newest by default). */
-export function freshDb(version = 21): Db {
+export function freshDb(version = LATEST_SCHEMA_VERSION): Db {
   const db = track(openDatabase(tempFile()));
   migrateTo(db, version);
   return db;
