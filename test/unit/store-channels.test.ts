@@ -1,6 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
+import { INSTALLER_INFO_FILE } from '../../src/main/files/installer-info';
 import { CatalogService } from '../../src/main/services/catalog-service';
 import { hashSecret } from '../../src/main/services/pin-hash';
 import { CHEAP_HASH, composeTestApp } from '../support/app';
@@ -90,6 +93,23 @@ describe('the checks of these channels', () => {
     expect(s.counts().cash_shifts).toBe(1);
     // the drawer's state tells the operator nothing of what it should hold
     expect(JSON.stringify(await s.call('cash.current'))).not.toContain('5000');
+  });
+});
+
+describe('the installer file', () => {
+  it('is rewritten after the drawer opens and closes, and left alone by a refused open', async () => {
+    const s = await shop();
+    const file = join(s.paths.root, INSTALLER_INFO_FILE);
+    const mark = () => writeFileSync(file, 'marca');
+    await s.signIn(OPERATOR);
+    mark();
+    expect(await s.call('cash.open', { floatCents: 0 })).toMatchObject({ ok: true });
+    expect(readFileSync(file, 'utf8')).toContain('aberto=1');
+    mark();
+    expect(await s.call('cash.open', { floatCents: 0 })).toMatchObject({ ok: false });
+    expect(readFileSync(file, 'utf8')).toBe('marca');
+    expect(await s.call('cash.close', { counted: { CASH: 0 } })).toMatchObject({ ok: true, data: { differenceCents: 0 } });
+    expect(readFileSync(file, 'utf8')).toContain('aberto=0');
   });
 });
 
