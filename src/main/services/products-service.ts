@@ -370,13 +370,12 @@ export class ProductsService {
       // the new picture takes its place only after the commit, so a failed save keeps the old one
       savedIds = runChange(this.ctx, ({ now, audit, media }) => {
         const plus = this.withPlus(variants, edited);
-        const stage = (path: string, bytes: Uint8Array) => media.put(path, bytes);
         let ids: number[];
         let entity: { type: 'product' | 'product_family'; id: number };
 
         if (!input.editing && !withTypes) {
           const id = this.insertProduct(input, variants[0] as VariantInput, plus[0] as string, null, actorUserId, now);
-          if (input.photo) this.setPhotoPath([id], stage(productPhotoFile(id), input.photo), now);
+          if (input.photo) this.setPhotoPath([id], media.put(productPhotoFile(id), input.photo), now);
           ids = [id];
           entity = { type: 'product', id };
         } else if (!input.editing) {
@@ -393,12 +392,12 @@ export class ProductsService {
             .get().id;
           const familyRef = { id: familyId, name: input.name };
           ids = variants.map((v, i) => this.insertProduct(input, v, plus[i] as string, familyRef, actorUserId, now));
-          if (input.photo) this.setPhotoPath(ids, stage(familyPhotoFile(familyId), input.photo), now);
+          if (input.photo) this.setPhotoPath(ids, media.put(familyPhotoFile(familyId), input.photo), now);
           entity = { type: 'product_family', id: familyId };
         } else if (input.editing.kind === 'PRODUCT') {
           const id = input.editing.id;
           this.updateProduct(id, input, variants[0] as VariantInput, plus[0] as string, null, now);
-          if (input.photo) this.setPhotoPath([id], stage(productPhotoFile(id), input.photo), now);
+          if (input.photo) this.setPhotoPath([id], media.put(productPhotoFile(id), input.photo), now);
           else if (input.photo === null) {
             this.setPhotoPath([id], null, now);
             media.remove(edited[0]?.photoPath);
@@ -430,7 +429,7 @@ export class ProductsService {
           else if (input.photo === null) {
             photoPath = null;
             media.remove(familyPhotoFile(fam.id));
-          } else photoPath = stage(familyPhotoFile(fam.id), input.photo);
+          } else photoPath = media.put(familyPhotoFile(fam.id), input.photo);
           this.setPhotoPath(ids, photoPath, now);
           entity = { type: 'product_family', id: fam.id };
         }
