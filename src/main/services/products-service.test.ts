@@ -130,6 +130,7 @@ describe('saving a simple product', () => {
     const editing = { kind: 'PRODUCT' as const, id: p!.id };
     expect(s.products.save(s.simple({ editing }), s.admin)[0]!.photoUrl).toBe(`lojamar-media://media/products/${p!.id}.png?v=${T0 + 1000}`);
     expect(s.products.save(s.simple({ editing, photo: null }), s.admin)[0]!.photoUrl).toBeNull();
+    expect(existsSync(s.media(`products/${p!.id}.png`))).toBe(false);
     expect(refusal(() => s.products.save(s.simple({ editing, photo: Uint8Array.from([1, 2, 3]) }), s.admin))).toMatchObject({
       code: 'VALIDATION', message: 'A imagem precisa estar em PNG',
     });
