@@ -10,7 +10,7 @@ import type { CashPrinting, CashPrintTx } from './cash-printing';
 import { runChange } from './change';
 import type { ServiceContext } from './context';
 import type { PixService } from './pix-service';
-import { cashClosed, closeCashFirst, grantNeeded } from './refusals';
+import { cashClosed, closeCashFirst, needsManagerPin } from './refusals';
 import type { SettingsService } from './settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: shifts,
@@ -142,7 +142,7 @@ export class CashService {
   managerGrant(grantId: string | null, purpose: string): number | null {
     const session = this.auth.requireSession();
     if (session.role === 'ADMIN') return null;
-    if (grantId === null) throw grantNeeded();
+    if (grantId === null) throw needsManagerPin();
     return this.auth.consumeGrant(grantId, purpose);
   }
 

@@ -9,10 +9,11 @@ import type { PersonSaveInput } from '../../shared/input-schemas';
 import { people } from '../db/schema';
 import { runChange, type GuardRefusals } from './change';
 import type { AuthService } from './auth-service';
-import { queryBonusBalances, queryCreditBalances } from './balances';
+import { queryBonusBalances } from './bonus-service';
+import { queryCreditBalances } from './credit-service';
 import { sameName } from './catalog-service';
 import type { ServiceContext } from './context';
-import { grantNeeded } from './refusals';
+import { needsManagerPin } from './refusals';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
 // person stays as a frozen row, so their customer number is never given again.
@@ -217,7 +218,7 @@ export class PeopleService {
     this.assertNoCredit(row.id);
     let authorizer: number | null = null;
     if (session.role !== 'ADMIN') {
-      if (grantId === null) throw grantNeeded();
+      if (grantId === null) throw needsManagerPin();
       authorizer = this.auth.consumeGrant(grantId, PERSON_REMOVE_PURPOSE);
     }
     runChange(this.ctx, ({ now, audit }) => {
