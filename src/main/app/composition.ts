@@ -14,9 +14,14 @@ import { createHandlers } from '../ipc/handlers';
 import type { AppWindow, Platform } from '../platform';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
+import type { CashPrinting } from '../services/cash-printing';
 import { CashService } from '../services/cash-service';
+import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
 import { FirstStepsService } from '../services/first-steps-service';
+import { PeopleService } from '../services/people-service';
+import { PixService } from '../services/pix-service';
+import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
 import { SettingsService } from '../services/settings-service';
@@ -44,6 +49,8 @@ export interface CompositionInput {
   /** public keys that rescue codes may be signed with */
   rescueKeys: readonly string[];
   firstSteps: boolean;
+  /** where the cash slips and the closing report go; none prints nothing */
+  cashPrinting?: CashPrinting;
   /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
 }
@@ -59,6 +66,13 @@ export interface Composition {
   /** what runs at quit, in order */
   shutdown(): void;
 }
+
+/** Until the print queue is built, the cash operations stand without their slips. */
+const NO_CASH_PRINTING: CashPrinting = {
+  enqueueMovementSlip: () => undefined,
+  enqueueCloseReport: () => undefined,
+  kick: () => undefined,
+};
 
 /**
  * Builds every service once, in the order each needs the others, and the handler table over them.
@@ -78,8 +92,15 @@ export function compose(input: CompositionInput): Composition {
   const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
   backup.settleInterruptedCopies();
+  const catalog = new CatalogService(ctx);
+  // every start brings the database in line with this version's factory catalogue
+  catalog.ensureFactoryCatalog();
+  const products = new ProductsService(ctx, catalog, settings);
+  const people = new PeopleService(ctx, auth);
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
-  const cash = new CashService(ctx, auth);
+
+  const pix = new PixService(ctx);
+  const cash = new CashService(ctx, auth, settings, pix, input.cashPrinting ?? NO_CASH_PRINTING);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -118,6 +139,10 @@ export function compose(input: CompositionInput): Composition {
     settings,
     users,
     auth,
+    catalog,
+    products,
+    people,
+    pix,
     cash,
     backup,
     setup,
