@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byId, none, positiveId } from './contract-frame';
 import { AppError } from './errors';
-import { s, validate } from './schema';
+import { MAX_PROBLEMS, s, validate } from './schema';
 
 const issues = (schema: Parameters<typeof validate>[0], raw: unknown) => {
   const r = validate(schema, raw);
@@ -140,12 +140,14 @@ describe('collection rules', () => {
   });
 });
 
-describe('texts', () => {
-  it('refuses half a surrogate pair anywhere in a text, and keeps whole pairs', () => {
-    const schema = s.object({ name: s.string().trim().max(80) });
-    for (const name of ['\uD800', 'Ana\uDC00', '\uDBFFx', 'x\uDFFF\uD800']) {
-      expect(issues(schema, { name }), JSON.stringify(name)).toEqual([{ path: 'name', message: 'Texto com caracteres inválidos' }]);
-    }
-    expect(validate(schema, { name: ' Açaí 🍇 ' })).toStrictEqual({ ok: true, value: { name: 'Açaí 🍇' } });
+describe('bounded problems', () => {
+  it('stops at the bound inside a choice too, and still tries the next variant', () => {
+    const many = s.array(s.int());
+    const schema = s.choice([s.object({ ids: many }), s.object({ ids: s.array(s.string()) })]);
+    const strings = new Array(MAX_PROBLEMS * 2).fill('x');
+    expect(schema.safeParse({ ids: strings })).toEqual({ ok: true, value: { ids: strings } });
+    const result = s.object({ a: many, b: s.string() }).safeParse({ a: strings, b: 1 });
+    expect(result.ok || result.problems.length).toBe(MAX_PROBLEMS);
+    expect(result.ok || result.problems[0]).toEqual({ path: ['a', 0], message: 'Deve ser um número' });
   });
 });

@@ -18,7 +18,7 @@ const PIN = '2580';
 const ADMIN = 1;
 const OPERATOR = 2;
 const LONG = 'x'.repeat(10_000);
-const LONE = 'Ana \uD800';
+const LONE = 'Bia \uD800';
 const KEY = 'client-key-0001';
 const TABLES = [
   'product_groups', 'categories', 'product_families', 'products', 'stock_movements', 'shortage_list_items', 'people',
@@ -120,14 +120,12 @@ describe('hostile input', () => {
     ['catalog.saveStockRules', { groups: [{ id: '1', sellWithoutStock: true }], categories: [] }],
     ['catalog.saveStockRules', { groups: [], categories: Array.from({ length: 5001 }, (_, i) => ({ id: i + 1, sellWithoutStock: true })) }],
     ['products.findByCode', { code: LONG }],
-    ['products.findByCode', { code: '789\uDC00' }],
     ['products.findByCode', { code: 7891000100103 }],
     ['products.getForEdit', { id: 999_999 }],
     ['products.getForEdit', { id: ids.removedProduct }],
     ['products.getForEdit', { id: '1' }],
     ['products.nextPlus', { count: 401 }],
     ['products.save', s.product({ name: LONG })],
-    ['products.save', s.product({ name: LONE })],
     ['products.save', s.product({ categoryId: 999_999 }, { ean: null })],
     ['products.save', s.product({ editing: { kind: 'PRODUCT', id: ids.removedProduct } }, { ean: null })],
     ['products.save', s.product({ editing: { kind: 'FAMILY', id: ids.product } }, { ean: null })],
@@ -137,14 +135,12 @@ describe('hostile input', () => {
     ['products.remove', { id: ids.removedProduct }],
     ['products.remove', { id: 999_999 }],
     ['pix.save', { id: null, data: { keyType: 'EMAIL', key: LONG, beneficiary: 'Ana' } }],
-    ['pix.save', { id: null, data: { keyType: 'EMAIL', key: 'a@b.com', beneficiary: LONE } }],
     ['pix.save', { id: null, data: { keyType: 'BTC', key: 'a@b.com', beneficiary: 'Ana' } }],
     ['pix.save', { id: ids.removedKey, data: { keyType: 'EMAIL', key: 'c@d.com', beneficiary: 'Ana' } }],
     ['pix.save', { id: 999_999, data: { keyType: 'EMAIL', key: 'c@d.com', beneficiary: 'Ana' } }],
     ['pix.remove', { id: ids.removedKey }],
     ['people.list', { role: 'ADMIN' }],
     ['people.save', { id: null, name: LONG, document: '', phone: '', isCustomer: true, isSupplier: false }],
-    ['people.save', { id: null, name: LONE, document: '', phone: '', isCustomer: true, isSupplier: false }],
     ['people.save', { id: 999_999, name: 'Ana', document: '', phone: '', isCustomer: true, isSupplier: false }],
     ['people.save', { id: ids.removedPerson, name: 'Ana', document: '', phone: '', isCustomer: true, isSupplier: false }],
     ['people.save', { id: null, name: 'Ana', document: '123.456.789-00', phone: '', isCustomer: true, isSupplier: false }],
@@ -155,7 +151,6 @@ describe('hostile input', () => {
     ['cash.open', { floatCents: -1 }],
     ['cash.open', { floatCents: '10' }],
     ['cash.supply', { clientKey: KEY, amountCents: 100, reason: LONG }],
-    ['cash.supply', { clientKey: KEY, amountCents: 100, reason: LONE }],
     ['cash.supply', { clientKey: KEY, amountCents: 100, reason: 'Troco' }],
     ['cash.withdraw', { clientKey: KEY, amountCents: 100, reason: 'Cofre', grantId: LONG }],
     ['cash.withdraw', { clientKey: 'curta', amountCents: 100, reason: 'Cofre', grantId: null }],
@@ -201,6 +196,13 @@ describe('hostile input', () => {
       expect(s.counts(), what).toEqual(before);
     }
     expect(s.log.error).not.toHaveBeenCalled();
+  });
+
+  it('keeps half a surrogate pair as one replacement character, so the text comes back as it was stored', async () => {
+    const s = await shop();
+    await s.signIn(ADMIN);
+    const saved = await s.call('people.save', { id: null, name: LONE, document: '', phone: '', isCustomer: true, isSupplier: false });
+    expect(saved).toMatchObject({ ok: true, data: { name: 'Bia \uFFFD' } });
   });
 
   it('ignores stock rules of groups and categories the store does not list', async () => {

@@ -91,6 +91,7 @@ export function compose(input: CompositionInput): Composition {
   const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
   const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
+  backup.settleInterruptedCopies();
   const catalog = new CatalogService(ctx);
   // every start brings the database in line with this version's factory catalogue
   catalog.ensureFactoryCatalog();

@@ -38,6 +38,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
   if (!chromiumPath) return { ok: false, problem: 'NO_BROWSER' };
   const display = hasDisplay();
   if (!display && !options.automated) return { ok: false, problem: 'NO_DISPLAY' };
+  const pdf = new ChromiumPdf(chromiumPath);
   const platform: Platform = {
     shell: new ChromiumShell({
       executablePath: chromiumPath,
@@ -50,11 +51,12 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
     clipboard: new DesktopClipboard(display && !options.automated),
     opener: options.automated ? new AutomatedOpener() : new DesktopOpener(),
     printers: new CupsPrinters(),
-    pdf: new ChromiumPdf(chromiumPath),
+    pdf,
     machine: new OsMachineIdentity(),
     folders: new OsFolders(),
     singleInstance: new SocketInstanceLock(options.root),
     sessionEnd: new SignalSessionEnd(),
   };
+  platform.shell.onBeforeQuit(() => pdf.close());
   return { ok: true, platform };
 }
