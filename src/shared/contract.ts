@@ -10,6 +10,7 @@ import type { BackupDto } from './api/backup';
 import type { BootState } from './api/boot';
 import type { FirstStepsStatus } from './api/first-steps';
 import type { InstalledPrinter } from './api/printers';
+import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
@@ -89,10 +90,10 @@ const entries = {
       logoBw: imageBytesSchema.nullable(),
     }),
     'setupOrAdmin',
-  ),
-  'printers.enqueueTestPage': def(none, 'admin'),
-  'printers.listJobs': def(none, 'admin'),
-  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session'),
+  ).returns<TestPrintResult>(),
+  'printers.enqueueTestPage': def(none, 'admin').returns<QueuedTestPage>(),
+  'printers.listJobs': def(none, 'admin').returns<PrintJob[]>(),
+  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session').returns<PrintJob>(),
 
   // sign-in and manager grants
   'auth.listLoginCards': def(none, 'public').returns<LoginCard[]>(),

@@ -8,7 +8,7 @@ import type { PdfRenderer } from '../types';
 export class ChromiumPdf implements PdfRenderer {
   constructor(private readonly executablePath: string) {}
 
-  async renderPdf(html: string, widthMm: number | null): Promise<Buffer> {
+  async renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
     const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const browser = await chromium.launch({ executablePath: this.executablePath, headless: true, args });
@@ -20,8 +20,16 @@ export class ChromiumPdf implements PdfRenderer {
       if (widthMm === null) return await page.pdf({ preferCSSPageSize: true, printBackground: true });
       // a receipt is as long as its content: measure it at the paper's width
       await page.setViewportSize({ width: Math.ceil((widthMm / 25.4) * 96), height: 600 });
+      const margin = { top: '0', right: '0', bottom: '0', left: '0' };
+      if (heightMm) {
+        // one page per copy, each as tall as the tallest copy needs
+        const tallest = await page.evaluate<number>(
+          "Math.ceil(Math.max(0, ...Array.from(document.querySelectorAll('section'), (s) => s.scrollHeight)) || document.documentElement.scrollHeight)",
+        );
+        return await page.pdf({ width: `${widthMm}mm`, height: `${heightMm(tallest).toFixed(2)}mm`, printBackground: false, margin });
+      }
       const heightPx = await page.evaluate<number>('Math.ceil(document.documentElement.scrollHeight)');
-      return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
+      return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin });
     } finally {
       await browser.close();
     }
