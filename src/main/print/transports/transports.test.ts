@@ -200,7 +200,7 @@ describe('files of the simulator and the preview', () => {
     utimesSync(recent, (AT - 1000) / 1000, (AT - 1000) / 1000);
     const opened: string[] = [];
     const render = vi.fn(async () => Buffer.from('%PDF'));
-    await openPdfPreview('<html>', { dir, jobName: 'Lojamar#3', paperWidth: 58, open: async (f) => void opened.push(f) ?? '', render, now: () => AT });
+    await openPdfPreview('<html>', { dir, jobName: 'Lojamar#3', paperWidth: 58, open: async (f) => (opened.push(f), ''), render, now: () => AT });
     const file = join(dir, '2026-12-21T18-04-05-123Z-Lojamar-3.pdf');
     expect(opened).toEqual([file]);
     expect(readdirSync(dir).sort()).toEqual(['2026-12-21T18-04-05-123Z-Lojamar-3.pdf', 'recente.pdf']);
