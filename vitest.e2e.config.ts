@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
+    setupFiles: ['test/e2e/setup.ts'],
     environment: 'node',
     pool: 'forks',
     fileParallelism: false,

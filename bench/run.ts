@@ -1,4 +1,5 @@
-// Start-up benchmark: from starting the program to the first boot-state answer in its page.
+// Start-up benchmarks: from starting the program to the first boot-state answer in its page, and to
+// the sign-in screen with its cards; the size of the built screens.
 // Baseline, measured in the same run: Chromium alone started the same way, to a blank page.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium/find-chromium';
 import { connect, invoke, startProcess } from '../test/e2e/harness';
+import { builtScreensSize, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -56,5 +58,13 @@ const b = median(baseline);
 console.log(`start-up to first boot state: median ${l.toFixed(0)} ms over ${RUNS} runs (${lojamar.map((v) => v.toFixed(0)).join(', ')})`);
 console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
 console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; target under 1500 ms`);
+
+const SIGN_IN_RUNS = 5;
+const template = await storeWithEightUsers();
+const signIn: number[] = [];
+for (let i = 0; i < SIGN_IN_RUNS; i++) signIn.push(await startToSignInCards(template));
+console.log(`start-up to the sign-in cards painted (8 users): median ${median(signIn).toFixed(0)} ms over ${SIGN_IN_RUNS} runs (${signIn.map((v) => v.toFixed(0)).join(', ')}); target under 1500 ms`);
+const size = builtScreensSize();
+console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB + CSS ${(size.css / 1024).toFixed(1)} KB = ${((size.js + size.css) / 1024).toFixed(1)} KB; target under 350 KB`);
 
 await import('./print-render');

@@ -10,12 +10,33 @@ describe('bridge', () => {
     await bridge.invoke('auth.login', { userId: 1, pin: '1234' });
     await bridge.invoke('auth.logout', null);
     expect(send.mock.calls).toEqual([
-      [`${IPC_PREFIX}app.getBootState`],
-      [`${IPC_PREFIX}auth.login`, { userId: 1, pin: '1234' }],
-      [`${IPC_PREFIX}auth.logout`, null],
+      [`${IPC_PREFIX}app.getBootState`, []],
+      [`${IPC_PREFIX}auth.login`, [{ userId: 1, pin: '1234' }]],
+      [`${IPC_PREFIX}auth.logout`, [null]],
     ]);
     expect(CHANNELS).toHaveLength(104);
     expect(new Set(CHANNELS).size).toBe(104);
+  });
+
+  it('sends no input it could not carry, only why, and always answers with a promise', async () => {
+    const send = vi.fn(async () => ({ ok: true, data: null }));
+    const { bridge } = createBridge(send);
+    let deep: unknown = 1;
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await bridge.invoke('products.save', deep);
+    await bridge.invoke('products.save', cyclic);
+    await bridge.invoke('shortage.addMany', { productIds: new Array(1_000_000).fill('x') });
+    await bridge.invoke('shortage.addMany', { productIds: new Array(2 ** 31) });
+    expect(send.mock.calls).toEqual([
+      [`${IPC_PREFIX}products.save`, [], 'depth'],
+      [`${IPC_PREFIX}products.save`, [], 'depth'],
+      [`${IPC_PREFIX}shortage.addMany`, [], 'size'],
+      [`${IPC_PREFIX}shortage.addMany`, [], 'size'],
+    ]);
+    const unreadable = Object.defineProperty({}, 'x', { enumerable: true, get: () => { throw new Error('getter'); } });
+    await expect(bridge.invoke('products.save', unreadable)).rejects.toThrow('getter');
   });
 
   it('refuses unknown channels and events before anything crosses', async () => {

@@ -1,6 +1,7 @@
 // Runs in every document of the window before the page's own code. It can load no other module at
 // run time, so the build inlines the channel list into it.
 import { CHANNELS, EVENTS, IPC_PREFIX, type Channel, type EventName } from '../shared/channels';
+import { inputOverflow, type InputOverflow } from '../shared/input-limits';
 
 export interface IpcReply {
   ok: boolean;
@@ -14,13 +15,19 @@ export interface LojamarBridge {
 }
 
 interface Wire {
-  /** the name of the binding that carries requests to the back end */
-  invoke: string;
-  /** the name under which the back end delivers events */
-  deliver: string;
+  /** carries one request to the back end */
+  invoke: Send;
+  /** registers the function that the back end's events are handed to */
+  listen(deliver: (name: string, payload: unknown) => void): void;
 }
 
-type Send = (name: string, ...args: unknown[]) => Promise<IpcReply>;
+/**
+ * `args` is empty for a request without input, else the input alone. An input the message channel
+ * could not carry (nested or sized beyond what any request needs; it would overflow the
+ * serialiser's stack or hold the back end for seconds) is not sent: `overflow` says why, and the
+ * back end answers it like any invalid input.
+ */
+type Send = (name: string, args: unknown[], overflow?: InputOverflow) => Promise<IpcReply>;
 
 export function createBridge(send: Send): { bridge: LojamarBridge; deliver: (name: string, payload: unknown) => void } {
   const channels = new Set<string>(CHANNELS);
@@ -30,8 +37,16 @@ export function createBridge(send: Send): { bridge: LojamarBridge; deliver: (nam
   const bridge: LojamarBridge = {
     invoke(channel, ...rest) {
       if (!channels.has(channel)) return Promise.reject(new Error(`Canal não permitido: ${channel}`));
-      // an absent input stays absent: the back end tells "no input" from null
-      return rest.length === 0 || rest[0] === undefined ? send(IPC_PREFIX + channel) : send(IPC_PREFIX + channel, rest[0]);
+      const name = IPC_PREFIX + channel;
+      try {
+        // an absent input stays absent: the back end tells "no input" from null
+        if (rest.length === 0 || rest[0] === undefined) return send(name, []);
+        const overflow = inputOverflow(rest[0]);
+        return overflow ? send(name, [], overflow) : send(name, [rest[0]]);
+      } catch (error) {
+        // an input that cannot even be read (a getter that throws) ends in the promise, as every failure does
+        return Promise.reject(error);
+      }
     },
     on(event, callback) {
       if (!events.has(event)) throw new Error(`Evento não permitido: ${event}`);
@@ -63,13 +78,10 @@ function install(): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const wire = scope.__lojamarWire as Wire | undefined;
   delete scope.__lojamarWire;
-  if (!wire) return;
-  const binding = scope[wire.invoke] as Send | undefined;
-  if (typeof binding !== 'function') return;
+  if (!wire || typeof wire.invoke !== 'function') return;
   // the page reaches the back end only through the bridge's two functions
-  delete scope[wire.invoke];
-  const { bridge, deliver } = createBridge((name, ...args) => binding(name, ...args));
-  Object.defineProperty(scope, wire.deliver, { value: deliver, enumerable: false, writable: false, configurable: false });
+  const { bridge, deliver } = createBridge(wire.invoke);
+  wire.listen(deliver);
   Object.defineProperty(scope, 'lojamar', {
     value: Object.freeze({ invoke: bridge.invoke, on: bridge.on } satisfies LojamarBridge),
     enumerable: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byId, none, positiveId } from './contract-frame';
 import { AppError } from './errors';
-import { s, validate } from './schema';
+import { MAX_PROBLEMS, s, validate } from './schema';
 
 const issues = (schema: Parameters<typeof validate>[0], raw: unknown) => {
   const r = validate(schema, raw);
@@ -137,5 +137,17 @@ describe('collection rules', () => {
 
   it('refuses records that are not plain objects', () => {
     for (const raw of [null, [], new Uint8Array(1), new Date(), 'x']) expect(validate(byId, raw).ok).toBe(false);
+  });
+});
+
+describe('bounded problems', () => {
+  it('stops at the bound inside a choice too, and still tries the next variant', () => {
+    const many = s.array(s.int());
+    const schema = s.choice([s.object({ ids: many }), s.object({ ids: s.array(s.string()) })]);
+    const strings = new Array(MAX_PROBLEMS * 2).fill('x');
+    expect(schema.safeParse({ ids: strings })).toEqual({ ok: true, value: { ids: strings } });
+    const result = s.object({ a: many, b: s.string() }).safeParse({ a: strings, b: 1 });
+    expect(result.ok || result.problems.length).toBe(MAX_PROBLEMS);
+    expect(result.ok || result.problems[0]).toEqual({ path: ['a', 0], message: 'Deve ser um número' });
   });
 });

@@ -24,6 +24,17 @@ interface RunContext {
   problems: Problem[];
 }
 
+/**
+ * Problems kept at most. Far above any real form, and the user reads only the first; without a
+ * bound a list of a million wrong elements would be walked to the end and answered with a million
+ * problems.
+ */
+export const MAX_PROBLEMS = 200;
+
+/** Thrown by the problem that reaches the bound: nothing after it could change the answer. */
+class EnoughProblems {}
+const ENOUGH = new EnoughProblems();
+
 interface Outcome<T> {
   value: T;
   /** a wrong-kind problem was found in this value or below it */
@@ -61,6 +72,7 @@ type Check<T> = { bivariant(value: T, ctx: RunContext, path: Path): void }['biva
 
 function problem(ctx: RunContext, path: Path, message: string): void {
   ctx.problems.push({ path: [...path], message });
+  if (ctx.problems.length >= MAX_PROBLEMS) throw ENOUGH;
 }
 
 /** A rule that must hold; `message` is what the user reads when it does not. */
@@ -110,7 +122,13 @@ export abstract class Schema<Out> {
 
   safeParse(input: unknown): SafeResult<Out> {
     const ctx: RunContext = { problems: [] };
-    const outcome = runField(this, input, ctx, []);
+    let outcome: Outcome<Out>;
+    try {
+      outcome = runField(this, input, ctx, []);
+    } catch (error) {
+      if (error === ENOUGH) return { ok: false, problems: ctx.problems };
+      throw error;
+    }
     if (ctx.problems.length > 0) return { ok: false, problems: ctx.problems };
     return { ok: true, value: outcome.value };
   }
@@ -445,8 +463,13 @@ export class ChoiceSchema<T> extends Schema<T> {
   run(input: unknown, ctx: RunContext, path: Path): Outcome<T> {
     for (const variant of this.variants) {
       const scratch: RunContext = { problems: [] };
-      const outcome = runField(variant, input, scratch, path);
-      if (scratch.problems.length === 0) return outcome;
+      try {
+        const outcome = runField(variant, input, scratch, path);
+        if (scratch.problems.length === 0) return outcome;
+      } catch (error) {
+        // a variant with that many problems is simply not the one
+        if (error !== ENOUGH) throw error;
+      }
     }
     problem(ctx, path, this.kindMessage);
     return POISON;

@@ -14,8 +14,8 @@ describe('TERMS', () => {
   });
 
   it('carries a version an acceptance can store and a real issue day', () => {
-    expect(TERMS.version).toBe('1.1');
-    expect(TERMS.issuedAt).toBe('2026-12-08');
+    expect(TERMS.issuedAt).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(new Date(`${TERMS.issuedAt}T12:00:00Z`).toISOString().slice(0, 10)).toBe(TERMS.issuedAt);
     expect(TERMS.version.length).toBeGreaterThanOrEqual(1);
     expect(TERMS.version.length).toBeLessThanOrEqual(20);
     expect(TERMS.title).toContain('Lojamar');

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, invoke, launch, startProcess, type Running } from './harness';
+import { LATEST_SCHEMA_VERSION } from '../../src/main/db';
 
 let app: Running;
 let outside: Server;
@@ -39,7 +40,7 @@ describe('a fresh start', () => {
     });
     const db = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
     try {
-      expect([db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })]).toEqual([0x4c4a4d52, 21]);
+      expect([db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })]).toEqual([0x4c4a4d52, LATEST_SCHEMA_VERSION]);
     } finally {
       db.close();
     }
@@ -86,11 +87,18 @@ describe('a store file of another program', () => {
       });
       expect(other.log()).toContain('Falha ao abrir o banco de dados');
 
-      // a page that is not the app cannot speak for it
-      await other.page.goto('data:text/html,<p>fora</p>');
-      const reply = await other.page.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+      // a document that is not the app cannot speak for it (the window itself never stays on one,
+      // so it is a frame inside the page)
+      await other.page.evaluate(() => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>fora</p>';
+        document.body.append(frame);
+      });
+      await expect.poll(() => other.page.frames().some((f) => f.url() === 'about:srcdoc')).toBe(true);
+      const frame = other.page.frames().find((f) => f.url() === 'about:srcdoc')!;
+      const reply = await frame.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
       expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
-      expect(other.log()).toContain('IPC recusado de origem não confiável: data:text/html,<p>fora</p>');
+      expect(other.log()).toContain('IPC recusado de origem não confiável: about:srcdoc');
     } finally {
       await other.stop();
     }

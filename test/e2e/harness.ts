@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +8,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
 
+const dataDirs: string[] = [];
+
+/** A new data folder; the set-up of the browser tests removes it after its test file. */
 export function freshDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'lojamar-e2e-'));
+  const dir = mkdtempSync(join(tmpdir(), 'lojamar-e2e-'));
+  dataDirs.push(dir);
+  return dir;
+}
+
+export function removeDataDirs(): void {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
 export interface Running {

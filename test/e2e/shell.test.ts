@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmitter } from '../../src/main/app/events';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
 import type { AppWindow } from '../../src/main/platform/types';
-import { ROOT } from './harness';
+import { freshDataDir, ROOT } from './harness';
 
 // The shell layer on its own: a page served by a scheme handler, with the real bridge script.
 let shell: ChromiumShell;
@@ -16,7 +15,7 @@ const received: unknown[][] = [];
 beforeAll(async () => {
   shell = new ChromiumShell({
     executablePath: findChromium()!,
-    userDataDir: mkdtempSync(join(tmpdir(), 'lojamar-shell-')),
+    userDataDir: freshDataDir(),
     headless: true,
     remoteDebugging: false,
     onError: (message, error) => received.push(['erro', message, String(error)]),

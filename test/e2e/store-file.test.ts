@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { closeDatabase, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
+import { closeDatabase, LATEST_SCHEMA_VERSION, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
 import { freshDataDir, invoke, launch } from './harness';
 
 function storeFileAt(version: number): string {
@@ -45,7 +45,7 @@ describe('an existing store file', () => {
     expect(copies).toHaveLength(1);
     expect(copies[0]).toMatch(/^lojamar-\d{8}-\d{6}\.sqlite$/);
     const { version, rows } = history(dataDir);
-    expect(version).toBe(21);
+    expect(version).toBe(LATEST_SCHEMA_VERSION);
     expect(rows).toEqual([{ kind: 'PRE_MIGRATION', status: 'OK', user: null, error: null, path: join(dataDir, 'backups', 'pre-migration', copies[0]!) }]);
     const copy = new Database(join(dataDir, 'backups', 'pre-migration', copies[0]!), { readonly: true });
     expect(copy.pragma('user_version', { simple: true })).toBe(20);
@@ -53,7 +53,7 @@ describe('an existing store file', () => {
   });
 
   it('is not copied when it is new or already up to date', async () => {
-    const dataDir = storeFileAt(21);
+    const dataDir = storeFileAt(LATEST_SCHEMA_VERSION);
     const saved = join(dataDir, 'codigo.txt');
     const app = await launch(dataDir, { LOJAMAR_PICK_FILE: saved });
     try {

@@ -89,6 +89,7 @@ export function compose(input: CompositionInput): Composition {
   const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
   const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
+  backup.settleInterruptedCopies();
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
   const { printers } = platform;

@@ -1,15 +1,17 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { readEnvironment } from './environment';
 import { saveInstallerInfo } from '../files/installer-info';
 import { allowsRequest } from '../host/lockdown';
 import { RotatingFileStream } from '../logging/log';
 import { buildAppPaths } from '../core/paths';
 
-const tmp = () => mkdtempSync(join(tmpdir(), 'lojamar-host-'));
+afterAll(cleanUpTestStores);
+
+const tmp = () => testFolder('lojamar-host-');
 const fakeLog = () => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() });
 
 describe('environment', () => {

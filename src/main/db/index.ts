@@ -6,7 +6,7 @@ export { migrate } from './migrate';
 export type { MigrateOptions, MigrateResult } from './migrate';
 export { MigrationError } from './migration-error';
 export type { MigrationErrorCode } from './migration-error';
-export { defaultMigrationsDir, FK_OFF_DIRECTIVE, loadMigrations, MIGRATIONS } from './migration-files';
+export { defaultMigrationsDir, FK_OFF_DIRECTIVE, LATEST_SCHEMA_VERSION, loadMigrations, MIGRATIONS } from './migration-files';
 export type { Migration } from './migration-files';
 export { nextPlus } from './next-plus';
 export { AppDatabaseError, openAppDatabase } from './open-app-database';

@@ -1,11 +1,5 @@
-/** The slice of a pino logger that the database layer writes to. */
-export interface DbLogFn {
-  (msg: string): void;
-  (obj: object, msg?: string): void;
-}
+import type { LogFn, Logger } from '../core/logger';
 
-export interface DbLogger {
-  info: DbLogFn;
-  warn: DbLogFn;
-  error: DbLogFn;
-}
+/** The slice of the back end's logger that the database layer writes to. */
+export type DbLogFn = LogFn;
+export type DbLogger = Pick<Logger, 'info' | 'warn' | 'error'>;

@@ -39,6 +39,9 @@ export function loadMigrations(dir: string | URL = defaultMigrationsDir()): Migr
  */
 export const MIGRATIONS: readonly Migration[] = loadMigrations();
 
+/** The schema version this program migrates a store file to: its newest migration's number. */
+export const LATEST_SCHEMA_VERSION: number = MIGRATIONS.at(-1)?.version ?? 0;
+
 /** A line "-- lojamar:foreign-keys-off" makes the runner switch foreign keys off around that migration. */
 export const FK_OFF_DIRECTIVE = /^--[ \t]*lojamar:foreign-keys-off[ \t\r]*$/m;
 

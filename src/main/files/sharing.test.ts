@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { createSavePath, sendOrSave, shareText } from './sharing';
+
+afterAll(cleanUpTestStores);
 
 function desktop(whatsappApp: string, openFails = false) {
   return {
@@ -45,7 +47,7 @@ describe('sendOrSave', () => {
   });
 
   it('saves a text file with carriage-return line ends otherwise, or answers CANCELED', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'lojamar-share-')), 'código.txt');
+    const file = join(testFolder('lojamar-share-'), 'código.txt');
     const d = desktop('');
     expect(await sendOrSave('linha 1\nlinha 2\r\n', async () => file, d)).toBe('SAVED');
     expect(readFileSync(file, 'utf8')).toBe('linha 1\r\nlinha 2\r\n');

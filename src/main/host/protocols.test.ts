@@ -1,16 +1,18 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { AppError } from '../../shared/errors';
 import { resolveMediaPath } from '../core/media-files';
 import { CONTENT_SECURITY_POLICY, serveAppRequest, serveMediaRequest } from './protocols';
+
+afterAll(cleanUpTestStores);
 
 let renderer: string;
 let media: string;
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), 'lojamar-proto-'));
+  const root = testFolder('lojamar-proto-');
   renderer = join(root, 'renderer');
   media = join(root, 'media');
   mkdirSync(join(renderer, 'assets'), { recursive: true });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { def, none, byId, type AccessLevel } from '../../shared/contract-frame';
 import { AppError } from '../../shared/errors';
-import { s } from '../../shared/schema';
+import { userNameSchema } from '../../shared/input-schemas';
+import { MAX_PROBLEMS, s } from '../../shared/schema';
 import { checkAccess, dispatch, type AccessState, type ContractTable } from './dispatch';
 
 function fakeLog() {
@@ -26,6 +27,7 @@ const table = {
     }),
     'session',
   ),
+  'users.update': def(s.object({ id: s.int().min(1), name: userNameSchema }), 'admin'),
 } as unknown as ContractTable;
 
 describe('checkAccess', () => {
@@ -137,5 +139,43 @@ describe('dispatch', () => {
     });
     expect(log.error).toHaveBeenCalledTimes(1);
     expect(log.error).toHaveBeenCalledWith({ err: boom }, 'Erro inesperado em sales.detail:');
+  });
+});
+
+describe('input at the door', () => {
+  const log = fakeLog();
+  const admin = state(true, 'ADMIN');
+
+  it('answers an envelope for input nested or sized beyond any request, before any schema walks it, and serves the next request', async () => {
+    let deep: unknown = { id: 1 };
+    for (let i = 0; i < 10_000; i++) deep = { nested: deep };
+    const tooDeep = await dispatch('products.save', deep, {}, admin, log);
+    expect(tooDeep).toEqual({
+      ok: false,
+      error: { code: 'VALIDATION', message: 'Os dados enviados têm níveis demais.', details: { issues: [{ path: '', message: 'Os dados enviados têm níveis demais.' }] } },
+    });
+    const tooBig = await dispatch('shortage.addMany', { productIds: new Array(1_000_000).fill('x') }, {}, admin, log);
+    expect(!tooBig.ok && tooBig.error.message).toBe('Os dados enviados são grandes demais.');
+    const next = await dispatch('sales.detail', { id: 2 }, { 'sales.detail': (({ id }: { id: number }) => id) as never }, admin, log, table);
+    expect(next).toEqual({ ok: true, data: 2 });
+  });
+
+  it('keeps the first problems in order and stops at a bound far above any form', async () => {
+    // many wrong elements, but few enough values to pass the door
+    const reply = await dispatch('shortage.addMany', { productIds: new Array(50_000).fill('x') }, {}, admin, log);
+    const issues = !reply.ok ? (reply.error.details as { issues: { path: string }[] }).issues : [];
+    expect(issues).toHaveLength(MAX_PROBLEMS);
+    expect(issues.slice(0, 3).map((i) => i.path)).toEqual(['productIds.0', 'productIds.1', 'productIds.2']);
+  });
+
+  it('measures a name with lone surrogates as it will be stored, so it comes back as sent', async () => {
+    const handler = vi.fn(({ name }: { name: string }) => name);
+    const name = `${'\uD83D'.repeat(20)}${'a'.repeat(19)}\uDE00`;
+    const reply = await dispatch('users.update', { id: 1, name }, { 'users.update': handler as never }, admin, log, table);
+    expect(reply).toEqual({ ok: true, data: '\uFFFD'.repeat(20) + 'a'.repeat(19) + '\uFFFD' });
+    const again = await dispatch('users.update', { id: 1, name: (reply as { data: string }).data }, { 'users.update': handler as never }, admin, log, table);
+    expect(again.ok).toBe(true);
+    // in UTF-8 the stored name is what was measured: one replacement character each
+    expect(Buffer.byteLength((reply as { data: string }).data, 'utf8')).toBe(21 * 3 + 19);
   });
 });

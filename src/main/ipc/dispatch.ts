@@ -5,6 +5,7 @@ import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
 import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
 import { validate, type ValidationIssue } from '../../shared/schema';
 import type { Logger } from '../core/logger';
+import { admitInput } from './input-limits';
 
 export type { ValidationIssue, ErrorPayload };
 
@@ -77,7 +78,9 @@ export async function dispatch(
 ): Promise<Reply> {
   try {
     const entry = table[channel];
-    const checked = validate(entry.input, raw);
+    const admitted = admitInput(raw);
+    if (!admitted.ok) return admitted.reply;
+    const checked = validate(entry.input, admitted.value);
     if (!checked.ok) return validationFailure(checked.issues);
     checkAccess(entry.access, state);
     // the table is typed per channel; here any channel's handler takes what its schema cleaned

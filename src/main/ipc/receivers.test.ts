@@ -37,4 +37,13 @@ describe('channel receivers', () => {
       ['auth.logout', null],
     ]);
   });
+
+  it('answers an input the bridge could not carry as invalid, after the origin check and without the handler', async () => {
+    const { receivers, answer } = setUp();
+    const refused = await receivers.get('lojamar:products.save')!('app://lojamar/index.html', [], 'depth');
+    expect(refused).toMatchObject({ ok: false, error: { code: 'VALIDATION', message: 'Os dados enviados têm níveis demais.' } });
+    const foreign = await receivers.get('lojamar:products.save')!('about:blank', [], 'size');
+    expect(foreign).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
+    expect(answer).not.toHaveBeenCalled();
+  });
 });

@@ -3,6 +3,7 @@ import type { Logger } from '../core/logger';
 import type { MessageChannel } from '../platform';
 import { isTrustedUrl } from '../host/security';
 import type { Reply } from '../../shared/api/envelope';
+import { inputRefused } from './input-limits';
 
 export const UNTRUSTED: Reply<never> = { ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } };
 
@@ -21,12 +22,14 @@ export function registerReceivers(
   options: { devServerUrl: string | null; log: Logger },
 ): void {
   for (const channel of CHANNELS) {
-    messages.handle(`${IPC_PREFIX}${channel}`, async (senderUrl, args) => {
+    messages.handle(`${IPC_PREFIX}${channel}`, async (senderUrl, args, overflow) => {
       const url = senderUrl ?? '';
       if (!isTrustedUrl(url, options.devServerUrl)) {
         options.log.warn(`IPC recusado de origem não confiável: ${url}`);
         return UNTRUSTED;
       }
+      // an input the bridge could not carry is refused as the back end refuses one too big
+      if (overflow) return inputRefused(overflow);
       return answer(channel, inputOf(args));
     });
   }

@@ -59,5 +59,6 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
     singleInstance: new SocketInstanceLock(options.root),
     sessionEnd: new SignalSessionEnd(),
   };
+  platform.shell.onBeforeQuit(() => pdf.close());
   return { ok: true, platform };
 }

@@ -84,9 +84,10 @@ export interface AppWindow {
  * The message channel: one receiver per prefixed channel name. `senderUrl` is the address of the
  * frame that sent the request, in the app's own form only for the window's main frame (any other
  * frame gives its raw address, "" when the shell cannot tell); `args` the arguments exactly as the
- * bridge passed them (empty when no input).
+ * bridge passed them (empty when no input). `overflow` is set, and `args` empty, when the bridge
+ * could not carry the input because it is nested too deep or too big.
  */
-export type MessageReceiver = (senderUrl: string, args: unknown[]) => Promise<unknown>;
+export type MessageReceiver = (senderUrl: string, args: unknown[], overflow?: 'depth' | 'size') => Promise<unknown>;
 
 export interface MessageChannel {
   handle(name: string, receiver: MessageReceiver): void;

@@ -1,13 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { openAppDatabase } from '../db/open-app-database';
 import { writeAudit } from './audit';
 
+afterAll(cleanUpTestStores);
+
 function store() {
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  return openAppDatabase(join(mkdtempSync(join(tmpdir(), 'lojamar-audit-')), 'lojamar.sqlite'), log).db;
+  return openAppDatabase(join(testFolder('lojamar-audit-'), 'lojamar.sqlite'), log).db;
 }
 
 describe('audit trail', () => {

@@ -147,6 +147,29 @@ describe('manual backup', () => {
   });
 });
 
+describe('settling interrupted copies at start', () => {
+  it('puts a recorded copy under its name, removes unrecorded partial copies and what SQLite left beside them, and leaves finished copies alone', async () => {
+    const { service, db, paths } = setUp();
+    const finished = await service.runNow('MANUAL', MANAGER);
+    const manual = join(paths.backupsDir, 'manual');
+    // a crash after the row went in but before the rename: the copy is complete under its partial name
+    const recordedPath = join(manual, 'lojamar-20270101-230000.sqlite');
+    await db.backup(`${recordedPath}.partial`);
+    db.prepare("INSERT INTO backup_history (kind, path, size_bytes, sha256, integrity_ok, status, error, created_by_user_id, created_at) VALUES ('MANUAL', ?, 1, 'x', 1, 'OK', NULL, 1, 1)").run(recordedPath);
+    // crashes in the middle of a copy, here and before a migration
+    writeFileSync(join(manual, 'lojamar-20270101-230100.sqlite.partial'), 'metade');
+    writeFileSync(join(manual, 'lojamar-20270101-230100.sqlite.partial-journal'), 'x');
+    mkdirSync(join(paths.backupsDir, 'pre-migration'));
+    writeFileSync(join(paths.backupsDir, 'pre-migration', 'lojamar-20270101-230200.sqlite.partial'), 'metade');
+
+    service.settleInterruptedCopies();
+
+    expect(readdirSync(manual).sort()).toEqual([finished.fileName, basename(recordedPath)].sort());
+    expect(verifyBackupFile(recordedPath)).toBe(true);
+    expect(readdirSync(join(paths.backupsDir, 'pre-migration'))).toEqual([]);
+  });
+});
+
 describe('backup history', () => {
   it('lists at most 50 rows by default, newest first, with bare file names', () => {
     let clock = NOW;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { desc, eq } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import { createHash } from 'node:crypto';
-import { closeSync, createReadStream, mkdirSync, openSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { AppError } from '../../shared/errors';
 import { APPLICATION_ID, getApplicationId, openDatabase, type Db } from '../db/connection';
@@ -31,17 +31,34 @@ function backupStamp(ms: number): string {
 }
 
 /**
- * Claims a file name that no earlier copy holds by creating it empty and exclusively. Two copies in
- * the same second would otherwise share one name: the later would overwrite the earlier copy (whose
- * history row then names a file with another hash), and two copies running at once would write
- * into the same file. An empty file is a valid target for both the online backup and VACUUM INTO.
+ * A copy is written under its final name followed by this, and renamed once it is complete: a
+ * crash half-way leaves a file that is plainly not a copy, which the next start removes.
  */
-function claimBackupFile(folder: string, stamp: string): string {
+const PARTIAL = '.partial';
+/** what SQLite may leave beside a partial copy that was open when the process died */
+const PARTIAL_SIDECAR = /\.partial-(wal|shm|journal)$/;
+
+interface ClaimedFile {
+  /** the copy's final name, free of any earlier copy */
+  path: string;
+  /** where it is written until it is complete */
+  partial: string;
+}
+
+/**
+ * Claims a file name that no earlier copy holds by creating its partial file empty and
+ * exclusively. Two copies in the same second would otherwise share one name: the later would
+ * overwrite the earlier copy (whose history row then names a file with another hash), and two
+ * copies running at once would write into the same file. An empty file is a valid target for both
+ * the online backup and VACUUM INTO.
+ */
+function claimBackupFile(folder: string, stamp: string): ClaimedFile {
   for (let n = 1; ; n++) {
     const path = join(folder, n === 1 ? `lojamar-${stamp}.sqlite` : `lojamar-${stamp}-${n}.sqlite`);
+    if (existsSync(path)) continue;
     try {
-      closeSync(openSync(path, 'wx'));
-      return path;
+      closeSync(openSync(path + PARTIAL, 'wx'));
+      return { path, partial: path + PARTIAL };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
@@ -56,8 +73,9 @@ function claimBackupFile(folder: string, stamp: string): string {
 export function preMigrationBackup(db: Db, backupsDir: string, now: number): string {
   const folder = kindFolder(backupsDir, 'PRE_MIGRATION');
   mkdirSync(folder, { recursive: true });
-  const path = claimBackupFile(folder, backupStamp(now));
-  db.prepare('VACUUM INTO ?').run(path);
+  const { path, partial } = claimBackupFile(folder, backupStamp(now));
+  db.prepare('VACUUM INTO ?').run(partial);
+  renameSync(partial, path);
   return path;
 }
 
@@ -102,6 +120,14 @@ function makeSelfContained(path: string): void {
   }
 }
 
+function keepUnderFinalName(partial: string, path: string): void {
+  try {
+    if (existsSync(partial) && !existsSync(path)) renameSync(partial, path);
+  } catch {
+    // the failure being reported matters more than where its remains lie
+  }
+}
+
 function toDto(row: BackupRow): BackupDto {
   return {
     id: row.id,
@@ -130,16 +156,17 @@ export class BackupService {
     mkdirSync(folder, { recursive: true });
     const stamp = backupStamp(ctx.now());
     let path = join(folder, `lojamar-${stamp}.sqlite`);
+    let partial: string | null = null;
 
     try {
-      path = claimBackupFile(folder, stamp);
+      ({ path, partial } = claimBackupFile(folder, stamp));
       // Paged through SQLite's online backup: it sees what still sits in the WAL, and other requests
       // are served between its steps.
-      await ctx.db.backup(path);
-      makeSelfContained(path);
-      if (!verifyBackupFile(path)) throw new Error(VERIFY_FAILED);
-      const sizeBytes = statSync(path).size;
-      const sha256 = await sha256OfFile(path);
+      await ctx.db.backup(partial);
+      makeSelfContained(partial);
+      if (!verifyBackupFile(partial)) throw new Error(VERIFY_FAILED);
+      const sizeBytes = statSync(partial).size;
+      const sha256 = await sha256OfFile(partial);
 
       const row = inTransaction(ctx.db, () => {
         const at = ctx.now();
@@ -153,10 +180,16 @@ export class BackupService {
         writeAudit(ctx.db, at, { action: 'BACKUP_CREATED', actorUserId, entityType: 'backup', entityId: stored.id, details: { kind } });
         return stored;
       });
+      // The row goes in before the name appears: a crash between the two leaves a recorded copy
+      // that the next start puts in place, never a file nobody recorded.
+      renameSync(partial, path);
+      partial = null;
       return toDto(row);
     } catch (err) {
       const message = messageOf(err);
       ctx.log.error({ err, message }, 'Backup falhou');
+      // what was written stays on disk under the name its row gives
+      if (partial) keepUnderFinalName(partial, path);
       inTransaction(ctx.db, () => {
         const at = ctx.now();
         ctx.orm
@@ -166,6 +199,42 @@ export class BackupService {
         writeAudit(ctx.db, at, { action: 'BACKUP_FAILED', actorUserId, details: { kind, message } });
       });
       throw new AppError('BACKUP_FAILED', `Não foi possível fazer o backup: ${message}`);
+    }
+  }
+
+  /**
+   * At start, before any request: settles what a crash during a copy left in the backups folders.
+   * A partial copy whose history row was entered is complete and verified, and is put under its
+   * name; every other partial copy (and what SQLite left beside it) is removed. Finished copies are
+   * never touched.
+   */
+  settleInterruptedCopies(): void {
+    const { ctx } = this;
+    const root = ctx.paths.backupsDir;
+    if (!existsSync(root)) return;
+    for (const entry of readdirSync(root, { withFileTypes: true })) {
+      if (!entry.isDirectory()) continue;
+      const folder = join(root, entry.name);
+      for (const name of readdirSync(folder)) {
+        const file = join(folder, name);
+        try {
+          if (PARTIAL_SIDECAR.test(name)) {
+            rmSync(file, { force: true });
+          } else if (name.endsWith(PARTIAL)) {
+            const path = file.slice(0, -PARTIAL.length);
+            const recorded = ctx.orm.select({ id: backupHistory.id }).from(backupHistory).where(and(eq(backupHistory.path, path), eq(backupHistory.status, 'OK'))).get();
+            if (recorded && !existsSync(path)) {
+              renameSync(file, path);
+              ctx.log.info({ file: path }, 'Cópia de segurança concluída após interrupção');
+            } else {
+              rmSync(file, { force: true });
+              ctx.log.warn({ file }, 'Cópia de segurança interrompida removida');
+            }
+          }
+        } catch (err) {
+          ctx.log.error({ err, file }, 'Falha ao arrumar a pasta de backups');
+        }
+      }
     }
   }
 

@@ -9,3 +9,4 @@ export const grantInvalid = () => new AppError('GRANT_INVALID', 'Liberação do 
 export const notPng = () => new AppError('VALIDATION', 'A imagem precisa estar em PNG');
 export const cashClosed = () => new AppError('CONFLICT', 'O caixa está fechado. Abra o caixa primeiro.');
 export const closeCashFirst = () => new AppError('CONFLICT', 'Feche o caixa antes de sair.');
+export const grantNeeded = () => new AppError('FORBIDDEN', 'Esta operação precisa do PIN do gestor.');

@@ -1,8 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ToastProvider } from './components/ui/toast';
+import { App } from './features/app/app';
+import { api } from './lib/api';
+import { SessionProvider } from './state/session';
+import { createSessionActor } from './state/session-machine';
+import './styles.css';
 
-const root = document.getElementById('root');
-if (root) {
-  // the screens mount here as they are built
-  createRoot(root).render(<StrictMode>{null}</StrictMode>);
+// the page's one session machine, created when the script loads
+const sessionActor = createSessionActor(() => api('app.getBootState'));
+
+function start(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Elemento #root não encontrado');
+  sessionActor.start();
+  createRoot(root).render(
+    <StrictMode>
+      <ToastProvider>
+        <SessionProvider actor={sessionActor}>
+          <App />
+        </SessionProvider>
+      </ToastProvider>
+    </StrictMode>,
+  );
 }
+
+start();

@@ -11,3 +11,15 @@ export function localDay(ms: number): string {
   const date = new Date(ms);
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
+
+/** A Day moved by whole calendar days in local time: "2027-11-30" plus 60 is "2028-01-29". */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  // noon keeps a change of daylight saving time from moving the date
+  return localDay(new Date(y, m - 1, d + days, 12).getTime());
+}
+
+/** A Day as people read it: "2027-01-09" is "09/01/2027". */
+export function brDay(day: string): string {
+  return day.split('-').reverse().join('/');
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import type { Db } from '../../../src/main/db/connection';
 import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store, shopAt } from './helpers';
 
@@ -97,7 +98,7 @@ describe('0012_devolucoes_e_credito: customer codes', () => {
 
 // Run as step 12 made these guards and again at the newest version, after step 15 rebuilt the ledger
 // and created the guards of sales anew.
-describe.each([12, 21])('0012_devolucoes_e_credito: returns and credit, at version %i', (version) => {
+describe.each([12, LATEST_SCHEMA_VERSION])('0012_devolucoes_e_credito: returns and credit, at version %i', (version) => {
   function sold() {
     const shopped = shop(version);
     const customer = shopped.s.person('customer', { code: 1 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import type { Db } from '../../../src/main/db/connection';
 import { all, columnsOf, expectConstraint, expectGuard, freshDb, migrateTo, objectNames, one, run, Store, shopAt } from './helpers';
 
-const shop = (version = 21) => shopAt(version);
+const shop = (version = LATEST_SCHEMA_VERSION) => shopAt(version);
 
 type Shop = ReturnType<typeof shop>;
 
@@ -202,7 +203,7 @@ describe('0016_bonus: sales paid with bonus', () => {
 
 describe('0017 to 0019: reserved step, sell-without-stock and first-steps marks', () => {
   it('on an empty store changes no row; a store set up later starts with both marks empty', () => {
-    const db = freshDb(21);
+    const db = freshDb(LATEST_SCHEMA_VERSION);
     const s = new Store(db);
     s.settings();
     const admin = s.user('ADMIN');
@@ -219,7 +220,7 @@ describe('0017 to 0019: reserved step, sell-without-stock and first-steps marks'
     const deleted = s.user('ADMIN', { deletedAt: 3 });
     const operator = s.user('OPERATOR');
     const started = Date.now();
-    migrateTo(db, 21);
+    migrateTo(db, LATEST_SCHEMA_VERSION);
     const flags = JSON.parse(one<{ f: string }>(db, 'SELECT feature_flags_json AS f FROM store_settings').f);
     expect(flags).toEqual({ twoCopies: false, sellWithoutStock: true, returnDays: 7 });
     const stamps = all<{ id: number; w: number | null }>(db, 'SELECT id, welcome_seen_at AS w FROM users ORDER BY id');
@@ -239,7 +240,7 @@ describe('0017 to 0019: reserved step, sell-without-stock and first-steps marks'
     const s = new Store(db);
     s.settings({ setupCompletedAt: null, featureFlags: '{"promotions":true}' });
     const admin = s.user('ADMIN');
-    migrateTo(db, 21);
+    migrateTo(db, LATEST_SCHEMA_VERSION);
     expect(one(db, 'SELECT feature_flags_json AS f, first_steps_done_at AS d FROM store_settings')).toEqual({ f: '{"promotions":true}', d: null });
     expect(one<{ w: number | null }>(db, 'SELECT welcome_seen_at AS w FROM users WHERE id = ?', admin).w).not.toBeNull();
   });
@@ -268,7 +269,7 @@ describe('0020_termos and 0021_resgate', () => {
   });
 
   it('uses a rescue request once, with its user and serial set together', () => {
-    const o = shop(21);
+    const o = shop(LATEST_SCHEMA_VERSION);
     const request = (ticket: string) => run(o.db, 'INSERT INTO pin_rescue_requests (ticket, created_at) VALUES (?, 0)', ticket);
     const id = request('ABCD2345');
     expectConstraint(() => request('ABCD2345'), /UNIQUE/);

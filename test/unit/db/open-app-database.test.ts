@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
+import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
 import type { DbLogger } from '../../../src/main/db/logger';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
@@ -50,9 +51,9 @@ describe('openAppDatabase', () => {
     const app = openAppDatabase(dbFile, log, { beforeMigrate: hook });
     try {
       expect(existsSync(dbFile)).toBe(true);
-      expect(getSchemaVersion(app.db)).toBe(21);
+      expect(getSchemaVersion(app.db)).toBe(LATEST_SCHEMA_VERSION);
       expect(app.preMigration).toBeNull();
-      expect(app.migration).toEqual({ from: 0, to: 21 });
+      expect(app.migration).toEqual({ from: 0, to: LATEST_SCHEMA_VERSION });
       expect(hook).not.toHaveBeenCalled();
       expect(app.orm.select().from(users).all()).toEqual([]);
       expect(log.error).not.toHaveBeenCalled();
@@ -69,9 +70,9 @@ describe('openAppDatabase', () => {
       return '/backups/pre-migration/lojamar-2027-01-01_08-00-00.sqlite';
     });
     const app = openAppDatabase(dbFile, logger(), { beforeMigrate: hook });
-    expect(hook).toHaveBeenCalledWith(app.db, 19, 21);
+    expect(hook).toHaveBeenCalledWith(app.db, 19, LATEST_SCHEMA_VERSION);
     expect(app.preMigration).toBe('/backups/pre-migration/lojamar-2027-01-01_08-00-00.sqlite');
-    expect(app.migration).toEqual({ from: 19, to: 21 });
+    expect(app.migration).toEqual({ from: 19, to: LATEST_SCHEMA_VERSION });
     closeDatabase(app.db);
   });
 
@@ -91,7 +92,7 @@ describe('openAppDatabase', () => {
   it.each([
     ['a damaged file', (file: string) => damagedFile(file), /^Verificação de integridade falhou: \*\*\* in database main \*\*\*\nTree /],
     ['a file of another program', (file: string) => { const d = new Database(file); d.exec('CREATE TABLE x (a)'); d.pragma('user_version = 99'); d.close(); }, /^Este arquivo de banco de dados não pertence ao Lojamar\.$/],
-    ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, /^O banco foi criado por uma versão mais nova do Lojamar \(esquema 30; este app conhece até 21\)\.$/],
+    ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, new RegExp(`^O banco foi criado por uma versão mais nova do Lojamar \\(esquema 30; este app conhece até ${LATEST_SCHEMA_VERSION}\\)\\.$`)],
     ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^file is not a database$/],
   ])('refuses %s with the text the boot state shows, logs it and closes', (_label, make, text) => {
     const dbFile = join(tempDir(), 'lojamar.sqlite');

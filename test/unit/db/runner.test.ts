@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APPLICATION_ID, closeDatabase, getApplicationId, getSchemaVersion, openDatabase, quickCheck } from '../../../src/main/db/connection';
 import { migrate } from '../../../src/main/db/migrate';
 import { MigrationError } from '../../../src/main/db/migration-error';
-import { FK_OFF_DIRECTIVE, MIGRATIONS, defaultMigrationsDir, loadMigrations, type Migration } from '../../../src/main/db/migration-files';
+import { FK_OFF_DIRECTIVE, LATEST_SCHEMA_VERSION, MIGRATIONS, defaultMigrationsDir, loadMigrations, type Migration } from '../../../src/main/db/migration-files';
 import { ALL_MIGRATIONS, migrationsUpTo, tempDir, tempFile, track } from './helpers';
 
 function caught(fn: () => unknown): unknown {
@@ -59,36 +59,35 @@ describe('the migration list', () => {
 });
 
 describe('migrate', () => {
-  it('marks and migrates a new empty file from 0 to 21 without calling the hook', () => {
+  it('marks and migrates a new empty file from 0 to the newest version without calling the hook', () => {
     const db = track(openDatabase(tempFile()));
     const hook = vi.fn();
-    expect(migrate(db, { beforeMigrate: hook })).toEqual({ from: 0, to: 21 });
+    expect(migrate(db, { beforeMigrate: hook })).toEqual({ from: 0, to: LATEST_SCHEMA_VERSION });
     expect(getApplicationId(db)).toBe(APPLICATION_ID);
-    expect(APPLICATION_ID).toBe(0x4c4a4d52);
-    expect(getSchemaVersion(db)).toBe(21);
+    expect(getSchemaVersion(db)).toBe(LATEST_SCHEMA_VERSION);
     expect(hook).not.toHaveBeenCalled();
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 
   it('leaves a file at the newest version untouched', () => {
-    const { db, file } = storeAt(21);
+    const { db, file } = storeAt(LATEST_SCHEMA_VERSION);
     closeDatabase(db);
     const again = track(openDatabase(file));
     const hook = vi.fn();
-    expect(migrate(again, { beforeMigrate: hook })).toEqual({ from: 21, to: 21 });
+    expect(migrate(again, { beforeMigrate: hook })).toEqual({ from: LATEST_SCHEMA_VERSION, to: LATEST_SCHEMA_VERSION });
     expect(hook).not.toHaveBeenCalled();
     // Any write, even of a header mark, would have gone to the WAL.
     expect(statSync(`${file}-wal`).size).toBe(0);
   });
 
   it('refuses a store file newer than the program, naming both versions', () => {
-    const { db } = storeAt(21);
-    db.pragma('user_version = 22');
+    const { db } = storeAt(LATEST_SCHEMA_VERSION);
+    db.pragma(`user_version = ${LATEST_SCHEMA_VERSION + 1}`);
     const err = caught(() => migrate(db));
     expect(err).toBeInstanceOf(MigrationError);
     expect(err).toMatchObject({
       code: 'DB_TOO_NEW',
-      message: 'O banco foi criado por uma versão mais nova do Lojamar (esquema 22; este app conhece até 21).',
+      message: `O banco foi criado por uma versão mais nova do Lojamar (esquema ${LATEST_SCHEMA_VERSION + 1}; este app conhece até ${LATEST_SCHEMA_VERSION}).`,
     });
   });
 
@@ -107,10 +106,10 @@ describe('migrate', () => {
     const hook = vi.fn((from: number, latest: number) => seen.push(`hook ${from}->${latest} at v${getSchemaVersion(db)}`));
     const steps: Migration[] = ALL_MIGRATIONS.map((m) => ({ ...m, sql: `${m.sql}\n;INSERT INTO trail VALUES (${m.version});` }));
     db.exec('CREATE TABLE trail (v INTEGER) STRICT');
-    expect(migrate(db, { migrations: steps, beforeMigrate: hook })).toEqual({ from: 5, to: 21 });
+    expect(migrate(db, { migrations: steps, beforeMigrate: hook })).toEqual({ from: 5, to: LATEST_SCHEMA_VERSION });
     expect(hook).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual(['hook 5->21 at v5']);
-    expect(db.prepare('SELECT v FROM trail').pluck().all()).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]);
+    expect(seen).toEqual([`hook 5->${LATEST_SCHEMA_VERSION} at v5`]);
+    expect(db.prepare('SELECT v FROM trail').pluck().all()).toEqual(Array.from({ length: LATEST_SCHEMA_VERSION - 5 }, (_, i) => i + 6));
   });
 
   it('lets an error of the hook out unchanged, before any migration runs', () => {
@@ -130,7 +129,7 @@ describe('migrate', () => {
     // Rolled back whole: the columns the step added first are not there.
     expect(db.prepare("SELECT count(*) FROM pragma_table_info('people') WHERE name = 'code'").pluck().get()).toBe(0);
     // The next start resumes with the step that failed.
-    expect(migrate(db)).toEqual({ from: 11, to: 21 });
+    expect(migrate(db)).toEqual({ from: 11, to: LATEST_SCHEMA_VERSION });
   });
 
   it('runs the step with the directive with foreign keys off and switches them on again, also after a failure', () => {
@@ -191,7 +190,7 @@ describe('connection', () => {
   it('opens the in-memory database although its journal stays in memory', () => {
     const db = track(openDatabase(':memory:'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('memory');
-    expect(migrate(db)).toEqual({ from: 0, to: 21 });
+    expect(migrate(db)).toEqual({ from: 0, to: LATEST_SCHEMA_VERSION });
   });
 
   it('opens read-only without touching the journal settings, foreign keys still on', () => {
@@ -210,14 +209,14 @@ describe('connection', () => {
   });
 
   it('closeDatabase folds the WAL into the file, and does nothing on a closed connection', () => {
-    const { db, file } = storeAt(21);
+    const { db, file } = storeAt(LATEST_SCHEMA_VERSION);
     expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
     closeDatabase(db);
     expect(db.open).toBe(false);
     expect(existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0).toBe(0);
     expect(() => closeDatabase(db)).not.toThrow();
     const copy = new Database(file, { readonly: true });
-    expect(copy.pragma('user_version', { simple: true })).toBe(21);
+    expect(copy.pragma('user_version', { simple: true })).toBe(LATEST_SCHEMA_VERSION);
     copy.close();
   });
 

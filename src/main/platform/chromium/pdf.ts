@@ -1,19 +1,75 @@
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import type { PdfRenderer } from '../types';
 
+/** A renderer left without work this long closes its browser; the next PDF starts it again. */
+const IDLE_CLOSE_MS = 60_000;
+
 /**
- * Chromium prints to PDF only headless, so every PDF is rendered in a headless browser of its own,
+ * Chromium prints to PDF only headless, so PDFs are rendered in a headless browser of their own,
  * with scripts off and every request refused: the page must be complete in itself.
+ *
+ * One browser serves every PDF, one PDF at a time: some channels that render are open to anyone
+ * (the terms of use before setup), and a burst of requests must queue behind one renderer instead
+ * of starting a browser each.
  */
 export class ChromiumPdf implements PdfRenderer {
+  private browser: Promise<Browser> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private idleTimer: NodeJS.Timeout | null = null;
+
   constructor(private readonly executablePath: string) {}
 
-  async renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
-    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const browser = await chromium.launch({ executablePath: this.executablePath, headless: true, args });
+  renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
+    this.pending += 1;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    const run = this.queue.then(() => this.render(html, widthMm, heightMm));
+    this.queue = run.catch(() => undefined).finally(() => {
+      this.pending -= 1;
+      if (this.pending === 0) this.closeWhenIdle();
+    });
+    return run;
+  }
+
+  /** Ends the browser; a PDF asked for afterwards starts a new one. */
+  async close(): Promise<void> {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    const browser = this.browser;
+    this.browser = null;
+    await browser?.then((b) => b.close()).catch(() => undefined);
+  }
+
+  private closeWhenIdle(): void {
+    this.idleTimer = setTimeout(() => void this.close(), IDLE_CLOSE_MS);
+    this.idleTimer.unref();
+  }
+
+  private launch(): Promise<Browser> {
+    if (!this.browser) {
+      const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+      if (process.getuid?.() === 0) args.push('--no-sandbox');
+      const launching = chromium.launch({ executablePath: this.executablePath, headless: true, args }).then((browser) => {
+        // a browser that died is started again for the next PDF
+        browser.on('disconnected', () => {
+          if (this.browser === launching) this.browser = null;
+        });
+        return browser;
+      });
+      launching.catch(() => {
+        if (this.browser === launching) this.browser = null;
+      });
+      this.browser = launching;
+    }
+    return this.browser;
+  }
+
+  private async render(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
+    const browser = await this.launch();
+    // a context of its own per PDF: nothing of one document is left for the next
+    const context = await browser.newContext({ javaScriptEnabled: false, offline: true, serviceWorkers: 'block' });
     try {
-      const context = await browser.newContext({ javaScriptEnabled: false, offline: true, serviceWorkers: 'block' });
       await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort('blockedbyclient')));
       const page = await context.newPage();
       await page.setContent(html, { waitUntil: 'load' });
@@ -31,7 +87,7 @@ export class ChromiumPdf implements PdfRenderer {
       const heightPx = await page.evaluate<number>('Math.ceil(document.documentElement.scrollHeight)');
       return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin });
     } finally {
-      await browser.close();
+      await context.close().catch(() => undefined);
     }
   }
 }

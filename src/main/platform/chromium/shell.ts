@@ -10,6 +10,8 @@ import type {
   Shell,
   WindowOptions,
 } from '../types';
+import { guardNavigations } from './navigation-guard';
+import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
 
 /**
  * Chromium cannot navigate to a custom scheme, so the app's pages are served at a reserved origin
@@ -167,22 +169,25 @@ export class ChromiumShell implements Shell {
     });
     this.context = context;
 
-    const deliverName = `__lojamar_${randomBytes(8).toString('hex')}`;
+    const eventsTag = `__lojamar_${randomBytes(8).toString('hex')}`;
     const invokeName = `__lojamar_${randomBytes(8).toString('hex')}`;
     const page = context.pages()[0] ?? (await context.newPage());
 
-    await context.exposeBinding(invokeName, (source, name: unknown, ...args: unknown[]) => {
+    await context.exposeBinding(invokeName, (source, name: unknown, args: unknown, overflow: unknown) => {
+      // the back end answers only the names of its own list, whoever calls
       const receiver = typeof name === 'string' ? this.receivers.get(name) : undefined;
-      if (!receiver) return Promise.reject(new Error('Canal desconhecido'));
-      return receiver(this.senderOf(source.frame, page), args);
-    });
-    await context.addInitScript({
-      content: `${CLOSE_REQUEST_HOOK}\nglobalThis.__lojamarWire = ${JSON.stringify({ invoke: invokeName, deliver: deliverName })};\n${options.preloadScript}`,
+      if (!receiver) return Promise.reject(new Error(`Canal não permitido: ${String(name)}`));
+      return receiver(this.senderOf(source.frame, page), Array.isArray(args) ? args : [], overflow === 'depth' || overflow === 'size' ? overflow : undefined);
     });
     await context.route('**/*', (route, request) => this.route(route, request, page));
-    await context.routeWebSocket(/.*/, (ws) => {
-      if (this.requestFilter({ url: ws.url(), isNavigation: false, isMainFrame: false }) === 'allow') ws.connectToServer();
-      else void ws.close();
+    await context.routeWebSocket(/.*/, async (ws) => {
+      if (this.requestFilter({ url: ws.url(), isNavigation: false, isMainFrame: false }) !== 'allow') return void ws.close();
+      await page.evaluate(approveSocket, [CONTROLLER_NAME, eventsTag] as [string, string]).catch(() => undefined);
+      ws.connectToServer();
+    });
+    // after the library's own scripts (the binding's and the WebSocket interception's), before the bridge
+    await context.addInitScript({
+      content: `${CLOSE_REQUEST_HOOK}\n${pageWireScript({ invoke: invokeName, events: eventsTag })}\n${options.preloadScript}`,
     });
     context.on('page', (other) => {
       if (other === page) return;
@@ -193,7 +198,12 @@ export class ChromiumShell implements Shell {
     const cdp = await context.newCDPSession(page);
     await this.denyPermissions(cdp);
 
-    const window = new ChromiumWindow(page, cdp, deliverName, (url) => this.toServedUrl(url));
+    const window = new ChromiumWindow(page, cdp, eventsTag, (url) => this.toServedUrl(url));
+    await guardNavigations(cdp, {
+      allows: (url) => this.navigationHandler(this.toAppUrl(url)),
+      restore: () => window.load(options.url),
+      onError: this.options.onError,
+    });
     page.on('close', () => {
       window.markClosed();
       if (!this.quitting) for (const listener of this.allClosed) listener();
@@ -270,7 +280,7 @@ class ChromiumWindow implements AppWindow {
   constructor(
     private readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly deliverName: string,
+    private readonly eventsTag: string,
     private readonly toServedUrl: (url: string) => string,
   ) {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
@@ -357,7 +367,7 @@ class ChromiumWindow implements AppWindow {
   send(name: string, payload: unknown): void {
     if (this.isDestroyed()) return;
     this.page
-      .evaluate(([fn, event, data]) => (globalThis as any)[fn as string]?.(event, data), [this.deliverName, name, payload] as const)
+      .evaluate(deliverEvent, [CONTROLLER_NAME, this.eventsTag, name, payload] as [string, string, string, unknown])
       .catch(() => undefined);
   }
 

@@ -1,0 +1,28 @@
+/**
+ * The dialogs open in the page, oldest first. The last one is in front: it alone answers Escape,
+ * and keyboard owners behind it (the PIN pad, the sale screen's shortcuts) leave its keys alone.
+ */
+const stack: HTMLElement[] = [];
+
+export function pushDialog(panel: HTMLElement): void {
+  stack.push(panel);
+}
+
+export function removeDialog(panel: HTMLElement): void {
+  const at = stack.lastIndexOf(panel);
+  if (at >= 0) stack.splice(at, 1);
+}
+
+export function frontDialog(): HTMLElement | null {
+  return stack[stack.length - 1] ?? null;
+}
+
+export function isDialogOpen(): boolean {
+  return stack.length > 0;
+}
+
+/** Whether keys meant for `element` may be taken: no dialog is in front, or the front one holds it. */
+export function keysReach(element: Element | null): boolean {
+  const front = frontDialog();
+  return front === null || (element !== null && front.contains(element));
+}

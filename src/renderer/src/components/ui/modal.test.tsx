@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Button } from './button';
+import { isDialogOpen } from './dialog-stack';
+import { Modal, type ModalProps } from './modal';
+
+afterEach(cleanup);
+
+function Owned({ title, initial = true, ...rest }: Partial<ModalProps> & { title: string; initial?: boolean }) {
+  const [open, setOpen] = useState(initial);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>abrir {title}</button>
+      <Modal open={open} title={title} onClose={() => setOpen(false)} {...rest}>
+        {rest.children ?? <input aria-label={`campo ${title}`} />}
+      </Modal>
+    </>
+  );
+}
+
+describe('Modal', () => {
+  it('closes only the front-most dialog on Escape, which then goes no further', () => {
+    const behind = vi.fn();
+    window.addEventListener('keydown', behind);
+    render(
+      <>
+        <Owned title="Venda" />
+        <Owned title="PIN do gestor" />
+      </>,
+    );
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Venda' })).toBeTruthy();
+    expect(behind).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', behind);
+  });
+
+  it('while locked ignores Escape and backdrop presses and disables its cross', () => {
+    render(<Owned title="Gravando" locked />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.mouseDown(document.querySelector('[data-modal-backdrop]')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Fechar' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('closes on a press on the backdrop, never on one inside the panel, and not at all with closeOnOutside off', () => {
+    const { unmount } = render(<Owned title="Um" />);
+    fireEvent.mouseDown(screen.getByRole('textbox'));
+    fireEvent.mouseUp(document.querySelector('[data-modal-backdrop]')!);
+    expect(screen.queryByRole('dialog')).toBeTruthy();
+    fireEvent.mouseDown(document.querySelector('[data-modal-backdrop]')!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    unmount();
+
+    render(<Owned title="Dois" closeOnOutside={false} />);
+    fireEvent.mouseDown(document.querySelector('[data-modal-backdrop]')!);
+    expect(screen.queryByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('focuses the first field, keeps a field that focuses itself, and gives the focus back on closing', () => {
+    render(<Owned title="Campos" initial={false} footer={<Button>Salvar</Button>} />);
+    const opener = screen.getByRole('button', { name: 'abrir Campos' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'campo Campos' }));
+    expect(isDialogOpen()).toBe(true);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
+    expect(isDialogOpen()).toBe(false);
+    cleanup();
+
+    render(
+      <Owned title="Auto">
+        <input aria-label="primeiro" />
+        <textarea aria-label="segundo" autoFocus />
+      </Owned>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'segundo' }));
+  });
+
+  it('goes to a button other than the cross when the panel holds no field', () => {
+    render(
+      <Owned title="Botões">
+        <Button>Confirmar</Button>
+      </Owned>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Confirmar' }));
+  });
+});
+
+describe('Button', () => {
+  it('ignores presses while loading and shows the spinner in place of its icon', () => {
+    const pressed = vi.fn();
+    render(
+      <Button loading icon={<span data-testid="icone" />} onClick={pressed}>
+        Salvar
+      </Button>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(pressed).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('icone')).toBeNull();
+    expect((screen.getByRole('button') as HTMLButtonElement).type).toBe('button');
+  });
+});

@@ -1,0 +1,109 @@
+import { X } from 'lucide-react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { cx } from './cx';
+import { frontDialog, pushDialog, removeDialog } from './dialog-stack';
+
+export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
+
+export interface ModalProps {
+  open: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+  size?: ModalSize;
+  locked?: boolean;
+  closeOnOutside?: boolean;
+  /** off: Escape asks nothing (a view that must not be lost to a stray key); the key stops here */
+  closeOnEscape?: boolean;
+}
+
+const WIDTH: Record<ModalSize, string> = {
+  sm: 'max-w-[448px]',
+  md: 'max-w-[576px]',
+  lg: 'max-w-[768px]',
+  xl: 'max-w-[1120px]',
+};
+
+const FIRST_FIELD = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]):not([data-modal-close])';
+
+export function Modal(props: ModalProps) {
+  if (!props.open) return null;
+  return <OpenModal {...props} />;
+}
+
+function OpenModal({ onClose, title, children, footer, size = 'md', locked = false, closeOnOutside = true, closeOnEscape = true }: ModalProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // the key and press handlers read these as they are at the moment of the event
+  const latest = useRef({ onClose, locked, closeOnOutside, closeOnEscape });
+  latest.current = { onClose, locked, closeOnOutside, closeOnEscape };
+
+  useLayoutEffect(() => {
+    const element = panel.current!;
+    const previous = document.activeElement as HTMLElement | null;
+    pushDialog(element);
+    if (!element.contains(document.activeElement)) {
+      element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || frontDialog() !== element || latest.current.locked) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      if (latest.current.closeOnEscape) latest.current.onClose();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      removeDialog(element);
+      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+    };
+  }, []);
+
+  // an element of the body that focuses itself on appearing keeps the focus (checked again after effects)
+  useEffect(() => {
+    const element = panel.current!;
+    if (!element.contains(document.activeElement)) element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+  }, []);
+
+  return createPortal(
+    <div
+      data-modal-backdrop=""
+      className="fixed inset-0 z-50 flex items-center justify-center bg-backdrop p-6"
+      onMouseDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        const { locked: isLocked, closeOnOutside: outside, onClose: close } = latest.current;
+        if (!isLocked && outside) close();
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={cx('flex max-h-[90vh] w-full flex-col rounded-2xl border border-line bg-card text-text shadow-2xl', WIDTH[size])}
+      >
+        <div className="flex shrink-0 items-center gap-3 border-b border-line px-5 py-3.5">
+          <h2 id={titleId} className="min-w-0 flex-1 truncate text-lg font-bold">
+            {title}
+          </h2>
+          <button
+            type="button"
+            data-modal-close=""
+            aria-label="Fechar"
+            title="Fechar"
+            disabled={locked}
+            onClick={() => latest.current.onClose()}
+            className="-mr-1 grid size-9 shrink-0 place-items-center rounded-lg text-text-2 hover:bg-muted disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            <X size={20} aria-hidden />
+          </button>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+        {footer && <div className="flex shrink-0 items-center justify-end gap-2 border-t border-line px-5 py-3">{footer}</div>}
+      </div>
+    </div>,
+    document.body,
+  );
+}

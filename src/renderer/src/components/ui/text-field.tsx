@@ -1,0 +1,103 @@
+import { forwardRef, useId, type InputHTMLAttributes, type SelectHTMLAttributes } from 'react';
+import { cx } from './cx';
+
+export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
+  label: string;
+  error?: string | null;
+  hint?: string | null;
+  onValueChange?: (text: string) => void;
+  mask?: (text: string) => string;
+  /** border and background while there is no error, such as a margin's status tint */
+  tone?: string | null;
+  /** the native change handler, still called after `onValueChange` */
+  onChange?: InputHTMLAttributes<HTMLInputElement>['onChange'];
+}
+
+export const INPUT_CLASS =
+  'h-12 w-full rounded-lg border bg-card px-3 text-[15px] text-text placeholder:text-text-3 outline-none transition-shadow focus:ring-2 focus:ring-primary/40 focus:border-primary disabled:bg-muted disabled:text-text-3';
+
+export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function TextField(
+  { label, error, hint, onValueChange, mask, tone, id, className, onChange, ...rest },
+  ref,
+) {
+  const made = useId();
+  const fieldId = id ?? made;
+  const errorId = `${fieldId}-error`;
+  const hintId = `${fieldId}-hint`;
+  return (
+    <div className={cx('flex min-w-0 flex-col gap-1.5', className)}>
+      <label htmlFor={fieldId} className="text-sm font-semibold text-text-2">
+        {label}
+      </label>
+      <input
+        ref={ref}
+        id={fieldId}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : hint ? hintId : undefined}
+        className={cx(INPUT_CLASS, error ? 'border-danger bg-danger-soft/40' : (tone ?? 'border-line'))}
+        onChange={(event) => {
+          const raw = event.target.value;
+          onValueChange?.(mask ? mask(raw) : raw);
+          onChange?.(event);
+        }}
+        {...rest}
+      />
+      {error ? (
+        <p id={errorId} className="text-sm text-danger">
+          {error}
+        </p>
+      ) : hint ? (
+        <p id={hintId} className="text-sm text-text-3">
+          {hint}
+        </p>
+      ) : null}
+    </div>
+  );
+});
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+export interface SelectFieldProps extends Omit<SelectHTMLAttributes<HTMLSelectElement>, 'onChange'> {
+  label: string;
+  options: readonly SelectOption[];
+  onValueChange?: (value: string) => void;
+  hint?: string | null;
+}
+
+export const SelectField = forwardRef<HTMLSelectElement, SelectFieldProps>(function SelectField(
+  { label, options, onValueChange, hint, id, className, ...rest },
+  ref,
+) {
+  const made = useId();
+  const fieldId = id ?? made;
+  const hintId = `${fieldId}-hint`;
+  return (
+    <div className={cx('flex min-w-0 flex-col gap-1.5', className)}>
+      <label htmlFor={fieldId} className="text-sm font-semibold text-text-2">
+        {label}
+      </label>
+      <select
+        ref={ref}
+        id={fieldId}
+        aria-describedby={hint ? hintId : undefined}
+        className={cx(INPUT_CLASS, 'border-line')}
+        onChange={(event) => onValueChange?.(event.target.value)}
+        {...rest}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+      {hint && (
+        <p id={hintId} className="text-sm text-text-3">
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+});

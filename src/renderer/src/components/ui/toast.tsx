@@ -1,0 +1,145 @@
+import { CircleCheck, CircleX, Info, TriangleAlert, X } from 'lucide-react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cx } from './cx';
+
+export type ToastTone = 'success' | 'error' | 'warning' | 'info';
+
+export interface ToastAction {
+  label: string;
+  short?: string;
+  onClick: () => void;
+}
+
+export interface Toast {
+  tone: ToastTone;
+  title: string;
+  detail?: string;
+  action?: ToastAction;
+  /** ms before it goes by itself; 0 keeps it */
+  duration?: number;
+}
+
+interface ShownToast extends Toast {
+  id: number;
+}
+
+export interface ToastService {
+  show(toast: Toast): void;
+}
+
+const ToastContext = createContext<ToastService | null>(null);
+
+export const TOAST_DEFAULT_MS = 5000;
+/** toasts kept when a new one comes: never more than four on screen */
+const KEEP = 3;
+/** titles longer than this take three smaller lines instead of two */
+const LONG_TITLE = 44;
+
+const TONES: Record<ToastTone, { icon: typeof Info; box: string; well: string; button: string; role: 'status' | 'alert' }> = {
+  success: { icon: CircleCheck, box: 'border-success/40 bg-success-soft', well: 'bg-success/15 text-success', button: 'bg-success/15 text-success hover:bg-success/25', role: 'status' },
+  error: { icon: CircleX, box: 'border-danger/40 bg-danger-soft', well: 'bg-danger/15 text-danger', button: 'bg-danger/15 text-danger hover:bg-danger/25', role: 'alert' },
+  warning: { icon: TriangleAlert, box: 'border-warning/40 bg-warning-soft', well: 'bg-warning/15 text-warning', button: 'bg-warning/15 text-warning hover:bg-warning/25', role: 'alert' },
+  info: { icon: Info, box: 'border-info/40 bg-info-soft', well: 'bg-info/15 text-info', button: 'bg-info/15 text-info hover:bg-info/25', role: 'status' },
+};
+
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const counter = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const remove = useCallback((id: number) => setToasts((list) => list.filter((t) => t.id !== id)), []);
+
+  const show = useCallback(
+    (toast: Toast) => {
+      counter.current += 1;
+      const id = counter.current;
+      setToasts((list) => [...list.slice(-KEEP), { ...toast, id }]);
+      const lifetime = toast.duration ?? (toast.action ? 0 : TOAST_DEFAULT_MS);
+      if (lifetime > 0) {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          remove(id);
+        }, lifetime);
+        timers.current.add(timer);
+      }
+    },
+    [remove],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const service = useMemo<ToastService>(() => ({ show }), [show]);
+
+  return (
+    <ToastContext.Provider value={service}>
+      {children}
+      <div
+        aria-live="polite"
+        className="pointer-events-none fixed right-6 top-[68px] z-[60] flex w-[296px] flex-col gap-3 tall:top-[84px]"
+      >
+        {toasts.map((toast) => (
+          <ToastView key={toast.id} toast={toast} onDone={() => remove(toast.id)} />
+        ))}
+      </div>
+    </ToastContext.Provider>
+  );
+}
+
+function ToastView({ toast, onDone }: { toast: ShownToast; onDone: () => void }) {
+  const tone = TONES[toast.tone];
+  const Icon = tone.icon;
+  const long = toast.title.length > LONG_TITLE;
+  return (
+    <div
+      role={tone.role}
+      className={cx('flex h-16 animate-toast-in items-center gap-2.5 rounded-xl border px-2.5 text-text shadow-lg', tone.box)}
+    >
+      <span title={toast.detail} className={cx('pointer-events-auto grid size-9 shrink-0 place-items-center rounded-lg', tone.well)}>
+        <Icon size={20} aria-hidden />
+      </span>
+      <p
+        className={cx(
+          'min-w-0 flex-1 overflow-hidden font-semibold leading-tight [display:-webkit-box] [-webkit-box-orient:vertical]',
+          long ? 'text-[13px] [-webkit-line-clamp:3]' : 'text-sm [-webkit-line-clamp:2]',
+        )}
+      >
+        {toast.title}
+      </p>
+      {toast.action && (
+        <button
+          type="button"
+          title={toast.action.label}
+          aria-label={toast.action.label}
+          onClick={() => {
+            toast.action!.onClick();
+            onDone();
+          }}
+          className={cx('pointer-events-auto h-8 shrink-0 whitespace-nowrap rounded-lg px-2.5 text-[13px] font-bold', tone.button)}
+        >
+          {toast.action.short ?? toast.action.label}
+        </button>
+      )}
+      <button
+        type="button"
+        aria-label="Fechar aviso"
+        title="Fechar aviso"
+        onClick={onDone}
+        className="pointer-events-auto grid size-7 shrink-0 place-items-center rounded-md text-text-2 hover:bg-black/5"
+      >
+        <X size={16} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+export function useToast(): ToastService {
+  const service = useContext(ToastContext);
+  if (!service) throw new Error('useToast fora do ToastProvider');
+  return service;
+}

@@ -1,0 +1,23 @@
+import { useSession } from '../../state/session';
+import { DbErrorScreen } from '../boot/db-error-screen';
+import { StartupScreen } from '../boot/startup-screen';
+import { LoginPage } from '../login/login-page';
+import { OnboardingStandIn } from '../onboarding/onboarding-stand-in';
+import { AuthenticatedApp } from './authenticated-app';
+
+/** Exactly one screen, chosen by the session's stage. */
+export function App() {
+  const { status } = useSession();
+  switch (status) {
+    case 'booting':
+      return <StartupScreen />;
+    case 'dbError':
+      return <DbErrorScreen />;
+    case 'onboarding':
+      return <OnboardingStandIn />;
+    case 'login':
+      return <LoginPage />;
+    case 'authenticated':
+      return <AuthenticatedApp />;
+  }
+}

@@ -1,0 +1,44 @@
+import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { HOME } from '../../lib/paths';
+import { AdminOnly } from './admin-only';
+import {
+  EntradasPage,
+  HomePage,
+  ModulePage,
+  NewsPage,
+  PdvPage,
+  PedidosPage,
+  PontosPage,
+  SettingsPage,
+  ShortagePage,
+} from './stand-ins';
+
+/** The router's root: every routed page is drawn inside it, each with its own header. */
+export function Shell() {
+  return <Outlet />;
+}
+
+const home = <Navigate to={HOME} replace />;
+
+// Paths with fixed segments outrank paths with parameters whatever their order, so "/modulos/falta"
+// never reaches the module page.
+export const ROUTES: RouteObject[] = [
+  {
+    path: '/',
+    element: <Shell />,
+    children: [
+      { index: true, element: home },
+      { path: 'inicio/:painel', element: <HomePage /> },
+      { path: 'pdv', element: <PdvPage /> },
+      { path: 'modulos/falta', element: <ShortagePage /> },
+      { path: 'modulos/pedidos', element: <PedidosPage /> },
+      { path: 'modulos/entradas', element: <EntradasPage /> },
+      { path: 'modulos/pontos', element: <AdminOnly><PontosPage /></AdminOnly> },
+      { path: 'modulos/:modulo', element: <ModulePage /> },
+      { path: 'modulos/:modulo/:acao', element: <ModulePage /> },
+      { path: 'configuracoes/:aba?', element: <AdminOnly><SettingsPage /></AdminOnly> },
+      { path: 'novidades', element: <NewsPage /> },
+      { path: '*', element: home },
+    ],
+  },
+];

@@ -1,0 +1,44 @@
+/** A stand-in for `window.lojamar` in component tests: canned replies per channel and events on demand. */
+export type Reply = { ok: true; data: unknown } | { ok: false; error: { code: string; message: string; details?: unknown } };
+export type Handler = (input: unknown) => Reply | Promise<Reply>;
+
+export interface FakeBridge {
+  calls: { channel: string; input: unknown; hasInput: boolean }[];
+  handle(channel: string, handler: Handler | Reply): void;
+  emit(event: string, payload: unknown): void;
+  listeners(event: string): number;
+}
+
+export const ok = (data: unknown = null): Reply => ({ ok: true, data });
+export const refusal = (code: string, message: string, details?: unknown): Reply =>
+  details === undefined ? { ok: false, error: { code, message } } : { ok: false, error: { code, message, details } };
+
+export function installFakeBridge(): FakeBridge {
+  const handlers = new Map<string, Handler>();
+  const subscribers = new Map<string, Set<(payload: unknown) => void>>();
+  const fake: FakeBridge = {
+    calls: [],
+    handle(channel, handler) {
+      handlers.set(channel, typeof handler === 'function' ? handler : () => handler);
+    },
+    emit(event, payload) {
+      for (const callback of [...(subscribers.get(event) ?? [])]) callback(payload);
+    },
+    listeners: (event) => subscribers.get(event)?.size ?? 0,
+  };
+  (globalThis as Record<string, unknown>).lojamar = {
+    invoke(channel: string, ...rest: unknown[]) {
+      fake.calls.push({ channel, input: rest[0], hasInput: rest.length > 0 });
+      const handler = handlers.get(channel);
+      return Promise.resolve(handler ? handler(rest[0]) : refusal('INTERNAL', `sem resposta para ${channel}`));
+    },
+    on(event: string, callback: (payload: unknown) => void) {
+      let set = subscribers.get(event);
+      if (!set) subscribers.set(event, (set = new Set()));
+      const wrapper = (payload: unknown) => callback(payload);
+      set.add(wrapper);
+      return () => set.delete(wrapper);
+    },
+  };
+  return fake;
+}

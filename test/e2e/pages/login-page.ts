@@ -1,0 +1,67 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The sign-in screen: the cards, the PIN panel and the manager shortcut. */
+export class LoginPage {
+  constructor(private readonly page: Page) {}
+
+  get heading() {
+    return this.page.getByRole('heading', { level: 1 });
+  }
+
+  /** the user cards on the current page, in their order */
+  get cards(): Locator {
+    return this.page.locator('button[aria-pressed]');
+  }
+
+  card(name: string): Locator {
+    return this.cards.filter({ hasText: name });
+  }
+
+  panel(name?: string): Locator {
+    return name ? this.page.getByRole('region', { name: `PIN de ${name}` }) : this.page.getByRole('region', { name: /^PIN de / });
+  }
+
+  get message(): Locator {
+    return this.panel().getByRole('alert');
+  }
+
+  key(label: string): Locator {
+    return this.panel().getByRole('group', { name: 'Teclado do PIN' }).getByRole('button', { name: label, exact: true });
+  }
+
+  async choose(name: string): Promise<void> {
+    await this.card(name).click();
+    await this.panel(name).waitFor();
+  }
+
+  /** picks the card from the keyboard: the focus on the card, then Enter */
+  async chooseByKeyboard(name: string): Promise<void> {
+    await this.card(name).focus();
+    await this.page.keyboard.press('Enter');
+    await this.panel(name).waitFor();
+  }
+
+  async typePin(pin: string): Promise<void> {
+    await this.page.keyboard.type(pin);
+  }
+
+  async tapPin(pin: string): Promise<void> {
+    for (const digit of pin) await this.key(digit).click();
+  }
+
+  async close(): Promise<void> {
+    await this.panel().getByRole('button', { name: 'Fechar' }).click();
+  }
+
+  async enterAsManager(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Entrar como gestor' }).click();
+  }
+
+  async showAll(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Mostrar todos os usuários' }).click();
+  }
+
+  async forgotPin(): Promise<void> {
+    await this.panel().getByRole('button', { name: 'Esqueci meu PIN' }).click();
+  }
+}
