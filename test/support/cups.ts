@@ -60,7 +60,14 @@ export async function startCups(): Promise<TestCups> {
     }
     throw new Error('cupsd não ficou pronto');
   })();
-  await Promise.race([ready, failed]);
+  try {
+    await Promise.race([ready, failed]);
+  } catch (error) {
+    // a scheduler that did not come up is not left behind either
+    if (daemon.exitCode === null && daemon.pid !== undefined) daemon.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   process.env.CUPS_SERVER = socket;
 
   const queues: string[] = [];
