@@ -8,9 +8,14 @@ import { byId, def, none, positiveId, type ContractEntry, type InputOf, type Rep
 import { s } from './schema';
 import type { BackupDto } from './api/backup';
 import type { BootState } from './api/boot';
+import type { CashBalance, CashState, CloseResult } from './api/cash';
+import type { CatalogGroup, StockRules } from './api/catalog';
 import type { FirstStepsStatus } from './api/first-steps';
+import type { Person } from './api/people';
+import type { PixKey } from './api/pix';
 import type { InstalledPrinter } from './api/printers';
 import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
+import type { Product, ProductForEdit } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
@@ -125,9 +130,9 @@ const entries = {
   'settings.updatePrinter': def(printerConfigSchema, 'admin').returns<SettingsDto>(),
   'settings.updateFeatures': def(featureFlagsSchema, 'admin').returns<SettingsDto>(),
   'settings.updateScale': def(scaleConfigSchema, 'admin').returns<SettingsDto>(),
-  'pix.list': def(none, 'admin'),
-  'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin'),
-  'pix.remove': def(byId, 'admin'),
+  'pix.list': def(none, 'admin').returns<PixKey[]>(),
+  'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin').returns<PixKey[]>(),
+  'pix.remove': def(byId, 'admin').returns<PixKey[]>(),
   'users.list': def(none, 'admin').returns<UserDto[]>(),
   'users.create': def(
     s.object({
@@ -161,14 +166,14 @@ const entries = {
   ),
 
   // catalogue, products and points programme
-  'catalog.list': def(none, 'session'),
-  'catalog.stockRules': def(none, 'admin'),
-  'catalog.saveStockRules': def(stockRulesSchema, 'admin'),
-  'products.list': def(none, 'session'),
-  'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session'),
-  'products.getForEdit': def(byId, 'admin'),
-  'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin'),
-  'products.save': def(productSaveSchema, 'admin'),
+  'catalog.list': def(none, 'session').returns<CatalogGroup[]>(),
+  'catalog.stockRules': def(none, 'admin').returns<StockRules>(),
+  'catalog.saveStockRules': def(stockRulesSchema, 'admin').returns<StockRules>(),
+  'products.list': def(none, 'session').returns<Product[]>(),
+  'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session').returns<Product | null>(),
+  'products.getForEdit': def(byId, 'admin').returns<ProductForEdit>(),
+  'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin').returns<string[]>(),
+  'products.save': def(productSaveSchema, 'admin').returns<Product[]>(),
   'products.remove': def(byId, 'admin').returns<null>(),
   'points.get': def(none, 'admin'),
   'points.save': def(pointsSaveSchema, 'admin').returns<null>(),
@@ -179,11 +184,11 @@ const entries = {
   'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session'),
 
   // people, stock and the shortage list
-  'people.list': def(s.object({ role: personRoleSchema }), 'session'),
-  'people.save': def(personSaveSchema, 'session'),
+  'people.list': def(s.object({ role: personRoleSchema }), 'session').returns<Person[]>(),
+  'people.save': def(personSaveSchema, 'session').returns<Person>(),
   'people.remove': def(byId.extend(optionalGrant), 'session').returns<null>(),
-  'people.createCustomer': def(customerCreateSchema, 'session'),
-  'people.nextCustomerCode': def(none, 'session'),
+  'people.createCustomer': def(customerCreateSchema, 'session').returns<Person>(),
+  'people.nextCustomerCode': def(none, 'session').returns<string>(),
   'stock.entry': def(stockEntrySchema, 'session'),
   'stock.move': def(stockMoveSchema, 'session'),
   'entries.list': def(s.object({ month: monthText, query: s.string().trim().max(80) }), 'session'),
@@ -196,14 +201,14 @@ const entries = {
   'shortage.clear': def(none, 'session'),
 
   // cash drawer
-  'cash.current': def(none, 'session'),
-  'cash.open': def(s.object({ floatCents: centsSchema }), 'session'),
-  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session'),
-  'cash.close': def(s.object({ counted: closeCountsSchema }), 'session'),
+  'cash.current': def(none, 'session').returns<CashState>(),
+  'cash.open': def(s.object({ floatCents: centsSchema }), 'session').returns<CashState>(),
+  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
+  'cash.close': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
   'cash.reprintClose': def(s.object({ shiftId: positiveId }), 'session').returns<null>(),
   'cash.supply': def(cashMovementSchema, 'session').returns<null>(),
   'cash.withdraw': def(cashWithdrawSchema, 'session').returns<null>(),
-  'cash.balance': def(s.object(optionalGrant), 'session'),
+  'cash.balance': def(s.object(optionalGrant), 'session').returns<CashBalance>(),
 
   // sales, returns and store credit
   'sales.finalize': def(saleFinalizeSchema, 'session'),

@@ -18,9 +18,14 @@ import { printHtmlSilently } from '../print/transports/driver';
 import { openPdfPreview } from '../print/transports/preview';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
+import type { CashPrinting } from '../services/cash-printing';
 import { CashService } from '../services/cash-service';
+import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
 import { FirstStepsService } from '../services/first-steps-service';
+import { PeopleService } from '../services/people-service';
+import { PixService } from '../services/pix-service';
+import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
 import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
@@ -48,6 +53,8 @@ export interface CompositionInput {
   /** public keys that rescue codes may be signed with */
   rescueKeys: readonly string[];
   firstSteps: boolean;
+  /** where the cash slips and the closing report go; none prints nothing */
+  cashPrinting?: CashPrinting;
   /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
   /** the print queue's waits before each automatic retry; the automated runs wait less */
@@ -72,6 +79,13 @@ export interface Composition {
   shutdown(): void;
 }
 
+/** Until the print queue is built, the cash operations stand without their slips. */
+const NO_CASH_PRINTING: CashPrinting = {
+  enqueueMovementSlip: () => undefined,
+  enqueueCloseReport: () => undefined,
+  kick: () => undefined,
+};
+
 /**
  * Builds every service once, in the order each needs the others, and the handler table over them.
  * Start-up and the tests build the program through this one function.
@@ -90,6 +104,11 @@ export function compose(input: CompositionInput): Composition {
   const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
   backup.settleInterruptedCopies();
+  const catalog = new CatalogService(ctx);
+  // every start brings the database in line with this version's factory catalogue
+  catalog.ensureFactoryCatalog();
+  const products = new ProductsService(ctx, catalog, settings);
+  const people = new PeopleService(ctx, auth);
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
   const { printers } = platform;
@@ -129,7 +148,8 @@ export function compose(input: CompositionInput): Composition {
   });
   queue.recoverOnBoot();
 
-  const cash = new CashService(ctx, auth);
+  const pix = new PixService(ctx);
+  const cash = new CashService(ctx, auth, settings, pix, input.cashPrinting ?? NO_CASH_PRINTING);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -172,6 +192,10 @@ export function compose(input: CompositionInput): Composition {
     settings,
     users,
     auth,
+    catalog,
+    products,
+    people,
+    pix,
     cash,
     backup,
     setup,

@@ -13,7 +13,11 @@ import type { CloseAnswer } from '../host/close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
 import type { CashService } from '../services/cash-service';
+import type { CatalogService } from '../services/catalog-service';
 import type { FirstStepsService } from '../services/first-steps-service';
+import type { PeopleService } from '../services/people-service';
+import type { PixService } from '../services/pix-service';
+import type { ProductsService } from '../services/products-service';
 import type { RescueService } from '../services/rescue-service';
 import type { SettingsService } from '../services/settings-service';
 import type { SetupService } from '../services/setup-service';
@@ -33,7 +37,11 @@ export interface HandlerDeps {
   settings: SettingsService;
   users: UsersService;
   auth: AuthService;
-  cash: Pick<CashService, 'assertCanLeave'>;
+  catalog: CatalogService;
+  products: ProductsService;
+  people: PeopleService;
+  pix: PixService;
+  cash: CashService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -54,7 +62,9 @@ export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, cash, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, backup, setup, terms, firstSteps, rescue, update } = deps;
+  // the store's own sell-without-stock rule is a feature switch of the settings
+  const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
   const actor = (): number => auth.requireSession().userId;
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
@@ -194,5 +204,59 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     // the actor is read before the copy starts: the session may change while it runs
     'backup.runNow': () => backup.runNow('MANUAL', actor()),
     'backup.list': () => backup.list(),
+
+    'catalog.list': () => catalog.list(),
+    'catalog.stockRules': () => catalog.stockRules(storeRule()),
+    'catalog.saveStockRules': (input) => catalog.saveStockRules(input, storeRule(), actor()),
+
+    'products.list': () => products.list(),
+    'products.findByCode': ({ code }) => products.findByCode(code),
+    'products.getForEdit': ({ id }) => products.getForEdit(id),
+    'products.nextPlus': ({ count }) => products.nextPlus(count),
+    'products.save': (input) => products.save(input, actor()),
+    'products.remove': ({ id }) => {
+      products.remove(id, actor());
+      return null;
+    },
+
+    'pix.list': () => pix.list(),
+    'pix.save': ({ id, data }) => pix.save(id, data, actor()),
+    'pix.remove': ({ id }) => pix.remove(id, actor()),
+
+    'people.list': ({ role }) => people.list(role),
+    'people.save': (input) => people.save(input, actor()),
+    'people.remove': ({ id, grantId }) => {
+      people.remove(id, grantId);
+      return null;
+    },
+    'people.createCustomer': (input) => people.createCustomer(input, actor()),
+    'people.nextCustomerCode': () => people.nextCustomerCode(),
+
+    'cash.current': () => cash.current(),
+    'cash.open': ({ floatCents }) => {
+      const state = cash.open(floatCents);
+      // the installer reads from this file whether a drawer is open
+      deps.refreshInstallerInfo();
+      return state;
+    },
+    'cash.count': ({ counted }) => cash.count(counted),
+    'cash.close': ({ counted }) => {
+      const result = cash.close(counted);
+      deps.refreshInstallerInfo();
+      return result;
+    },
+    'cash.reprintClose': ({ shiftId }) => {
+      cash.reprintClose(shiftId);
+      return null;
+    },
+    'cash.supply': (input) => {
+      cash.supply(input);
+      return null;
+    },
+    'cash.withdraw': ({ grantId, ...input }) => {
+      cash.withdraw(input, grantId);
+      return null;
+    },
+    'cash.balance': ({ grantId }) => cash.balance(grantId),
   };
 }
