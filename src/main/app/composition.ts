@@ -18,10 +18,12 @@ import { printHtmlSilently } from '../print/transports/driver';
 import { openPdfPreview } from '../print/transports/preview';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
-import type { CashPrinting } from '../services/cash-printing';
+import { BonusService } from '../services/bonus-service';
+import { queuedCashPrinting } from '../services/cash-printing';
 import { CashService } from '../services/cash-service';
 import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
+import { CreditService } from '../services/credit-service';
 import { FirstStepsService } from '../services/first-steps-service';
 import { PeopleService } from '../services/people-service';
 import { PixService } from '../services/pix-service';
@@ -53,8 +55,6 @@ export interface CompositionInput {
   /** public keys that rescue codes may be signed with */
   rescueKeys: readonly string[];
   firstSteps: boolean;
-  /** where the cash slips and the closing report go; none prints nothing */
-  cashPrinting?: CashPrinting;
   /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
   /** the print queue's waits before each automatic retry; the automated runs wait less */
@@ -78,13 +78,6 @@ export interface Composition {
   /** what runs at quit, in order */
   shutdown(): void;
 }
-
-/** Until the print queue is built, the cash operations stand without their slips. */
-const NO_CASH_PRINTING: CashPrinting = {
-  enqueueMovementSlip: () => undefined,
-  enqueueCloseReport: () => undefined,
-  kick: () => undefined,
-};
 
 /**
  * Builds every service once, in the order each needs the others, and the handler table over them.
@@ -149,7 +142,9 @@ export function compose(input: CompositionInput): Composition {
   queue.recoverOnBoot();
 
   const pix = new PixService(ctx);
-  const cash = new CashService(ctx, auth, settings, pix, input.cashPrinting ?? NO_CASH_PRINTING);
+  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue));
+  const credit = new CreditService(ctx, auth);
+  const bonus = new BonusService(ctx, auth, settings, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -197,6 +192,8 @@ export function compose(input: CompositionInput): Composition {
     people,
     pix,
     cash,
+    credit,
+    bonus,
     backup,
     setup,
     terms,

@@ -12,7 +12,9 @@ import type { ServiceContext } from '../services/context';
 import type { CloseAnswer } from '../host/close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
+import type { BonusService } from '../services/bonus-service';
 import type { CashService } from '../services/cash-service';
+import type { CreditService } from '../services/credit-service';
 import type { CatalogService } from '../services/catalog-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { PeopleService } from '../services/people-service';
@@ -42,6 +44,8 @@ export interface HandlerDeps {
   people: PeopleService;
   pix: PixService;
   cash: CashService;
+  credit: CreditService;
+  bonus: BonusService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -62,7 +66,7 @@ export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -204,6 +208,21 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     // the actor is read before the copy starts: the session may change while it runs
     'backup.runNow': () => backup.runNow('MANUAL', actor()),
     'backup.list': () => backup.list(),
+
+    // store credit and bonus codes
+    'credit.check': ({ proof }) => credit.identify(proof),
+    'credit.authorize': (input) => credit.authorize(input),
+    // a bonus code is looked at only with an open drawer the user may use
+    'bonus.check': ({ code }) => {
+      cash.requireUsable();
+      return bonus.check(code);
+    },
+    'bonus.deliver': ({ saleId, way }) => bonus.deliver(saleId, way),
+    'points.printPoster': () => {
+      bonus.printPoster();
+      return null;
+    },
+    'points.bonusReport': ({ month }) => bonus.report(month),
 
     'catalog.list': () => catalog.list(),
     'catalog.stockRules': () => catalog.stockRules(storeRule()),
