@@ -10,6 +10,7 @@ import type { BackupDto } from './api/backup';
 import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
 import type { CustomerCredit } from './api/credit';
 import type { BootState } from './api/boot';
+import type { SaleResult } from './api/sales';
 import type { CashBalance, CashState, CloseResult } from './api/cash';
 import type { CatalogGroup, StockRules } from './api/catalog';
 import type { FirstStepsStatus } from './api/first-steps';
@@ -213,7 +214,7 @@ const entries = {
   'cash.balance': def(s.object(optionalGrant), 'session').returns<CashBalance>(),
 
   // sales, returns and store credit
-  'sales.finalize': def(saleFinalizeSchema, 'session'),
+  'sales.finalize': def(saleFinalizeSchema, 'session').returns<SaleResult>(),
   'sales.printPix': def(s.object({ pixKeyId: positiveId, amountCents: centsSchema }), 'session').returns<null>(),
   'sales.reprint': def(byId, 'session').returns<null>(),
   'sales.printExchange': def(byId.extend({ lines: productIds.min(1).max(500) }), 'session').returns<null>(),

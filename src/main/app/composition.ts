@@ -30,6 +30,7 @@ import { PixService } from '../services/pix-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
+import { SalesService } from '../services/sales-service';
 import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
 import { saveTermsPdf, TermsService } from '../services/terms-service';
@@ -145,6 +146,7 @@ export function compose(input: CompositionInput): Composition {
   const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue));
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue);
+  const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -194,6 +196,7 @@ export function compose(input: CompositionInput): Composition {
     cash,
     credit,
     bonus,
+    sales,
     backup,
     setup,
     terms,

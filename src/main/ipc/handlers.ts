@@ -15,6 +15,7 @@ import type { BackupService } from '../services/backup-service';
 import type { BonusService } from '../services/bonus-service';
 import type { CashService } from '../services/cash-service';
 import type { CreditService } from '../services/credit-service';
+import type { SalesService } from '../services/sales-service';
 import type { CatalogService } from '../services/catalog-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { PeopleService } from '../services/people-service';
@@ -46,6 +47,7 @@ export interface HandlerDeps {
   cash: CashService;
   credit: CreditService;
   bonus: BonusService;
+  sales: SalesService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -66,7 +68,7 @@ export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -208,6 +210,11 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     // the actor is read before the copy starts: the session may change while it runs
     'backup.runNow': () => backup.runNow('MANUAL', actor()),
     'backup.list': () => backup.list(),
+
+    // the sale at the counter
+    'sales.finalize': (input) => sales.finalize(input),
+    'sales.authorizeDiscount': (input) => sales.authorizeDiscount(input),
+    'sales.authorizeStock': (input) => sales.authorizeStock(input),
 
     // store credit and bonus codes
     'credit.check': ({ proof }) => credit.identify(proof),
