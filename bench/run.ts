@@ -68,3 +68,4 @@ const size = builtScreensSize();
 console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB + CSS ${(size.css / 1024).toFixed(1)} KB = ${((size.js + size.css) / 1024).toFixed(1)} KB; target under 350 KB`);
 
 await import('./print-render');
+await import('./products');

@@ -7,13 +7,19 @@ import type { Channel } from './channels';
 import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf } from './contract-frame';
 import { s } from './schema';
 import type { BackupDto } from './api/backup';
+import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
+import type { CustomerCredit } from './api/credit';
 import type { BootState } from './api/boot';
-import type { CashState } from './api/cash';
+import type { SaleResult } from './api/sales';
+import type { CashBalance, CashState, CloseResult } from './api/cash';
 import type { ManagerView } from './api/dashboard';
+import type { CatalogGroup, StockRules } from './api/catalog';
 import type { FirstStepsStatus } from './api/first-steps';
+import type { Person } from './api/people';
+import type { PixKey } from './api/pix';
 import type { InstalledPrinter } from './api/printers';
-import type { PrintJob } from './api/printing';
-import type { Product } from './api/products';
+import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
+import type { Product, ProductForEdit } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
@@ -93,9 +99,9 @@ const entries = {
       logoBw: imageBytesSchema.nullable(),
     }),
     'setupOrAdmin',
-  ),
-  'printers.enqueueTestPage': def(none, 'admin'),
-  'printers.listJobs': def(none, 'admin'),
+  ).returns<TestPrintResult>(),
+  'printers.enqueueTestPage': def(none, 'admin').returns<QueuedTestPage>(),
+  'printers.listJobs': def(none, 'admin').returns<PrintJob[]>(),
   'printers.retryJob': def(s.object({ jobId: positiveId }), 'session').returns<PrintJob>(),
 
   // sign-in and manager grants
@@ -128,9 +134,9 @@ const entries = {
   'settings.updatePrinter': def(printerConfigSchema, 'admin').returns<SettingsDto>(),
   'settings.updateFeatures': def(featureFlagsSchema, 'admin').returns<SettingsDto>(),
   'settings.updateScale': def(scaleConfigSchema, 'admin').returns<SettingsDto>(),
-  'pix.list': def(none, 'admin'),
-  'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin'),
-  'pix.remove': def(byId, 'admin'),
+  'pix.list': def(none, 'admin').returns<PixKey[]>(),
+  'pix.save': def(s.object({ id: positiveId.nullable(), data: pixKeySchema }), 'admin').returns<PixKey[]>(),
+  'pix.remove': def(byId, 'admin').returns<PixKey[]>(),
   'users.list': def(none, 'admin').returns<UserDto[]>(),
   'users.create': def(
     s.object({
@@ -164,29 +170,29 @@ const entries = {
   ).returns<ManagerView>(),
 
   // catalogue, products and points programme
-  'catalog.list': def(none, 'session'),
-  'catalog.stockRules': def(none, 'admin'),
-  'catalog.saveStockRules': def(stockRulesSchema, 'admin'),
+  'catalog.list': def(none, 'session').returns<CatalogGroup[]>(),
+  'catalog.stockRules': def(none, 'admin').returns<StockRules>(),
+  'catalog.saveStockRules': def(stockRulesSchema, 'admin').returns<StockRules>(),
   'products.list': def(none, 'session').returns<Product[]>(),
-  'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session'),
-  'products.getForEdit': def(byId, 'admin'),
-  'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin'),
-  'products.save': def(productSaveSchema, 'admin'),
+  'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session').returns<Product | null>(),
+  'products.getForEdit': def(byId, 'admin').returns<ProductForEdit>(),
+  'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin').returns<string[]>(),
+  'products.save': def(productSaveSchema, 'admin').returns<Product[]>(),
   'products.remove': def(byId, 'admin').returns<null>(),
   'points.get': def(none, 'admin'),
   'points.save': def(pointsSaveSchema, 'admin').returns<null>(),
   'points.saveRules': def(bonusRulesSchema, 'admin').returns<null>(),
   'points.printPoster': def(none, 'admin').returns<null>(),
-  'points.bonusReport': def(s.object({ month: monthText }), 'admin'),
-  'bonus.check': def(s.object({ code: s.string().trim().min(1).max(600) }), 'session'),
-  'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session'),
+  'points.bonusReport': def(s.object({ month: monthText }), 'admin').returns<BonusReport>(),
+  'bonus.check': def(s.object({ code: s.string().trim().min(1).max(600) }), 'session').returns<PresentedBonus>(),
+  'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session').returns<DeliveredBonus>(),
 
   // people, stock and the shortage list
-  'people.list': def(s.object({ role: personRoleSchema }), 'session'),
-  'people.save': def(personSaveSchema, 'session'),
+  'people.list': def(s.object({ role: personRoleSchema }), 'session').returns<Person[]>(),
+  'people.save': def(personSaveSchema, 'session').returns<Person>(),
   'people.remove': def(byId.extend(optionalGrant), 'session').returns<null>(),
-  'people.createCustomer': def(customerCreateSchema, 'session'),
-  'people.nextCustomerCode': def(none, 'session'),
+  'people.createCustomer': def(customerCreateSchema, 'session').returns<Person>(),
+  'people.nextCustomerCode': def(none, 'session').returns<string>(),
   'stock.entry': def(stockEntrySchema, 'session'),
   'stock.move': def(stockMoveSchema, 'session'),
   'entries.list': def(s.object({ month: monthText, query: s.string().trim().max(80) }), 'session'),
@@ -200,16 +206,16 @@ const entries = {
 
   // cash drawer
   'cash.current': def(none, 'session').returns<CashState>(),
-  'cash.open': def(s.object({ floatCents: centsSchema }), 'session'),
-  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session'),
-  'cash.close': def(s.object({ counted: closeCountsSchema }), 'session'),
+  'cash.open': def(s.object({ floatCents: centsSchema }), 'session').returns<CashState>(),
+  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
+  'cash.close': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
   'cash.reprintClose': def(s.object({ shiftId: positiveId }), 'session').returns<null>(),
   'cash.supply': def(cashMovementSchema, 'session').returns<null>(),
   'cash.withdraw': def(cashWithdrawSchema, 'session').returns<null>(),
-  'cash.balance': def(s.object(optionalGrant), 'session'),
+  'cash.balance': def(s.object(optionalGrant), 'session').returns<CashBalance>(),
 
   // sales, returns and store credit
-  'sales.finalize': def(saleFinalizeSchema, 'session'),
+  'sales.finalize': def(saleFinalizeSchema, 'session').returns<SaleResult>(),
   'sales.printPix': def(s.object({ pixKeyId: positiveId, amountCents: centsSchema }), 'session').returns<null>(),
   'sales.reprint': def(byId, 'session').returns<null>(),
   'sales.printExchange': def(byId.extend({ lines: productIds.min(1).max(500) }), 'session').returns<null>(),
@@ -223,11 +229,11 @@ const entries = {
   'returns.save': def(returnSaveSchema, 'session'),
   'returns.refund': def(returnRefundSchema, 'session'),
   'returns.reprint': def(byId.extend(optionalGrant), 'session').returns<null>(),
-  'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session'),
+  'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session').returns<CustomerCredit>(),
   'credit.authorize': def(
     s.object({ clientKey: s.string().min(8).max(64), customerId: positiveId, ...optionalGrant }),
     'session',
-  ),
+  ).returns<CustomerCredit>(),
   'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session').returns<ShareResult>(),
 } satisfies Record<Channel, ContractEntry<any, any>>;
 

@@ -259,15 +259,18 @@ describe('RescueService.rescue', () => {
     await expect(store.rescue.rescue(ANA, code, '1397')).resolves.toEqual({ recoveryCode: expect.any(String) });
   });
 
-  it('lets only the first of two rescues with the same code through', async () => {
+  it('lets only one of two rescues with the same code through', async () => {
     const store = await openStore();
     const { ticket } = await store.rescue.request();
     const code = rescueCode(store.maker, { ticket });
-    const [first, second] = await Promise.allSettled([store.rescue.rescue(ANA, code, '1397'), store.rescue.rescue(ANA, code, '8642')]);
+    const pins = ['1397', '8642'];
+    const outcomes = await Promise.allSettled(pins.map((pin) => store.rescue.rescue(ANA, code, pin)));
 
-    expect(first.status).toBe('fulfilled');
-    expect(second).toMatchObject({ status: 'rejected', reason: { code: 'RECOVERY_CODE_INVALID', message: 'Este código já foi usado.' } });
-    expect(await verifySecret('1397', store.pinHash(ANA))).toBe(true);
+    // the hashes are made off the event loop, so either may finish first; exactly one may win
+    const won = outcomes.findIndex((o) => o.status === 'fulfilled');
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes[1 - won]).toMatchObject({ status: 'rejected', reason: { code: 'RECOVERY_CODE_INVALID', message: 'Este código já foi usado.' } });
+    expect(await verifySecret(pins[won]!, store.pinHash(ANA))).toBe(true);
     expect(store.db.prepare('SELECT count(*) AS n FROM admin_recovery_codes').get()).toEqual({ n: 1 });
     expect(store.audit().map((row) => row.action)).toEqual(['PIN_RESCUE_REQUESTED', 'ADMIN_PIN_RESCUED']);
   });

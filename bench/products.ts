@@ -1,0 +1,88 @@
+// Product lookups on a store of 50,000 products, through the dispatcher of the real composition as
+// the screens reach them: "products.findByCode" (every scan) and "products.list" (what the product
+// search of the screens filters). Baseline, measured in the same run: the same rows read by one raw
+// prepared statement each, without records, settings or envelope.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { compose } from '../src/main/app/composition';
+import { buildAppPaths } from '../src/main/core/paths';
+import { openAppDatabase } from '../src/main/db/open-app-database';
+import { hashSecret } from '../src/main/services/pin-hash';
+import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
+import { fakePlatform } from '../test/support/platform';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
+const CODE_RUNS = Number(process.env.BENCH_CODE_RUNS ?? 2000);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 20);
+const CHEAP = { N: 16, r: 1, p: 1 };
+
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
+const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-products-'));
+const paths = buildAppPaths(root);
+const store = openAppDatabase(paths.dbFile, silent);
+const { db } = store;
+const composition = compose({
+  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
+  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
+});
+
+db.prepare(
+  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
+   VALUES (1, 'Bench', '11222333000181', '', '', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
+).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
+const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
+const ean = (i: number) => String(7890000000000 + i);
+db.transaction(() => {
+  const insert = db.prepare(
+    `INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents,
+       min_stock_milli, promo_percent_bp, promo_until, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'UN', 'CX', 12000, 100, ?, 1000, ?, ?, 1, 1)`,
+  );
+  for (let i = 1; i <= PRODUCTS; i++) {
+    insert.run(`Produto ${i % 997} sabor ${i}`, ean(i), String(i), categories[i % categories.length], 150 + (i % 5000), i % 10 === 0 ? 1000 : null, i % 20 === 0 ? '2099-12-31' : null);
+  }
+})();
+
+const login = await composition.answer('auth.login', { userId: 1, pin: '2580' });
+if (!login.ok) throw new Error('sign-in refused');
+
+async function timeCalls(runs: number, call: (i: number) => Promise<unknown> | unknown): Promise<number[]> {
+  for (let i = 0; i < Math.min(50, runs); i++) await call(i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    await call(i);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+// codes spread over the whole store, half of them barcodes and half PLUs, and a few that find nothing
+const code = (i: number) => {
+  const n = 1 + ((i * 7919) % PRODUCTS);
+  if (i % 50 === 0) return '0000000000000';
+  return i % 2 === 0 ? ean(n) : String(n);
+};
+const byEan = db.prepare('SELECT * FROM products WHERE ean = ? AND deleted_at IS NULL');
+const byPlu = db.prepare('SELECT * FROM products WHERE plu = ? AND deleted_at IS NULL');
+const all = db.prepare('SELECT * FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id');
+
+const found = await composition.answer('products.findByCode', { code: ean(123) });
+if (!found.ok || (found.data as { ean: string } | null)?.ean !== ean(123)) throw new Error('lookup answered the wrong product');
+
+const codeRuns = await timeCalls(CODE_RUNS, (i) => composition.answer('products.findByCode', { code: code(i) }));
+const codeBase = await timeCalls(CODE_RUNS, (i) => byEan.get(code(i)) ?? byPlu.get(code(i)));
+const listRuns = await timeCalls(LIST_RUNS, () => composition.answer('products.list', undefined));
+const listBase = await timeCalls(LIST_RUNS, () => all.all());
+
+const fmt = (values: number[]) => `p95 ${percentile(values, 0.95).toFixed(3)} ms, median ${percentile(values, 0.5).toFixed(3)} ms`;
+console.log(`products on a store of ${PRODUCTS}, through the dispatcher:`);
+console.log(`  products.findByCode: ${fmt(codeRuns)} over ${CODE_RUNS} calls; baseline, raw statement: ${fmt(codeBase)}; aim: under 2 ms`);
+console.log(`  products.list (the search's source): ${fmt(listRuns)} over ${LIST_RUNS} calls; baseline, raw statement: ${fmt(listBase)}; aim: under 10 ms`);
+
+composition.shutdown();
+rmSync(root, { recursive: true, force: true });

@@ -1,0 +1,83 @@
+import type { Schema } from '../../src/shared/schema';
+import { AuthService } from '../../src/main/services/auth-service';
+import { hashSecret, type ScryptParams } from '../../src/main/services/pin-hash';
+import { SettingsService } from '../../src/main/services/settings-service';
+import { UsersService } from '../../src/main/services/users-service';
+import type { UserRole } from '../../src/shared/api/session';
+import { inTransaction } from '../../src/main/db/transaction';
+import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
+import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
+import { openTestStore } from './store';
+
+export const CHEAP: ScryptParams = { N: 16, r: 1, p: 1 };
+/** Every user of the shop signs in with this PIN. */
+export const SHOP_PIN = '2580';
+
+/**
+ * A migrated store that has been set up, with a manager (Ana) and an operator (Bruno), the settings,
+ * users and authentication services, and a sign-in helper; nobody is signed in at first.
+ * Clean up with cleanUpTestStores.
+ */
+export async function openTestShop(prefix: string, start: number, features: Record<string, unknown> = {}) {
+  const store = openTestStore(prefix, start);
+  const { db, ctx } = store;
+  db.prepare(
+    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json,
+       scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
+     VALUES (1, 'Mercadinho Sol', '11222333000181', '11987654321', 'Rua A, 1', ?, ?, ?, ?, '[]', ?, ?, ?)`,
+  ).run(
+    JSON.stringify(DEFAULT_PRINTER_CONFIG),
+    JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features }),
+    JSON.stringify(DEFAULT_SCALE_CONFIG),
+    JSON.stringify(DEFAULT_BACKUP_CONFIG),
+    start,
+    start,
+    start,
+  );
+  const settings = new SettingsService(ctx);
+  const users = new UsersService(ctx, CHEAP);
+  const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP });
+  const hash = await hashSecret(SHOP_PIN, CHEAP);
+  /** another user who signs in with the shop's PIN */
+  const addUser = (name: string, role: UserRole) => inTransaction(db, () => users.insertWithHash(name, '', role, hash));
+  const admin = addUser('Ana', 'ADMIN');
+  const operator = addUser('Bruno', 'OPERATOR');
+  const setFeatures = (more: Record<string, unknown>) =>
+    db.prepare('UPDATE store_settings SET feature_flags_json = ? WHERE id = 1').run(JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features, ...more }));
+  return {
+    ...store,
+    settings,
+    users,
+    auth,
+    admin,
+    operator,
+    addUser,
+    setFeatures,
+    signIn: (userId: number) => auth.login(userId, SHOP_PIN),
+    /** a manager's release for the signed-in user */
+    grant: async (purpose: string) => (await auth.authorizeAdmin(SHOP_PIN, purpose)).grantId,
+    audit: () =>
+      db
+        .prepare('SELECT action, actor_user_id, authorizer_user_id, level, entity_type, entity_id, shift_id, details_json FROM audit_logs ORDER BY id')
+        .all() as AuditRow[],
+    count: (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
+  };
+}
+
+export interface AuditRow {
+  action: string;
+  actor_user_id: number | null;
+  authorizer_user_id: number | null;
+  level: string | null;
+  entity_type: string | null;
+  entity_id: number | null;
+  shift_id: number | null;
+  details_json: string;
+}
+
+/** The value a channel's handler would receive: the input as the dispatcher cleans it, or the first problem thrown. */
+export function parsed<T>(schema: Schema<T>, input: unknown): T {
+  const result = schema.safeParse(input);
+  if (!result.ok) throw new Error(`invalid test input: ${JSON.stringify(result.problems)}`);
+  return result.value;
+}
