@@ -24,8 +24,8 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
     <div
       title={label}
       className={cx(
-        'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
-        fixed ? 'shrink-0' : 'w-[200px] shrink',
+        'group @container relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
+        fixed ? 'shrink-0' : 'w-[200px] min-w-[72px] shrink',
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >
@@ -58,7 +58,8 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
             <span aria-hidden className="absolute -right-1 -top-1 size-2.5 rounded-full bg-success ring-2 ring-white" />
           )}
         </span>
-        <span className="min-w-0 truncate">{label}</span>
+        {/* a crowded strip keeps the icons; the label stays for screen readers and in the tooltip */}
+        <span className="min-w-0 truncate @max-[100px]:sr-only">{label}</span>
       </button>
       {onClose && (
         <button
@@ -86,7 +87,7 @@ export function TabStrip() {
   const { cash } = useCashState();
   const returnTo = session?.returnTo ?? null;
   return (
-    <nav aria-label="Abas" className="flex h-full min-w-0 flex-1 items-end gap-1 self-end px-3">
+    <nav aria-label="Abas" className="flex h-full min-w-0 flex-auto items-end gap-1 self-end px-3">
       {tabs.pdv && (
         <TabItem
           label={returnTo ? `PDV de ${returnTo.name}` : 'PDV'}

@@ -109,7 +109,8 @@ export function paymentsOption(slices: Slice[], total: number, colors: ChartColo
         startAngle: donutStart(slices.map((slice) => slice.cents)),
         avoidLabelOverlap: true,
         minShowLabelAngle: 2,
-        itemStyle: { borderColor: colors.card, borderWidth: 2 },
+        // a single method fills the ring whole, without a seam
+        itemStyle: { borderColor: colors.card, borderWidth: slices.length > 1 ? 2 : 0 },
         labelLine: { length: 9, length2: 6, lineStyle: { color: colors.label } },
         label: {
           position: 'outside',

@@ -89,8 +89,8 @@ describe('the manager view', () => {
     expect(bars.series[0]!.data[2]).toBe(4);
     expect(bars.yAxis.max).toBeUndefined();
     expect(screen.getByRole('img', { name: 'Vendas por meio de pagamento' })).toBeTruthy();
-    expect(screen.getByText('Em risco').parentElement!.textContent).toBe('Em risco(5%)');
-    expect(screen.getByText('Zerados').parentElement!.textContent).toBe('Zerados(2,5%)');
+    expect(screen.getByText('Em risco').parentElement!.textContent).toBe('Em risco (5%)10');
+    expect(screen.getByText('Zerados').parentElement!.textContent).toBe('Zerados (2,5%)5');
     expect(screen.getByRole('button', { name: /Lista de falta/ }).textContent).toBe('Lista de falta (15 itens)');
 
     await click(screen.getByRole('tab', { name: 'Efetivados' }));

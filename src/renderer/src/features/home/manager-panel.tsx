@@ -133,14 +133,12 @@ const TILE_TONES = {
 
 export function StockTile({ label, value, detail, tone }: { label: string; value: number; detail?: string; tone: keyof typeof TILE_TONES }) {
   return (
-    <div className={cx('flex min-w-0 flex-col justify-between rounded-lg border px-2.5 py-2', TILE_TONES[tone])}>
-      <p className="min-w-0 text-xs leading-tight font-semibold">
-        <span className="block truncate" title={label}>
-          {label}
-        </span>
-        {detail && <span className="block font-medium opacity-80">({detail})</span>}
+    <div className={cx('@container flex min-w-0 flex-col justify-between gap-1 rounded-lg border px-2 py-2 @max-[80px]:px-1.5', TILE_TONES[tone])}>
+      <p className="line-clamp-2 text-xs leading-tight font-semibold @max-[80px]:text-[11px]" title={label}>
+        {label}
+        {detail && <span className="font-medium"> ({detail})</span>}
       </p>
-      <p className="truncate text-2xl font-extrabold tabular-nums text-text tall:text-3xl">{whole(value)}</p>
+      <p className="truncate text-2xl font-extrabold tabular-nums text-text @max-[96px]:text-xl @max-[80px]:text-base tall:text-3xl">{whole(value)}</p>
     </div>
   );
 }
@@ -151,7 +149,7 @@ export function StockCard({ view }: { view: ManagerView | null }) {
   const { open } = useOpenFrom();
   const button = useRef<HTMLButtonElement>(null);
   return (
-    <Card className="flex min-h-0 flex-col gap-2 p-4">
+    <Card className="@container flex min-h-0 flex-col gap-2 p-4">
       <CardHead icon={<Layers size={20} aria-hidden />} title="Situação do estoque" />
       <div className="grid min-h-0 flex-1 grid-cols-3 gap-2">
         <StockTile label="Total de itens" value={total} tone="primary" />
@@ -162,10 +160,10 @@ export function StockCard({ view }: { view: ManagerView | null }) {
         ref={button}
         type="button"
         onClick={() => open('/modulos/falta', button.current)}
-        className="flex h-9 shrink-0 items-center gap-2 rounded-lg border border-line px-3 text-sm font-semibold text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary"
+        className="flex h-9 shrink-0 items-center gap-1.5 rounded-lg border border-line px-2.5 text-[13px] font-semibold text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary"
       >
         <ShoppingCart size={17} aria-hidden className="shrink-0 text-primary" />
-        <span className="min-w-0 flex-1 truncate text-left">
+        <span className="min-w-0 flex-1 truncate text-left @max-[272px]:text-xs">
           Lista de falta ({short} {short === 1 ? 'item' : 'itens'})
         </span>
         <ChevronRight size={17} aria-hidden className="shrink-0 text-text-3" />
