@@ -28,7 +28,7 @@ export function AppHeader({ title }: { title?: string }) {
       <TabStrip />
       <div className="flex min-w-0 shrink items-center gap-3">
         <UpdateButton />
-        <span className="flex min-w-0 max-w-56 shrink items-center gap-1.5 text-sm font-semibold text-white/90">
+        <span className="flex min-w-[88px] max-w-56 shrink items-center gap-1.5 text-sm font-semibold text-white/90">
           <Store size={16} aria-hidden className="shrink-0" />
           <span className="min-w-0 truncate">{store}</span>
         </span>

@@ -24,8 +24,9 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
     <div
       title={label}
       className={cx(
-        'group @container relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
-        fixed ? 'shrink-0' : 'w-[200px] min-w-[72px] shrink',
+        'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
+        // a container's width never follows its content, so only the tabs that shrink are one
+        fixed ? 'shrink-0' : '@container w-[200px] min-w-[72px] shrink',
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >

@@ -52,7 +52,15 @@ export function UserMenu() {
       if (event.key === 'Escape') {
         event.stopPropagation();
         setOpen(false);
+        return;
       }
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const items = [...(holder.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+      if (items.length === 0) return;
+      event.preventDefault();
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const step = event.key === 'ArrowDown' ? 1 : items.length - 1;
+      items[(at + step) % items.length]!.focus();
     };
     document.addEventListener('mousedown', onPress);
     window.addEventListener('keydown', onKey, true);

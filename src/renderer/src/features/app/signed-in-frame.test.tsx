@@ -145,7 +145,13 @@ describe('the tabs', () => {
 describe('the update notice', () => {
   it('shows a newer version to a manager, never asks for an operator', async () => {
     const manager = await renderSignedIn(MANAGER, { setup: (f) => f.handle('update.notice', ok({ state: 'NEW', version: '0.6.0', date: '2027-01-10' })) });
-    expect(screen.getByRole('button', { name: 'Nova atualização' }).getAttribute('title')).toBe('Nova atualização: versão 0.6.0');
+    const button = () => screen.getByRole('button', { name: 'Nova atualização' });
+    expect(button().getAttribute('title')).toBe('Nova atualização: versão 0.6.0');
+    // past three tabs on a window under 1600 px only the arrow shows; screen readers still read the text
+    for (let i = 0; i < 2; i++) await click(strip().getByRole('button', { name: 'Abrir outra aba' }));
+    expect(button().querySelector('.sr-only')).toBeNull();
+    await click(strip().getByRole('button', { name: 'Abrir outra aba' }));
+    expect(button().querySelector('.sr-only')?.textContent).toBe('Nova atualização');
     manager.view.unmount();
     cleanup();
     const operator = await renderSignedIn(OPERATOR, { setup: (f) => f.handle('update.notice', ok({ state: 'NEW', version: '0.6.0', date: '2027-01-10' })) });
