@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_BONUS_RULES } from '../../shared/domain/bonus';
 import type { AppError } from '../../shared/errors';
-import { pointsSaveSchema, type PointsSaveInput } from '../../shared/input-schemas';
+import { pointsSaveSchema } from '../../shared/input-schemas';
 import { PointsService } from './points-service';
 import { cleanUpTestStores } from '../../../test/support/store';
 import { openGoodsShop } from '../../../test/support/goods';
@@ -15,7 +15,7 @@ afterEach(cleanUpTestStores);
 async function openStore() {
   const shop = await openGoodsShop('lojamar-points-', T0);
   const points = new PointsService(shop.ctx, shop.catalog, shop.products, shop.settings);
-  const save = (input: Partial<PointsSaveInput>) =>
+  const save = (input: Record<string, unknown>) =>
     points.save(parsed(pointsSaveSchema, { products: [], categories: [], groups: [], ...input }), shop.admin);
   const promoOf = (id: number) =>
     shop.db.prepare('SELECT promo_percent_bp AS percent, promo_price_cents AS price, promo_until AS until, bonus_bp AS bonus FROM products WHERE id = ?').get(id);
@@ -40,7 +40,7 @@ describe('promotions', () => {
   ])('refuses %s', async (_, promo, message) => {
     const s = await openStore();
     const id = s.product({}, { salePriceCents: 1000 });
-    expect(refusal(() => s.save({ products: [{ id, promo, bonusBp: null }] as never }))).toMatchObject({ code: 'VALIDATION', message });
+    expect(refusal(() => s.save({ products: [{ id, promo, bonusBp: null }] }))).toMatchObject({ code: 'VALIDATION', message });
   });
 
   it('stores a promotion one centavo below the price or ending today, and clears it with null', async () => {
