@@ -30,6 +30,7 @@ import { PixService } from '../services/pix-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
+import { ReturnsService } from '../services/returns-service';
 import { SalesService } from '../services/sales-service';
 import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
@@ -147,6 +148,7 @@ export function compose(input: CompositionInput): Composition {
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
+  const returns = new ReturnsService(ctx, auth, cash, people, settings, credit, bonus, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -197,6 +199,7 @@ export function compose(input: CompositionInput): Composition {
     credit,
     bonus,
     sales,
+    returns,
     backup,
     setup,
     terms,
