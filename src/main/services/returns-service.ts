@@ -227,7 +227,6 @@ export class ReturnsService {
     const priced = this.price(sale.id, input.items);
     const totalCents = priced.reduce((sum, p) => sum + p.valueCents, 0);
     if (totalCents !== input.expectedTotalCents) throw new AppError('CONFLICT', VALUES_CHANGED, { totalCents });
-    const allLoss = input.items.every((i) => isLoss(i.reason));
     this.people.requireCustomer(input.customerId);
     const printCode = this.mayPrintCode(input.customerId, input.customerProof);
     let authorizedBy: number | null = null;
