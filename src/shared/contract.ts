@@ -10,7 +10,8 @@ import type { BackupDto } from './api/backup';
 import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
 import type { CustomerCredit } from './api/credit';
 import type { BootState } from './api/boot';
-import type { SaleResult } from './api/sales';
+import type { SaleDetailRecord, SaleList, SaleResult } from './api/sales';
+import type { ReturnableSale, ReturnResult } from './api/returns';
 import type { CashBalance, CashState, CloseResult } from './api/cash';
 import type { CatalogGroup, StockRules } from './api/catalog';
 import type { ManagerView } from './api/dashboard';
@@ -225,12 +226,12 @@ const entries = {
   'sales.logCancel': def(pdvCancelSchema, 'session').returns<null>(),
   'sales.authorizeDiscount': def(saleDiscountAuthSchema, 'session').returns<null>(),
   'sales.authorizeStock': def(saleStockAuthSchema, 'session').returns<null>(),
-  'sales.list': def(salesListSchema, 'session'),
-  'sales.detail': def(byId, 'session'),
-  'sales.cancel': def(saleCancelSchema, 'session'),
-  'returns.find': def(byId, 'session'),
-  'returns.save': def(returnSaveSchema, 'session'),
-  'returns.refund': def(returnRefundSchema, 'session'),
+  'sales.list': def(salesListSchema, 'session').returns<SaleList>(),
+  'sales.detail': def(byId, 'session').returns<SaleDetailRecord>(),
+  'sales.cancel': def(saleCancelSchema, 'session').returns<SaleDetailRecord>(),
+  'returns.find': def(byId, 'session').returns<ReturnableSale>(),
+  'returns.save': def(returnSaveSchema, 'session').returns<ReturnResult>(),
+  'returns.refund': def(returnRefundSchema, 'session').returns<ReturnResult>(),
   'returns.reprint': def(byId.extend(optionalGrant), 'session').returns<null>(),
   'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session').returns<CustomerCredit>(),
   'credit.authorize': def(

@@ -32,6 +32,7 @@ import { PointsService } from '../services/points-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
+import { ReturnsService } from '../services/returns-service';
 import { SalesService } from '../services/sales-service';
 import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
@@ -155,6 +156,7 @@ export function compose(input: CompositionInput): Composition {
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
+  const returns = new ReturnsService(ctx, auth, cash, people, settings, credit, bonus, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -209,6 +211,7 @@ export function compose(input: CompositionInput): Composition {
     points,
     stock,
     shortage,
+    returns,
     backup,
     setup,
     terms,

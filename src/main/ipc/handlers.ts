@@ -24,6 +24,7 @@ import type { PixService } from '../services/pix-service';
 import type { PointsService } from '../services/points-service';
 import type { ProductsService } from '../services/products-service';
 import type { RescueService } from '../services/rescue-service';
+import type { ReturnsService } from '../services/returns-service';
 import type { SettingsService } from '../services/settings-service';
 import type { SetupService } from '../services/setup-service';
 import type { ShortageService } from '../services/shortage-service';
@@ -57,6 +58,7 @@ export interface HandlerDeps {
   points: PointsService;
   stock: StockService;
   shortage: ShortageService;
+  returns: ReturnsService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -77,7 +79,7 @@ export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -224,6 +226,24 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'sales.finalize': (input) => sales.finalize(input),
     'sales.authorizeDiscount': (input) => sales.authorizeDiscount(input),
     'sales.authorizeStock': (input) => sales.authorizeStock(input),
+
+    // finished sales: the orders list, the detail, papers, the cart log and the cancellation
+    'sales.list': ({ date }) => sales.list(date),
+    'sales.detail': ({ id }) => sales.detail(id),
+    'sales.reprint': ({ id }) => sales.reprint(id),
+    'sales.printExchange': ({ id, lines }) => sales.printExchange(id, lines),
+    'sales.printPix': (input) => sales.printPix(input),
+    'sales.cancel': (input) => sales.cancel(input),
+    'sales.logCancel': (input) => sales.logCancel(input),
+
+    // returns of goods and refunds of their credit
+    'returns.find': ({ id }) => returns.find(id),
+    'returns.save': (input) => returns.save(input),
+    'returns.refund': (input) => returns.refund(input),
+    'returns.reprint': ({ id, grantId }) => {
+      returns.reprint(id, grantId);
+      return null;
+    },
 
     // store credit and bonus codes
     'credit.check': ({ proof }) => credit.identify(proof),
