@@ -1,28 +1,33 @@
 import type { PaymentMethod } from '../domain/payments';
 
-/** One calendar day of the month view: every order that is not a draft, and the effective ones. */
-export interface DayOrders {
-  day: number;
-  all: number;
-  completed: number;
-}
-
-/** The stock as it stands now, over the products that are not removed. */
+/** The stock card: products not removed, those with nothing on the shelf, and those at or under their minimum. */
 export interface StockSummary {
   total: number;
-  /** stock above 0 and at most a minimum that is above 0 */
   atRisk: number;
-  /** stock at 0 or below */
   zeroed: number;
 }
 
-/** The manager's month view: orders per day, the stock now and the month's effective payments. */
+export interface DashboardDay {
+  /** 1 to the month's last day */
+  day: number;
+  /** sales that are not drafts: completed, cancelled, partly or fully returned */
+  all: number;
+  /** the effective ones: completed or partly returned */
+  completed: number;
+}
+
+export interface DashboardPayment {
+  method: PaymentMethod;
+  /** applied amounts of the month's effective sales; change never counts */
+  cents: number;
+}
+
+/** The manager's month view. */
 export interface ManagerView {
   year: number;
   month: number;
-  /** one entry per day of the month, from the 1st to its last day */
-  days: DayOrders[];
+  days: DashboardDay[];
   stock: StockSummary;
-  /** the applied centavos of each method that has payments in the month, in the order of the method code */
-  payments: { method: PaymentMethod; cents: number }[];
+  /** in ascending order of the method code */
+  payments: DashboardPayment[];
 }
