@@ -13,7 +13,6 @@ import type { BootState } from './api/boot';
 import type { SaleDetailRecord, SaleList, SaleResult } from './api/sales';
 import type { ReturnableSale, ReturnResult } from './api/returns';
 import type { CashBalance, CashState, CloseResult } from './api/cash';
-import type { ManagerView } from './api/dashboard';
 import type { CatalogGroup, StockRules } from './api/catalog';
 import type { ManagerView } from './api/dashboard';
 import type { FirstStepsStatus } from './api/first-steps';
