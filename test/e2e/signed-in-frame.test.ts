@@ -8,6 +8,7 @@ import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { StandInPage } from './pages/stand-in-page';
+import { monthLabel } from '../../src/renderer/src/features/home/numbers';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // The signed-in frame as the users meet it: tabs, theme, menu, the sale-screen lock, notices.
@@ -21,6 +22,7 @@ let versionServer: HttpServer;
 let printer: Server;
 let printerPort = 0;
 
+let productId = 0;
 const BRUNO = { name: 'Bruno Lima', displayLabel: 'Caixa', role: 'OPERATOR', pin: '3690' } as const;
 
 async function listen<T extends HttpServer | Server>(server: T): Promise<number> {
@@ -45,7 +47,18 @@ beforeAll(async () => {
   header = new AppHeader(app.page);
   home = new HomePage(app.page);
   page = new StandInPage(app.page);
-  await prepareStore(app.page, [BRUNO]);
+  const { ids } = await prepareStore(app.page, [BRUNO]);
+  // one product to sell, saved by the manager through the channels
+  await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await invoke(app.page, 'catalog.list')).data.find((g: { name: string }) => g.name === 'Mercearia').categories[0].id;
+  const saved = await invoke(app.page, 'products.save', {
+    editing: null, categoryId: category, reference: null, application: null, isQuickItem: false, variationTypes: [],
+    name: 'Arroz 5 kg', saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 500,
+    variants: [{ id: null, label: '', ean: '7891000100103', salePriceCents: 1000, minStockMilli: 0, initialStockMilli: 50000 }],
+  });
+  productId = saved.data[0].id;
+  await invoke(app.page, 'auth.logout');
+  await app.page.reload();
   await login.cards.first().waitFor();
 });
 
@@ -153,6 +166,11 @@ describe('the sale-screen lock', () => {
   it('holds an operator with an open drawer on the sale screen, and sends "Sair" to the cash close', async () => {
     const opened = await invoke(app.page, 'cash.open', { floatCents: 10000 });
     expect(opened.ok).toBe(true);
+    const sale = await invoke(app.page, 'sales.finalize', {
+      clientKey: 'frame-sale-0001', customerId: null, customerName: '', discount: null, expectedTotalCents: 2000,
+      payments: [{ method: 'PIX', tenderedCents: 2000 }], items: [{ productId, qtyMilli: 2000, label: null }],
+    });
+    expect(sale.ok).toBe(true);
     await app.page.reload();
     await expect.poll(() => header.path()).toBe('#/pdv');
     expect(await header.tabs()).toEqual(['PDV']);
@@ -218,6 +236,29 @@ describe('a failed print job', () => {
     const jobs = await invoke(app.page, 'printers.listJobs');
     expect(jobs.data[0]).toMatchObject({ kind: 'TEST_PAGE', status: 'DONE' });
     expect(await notice.count()).toBe(0);
+  });
+});
+
+describe("the manager's month view", () => {
+  it('draws the month of a sale, and a month without sales as such', async () => {
+    await home.panel('Visão Gerencial').click();
+    const view = home.managerView;
+    const now = new Date();
+    await view.getByText(monthLabel(now.getFullYear(), now.getMonth() + 1)).waitFor();
+    await view.getByRole('img', { name: 'Vendas por meio de pagamento' }).waitFor();
+    expect(await view.getByText('Nenhuma venda registrada neste mês.').count()).toBe(0);
+    expect(await view.getByText('Lista de falta (0 itens)').count()).toBe(1);
+    await view.getByRole('tab', { name: 'Efetivados' }).click();
+    expect(await view.getByRole('tab', { name: 'Efetivados' }).getAttribute('aria-selected')).toBe('true');
+
+    await view.getByRole('button', { name: 'Mês anterior' }).click();
+    const before = now.getMonth() === 0 ? monthLabel(now.getFullYear() - 1, 12) : monthLabel(now.getFullYear(), now.getMonth());
+    await view.getByText(before).waitFor();
+    await view.getByText('Nenhuma venda registrada neste mês.').waitFor();
+    await view.getByText('Sem pagamentos no período.').waitFor();
+    await view.getByRole('button', { name: 'Próximo mês' }).click();
+    await view.getByRole('img', { name: 'Vendas por meio de pagamento' }).waitFor();
+    await home.panel('Operacional').click();
   });
 });
 
