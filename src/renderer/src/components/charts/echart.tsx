@@ -28,7 +28,17 @@ export function EChart({ option, className, ariaLabel }: { option: ChartOption; 
   }, []);
 
   useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
+    const instance = chart.current;
+    const element = holder.current;
+    if (!instance || !element) return;
+    instance.setOption(option, { notMerge: true });
+    // counts the options drawn, so a measurement can tell when the new figures reached the screen
+    const painted = () => {
+      instance.off('rendered', painted);
+      element.dataset.painted = String(Number(element.dataset.painted ?? 0) + 1);
+    };
+    instance.on('rendered', painted);
+    return () => void instance.off('rendered', painted);
   }, [option]);
 
   return <div ref={holder} role="img" aria-label={ariaLabel} className={className} />;
