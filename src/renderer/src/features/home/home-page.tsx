@@ -1,9 +1,12 @@
+import { lazy, Suspense } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { AppHeader } from '../../components/layout/app-header';
 import { useSession } from '../../state/session';
-import { ManagerPanel } from './manager-panel';
 import { OperationalPanel } from './operational-panel';
 import { PanelSwitch, type Panel } from './panel-switch';
+
+// the chart library loads only when a manager's home page draws the month view, not at start-up
+const ManagerPanel = lazy(() => import('./manager-panel').then((module) => ({ default: module.ManagerPanel })));
 
 /** The home page: the operational cards and, for managers, the month view, sliding into each other. */
 export function HomePage() {
@@ -23,7 +26,11 @@ export function HomePage() {
             <OperationalPanel />
           </section>
           <section aria-label="Visão Gerencial" inert={shown !== 'visao'} className="home-section">
-            {isAdmin && <ManagerPanel active={shown === 'visao'} />}
+            {isAdmin && (
+              <Suspense fallback={null}>
+                <ManagerPanel active={shown === 'visao'} />
+              </Suspense>
+            )}
           </section>
         </div>
         <div className="home-switch absolute top-1/2 -translate-y-1/2">
