@@ -84,6 +84,8 @@ export function TabsProvider({ children }: { children: ReactNode }) {
   latest.current = state;
 
   const [asking, setAsking] = useState(false);
+  // the question goes by itself when the lock ends, and does not come back with the next lock
+  if (asking && !locked) setAsking(false);
   const pending = useRef<string | null>(null);
   // the screen tab that was active last, where a failed hand-back returns
   const lastScreen = useRef<number | null>(null);

@@ -59,6 +59,18 @@ describe('the sale-screen lock', () => {
     expect(path()).toBe('/modulos/operacoes/fechar-pdv');
   });
 
+  it('drops the question when the drawer was closed meanwhile, and frees the tabs', async () => {
+    const { fake } = await renderSignedIn(OPERATOR, { cash: cashState({ operatorId: 2, operatorName: 'Bruno Lima' }) });
+    await click(screen.getByRole('button', { name: 'Fechar aba PDV' }));
+    expect(screen.getByRole('dialog', { name: 'Fechar o PDV?' })).toBeTruthy();
+    // the drawer closed elsewhere: the home page reads the state afresh
+    fake.handle('cash.current', ok(cashState(null)));
+    await visit('/inicio/operacional');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // the lock has ended and the sale screen's tab was not the active one
+    expect(tabLabels()).toEqual(['Apps']);
+  });
+
   it('lets a manager take over an operator\'s sale screen and hand it back', async () => {
     const { fake, path } = await renderSignedIn(OPERATOR, {
       cash: cashState({ operatorId: 2, operatorName: 'Bruno Lima' }),
