@@ -26,16 +26,21 @@ export function AppHeader({ title }: { title?: string }) {
         <LojamarLogo on="dark" className="h-9 tall:h-11" />
       </button>
       <TabStrip />
-      <div className="flex min-w-0 shrink items-center gap-3">
-        <UpdateButton />
-        <span className="flex min-w-[88px] max-w-56 shrink items-center gap-1.5 text-sm font-semibold text-white/90">
-          <Store size={16} aria-hidden className="shrink-0" />
-          <span className="min-w-0 truncate">{store}</span>
-        </span>
+      {/* one row: the strip grows into the free width and keeps its least width; the store's name
+          gives way when the bar is full */}
+      <UpdateButton />
+      <span
+        title={store}
+        className="@container ml-2 flex min-w-7 basis-28 shrink items-center justify-end gap-1.5 xl:basis-48 text-sm font-semibold text-white/90 tall:ml-3"
+      >
+        <Store size={16} aria-hidden className="shrink-0" />
+        <span className="min-w-0 truncate @max-[64px]:hidden">{store}</span>
+      </span>
+      <span className="ml-2 shrink-0 tall:ml-3">
         <ThemeToggle />
-        <span aria-hidden className="h-7 w-px shrink-0 bg-white/25" />
-        <UserMenu />
-      </div>
+      </span>
+      <span aria-hidden className="mx-2 h-7 w-px shrink-0 bg-white/25 tall:mx-3" />
+      <UserMenu />
     </header>
   );
 }

@@ -25,8 +25,9 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
       title={label}
       className={cx(
         'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
-        // a container's width never follows its content, so only the tabs that shrink are one
-        fixed ? 'shrink-0' : '@container w-[200px] min-w-[72px] shrink',
+        // a container's width never follows its content: a tab that shrinks goes down to its least
+        // width, never below, so the strip as a whole knows how far it can give way
+        fixed ? 'shrink-0' : '@container basis-[200px] min-w-[60px] shrink',
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >
@@ -88,7 +89,8 @@ export function TabStrip() {
   const { cash } = useCashState();
   const returnTo = session?.returnTo ?? null;
   return (
-    <nav aria-label="Abas" className="flex h-full min-w-0 flex-auto items-end gap-1 self-end px-3">
+    // the strip takes what the bar's right side leaves; its tabs shrink down to their least width
+    <nav aria-label="Abas" className="flex h-full flex-1 items-end gap-0.5 self-end px-2">
       {tabs.pdv && (
         <TabItem
           label={returnTo ? `PDV de ${returnTo.name}` : 'PDV'}
