@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { createHashRouter, RouterProvider } from 'react-router';
+import { TermsGate } from '../terms/terms-gate';
 import { ROUTES } from './routes';
 
 /**
@@ -10,5 +11,10 @@ import { ROUTES } from './routes';
  */
 export function AuthenticatedApp() {
   const [router] = useState(() => createHashRouter(ROUTES));
-  return <RouterProvider router={router} />;
+  return (
+    <>
+      <RouterProvider router={router} />
+      <TermsGate />
+    </>
+  );
 }
