@@ -81,6 +81,8 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
+  // the slider follows the hand at once; the black-and-white image catches up when it is drawn
+  const [pending, setPending] = useState<number | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const id = useId();
   // contrast moves answer out of order; only the newest one may land, on the newest draft
@@ -108,6 +110,7 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
     const base = latest.current.draft;
     if (!base) return;
     const mine = ++contrastTurn.current;
+    setPending(threshold);
     try {
       const thermal = await makeThermalLogo(base.bitmap, threshold);
       // a newer move, or another image meanwhile, makes this result stale
@@ -116,6 +119,8 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
       latest.current.onDraftChange({ ...now, bw: thermal.png, bwUrl: thermal.dataUrl, threshold: thermal.threshold });
     } catch (failure) {
       if (mine === contrastTurn.current) setError(errorMessage(failure));
+    } finally {
+      if (mine === contrastTurn.current) setPending(null);
     }
   };
 
@@ -127,7 +132,7 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
 
   const shown = draft?.previewUrl ?? currentUrl;
   const shownBw = draft?.bwUrl ?? currentBwUrl;
-  const slider = draft ? Math.min(CONTRAST_MAX, Math.max(CONTRAST_MIN, draft.threshold)) : CONTRAST_MIN;
+  const slider = pending ?? (draft ? Math.min(CONTRAST_MAX, Math.max(CONTRAST_MIN, draft.threshold)) : CONTRAST_MIN);
 
   return (
     <div className="flex min-w-0 flex-col gap-3">
