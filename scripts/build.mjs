@@ -51,4 +51,7 @@ if (existsSync(migrations)) {
   mkdirSync(join(dist, 'main/migrations'), { recursive: true });
   cpSync(migrations, join(dist, 'main/migrations'), { recursive: true, filter: (f) => !f.endsWith('.ts') });
 }
+// the raw-print program runs beside the program, in dist/resources/bin
+rmSync(join(dist, 'resources'), { recursive: true, force: true });
+cpSync(join(root, 'resources'), join(dist, 'resources'), { recursive: true });
 console.log(`Lojamar ${version} construído em dist/ (${dev ? 'desenvolvimento' : 'versão da loja'}).`);

@@ -1,7 +1,7 @@
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
-import { builtFiles, startup, type AppState } from './app/startup';
+import { builtFiles, resourcesDir, startup, type AppState } from './app/startup';
 import { buildAppPaths } from './core/paths';
 import { registerPrivilegedSchemes } from './host/protocols';
 import { createLog } from './logging/log';
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     automated: env.isE2E,
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
+    resourcesDir: resourcesDir(),
   });
   if (!created.ok) {
     log.error(PROBLEMS[created.problem].log);

@@ -7,13 +7,17 @@ import type { Channel } from './channels';
 import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf } from './contract-frame';
 import { s } from './schema';
 import type { BackupDto } from './api/backup';
+import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
+import type { CustomerCredit } from './api/credit';
 import type { BootState } from './api/boot';
+import type { SaleResult } from './api/sales';
 import type { CashBalance, CashState, CloseResult } from './api/cash';
 import type { CatalogGroup, StockRules } from './api/catalog';
 import type { FirstStepsStatus } from './api/first-steps';
 import type { Person } from './api/people';
 import type { PixKey } from './api/pix';
 import type { InstalledPrinter } from './api/printers';
+import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
 import type { Product, ProductForEdit } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
@@ -94,10 +98,10 @@ const entries = {
       logoBw: imageBytesSchema.nullable(),
     }),
     'setupOrAdmin',
-  ),
-  'printers.enqueueTestPage': def(none, 'admin'),
-  'printers.listJobs': def(none, 'admin'),
-  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session'),
+  ).returns<TestPrintResult>(),
+  'printers.enqueueTestPage': def(none, 'admin').returns<QueuedTestPage>(),
+  'printers.listJobs': def(none, 'admin').returns<PrintJob[]>(),
+  'printers.retryJob': def(s.object({ jobId: positiveId }), 'session').returns<PrintJob>(),
 
   // sign-in and manager grants
   'auth.listLoginCards': def(none, 'public').returns<LoginCard[]>(),
@@ -178,9 +182,9 @@ const entries = {
   'points.save': def(pointsSaveSchema, 'admin').returns<null>(),
   'points.saveRules': def(bonusRulesSchema, 'admin').returns<null>(),
   'points.printPoster': def(none, 'admin').returns<null>(),
-  'points.bonusReport': def(s.object({ month: monthText }), 'admin'),
-  'bonus.check': def(s.object({ code: s.string().trim().min(1).max(600) }), 'session'),
-  'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session'),
+  'points.bonusReport': def(s.object({ month: monthText }), 'admin').returns<BonusReport>(),
+  'bonus.check': def(s.object({ code: s.string().trim().min(1).max(600) }), 'session').returns<PresentedBonus>(),
+  'bonus.deliver': def(s.object({ saleId: positiveId, way: s.enum(BONUS_WAYS) }), 'session').returns<DeliveredBonus>(),
 
   // people, stock and the shortage list
   'people.list': def(s.object({ role: personRoleSchema }), 'session').returns<Person[]>(),
@@ -210,7 +214,7 @@ const entries = {
   'cash.balance': def(s.object(optionalGrant), 'session').returns<CashBalance>(),
 
   // sales, returns and store credit
-  'sales.finalize': def(saleFinalizeSchema, 'session'),
+  'sales.finalize': def(saleFinalizeSchema, 'session').returns<SaleResult>(),
   'sales.printPix': def(s.object({ pixKeyId: positiveId, amountCents: centsSchema }), 'session').returns<null>(),
   'sales.reprint': def(byId, 'session').returns<null>(),
   'sales.printExchange': def(byId.extend({ lines: productIds.min(1).max(500) }), 'session').returns<null>(),
@@ -224,11 +228,11 @@ const entries = {
   'returns.save': def(returnSaveSchema, 'session'),
   'returns.refund': def(returnRefundSchema, 'session'),
   'returns.reprint': def(byId.extend(optionalGrant), 'session').returns<null>(),
-  'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session'),
+  'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session').returns<CustomerCredit>(),
   'credit.authorize': def(
     s.object({ clientKey: s.string().min(8).max(64), customerId: positiveId, ...optionalGrant }),
     'session',
-  ),
+  ).returns<CustomerCredit>(),
   'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session').returns<ShareResult>(),
 } satisfies Record<Channel, ContractEntry<any, any>>;
 

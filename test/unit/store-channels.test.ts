@@ -47,6 +47,23 @@ async function shop() {
   return { ...app, counts, signIn, category, product };
 }
 
+describe('the drawer\'s papers and the codes at the counter', () => {
+  it('queues the slips of the drawer, and looks at a bonus code only while a drawer the user may use is open', async () => {
+    const s = await shop();
+    await s.signIn(OPERATOR);
+    for (let i = 0; i < 6; i++) {
+      expect(await s.call('bonus.check', { code: '12345-67890' })).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'O caixa está fechado. Abra o caixa primeiro.' } });
+    }
+    expect(await s.call('cash.open', { floatCents: 10000 })).toMatchObject({ ok: true });
+    // nothing was counted while the drawer was closed: the fifth miss here is the first lock
+    for (let i = 0; i < 5; i++) expect(await s.call('bonus.check', { code: '12345-67890' })).toMatchObject({ error: { code: 'NOT_FOUND' } });
+    expect(await s.call('bonus.check', { code: '12345-67890' })).toMatchObject({ error: { code: 'PIN_LOCKED' } });
+    expect(await s.call('credit.check', { proof: '0042-123' })).toEqual({ ok: false, error: { code: 'NOT_FOUND', message: 'Código não encontrado.' } });
+    expect(await s.call('cash.supply', { clientKey: KEY, amountCents: 500, reason: 'Troco' })).toEqual({ ok: true, data: null });
+    expect(s.db.prepare('SELECT kind, ref_type, created_by_user_id FROM print_jobs').all()).toEqual([{ kind: 'CASH_MOVEMENT', ref_type: 'cash_movement', created_by_user_id: OPERATOR }]);
+  });
+});
+
 describe('the checks of these channels', () => {
   it('lists the catalogue with "Diversos" last, whose only category is "Outros", and a second start adds nothing', async () => {
     const s = await shop();

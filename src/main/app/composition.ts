@@ -12,19 +12,26 @@ import { CloseGuard } from '../host/close-guard';
 import { dispatch, type AccessState, type Handlers } from '../ipc/dispatch';
 import { createHandlers } from '../ipc/handlers';
 import type { AppWindow, Platform } from '../platform';
+import { describeTransport, PrintService } from '../print/print-service';
+import { PrintQueue, type QueueTimers } from '../print/queue';
+import { printHtmlSilently } from '../print/transports/driver';
+import { openPdfPreview } from '../print/transports/preview';
 import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
-import type { CashPrinting } from '../services/cash-printing';
+import { BonusService } from '../services/bonus-service';
+import { queuedCashPrinting } from '../services/cash-printing';
 import { CashService } from '../services/cash-service';
 import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
+import { CreditService } from '../services/credit-service';
 import { FirstStepsService } from '../services/first-steps-service';
 import { PeopleService } from '../services/people-service';
 import { PixService } from '../services/pix-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
-import { SettingsService } from '../services/settings-service';
+import { SalesService } from '../services/sales-service';
+import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
 import { saveTermsPdf, TermsService } from '../services/terms-service';
 import { UpdateService } from '../services/update-service';
@@ -49,10 +56,12 @@ export interface CompositionInput {
   /** public keys that rescue codes may be signed with */
   rescueKeys: readonly string[];
   firstSteps: boolean;
-  /** where the cash slips and the closing report go; none prints nothing */
-  cashPrinting?: CashPrinting;
   /** scrypt cost of new PIN hashes; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
+  /** the print queue's waits before each automatic retry; the automated runs wait less */
+  printRetryDelaysMs?: readonly number[];
+  /** the print queue's wake-up timer; tests move time by hand */
+  printTimers?: QueueTimers;
 }
 
 export interface Composition {
@@ -61,18 +70,15 @@ export interface Composition {
   access: AccessState;
   /** one request from the screens, answered as the receivers answer it */
   answer(channel: Channel, input: unknown): Promise<Reply>;
+  printService: PrintService;
+  queue: PrintQueue;
   /** hooks the close guard to the window */
   attachWindow(window: AppWindow): void;
+  /** once every receiver is registered: jobs an earlier run left waiting start printing */
+  startPrinting(): void;
   /** what runs at quit, in order */
   shutdown(): void;
 }
-
-/** Until the print queue is built, the cash operations stand without their slips. */
-const NO_CASH_PRINTING: CashPrinting = {
-  enqueueMovementSlip: () => undefined,
-  enqueueCloseReport: () => undefined,
-  kick: () => undefined,
-};
 
 /**
  * Builds every service once, in the order each needs the others, and the handler table over them.
@@ -99,8 +105,48 @@ export function compose(input: CompositionInput): Composition {
   const people = new PeopleService(ctx, auth);
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
+  const { printers } = platform;
+  const printService = new PrintService({
+    simulatorDir: paths.simulatorDir,
+    rawPrintProgram: () => printers.rawPrintProgram(),
+    // the installed printers are read again for every page: one may have been removed meanwhile
+    driverPrint: async (html, printerName, paperWidth) =>
+      printHtmlSilently(html, printerName, paperWidth, printerName ? await printers.list() : [], (page, name, size, timeoutMs) =>
+        printers.printHtml(page, name, size, timeoutMs),
+      ),
+    openPreview: (html, jobName, paperWidth) =>
+      openPdfPreview(html, {
+        dir: paths.previewDir,
+        jobName,
+        paperWidth,
+        open: (file) => platform.opener.openPath(file),
+        render: (page, size) => platform.pdf.renderPdf(page, size.widthMm, size.heightMm),
+        now: input.now,
+      }),
+    loadStoredLogoBw: () => loadStoredLogoBw(ctx, settings),
+    now: input.now,
+  });
+  const queue = new PrintQueue({
+    db,
+    now: input.now,
+    log,
+    ...(input.printRetryDelaysMs ? { retryDelaysMs: input.printRetryDelaysMs } : {}),
+    ...(input.printTimers ? { timers: input.printTimers } : {}),
+    // the settings of the moment of each attempt, so a fixed printer setting helps the next retry
+    execute: async (request, job) => {
+      const printer = settings.getPrinterConfig();
+      await printService.print(request, printer, { jobName: `Lojamar#${job.id}` });
+      return { transport: describeTransport(printer), printerName: printer.printerName };
+    },
+    emit: (job) => input.emit('print.jobUpdated', job),
+  });
+  queue.recoverOnBoot();
+
   const pix = new PixService(ctx);
-  const cash = new CashService(ctx, auth, settings, pix, input.cashPrinting ?? NO_CASH_PRINTING);
+  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue));
+  const credit = new CreditService(ctx, auth);
+  const bonus = new BonusService(ctx, auth, settings, queue);
+  const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -136,6 +182,10 @@ export function compose(input: CompositionInput): Composition {
   const desktop = { clipboard, opener };
   const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
   const handlers = createHandlers({
+    ctx,
+    printService,
+    queue,
+    loadStoredLogoBw: () => loadStoredLogoBw(ctx, settings),
     settings,
     users,
     auth,
@@ -144,6 +194,9 @@ export function compose(input: CompositionInput): Composition {
     people,
     pix,
     cash,
+    credit,
+    bonus,
+    sales,
     backup,
     setup,
     terms,
@@ -167,11 +220,15 @@ export function compose(input: CompositionInput): Composition {
     handlers,
     access,
     answer: (channel, value) => dispatch(channel, value, handlers, access, log),
+    printService,
+    queue,
     attachWindow(window) {
       window.onCloseRequest(() => guard.onClose());
       window.onCrashed(() => guard.allow());
     },
+    startPrinting: () => queue.kick(),
     shutdown() {
+      queue.dispose();
       guard.allow();
       refreshInstallerInfo();
       closeDatabase(db, log);

@@ -44,6 +44,11 @@ export function builtFiles(): BuiltFiles {
   };
 }
 
+/** The program's resources (the raw-print program in `bin`), which the build puts beside the back end's bundle. */
+export function resourcesDir(): string {
+  return fileURLToPath(new URL('../resources/', import.meta.url));
+}
+
 const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
@@ -74,6 +79,8 @@ function build(app: AppState, store: AppDatabase): Composition {
     downloadsUrl,
     rescueKeys: acceptedPublicKeys(app.env.packaged),
     firstSteps: app.env.firstSteps,
+    // the browser tests see a job's whole retry schedule without waiting for it
+    ...(app.env.isE2E ? { printRetryDelaysMs: [200, 200] } : {}),
   });
 }
 
@@ -112,4 +119,6 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
     devTools: !app.env.packaged,
   });
   app.composition?.attachWindow(app.mainWindow);
+  // last, so the screens hear about the jobs an earlier run left waiting
+  app.composition?.startPrinting();
 }

@@ -7,3 +7,12 @@ import type { Db } from './connection';
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
+
+/**
+ * For the building blocks that other code calls inside its own change (a user's row written by the
+ * first-time setup, a job queued by a sale): run outside a transaction they would commit half of an
+ * operation on their own.
+ */
+export function requireTransaction(db: Db, what: string): void {
+  if (!db.inTransaction) throw new Error(`${what} precisa rodar dentro da transação de quem chama`);
+}

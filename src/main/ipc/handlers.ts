@@ -3,10 +3,19 @@ import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../../shared/api/boot';
 import type { InstalledPrinter } from '../platform/types';
+import { toPrintError } from '../print/errors';
+import type { PrintService } from '../print/print-service';
+import type { PrintQueue } from '../print/queue';
+import { buildTestPage, type StoreHeading } from '../print/templates';
+import { runChange } from '../services/change';
+import type { ServiceContext } from '../services/context';
 import type { CloseAnswer } from '../host/close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
+import type { BonusService } from '../services/bonus-service';
 import type { CashService } from '../services/cash-service';
+import type { CreditService } from '../services/credit-service';
+import type { SalesService } from '../services/sales-service';
 import type { CatalogService } from '../services/catalog-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { PeopleService } from '../services/people-service';
@@ -23,6 +32,11 @@ import type { Handlers } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
+  ctx: ServiceContext;
+  printService: PrintService;
+  queue: PrintQueue;
+  /** the stored black-and-white logo, or null */
+  loadStoredLogoBw: () => Uint8Array | null;
   settings: SettingsService;
   users: UsersService;
   auth: AuthService;
@@ -31,6 +45,9 @@ export interface HandlerDeps {
   people: PeopleService;
   pix: PixService;
   cash: CashService;
+  credit: CreditService;
+  bonus: BonusService;
+  sales: SalesService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -47,10 +64,11 @@ export interface HandlerDeps {
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
+export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -58,6 +76,12 @@ export function createHandlers(deps: HandlerDeps): Handlers {
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
     if (id === self) auth.refreshSession();
     return result;
+  };
+  const { ctx, printService, queue } = deps;
+  // before first-time setup the test page knows only the name being typed
+  const testStore = (name = ''): StoreHeading => {
+    const store: StoreHeading = settings.isSetupCompleted() ? settings.getDto().store : { fantasyName: 'Lojamar' };
+    return name ? { ...store, fantasyName: name } : store;
   };
 
   return {
@@ -87,6 +111,36 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'update.openDownloads': () => update.openDownloads(),
 
     'printers.list': () => deps.listPrinters(),
+    // printed at once with the settings being edited; a failure is an answer, never an error
+    'printers.printTestPage': async ({ printer, fantasyName, logoBw }) => {
+      const page = buildTestPage(printer, testStore(fantasyName), ctx.now());
+      const logo = logoBw ?? (settings.isSetupCompleted() ? deps.loadStoredLogoBw() : null);
+      try {
+        const result = await printService.print(page, printer, { jobName: TEST_PAGE_JOB_NAME, logoBwPng: logo });
+        const message = result.simulatorFile ? `Modo simulador: cupom salvo em ${result.simulatorFile}` : null;
+        return { printed: true, preview: result.preview, errorCode: null, message };
+      } catch (error) {
+        const failure = toPrintError(error);
+        ctx.log.warn(`Página de teste falhou: ${failure.message}`);
+        const preview = printService.preview(page, printer, printer.printLogo && logo !== null);
+        return { printed: false, preview, errorCode: failure.code, message: failure.message };
+      }
+    },
+    'printers.enqueueTestPage': () => {
+      const userId = actor();
+      const printer = settings.getPrinterConfig();
+      const page = buildTestPage(printer, testStore(), ctx.now());
+      const jobId = runChange(ctx, () => queue.enqueue({ kind: 'TEST_PAGE', request: page, userId }));
+      queue.kick();
+      return { jobId, preview: printService.preview(page, printer, printer.printLogo && deps.loadStoredLogoBw() !== null) };
+    },
+    'printers.listJobs': () => queue.list(),
+    'printers.retryJob': ({ jobId }) => {
+      const userId = actor();
+      const job = queue.retry(jobId);
+      runChange(ctx, ({ audit }) => audit({ action: 'PRINT_JOB_RETRIED', actorUserId: userId, entityType: 'print_job', entityId: jobId }));
+      return job;
+    },
 
     'firstSteps.status': () => firstSteps.status(actor()),
     'firstSteps.welcomeSeen': () => {
@@ -156,6 +210,26 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     // the actor is read before the copy starts: the session may change while it runs
     'backup.runNow': () => backup.runNow('MANUAL', actor()),
     'backup.list': () => backup.list(),
+
+    // the sale at the counter
+    'sales.finalize': (input) => sales.finalize(input),
+    'sales.authorizeDiscount': (input) => sales.authorizeDiscount(input),
+    'sales.authorizeStock': (input) => sales.authorizeStock(input),
+
+    // store credit and bonus codes
+    'credit.check': ({ proof }) => credit.identify(proof),
+    'credit.authorize': (input) => credit.authorize(input),
+    // a bonus code is looked at only with an open drawer the user may use
+    'bonus.check': ({ code }) => {
+      cash.requireUsable();
+      return bonus.check(code);
+    },
+    'bonus.deliver': ({ saleId, way }) => bonus.deliver(saleId, way),
+    'points.printPoster': () => {
+      bonus.printPoster();
+      return null;
+    },
+    'points.bonusReport': ({ month }) => bonus.report(month),
 
     'catalog.list': () => catalog.list(),
     'catalog.stockRules': () => catalog.stockRules(storeRule()),

@@ -24,6 +24,8 @@ export interface PlatformOptions {
   /** in automated-run mode, the answer of every file dialog ("" cancels) */
   pickFile: string | null;
   onError(message: string, error: unknown): void;
+  /** the program's resources folder (its `bin` holds the raw-print program) */
+  resourcesDir: string;
 }
 
 /** Why the window cannot be shown on this machine; start-up tells the user what to do about it. */
@@ -50,7 +52,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
     dialogs: new DesktopDialogs(options.automated ? (options.pickFile ?? '') : null),
     clipboard: new DesktopClipboard(display && !options.automated),
     opener: options.automated ? new AutomatedOpener() : new DesktopOpener(),
-    printers: new CupsPrinters(),
+    printers: new CupsPrinters({ pdf, resourcesDir: options.resourcesDir }),
     pdf,
     machine: new OsMachineIdentity(),
     folders: new OsFolders(),

@@ -122,20 +122,39 @@ export interface Opener {
 export type { InstalledPrinter } from '../../shared/api/printers';
 import type { InstalledPrinter } from '../../shared/api/printers';
 
+/** Paper as wide as `widthMm`, as tall as `heightMm` answers for the content's height. */
+export interface PageSize {
+  widthMm: number;
+  /** the paper's height in millimetres for content this many CSS pixels high (the tallest copy) */
+  heightMm(contentHeightPx: number): number;
+}
+
+/**
+ * How to start the raw-print program: `path` is the program file (missing when the installation is
+ * damaged), `command` and `args` start it; the caller appends "print", the printer and the document
+ * name, writes the bytes to its standard input and reads one JSON reply from its standard output.
+ */
+export interface RawPrintProgram {
+  path: string;
+  command: string;
+  args: string[];
+}
+
 export interface Printers {
   list(): Promise<InstalledPrinter[]>;
-  /** prints a page silently through the printer's driver; rejects with the driver's reason */
-  printHtml(html: string, printerName: string, pageWidthMm: number, timeoutMs: number): Promise<void>;
-  /** sends raw bytes through the spooler; the raw-print program's answers are the implementation's */
-  printRaw(printerName: string, bytes: Buffer, jobName: string): Promise<void>;
+  /** prints a page silently through the printer's driver on paper of that size; rejects with the driver's reason */
+  printHtml(html: string, printerName: string, page: PageSize, timeoutMs: number): Promise<void>;
+  /** the program that hands raw bytes to the system's spooler */
+  rawPrintProgram(): RawPrintProgram;
 }
 
 export interface PdfRenderer {
   /**
    * Renders a self-contained page to PDF bytes, scripts off: as wide as `widthMm` and as tall as its
-   * content, or, with null, in the page size its own style sheet asks for (the A4 terms of use).
+   * content (or as `heightMm` answers for the tallest of its `section`s, one page each), or, with
+   * null, in the page size its own style sheet asks for (the A4 terms of use).
    */
-  renderPdf(html: string, widthMm: number | null): Promise<Buffer>;
+  renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer>;
 }
 
 export interface MachineIdentity {

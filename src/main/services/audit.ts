@@ -38,6 +38,12 @@ export interface AuditEntry {
   details?: Record<string, unknown>;
 }
 
+/**
+ * Where a refusal's audit row goes. By default it is written at once; a caller whose transaction the
+ * refusal will roll back collects it instead and writes it after the rollback, so it stays on record.
+ */
+export type AuditSink = (at: number, entry: AuditEntry) => void;
+
 const statements = new WeakMap<Db, Statement<unknown[]>>();
 
 /**

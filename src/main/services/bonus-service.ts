@@ -11,7 +11,7 @@ import type { Db } from '../db/connection';
 import type { PRINT_JOB_KINDS } from '../db/schema';
 import type { PrintRequest } from '../print/doc';
 import { buildBonusPoster, buildBonusSlip } from '../print/templates';
-import { writeAudit } from './audit';
+import { writeAudit, type AuditSink } from './audit';
 import type { AuthService } from './auth-service';
 import { requireTransaction, runChange } from './change';
 import type { ServiceContext } from './context';
@@ -104,20 +104,31 @@ export class BonusService {
 
   /** A code scanned or typed at the sale screen. Only unknown codes count towards the lock. */
   check(text: string): PresentedBonus {
+    const row = this.counted(() => {
+      const code = parseBonusCode(text);
+      if (code === null) throw notFound();
+      return this.requireUsable(code);
+    });
+    return { code: row.code, cents: this.value(row), validUntil: row.validUntil, customerId: row.customerId };
+  }
+
+  /**
+   * Refused while the lock is in force; an unknown code counts towards it and is audited through
+   * `sink`, a usable one resets the count, and a real code that cannot pay counts nothing.
+   */
+  private counted(find: () => BonusRow, sink: AuditSink = (at, entry) => writeAudit(this.db, at, entry)): BonusRow {
     const now = this.ctx.now();
     if (now < this.blockedUntil) throw new AppError('PIN_LOCKED', LOCKED_MESSAGE, { until: this.blockedUntil });
     try {
-      const code = parseBonusCode(text);
-      if (code === null) throw notFound();
-      const row = this.requireUsable(code);
+      const row = find();
       this.failures = 0;
-      return { code: row.code, cents: this.value(row), validUntil: row.validUntil, customerId: row.customerId };
+      return row;
     } catch (error) {
       if (error instanceof AppError && error.code === 'NOT_FOUND') {
         this.failures += 1;
         const lock = lockDurationMs(this.failures);
         if (lock > 0) this.blockedUntil = now + lock;
-        writeAudit(this.db, now, { action: 'BONUS_CODE_FAILED', actorUserId: this.auth.requireSession().userId, details: { failures: this.failures } });
+        sink(now, { action: 'BONUS_CODE_FAILED', actorUserId: this.auth.requireSession().userId, details: { failures: this.failures } });
       }
       throw error;
     }
@@ -140,9 +151,13 @@ export class BonusService {
     return this.usableOf(customerId).reduce((sum, row) => sum + this.value(row), 0);
   }
 
-  /** The codes a sale pays with: the presented ones and the proven customer's, the soonest to expire first. */
-  collect(presented: readonly string[], customerId: number | null): CollectedBonus[] {
-    const rows = presented.map((code) => this.requireUsable(code));
+  /**
+   * The codes a sale pays with: the presented ones and the proven customer's, the soonest to expire
+   * first. Presented codes go through the same lock and count as the checks at the sale screen, so
+   * a finalisation is no way round them; the audit row of a miss goes to `sink`.
+   */
+  collect(presented: readonly string[], customerId: number | null, sink?: AuditSink): CollectedBonus[] {
+    const rows = presented.map((code) => this.counted(() => this.requireUsable(code), sink));
     if (customerId !== null) rows.push(...this.usableOf(customerId));
     const unique = [...new Map(rows.map((row) => [row.id, row])).values()];
     unique.sort((a, b) => (a.validUntil === b.validUntil ? a.id - b.id : a.validUntil < b.validUntil ? -1 : 1));

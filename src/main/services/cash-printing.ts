@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
-import type { CashMovementSlipData, ShiftCloseSlipData } from '../print/cash-templates';
+import { buildCashMovementSlip, buildShiftCloseSlip, type CashMovementSlipData, type ShiftCloseSlipData } from '../print/cash-templates';
+import type { PrintQueue } from '../print/queue';
 
 /** The open transaction a slip's job is stored in, and who asked for it. */
 export interface CashPrintTx {
@@ -25,4 +26,13 @@ export interface CashPrinting {
   enqueueCloseReport(tx: CashPrintTx, report: ShiftCloseSlipData): void;
   /** called after the commit; prints what is pending */
   kick(): void;
+}
+
+/** The cash documents as queued print jobs: stored with the operation, printed after its commit. */
+export function queuedCashPrinting(queue: Pick<PrintQueue, 'enqueue' | 'kick'>): CashPrinting {
+  return {
+    enqueueMovementSlip: (tx, slip) => void queue.enqueue({ kind: 'CASH_MOVEMENT', request: buildCashMovementSlip(slip), refType: tx.refType, refId: tx.refId, userId: tx.userId }),
+    enqueueCloseReport: (tx, report) => void queue.enqueue({ kind: 'SHIFT_CLOSE', request: buildShiftCloseSlip(report), refType: tx.refType, refId: tx.refId, userId: tx.userId }),
+    kick: () => queue.kick(),
+  };
 }

@@ -1,10 +1,12 @@
 import { AppError } from '../../shared/errors';
 import { MediaChanges } from '../core/media-files';
-import type { Db } from '../db/connection';
 import { guardCodeOf, type GuardCode } from '../db/guards';
 import { inTransaction } from '../db/transaction';
 import { writeAudit, type AuditEntry } from './audit';
 import type { ServiceContext } from './context';
+
+// the print queue, outside the services, checks its callers the same way
+export { requireTransaction } from '../db/transaction';
 
 /** The refusals a change gives for the guards its rows may run into; any other abort stays unexpected. */
 export type GuardRefusals = Partial<Record<GuardCode, () => AppError>>;
@@ -42,13 +44,4 @@ export function runChange<T>(ctx: ServiceContext, body: (scope: ChangeScope) => 
   }
   media.apply();
   return result;
-}
-
-/**
- * For the building blocks that other services call inside their own change (a user's row written
- * by the first-time setup, a job queued by a sale): run outside a transaction they would commit
- * half of an operation on their own.
- */
-export function requireTransaction(db: Db, what: string): void {
-  if (!db.inTransaction) throw new Error(`${what} precisa rodar dentro da transação de quem chama`);
 }

@@ -5,7 +5,7 @@ import { CREDIT_PURPOSE } from '../../shared/domain/returns';
 import { AppError } from '../../shared/errors';
 import type { Db } from '../db/connection';
 import type { CREDIT_TYPES } from '../db/schema';
-import { writeAudit } from './audit';
+import { writeAudit, type AuditSink } from './audit';
 import type { AuthService } from './auth-service';
 import { usableBonusCents } from './bonus-service';
 import { requireTransaction } from './change';
@@ -76,10 +76,11 @@ export class CreditService {
   }
 
   /**
-   * Proves the customer by the full code. A miss is counted and audited; its audit row joins the
-   * caller's transaction when there is one, while the count and the lock stay whatever happens.
+   * Proves the customer by the full code. A miss is counted and audited; the count and the lock stay
+   * whatever happens, and a caller whose transaction the miss rolls back takes the audit row through
+   * `sink` to write it afterwards.
    */
-  identify(proof: string): CustomerCredit {
+  identify(proof: string, sink: AuditSink = (at, entry) => writeAudit(this.db, at, entry)): CustomerCredit {
     const now = this.ctx.now();
     if (now < this.blockedUntil) throw new AppError('PIN_LOCKED', LOCKED_MESSAGE, { until: this.blockedUntil });
     const parts = parseCustomerCode(proof);
@@ -95,7 +96,7 @@ export class CreditService {
     this.failures += 1;
     const lock = lockDurationMs(this.failures);
     if (lock > 0) this.blockedUntil = now + lock;
-    writeAudit(this.db, now, { action: 'CREDIT_PROOF_FAILED', actorUserId: this.auth.requireSession().userId, details: { failures: this.failures } });
+    sink(now, { action: 'CREDIT_PROOF_FAILED', actorUserId: this.auth.requireSession().userId, details: { failures: this.failures } });
     throw new AppError('NOT_FOUND', CODE_NOT_FOUND);
   }
 

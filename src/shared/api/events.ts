@@ -1,9 +1,10 @@
 import type { EventName } from '../channels';
+import type { PrintJob } from './printing';
 import type { Session } from './session';
 
-/** What each event of the back end carries; a print job's record is typed when the print queue exists. */
+/** What each event of the back end carries. */
 export interface EventPayloads {
-  'print.jobUpdated': unknown;
+  'print.jobUpdated': PrintJob;
   'session.changed': Session | null;
   'app.closeRequested': { operatorName: string };
 }

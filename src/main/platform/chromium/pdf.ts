@@ -20,11 +20,11 @@ export class ChromiumPdf implements PdfRenderer {
 
   constructor(private readonly executablePath: string) {}
 
-  renderPdf(html: string, widthMm: number | null): Promise<Buffer> {
+  renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
     this.pending += 1;
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    const run = this.queue.then(() => this.render(html, widthMm));
+    const run = this.queue.then(() => this.render(html, widthMm, heightMm));
     this.queue = run.catch(() => undefined).finally(() => {
       this.pending -= 1;
       if (this.pending === 0) this.closeWhenIdle();
@@ -65,7 +65,7 @@ export class ChromiumPdf implements PdfRenderer {
     return this.browser;
   }
 
-  private async render(html: string, widthMm: number | null): Promise<Buffer> {
+  private async render(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
     const browser = await this.launch();
     // a context of its own per PDF: nothing of one document is left for the next
     const context = await browser.newContext({ javaScriptEnabled: false, offline: true, serviceWorkers: 'block' });
@@ -76,8 +76,16 @@ export class ChromiumPdf implements PdfRenderer {
       if (widthMm === null) return await page.pdf({ preferCSSPageSize: true, printBackground: true });
       // a receipt is as long as its content: measure it at the paper's width
       await page.setViewportSize({ width: Math.ceil((widthMm / 25.4) * 96), height: 600 });
+      const margin = { top: '0', right: '0', bottom: '0', left: '0' };
+      if (heightMm) {
+        // one page per copy, each as tall as the tallest copy needs
+        const tallest = await page.evaluate<number>(
+          "Math.ceil(Math.max(0, ...Array.from(document.querySelectorAll('section'), (s) => s.scrollHeight)) || document.documentElement.scrollHeight)",
+        );
+        return await page.pdf({ width: `${widthMm}mm`, height: `${heightMm(tallest).toFixed(2)}mm`, printBackground: false, margin });
+      }
       const heightPx = await page.evaluate<number>('Math.ceil(document.documentElement.scrollHeight)');
-      return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
+      return await page.pdf({ width: `${widthMm}mm`, height: `${Math.ceil(heightPx)}px`, printBackground: true, margin });
     } finally {
       await context.close().catch(() => undefined);
     }

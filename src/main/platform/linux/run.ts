@@ -7,16 +7,16 @@ export interface RunResult {
 }
 
 /** Runs a program with arguments (never through a shell), optionally feeding it standard input. */
-export function run(file: string, args: string[], input?: string | Buffer, timeoutMs = 30_000): Promise<RunResult> {
+export function run(file: string, args: string[], input?: string | Uint8Array, timeoutMs = 30_000, env?: NodeJS.ProcessEnv): Promise<RunResult> {
   return new Promise((resolve) => {
     if (input === undefined) {
-      execFile(file, args, { timeout: timeoutMs, windowsHide: true }, (error, stdout, stderr) => {
+      execFile(file, args, { timeout: timeoutMs, windowsHide: true, env }, (error, stdout, stderr) => {
         const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? ((error as { code: number }).code) : null) : 0;
         resolve({ code, stdout: String(stdout), stderr: String(stderr) });
       });
       return;
     }
-    const child = spawn(file, args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
+    const child = spawn(file, args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true, env });
     let stdout = '';
     let stderr = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
