@@ -106,8 +106,16 @@ describe('the first-time setup', () => {
     await app.page.getByRole('group', { name: 'Tipo de etiqueta de balança' }).getByRole('button', { name: 'Peso' }).click();
     await wizard.button('Imprimir Página de Teste').click();
     await wizard.testDialog.waitFor();
-    // until the print queue answers, the page is refused like any printing failure, which never blocks the setup
-    await wizard.testDialog.getByText(/^Não foi possível imprimir\. .* Você pode continuar a configuração e ajustar a impressora depois\.$/).waitFor();
+    // the simulator keeps the page as a file and answers it as text, 32 characters wide on 58 mm paper
+    await wizard.testDialog.getByText(/^Enviada para impressão\./).waitFor();
+    await wizard.testDialog.getByText(/^Modo simulador: cupom salvo em .*impressora-simulada/).waitFor();
+    const page = (await wizard.preview.textContent())!;
+    expect(page).toContain('PÁGINA DE TESTE');
+    // the typed name and the logo dropped before, neither saved yet
+    expect(page).toMatch(/\[ LOGO \]\n\s*Mercadinho Bom\n\s*Preço\n/);
+    expect(page.split('\n')).toContain('12345678901234567890123456789012');
+    expect(Math.max(...page.split('\n').map((line) => line.length))).toBe(32);
+    expect(await wizard.preview.evaluate((node) => Math.abs(node.clientWidth - node.scrollWidth))).toBe(0);
     await app.page.keyboard.press('Escape');
     await wizard.testDialog.waitFor({ state: 'detached' });
 

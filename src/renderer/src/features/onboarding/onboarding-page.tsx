@@ -42,13 +42,6 @@ export interface AdminDraft {
   confirm: string;
 }
 
-/** What a test page printed at once answers: whether it went out, the page as text, why not. */
-interface TestPageAnswer {
-  printed: boolean;
-  preview: string;
-  message?: string | null;
-}
-
 export interface TestResult {
   printed: boolean;
   message: string | null;
@@ -132,12 +125,12 @@ export function OnboardingPage() {
   const printTest = async () => {
     setTesting(true);
     try {
-      const answer = (await api('printers.printTestPage', {
+      const answer = await api('printers.printTestPage', {
         printer,
         fantasyName: store.fantasyName.trim(),
         logoBw: logo ? logo.bw : null,
-      })) as TestPageAnswer;
-      setTestResult({ printed: answer.printed, message: answer.message ?? null, preview: answer.preview });
+      });
+      setTestResult({ printed: answer.printed, message: answer.message, preview: answer.preview });
     } catch (failure) {
       setTestResult({ printed: false, message: errorMessage(failure), preview: '' });
     } finally {
