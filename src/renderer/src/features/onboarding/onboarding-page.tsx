@@ -116,10 +116,16 @@ export function OnboardingPage() {
     if (hasErrors(storeErrors)) setStoreErrors(validateStore(next));
   };
 
+  // a refused step puts the keys on its first marked field, which also brings it into view
+  const body = useRef<HTMLDivElement>(null);
+  const focusFirstProblem = () =>
+    setTimeout(() => body.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus(), 0);
+
   const nextFromStore = () => {
     const errors = validateStore(store);
     setStoreErrors(errors);
-    if (!hasErrors(errors)) send({ type: 'NEXT' });
+    if (hasErrors(errors)) focusFirstProblem();
+    else send({ type: 'NEXT' });
   };
 
   const printTest = async () => {
@@ -141,7 +147,8 @@ export function OnboardingPage() {
   const nextFromAdmin = () => {
     const errors = validateAdmin(admin);
     setAdminErrors(errors);
-    if (!hasErrors(errors)) send({ type: 'NEXT' });
+    if (hasErrors(errors)) focusFirstProblem();
+    else send({ type: 'NEXT' });
   };
 
   const back = () => {
@@ -164,7 +171,6 @@ export function OnboardingPage() {
   };
 
   // each step starts with the keys on its first control; a field that focuses itself keeps them
-  const body = useRef<HTMLDivElement>(null);
   const shownStep = state === 'submitting' ? 'terms' : state;
   useEffect(() => {
     const element = body.current;

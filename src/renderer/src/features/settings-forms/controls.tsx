@@ -64,7 +64,7 @@ export interface SegmentedProps<T extends string | number> {
 
 export function Segmented<T extends string | number>({ value, options, onChange, ariaLabel, className }: SegmentedProps<T>) {
   return (
-    <div role="group" aria-label={ariaLabel} className={cx('inline-flex flex-wrap gap-1 rounded-full border border-line bg-muted p-1', className)}>
+    <div role="group" aria-label={ariaLabel} className={cx('inline-flex w-fit flex-wrap gap-1 rounded-full border border-line bg-muted p-1', className)}>
       {options.map((option) => {
         const chosen = option.value === value;
         return (

@@ -186,22 +186,22 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
       <div className="rounded-xl border border-line bg-card p-3">
         <div className="flex items-center gap-2">
           <Printer size={18} className="shrink-0 text-primary" aria-hidden />
-          <h3 className="min-w-0 flex-1 truncate text-sm font-bold text-text">Versão P&amp;B para o cupom</h3>
+          <h3 className="min-w-0 flex-1 text-sm font-bold text-text">Versão P&amp;B para o cupom</h3>
           {draft ? (
-            <Button size="sm" variant="ghost" className="text-danger" onClick={() => latest.current.onDraftChange(null)}>
+            <Button size="sm" variant="ghost" className="text-danger!" onClick={() => latest.current.onDraftChange(null)}>
               Descartar nova imagem
             </Button>
           ) : currentUrl || currentBwUrl ? (
-            <Button size="sm" variant="ghost" className="text-danger" onClick={() => onRemoveCurrent?.()} disabled={!onRemoveCurrent}>
+            <Button size="sm" variant="ghost" className="text-danger!" onClick={() => onRemoveCurrent?.()} disabled={!onRemoveCurrent}>
               Remover logomarca
             </Button>
           ) : null}
         </div>
-        <div className="mt-2 grid min-h-12 place-items-center rounded-lg bg-white p-2">
+        <div className={cx('mt-2 grid min-h-12 place-items-center rounded-lg p-2', shownBw ? 'bg-white' : 'bg-muted')}>
           {shownBw ? (
             <img src={shownBw} alt="Prévia do logo em preto e branco" draggable={false} className="max-h-20 max-w-full object-contain [image-rendering:pixelated]" />
           ) : (
-            <p className="text-center text-sm text-slate-500">Envie a logomarca para gerar a versão de impressão.</p>
+            <p className="text-center text-sm text-text-2">Envie a logomarca para gerar a versão de impressão.</p>
           )}
         </div>
         {draft && (
@@ -269,7 +269,7 @@ export function PhotoPicker({ name, draft, currentUrl = null, onChange, onRemove
           <Button
             size="sm"
             variant="ghost"
-            className="text-danger"
+            className="text-danger!"
             icon={<Trash2 size={16} aria-hidden />}
             onClick={() => (draft ? latest.current(null) : onRemoveCurrent?.())}
           >

@@ -162,14 +162,15 @@ export function TermsReader({ onAtEndChange, className }: TermsReaderProps) {
 
 /** Disabled until the text is read to its end; then it turns green. */
 export function TermsAcceptButton({ ready, loading = false, onClick, children }: { ready: boolean; loading?: boolean; onClick: () => void; children: ReactNode }) {
+  const locked = !ready && !loading;
   return (
     <Button
-      variant="success"
+      variant={locked ? 'secondary' : 'success'}
       disabled={!ready}
       loading={loading}
       onClick={onClick}
       // locked, not faded: it reads as a button waiting for the text to be read
-      className={cx(!ready && !loading && 'border border-line bg-muted text-text-3 disabled:opacity-100 hover:bg-muted')}
+      className={cx(locked && 'bg-muted! font-bold text-text-3! disabled:opacity-100')}
     >
       {children}
     </Button>
