@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoke, launch, type Running } from './harness';
+import { freshDataDir, invoke, launch, type Running } from './harness';
 import { LoginPage } from './pages/login-page';
 import { OnboardingPage, type DroppedFile } from './pages/onboarding-page';
 
@@ -25,7 +27,9 @@ const naturalSize = (image: ReturnType<OnboardingPage['bwImage']['first']>) =>
   image.evaluate((node: HTMLImageElement) => (node.complete ? `${node.naturalWidth}x${node.naturalHeight}` : null));
 
 beforeAll(async () => {
-  app = await launch();
+  const dataDir = freshDataDir();
+  // the save dialog of an automated run answers with this file
+  app = await launch(dataDir, { LOJAMAR_PICK_FILE: join(dataDir, 'termos.pdf') });
   await app.page.setViewportSize({ width: 1024, height: 640 });
   wizard = new OnboardingPage(app.page);
 });
@@ -163,6 +167,9 @@ describe('the first-time setup', () => {
   });
 
   it('accepts the terms once they are read to the end and shows the recovery code once', async () => {
+    await wizard.button('Guardar em PDF').click();
+    await app.page.getByText('Termos guardados em PDF').waitFor();
+    expect(readFileSync(join(app.dataDir, 'termos.pdf')).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await wizard.rollBar.click();
     await app.page.getByText('Leitura concluída.').waitFor();
     await wizard.accept.click();
