@@ -7,6 +7,7 @@ import { ToastProvider } from '../../components/ui/toast';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { isAtEnd, rollSpeed, TermsReader } from './terms-reader';
 import { TermsGate } from './terms-gate';
+import { TermsModal } from './terms-modal';
 
 const session = vi.hoisted(() => ({ value: { isAdmin: true, session: { userId: 1 } as { userId: number } | null } }));
 vi.mock('../../state/session', () => ({ useSession: () => session.value }));
@@ -120,6 +121,18 @@ describe('the terms reader', () => {
     render(wrap(<TermsReader />));
     expect(screen.queryByRole('button', { name: 'Role até o fim para aceitar.' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Guardar em PDF' })).toBeTruthy();
+  });
+});
+
+describe('the read-only terms dialog', () => {
+  it('has no bar and closes on Escape, its cross and its button', () => {
+    const onClose = vi.fn();
+    render(wrap(<TermsModal open onClose={onClose} />));
+    expect(screen.getByRole('dialog', { name: 'Termos de Uso' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Role até o fim para aceitar.' })).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    for (const button of screen.getAllByRole('button', { name: 'Fechar' })) fireEvent.click(button);
+    expect(onClose).toHaveBeenCalledTimes(3);
   });
 });
 
