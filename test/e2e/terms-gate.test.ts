@@ -74,17 +74,20 @@ describe('the terms gate', () => {
   it('holds a manager until the new terms are read to the end and accepted', async () => {
     await signIn('Ana Souza', '2580');
     await gate.dialog.waitFor();
-    // nothing closes it but the acceptance
-    await app.page.keyboard.press('Escape');
-    expect(await gate.closeCross.isDisabled()).toBe(true);
-    await app.page.mouse.click(5, 5);
-    expect(await gate.dialog.count()).toBe(1);
     expect(await gate.accept.isDisabled()).toBe(true);
+    // the keys start on the text, which End reads to its end
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Texto dos Termos de Uso');
     await gate.readToTheEnd();
     // reading back up by more than a few pixels locks the button again
     await gate.text.evaluate((box) => box.scrollBy(0, -200));
     await gate.dialog.getByRole('button', { name: 'Role até o fim para aceitar.' }).waitFor();
     expect(await gate.accept.isDisabled()).toBe(true);
+    // nothing closes it but the acceptance
+    await app.page.keyboard.press('Escape');
+    expect(await gate.closeCross.isDisabled()).toBe(true);
+    await app.page.mouse.click(5, 5);
+    expect(await gate.dialog.count()).toBe(1);
+    await gate.text.focus();
     await gate.readToTheEnd();
     await gate.accept.click();
     await app.page.getByText('Termos aceitos').waitFor();

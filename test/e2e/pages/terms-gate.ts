@@ -22,7 +22,6 @@ export class TermsGate {
 
   /** scrolls the text to its end from the keyboard, as a reader pressing End does */
   async readToTheEnd(): Promise<void> {
-    await this.text.focus();
     await this.page.keyboard.press('End');
     await this.dialog.getByText('Leitura concluída.').waitFor();
   }

@@ -68,7 +68,7 @@ export function TermsGate() {
         </TermsAcceptButton>
       }
     >
-      <TermsReader onAtEndChange={setRead} className="h-[clamp(160px,calc(100vh-430px),480px)]" />
+      <TermsReader autoFocus onAtEndChange={setRead} className="h-[clamp(160px,calc(100vh-430px),480px)]" />
     </Modal>
   );
 }

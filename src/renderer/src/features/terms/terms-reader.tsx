@@ -28,9 +28,11 @@ export interface TermsReaderProps {
   onAtEndChange?: (atEnd: boolean) => void;
   /** the text box's classes; callers give its height here */
   className?: string;
+  /** the keys start on the text box, so the arrows and Page Down read it at once */
+  autoFocus?: boolean;
 }
 
-export function TermsReader({ onAtEndChange, className }: TermsReaderProps) {
+export function TermsReader({ onAtEndChange, className, autoFocus = false }: TermsReaderProps) {
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<number | null>(null);
   const [ended, setEnded] = useState(false);
@@ -61,6 +63,11 @@ export function TermsReader({ onAtEndChange, className }: TermsReaderProps) {
   useEffect(() => () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
   }, []);
+
+  // after a dialog around it has placed its own focus, so the dialog still knows where to return it
+  useEffect(() => {
+    if (autoFocus) box.current?.focus();
+  }, [autoFocus]);
 
   const start = () => {
     const element = box.current;
