@@ -69,3 +69,5 @@ console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB +
 
 await import('./print-render');
 await import('./products');
+await import('./dashboard');
+await import('./sales-list');

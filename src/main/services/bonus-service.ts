@@ -199,7 +199,9 @@ export class BonusService {
     requireTransaction(this.db, 'BonusService.adjustForReturn');
     const own = this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(input.saleId);
     const today = localDay(input.now);
-    if (own && own.deliveredAt !== null && own.usedSaleId === null && own.canceledAt === null && own.validUntil >= today) {
+    // An undelivered code is adjusted too: left alone, it would still hand out the whole bonus that
+    // the returned goods earned once the customer takes it.
+    if (own && own.usedSaleId === null && own.canceledAt === null && own.validUntil >= today) {
       const delta = Math.max(input.usedBackCents - input.earnedBackCents, -this.value(own));
       if (delta === 0) return;
       this.db
