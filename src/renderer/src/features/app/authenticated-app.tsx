@@ -6,13 +6,14 @@ import { FirstStepsProvider } from '../../state/first-steps';
 import { PdvProvider } from '../../state/pdv/pdv-provider';
 import { UpdateProvider } from '../../state/update';
 import { PrintJobsToaster } from '../print/print-jobs-toaster';
+import { TermsGate } from '../terms/terms-gate';
 import { ClosePrompt } from './close-prompt';
 import { ROUTES } from './routes';
 
 /**
  * The signed-in application. It lives exactly as long as somebody is signed in: a sign-out unmounts
  * it with everything it holds, and the next sign-in builds a new router on the path just set.
- * The closed-cash summary and the terms gate take their places beside the close prompt.
+ * The closed-cash summary takes its place beside the close prompt and the terms gate.
  */
 export function AuthenticatedApp() {
   const [router] = useState(() => createHashRouter(ROUTES));
@@ -27,6 +28,7 @@ export function AuthenticatedApp() {
           </FirstStepsProvider>
         </UpdateProvider>
         <ClosePrompt />
+        <TermsGate />
       </CashProvider>
     </PdvProvider>
   );
