@@ -1,0 +1,218 @@
+import { AlertTriangle, Check, ChevronLeft, ChevronRight, Save } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import type { CatalogGroup } from '../../../../shared/api/catalog';
+import type { Product } from '../../../../shared/api/products';
+import { Button } from '../../components/ui/button';
+import { cx } from '../../components/ui/cx';
+import { Modal } from '../../components/ui/modal';
+import { Spinner } from '../../components/ui/spinner';
+import { api, ApiError, errorMessage } from '../../lib/api';
+import { useTallScreen } from '../../lib/use-media-query';
+import { buildPayload, draftFromEdit, emptyDraft, STEPS, validateStep, type EditTarget, type ProductDraft, type StepErrors } from './draft';
+import { StepVariations } from './step-variations';
+import { StepCategory, StepData, StepUnits } from './steps-basic';
+import { StepPrices, StepStock } from './steps-money';
+
+export type ProductWizardRequest = { mode: 'create'; ean?: string } | { mode: 'edit'; productId: number };
+
+const LAST = STEPS.length - 1;
+
+export function Stepper({ current, reachable, onGo }: { current: number; reachable: number; onGo: (step: number) => void }) {
+  return (
+    <ol aria-label="Etapas do produto" className="grid grid-cols-6">
+      {STEPS.map((label, index) => {
+        const done = index < current;
+        const here = index === current;
+        return (
+          <li key={label} aria-current={here ? 'step' : undefined} className="relative flex flex-col items-center gap-1">
+            {index > 0 && <span aria-hidden className={cx('absolute top-4 right-1/2 h-0.5 w-full -translate-x-4', index <= current ? 'bg-primary' : 'bg-line')} />}
+            <button
+              type="button"
+              disabled={index > reachable}
+              onClick={() => onGo(index)}
+              aria-label={`${index + 1}. ${label}`}
+              className={cx(
+                'relative z-10 grid size-8 place-items-center rounded-full text-sm font-bold outline-none focus-visible:ring-2 focus-visible:ring-primary disabled:cursor-not-allowed',
+                done && 'bg-primary text-white',
+                here && 'bg-primary text-white ring-4 ring-primary-soft',
+                !done && !here && 'border-2 border-line bg-card text-text-2',
+              )}
+            >
+              {done ? <Check size={16} strokeWidth={3} aria-hidden /> : index + 1}
+            </button>
+            <span className={cx('text-center text-xs', here ? 'font-bold text-primary' : done ? 'text-text' : 'text-text-2')}>{label}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+export interface ProductWizardProps {
+  request: ProductWizardRequest;
+  onClose: () => void;
+  onSaved: (products: Product[], created: boolean) => void | Promise<void>;
+}
+
+export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps) {
+  const tall = useTallScreen();
+  const [catalog, setCatalog] = useState<CatalogGroup[]>([]);
+  const [draft, setDraft] = useState<ProductDraft | null>(null);
+  const [target, setTarget] = useState<EditTarget>(null);
+  const [step, setStep] = useState(0);
+  const [reachable, setReachable] = useState(0);
+  const [errors, setErrors] = useState<StepErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const editing = target !== null;
+
+  useEffect(() => {
+    let live = true;
+    setDraft(null);
+    setTarget(null);
+    setStep(0);
+    setReachable(0);
+    setErrors({});
+    setMessage(null);
+    (async () => {
+      const [groups, free] = await Promise.all([api('catalog.list'), api('products.nextPlus', { count: 400 })]);
+      if (!live) return;
+      setCatalog(groups);
+      if (request.mode === 'edit') {
+        const edit = await api('products.getForEdit', { id: request.productId });
+        if (!live) return;
+        setDraft(draftFromEdit(edit, groups, free));
+        setTarget(edit.kind === 'PRODUCT' ? { kind: 'PRODUCT', id: edit.product.id } : { kind: 'FAMILY', id: edit.family.id });
+        setReachable(LAST);
+      } else {
+        setDraft(emptyDraft(free, request.ean));
+      }
+    })().catch((failure: unknown) => {
+      if (live) setMessage(errorMessage(failure));
+    });
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const update = useCallback((patch: Partial<ProductDraft>) => {
+    setDraft((current) => (current ? { ...current, ...patch } : current));
+    setErrors({});
+    setMessage(null);
+  }, []);
+
+  const goTo = (next: number) => {
+    setStep(next);
+    setReachable((r) => Math.max(r, next));
+  };
+
+  const save = async () => {
+    if (!draft || saving) return;
+    for (let s = 0; s <= LAST; s++) {
+      const found = validateStep(s, draft, editing);
+      if (Object.keys(found).length > 0) {
+        setStep(s);
+        setErrors(found);
+        return;
+      }
+    }
+    setSaving(true);
+    setMessage(null);
+    try {
+      const saved = await api('products.save', buildPayload(draft, target));
+      await onSaved(saved, !editing);
+    } catch (failure) {
+      setMessage(errorMessage(failure));
+      if (failure instanceof ApiError && failure.code === 'CONFLICT') setStep(draft.hasVariations ? 3 : 1);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const forward = () => {
+    if (!draft) return;
+    const found = validateStep(step, draft, editing);
+    if (Object.keys(found).length > 0) {
+      setErrors(found);
+      return;
+    }
+    if (step === LAST) void save();
+    else goTo(step + 1);
+  };
+
+  const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(360px,calc(90vh-262px),520px)]';
+  const props = draft ? { draft, update, errors, editing } : null;
+
+  return (
+    <Modal
+      open
+      size="xl"
+      locked={saving}
+      onClose={onClose}
+      title={request.mode === 'create' ? 'Criar Produto' : 'Editar Produto'}
+      footer={
+        <div className="flex w-full items-center gap-2">
+          <Button variant="secondary" disabled={saving} onClick={onClose}>
+            Cancelar
+          </Button>
+          <span className="flex-1" />
+          {step > 0 && (
+            <Button variant="secondary" disabled={saving} icon={<ChevronLeft size={18} aria-hidden />} onClick={() => setStep(step - 1)}>
+              Voltar
+            </Button>
+          )}
+          {editing && step < LAST && (
+            <Button variant="success" loading={saving} icon={<Save size={18} aria-hidden />} onClick={() => void save()}>
+              Salvar alterações
+            </Button>
+          )}
+          {step < LAST ? (
+            <Button disabled={!draft} iconRight={<ChevronRight size={18} aria-hidden />} onClick={forward}>
+              Avançar
+            </Button>
+          ) : (
+            <Button disabled={!draft} loading={saving} icon={<Save size={18} aria-hidden />} onClick={forward}>
+              {editing ? 'Salvar alterações' : 'Criar produto'}
+            </Button>
+          )}
+        </div>
+      }
+    >
+      {tall && (
+        <p className="mb-3 text-sm text-text-2">
+          {request.mode === 'create' ? 'Crie um produto em 6 etapas rápidas e organizadas.' : 'Mude o que precisar; o estoque só muda por Entrada ou Ajuste.'}
+        </p>
+      )}
+      <Stepper
+        current={step}
+        reachable={reachable}
+        onGo={(s) => {
+          setStep(s);
+          setErrors({});
+        }}
+      />
+      <div className={cx('mt-3 overflow-auto', height)} data-testid="wizard-step">
+        {!props ? (
+          <div className="grid h-full place-items-center text-text-2">{message ?? <Spinner label="Carregando" size={28} />}</div>
+        ) : step === 0 ? (
+          <StepCategory {...props} catalog={catalog} onPicked={() => goTo(1)} />
+        ) : step === 1 ? (
+          <StepData {...props} />
+        ) : step === 2 ? (
+          <StepUnits {...props} />
+        ) : step === 3 ? (
+          <StepVariations {...props} />
+        ) : step === 4 ? (
+          <StepPrices {...props} />
+        ) : (
+          <StepStock {...props} />
+        )}
+      </div>
+      {message && draft && (
+        <p role="alert" className="mt-2 flex items-center gap-2 rounded-lg bg-danger-soft px-3 py-2 text-sm text-danger">
+          <AlertTriangle size={16} aria-hidden /> {message}
+        </p>
+      )}
+    </Modal>
+  );
+}
