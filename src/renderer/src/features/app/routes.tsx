@@ -12,8 +12,8 @@ import {
   PedidosPage,
   PontosPage,
   SettingsPage,
-  ShortagePage,
 } from './stand-ins';
+import { ShortagePage } from '../shortage/shortage-page';
 
 /** The router's root: the tabs, and inside them every routed page, each with its own header. */
 export function Shell() {

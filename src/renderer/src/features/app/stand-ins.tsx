@@ -7,10 +7,6 @@ export function PdvPage() {
   return <StandInPage title="PDV" detail="A tela de vendas." />;
 }
 
-export function ShortagePage() {
-  return <StandInPage title="Lista de Falta" />;
-}
-
 export function PedidosPage() {
   return <StandInPage title="Pedidos" />;
 }

@@ -1,0 +1,316 @@
+import { ClipboardList, Lock, Minus, Plus, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import type { Product } from '../../../../shared/api/products';
+import type { ShortageItem } from '../../../../shared/api/shortage';
+import { normalizeSearch } from '../../../../shared/domain/cart';
+import { formatPurchaseQty, formatQty } from '../../../../shared/domain/money';
+import { STOCK_STATUS_ORDER, type StockStatus } from '../../../../shared/domain/stock';
+import { AppHeader } from '../../components/layout/app-header';
+import { Button } from '../../components/ui/button';
+import { cx } from '../../components/ui/cx';
+import { Modal } from '../../components/ui/modal';
+import { useToast } from '../../components/ui/toast';
+import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
+import { api, errorMessage } from '../../lib/api';
+import { useSession } from '../../state/session';
+import { EAN_RE } from '../products/draft';
+import { ProductThumb, ProductTile, TileName } from '../products/product-thumb';
+import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
+
+export interface WorkItem {
+  product: Product;
+  qtyPurchaseMilli: number;
+}
+
+export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
+  { status: 'ZERO', label: 'Zerados', tone: 'danger' },
+  { status: 'LOW', label: 'Abaixo do mínimo', tone: 'warning' },
+  { status: 'OK', label: 'Em estoque', tone: 'neutral' },
+];
+
+const TILE_LOOK: Record<StockStatus, string | undefined> = {
+  ZERO: 'border-danger bg-danger-soft',
+  LOW: 'border-warning bg-warning-soft',
+  OK: undefined,
+};
+const STOCK_TEXT: Record<StockStatus, string> = { ZERO: 'text-danger', LOW: 'text-warning', OK: 'text-success' };
+
+/** The products a search and a status filter leave, most urgent first, in list order within a status. */
+export function shownProducts(products: readonly Product[], filter: StockStatus | null, search: string): Product[] {
+  const text = normalizeSearch(search.trim());
+  return products
+    .filter((p) => filter === null || p.status === filter)
+    .filter(
+      (p) =>
+        text === '' ||
+        normalizeSearch(p.name).includes(text) ||
+        (p.ean ?? '').includes(text) ||
+        p.plu === text ||
+        normalizeSearch(p.reference ?? '').includes(text) ||
+        normalizeSearch(p.application ?? '').includes(text),
+    )
+    .map((p, index) => ({ p, index }))
+    .sort((a, b) => STOCK_STATUS_ORDER[a.p.status] - STOCK_STATUS_ORDER[b.p.status] || a.index - b.index)
+    .map(({ p }) => p);
+}
+
+export function workItems(list: readonly ShortageItem[], products: readonly Product[] | null): WorkItem[] {
+  const byId = new Map((products ?? []).map((p) => [p.id, p]));
+  return list.flatMap((item) => {
+    const product = byId.get(item.productId);
+    return product ? [{ product, qtyPurchaseMilli: item.qtyPurchaseMilli }] : [];
+  });
+}
+
+export function ShortageTile({ product, selected, onClick }: { product: Product; selected: boolean; onClick: () => void }) {
+  return (
+    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} selected={selected} className={TILE_LOOK[product.status]} onClick={onClick} label={product.name}>
+      <TileName text={product.name} />
+      <span className="mt-0.5 block truncate text-xs text-text-2">
+        Est: <strong className={STOCK_TEXT[product.status]}>{formatQty(product.stockMilli, product.saleUnit)}</strong>
+        {product.minStockMilli > 0 && <> · Mín: {formatQty(product.minStockMilli, product.saleUnit)}</>}
+      </span>
+    </ProductTile>
+  );
+}
+
+export function ShortageRow({ item, onChange, onRemove }: { item: WorkItem; onChange: (qty: number) => void; onRemove: () => void }) {
+  const { product, qtyPurchaseMilli: qty } = item;
+  return (
+    <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
+      <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
+      <span className="line-clamp-2 min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+        {product.name}
+      </span>
+      <span className="flex shrink-0 items-center gap-1">
+        <button type="button" aria-label="Diminuir" disabled={qty <= 1000} onClick={() => onChange(qty - 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted disabled:opacity-40">
+          <Minus size={16} aria-hidden />
+        </button>
+        <span className="min-w-24 text-center text-sm font-semibold tabular-nums text-text">
+          {formatPurchaseQty(qty, product.purchaseUnit, product.purchaseFactorMilli, product.saleUnit)}
+        </span>
+        <button type="button" aria-label="Aumentar" onClick={() => onChange(qty + 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted">
+          <Plus size={16} aria-hidden />
+        </button>
+      </span>
+      <button type="button" aria-label={`Tirar ${product.name} da lista`} onClick={onRemove} className="grid size-8 shrink-0 place-items-center rounded-lg text-danger hover:bg-danger-soft">
+        <Trash2 size={16} aria-hidden />
+      </button>
+    </li>
+  );
+}
+
+export function ShortagePage() {
+  const { isAdmin } = useSession();
+  const toast = useToast();
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const searchBox = useRef<HTMLInputElement>(null);
+  const [products, setProducts] = useState<Product[] | null>(null);
+  const [list, setList] = useState<ShortageItem[]>([]);
+  const [filter, setFilter] = useState<StockStatus | null>(null);
+  const [search, setSearch] = useState('');
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [wizard, setWizard] = useState<ProductWizardRequest | null>(null);
+  const [confirmClear, setConfirmClear] = useState(false);
+
+  const focusSearch = () => searchBox.current?.focus();
+
+  const reload = useCallback(async () => {
+    try {
+      const [all, shortage] = await Promise.all([api('products.list'), api('shortage.list')]);
+      setProducts(all);
+      setList(shortage);
+      setLoadError(null);
+    } catch (failure) {
+      setLoadError(errorMessage(failure));
+    }
+  }, []);
+
+  useEffect(() => {
+    void reload();
+    searchBox.current?.focus();
+  }, [reload]);
+
+  const creating = params.has('criar');
+  useEffect(() => {
+    if (!creating) return;
+    if (isAdmin) setWizard({ mode: 'create' });
+    void navigate('/modulos/falta', { replace: true });
+  }, [creating, isAdmin, navigate]);
+
+  const run = async (request: Promise<ShortageItem[]>) => {
+    try {
+      setList(await request);
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const items = useMemo(() => workItems(list, products), [list, products]);
+  const listed = useMemo(() => new Set(list.map((i) => i.productId)), [list]);
+  const shown = useMemo(() => shownProducts(products ?? [], filter, search), [products, filter, search]);
+  const counts = useMemo(() => {
+    const out: Record<StockStatus, number> = { ZERO: 0, LOW: 0, OK: 0 };
+    for (const p of products ?? []) out[p.status] += 1;
+    return out;
+  }, [products]);
+
+  const pickChip = (status: StockStatus) => {
+    if (!products) return;
+    setFilter(status);
+    void run(api('shortage.replaceWith', { productIds: products.filter((p) => p.status === status).map((p) => p.id) }));
+  };
+
+  const toggle = (product: Product) =>
+    void run(listed.has(product.id) ? api('shortage.remove', { productId: product.id }) : api('shortage.addMany', { productIds: [product.id] }));
+
+  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    const value = search.trim();
+    if (value === '') return;
+    const found = (products ?? []).find((p) => p.ean === value || p.plu === value);
+    if (found && !listed.has(found.id)) {
+      setSearch('');
+      toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
+      void run(api('shortage.addMany', { productIds: [found.id] }));
+    } else if (found) {
+      setSearch('');
+      toast.show({ tone: 'info', title: 'Produto já está na lista' });
+    } else if (EAN_RE.test(value)) {
+      if (isAdmin) {
+        setWizard({ mode: 'create', ean: value });
+        setSearch('');
+      } else {
+        toast.show({ tone: 'error', title: 'Código não encontrado' });
+      }
+    }
+  };
+
+  const closeWizard = () => {
+    setWizard(null);
+    focusSearch();
+  };
+
+  const onSaved = async (_saved: Product[], created: boolean) => {
+    setWizard(null);
+    await reload();
+    toast.show({ tone: 'success', title: created ? 'Produto criado com sucesso' : 'Produto atualizado com sucesso' });
+    focusSearch();
+  };
+
+  const empty = products !== null && products.length === 0;
+
+  const left = (
+    <>
+      <div className="mb-3 flex shrink-0 flex-wrap items-center gap-2">
+        {CHIPS.map((chip) => (
+          <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
+        ))}
+        <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
+      </div>
+      <ItemsArea
+        testId="shortage-grid"
+        search={
+          <FloatingSearch
+            ref={searchBox}
+            value={search}
+            onChange={setSearch}
+            onKeyDown={onSearchKey}
+            label="Buscar produto ou código de barras"
+            placeholder="Buscar produto ou código de barras…"
+          />
+        }
+      >
+        {loadError && <p className="mb-2 text-sm font-semibold text-danger">{loadError}</p>}
+        {products === null ? (
+          !loadError && <p className="p-6 text-center text-text-2">Carregando produtos…</p>
+        ) : empty ? (
+          <div className="flex flex-col items-center gap-3 p-8 text-center">
+            <p className="text-lg font-semibold text-text">Nenhum produto criado ainda</p>
+            {isAdmin ? (
+              <Button onClick={() => setWizard({ mode: 'create' })}>Criar o primeiro produto</Button>
+            ) : (
+              <p className="text-text-2">Peça ao gestor para criar os produtos.</p>
+            )}
+          </div>
+        ) : shown.length === 0 ? (
+          <p className="p-6 text-center text-text-2">Nenhum produto encontrado.</p>
+        ) : (
+          <div className="grid grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-3 p-0.5">
+            {shown.map((p) => (
+              <ShortageTile key={p.id} product={p} selected={listed.has(p.id)} onClick={() => toggle(p)} />
+            ))}
+          </div>
+        )}
+      </ItemsArea>
+    </>
+  );
+
+  const right = (
+    <>
+      <WorkListHeader icon={<ClipboardList size={22} />} title="Produtos selecionados" count={items.length} onClear={() => setConfirmClear(true)} clearLabel="Limpar a lista" />
+      <div className="mt-2 min-h-0 flex-1 overflow-y-auto">
+        {items.length === 0 ? (
+          <p className="p-6 text-center text-sm text-text-2">Toque num produto ou num filtro à esquerda para montar a lista.</p>
+        ) : (
+          <ul aria-label="Produtos selecionados">
+            {items.map((item) => (
+              <ShortageRow
+                key={item.product.id}
+                item={item}
+                onChange={(qty) => void run(api('shortage.set', { productId: item.product.id, qtyPurchaseMilli: qty }))}
+                onRemove={() => void run(api('shortage.remove', { productId: item.product.id }))}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+      <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
+      <div className="grid shrink-0 grid-cols-1 gap-2">
+        <ActionTile
+          label="Criar produto"
+          icon={isAdmin ? <Plus size={22} /> : <Lock size={22} />}
+          highlight={isAdmin}
+          oneLine
+          disabled={!isAdmin}
+          title={isAdmin ? undefined : 'Só o gestor cria produtos'}
+          onClick={() => setWizard({ mode: 'create' })}
+        />
+      </div>
+    </>
+  );
+
+  return (
+    <div className="flex h-full flex-col bg-page">
+      <AppHeader title="Lista de Falta" />
+      <Workbench left={left} right={right} />
+      {wizard && <ProductWizard request={wizard} onClose={closeWizard} onSaved={onSaved} />}
+      <Modal
+        open={confirmClear}
+        size="sm"
+        title="Limpar a lista?"
+        onClose={() => setConfirmClear(false)}
+        footer={
+          <>
+            <Button variant="secondary" onClick={() => setConfirmClear(false)}>
+              Cancelar
+            </Button>
+            <Button
+              variant="danger"
+              onClick={() => {
+                setConfirmClear(false);
+                void run(api('shortage.clear'));
+              }}
+            >
+              Limpar
+            </Button>
+          </>
+        }
+      >
+        <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
+      </Modal>
+    </div>
+  );
+}
