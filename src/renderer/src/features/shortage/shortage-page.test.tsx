@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Product } from '../../../../shared/api/products';
+import { ok, refusal } from '../../test-support/fake-bridge';
+import { MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { shownProducts } from './shortage-page';
+
+afterEach(cleanup);
+
+function product(id: number, name: string, status: Product['status'], over: Partial<Product> = {}): Product {
+  return {
+    id, familyId: null, variationLabel: null, name, ean: null, plu: String(id), reference: null, application: null, categoryId: 3,
+    categoryName: 'Arroz', groupId: 9, groupName: 'Mercearia', saleUnit: 'UN', purchaseUnit: 'CX', purchaseFactorMilli: 12000,
+    costCents: 0, salePriceCents: 100, currentPriceCents: 100, promo: null, bonusBp: null, earnBonusBp: 0, sellWithoutStock: null,
+    canSellWithoutStock: false, stockMilli: status === 'ZERO' ? 0 : 5000, minStockMilli: 2000, status, isQuickItem: false, photoUrl: null,
+    updatedAt: 0, ...over,
+  };
+}
+
+const PRODUCTS = [
+  product(1, 'Arroz Branco', 'OK', { ean: '7891000000011' }),
+  product(2, 'Feijão Preto', 'ZERO', { reference: 'FP-01' }),
+  product(3, 'Açúcar', 'LOW'),
+  product(4, 'Óleo', 'ZERO'),
+];
+
+const press = async (element: Element, key?: string) => {
+  await act(async () => {
+    if (key) fireEvent.keyDown(element, { key });
+    else fireEvent.click(element);
+  });
+  await settleAll();
+};
+const search = () => screen.getByLabelText('Buscar produto ou código de barras');
+const typeSearch = (text: string) => fireEvent.change(search(), { target: { value: text } });
+
+describe('the shortage page', () => {
+  it('orders by urgency and filters by name, accents, barcode, PLU and reference', () => {
+    const names = (filter: Product['status'] | null, text: string) => shownProducts(PRODUCTS, filter, text).map((p) => p.id);
+    expect(names(null, '')).toEqual([2, 4, 3, 1]);
+    expect(names(null, 'acucar')).toEqual([3]);
+    expect(names(null, '78910')).toEqual([1]);
+    expect(names(null, '4')).toEqual([4]);
+    expect(names(null, 'fp-')).toEqual([2]);
+    expect(names('ZERO', 'o')).toEqual([2, 4]);
+  });
+
+  it('builds the work list from chips, tiles and rows, each reply replacing the list', async () => {
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', ok([{ productId: 1, qtyPurchaseMilli: 1000, addedAt: 0 }, { productId: 99, qtyPurchaseMilli: 1000, addedAt: 0 }]));
+        f.handle('shortage.replaceWith', (input) => ok((input as { productIds: number[] }).productIds.map((productId) => ({ productId, qtyPurchaseMilli: 2000, addedAt: 0 }))));
+        f.handle('shortage.set', refusal('VALIDATION', 'Quantidade inválida'));
+      },
+    });
+    expect(screen.getByText('Total de itens: 1')).toBeTruthy();
+    expect(screen.getByTestId('chip-ZERO').textContent).toBe('Zerados (2)');
+    expect(screen.getByRole('button', { name: 'Diminuir' }).hasAttribute('disabled')).toBe(true);
+    typeSearch('feij');
+    await press(screen.getByTestId('chip-ZERO'));
+    expect(fake.calls.find((c) => c.channel === 'shortage.replaceWith')?.input).toEqual({ productIds: [2, 4] });
+    expect(screen.getByText('Total de itens: 2')).toBeTruthy();
+    expect(screen.getAllByText('2 cx (24 un)')).toHaveLength(2);
+    await press(screen.getAllByRole('button', { name: 'Aumentar' })[0]!);
+    expect(screen.getByText('Quantidade inválida')).toBeTruthy();
+    expect(screen.getAllByText('2 cx (24 un)')).toHaveLength(2);
+  });
+
+  it('adds a scanned product, says when it is listed and opens the wizard for an unknown code', async () => {
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', ok([]));
+        f.handle('shortage.addMany', ok([{ productId: 1, qtyPurchaseMilli: 1000, addedAt: 0 }]));
+        f.handle('catalog.list', ok([]));
+        f.handle('products.nextPlus', ok(['5']));
+      },
+    });
+    typeSearch('7891000000011');
+    await press(search(), 'Enter');
+    expect(screen.getByText('Produto adicionado à lista')).toBeTruthy();
+    typeSearch('7891000000011');
+    await press(search(), 'Enter');
+    expect(screen.getByText('Produto já está na lista')).toBeTruthy();
+    expect(fake.calls.filter((c) => c.channel === 'shortage.addMany')).toHaveLength(1);
+    typeSearch('1234567');
+    await press(search(), 'Enter');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    typeSearch('12345678');
+    await press(search(), 'Enter');
+    expect(screen.getByRole('dialog', { name: 'Criar Produto' })).toBeTruthy();
+  });
+
+  it('keeps an operator out of product creation, also from the address', async () => {
+    const { path } = await renderSignedIn(OPERATOR, {
+      path: '/modulos/falta?criar=1',
+      setup: (f) => {
+        f.handle('products.list', ok([]));
+        f.handle('shortage.list', ok([]));
+      },
+    });
+    expect(path()).toBe('/modulos/falta');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Peça ao gestor para criar os produtos.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Criar produto' }).hasAttribute('disabled')).toBe(true);
+    typeSearch('12345678');
+    await press(search(), 'Enter');
+    expect(screen.getByText('Código não encontrado')).toBeTruthy();
+  });
+});
