@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, ROOT, type Running } from './harness';
+import { LoginPage } from './pages/login-page';
+import { ShortagePage } from './pages/shortage-page';
+import { FIRST_MANAGER, prepareStore } from './store-fixture';
+
+// A manager creates products from the shortage page and finds them on its grid.
+let app: Running;
+let shortage: ShortagePage;
+const SHOTS = process.env.LOJAMAR_SHOTS ? join(ROOT, process.env.LOJAMAR_SHOTS) : null;
+
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  app = await launch();
+  await prepareStore(app.page);
+  const login = new LoginPage(app.page);
+  await login.choose(FIRST_MANAGER.name);
+  await login.typePin(FIRST_MANAGER.pin);
+  await app.page.evaluate(() => {
+    window.location.hash = '#/modulos/falta';
+  });
+  shortage = new ShortagePage(app.page);
+  await shortage.search.waitFor();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('creating products from the shortage page', () => {
+  it('creates a simple product from a scanned code, by keyboard where it can', async () => {
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    await shortage.search.fill('7891000200105');
+    await shortage.search.press('Enter');
+    await shortage.wizard.waitFor();
+    await shot('wizard-category-1024');
+    await shortage.chooseCategory('Mercearia', 'Arroz');
+    expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200105');
+    await shortage.field('Nome do produto').fill('Arroz Tipo 1 5 kg');
+    await shot('wizard-data-1024');
+    await shortage.next();
+    await expect.poll(() => shortage.wizard.getByTestId('factor-result').textContent()).toBe('1 cx = 12 un');
+    await shortage.next();
+    await shortage.next();
+    await shortage.field('Custo de 1 caixa (R$)').fill('6000');
+    await shortage.field('Preço por un (R$)').fill('750');
+    await shortage.wizard.getByText('Margem boa').waitFor();
+    await shot('wizard-prices-1024');
+    await shortage.next();
+    await shortage.field('Estoque atual (un)').fill('10');
+    await shortage.button('Criar produto').click();
+    await shortage.wizard.waitFor({ state: 'detached' });
+    await app.page.getByText('Produto criado com sucesso').waitFor();
+    await shortage.tile('Arroz Tipo 1 5 kg').waitFor();
+  });
+
+  it('creates a family of variations and lists every variation', async () => {
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await shortage.createProduct.click();
+    await shortage.wizard.waitFor();
+    await shortage.chooseCategory('Mercearia', 'Temperos');
+    await shortage.field('Nome do produto').fill('Tempero Pronto');
+    await shortage.next();
+    await shortage.next();
+    await shortage.button('Sim').click();
+    await shortage.addOptions('Sabor', ['Alho', 'Cebola']);
+    await shortage.wizard.getByText('Geração automática: 2 sabores = 2 variações').waitFor();
+    await shortage.field('Preço de Cebola').fill('450');
+    await shot('wizard-variations-1366');
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await shot('wizard-variations-1366-dark');
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await shortage.next();
+    await shortage.field('Preço padrão por un (R$)').fill('399');
+    await shortage.next();
+    await shortage.button('Criar produto').click();
+    await shortage.wizard.waitFor({ state: 'detached' });
+    await shortage.tile('Tempero Pronto Alho').or(shortage.tile('Tempero Pronto - Alho')).or(shortage.grid.getByText(/Alho/)).first().waitFor();
+    const names = await shortage.grid.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+    expect(names.filter((n) => n?.includes('Tempero Pronto'))).toHaveLength(2);
+    await shot('shortage-1366');
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await shot('shortage-1024-dark');
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+  });
+});
