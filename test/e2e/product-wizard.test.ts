@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, ROOT, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
@@ -23,6 +24,7 @@ beforeAll(async () => {
   const login = new LoginPage(app.page);
   await login.choose(FIRST_MANAGER.name);
   await login.typePin(FIRST_MANAGER.pin);
+  await new AppHeader(app.page).strip.waitFor();
   await app.page.evaluate(() => {
     window.location.hash = '#/modulos/falta';
   });
@@ -69,7 +71,7 @@ describe('creating products from the shortage page', () => {
     await shortage.field('Nome do produto').fill('Tempero Pronto');
     await shortage.next();
     await shortage.next();
-    await shortage.button('Sim').click();
+    await shortage.radio('Sim').click();
     await shortage.addOptions('Sabor', ['Alho', 'Cebola']);
     await shortage.wizard.getByText('Geração automática: 2 sabores = 2 variações').waitFor();
     await shortage.field('Preço de Cebola').fill('450');
@@ -82,7 +84,7 @@ describe('creating products from the shortage page', () => {
     await shortage.next();
     await shortage.button('Criar produto').click();
     await shortage.wizard.waitFor({ state: 'detached' });
-    await shortage.tile('Tempero Pronto Alho').or(shortage.tile('Tempero Pronto - Alho')).or(shortage.grid.getByText(/Alho/)).first().waitFor();
+    await shortage.grid.getByText(/Alho/).first().waitFor();
     const names = await shortage.grid.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     expect(names.filter((n) => n?.includes('Tempero Pronto'))).toHaveLength(2);
     await shot('shortage-1366');

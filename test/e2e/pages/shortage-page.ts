@@ -32,6 +32,10 @@ export class ShortagePage {
     return this.wizard.getByRole('button', { name, exact: true });
   }
 
+  radio(name: string): Locator {
+    return this.wizard.getByRole('radio', { name, exact: true });
+  }
+
   async next(): Promise<void> {
     await this.button('Avançar').click();
   }
