@@ -462,22 +462,9 @@ export class ProductsService {
       .insert(products)
       .values({
         familyId: family?.id ?? null,
-        variationLabel: family ? variant.label.trim() : null,
-        name: family ? variantName(family.name, variant.label) : input.name.trim(),
-        ean: variant.ean,
-        plu,
-        reference: emptyToNull(input.reference),
-        application: emptyToNull(input.application),
-        categoryId: input.categoryId,
-        saleUnit: input.saleUnit,
-        purchaseUnit: input.purchaseUnit,
-        purchaseFactorMilli: input.purchaseFactorMilli,
-        costCents: input.costCents,
-        salePriceCents: variant.salePriceCents,
+        ...this.editedFields(input, variant, plu, family),
         stockMilli: 0,
-        minStockMilli: variant.minStockMilli,
         sellWithoutStock: input.sellWithoutStock ?? null,
-        isQuickItem: input.isQuickItem,
         photoPath: null,
         active: true,
         createdAt: now,
@@ -496,6 +483,26 @@ export class ProductsService {
     return id;
   }
 
+  /** The columns a save sets, on a new row and on an edited one alike. */
+  private editedFields(input: ProductSaveInput, variant: VariantInput, plu: string, family: { id: number; name: string } | null) {
+    return {
+      variationLabel: family ? variant.label.trim() : null,
+      name: family ? variantName(family.name, variant.label) : input.name.trim(),
+      ean: variant.ean,
+      plu,
+      reference: emptyToNull(input.reference),
+      application: emptyToNull(input.application),
+      categoryId: input.categoryId,
+      saleUnit: input.saleUnit,
+      purchaseUnit: input.purchaseUnit,
+      purchaseFactorMilli: input.purchaseFactorMilli,
+      costCents: input.costCents,
+      salePriceCents: variant.salePriceCents,
+      minStockMilli: variant.minStockMilli,
+      isQuickItem: input.isQuickItem,
+    };
+  }
+
   private updateProduct(
     id: number,
     input: ProductSaveInput,
@@ -507,20 +514,7 @@ export class ProductsService {
     this.ctx.orm
       .update(products)
       .set({
-        variationLabel: family ? variant.label.trim() : null,
-        name: family ? variantName(family.name, variant.label) : input.name.trim(),
-        ean: variant.ean,
-        plu,
-        reference: emptyToNull(input.reference),
-        application: emptyToNull(input.application),
-        categoryId: input.categoryId,
-        saleUnit: input.saleUnit,
-        purchaseUnit: input.purchaseUnit,
-        purchaseFactorMilli: input.purchaseFactorMilli,
-        costCents: input.costCents,
-        salePriceCents: variant.salePriceCents,
-        minStockMilli: variant.minStockMilli,
-        isQuickItem: input.isQuickItem,
+        ...this.editedFields(input, variant, plu, family),
         ...(input.sellWithoutStock !== undefined ? { sellWithoutStock: input.sellWithoutStock } : {}),
         updatedAt: now,
       })

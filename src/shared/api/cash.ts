@@ -1,4 +1,4 @@
-import type { CashMovementType, CountMethod, PaymentMethod } from '../domain/payments';
+import type { CashMovementType, CountMethod, PaymentMethod, ShiftTotals as DrawerFigures } from '../domain/payments';
 import type { ScaleConfig } from '../domain/scale-label';
 import type { PixKey } from './pix';
 
@@ -15,17 +15,9 @@ export interface CashState {
 }
 
 /** The figures of one shift, in the order they are frozen at the close. */
-export interface ShiftTotals {
-  openingFloatCents: number;
-  cashSalesCents: number;
-  supplyCents: number;
-  withdrawalCents: number;
-  /** the cash given back for returns (CASH_REFUND movements) */
-  refundCents: number;
+export interface ShiftTotals extends DrawerFigures {
   /** the sales that count in the shift */
   sales: number;
-  /** applied centavos per method, in order of first occurrence, store credit included */
-  methods: Partial<Record<PaymentMethod, number>>;
   /** refunds by methods other than cash */
   refunds: Partial<Record<CountMethod, number>>;
 }
