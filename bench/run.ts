@@ -69,3 +69,4 @@ console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB +
 
 await import('./print-render');
 await import('./products');
+await import('./sales');
