@@ -143,6 +143,9 @@ function faults(db: Database.Database, answered: ReadonlyMap<string, Answered>, 
   const inFile = new Set(sales.map((s) => s.key));
   for (const key of answered.keys()) if (!inFile.has(key)) found.push(`venda respondida ${key} não está no arquivo`);
   for (const m of movements.values()) if (m.type === 'SALE' && !usedMovements.has(m.id)) found.push(`movimento de venda ${m.id} sem item`);
+  const ids = new Set(sales.map((s) => s.id));
+  for (const id of receipts.keys()) if (!ids.has(id)) found.push(`cupom na fila da venda ${id}, que não existe`);
+  for (const id of audits.keys()) if (!ids.has(id)) found.push(`auditoria da venda ${id}, que não existe`);
 
   for (const p of rows<{ id: number; stock: number; sum: number }>(
     db, 'SELECT p.id, p.stock_milli AS stock, (SELECT coalesce(sum(qty_delta_milli), 0) FROM stock_movements m WHERE m.product_id = p.id) AS sum FROM products p',
