@@ -9,7 +9,7 @@ import { formatQty } from '../../shared/domain/money';
 import { applyPayments, PAYMENT_PROBLEM_TEXT, type PaymentMethod } from '../../shared/domain/payments';
 import { DISCOUNT_PURPOSE } from '../../shared/domain/sale-schemas';
 import { lineGrossCents, lineHasPromo, linePromoCents, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount } from '../../shared/domain/sale-totals';
-import { parseScaleLabel, scaleItem } from '../../shared/domain/scale-label';
+import { parseScaleLabel, scaleItem, type ScaleConfig } from '../../shared/domain/scale-label';
 import { STOCK_RELEASE_PURPOSE } from '../../shared/domain/stock';
 import { AppError } from '../../shared/errors';
 import type { Db } from '../db/connection';
@@ -95,7 +95,7 @@ export class SalesService {
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession' | 'consumeGrant'>,
-    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto'>,
+    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getStore'>,
     private readonly cash: Pick<CashService, 'requireUsable'>,
     private readonly products: Pick<ProductsService, 'get' | 'promoContext'>,
     private readonly people: Pick<PeopleService, 'requireCustomer'>,
@@ -164,7 +164,7 @@ export class SalesService {
     const shift = this.cash.requireUsable();
     const now = this.ctx.now();
     const features = this.settings.getFeatures();
-    const lines = this.price(input.items);
+    const lines = this.price(input.items, features.scaleLabel);
 
     const proof = this.proveCustomer(input, userId, sink);
     const collected = this.bonus.collect(input.bonusCodes, input.customerBonus && proof.proven ? input.customerId : null, sink);
@@ -289,10 +289,9 @@ export class SalesService {
   }
 
   /** Prices every item from the database, in input order. */
-  private price(items: FinalizeInput['items']): PricedLine[] {
+  private price(items: FinalizeInput['items'], scaleLabels: boolean): PricedLine[] {
     const context = this.products.promoContext();
-    const features = this.settings.getFeatures();
-    const scale = this.settings.getScale();
+    let scale: ScaleConfig | null = null;
     return items.map((item) => {
       const product = this.products.get(item.productId, context);
       if (!product) throw new AppError('NOT_FOUND', 'Produto não encontrado.');
@@ -310,7 +309,8 @@ export class SalesService {
         return line;
       }
       const invalidLabel = () => new AppError('VALIDATION', `Etiqueta de balança inválida de "${product.name}".`);
-      if (!features.scaleLabel) throw invalidLabel();
+      if (!scaleLabels) throw invalidLabel();
+      scale ??= this.settings.getScale();
       const reading = parseScaleLabel(item.label, scale);
       if (!reading.ok || product.plu === null || Number(reading.productCode) !== Number(product.plu)) throw invalidLabel();
       const scaled = scaleItem(reading, { salePriceCents: product.salePriceCents, saleUnit: product.saleUnit });
@@ -464,7 +464,7 @@ export class SalesService {
          FROM sale_items WHERE sale_id = ? ORDER BY line`,
     ).all(saleId);
     return {
-      store: this.settings.getDto().store,
+      store: this.settings.getStore(),
       saleId,
       createdAt: result.createdAt,
       operatorName: sale?.operatorName ?? NO_USER,
