@@ -223,6 +223,8 @@ describe('killed while selling', () => {
       try {
         const uncertain = printing.map((id) => db.prepare('SELECT status, last_error AS error FROM print_jobs WHERE id = ?').get(id));
         expect(uncertain).toEqual(printing.map(() => ({ status: 'UNCERTAIN', error: CLOSED_WHILE_PRINTING })));
+        // the file as the crash left it, before anything is sent again
+        expect(faults(db, answered, sent)).toEqual([]);
 
         // the counter sends again what got no answer; a sale already written answers itself
         for (const input of inFlight.values()) {
@@ -246,8 +248,8 @@ describe('killed while selling', () => {
           figures.resentAnswered++;
         }
         expect(count()).toBe(before);
-
-        expect(faults(db, answered, sent)).toEqual([]);
+        // the next start checks what this one sent again; the last one checks it here
+        if (kill === KILLS) expect(faults(db, answered, sent)).toEqual([]);
       } finally {
         db.close();
       }
