@@ -71,3 +71,4 @@ await import('./print-render');
 await import('./products');
 await import('./dashboard');
 await import('./sales-list');
+await import('./sales');
