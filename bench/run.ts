@@ -72,3 +72,4 @@ await import('./products');
 await import('./dashboard');
 await import('./sales-list');
 await import('./sales');
+await import('./month-view');
