@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 describe('creating products from the shortage page', () => {
-  it('creates a simple product from a scanned code, by keyboard where it can', async () => {
+  it('creates a simple product from a scanned code', async () => {
     await app.page.setViewportSize({ width: 1024, height: 640 });
     await shortage.search.fill('7891000200105');
     await shortage.search.press('Enter');
