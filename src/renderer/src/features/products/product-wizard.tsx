@@ -167,11 +167,11 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
             </Button>
           )}
           {step < LAST ? (
-            <Button disabled={!draft} iconRight={<ChevronRight size={18} aria-hidden />} onClick={forward}>
+            <Button variant="primary" disabled={!draft} iconRight={<ChevronRight size={18} aria-hidden />} onClick={forward}>
               Avançar
             </Button>
           ) : (
-            <Button disabled={!draft} loading={saving} icon={<Save size={18} aria-hidden />} onClick={forward}>
+            <Button variant="primary" disabled={!draft} loading={saving} icon={<Save size={18} aria-hidden />} onClick={forward}>
               {editing ? 'Salvar alterações' : 'Criar produto'}
             </Button>
           )}

@@ -203,6 +203,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
           <MoneyInput aria-label="Preço para aplicar" placeholder="Preço (R$)" value={bulk.price} onValueChange={(price) => setBulk({ ...bulk, price })} className={cx(CELL, 'w-36 border-line bg-card')} />
           <input aria-label="Estoque mínimo para aplicar" placeholder="Estoque mínimo" inputMode="decimal" value={bulk.min} onChange={(e) => setBulk({ ...bulk, min: e.target.value })} className={cx(CELL, 'w-36 border-line bg-card text-text')} />
           <Button
+            variant="primary"
             size="sm"
             onClick={() => {
               const price = bulk.price.trim();

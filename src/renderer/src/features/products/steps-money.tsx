@@ -70,7 +70,7 @@ export function StepPrices({ draft, update, errors }: StepProps) {
               }}
             />
             <TextField
-              className="w-44"
+              className="w-52 [&_label]:whitespace-nowrap"
               label="Margem sobre o custo (%)"
               inputMode="decimal"
               value={typedMargin ?? (margin === null ? '' : formatBp(margin))}

@@ -230,7 +230,7 @@ export function ShortagePage() {
           <div className="flex flex-col items-center gap-3 p-8 text-center">
             <p className="text-lg font-semibold text-text">Nenhum produto criado ainda</p>
             {isAdmin ? (
-              <Button onClick={() => setWizard({ mode: 'create' })}>Criar o primeiro produto</Button>
+              <Button variant="primary" onClick={() => setWizard({ mode: 'create' })}>Criar o primeiro produto</Button>
             ) : (
               <p className="text-text-2">Peça ao gestor para criar os produtos.</p>
             )}
