@@ -77,7 +77,9 @@ describe('creating products from the shortage page', () => {
     await shortage.field('Preço de Cebola').fill('450');
     await shot('wizard-variations-1366');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-    await shot('wizard-variations-1366-dark');
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    await shot('wizard-variations-1024-dark');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await shortage.next();
     await shortage.field('Preço padrão por un (R$)').fill('399');
