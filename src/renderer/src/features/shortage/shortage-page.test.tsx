@@ -111,4 +111,24 @@ describe('the shortage page', () => {
     await press(search(), 'Enter');
     expect(screen.getByText('Código não encontrado')).toBeTruthy();
   });
+
+  it('asks before clearing the list, and goes to the recorded entries', async () => {
+    const { fake, path } = await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', ok([{ productId: 2, qtyPurchaseMilli: 1000, addedAt: 0 }, { productId: 4, qtyPurchaseMilli: 1000, addedAt: 0 }]));
+        f.handle('shortage.clear', ok([]));
+      },
+    });
+    await press(screen.getByRole('button', { name: 'Limpar a lista' }));
+    expect(screen.getByText('Os 2 produtos saem da lista. O estoque não muda.')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(fake.calls.some((c) => c.channel === 'shortage.clear')).toBe(false);
+    await press(screen.getByRole('button', { name: 'Limpar a lista' }));
+    await press(screen.getByRole('button', { name: 'Limpar' }));
+    expect(screen.getByText('Total de itens: 0')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Entradas' }));
+    expect(path()).toBe('/modulos/entradas');
+  });
 });

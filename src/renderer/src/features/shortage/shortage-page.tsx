@@ -1,4 +1,4 @@
-import { ClipboardList, Lock, Minus, Plus, Trash2 } from 'lucide-react';
+import { ClipboardList, Lock, Minus, PackageCheck, Plus, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
@@ -209,6 +209,11 @@ export function ShortagePage() {
           <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
         ))}
         <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
+        <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate('/modulos/entradas')}>
+            Entradas
+          </Button>
+        </span>
       </div>
       <ItemsArea
         testId="shortage-grid"
