@@ -71,4 +71,5 @@ await import('./print-render');
 await import('./products');
 await import('./dashboard');
 await import('./sales-list');
+await import('./sales');
 await import('./month-view');

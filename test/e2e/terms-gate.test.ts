@@ -5,6 +5,7 @@ import { TERMS } from '../../src/shared/terms';
 import { composeTestApp } from '../support/app';
 import { cleanUpTestStores } from '../support/store';
 import { invoke, launch, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { TermsGate } from './pages/terms-gate';
 
@@ -46,10 +47,13 @@ async function signIn(name: string, pin: string): Promise<void> {
   await login.typePin(pin);
 }
 
-async function signOut(): Promise<void> {
-  await app.page.getByRole('button', { name: 'Sair' }).click();
+async function signOut(name: string): Promise<void> {
+  await new AppHeader(app.page).choose(name, 'Sair');
   await login.cards.first().waitFor();
 }
+
+/** the signed-in page is there: its header's tabs */
+const signedIn = () => new AppHeader(app.page).strip.waitFor();
 
 beforeAll(async () => {
   app = await launch(await storeOfAnOlderProgram());
@@ -66,9 +70,9 @@ afterAll(async () => {
 describe('the terms gate', () => {
   it('leaves an operator alone', async () => {
     await signIn('Caio Lima', '1357');
-    await app.page.getByRole('button', { name: 'Sair' }).waitFor();
+    await signedIn();
     expect(await gate.dialog.count()).toBe(0);
-    await signOut();
+    await signOut('Caio Lima');
   });
 
   it('holds a manager until the new terms are read to the end and accepted', async () => {
@@ -93,12 +97,12 @@ describe('the terms gate', () => {
     await app.page.getByText('Termos aceitos').waitFor();
     await gate.dialog.waitFor({ state: 'detached' });
     expect((await invoke(app.page, 'terms.status')).data).toMatchObject({ version: TERMS.version, needsAcceptance: false, accepted: { userName: 'Ana Souza' } });
-    await signOut();
+    await signOut('Ana Souza');
   });
 
   it('does not ask another manager once the store accepted', async () => {
     await signIn('Bia Reis', '3691');
-    await app.page.getByRole('button', { name: 'Sair' }).waitFor();
+    await signedIn();
     // asked after the gate's own question, so answered after it
     expect((await invoke(app.page, 'terms.status')).data.needsAcceptance).toBe(false);
     expect(await gate.dialog.count()).toBe(0);

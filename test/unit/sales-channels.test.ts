@@ -96,6 +96,15 @@ describe('finalising a sale', () => {
     expect(c.audit('SALE_COMPLETED')).toEqual([{ by: null, level: null, details: JSON.stringify({ totalCents: 1500, items: 1, shiftOperatorId: OPERATOR }) }]);
   });
 
+  it('answers before its receipt is printed, and the receipt prints right after', async () => {
+    const c = await counter();
+    const result = await c.ok('sales.finalize', c.sale());
+    const receipt = () => c.db.prepare("SELECT status FROM print_jobs WHERE kind = 'SALE' AND ref_id = ?").pluck().get(result.id);
+    expect(receipt()).toBe('PENDING');
+    await new Promise((r) => setImmediate(r));
+    expect(receipt()).toBe('DONE');
+  });
+
   it.each([
     ['a card over what remains', [{ method: 'DEBIT', tenderedCents: 2000 }], 'Só o dinheiro pode passar do que falta.'],
     ['too little', [{ method: 'CASH', tenderedCents: 1000 }], 'Ainda falta pagar parte da venda.'],

@@ -8,6 +8,7 @@ import { saleNumber } from '../../shared/domain/sale-number';
 import { AppError } from '../../shared/errors';
 import type { StoreInfo } from '../../shared/input-schemas';
 import type { Db } from '../db/connection';
+import { prepared } from '../db/statements';
 import type { PRINT_JOB_KINDS } from '../db/schema';
 import type { PrintRequest } from '../print/doc';
 import { buildBonusPoster, buildBonusSlip } from '../print/templates';
@@ -85,7 +86,7 @@ export class BonusService {
   }
 
   value(row: BonusRow): number {
-    const adjusted = this.db.prepare<[number], { total: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS total FROM bonus_adjustments WHERE code_id = ?').get(row.id);
+    const adjusted = prepared<[number], { total: number }>(this.db, 'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM bonus_adjustments WHERE code_id = ?').get(row.id);
     return row.earnedCents + row.carriedCents + (adjusted?.total ?? 0);
   }
 
@@ -137,14 +138,13 @@ export class BonusService {
   /** The customer's codes that can pay today. */
   usableOf(customerId: number): BonusRow[] {
     const today = localDay(this.ctx.now());
-    return this.db
-      .prepare<[number, string, string], BonusRow>(
-        `SELECT ${COLUMNS} FROM bonus_codes b
-          WHERE customer_id = ? AND delivered_at IS NOT NULL AND used_sale_id IS NULL AND canceled_at IS NULL
-            AND valid_from <= ? AND valid_until >= ? AND ${VALUE_SQL} > 0
-          ORDER BY id`,
-      )
-      .all(customerId, today, today);
+    return prepared<[number, string, string], BonusRow>(
+      this.db,
+      `SELECT ${COLUMNS} FROM bonus_codes b
+        WHERE customer_id = ? AND delivered_at IS NOT NULL AND used_sale_id IS NULL AND canceled_at IS NULL
+          AND valid_from <= ? AND valid_until >= ? AND ${VALUE_SQL} > 0
+        ORDER BY id`,
+    ).all(customerId, today, today);
   }
 
   customerCents(customerId: number): number {
@@ -168,7 +168,7 @@ export class BonusService {
   spend(saleId: number, collected: readonly CollectedBonus[], cents: number): number {
     requireTransaction(this.db, 'BonusService.spend');
     let left = cents;
-    const use = this.db.prepare('UPDATE bonus_codes SET used_sale_id = ? WHERE id = ?');
+    const use = prepared(this.db, 'UPDATE bonus_codes SET used_sale_id = ? WHERE id = ?');
     for (const { row, cents: worth } of collected) {
       if (left <= 0) break;
       use.run(saleId, row.id);
@@ -187,26 +187,24 @@ export class BonusService {
   /** After the sale was marked cancelled: its own code dies and the codes it used live again. */
   cancelSale(saleId: number, now: number): void {
     requireTransaction(this.db, 'BonusService.cancelSale');
-    const own = this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
+    const own = prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
     // spent by a later sale: its value, which held what this sale left over, is gone
     if (own && own.usedSaleId !== null) return;
-    if (own && own.canceledAt === null) this.db.prepare('UPDATE bonus_codes SET canceled_at = ? WHERE id = ?').run(now, own.id);
-    this.db.prepare('UPDATE bonus_codes SET used_sale_id = NULL WHERE used_sale_id = ?').run(saleId);
+    if (own && own.canceledAt === null) prepared(this.db, 'UPDATE bonus_codes SET canceled_at = ? WHERE id = ?').run(now, own.id);
+    prepared(this.db, 'UPDATE bonus_codes SET used_sale_id = NULL WHERE used_sale_id = ?').run(saleId);
   }
 
   /** Goods returned: the sale's code gives back what they earned and gets back what paid for them. */
   adjustForReturn(input: { returnId: number; saleId: number; customerId: number | null; earnedBackCents: number; usedBackCents: number; now: number }): void {
     requireTransaction(this.db, 'BonusService.adjustForReturn');
-    const own = this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(input.saleId);
+    const own = prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(input.saleId);
     const today = localDay(input.now);
     // An undelivered code is adjusted too: left alone, it would still hand out the whole bonus that
     // the returned goods earned once the customer takes it.
     if (own && own.usedSaleId === null && own.canceledAt === null && own.validUntil >= today) {
       const delta = Math.max(input.usedBackCents - input.earnedBackCents, -this.value(own));
       if (delta === 0) return;
-      this.db
-        .prepare('INSERT INTO bonus_adjustments (code_id, return_id, amount_cents, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(own.id, input.returnId, delta, this.auth.requireSession().userId, input.now);
+      prepared(this.db, 'INSERT INTO bonus_adjustments (code_id, return_id, amount_cents, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(own.id, input.returnId, delta, this.auth.requireSession().userId, input.now);
       return;
     }
     if (input.usedBackCents > 0) {
@@ -216,7 +214,7 @@ export class BonusService {
   }
 
   ofSale(saleId: number): SaleBonus | null {
-    const row = this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
+    const row = prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
     if (!row) return null;
     return {
       cents: this.value(row),
@@ -233,8 +231,8 @@ export class BonusService {
 
   /** The customer takes the sale's code: printed, shown or sent to WhatsApp; again as often as asked. */
   deliver(saleId: number, way: BonusWay): DeliveredBonus {
-    const row = this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
-    const sale = this.db.prepare<[number], { operatorId: number; shiftId: number; createdAt: number }>('SELECT operator_id AS operatorId, shift_id AS shiftId, created_at AS createdAt FROM sales WHERE id = ?').get(saleId);
+    const row = prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(saleId);
+    const sale = prepared<[number], { operatorId: number; shiftId: number; createdAt: number }>(this.db, 'SELECT operator_id AS operatorId, shift_id AS shiftId, created_at AS createdAt FROM sales WHERE id = ?').get(saleId);
     if (!row || !sale) throw new AppError('NOT_FOUND', 'Esta venda não gerou Bônus.');
     if (row.canceledAt !== null) throw new AppError('CONFLICT', CANCELED_MESSAGE);
     if (row.usedSaleId !== null) throw new AppError('CONFLICT', USED_MESSAGE);
@@ -244,7 +242,7 @@ export class BonusService {
     }
     const again = row.deliveredAt !== null;
     const cents = runChange(this.ctx, ({ now, audit }) => {
-      if (!again) this.db.prepare('UPDATE bonus_codes SET delivered_at = ? WHERE id = ?').run(now, row.id);
+      if (!again) prepared(this.db, 'UPDATE bonus_codes SET delivered_at = ? WHERE id = ?').run(now, row.id);
       if (way === 'PRINT') this.enqueueSlip(row);
       const worth = this.value(row);
       audit({ action: 'BONUS_DELIVERED', actorUserId: session.userId, entityType: 'sale', entityId: saleId, shiftId: sale.shiftId, details: { way, cents: worth, again } });
@@ -264,13 +262,12 @@ export class BonusService {
   printPoster(): void {
     const rules = this.settings.getBonusRules();
     if (!rules.enabled) throw new AppError('CONFLICT', 'Ligue o programa antes de imprimir o cartaz.');
-    const own = this.db
-      .prepare<[], { n: number }>(
-        `SELECT (SELECT COUNT(*) FROM products WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL)
-              + (SELECT COUNT(*) FROM categories WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL)
-              + (SELECT COUNT(*) FROM product_groups WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL) AS n`,
-      )
-      .get();
+    const own = prepared<[], { n: number }>(
+      this.db,
+      `SELECT (SELECT COUNT(*) FROM products WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL)
+            + (SELECT COUNT(*) FROM categories WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL)
+            + (SELECT COUNT(*) FROM product_groups WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL) AS n`,
+    ).get();
     const request = buildBonusPoster({ store: this.store(), now: this.ctx.now(), rules, hasOwnPercents: (own?.n ?? 0) > 0 });
     this.printing.enqueue({ kind: 'VOUCHER', request, userId: this.auth.requireSession().userId });
     this.printing.kick();
@@ -281,21 +278,19 @@ export class BonusService {
     const [y, m] = month.split('-').map(Number) as [number, number];
     const from = new Date(y, m - 1, 1).getTime();
     const to = new Date(y, m, 1).getTime();
-    const issued = this.db
-      .prepare<[number, number], { userId: number; cents: number; count: number }>(
-        `SELECT user_id AS userId, SUM(earned_cents) AS cents, COUNT(*) AS count FROM bonus_codes
-          WHERE created_at >= ? AND created_at < ? AND delivered_at IS NOT NULL AND canceled_at IS NULL GROUP BY user_id`,
-      )
-      .all(from, to);
-    const used = this.db
-      .prepare<[number, number], { userId: number; cents: number; count: number }>(
-        `SELECT operator_id AS userId, SUM(bonus_discount_cents) AS cents, SUM(bonus_discount_cents > 0) AS count FROM sales
-          WHERE created_at >= ? AND created_at < ? AND status IN ('COMPLETED', 'PARTIALLY_RETURNED', 'RETURNED') GROUP BY operator_id`,
-      )
-      .all(from, to)
+    const issued = prepared<[number, number], { userId: number; cents: number; count: number }>(
+      this.db,
+      `SELECT user_id AS userId, SUM(earned_cents) AS cents, COUNT(*) AS count FROM bonus_codes
+        WHERE created_at >= ? AND created_at < ? AND delivered_at IS NOT NULL AND canceled_at IS NULL GROUP BY user_id`,
+    ).all(from, to);
+    const used = prepared<[number, number], { userId: number; cents: number; count: number }>(
+      this.db,
+      `SELECT operator_id AS userId, SUM(bonus_discount_cents) AS cents, SUM(bonus_discount_cents > 0) AS count FROM sales
+        WHERE created_at >= ? AND created_at < ? AND status IN ('COMPLETED', 'PARTIALLY_RETURNED', 'RETURNED') GROUP BY operator_id`,
+    ).all(from, to)
       .filter((r) => r.cents > 0);
     const ids = new Set([...issued.map((r) => r.userId), ...used.map((r) => r.userId)]);
-    const nameOf = this.db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
+    const nameOf = prepared<[number], { name: string }>(this.db, 'SELECT name FROM users WHERE id = ?');
     const rows = [...ids].map((id) => {
       const e = issued.find((r) => r.userId === id);
       const u = used.find((r) => r.userId === id);
@@ -314,11 +309,11 @@ export class BonusService {
   // ---- helpers
 
   private byCode(code: string): BonusRow | undefined {
-    return this.db.prepare<[string], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE code = ?`).get(code);
+    return prepared<[string], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE code = ?`).get(code);
   }
 
   private newCode(): string {
-    const exists = this.db.prepare<[string], { one: number }>('SELECT 1 AS one FROM bonus_codes WHERE code = ?');
+    const exists = prepared<[string], { one: number }>(this.db, 'SELECT 1 AS one FROM bonus_codes WHERE code = ?');
     for (;;) {
       const code = newBonusCode();
       if (!exists.get(code)) return code;
@@ -329,12 +324,11 @@ export class BonusService {
     requireTransaction(this.db, 'BonusService.insert');
     const today = localDay(now);
     const days = Math.max(this.settings.getBonusRules().days, 1);
-    const result = this.db
-      .prepare(
-        `INSERT INTO bonus_codes (code, sale_id, return_id, customer_id, earned_cents, carried_cents, valid_from, valid_until, delivered_at, user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const result = prepared(
+      this.db,
+      `INSERT INTO bonus_codes (code, sale_id, return_id, customer_id, earned_cents, carried_cents, valid_from, valid_until, delivered_at, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
         this.newCode(),
         fields.saleId,
         fields.returnId,
@@ -347,7 +341,7 @@ export class BonusService {
         this.auth.requireSession().userId,
         now,
       );
-    return this.db.prepare<[number], BonusRow>(`SELECT ${COLUMNS} FROM bonus_codes WHERE id = ?`).get(Number(result.lastInsertRowid)) as BonusRow;
+    return prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE id = ?`).get(Number(result.lastInsertRowid)) as BonusRow;
   }
 
   private store(): StoreInfo {
@@ -362,13 +356,13 @@ export class BonusService {
 
   private origin(row: BonusRow): string {
     if (row.saleId !== null) return `Pedido ${saleNumber(row.saleId)}`;
-    const ret = this.db.prepare<[number], { saleId: number }>('SELECT sale_id AS saleId FROM sale_returns WHERE id = ?').get(row.returnId as number);
+    const ret = prepared<[number], { saleId: number }>(this.db, 'SELECT sale_id AS saleId FROM sale_returns WHERE id = ?').get(row.returnId as number);
     return `Devolução do pedido ${saleNumber(ret?.saleId ?? 0)}`;
   }
 
   private customerName(id: number | null): string | null {
     if (id === null) return null;
-    return this.db.prepare<[number], { name: string }>('SELECT name FROM people WHERE id = ?').get(id)?.name ?? null;
+    return prepared<[number], { name: string }>(this.db, 'SELECT name FROM people WHERE id = ?').get(id)?.name ?? null;
   }
 
   /** Printing never stops what the slip belongs to: a slip that cannot be queued is only logged. */

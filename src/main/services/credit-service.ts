@@ -4,6 +4,7 @@ import { lockDurationMs } from '../../shared/domain/pin';
 import { CREDIT_PURPOSE } from '../../shared/domain/returns';
 import { AppError } from '../../shared/errors';
 import type { Db } from '../db/connection';
+import { prepared } from '../db/statements';
 import type { CREDIT_TYPES } from '../db/schema';
 import { writeAudit, type AuditSink } from './audit';
 import type { AuthService } from './auth-service';
@@ -61,7 +62,7 @@ export class CreditService {
   }
 
   balance(customerId: number): number {
-    const row = this.db.prepare<[number], { total: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS total FROM customer_credits WHERE customer_id = ?').get(customerId);
+    const row = prepared<[number], { total: number }>(this.db, 'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM customer_credits WHERE customer_id = ?').get(customerId);
     return row?.total ?? 0;
   }
 
@@ -156,15 +157,14 @@ export class CreditService {
   }
 
   refundOf(returnId: number): RefundInfo | null {
-    const row = this.db
-      .prepare<[number], { method: RefundInfo['method']; amount_cents: number; reason: string; created_at: number; by: string | null; authorized_by_user_id: number | null; authorizer: string | null }>(
-        `SELECT r.method, r.amount_cents, r.reason, r.created_at, u.name AS by, r.authorized_by_user_id, a.name AS authorizer
-           FROM return_refunds r
-           LEFT JOIN users u ON u.id = r.user_id
-           LEFT JOIN users a ON a.id = r.authorized_by_user_id
-          WHERE r.return_id = ?`,
-      )
-      .get(returnId);
+    const row = prepared<[number], { method: RefundInfo['method']; amount_cents: number; reason: string; created_at: number; by: string | null; authorized_by_user_id: number | null; authorizer: string | null }>(
+      this.db,
+      `SELECT r.method, r.amount_cents, r.reason, r.created_at, u.name AS by, r.authorized_by_user_id, a.name AS authorizer
+         FROM return_refunds r
+         LEFT JOIN users u ON u.id = r.user_id
+         LEFT JOIN users a ON a.id = r.authorized_by_user_id
+        WHERE r.return_id = ?`,
+    ).get(returnId);
     if (!row) return null;
     return {
       method: row.method,
@@ -187,22 +187,19 @@ export class CreditService {
   private insert(entry: { customerId: number; type: CreditType; amountCents: number; saleId: number | null; returnId: number | null }, now: number): number {
     requireTransaction(this.db, 'CreditService.insert');
     const userId = this.auth.requireSession().userId;
-    const result = this.db
-      .prepare('INSERT INTO customer_credits (customer_id, type, amount_cents, return_id, sale_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(entry.customerId, entry.type, entry.amountCents, entry.returnId, entry.saleId, userId, now);
+    const result = prepared(this.db, 'INSERT INTO customer_credits (customer_id, type, amount_cents, return_id, sale_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(entry.customerId, entry.type, entry.amountCents, entry.returnId, entry.saleId, userId, now);
     return Number(result.lastInsertRowid);
   }
 
   private entryOf(type: CreditType, column: 'sale_id' | 'return_id', id: number): { id: number; customerId: number; amountCents: number } | undefined {
-    return this.db
-      .prepare<[string, number], { id: number; customerId: number; amountCents: number }>(
-        `SELECT id, customer_id AS customerId, amount_cents AS amountCents FROM customer_credits WHERE type = ? AND ${column} = ?`,
-      )
-      .get(type, id);
+    return prepared<[string, number], { id: number; customerId: number; amountCents: number }>(
+      this.db,
+      `SELECT id, customer_id AS customerId, amount_cents AS amountCents FROM customer_credits WHERE type = ? AND ${column} = ?`,
+    ).get(type, id);
   }
 
   private liveCustomer(id: number): CustomerRow | undefined {
-    return this.db.prepare<[number], CustomerRow>('SELECT id, name, code FROM people WHERE id = ? AND is_customer = 1 AND deleted_at IS NULL').get(id);
+    return prepared<[number], CustomerRow>(this.db, 'SELECT id, name, code FROM people WHERE id = ? AND is_customer = 1 AND deleted_at IS NULL').get(id);
   }
 
   private creditOf(customer: CustomerRow): CustomerCredit {

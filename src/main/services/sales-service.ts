@@ -9,11 +9,12 @@ import { formatQty } from '../../shared/domain/money';
 import { applyPayments, PAYMENT_PROBLEM_TEXT, type PaymentMethod } from '../../shared/domain/payments';
 import { DISCOUNT_PURPOSE, type CancelKind } from '../../shared/domain/sale-schemas';
 import { lineGrossCents, lineHasPromo, linePromoCents, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount } from '../../shared/domain/sale-totals';
-import { parseScaleLabel, scaleItem } from '../../shared/domain/scale-label';
+import { parseScaleLabel, scaleItem, type ScaleConfig } from '../../shared/domain/scale-label';
 import { STOCK_RELEASE_PURPOSE } from '../../shared/domain/stock';
 import { AppError } from '../../shared/errors';
 import type { Db } from '../db/connection';
 import type { PRINT_JOB_KINDS } from '../db/schema';
+import { prepared } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import type { PrintRequest } from '../print/doc';
 import { buildSaleReceipt, type SaleReceiptData } from '../print/templates';
@@ -96,7 +97,7 @@ export class SalesService {
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession' | 'consumeGrant'>,
-    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto'>,
+    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto' | 'getStore'>,
     private readonly cash: Pick<CashService, 'requireUsable' | 'ownOpenShift'>,
     private readonly products: Pick<ProductsService, 'get' | 'promoContext'>,
     private readonly people: Pick<PeopleService, 'requireCustomer'>,
@@ -105,7 +106,7 @@ export class SalesService {
     private readonly bonus: Pick<BonusService, 'collect' | 'spend' | 'issueForSale' | 'ofSale' | 'cancelSale'>,
     private readonly printing: SalesPrinting,
   ) {
-    this.saleByKey = ctx.db.prepare<[string], { id: number; operatorId: number }>('SELECT id, operator_id AS operatorId FROM sales WHERE client_key = ?');
+    this.saleByKey = prepared<[string], { id: number; operatorId: number }>(ctx.db, 'SELECT id, operator_id AS operatorId FROM sales WHERE client_key = ?');
     this.lookup = new SaleLookup(ctx, auth, settings, cash, pix, credit, bonus, printing, this);
   }
 
@@ -151,7 +152,9 @@ export class SalesService {
     this.approvals.delete(input.clientKey);
     this.stockReleases.delete(input.clientKey);
     this.credit.clearApproval(input.clientKey);
-    this.printing.kick();
+    // The queue renders and sends the first receipt inside `kick`; started on the next turn of the
+    // event loop, that work comes after the answer is on its way, so the counter never waits for paper.
+    setImmediate(() => this.printing.kick());
     return this.get(saleId);
   }
 
@@ -164,7 +167,7 @@ export class SalesService {
     const shift = this.cash.requireUsable();
     const now = this.ctx.now();
     const features = this.settings.getFeatures();
-    const lines = this.price(input.items);
+    const lines = this.price(input.items, features.scaleLabel);
 
     const proof = this.proveCustomer(input, userId, sink);
     const collected = this.bonus.collect(input.bonusCodes, input.customerBonus && proof.proven ? input.customerId : null, sink);
@@ -190,31 +193,31 @@ export class SalesService {
 
     const name = customer ? customer.name : input.customerName.trim() || ANONYMOUS;
     const saleId = Number(
-      this.db
-        .prepare(
-          `INSERT INTO sales (client_key, shift_id, operator_id, customer_id, customer_name_snapshot, subtotal_cents, promo_discount_cents,
-             manual_discount_cents, bonus_discount_cents, total_cents, status, business_date, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'DRAFT', ?, ?)`,
-        )
-        .run(
-          input.clientKey,
-          shift.id,
-          userId,
-          input.customerId,
-          name,
-          totals.grossCents,
-          totals.promoCents,
-          discountCents + totals.bonusCents,
-          totals.bonusCents,
-          totals.totalCents,
-          localDay(now),
-          now,
-        ).lastInsertRowid,
+      prepared(
+        this.db,
+        `INSERT INTO sales (client_key, shift_id, operator_id, customer_id, customer_name_snapshot, subtotal_cents, promo_discount_cents,
+           manual_discount_cents, bonus_discount_cents, total_cents, status, business_date, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'DRAFT', ?, ?)`,
+      ).run(
+        input.clientKey,
+        shift.id,
+        userId,
+        input.customerId,
+        name,
+        totals.grossCents,
+        totals.promoCents,
+        discountCents + totals.bonusCents,
+        totals.bonusCents,
+        totals.totalCents,
+        localDay(now),
+        now,
+      ).lastInsertRowid,
     );
 
     const stack = input.discount?.stack === true;
     const shares = splitDiscounts(lines, stack, { discountCents, bonusCents: totals.bonusCents });
-    const insertItem = this.db.prepare(
+    const insertItem = prepared(
+      this.db,
       `INSERT INTO sale_items (sale_id, line, product_id, product_name_snapshot, product_code_snapshot, sale_unit, qty_milli,
          original_unit_price_cents, unit_price_cents, gross_cents, promo_discount_cents, manual_discount_cents, bonus_discount_cents,
          bonus_bp, total_cents, unit_cost_cents, movement_id, scale_label)
@@ -248,7 +251,8 @@ export class SalesService {
       );
     });
 
-    const insertPayment = this.db.prepare(
+    const insertPayment = prepared(
+      this.db,
       'INSERT INTO sale_payments (sale_id, line, method, pix_key_id, applied_cents, tendered_cents, change_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     applied.payments.forEach((p, i) => {
@@ -259,7 +263,7 @@ export class SalesService {
     if (creditCents > 0) this.credit.spend(saleId, input.customerId as number, creditCents, now);
     const carried = totals.bonusCents > 0 ? this.bonus.spend(saleId, collected, totals.bonusCents) : 0;
     this.bonus.issueForSale({ saleId, customerId: input.customerId, earnedCents: earnedBonusCents(earning), carriedCents: carried, now });
-    this.db.prepare("UPDATE sales SET status = 'COMPLETED' WHERE id = ?").run(saleId);
+    prepared(this.db, "UPDATE sales SET status = 'COMPLETED' WHERE id = ?").run(saleId);
 
     const base = { actorUserId: userId, entityType: 'sale' as const, entityId: saleId, shiftId: shift.id };
     writeAudit(this.db, now, { ...base, action: 'SALE_COMPLETED', details: { totalCents: totals.totalCents, items: lines.length, shiftOperatorId: shift.operatorId } });
@@ -288,10 +292,9 @@ export class SalesService {
   }
 
   /** Prices every item from the database, in input order. */
-  private price(items: FinalizeInput['items']): PricedLine[] {
+  private price(items: FinalizeInput['items'], scaleLabels: boolean): PricedLine[] {
     const context = this.products.promoContext();
-    const features = this.settings.getFeatures();
-    const scale = this.settings.getScale();
+    let scale: ScaleConfig | null = null;
     return items.map((item) => {
       const product = this.products.get(item.productId, context);
       if (!product) throw new AppError('NOT_FOUND', 'Produto não encontrado.');
@@ -309,7 +312,8 @@ export class SalesService {
         return line;
       }
       const invalidLabel = () => new AppError('VALIDATION', `Etiqueta de balança inválida de "${product.name}".`);
-      if (!features.scaleLabel) throw invalidLabel();
+      if (!scaleLabels) throw invalidLabel();
+      scale ??= this.settings.getScale();
       const reading = parseScaleLabel(item.label, scale);
       if (!reading.ok || product.plu === null || Number(reading.productCode) !== Number(product.plu)) throw invalidLabel();
       const scaled = scaleItem(reading, { salePriceCents: product.salePriceCents, saleUnit: product.saleUnit });
@@ -370,6 +374,7 @@ export class SalesService {
 
   /** The Pix payments checked against the store's live keys, for the audit; null when there was nothing to check. */
   private checkPix(input: FinalizeInput): { amountCents: number; key: string; beneficiary: string }[] | null {
+    if (!input.payments.some((p) => p.method === 'PIX' || p.pixKeyId !== null)) return null;
     const keys = this.pix.list();
     if (input.payments.some((p) => p.pixKeyId !== null && (p.method !== 'PIX' || keys.length === 0))) throw new AppError('CONFLICT', PIX_CHANGED);
     const pixPayments = input.payments.filter((p) => p.method === 'PIX');
@@ -395,12 +400,11 @@ export class SalesService {
   /** A line's stock movement; cancellations write theirs through here too. */
   insertMovement(m: { productId: number; deltaMilli: number; unitCostCents: number; saleId: number; userId: number; now: number; type?: 'SALE' | 'SALE_CANCEL' }): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, ref_type, ref_id, user_id, created_at)
-           VALUES (?, ?, ?, ?, 'sale', ?, ?, ?)`,
-        )
-        .run(m.productId, m.type ?? 'SALE', m.deltaMilli, m.unitCostCents, m.saleId, m.userId, m.now).lastInsertRowid,
+      prepared(
+        this.db,
+        `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, ref_type, ref_id, user_id, created_at)
+         VALUES (?, ?, ?, ?, 'sale', ?, ?, ?)`,
+      ).run(m.productId, m.type ?? 'SALE', m.deltaMilli, m.unitCostCents, m.saleId, m.userId, m.now).lastInsertRowid,
     );
   }
 
@@ -448,13 +452,12 @@ export class SalesService {
   // ---- reading a sale back
 
   get(saleId: number): SaleResult {
-    const sale = this.db
-      .prepare<[number], { id: number; customerName: string; subtotal: number; promo: number; manual: number; bonus: number; total: number; createdAt: number }>(
-        `SELECT id, customer_name_snapshot AS customerName, subtotal_cents AS subtotal, promo_discount_cents AS promo,
-                manual_discount_cents AS manual, bonus_discount_cents AS bonus, total_cents AS total, created_at AS createdAt
-           FROM sales WHERE id = ?`,
-      )
-      .get(saleId);
+    const sale = prepared<[number], { id: number; customerName: string; subtotal: number; promo: number; manual: number; bonus: number; total: number; createdAt: number }>(
+      this.db,
+      `SELECT id, customer_name_snapshot AS customerName, subtotal_cents AS subtotal, promo_discount_cents AS promo,
+              manual_discount_cents AS manual, bonus_discount_cents AS bonus, total_cents AS total, created_at AS createdAt
+         FROM sales WHERE id = ?`,
+    ).get(saleId);
     if (!sale) throw new AppError('NOT_FOUND', NOT_FOUND_SALE);
     const payments = this.paymentsOf(saleId);
     return {
@@ -475,29 +478,26 @@ export class SalesService {
   }
 
   private paymentsOf(saleId: number) {
-    return this.db
-      .prepare<[number], { method: PaymentMethod; tenderedCents: number; changeCents: number }>(
-        'SELECT method, tendered_cents AS tenderedCents, change_cents AS changeCents FROM sale_payments WHERE sale_id = ? ORDER BY line',
-      )
-      .all(saleId);
+    return prepared<[number], { method: PaymentMethod; tenderedCents: number; changeCents: number }>(
+      this.db,
+      'SELECT method, tendered_cents AS tenderedCents, change_cents AS changeCents FROM sale_payments WHERE sale_id = ? ORDER BY line',
+    ).all(saleId);
   }
 
   receiptData(saleId: number): SaleReceiptData {
     const result = this.get(saleId);
-    const sale = this.db
-      .prepare<[number], { operatorName: string | null; status: string }>(
-        'SELECT u.name AS operatorName, s.status FROM sales s LEFT JOIN users u ON u.id = s.operator_id WHERE s.id = ?',
-      )
-      .get(saleId);
-    const items = this.db
-      .prepare<[number], { name: string; qtyMilli: number; saleUnit: Product['saleUnit']; original: number; unit: number; gross: number; promo: number }>(
-        `SELECT product_name_snapshot AS name, qty_milli AS qtyMilli, sale_unit AS saleUnit, original_unit_price_cents AS original,
-                unit_price_cents AS unit, gross_cents AS gross, promo_discount_cents AS promo
-           FROM sale_items WHERE sale_id = ? ORDER BY line`,
-      )
-      .all(saleId);
+    const sale = prepared<[number], { operatorName: string | null; status: string }>(
+      this.db,
+      'SELECT u.name AS operatorName, s.status FROM sales s LEFT JOIN users u ON u.id = s.operator_id WHERE s.id = ?',
+    ).get(saleId);
+    const items = prepared<[number], { name: string; qtyMilli: number; saleUnit: Product['saleUnit']; original: number; unit: number; gross: number; promo: number }>(
+      this.db,
+      `SELECT product_name_snapshot AS name, qty_milli AS qtyMilli, sale_unit AS saleUnit, original_unit_price_cents AS original,
+              unit_price_cents AS unit, gross_cents AS gross, promo_discount_cents AS promo
+         FROM sale_items WHERE sale_id = ? ORDER BY line`,
+    ).all(saleId);
     return {
-      store: this.settings.getDto().store,
+      store: this.settings.getStore(),
       saleId,
       createdAt: result.createdAt,
       operatorName: sale?.operatorName ?? NO_USER,

@@ -58,6 +58,10 @@ export function parseJson<T>(text: string | null | undefined, schema: Schema<T>,
 }
 
 /** The stored activities that are known codes, once each, in catalogue order; anything else reads as none. */
+function storeOf(row: SettingsRow): StoreInfo {
+  return { fantasyName: row.fantasyName, document: row.document, phone: row.phone, address: row.address, activities: parseActivities(row.activitiesJson) };
+}
+
 export function parseActivities(text: string | null | undefined): ActivityCode[] {
   if (text === null || text === undefined) return [];
   let parsed: unknown;
@@ -138,16 +142,15 @@ export class SettingsService {
     return this.row()?.logoBwPath ?? null;
   }
 
+  /** The store part alone, for the heading of every printed document: a sale reads it for its receipt. */
+  getStore(): StoreInfo {
+    return storeOf(this.requireSetUp());
+  }
+
   getDto(): SettingsDto {
     const row = this.requireSetUp();
     return {
-      store: {
-        fantasyName: row.fantasyName,
-        document: row.document,
-        phone: row.phone,
-        address: row.address,
-        activities: parseActivities(row.activitiesJson),
-      },
+      store: storeOf(row),
       logoUrl: mediaUrl(row.logoPath, row.updatedAt),
       logoBwUrl: mediaUrl(row.logoBwPath, row.updatedAt),
       printer: parseJson(row.printerConfigJson, printerConfigSchema, DEFAULT_PRINTER_CONFIG),

@@ -31,7 +31,7 @@ export function AppHeader({ title }: { title?: string }) {
       <UpdateButton />
       <span
         title={store}
-        className="@container ml-2 flex min-w-7 basis-28 shrink items-center justify-end gap-1.5 xl:basis-48 text-sm font-semibold text-white/90 tall:ml-3"
+        className="@container ml-2 flex min-w-7 max-w-56 grow basis-28 shrink items-center justify-end gap-1.5 xl:basis-48 text-sm font-semibold text-white/90 tall:ml-3"
       >
         <Store size={16} aria-hidden className="shrink-0" />
         <span className="min-w-0 truncate @max-[64px]:hidden">{store}</span>

@@ -41,6 +41,7 @@ export function UserMenu() {
   const [open, setOpen] = useState(false);
   const [entering, setEntering] = useState(false);
   const holder = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
   const menuId = useId();
 
   useEffect(() => {
@@ -52,6 +53,8 @@ export function UserMenu() {
       if (event.key === 'Escape') {
         event.stopPropagation();
         setOpen(false);
+        // the keys go back to the picture that opened the menu
+        trigger.current?.focus();
         return;
       }
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
@@ -116,6 +119,7 @@ export function UserMenu() {
   return (
     <div ref={holder} className="relative shrink-0">
       <button
+        ref={trigger}
         type="button"
         aria-label={`Menu de ${session.name}`}
         aria-haspopup="menu"

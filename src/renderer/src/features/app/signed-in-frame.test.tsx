@@ -143,6 +143,26 @@ describe('the tabs', () => {
     expect(path()).toBe('/inicio/operacional');
   });
 
+  it('work the user menu from the keyboard', async () => {
+    await renderSignedIn(MANAGER);
+    const picture = screen.getByRole('button', { name: 'Menu de Ana Souza' });
+    await click(picture);
+    expect(picture.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.textContent).toBe('Configurações');
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Novidades');
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    expect(document.activeElement?.textContent).toBe('Sair');
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(picture);
+  });
+
   it('switch the theme through the back end, and show its refusal', async () => {
     const { fake } = await renderSignedIn(MANAGER, { setup: (f) => f.handle('auth.setTheme', refusal('INTERNAL', 'Não deu para trocar o tema.')) });
     await click(screen.getByRole('button', { name: 'Modo claro' }));

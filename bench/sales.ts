@@ -1,0 +1,195 @@
+// One sale of 10 lines finalised through the dispatcher of the real composition, as the counter's
+// "finalizar" reaches it, on a store of 50,000 products and 200,000 earlier sales. Baseline,
+// measured in the same run on the same file: the same rows (sale, lines, stock movements, payments,
+// audit row, receipt job) written by raw prepared statements in one immediate transaction, with
+// every value worked out beforehand.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { compose } from '../src/main/app/composition';
+import { buildAppPaths } from '../src/main/core/paths';
+import { openAppDatabase } from '../src/main/db/open-app-database';
+import { hashSecret } from '../src/main/services/pin-hash';
+import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
+import { fakePlatform } from '../test/support/platform';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
+const EARLIER_SALES = Number(process.env.BENCH_SALES ?? 200_000);
+const RUNS = Number(process.env.BENCH_SALE_RUNS ?? 1000);
+const LINES = 10;
+const CHEAP = { N: 16, r: 1, p: 1 };
+const DAY = '2027-03-10';
+
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
+const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-sales-'));
+const paths = buildAppPaths(root);
+const store = openAppDatabase(paths.dbFile, silent);
+const { db } = store;
+const composition = compose({
+  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
+  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
+});
+
+const setupStarted = performance.now();
+db.prepare(
+  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
+   VALUES (1, 'Bench', '11222333000181', '', 'Rua A, 1', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
+).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
+db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bruno', 'OPERATOR', ?, 1, 1)").run(await hashSecret('1397', CHEAP));
+const category = (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number }).id;
+
+// the store's history, written in bulk: products with stock, and earlier sales of two lines each
+// paid in cash, each with its movements, audit row and printed receipt
+db.transaction(() => {
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents, min_stock_milli, created_at, updated_at)
+     SELECT 'Produto ' || (i % 997) || ' sabor ' || i, CAST(7890000000000 + i AS TEXT), CAST(i AS TEXT), ?, 'UN', 'CX', 12000, 100, 150 + (i % 5000), 1000, 1, 1 FROM n`,
+  ).run(PRODUCTS, category);
+  db.prepare(
+    `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, user_id, created_at)
+     SELECT id, 'INITIAL', 1000000000, 100, 1, 1 FROM products`,
+  ).run();
+  db.prepare("INSERT INTO cash_shifts (id, operator_id, opened_at, opening_float_cents, status) VALUES (1, 2, 1, 10000, 'OPEN')").run();
+  const movementBase = Number(db.prepare('SELECT max(id) FROM stock_movements').pluck().get());
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO sales (id, client_key, shift_id, operator_id, customer_name_snapshot, subtotal_cents, total_cents, status, business_date, created_at)
+     SELECT i, 'anterior-' || i, 1, 2, 'Consumidor não identificado', 2 * (150 + (i * 7 % ?) % 5000), 2 * (150 + (i * 7 % ?) % 5000), 'DRAFT', ?, i FROM n`,
+  ).run(EARLIER_SALES, PRODUCTS, PRODUCTS, DAY);
+  // line 1 sells product p, line 2 product p + 1 (both priced as p's price for a simple total)
+  for (const line of [1, 2]) {
+    db.prepare(
+      `INSERT INTO stock_movements (id, product_id, type, qty_delta_milli, unit_cost_cents, ref_type, ref_id, user_id, created_at)
+       SELECT ? + 2 * (id - 1) + ?, 1 + (id * 7 + ? - 1) % ?, 'SALE', -1000, 100, 'sale', id, 2, id FROM sales WHERE id <= ?`,
+    ).run(movementBase, line, line - 1, PRODUCTS, EARLIER_SALES);
+    db.prepare(
+      `INSERT INTO sale_items (sale_id, line, product_id, product_name_snapshot, product_code_snapshot, sale_unit, qty_milli, original_unit_price_cents,
+         unit_price_cents, gross_cents, total_cents, unit_cost_cents, movement_id)
+       SELECT s.id, ?, m.product_id, 'Produto', '', 'UN', 1000, s.total_cents / 2, s.total_cents / 2, s.total_cents / 2, s.total_cents / 2, 100, m.id
+         FROM sales s JOIN stock_movements m ON m.id = ? + 2 * (s.id - 1) + ?`,
+    ).run(line, movementBase, line);
+  }
+  db.prepare(
+    `INSERT INTO sale_payments (sale_id, line, method, applied_cents, tendered_cents, change_cents)
+     SELECT id, 1, 'CASH', total_cents, total_cents, 0 FROM sales`,
+  ).run();
+  db.prepare("UPDATE sales SET status = 'COMPLETED' WHERE status = 'DRAFT'").run();
+  db.prepare(
+    `INSERT INTO audit_logs (action, actor_user_id, entity_type, entity_id, shift_id, details_json, created_at)
+     SELECT 'SALE_COMPLETED', 2, 'sale', id, 1, json_object('totalCents', total_cents, 'items', 2, 'shiftOperatorId', 2), created_at FROM sales`,
+  ).run();
+  db.prepare(
+    `INSERT INTO print_jobs (kind, ref_type, ref_id, kick_drawer, document_json, status, attempts, created_by_user_id, created_at, updated_at, printed_at)
+     SELECT 'SALE', 'sale', id, 1, '{}', 'DONE', 1, 2, created_at, created_at, created_at FROM sales`,
+  ).run();
+})();
+db.pragma('wal_checkpoint(TRUNCATE)');
+db.pragma('optimize');
+const setupMs = performance.now() - setupStarted;
+
+const ok = async (channel: Parameters<typeof composition.answer>[0], input?: unknown) => {
+  const reply = await composition.answer(channel, input);
+  if (!reply.ok) throw new Error(`${channel}: ${reply.error.code} ${reply.error.message}`);
+  return reply.data as any;
+};
+await ok('auth.login', { userId: 2, pin: '1397' });
+
+// ten products spread over the store; a cash sale with change
+const price = (id: number) => 150 + (id % 5000);
+const saleInput = (run: number, prefix: string) => {
+  const ids = Array.from({ length: LINES }, (_, i) => 1 + ((run * 131 + i * 4999) % PRODUCTS));
+  const total = ids.reduce((sum, id) => sum + price(id), 0);
+  return {
+    ids,
+    total,
+    input: {
+      clientKey: `${prefix}-${String(run).padStart(6, '0')}`,
+      customerId: null,
+      customerName: '',
+      items: ids.map((productId) => ({ productId, qtyMilli: 1000, label: null })),
+      discount: null,
+      payments: [{ method: 'CASH', tenderedCents: Math.ceil(total / 5000) * 5000 + 5000, pixKeyId: null }],
+      expectedTotalCents: total,
+    },
+  };
+};
+
+// the same rows by hand: everything known beforehand, nothing read back
+const raw = {
+  sale: db.prepare(
+    `INSERT INTO sales (client_key, shift_id, operator_id, customer_id, customer_name_snapshot, subtotal_cents, promo_discount_cents, manual_discount_cents,
+       bonus_discount_cents, total_cents, status, business_date, created_at) VALUES (?, 1, 2, NULL, 'Consumidor não identificado', ?, 0, 0, 0, ?, 'DRAFT', ?, ?)`,
+  ),
+  movement: db.prepare(
+    `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, ref_type, ref_id, user_id, created_at) VALUES (?, 'SALE', -1000, 100, 'sale', ?, 2, ?)`,
+  ),
+  item: db.prepare(
+    `INSERT INTO sale_items (sale_id, line, product_id, product_name_snapshot, product_code_snapshot, sale_unit, qty_milli, original_unit_price_cents,
+       unit_price_cents, gross_cents, promo_discount_cents, manual_discount_cents, bonus_discount_cents, bonus_bp, total_cents, unit_cost_cents, movement_id, scale_label)
+     VALUES (?, ?, ?, ?, ?, 'UN', 1000, ?, ?, ?, 0, 0, 0, 0, ?, 100, ?, NULL)`,
+  ),
+  payment: db.prepare(`INSERT INTO sale_payments (sale_id, line, method, pix_key_id, applied_cents, tendered_cents, change_cents) VALUES (?, 1, 'CASH', NULL, ?, ?, ?)`),
+  complete: db.prepare("UPDATE sales SET status = 'COMPLETED' WHERE id = ?"),
+  audit: db.prepare(`INSERT INTO audit_logs (action, actor_user_id, entity_type, entity_id, shift_id, details_json, created_at) VALUES ('SALE_COMPLETED', 2, 'sale', ?, 1, ?, ?)`),
+  job: db.prepare(
+    // stored as printed, or the program's queue would print the baseline's receipts during the measured sales
+    `INSERT INTO print_jobs (kind, ref_type, ref_id, kick_drawer, document_json, status, attempts, not_before, created_by_user_id, created_at, updated_at)
+     VALUES ('SALE', 'sale', ?, 1, ?, 'DONE', 0, 0, 2, ?, ?)`,
+  ),
+};
+const template = (await ok('sales.finalize', saleInput(0, 'modelo').input)) as { id: number };
+const documentJson = String(db.prepare('SELECT document_json FROM print_jobs WHERE ref_id = ? AND kind = ?').pluck().get(template.id, 'SALE'));
+const names = new Map<number, string>();
+const rawSale = db.transaction((run: number) => {
+  const { ids, total, input } = saleInput(run, 'bruta');
+  const now = Date.now();
+  const saleId = Number(raw.sale.run(input.clientKey, total, total, DAY, now).lastInsertRowid);
+  ids.forEach((id, i) => {
+    const movementId = raw.movement.run(id, saleId, now).lastInsertRowid;
+    raw.item.run(saleId, i + 1, id, names.get(id) ?? '', String(7890000000000 + id), price(id), price(id), price(id), price(id), movementId);
+  });
+  const tendered = input.payments[0]!.tenderedCents;
+  raw.payment.run(saleId, total, tendered, tendered - total);
+  raw.complete.run(saleId);
+  raw.audit.run(saleId, JSON.stringify({ totalCents: total, items: LINES, shiftOperatorId: 2 }), now);
+  raw.job.run(saleId, documentJson, now, now);
+});
+for (const r of db.prepare('SELECT id, name FROM products WHERE id <= ?').iterate(PRODUCTS) as Iterable<{ id: number; name: string }>) names.set(r.id, r.name);
+
+async function timeCalls(runs: number, call: (i: number) => Promise<unknown> | unknown): Promise<number[]> {
+  for (let i = 1; i <= Math.min(50, runs); i++) await call(-i);
+  const times: number[] = [];
+  for (let i = 1; i <= runs; i++) {
+    const started = performance.now();
+    await call(i);
+    times.push(performance.now() - started);
+    // the next customer comes a moment later: the receipt queued after the answer prints meanwhile
+    await new Promise((r) => setImmediate(r));
+  }
+  return times;
+}
+
+// interleaved in rounds, so both meet the same file size and the same load of the machine
+const viaDispatcher: number[] = [];
+const viaRaw: number[] = [];
+const ROUNDS = 5;
+for (let round = 0; round < ROUNDS; round++) {
+  const base = round * RUNS;
+  viaRaw.push(...(await timeCalls(RUNS / ROUNDS, (i) => rawSale.immediate(i < 0 ? 10_000_000 + base - i : base + i))));
+  viaDispatcher.push(...(await timeCalls(RUNS / ROUNDS, (i) => ok('sales.finalize', saleInput(i < 0 ? 10_000_000 + base - i : base + i, 'balcao').input))));
+  // let the receipts queued meanwhile print, as they would between customers
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const fmt = (values: number[]) => `p50 ${percentile(values, 0.5).toFixed(3)} ms, p99 ${percentile(values, 0.99).toFixed(3)} ms`;
+console.log(`sales on a store of ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (set up in ${(setupMs / 1000).toFixed(1)} s), ${LINES} lines each, ${viaDispatcher.length} sales:`);
+console.log(`  sales.finalize through the dispatcher: ${fmt(viaDispatcher)}; aim: p99 under 5 ms`);
+console.log(`  baseline, the same rows by raw prepared statements in one transaction: ${fmt(viaRaw)}`);
+console.log(`  ratio (p50): ${(percentile(viaDispatcher, 0.5) / percentile(viaRaw, 0.5)).toFixed(2)}x; aim: at most 1.5x`);
+
+composition.shutdown();
+rmSync(root, { recursive: true, force: true });

@@ -1,0 +1,25 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './connection';
+
+const cache = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
+
+/**
+ * The connection's statement for this SQL text, compiled on first use and kept. Compiling costs more
+ * than running on a store whose tables carry guard triggers (an insert compiles its triggers too),
+ * and a sale runs dozens of statements. Only for fixed SQL text with bound values: the text is the
+ * key, so text built from data would grow the cache without end. The statement is shared: never
+ * switch its modes (`pluck`, `raw`, `expand`) or keep it iterating across another use.
+ */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql) as Statement<unknown[], unknown>;
+    statements.set(sql, statement);
+  }
+  return statement as unknown as Statement<P, R>;
+}
