@@ -65,6 +65,7 @@ afterAll(async () => {
 describe('the stock entries browser', () => {
   it('lists the month newest first, and an earlier month is empty', async () => {
     await expect.poll(() => entries.entries.count()).toBe(2);
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Buscar fornecedor, nota ou produto');
     expect(await entries.entries.first().textContent()).toContain(numbers[1]);
     expect(await entries.entry(numbers[0]!).textContent()).toContain('Nota 456 · 2 itens');
     expect(await entries.entry(numbers[1]!).textContent()).toContain('Sem nota · 1 item');

@@ -57,6 +57,10 @@ export function EntradasPage() {
   const [error, setError] = useState<string | null>(null);
   const [detail, setDetail] = useState<EntryDetail | null>(null);
   const latest = useRef(0);
+  const searchBox = useRef<HTMLInputElement>(null);
+
+  // keyboard first: the page opens ready to search
+  useEffect(() => searchBox.current?.focus(), []);
 
   const key = monthKey(month);
   const query = text.trim();
@@ -173,6 +177,7 @@ export function EntradasPage() {
             </div>
             <div className="pointer-events-none absolute inset-x-0 bottom-4 flex justify-center px-3">
               <FloatingSearch
+                ref={searchBox}
                 scanner={false}
                 value={text}
                 onChange={setText}
