@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
 import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
 import { customerCreateSchema, personSaveSchema } from '../../../../shared/input-schemas';
@@ -43,10 +43,15 @@ export function RoleBoxes({
   );
 }
 
+/** The one problem line of a dialog; it stays in sight under a long table. */
 export function FormAlert({ message }: { message: string | null }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (message) line.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message]);
   if (!message) return null;
   return (
-    <p role="alert" className="rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
+    <p ref={line} role="alert" className="rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
       {message}
     </p>
   );
