@@ -4,8 +4,8 @@ import { HOME } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
 import { HomePage } from '../home/home-page';
+import { EntradasPage } from '../stock/entries-page';
 import {
-  EntradasPage,
   ModulePage,
   NewsPage,
   PdvPage,

@@ -11,10 +11,6 @@ export function PedidosPage() {
   return <StandInPage title="Pedidos" />;
 }
 
-export function EntradasPage() {
-  return <StandInPage title="Entradas de mercadoria" />;
-}
-
 export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
 }

@@ -1,0 +1,210 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { Person } from '../../../../shared/api/people';
+import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
+import { customerCreateSchema, personSaveSchema } from '../../../../shared/input-schemas';
+import { Button } from '../../components/ui/button';
+import { Modal } from '../../components/ui/modal';
+import { TextField } from '../../components/ui/text-field';
+import { api, errorMessage } from '../../lib/api';
+import { fieldErrors, type FieldErrors } from '../../lib/validation';
+import type { PersonRole } from './person-text';
+
+export function RoleBoxes({
+  isCustomer,
+  isSupplier,
+  error,
+  order,
+  onChange,
+}: {
+  isCustomer: boolean;
+  isSupplier: boolean;
+  error?: string;
+  order: 'supplier-first' | 'customer-first';
+  onChange: (roles: { isCustomer: boolean; isSupplier: boolean }) => void;
+}) {
+  const supplier = (
+    <label key="s" className="flex items-center gap-2 font-medium">
+      <input type="checkbox" className="size-5 accent-primary" checked={isSupplier} onChange={(event) => onChange({ isCustomer, isSupplier: event.target.checked })} />
+      Fornecedor
+    </label>
+  );
+  const customer = (
+    <label key="c" className="flex items-center gap-2 font-medium">
+      <input type="checkbox" className="size-5 accent-primary" checked={isCustomer} onChange={(event) => onChange({ isCustomer: event.target.checked, isSupplier })} />
+      Cliente
+    </label>
+  );
+  return (
+    <fieldset className="flex flex-col gap-1.5">
+      <legend className="mb-1.5 text-sm font-semibold text-text-2">Esta pessoa é</legend>
+      <div className="flex gap-6">{order === 'supplier-first' ? [supplier, customer] : [customer, supplier]}</div>
+      {error && <p className="text-sm text-danger">{error}</p>}
+    </fieldset>
+  );
+}
+
+/** The one problem line of a dialog; it stays in sight under a long table. */
+export function FormAlert({ message }: { message: string | null }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (message) line.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message]);
+  if (!message) return null;
+  return (
+    <p ref={line} role="alert" className="rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
+      {message}
+    </p>
+  );
+}
+
+const DOCUMENT_LIKE = /^[\d./\- ]+$/;
+
+export interface PersonFormProps {
+  role: PersonRole;
+  initialName: string;
+  onBack: () => void;
+  onSaved: (person: Person) => void;
+}
+
+/** A new customer, supplier or both, inside the caller's dialog. */
+export function PersonForm({ role, initialName, onBack, onSaved }: PersonFormProps) {
+  const startsAsDocument = DOCUMENT_LIKE.test(initialName.trim());
+  const [name, setName] = useState(startsAsDocument ? '' : initialName);
+  const [document, setDocument] = useState(startsAsDocument ? formatCpfCnpj(initialName) : '');
+  const [phone, setPhone] = useState('');
+  const [roles, setRoles] = useState({ isCustomer: role === 'CUSTOMER', isSupplier: role === 'SUPPLIER' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [alert, setAlert] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const edit = <T,>(set: (value: T) => void) => (value: T) => {
+    set(value);
+    setErrors({});
+    setAlert(null);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const input = { id: null, name, document, phone, ...roles };
+    const checked = personSaveSchema.safeParse(input);
+    if (!checked.ok) {
+      setErrors(fieldErrors(checked.problems));
+      return;
+    }
+    setBusy(true);
+    try {
+      onSaved(await api('people.save', input));
+    } catch (error) {
+      setAlert(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <TextField label="Nome" autoFocus maxLength={80} placeholder="Nome da pessoa ou da empresa" value={name} onValueChange={edit(setName)} error={errors.name} />
+      <div className="grid grid-cols-2 gap-4">
+        <TextField label="CNPJ ou CPF (opcional)" value={document} mask={formatCpfCnpj} onValueChange={edit(setDocument)} error={errors.document} />
+        <TextField label="Telefone / WhatsApp (opcional)" inputMode="tel" value={phone} mask={formatPhone} onValueChange={edit(setPhone)} error={errors.phone} />
+      </div>
+      <RoleBoxes order="supplier-first" {...roles} error={errors.roles} onChange={edit(setRoles)} />
+      <FormAlert message={alert} />
+      <div className="flex justify-end gap-2">
+        <Button disabled={busy} onClick={onBack}>
+          Voltar
+        </Button>
+        <Button type="submit" variant="primary" loading={busy}>
+          Criar e usar
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+const PHONE_LIKE = /^[\d\s().\-/]+$/;
+
+export interface CustomerFormProps {
+  initialName: string;
+  onBack: () => void;
+  onSaved: (person: Person) => void;
+}
+
+/** A customer made on the spot, where often only the automatic code matters. */
+export function CustomerForm({ initialName, onBack, onSaved }: CustomerFormProps) {
+  const start = initialName.trim();
+  const digits = PHONE_LIKE.test(start) ? onlyDigits(start) : null;
+  const [code, setCode] = useState('');
+  const [name, setName] = useState(digits === null ? initialName : '');
+  const [phone, setPhone] = useState(digits !== null && digits.length <= 11 ? formatPhone(digits) : '');
+  const [document, setDocument] = useState(digits !== null && digits.length > 11 ? formatCpfCnpj(digits) : '');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [alert, setAlert] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api('people.nextCustomerCode').then(
+      (next) => live && setCode(next),
+      (error: unknown) => live && setAlert(errorMessage(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const edit = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    setErrors({});
+    setAlert(null);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const input = { name, phone, document };
+    const checked = customerCreateSchema.safeParse(input);
+    if (!checked.ok) {
+      setErrors(fieldErrors(checked.problems));
+      return;
+    }
+    setBusy(true);
+    try {
+      onSaved(await api('people.createCustomer', input));
+    } catch (error) {
+      setAlert(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal
+      open
+      size="sm"
+      title="Criar cliente"
+      closeOnOutside={false}
+      locked={busy}
+      onClose={onBack}
+      footer={
+        <>
+          <Button disabled={busy} onClick={onBack}>
+            Voltar
+          </Button>
+          <Button type="submit" form="customer-form" variant="primary" loading={busy}>
+            Criar cliente
+          </Button>
+        </>
+      }
+    >
+      <form id="customer-form" noValidate onSubmit={submit} className="flex flex-col gap-4">
+        <TextField label="Código" readOnly tabIndex={-1} value={code} />
+        <TextField label="Nome (opcional)" autoFocus maxLength={80} value={name} onValueChange={edit(setName)} error={errors.name} />
+        <TextField label="Telefone (opcional)" inputMode="tel" value={phone} mask={formatPhone} onValueChange={edit(setPhone)} error={errors.phone} />
+        <TextField label="CPF ou CNPJ (opcional)" value={document} mask={formatCpfCnpj} onValueChange={edit(setDocument)} error={errors.document} />
+        <FormAlert message={alert} />
+      </form>
+    </Modal>
+  );
+}
