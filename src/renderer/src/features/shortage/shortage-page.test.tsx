@@ -131,4 +131,38 @@ describe('the shortage page', () => {
     await press(screen.getByRole('button', { name: 'Entradas' }));
     expect(path()).toBe('/modulos/entradas');
   });
+
+  it('opens the details of a row and edits the product from there', async () => {
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', ok([{ productId: 2, qtyPurchaseMilli: 1000, addedAt: 0 }]));
+        f.handle('catalog.list', ok([]));
+        f.handle('products.nextPlus', ok([]));
+        f.handle('products.getForEdit', ok({ kind: 'PRODUCT', product: PRODUCTS[1] }));
+      },
+    });
+    expect(screen.getByRole('button', { name: 'Entrada de mercadorias' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ajuste de estoque' }).hasAttribute('disabled')).toBe(false);
+    await press(screen.getByRole('button', { name: 'Detalhes de Feijão Preto' }));
+    await press(screen.getByRole('button', { name: /Editar produto/ }));
+    expect(screen.getByRole('dialog', { name: 'Editar Produto' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: '2. Dados do Produto' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('keeps the stock actions off in an empty store', async () => {
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok([]));
+        f.handle('shortage.list', ok([]));
+      },
+    });
+    expect(screen.getByText('Nenhum produto criado ainda')).toBeTruthy();
+    for (const name of ['Entrada de mercadorias', 'Ajuste de estoque', 'Compartilhar lista']) {
+      expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    }
+    expect(screen.getByTestId('chip-ZERO').textContent).toBe('Zerados (0)');
+  });
 });

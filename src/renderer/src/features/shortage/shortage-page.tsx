@@ -1,4 +1,4 @@
-import { ClipboardList, Lock, Minus, PackageCheck, Plus, Trash2 } from 'lucide-react';
+import { ClipboardList, Info, Lock, Minus, PackageCheck, PackagePlus, Plus, Share2, SlidersHorizontal, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
@@ -17,11 +17,7 @@ import { useSession } from '../../state/session';
 import { EAN_RE } from '../products/draft';
 import { ProductThumb, ProductTile, TileName } from '../products/product-thumb';
 import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
-
-export interface WorkItem {
-  product: Product;
-  qtyPurchaseMilli: number;
-}
+import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -75,7 +71,7 @@ export function ShortageTile({ product, selected, onClick }: { product: Product;
   );
 }
 
-export function ShortageRow({ item, onChange, onRemove }: { item: WorkItem; onChange: (qty: number) => void; onRemove: () => void }) {
+export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkItem; onInfo: () => void; onChange: (qty: number) => void; onRemove: () => void }) {
   const { product, qtyPurchaseMilli: qty } = item;
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
@@ -83,6 +79,9 @@ export function ShortageRow({ item, onChange, onRemove }: { item: WorkItem; onCh
       <span className="line-clamp-2 min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
         {product.name}
       </span>
+      <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
+        <Info size={18} aria-hidden />
+      </button>
       <span className="flex shrink-0 items-center gap-1">
         <button type="button" aria-label="Diminuir" disabled={qty <= 1000} onClick={() => onChange(qty - 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted disabled:opacity-40">
           <Minus size={16} aria-hidden />
@@ -114,6 +113,10 @@ export function ShortagePage() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [wizard, setWizard] = useState<ProductWizardRequest | null>(null);
   const [confirmClear, setConfirmClear] = useState(false);
+  const [details, setDetails] = useState<Product | null>(null);
+  const [entryOpen, setEntryOpen] = useState(false);
+  const [adjustOpen, setAdjustOpen] = useState(false);
+  const share = useShareQuotation();
 
   const focusSearch = () => searchBox.current?.focus();
 
@@ -200,6 +203,14 @@ export function ShortagePage() {
     focusSearch();
   };
 
+  const afterMovement = async (message: string) => {
+    setEntryOpen(false);
+    setAdjustOpen(false);
+    await reload();
+    toast.show({ tone: 'success', title: message });
+    focusSearch();
+  };
+
   const empty = products !== null && products.length === 0;
 
   const left = (
@@ -265,6 +276,7 @@ export function ShortagePage() {
               <ShortageRow
                 key={item.product.id}
                 item={item}
+                onInfo={() => setDetails(item.product)}
                 onChange={(qty) => void run(api('shortage.set', { productId: item.product.id, qtyPurchaseMilli: qty }))}
                 onRemove={() => void run(api('shortage.remove', { productId: item.product.id }))}
               />
@@ -273,12 +285,14 @@ export function ShortagePage() {
         )}
       </div>
       <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
-      <div className="grid shrink-0 grid-cols-1 gap-2">
+      <div className="grid shrink-0 grid-cols-4 gap-2">
+        <ActionTile label="Entrada de mercadorias" icon={<PackagePlus size={22} />} disabled={products === null || products.length === 0} onClick={() => setEntryOpen(true)} />
+        <ActionTile label="Ajuste de estoque" icon={<SlidersHorizontal size={22} />} disabled={items.length === 0} onClick={() => setAdjustOpen(true)} />
+        <ActionTile label="Compartilhar lista" icon={<Share2 size={22} />} disabled={items.length === 0} onClick={() => void share(items)} />
         <ActionTile
           label="Criar produto"
           icon={isAdmin ? <Plus size={22} /> : <Lock size={22} />}
           highlight={isAdmin}
-          oneLine
           disabled={!isAdmin}
           title={isAdmin ? undefined : 'Só o gestor cria produtos'}
           onClick={() => setWizard({ mode: 'create' })}
@@ -292,6 +306,16 @@ export function ShortagePage() {
       <AppHeader title="Lista de Falta" />
       <Workbench left={left} right={right} />
       {wizard && <ProductWizard request={wizard} onClose={closeWizard} onSaved={onSaved} />}
+      <ProductInfoModal
+        product={details}
+        onClose={() => setDetails(null)}
+        onEdit={(product) => {
+          setDetails(null);
+          setWizard({ mode: 'edit', productId: product.id });
+        }}
+      />
+      <EntryModal open={entryOpen} items={items} products={products ?? []} onClose={() => setEntryOpen(false)} onDone={() => void afterMovement('Entrada gravada com sucesso')} />
+      <AdjustModal open={adjustOpen} items={items} onClose={() => setAdjustOpen(false)} onDone={() => void afterMovement('Estoque ajustado com sucesso')} />
       <Modal
         open={confirmClear}
         size="sm"
