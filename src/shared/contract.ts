@@ -10,18 +10,23 @@ import type { BackupDto } from './api/backup';
 import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
 import type { CustomerCredit } from './api/credit';
 import type { BootState } from './api/boot';
-import type { SaleResult } from './api/sales';
+import type { SaleDetailRecord, SaleList, SaleResult } from './api/sales';
+import type { ReturnableSale, ReturnResult } from './api/returns';
 import type { CashBalance, CashState, CloseResult } from './api/cash';
 import type { CatalogGroup, StockRules } from './api/catalog';
+import type { ManagerView } from './api/dashboard';
 import type { FirstStepsStatus } from './api/first-steps';
 import type { Person } from './api/people';
 import type { PixKey } from './api/pix';
+import type { PointsConfig } from './api/points';
 import type { InstalledPrinter } from './api/printers';
 import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
 import type { Product, ProductForEdit } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
+import type { ShortageItem } from './api/shortage';
+import type { EntryDetail, EntryResult, EntrySummary, MoveResult } from './api/stock';
 import type { SendResult, ShareResult } from './api/sharing';
 import type { TermsStatus } from './api/terms';
 import type { UpdateOffer, UpdateStatus } from './api/update';
@@ -166,7 +171,7 @@ const entries = {
   'dashboard.getManagerView': def(
     s.object({ year: s.int().min(2000).max(2100), month: s.int().min(1).max(12) }),
     'admin',
-  ),
+  ).returns<ManagerView>(),
 
   // catalogue, products and points programme
   'catalog.list': def(none, 'session').returns<CatalogGroup[]>(),
@@ -178,7 +183,7 @@ const entries = {
   'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin').returns<string[]>(),
   'products.save': def(productSaveSchema, 'admin').returns<Product[]>(),
   'products.remove': def(byId, 'admin').returns<null>(),
-  'points.get': def(none, 'admin'),
+  'points.get': def(none, 'admin').returns<PointsConfig>(),
   'points.save': def(pointsSaveSchema, 'admin').returns<null>(),
   'points.saveRules': def(bonusRulesSchema, 'admin').returns<null>(),
   'points.printPoster': def(none, 'admin').returns<null>(),
@@ -192,16 +197,16 @@ const entries = {
   'people.remove': def(byId.extend(optionalGrant), 'session').returns<null>(),
   'people.createCustomer': def(customerCreateSchema, 'session').returns<Person>(),
   'people.nextCustomerCode': def(none, 'session').returns<string>(),
-  'stock.entry': def(stockEntrySchema, 'session'),
-  'stock.move': def(stockMoveSchema, 'session'),
-  'entries.list': def(s.object({ month: monthText, query: s.string().trim().max(80) }), 'session'),
-  'entries.detail': def(byId, 'session'),
-  'shortage.list': def(none, 'session'),
-  'shortage.addMany': def(s.object({ productIds: productIds.min(1).max(5000) }), 'session'),
-  'shortage.replaceWith': def(s.object({ productIds: productIds.max(5000) }), 'session'),
-  'shortage.set': def(s.object({ productId: positiveId, qtyPurchaseMilli: qtyMilliSchema.min(1) }), 'session'),
-  'shortage.remove': def(s.object({ productId: positiveId }), 'session'),
-  'shortage.clear': def(none, 'session'),
+  'stock.entry': def(stockEntrySchema, 'session').returns<EntryResult>(),
+  'stock.move': def(stockMoveSchema, 'session').returns<MoveResult>(),
+  'entries.list': def(s.object({ month: monthText, query: s.string().trim().max(80) }), 'session').returns<EntrySummary[]>(),
+  'entries.detail': def(byId, 'session').returns<EntryDetail>(),
+  'shortage.list': def(none, 'session').returns<ShortageItem[]>(),
+  'shortage.addMany': def(s.object({ productIds: productIds.min(1).max(5000) }), 'session').returns<ShortageItem[]>(),
+  'shortage.replaceWith': def(s.object({ productIds: productIds.max(5000) }), 'session').returns<ShortageItem[]>(),
+  'shortage.set': def(s.object({ productId: positiveId, qtyPurchaseMilli: qtyMilliSchema.min(1) }), 'session').returns<ShortageItem[]>(),
+  'shortage.remove': def(s.object({ productId: positiveId }), 'session').returns<ShortageItem[]>(),
+  'shortage.clear': def(none, 'session').returns<ShortageItem[]>(),
 
   // cash drawer
   'cash.current': def(none, 'session').returns<CashState>(),
@@ -221,12 +226,12 @@ const entries = {
   'sales.logCancel': def(pdvCancelSchema, 'session').returns<null>(),
   'sales.authorizeDiscount': def(saleDiscountAuthSchema, 'session').returns<null>(),
   'sales.authorizeStock': def(saleStockAuthSchema, 'session').returns<null>(),
-  'sales.list': def(salesListSchema, 'session'),
-  'sales.detail': def(byId, 'session'),
-  'sales.cancel': def(saleCancelSchema, 'session'),
-  'returns.find': def(byId, 'session'),
-  'returns.save': def(returnSaveSchema, 'session'),
-  'returns.refund': def(returnRefundSchema, 'session'),
+  'sales.list': def(salesListSchema, 'session').returns<SaleList>(),
+  'sales.detail': def(byId, 'session').returns<SaleDetailRecord>(),
+  'sales.cancel': def(saleCancelSchema, 'session').returns<SaleDetailRecord>(),
+  'returns.find': def(byId, 'session').returns<ReturnableSale>(),
+  'returns.save': def(returnSaveSchema, 'session').returns<ReturnResult>(),
+  'returns.refund': def(returnRefundSchema, 'session').returns<ReturnResult>(),
   'returns.reprint': def(byId.extend(optionalGrant), 'session').returns<null>(),
   'credit.check': def(s.object({ proof: s.string().trim().min(1).max(40) }), 'session').returns<CustomerCredit>(),
   'credit.authorize': def(

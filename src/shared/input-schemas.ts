@@ -10,6 +10,7 @@ import { isPinFormatValid, isWeakPin } from './domain/pin';
 import { PIX_KEY_TYPES, isValidPixKey, pixText } from './domain/pix';
 import { promoSchema } from './domain/promotions';
 import { isScaleLayoutValid, type ScaleConfig } from './domain/scale-label';
+import { isCalendarDay } from './domain/day';
 import { MOVE_DIRECTIONS } from './domain/stock';
 import { PURCHASE_UNITS, SALE_UNITS } from './domain/units';
 
@@ -265,16 +266,6 @@ export const customerCreateSchema = s.object({
 
 // Stock
 
-/** A day text that names a real calendar day: written back from the date it reads as, it must come out the same. */
-function isCalendarDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  const back = `${String(date.getUTCFullYear()).padStart(4, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
-  return back === text;
-}
 
 const positiveQtyMilliSchema = qtyMilliSchema.check((qty) => qty > 0, 'Quantidade maior que zero');
 

@@ -50,7 +50,7 @@ describe('signing in', () => {
   it('with the mouse: the card, then the keypad; four digits sign in without Enter', async () => {
     await login.choose('Bruno Lima');
     await login.tapPin('3690');
-    await home.title.filter({ hasText: 'Início' }).waitFor();
+    await home.home.waitFor();
     expect(await home.path()).toBe('#/inicio/operacional');
     await home.signOut();
     await login.heading.filter({ hasText: 'Escolha seu usuário' }).waitFor();
@@ -60,7 +60,7 @@ describe('signing in', () => {
   it('with the keyboard alone', async () => {
     await login.chooseByKeyboard('Ana Souza');
     await login.typePin(FIRST_MANAGER.pin);
-    await home.title.filter({ hasText: 'Início' }).waitFor();
+    await home.home.waitFor();
     await home.signOut();
     await login.cards.first().waitFor();
   });
@@ -121,7 +121,7 @@ describe('a manager who forgot the PIN', () => {
     expect(await dialog.dialog.count()).toBe(0);
 
     await login.typePin('4826');
-    await home.title.filter({ hasText: 'Início' }).waitFor();
+    await home.home.waitFor();
     await home.signOut();
     await login.cards.first().waitFor();
   });
@@ -159,14 +159,14 @@ describe('a manager who forgot the PIN', () => {
 describe('the routes of the signed-in application', () => {
   const visit = async (path: string) => {
     await home.open(path);
-    await expect.poll(() => home.title.textContent()).not.toBe('');
-    return { title: await home.title.textContent(), path: await home.path() };
+    await expect.poll(() => home.pageName()).not.toBe('');
+    return { title: await home.pageName(), path: await home.path() };
   };
 
   it('keep an operator off the manager pages, and going back does not return to them', async () => {
     await login.choose('Bruno Lima');
     await login.typePin('3690');
-    await home.title.filter({ hasText: 'Início' }).waitFor();
+    await home.home.waitFor();
     await home.open('/modulos/pedidos');
     await home.title.filter({ hasText: 'Pedidos' }).waitFor();
     await home.open('/configuracoes/pix');
@@ -186,7 +186,7 @@ describe('the routes of the signed-in application', () => {
   it('open the settings and the points programme for a manager, in the theme the manager chose', async () => {
     await login.choose('Eva Rocha');
     await login.typePin('5813');
-    await home.title.filter({ hasText: 'Início' }).waitFor();
+    await home.home.waitFor();
     expect(await visit('/configuracoes/pix')).toEqual({ title: 'Configurações da Loja', path: '#/configuracoes/pix' });
     expect(await visit('/modulos/pontos')).toEqual({ title: 'Programa de Pontos', path: '#/modulos/pontos' });
     expect(await visit('/novidades')).toEqual({ title: 'Novidades', path: '#/novidades' });

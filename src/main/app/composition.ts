@@ -24,15 +24,20 @@ import { CashService } from '../services/cash-service';
 import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
 import { CreditService } from '../services/credit-service';
+import { DashboardService } from '../services/dashboard-service';
 import { FirstStepsService } from '../services/first-steps-service';
 import { PeopleService } from '../services/people-service';
 import { PixService } from '../services/pix-service';
+import { PointsService } from '../services/points-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
+import { ReturnsService } from '../services/returns-service';
 import { SalesService } from '../services/sales-service';
 import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
 import { SetupService } from '../services/setup-service';
+import { ShortageService } from '../services/shortage-service';
+import { StockService } from '../services/stock-service';
 import { saveTermsPdf, TermsService } from '../services/terms-service';
 import { UpdateService } from '../services/update-service';
 import { httpVersionSource } from '../services/update-source';
@@ -98,11 +103,15 @@ export function compose(input: CompositionInput): Composition {
   const setup = new SetupService(ctx, settings, users, auth, hash);
   const backup = new BackupService(ctx);
   backup.settleInterruptedCopies();
+  const dashboard = new DashboardService(ctx);
   const catalog = new CatalogService(ctx);
   // every start brings the database in line with this version's factory catalogue
   catalog.ensureFactoryCatalog();
   const products = new ProductsService(ctx, catalog, settings);
+  const points = new PointsService(ctx, catalog, products, settings);
   const people = new PeopleService(ctx, auth);
+  const stock = new StockService(ctx, products, people, auth);
+  const shortage = new ShortageService(ctx, products);
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
   const { printers } = platform;
@@ -147,6 +156,7 @@ export function compose(input: CompositionInput): Composition {
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
+  const returns = new ReturnsService(ctx, auth, cash, people, settings, credit, bonus, queue);
 
   // whatever an interrupted update left behind is never run
   rmSync(paths.updatesDir, { recursive: true, force: true });
@@ -197,6 +207,11 @@ export function compose(input: CompositionInput): Composition {
     credit,
     bonus,
     sales,
+    dashboard,
+    points,
+    stock,
+    shortage,
+    returns,
     backup,
     setup,
     terms,

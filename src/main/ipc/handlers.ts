@@ -15,15 +15,20 @@ import type { BackupService } from '../services/backup-service';
 import type { BonusService } from '../services/bonus-service';
 import type { CashService } from '../services/cash-service';
 import type { CreditService } from '../services/credit-service';
+import type { DashboardService } from '../services/dashboard-service';
 import type { SalesService } from '../services/sales-service';
 import type { CatalogService } from '../services/catalog-service';
 import type { FirstStepsService } from '../services/first-steps-service';
 import type { PeopleService } from '../services/people-service';
 import type { PixService } from '../services/pix-service';
+import type { PointsService } from '../services/points-service';
 import type { ProductsService } from '../services/products-service';
 import type { RescueService } from '../services/rescue-service';
+import type { ReturnsService } from '../services/returns-service';
 import type { SettingsService } from '../services/settings-service';
 import type { SetupService } from '../services/setup-service';
+import type { ShortageService } from '../services/shortage-service';
+import type { StockService } from '../services/stock-service';
 import type { TermsService } from '../services/terms-service';
 import type { UpdateService } from '../services/update-service';
 import type { UsersService } from '../services/users-service';
@@ -48,6 +53,12 @@ export interface HandlerDeps {
   credit: CreditService;
   bonus: BonusService;
   sales: SalesService;
+  // stock, shortage list, points programme and the manager's month view
+  dashboard: DashboardService;
+  points: PointsService;
+  stock: StockService;
+  shortage: ShortageService;
+  returns: ReturnsService;
   backup: BackupService;
   setup: SetupService;
   terms: TermsService;
@@ -68,7 +79,7 @@ export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -216,6 +227,24 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'sales.authorizeDiscount': (input) => sales.authorizeDiscount(input),
     'sales.authorizeStock': (input) => sales.authorizeStock(input),
 
+    // finished sales: the orders list, the detail, papers, the cart log and the cancellation
+    'sales.list': ({ date }) => sales.list(date),
+    'sales.detail': ({ id }) => sales.detail(id),
+    'sales.reprint': ({ id }) => sales.reprint(id),
+    'sales.printExchange': ({ id, lines }) => sales.printExchange(id, lines),
+    'sales.printPix': (input) => sales.printPix(input),
+    'sales.cancel': (input) => sales.cancel(input),
+    'sales.logCancel': (input) => sales.logCancel(input),
+
+    // returns of goods and refunds of their credit
+    'returns.find': ({ id }) => returns.find(id),
+    'returns.save': (input) => returns.save(input),
+    'returns.refund': (input) => returns.refund(input),
+    'returns.reprint': ({ id, grantId }) => {
+      returns.reprint(id, grantId);
+      return null;
+    },
+
     // store credit and bonus codes
     'credit.check': ({ proof }) => credit.identify(proof),
     'credit.authorize': (input) => credit.authorize(input),
@@ -284,5 +313,38 @@ export function createHandlers(deps: HandlerDeps): Handlers {
       return null;
     },
     'cash.balance': ({ grantId }) => cash.balance(grantId),
+
+    ...stockHandlers(deps, actor),
   };
+}
+
+/** Goods received, stock adjustments, the shortage list, the points programme and the manager's month view. */
+function stockHandlers(deps: HandlerDeps, actor: () => number) {
+  const { dashboard, points, stock, shortage } = deps;
+  return {
+    'dashboard.getManagerView': ({ year, month }) => dashboard.getManagerView(year, month),
+
+    'points.get': () => points.get(),
+    'points.save': (input) => {
+      points.save(input, actor());
+      return null;
+    },
+    'points.saveRules': (rules) => {
+      points.saveRules(rules, actor());
+      return null;
+    },
+
+    // the stock service reads the signed-in user itself: it needs the role for the release
+    'stock.entry': (input) => stock.entry(input),
+    'stock.move': ({ items, grantId }) => stock.move(items, grantId),
+    'entries.list': ({ month, query }) => stock.entries({ month, query }),
+    'entries.detail': ({ id }) => stock.entryDetail(id),
+
+    'shortage.list': () => shortage.list(),
+    'shortage.addMany': ({ productIds }) => shortage.addMany(productIds, actor()),
+    'shortage.replaceWith': ({ productIds }) => shortage.replaceWith(productIds, actor()),
+    'shortage.set': ({ productId, qtyPurchaseMilli }) => shortage.set(productId, qtyPurchaseMilli, actor()),
+    'shortage.remove': ({ productId }) => shortage.remove(productId),
+    'shortage.clear': () => shortage.clear(),
+  } satisfies Handlers;
 }

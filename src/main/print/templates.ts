@@ -303,7 +303,11 @@ export interface SaleCancelSlipData {
   reason: string;
   totalCents: number;
   payments: AppliedPaymentLine[];
+  /** the sale's own bonus code was already spent by a later sale, so no bonus of this sale comes back */
+  bonusSpentElsewhere?: boolean;
 }
+
+export const BONUS_SPENT_ELSEWHERE = 'Bônus desta venda já usado em outra compra: nenhum Bônus volta.';
 
 /** A manager's name, when one released the operation. */
 export function authorizerLine(name: string | null | undefined): PrintBlock[] {
@@ -328,6 +332,7 @@ export function buildSaleCancelSlip(data: SaleCancelSlipData): PrintRequest {
       text('Devolver ao cliente:'),
       // store credit goes back to the customer by itself
       ...data.payments.map((p) => pair(p.method === 'RETURN_CREDIT' ? 'Vale Crédito (já voltou)' : PAYMENT_LABEL[p.method], money(p.appliedCents))),
+      ...(data.bonusSpentElsewhere ? [text(BONUS_SPENT_ELSEWHERE)] : []),
       ...signature(),
     ],
     [],

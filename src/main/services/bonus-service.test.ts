@@ -138,10 +138,11 @@ describe('cancelling and returning', () => {
     expect([state(old.id), state(own.id)]).toEqual([{ used_sale_id: null, canceled_at: null }, { used_sale_id: null, canceled_at: NOV_30 + DAY }]);
   });
 
-  it('takes back from the sale\'s code what returned goods earned, never below nothing', () => {
+  // a code not yet delivered too: the customer would otherwise take the whole bonus later
+  it.each([['delivered', true], ['not yet delivered', false]])('takes back from the sale\'s code (%s) what returned goods earned, never below nothing', (_what, delivered) => {
     const w = world();
     const { saleId, row } = w.issue(150);
-    w.deliver(row.code);
+    if (delivered) w.deliver(row.code);
     const ret = w.rows.creditReturn({ saleId, itemId: 1, shiftId: 1, userId: w.operator, customerId: w.customer, productId: 1, qtyMilli: 1000, totalCents: 1000, credit: false });
     runChange(w.ctx, ({ now }) => w.bonus.adjustForReturn({ returnId: ret, saleId, customerId: w.customer, earnedBackCents: 200, usedBackCents: 0, now }));
     expect(w.db.prepare('SELECT amount_cents FROM bonus_adjustments').pluck().all()).toEqual([-150]);

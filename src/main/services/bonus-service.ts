@@ -199,7 +199,9 @@ export class BonusService {
     requireTransaction(this.db, 'BonusService.adjustForReturn');
     const own = prepared<[number], BonusRow>(this.db, `SELECT ${COLUMNS} FROM bonus_codes WHERE sale_id = ?`).get(input.saleId);
     const today = localDay(input.now);
-    if (own && own.deliveredAt !== null && own.usedSaleId === null && own.canceledAt === null && own.validUntil >= today) {
+    // An undelivered code is adjusted too: left alone, it would still hand out the whole bonus that
+    // the returned goods earned once the customer takes it.
+    if (own && own.usedSaleId === null && own.canceledAt === null && own.validUntil >= today) {
       const delta = Math.max(input.usedBackCents - input.earnedBackCents, -this.value(own));
       if (delta === 0) return;
       prepared(this.db, 'INSERT INTO bonus_adjustments (code_id, return_id, amount_cents, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(own.id, input.returnId, delta, this.auth.requireSession().userId, input.now);

@@ -1,13 +1,13 @@
 // Sales are written with plain INSERTs and guarded UPDATEs only: no REPLACE or upsert, whose hidden
 // delete would slip past the ledgers' guards.
 import type { Product } from '../../shared/api/products';
-import type { SaleResult } from '../../shared/api/sales';
+import type { SaleDetailRecord, SaleList, SaleResult } from '../../shared/api/sales';
 import { isValidQty } from '../../shared/domain/cart';
 import { earnedBonusCents } from '../../shared/domain/bonus';
 import { localDay } from '../../shared/domain/day';
 import { formatQty } from '../../shared/domain/money';
 import { applyPayments, PAYMENT_PROBLEM_TEXT, type PaymentMethod } from '../../shared/domain/payments';
-import { DISCOUNT_PURPOSE } from '../../shared/domain/sale-schemas';
+import { DISCOUNT_PURPOSE, type CancelKind } from '../../shared/domain/sale-schemas';
 import { lineGrossCents, lineHasPromo, linePromoCents, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount } from '../../shared/domain/sale-totals';
 import { parseScaleLabel, scaleItem, type ScaleConfig } from '../../shared/domain/scale-label';
 import { STOCK_RELEASE_PURPOSE } from '../../shared/domain/stock';
@@ -27,6 +27,7 @@ import type { CreditService } from './credit-service';
 import type { PeopleService } from './people-service';
 import type { PixService } from './pix-service';
 import type { ProductsService } from './products-service';
+import { SaleLookup } from './sale-lookup';
 import { grantNeeded } from './refusals';
 import type { SettingsService } from './settings-service';
 
@@ -91,20 +92,22 @@ export class SalesService {
   private readonly approvals = new Map<string, DiscountApproval>();
   private readonly stockReleases = new Map<string, StockRelease>();
   private readonly saleByKey;
+  private readonly lookup: SaleLookup;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession' | 'consumeGrant'>,
-    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getStore'>,
-    private readonly cash: Pick<CashService, 'requireUsable'>,
+    private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto' | 'getStore'>,
+    private readonly cash: Pick<CashService, 'requireUsable' | 'ownOpenShift'>,
     private readonly products: Pick<ProductsService, 'get' | 'promoContext'>,
     private readonly people: Pick<PeopleService, 'requireCustomer'>,
-    private readonly pix: Pick<PixService, 'list'>,
-    private readonly credit: Pick<CreditService, 'identify' | 'approval' | 'balance' | 'spend' | 'clearApproval' | 'leftAfterSale'>,
-    private readonly bonus: Pick<BonusService, 'collect' | 'spend' | 'issueForSale' | 'ofSale'>,
+    private readonly pix: Pick<PixService, 'list' | 'require'>,
+    private readonly credit: Pick<CreditService, 'identify' | 'approval' | 'balance' | 'spend' | 'clearApproval' | 'leftAfterSale' | 'restore' | 'refundOf' | 'refundableCents'>,
+    private readonly bonus: Pick<BonusService, 'collect' | 'spend' | 'issueForSale' | 'ofSale' | 'cancelSale'>,
     private readonly printing: SalesPrinting,
   ) {
     this.saleByKey = prepared<[string], { id: number; operatorId: number }>(ctx.db, 'SELECT id, operator_id AS operatorId FROM sales WHERE client_key = ?');
+    this.lookup = new SaleLookup(ctx, auth, settings, cash, pix, credit, bonus, printing, this);
   }
 
   private get db(): Db {
@@ -414,6 +417,36 @@ export class SalesService {
     if (!this.needsPin()) return null;
     if (grantId === null) throw grantNeeded();
     return this.auth.consumeGrant(grantId, purpose);
+  }
+
+  // ---- finished sales: the orders list, the detail, papers, the cart log and the cancellation
+
+  list(date: string): SaleList {
+    return this.lookup.list(date);
+  }
+
+  detail(id: number): SaleDetailRecord {
+    return this.lookup.detail(id);
+  }
+
+  reprint(id: number): null {
+    return this.lookup.reprint(id);
+  }
+
+  printExchange(id: number, lines: readonly number[]): null {
+    return this.lookup.printExchange(id, lines);
+  }
+
+  printPix(input: { pixKeyId: number; amountCents: number }): null {
+    return this.lookup.printPix(input);
+  }
+
+  cancel(input: { id: number; reason: string; grantId: string | null }): SaleDetailRecord {
+    return this.lookup.cancel(input);
+  }
+
+  logCancel(input: { kind: CancelKind; items: { productId: number; qtyMilli: number }[]; grantId: string | null }): null {
+    return this.lookup.logCancel(input);
   }
 
   // ---- reading a sale back

@@ -23,3 +23,14 @@ export function addDays(day: string, days: number): string {
 export function brDay(day: string): string {
   return day.split('-').reverse().join('/');
 }
+
+/** A day text that names a real calendar day: written back from the date it reads as, it must come out the same. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  const back = `${String(date.getUTCFullYear()).padStart(4, '0')}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
+  return back === text;
+}

@@ -60,3 +60,15 @@ describe('promoSchema', () => {
     if (!result.ok) expect(result.issues[0]).toEqual({ path, message });
   });
 });
+
+describe('the last day of a promotion', () => {
+  it.each([
+    ['2027-02-28', true],
+    ['2028-02-29', true],
+    ['2027-02-29', false],
+    ['2027-13-45', false],
+    ['27-01-01', false],
+  ])('%s is %s', (until, ok) => {
+    expect(promoSchema.safeParse({ kind: 'PERCENT', value: 1000, until }).ok).toBe(ok);
+  });
+});

@@ -1,4 +1,5 @@
 import { s, MESSAGES, type Infer } from '../schema';
+import { isCalendarDay } from './day';
 import { mulDivRound, roundDiv } from './money';
 
 export const PROMO_KINDS = ['PERCENT', 'PRICE'] as const;
@@ -17,10 +18,8 @@ export const promoSchema = s
   .object({
     kind: s.enum(PROMO_KINDS),
     value: s.int().min(1),
-    until: s
-      .string()
-      .pattern(/\d{4}-\d{2}-\d{2}/)
-      .nullable(),
+    // a day that does not exist would let a promotion run to the end of some other month
+    until: s.string().pattern(/\d{4}-\d{2}-\d{2}/).check(isCalendarDay, MESSAGES.format).nullable(),
   })
   .superRefine((promo, report) => {
     const max = promo.kind === 'PERCENT' ? MAX_PERCENT_BP : MAX_PRICE_CENTS;

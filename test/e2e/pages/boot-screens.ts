@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** The screens shown before anybody can sign in: the database error and the setup stand-in. */
+/** The screens shown before anybody can sign in: the database error and the setup wizard. */
 export class BootScreens {
   constructor(private readonly page: Page) {}
 

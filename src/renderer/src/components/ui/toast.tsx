@@ -81,7 +81,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       {children}
       <div
         aria-live="polite"
-        className="pointer-events-none fixed right-6 top-[68px] z-[60] flex w-[296px] flex-col gap-3 tall:top-[84px]"
+        className="toast-stack pointer-events-none fixed right-6 top-[68px] z-[60] flex w-[296px] flex-col gap-3 tall:top-[84px]"
       >
         {toasts.map((toast) => (
           <ToastView key={toast.id} toast={toast} onDone={() => remove(toast.id)} />

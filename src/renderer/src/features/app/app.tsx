@@ -2,7 +2,7 @@ import { useSession } from '../../state/session';
 import { DbErrorScreen } from '../boot/db-error-screen';
 import { StartupScreen } from '../boot/startup-screen';
 import { LoginPage } from '../login/login-page';
-import { OnboardingStandIn } from '../onboarding/onboarding-stand-in';
+import { OnboardingPage } from '../onboarding/onboarding-page';
 import { AuthenticatedApp } from './authenticated-app';
 
 /** Exactly one screen, chosen by the session's stage. */
@@ -14,7 +14,7 @@ export function App() {
     case 'dbError':
       return <DbErrorScreen />;
     case 'onboarding':
-      return <OnboardingStandIn />;
+      return <OnboardingPage />;
     case 'login':
       return <LoginPage />;
     case 'authenticated':

@@ -1,35 +1,34 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from 'xstate';
-import { ToastProvider } from '../../components/ui/toast';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../../../../shared/api/session';
-import { SessionProvider } from '../../state/session';
-import { createSessionActor } from '../../state/session-machine';
-import { installFakeBridge } from '../../test-support/fake-bridge';
-import { ROUTES } from './routes';
+import { refusal } from '../../test-support/fake-bridge';
+import { cashState, OPERATOR, renderSignedIn, settleAll, TAKEOVER } from '../../test-support/signed-in';
+
+vi.mock('../../components/charts/echart', () => import('../../test-support/echart-stub'));
 
 afterEach(cleanup);
 
-const operator: Session = { userId: 2, name: 'Bruno Lima', displayLabel: 'Caixa', role: 'OPERATOR', photoUrl: null, theme: 'light', returnTo: null };
-const takeover: Session = { userId: 1, name: 'Ana Souza', displayLabel: '', role: 'ADMIN', photoUrl: null, theme: 'light', returnTo: { userId: 2, name: 'Bruno Lima' } };
+// the home page names itself by its panel; every other page by its header's title
+const shown = () => (screen.queryByRole('region', { name: 'Operacional' }) ? 'Início' : screen.getByRole('heading', { level: 1 }).textContent);
 
-async function visit(path: string, session: Session) {
-  installFakeBridge();
-  const actor = createSessionActor(async () => ({ dbStatus: 'OK', dbError: null, setupCompleted: true, branding: null, session, appVersion: '0.5.0' }));
-  actor.start();
-  await waitFor(actor, (snap) => snap.value === 'authenticated');
-  const router = createMemoryRouter(ROUTES, { initialEntries: ['/inicio/operacional', path], initialIndex: 1 });
-  render(
-    <ToastProvider>
-      <SessionProvider actor={actor}>
-        <RouterProvider router={router} />
-      </SessionProvider>
-    </ToastProvider>,
-  );
-  await act(async () => undefined);
-  return { router, heading: () => screen.getByRole('heading', { level: 1 }).textContent };
+// a link: the page engine of the tests announces a changed hash only as hashchange, the router listens to popstate
+async function visit(path: string) {
+  await act(async () => {
+    window.location.hash = `#${path}`;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await settleAll();
+}
+
+async function open(path: string, session: Session) {
+  const app = await renderSignedIn(session, {
+    cash: cashState(null),
+    // a manager over an operator's screen who reloads is sent back to the sale screen; here the hand-back fails
+    setup: (f) => f.handle('auth.leaveAdmin', refusal('CONFLICT', 'Não')),
+  });
+  await visit(path);
+  return app;
 }
 
 describe('the route table', () => {
@@ -47,16 +46,22 @@ describe('the route table', () => {
     ['/configuracoes/pix', 'Início', '/inicio/operacional'],
     ['/modulos/pontos', 'Início', '/inicio/operacional'],
   ])('for an operator, %s shows %s', async (path, title, where) => {
-    const { router, heading } = await visit(path, operator);
-    expect(heading()).toBe(title);
-    expect(router.state.location.pathname).toBe(where);
+    const app = await open(path, OPERATOR);
+    expect(shown()).toBe(title);
+    expect(app.path()).toBe(where);
   });
 
   it('replaces a guarded path, so going back does not return to it', async () => {
-    const { router } = await visit('/configuracoes/pix', operator);
-    expect(router.state.historyAction).toBe('REPLACE');
-    await act(() => router.navigate(-1));
-    expect(router.state.location.pathname).toBe('/inicio/operacional');
+    const app = await open('/modulos/pedidos', OPERATOR);
+    await visit('/configuracoes/pix');
+    expect(app.path()).toBe('/inicio/operacional');
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await settleAll();
+    expect(app.path()).toBe('/modulos/pedidos');
   });
 
   it.each([
@@ -64,7 +69,7 @@ describe('the route table', () => {
     ['/configuracoes/pix', 'Configurações da Loja'],
     ['/modulos/pontos', 'Programa de Pontos'],
   ])('lets a manager over an operator screen open %s', async (path, title) => {
-    const { heading } = await visit(path, takeover);
-    expect(heading()).toBe(title);
+    await open(path, TAKEOVER);
+    expect(shown()).toBe(title);
   });
 });

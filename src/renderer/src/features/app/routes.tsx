@@ -1,9 +1,11 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME } from '../../lib/paths';
+import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
+import { HomePage } from '../home/home-page';
 import {
   EntradasPage,
-  HomePage,
   ModulePage,
   NewsPage,
   PdvPage,
@@ -13,9 +15,14 @@ import {
   ShortagePage,
 } from './stand-ins';
 
-/** The router's root: every routed page is drawn inside it, each with its own header. */
+/** The router's root: the tabs, and inside them every routed page, each with its own header. */
 export function Shell() {
-  return <Outlet />;
+  return (
+    <TabsProvider>
+      <Outlet />
+      <PdvClosePrompt />
+    </TabsProvider>
+  );
 }
 
 const home = <Navigate to={HOME} replace />;

@@ -3,13 +3,6 @@ import { StandInPage } from './stand-in-page';
 
 // The pages of later versions, each holding its place in the route table until it is built.
 
-const PANELS: Record<string, string> = { operacional: 'Painel operacional', visao: 'Visão Gerencial' };
-
-export function HomePage() {
-  const { painel = '' } = useParams();
-  return <StandInPage title="Início" detail={PANELS[painel] ?? `Painel ${painel}`} />;
-}
-
 export function PdvPage() {
   return <StandInPage title="PDV" detail="A tela de vendas." />;
 }

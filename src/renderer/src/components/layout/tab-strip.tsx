@@ -1,0 +1,132 @@
+import { Plus, ShoppingCart, X, type LucideIcon } from 'lucide-react';
+import { useCashState } from '../../state/cash';
+import { useSession } from '../../state/session';
+import { useTabs } from '../../state/tabs';
+import { cx } from '../ui/cx';
+import { screenOf } from './screens';
+
+// header buttons pressed with the mouse leave the keyboard focus where it is (the sale screen's scan field)
+export const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+
+export interface TabItemProps {
+  label: string;
+  icon: LucideIcon;
+  active: boolean;
+  cashOpen?: boolean;
+  fixed?: boolean;
+  onClick: () => void;
+  onClose?: () => void;
+}
+
+/** One tab of the strip; the active one is drawn in the page's colour and joined to the page below. */
+export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = false, onClick, onClose }: TabItemProps) {
+  return (
+    <div
+      title={label}
+      className={cx(
+        'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
+        // a container's width never follows its content: a tab that shrinks goes down to its least
+        // width, never below, so the strip as a whole knows how far it can give way
+        fixed ? 'shrink-0' : '@container basis-[200px] min-w-[60px] shrink',
+        active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
+      )}
+    >
+      {active && (
+        <>
+          <span
+            aria-hidden
+            className="pointer-events-none absolute -left-3 bottom-0 size-3 bg-[radial-gradient(circle_at_0_0,transparent_11.5px,var(--c-page)_12px)]"
+          />
+          <span
+            aria-hidden
+            className="pointer-events-none absolute -right-3 bottom-0 size-3 bg-[radial-gradient(circle_at_100%_0,transparent_11.5px,var(--c-page)_12px)]"
+          />
+        </>
+      )}
+      <button
+        type="button"
+        onMouseDown={keepFocus}
+        onClick={onClick}
+        aria-current={active ? 'page' : undefined}
+        className={cx(
+          'flex h-full min-w-0 flex-1 items-center gap-2 rounded-t-xl pl-3 text-sm font-bold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-white/70',
+          onClose ? 'pr-1' : 'pr-3',
+          active && 'focus-visible:ring-primary',
+        )}
+      >
+        <span className="relative shrink-0">
+          <Icon size={18} aria-hidden className={active ? 'text-primary' : undefined} />
+          {cashOpen && (
+            <span aria-hidden className="absolute -right-1 -top-1 size-2.5 rounded-full bg-success ring-2 ring-white" />
+          )}
+        </span>
+        {/* a crowded strip keeps the icons; the label stays for screen readers and in the tooltip */}
+        <span className="min-w-0 truncate @max-[100px]:sr-only">{label}</span>
+      </button>
+      {onClose && (
+        <button
+          type="button"
+          onMouseDown={keepFocus}
+          onClick={onClose}
+          aria-label={`Fechar aba ${label}`}
+          title={`Fechar aba ${label}`}
+          className={cx(
+            'mr-1.5 grid size-6 shrink-0 place-items-center rounded-md outline-none focus-visible:ring-2',
+            active ? 'text-text-2 hover:bg-muted focus-visible:ring-primary' : 'text-white/80 hover:bg-white/15 focus-visible:ring-white/70',
+          )}
+        >
+          <X size={14} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The PDV tab, the screen tabs in strip order, and the button for another tab. */
+export function TabStrip() {
+  const tabs = useTabs();
+  const { session } = useSession();
+  const { cash } = useCashState();
+  const returnTo = session?.returnTo ?? null;
+  return (
+    // the strip takes what the bar's right side leaves; its tabs shrink down to their least width
+    <nav aria-label="Abas" className="flex h-full flex-1 items-end gap-0.5 self-end px-2">
+      {tabs.pdv && (
+        <TabItem
+          label={returnTo ? `PDV de ${returnTo.name}` : 'PDV'}
+          icon={ShoppingCart}
+          active={tabs.active === 'pdv'}
+          cashOpen={cash?.shift != null}
+          fixed
+          onClick={() => tabs.select('pdv')}
+          onClose={() => tabs.close('pdv')}
+        />
+      )}
+      {tabs.tabs.map((tab) => {
+        const screen = screenOf(tab.path);
+        return (
+          <TabItem
+            key={tab.id}
+            label={screen.label}
+            icon={screen.icon}
+            active={tabs.active === tab.id}
+            onClick={() => tabs.select(tab.id)}
+            onClose={tabs.canClose(tab.id) ? () => tabs.close(tab.id) : undefined}
+          />
+        );
+      })}
+      {tabs.canOpen && (
+        <button
+          type="button"
+          onMouseDown={keepFocus}
+          onClick={tabs.openNew}
+          aria-label="Abrir outra aba"
+          title="Abrir outra aba"
+          className="sweep relative mb-1.5 grid size-8 shrink-0 place-items-center overflow-hidden rounded-lg bg-white/10 text-white outline-none hover:bg-white/20 focus-visible:ring-2 focus-visible:ring-white/70"
+        >
+          <Plus size={18} aria-hidden />
+        </button>
+      )}
+    </nav>
+  );
+}

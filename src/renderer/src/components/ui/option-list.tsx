@@ -1,0 +1,84 @@
+import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { cx } from './cx';
+
+/** A choice made step by step: a card with a header row, whose body alone scrolls. */
+export function OptionList({ header, children, className }: { header: ReactNode; children: ReactNode; className?: string }) {
+  return (
+    <div className={cx('mx-auto flex max-h-full min-h-0 w-full max-w-[768px] flex-col overflow-hidden rounded-xl border border-line bg-card shadow-sm', className)}>
+      <div className="flex min-h-12 shrink-0 items-center gap-3 border-b border-line px-4">{header}</div>
+      <div className="min-h-0 flex-1 overflow-y-auto">{children}</div>
+    </div>
+  );
+}
+
+export function OptionListTitle({ children }: { children: ReactNode }) {
+  return <h3 className="min-w-0 truncate text-lg font-bold text-text">{children}</h3>;
+}
+
+/** Up one level, followed by a thin divider. */
+export function OptionListBack({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <>
+      <button
+        type="button"
+        onClick={onClick}
+        className="flex shrink-0 items-center gap-1 rounded-md font-semibold text-primary outline-none hover:underline focus-visible:ring-2 focus-visible:ring-primary"
+      >
+        <ChevronLeft size={18} aria-hidden />
+        {label}
+      </button>
+      <span aria-hidden className="h-6 w-px shrink-0 bg-line" />
+    </>
+  );
+}
+
+export interface OptionRowProps {
+  icon?: ReactNode;
+  label: string;
+  detail?: string;
+  selected?: boolean;
+  kind?: 'navigate' | 'toggle';
+  onClick: () => void;
+}
+
+export function OptionRow({ icon, label, detail, selected = false, kind = 'navigate', onClick }: OptionRowProps) {
+  const toggle = kind === 'toggle';
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onClick}
+      className={cx(
+        'flex h-12 w-full items-center gap-3 border-b border-line px-4 text-left outline-none last:border-b-0 hover:bg-muted focus-visible:bg-muted focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary',
+        !toggle && selected && 'bg-primary-soft hover:bg-primary-soft',
+      )}
+    >
+      {toggle ? (
+        <span
+          aria-hidden
+          className={cx(
+            'grid size-5 shrink-0 place-items-center rounded border-2',
+            selected ? 'border-primary bg-primary text-white' : 'border-text-3/60 bg-card',
+          )}
+        >
+          {selected && <Check size={14} strokeWidth={3} />}
+        </span>
+      ) : (
+        icon && (
+          <span aria-hidden className={cx('shrink-0', selected ? 'text-primary' : 'text-text-3')}>
+            {icon}
+          </span>
+        )
+      )}
+      <span className={cx('min-w-0 flex-1 truncate text-text', selected ? 'font-bold' : 'font-medium')}>{label}</span>
+      {detail && <span className="shrink-0 text-sm font-semibold text-primary">{detail}</span>}
+      {!toggle &&
+        (selected ? (
+          <Check size={18} aria-hidden className="shrink-0 text-primary" />
+        ) : (
+          <ChevronRight size={18} aria-hidden className="shrink-0 text-text-3" />
+        ))}
+    </button>
+  );
+}

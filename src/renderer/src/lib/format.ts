@@ -1,0 +1,13 @@
+const TIME = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
+const DAY_MONTH = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit' });
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** When a shift opened or a drawer movement happened: "08:00" today, else "28/11 às 08:00". */
+export function formatOpenedAt(at: number, now: number = Date.now()): string {
+  const when = new Date(at);
+  const time = TIME.format(when);
+  return sameLocalDay(when, new Date(now)) ? time : `${DAY_MONTH.format(when)} às ${time}`;
+}

@@ -1,0 +1,71 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The blue bar of every signed-in page: tabs, theme, update notice and the user menu. */
+export class AppHeader {
+  constructor(private readonly page: Page) {}
+
+  get strip(): Locator {
+    return this.page.getByRole('navigation', { name: 'Abas' });
+  }
+
+  /** the tabs' labels in strip order, the PDV tab included */
+  async tabs(): Promise<string[]> {
+    const labels = await this.strip.getByRole('button').evaluateAll((buttons) =>
+      buttons.filter((b) => !/^(Fechar aba|Abrir outra aba)/.test(b.getAttribute('aria-label') ?? '')).map((b) => b.textContent ?? ''),
+    );
+    return labels;
+  }
+
+  tab(label: string, nth = 0): Locator {
+    return this.strip.getByRole('button', { name: label, exact: true }).nth(nth);
+  }
+
+  closeButton(label: string, nth = 0): Locator {
+    return this.strip.getByRole('button', { name: `Fechar aba ${label}`, exact: true }).nth(nth);
+  }
+
+  get activeTab(): Locator {
+    return this.strip.locator('[aria-current="page"]');
+  }
+
+  get newTab(): Locator {
+    return this.strip.getByRole('button', { name: 'Abrir outra aba' });
+  }
+
+  get logo(): Locator {
+    return this.page.getByRole('button', { name: 'Ir para o início' });
+  }
+
+  theme(label: 'Modo claro' | 'Modo escuro'): Locator {
+    return this.page.getByRole('group', { name: 'Aparência' }).getByRole('button', { name: label });
+  }
+
+  get updateButton(): Locator {
+    return this.page.getByRole('button', { name: 'Nova atualização' });
+  }
+
+  async openMenu(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: `Menu de ${name}` }).click();
+    await this.page.getByRole('menu').waitFor();
+  }
+
+  async menuEntries(name: string): Promise<string[]> {
+    await this.openMenu(name);
+    const entries = await this.page.getByRole('menuitem').allTextContents();
+    await this.page.keyboard.press('Escape');
+    return entries;
+  }
+
+  async choose(name: string, entry: string): Promise<void> {
+    await this.openMenu(name);
+    await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('[role="alert"], [role="status"]').filter({ hasText: text });
+  }
+
+  path(): Promise<string> {
+    return this.page.evaluate(() => window.location.hash);
+  }
+}
