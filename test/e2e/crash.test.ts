@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -163,11 +164,13 @@ describe('killed while selling', () => {
     let keys = 0;
     const figures = { sales: 0, resentUnanswered: 0, resentUnansweredFound: 0, resentAnswered: 0, printingAtKill: 0, startMs: [] as number[] };
     const ids = { operator: 0, pixKey: 0, products: [] as number[] };
+    const live: { child: ChildProcess | null } = { child: null };
 
     const start = async () => {
       rmSync(join(dataDir, 'chromium', 'DevToolsActivePort'), { force: true });
       const began = performance.now();
       const program = startProcess(dataDir);
+      live.child = program.child;
       const { browser, page } = await Promise.race([
         connect(dataDir),
         program.exited.then((code) => {
@@ -183,106 +186,111 @@ describe('killed while selling', () => {
       return reply.data;
     };
 
-    // the store: a few products with room for every sale of a long run, a Pix key, an open drawer
-    {
-      const first = await start();
-      const prepared = await prepareStore(first.page, [OPERATOR]);
-      ids.operator = prepared.ids[OPERATOR.name]!;
-      await ok(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-      const category = (await ok(first.page, 'catalog.list'))[0].categories[0].id;
-      for (const [i, price] of PRICES.entries()) {
-        const [saved] = await ok(first.page, 'products.save', {
-          editing: null, categoryId: category, name: `Produto ${i + 1}`, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
-          purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
-          variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: 1_000_000_000 }],
-        });
-        ids.products.push(saved.id);
+    try {
+      // the store: a few products with room for every sale of a long run, a Pix key, an open drawer
+      {
+        const first = await start();
+        const prepared = await prepareStore(first.page, [OPERATOR]);
+        ids.operator = prepared.ids[OPERATOR.name]!;
+        await ok(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+        const category = (await ok(first.page, 'catalog.list'))[0].categories[0].id;
+        for (const [i, price] of PRICES.entries()) {
+          const [saved] = await ok(first.page, 'products.save', {
+            editing: null, categoryId: category, name: `Produto ${i + 1}`, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
+            purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
+            variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: 1_000_000_000 }],
+          });
+          ids.products.push(saved.id);
+        }
+        ids.pixKey = (await ok(first.page, 'pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0].id;
+        await ok(first.page, 'auth.logout');
+        await ok(first.page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
+        await ok(first.page, 'cash.open', { floatCents: 10000 });
+        await first.browser.close();
+        first.child.kill('SIGTERM');
+        await first.exited;
+        await until('o navegador fechar', () => processesUsing(join(dataDir, 'chromium')) === 0);
       }
-      ids.pixKey = (await ok(first.page, 'pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0].id;
-      await ok(first.page, 'auth.logout');
-      await ok(first.page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
-      await ok(first.page, 'cash.open', { floatCents: 10000 });
-      await first.browser.close();
-      first.child.kill('SIGTERM');
-      await first.exited;
-      await until('o navegador fechar', () => processesUsing(join(dataDir, 'chromium')) === 0);
-    }
 
-    for (let kill = 0; kill <= KILLS; kill++) {
-      // what the killed program left printing must come back as uncertain
-      const peek = new Database(dbFile, { readonly: true });
-      const printing = (peek.prepare("SELECT id FROM print_jobs WHERE status = 'PRINTING'").pluck().all() as number[]);
-      peek.close();
-      figures.printingAtKill += printing.length;
+      for (let kill = 0; kill <= KILLS; kill++) {
+        // what the killed program left printing must come back as uncertain
+        const peek = new Database(dbFile, { readonly: true });
+        const printing = (peek.prepare("SELECT id FROM print_jobs WHERE status = 'PRINTING'").pluck().all() as number[]);
+        peek.close();
+        figures.printingAtKill += printing.length;
 
-      const app = await start();
-      const { page } = app;
-      await ok(page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
+        const app = await start();
+        const { page } = app;
+        await ok(page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
 
-      const db = new Database(dbFile, { readonly: true });
-      try {
-        const uncertain = printing.map((id) => db.prepare('SELECT status, last_error AS error FROM print_jobs WHERE id = ?').get(id));
-        expect(uncertain).toEqual(printing.map(() => ({ status: 'UNCERTAIN', error: CLOSED_WHILE_PRINTING })));
-        // the file as the crash left it, before anything is sent again
-        expect(faults(db, answered, sent)).toEqual([]);
+        const db = new Database(dbFile, { readonly: true });
+        try {
+          const uncertain = printing.map((id) => db.prepare('SELECT status, last_error AS error FROM print_jobs WHERE id = ?').get(id));
+          expect(uncertain).toEqual(printing.map(() => ({ status: 'UNCERTAIN', error: CLOSED_WHILE_PRINTING })));
+          // the file as the crash left it, before anything is sent again
+          expect(faults(db, answered, sent)).toEqual([]);
 
-        // the counter sends again what got no answer; a sale already written answers itself
-        for (const input of inFlight.values()) {
-          const wasWritten = db.prepare('SELECT id FROM sales WHERE client_key = ?').pluck().get(input.clientKey) as number | undefined;
-          const result = await ok(page, 'sales.finalize', input);
-          if (wasWritten !== undefined) {
-            expect(result.id).toBe(wasWritten);
-            figures.resentUnansweredFound++;
+          // the counter sends again what got no answer; a sale already written answers itself
+          for (const input of inFlight.values()) {
+            const wasWritten = db.prepare('SELECT id FROM sales WHERE client_key = ?').pluck().get(input.clientKey) as number | undefined;
+            const result = await ok(page, 'sales.finalize', input);
+            if (wasWritten !== undefined) {
+              expect(result.id).toBe(wasWritten);
+              figures.resentUnansweredFound++;
+            }
+            answered.set(input.clientKey, { input, result });
+            figures.resentUnanswered++;
           }
-          answered.set(input.clientKey, { input, result });
-          figures.resentUnanswered++;
+          inFlight = new Map();
+          // and a few that were answered long ago, which must answer the same and write nothing
+          const earlier = [...answered.values()];
+          const count = () => db.prepare('SELECT (SELECT count(*) FROM sales) + (SELECT count(*) FROM stock_movements) + (SELECT count(*) FROM print_jobs)').pluck().get();
+          const before = count();
+          for (let i = 0; i < Math.min(2, earlier.length); i++) {
+            const { input, result } = pick(earlier);
+            expect(await ok(page, 'sales.finalize', input)).toEqual(result);
+            figures.resentAnswered++;
+          }
+          expect(count()).toBe(before);
+          // the next start checks what this one sent again; the last one checks it here
+          if (kill === KILLS) expect(faults(db, answered, sent)).toEqual([]);
+        } finally {
+          db.close();
         }
-        inFlight = new Map();
-        // and a few that were answered long ago, which must answer the same and write nothing
-        const earlier = [...answered.values()];
-        const count = () => db.prepare('SELECT (SELECT count(*) FROM sales) + (SELECT count(*) FROM stock_movements) + (SELECT count(*) FROM print_jobs)').pluck().get();
-        const before = count();
-        for (let i = 0; i < Math.min(2, earlier.length); i++) {
-          const { input, result } = pick(earlier);
-          expect(await ok(page, 'sales.finalize', input)).toEqual(result);
-          figures.resentAnswered++;
+        if (kill === KILLS) {
+          await app.browser.close();
+          app.child.kill('SIGTERM');
+          await app.exited;
+          break;
         }
-        expect(count()).toBe(before);
-        // the next start checks what this one sent again; the last one checks it here
-        if (kill === KILLS) expect(faults(db, answered, sent)).toEqual([]);
-      } finally {
-        db.close();
-      }
-      if (kill === KILLS) {
-        await app.browser.close();
-        app.child.kill('SIGTERM');
-        await app.exited;
-        break;
-      }
 
-      // a stream of sales, cut short by SIGKILL at a seeded moment
-      let killed = false;
-      const lane = async () => {
-        while (!killed) {
-          const input = nextSale(`crash-${String(++keys).padStart(6, '0')}`, ids.products, ids.pixKey);
-          sent.add(input.clientKey);
-          inFlight.set(input.clientKey, input);
-          const reply = await invoke(page, 'sales.finalize', input).catch(() => null);
-          if (reply === null) return;
-          if (!reply.ok) throw new Error(`sales.finalize: ${JSON.stringify(reply.error)}`);
-          inFlight.delete(input.clientKey);
-          answered.set(input.clientKey, { input, result: reply.data });
-          figures.sales++;
-        }
-      };
-      const lanes = Array.from({ length: LANES }, lane);
-      await new Promise((r) => setTimeout(r, Math.floor(rng() * MAX_SELLING_MS)));
-      killed = true;
-      app.child.kill('SIGKILL');
-      await Promise.all(lanes);
-      await app.exited;
-      await app.browser.close().catch(() => undefined);
-      await until('o navegador do programa morto sair', () => processesUsing(join(dataDir, 'chromium')) === 0);
+        // a stream of sales, cut short by SIGKILL at a seeded moment
+        let killed = false;
+        const lane = async () => {
+          while (!killed) {
+            const input = nextSale(`crash-${String(++keys).padStart(6, '0')}`, ids.products, ids.pixKey);
+            sent.add(input.clientKey);
+            inFlight.set(input.clientKey, input);
+            const reply = await invoke(page, 'sales.finalize', input).catch(() => null);
+            if (reply === null) return;
+            if (!reply.ok) throw new Error(`sales.finalize: ${JSON.stringify(reply.error)}`);
+            inFlight.delete(input.clientKey);
+            answered.set(input.clientKey, { input, result: reply.data });
+            figures.sales++;
+          }
+        };
+        const lanes = Array.from({ length: LANES }, lane);
+        await new Promise((r) => setTimeout(r, Math.floor(rng() * MAX_SELLING_MS)));
+        killed = true;
+        app.child.kill('SIGKILL');
+        await Promise.all(lanes);
+        await app.exited;
+        await app.browser.close().catch(() => undefined);
+        await until('o navegador do programa morto sair', () => processesUsing(join(dataDir, 'chromium')) === 0);
+      }
+    } finally {
+      // a failed check leaves no program behind
+      if (live.child?.exitCode === null && live.child.signalCode === null) live.child.kill('SIGKILL');
     }
 
     const starts = [...figures.startMs].sort((a, b) => a - b);
