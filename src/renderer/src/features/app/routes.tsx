@@ -5,8 +5,8 @@ import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
+import { ModulePage } from '../cash/module-page';
 import {
-  ModulePage,
   NewsPage,
   PdvPage,
   PedidosPage,

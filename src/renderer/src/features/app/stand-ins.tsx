@@ -15,11 +15,6 @@ export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
 }
 
-export function ModulePage() {
-  const { modulo = '', acao } = useParams();
-  return <StandInPage title={`Módulo ${modulo}`} detail={acao ? `Ação ${acao}` : undefined} />;
-}
-
 export function SettingsPage() {
   const { aba } = useParams();
   return <StandInPage title="Configurações da Loja" detail={aba ? `Aba ${aba}` : undefined} />;

@@ -1,0 +1,106 @@
+import { Lock, LockOpen } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
+import type { CashState } from '../../../../shared/api/cash';
+import { INPUT_CLASS } from '../../components/ui/text-field';
+import { MoneyField } from '../../components/ui/money-input';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { formatOpenedAt } from '../../lib/format';
+import { useSession } from '../../state/session';
+import { OperationAction, OperationFrame } from './operation-frame';
+
+const OPEN_FORM = 'cash-open-form';
+
+/** The typed amount as money for a frame's total; what cannot be read counts as nothing. */
+export function typedMoney(text: string): string {
+  return formatCents(parseMoneyToCents(text) ?? 0);
+}
+
+export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState) => void; left?: ReactNode }) {
+  const { session } = useSession();
+  const toast = useToast();
+  const [value, setValue] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => field.current?.focus(), []);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    const floatCents = parseMoneyToCents(value);
+    if (value.trim() === '' || floatCents === null) {
+      setError('Informe o troco inicial (pode ser 0,00)');
+      return;
+    }
+    setSaving(true);
+    try {
+      const state = await api('cash.open', { floatCents });
+      toast.show({ tone: 'success', title: 'Caixa aberto com sucesso' });
+      onOpened(state);
+    } catch (failure) {
+      setError(errorMessage(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <OperationFrame
+      tone="success"
+      icon={LockOpen}
+      title="Abrir o caixa"
+      shift={null}
+      stamp={{ label: 'Data e hora da abertura' }}
+      total={{ label: 'Troco inicial', value: typedMoney(value) }}
+      actions={{
+        left,
+        right: (
+          <OperationAction tone="success" type="submit" form={OPEN_FORM} disabled={saving}>
+            Abrir caixa
+          </OperationAction>
+        ),
+      }}
+    >
+      <form id={OPEN_FORM} noValidate onSubmit={(event) => void submit(event)} className="grid grid-cols-2 gap-6">
+        <MoneyField
+          ref={field}
+          label="Troco inicial (R$)"
+          value={value}
+          onValueChange={(text) => {
+            setValue(text);
+            setError(null);
+          }}
+          error={error}
+          className="text-2xl"
+        />
+        <div className="flex min-w-0 flex-col gap-1.5">
+          <span className="text-sm font-semibold text-text-2">Operador</span>
+          <div className={`${INPUT_CLASS} flex items-center border-line bg-muted`} data-testid="open-operator">
+            {session?.name}
+          </div>
+          <p className="text-sm text-text-2">Quanto há de troco na gaveta? Pode ser 0,00.</p>
+        </div>
+      </form>
+    </OperationFrame>
+  );
+}
+
+export function CashBusyPanel({ shift }: { shift: NonNullable<CashState['shift']> }) {
+  return (
+    <section className="mx-auto flex w-full max-w-[640px] items-start gap-4 rounded-xl border border-line bg-card p-6 shadow-sm" data-testid="cash-busy">
+      <span className="grid size-12 shrink-0 place-items-center rounded-lg bg-warning-soft text-warning">
+        <Lock size={26} aria-hidden />
+      </span>
+      <div className="min-w-0">
+        <h2 className="text-lg font-bold text-text">
+          Caixa aberto por {shift.operatorName} desde {formatOpenedAt(shift.openedAt)}
+        </h2>
+        <p className="mt-1 text-text-2">
+          Só {shift.operatorName} ou o gestor podem usar este caixa. Para você vender, feche este caixa em Operações PDV e abra o seu.
+        </p>
+      </div>
+    </section>
+  );
+}

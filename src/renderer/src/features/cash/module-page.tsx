@@ -1,0 +1,173 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Link, Navigate, useNavigate, useParams } from 'react-router';
+import type { CashState } from '../../../../shared/api/cash';
+import { AppHeader } from '../../components/layout/app-header';
+import { cx } from '../../components/ui/cx';
+import { HOME } from '../../lib/paths';
+import { useCash } from '../../state/cash';
+import { findModule } from '../home/modules';
+import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
+import { CashMovementPanel } from './cash-movement-panel';
+import { BackToOperations } from './operation-frame';
+import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
+
+const PDV = '/pdv';
+
+export function ModulePage() {
+  const { modulo = '', acao } = useParams();
+  if (findModule(modulo)?.id !== 'operacoes') return <Navigate to={HOME} replace />;
+  const operacao = acao === undefined ? null : findOperacao(acao);
+  if (operacao === undefined) return <Navigate to={MODULE_PATH} replace />;
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-page">
+      <AppHeader title={operacao ? operacao.title : 'Operações PDV'} />
+      <main className="flex min-h-0 flex-1 flex-col overflow-y-auto px-8 py-5 tall:py-8">
+        <div className="my-auto w-full">{operacao ? <OperacaoTela key={operacao.id} operacao={operacao} /> : <OperacoesPdvPage />}</div>
+      </main>
+    </div>
+  );
+}
+
+const GAP = 24;
+const MAX_SIDE = 230;
+
+export function OperacoesPdvPage() {
+  const { cash } = useCash();
+  const navigate = useNavigate();
+  const area = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+
+  const cards = cash?.shift ? [FECHAR_PDV, ...OPERACOES_PDV.slice(1)] : OPERACOES_PDV;
+  // five squares and their four gaps always fit the width of the page area
+  const side = width > 0 ? Math.max(0, Math.min(MAX_SIDE, (width - GAP * 4) / 5)) : MAX_SIDE;
+
+  return (
+    <div ref={area} className="flex w-full flex-col items-center gap-6">
+      <h2 className="text-2xl font-bold text-text">Escolha a operação do caixa</h2>
+      <div className="flex justify-center" style={{ gap: GAP }}>
+        {cards.map((operacao) => (
+          <OperationCard key={operacao.id} operacao={operacao} side={side} onPress={() => void navigate(`${MODULE_PATH}/${operacao.id}`)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: number; onPress: () => void }) {
+  const { icon: Icon, tone } = operacao;
+  const filled = tone === 'shift';
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ width: side, height: side }}
+      className={cx(
+        'flex shrink-0 flex-col items-center justify-center gap-3 overflow-hidden rounded-2xl border-2 p-3 text-center shadow-sm outline-none transition hover:-translate-y-1 hover:shadow-md focus-visible:-translate-y-1 focus-visible:shadow-md motion-reduce:transition-none',
+        filled ? 'border-navy bg-navy text-white' : 'border-line bg-card text-text',
+        TONE[tone].border,
+      )}
+    >
+      <span className={cx('grid size-14 shrink-0 place-items-center rounded-xl', TONE[tone].tile)}>
+        <Icon size={30} aria-hidden />
+      </span>
+      <span className="text-base font-bold leading-tight">{operacao.title}</span>
+      <span className={cx('text-sm leading-snug', filled ? 'text-white/85' : 'text-text-2')}>{operacao.description}</span>
+    </button>
+  );
+}
+
+/** The screens of the later cash operations keep their place here until they are built. */
+function LaterOperation({ title }: { title: string }) {
+  return (
+    <div className="mx-auto flex max-w-[640px] flex-col items-center gap-4">
+      <p className="rounded-xl border border-dashed border-line bg-card px-6 py-8 text-center text-text-2" data-testid="later-operation">
+        {title}: em breve nesta tela.
+      </p>
+      <BackToOperations />
+    </div>
+  );
+}
+
+export function OperacaoTela({ operacao }: { operacao: Operacao }) {
+  const navigate = useNavigate();
+  switch (operacao.id) {
+    case 'abrir-caixa':
+      return <AbrirCaixa onOpened={() => void navigate(PDV)} />;
+    case 'reforcar-caixa':
+      return <ComCaixaAberto>{(cash) => <CashMovementPanel type="SUPPLY" cash={cash} />}</ComCaixaAberto>;
+    case 'retirada':
+      return <ComCaixaAberto>{(cash) => <CashMovementPanel type="WITHDRAWAL" cash={cash} />}</ComCaixaAberto>;
+    case 'saldo-caixa':
+      return <ComCaixaAberto anyone>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+    default:
+      return <ComCaixaAberto>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+  }
+}
+
+function ErrorBox({ message }: { message: string }) {
+  return (
+    <p role="alert" className="mx-auto max-w-[640px] rounded-lg border border-danger/40 bg-danger-soft px-4 py-3 text-center font-medium text-danger">
+      {message}
+    </p>
+  );
+}
+
+function Notice({ text, link, to }: { text: string; link: string; to: string }) {
+  return (
+    <div className="mx-auto flex max-w-[640px] flex-col items-center gap-2 rounded-xl border border-line bg-card px-6 py-6 text-center shadow-sm">
+      <p className="text-lg font-semibold text-text">{text}</p>
+      <Link to={to} className="font-semibold text-primary underline-offset-2 outline-none hover:underline focus-visible:underline">
+        {link}
+      </Link>
+    </div>
+  );
+}
+
+export function AbrirCaixa({ onOpened }: { onOpened: () => void }) {
+  const { cash, error, setCash } = useCash();
+  if (error) return <ErrorBox message={error} />;
+  if (!cash) return null;
+  if (!cash.shift)
+    return (
+      <CashOpenPanel
+        left={<BackToOperations />}
+        onOpened={(state) => {
+          setCash(state);
+          onOpened();
+        }}
+      />
+    );
+  if (!cash.canUse) return <CashBusyPanel shift={cash.shift} />;
+  return <Notice text="O caixa já está aberto." link="Ir para o PDV" to={PDV} />;
+}
+
+export function ComCaixaAberto({ anyone = false, children }: { anyone?: boolean; children: (cash: CashState) => ReactNode }) {
+  const { cash, error } = useCash();
+  if (error) return <ErrorBox message={error} />;
+  if (!cash) return null;
+  if (!cash.shift)
+    return (
+      <div className="flex flex-col items-center gap-5">
+        <Notice text="O caixa está fechado." link="Abrir o caixa" to={`${MODULE_PATH}/abrir-caixa`} />
+        <BackToOperations />
+      </div>
+    );
+  if (!anyone && !cash.canUse)
+    return (
+      <div className="flex flex-col items-center gap-5">
+        <CashBusyPanel shift={cash.shift} />
+        <BackToOperations />
+      </div>
+    );
+  return <>{children(cash)}</>;
+}
