@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CashState } from '../../../../shared/api/cash';
+import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
+import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+
+afterEach(cleanup);
+
+const click = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+  await settleAll();
+};
+const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);
+// an operator with a drawer of their own starts on the sale screen; the operations are reached in a tab of their own
+async function enter(session: typeof OPERATOR, operation: string, cash: CashState, setup?: (fake: FakeBridge) => void) {
+  const shown = await renderSignedIn(session, { path: '/modulos/operacoes', setup });
+  shown.fake.handle('cash.current', ok(cash));
+  await act(async () => {
+    window.location.hash = `#/modulos/operacoes/${operation}`;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await settleAll();
+  return shown;
+}
+const money = (text: string | null) => text?.replace(/\s/g, ' ');
+const own = (over: Partial<CashState> = {}): CashState => ({ ...cashState({ operatorId: OPERATOR.userId, operatorName: 'Bruno Lima' }), ...over });
+
+describe('the cash operations module', () => {
+  it('redirects unknown modules and operations, and lists five cards with the close card while a shift is open', async () => {
+    const first = await renderSignedIn(OPERATOR, { path: '/modulos/qualquer' });
+    expect(first.path()).toBe('/inicio/operacional');
+    cleanup();
+    const second = await renderSignedIn(OPERATOR, { path: '/modulos/operacoes/nada' });
+    expect(second.path()).toBe('/modulos/operacoes');
+    expect(screen.getAllByRole('button', { name: /Abrir meu Caixa|Reforçar Caixa|Retirada|Devolução|Saldo em Caixa/ })).toHaveLength(5);
+    cleanup();
+    await renderSignedIn(OPERATOR, { path: '/modulos/operacoes', cash: cashState({ operatorId: 9, operatorName: 'Carla' }, false) });
+    expect(screen.queryByRole('button', { name: /Abrir meu Caixa/ })).toBeNull();
+    await click(screen.getByRole('button', { name: /Fechar Caixa/ }));
+    expect(screen.getByTestId('cash-busy').textContent).toContain('Só Carla ou o gestor podem usar este caixa.');
+    expect(screen.getByRole('button', { name: 'Voltar para Operações PDV' })).toBeTruthy();
+  });
+
+  it('sends the closed drawer to the opening, and an own open shift to the sale screen', async () => {
+    await renderSignedIn(OPERATOR, { path: '/modulos/operacoes/retirada' });
+    expect(screen.getByText('O caixa está fechado.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Abrir o caixa' }).getAttribute('href')).toBe('#/modulos/operacoes/abrir-caixa');
+    cleanup();
+    await enter(OPERATOR, 'abrir-caixa', own());
+    expect(screen.getByText('O caixa já está aberto.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Ir para o PDV' })).toBeTruthy();
+  });
+});
+
+describe('opening the shift', () => {
+  it('asks for a float, opens with 0,00, stores the new state and goes to the sale screen', async () => {
+    const opened = own();
+    const { fake, path } = await renderSignedIn(OPERATOR, {
+      path: '/modulos/operacoes/abrir-caixa',
+      setup: (f) => f.handle('cash.open', ok(opened)),
+    });
+    expect(document.activeElement).toBe(screen.getByLabelText('Troco inicial (R$)'));
+    expect(screen.getByTestId('open-operator').textContent).toBe('Bruno Lima');
+    await click(screen.getByRole('button', { name: 'Abrir caixa' }));
+    expect(screen.getByText('Informe o troco inicial (pode ser 0,00)')).toBeTruthy();
+    expect(sent(fake, 'cash.open')).toEqual([]);
+    type('Troco inicial (R$)', '000');
+    expect(screen.queryByText('Informe o troco inicial (pode ser 0,00)')).toBeNull();
+    await click(screen.getByRole('button', { name: 'Abrir caixa' }));
+    expect(sent(fake, 'cash.open')).toEqual([{ floatCents: 0 }]);
+    expect(screen.getByText('Caixa aberto com sucesso')).toBeTruthy();
+    expect(path()).toBe('/pdv');
+  });
+
+  it('shows a refusal under the float and stays editable', async () => {
+    await renderSignedIn(OPERATOR, {
+      path: '/modulos/operacoes/abrir-caixa',
+      setup: (f) => f.handle('cash.open', refusal('CONFLICT', 'O caixa já está aberto por Carla.')),
+    });
+    type('Troco inicial (R$)', '15000');
+    expect(money(screen.getByTestId('frame-total').textContent)).toBe('R$ 150,00');
+    await click(screen.getByRole('button', { name: 'Abrir caixa' }));
+    expect(screen.getByText('O caixa já está aberto por Carla.')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Abrir caixa' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('supply and withdrawal', () => {
+  it('checks amount and reason together, and a chip replaces the typed reason', async () => {
+    const { fake } = await enter(OPERATOR, 'reforcar-caixa', own());
+    type('Motivo', '   ');
+    await click(screen.getByRole('button', { name: 'Gravar reforço' }));
+    expect(screen.getByText('Informe um valor maior que zero')).toBeTruthy();
+    expect(screen.getByText('Informe o motivo')).toBeTruthy();
+    expect(sent(fake, 'cash.supply')).toEqual([]);
+    type('Motivo', 'qualquer');
+    expect(screen.queryByText('Informe o motivo')).toBeNull();
+    await click(screen.getByRole('button', { name: 'Mais troco' }));
+    expect((screen.getByLabelText('Motivo') as HTMLInputElement).value).toBe('Mais troco');
+    expect(screen.getByText('O comprovante sai na impressora, com lugar para assinar, e a gaveta abre.')).toBeTruthy();
+    expect(sent(fake, 'cash.balance')).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a supply in protected mode', path: 'reforcar-caixa', channel: 'cash.supply', save: 'Gravar reforço', extra: {} },
+    { label: 'a withdrawal with protected mode off', path: 'retirada', channel: 'cash.withdraw', save: 'Gravar retirada', extra: { grantId: null } },
+  ])('$label saves without a PIN and goes back to the cards', async ({ path, channel, save, extra }) => {
+    const protectedMode = channel === 'cash.supply';
+    const { fake, path: at } = await enter(OPERATOR, path, own({ protectedMode }), (f) => f.handle(channel, ok(null)));
+    type('Valor em dinheiro (R$)', '2550');
+    type('Motivo', '  Cofre  ');
+    await click(screen.getByRole('button', { name: save }));
+    const [input] = sent(fake, channel) as Record<string, unknown>[];
+    expect(input).toEqual({ clientKey: expect.any(String), amountCents: 2550, reason: 'Cofre', ...extra });
+    expect(screen.queryByText('Liberação do gestor')).toBeNull();
+    expect(at()).toBe('/modulos/operacoes');
+  });
+
+  it('asks an operator in protected mode for the PIN each attempt, keeps the key, and shows refusals in the form', async () => {
+    let answers = 0;
+    const { fake, path } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
+        f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}` }));
+        f.handle('cash.withdraw', (input) =>
+          (input as { amountCents: number }).amountCents > 1000 ? refusal('CONFLICT', 'Não há esse valor em dinheiro no caixa.') : ok(null),
+        );
+    });
+    type('Valor em dinheiro (R$)', '5000');
+    await click(screen.getByRole('button', { name: 'Cofre' }));
+    await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));
+    const dialog = () => screen.getByRole('dialog', { name: 'Liberação do gestor' });
+    // closing the dialog sends nothing
+    await click(within(dialog()).getByRole('button', { name: /Fechar/ }));
+    expect(sent(fake, 'cash.withdraw')).toEqual([]);
+    await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));
+    for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
+    expect(screen.getByRole('alert').textContent).toBe('Não há esse valor em dinheiro no caixa.');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((screen.getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cofre');
+    type('Valor em dinheiro (R$)', '1000');
+    await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));
+    for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
+    const calls = sent(fake, 'cash.withdraw') as { clientKey: string; grantId: string }[];
+    expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g2']);
+    expect(calls[0].clientKey).toBe(calls[1].clientKey);
+    expect(path()).toBe('/pdv');
+  });
+
+  it('shows a manager the drawer with cash first and never asks for a PIN', async () => {
+    const { fake } = await enter(MANAGER, 'retirada', own({ protectedMode: true }), (f) => {
+      f.handle('cash.balance', ok({ expectedCents: 12345, methods: [{ method: 'CASH', cents: 5000 }, { method: 'PIX', cents: 2000 }] }));
+      f.handle('cash.withdraw', ok(null));
+    });
+    const list = screen.getByTestId('drawer-now');
+    expect(within(list).getAllByRole('listitem').map((item) => money(item.textContent))).toEqual(['DinheiroR$ 123,45', 'PixR$ 20,00']);
+    type('Valor em dinheiro (R$)', '100');
+    type('Motivo', 'Cofre');
+    await click(screen.getByRole('button', { name: 'Gravar retirada' }));
+    expect(sent(fake, 'cash.withdraw')).toEqual([expect.objectContaining({ grantId: null })]);
+  });
+});
