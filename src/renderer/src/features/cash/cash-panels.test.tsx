@@ -145,7 +145,7 @@ describe('supply and withdrawal', () => {
     for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
     const calls = sent(fake, 'cash.withdraw') as { clientKey: string; grantId: string }[];
     expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g2']);
-    expect(calls[0].clientKey).toBe(calls[1].clientKey);
+    expect(calls[0]?.clientKey).toBe(calls[1]?.clientKey);
     expect(path()).toBe('/pdv');
   });
 

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
+import { invoke, launch, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
+import { CashOperationsPage } from './pages/cash-operations-page';
+import { LoginPage } from './pages/login-page';
+import { FIRST_MANAGER, prepareStore } from './store-fixture';
+
+// An operator opens the shift from the operations module, then supplies and withdraws cash with the keyboard.
+let app: Running;
+let ops: CashOperationsPage;
+const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
+
+const call = async (channel: string, input?: unknown) => {
+  const reply = await invoke(app.page, channel, input);
+  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
+  return reply.data;
+};
+const hash = () => app.page.evaluate(() => window.location.hash);
+const noOverflow = () =>
+  app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
+
+beforeAll(async () => {
+  app = await launch();
+  await app.page.setViewportSize({ width: 1024, height: 640 });
+  const { ids } = await prepareStore(app.page, [OPERATOR]);
+  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
+  await call('auth.logout');
+  await app.page.reload();
+  const login = new LoginPage(app.page);
+  await login.choose(OPERATOR.name);
+  await login.typePin(OPERATOR.pin);
+  await new AppHeader(app.page).strip.waitFor();
+  ops = new CashOperationsPage(app.page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the cash operations of an operator', () => {
+  it('opens the shift with a float typed on the keyboard', async () => {
+    await ops.open();
+    await ops.card('Abrir meu Caixa').waitFor();
+    expect(await noOverflow()).toBe(false);
+    await app.page.screenshot({ path: 'test-results/cash-operations-cards.png' });
+    await ops.card('Abrir meu Caixa').press('Enter');
+    const float = ops.field('Troco inicial (R$)');
+    await expect.poll(() => float.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.page.keyboard.press('Enter');
+    await app.page.getByText('Informe o troco inicial (pode ser 0,00)').waitFor();
+    await app.page.keyboard.type('10000');
+    expect(await ops.total.textContent()).toMatch(/100,00/);
+    await app.page.keyboard.press('Enter');
+    await expect.poll(hash).toBe('#/pdv');
+    expect((await call('cash.current')).shift.operatorName).toBe(OPERATOR.name);
+  });
+
+  it('supplies cash without a PIN, whatever the protected mode', async () => {
+    await new AppHeader(app.page).newTab.click();
+    await ops.open('reforcar-caixa');
+    await ops.frame('Reforçar Caixa').waitFor();
+    await app.page.keyboard.type('2500');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.type('Mais troco');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(hash).toBe('#/modulos/operacoes');
+    await app.page.getByText('Reforço gravado com sucesso').waitFor();
+  });
+
+  it('withdraws cash with the manager PIN in protected mode, refusing more than the drawer holds', async () => {
+    await ops.card('Retirada').click();
+    await ops.frame('Retirada').waitFor();
+    await app.page.keyboard.type('99999');
+    await ops.button('Cofre').click();
+    await ops.button('Gravar retirada').click();
+    await ops.pinDialog.waitFor();
+    await app.page.keyboard.type(FIRST_MANAGER.pin);
+    await expect.poll(() => ops.alert.textContent()).toBe('Não há esse valor em dinheiro no caixa.');
+    expect(await ops.pinDialog.count()).toBe(0);
+    await ops.field('Valor em dinheiro (R$)').fill('');
+    await ops.field('Valor em dinheiro (R$)').focus();
+    await app.page.keyboard.type('3000');
+    await app.page.keyboard.press('Enter');
+    await ops.pinDialog.waitFor();
+    await app.page.keyboard.type(FIRST_MANAGER.pin);
+    await expect.poll(hash).toBe('#/modulos/operacoes');
+    await app.page.getByText('Retirada gravada com sucesso').waitFor();
+  });
+
+  it('fits 1024 × 640 in the dark theme too', async () => {
+    await ops.card('Retirada').click();
+    await ops.frame('Retirada').waitFor();
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    expect(await noOverflow()).toBe(false);
+    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-dark.png' });
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-light.png' });
+  });
+});
