@@ -92,10 +92,13 @@ describe('the cash operations of an operator', () => {
   it('fits 1024 × 640 in the dark theme too', async () => {
     await ops.card('Retirada').click();
     await ops.frame('Retirada').waitFor();
-    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await new AppHeader(app.page).theme('Modo escuro').click();
     expect(await noOverflow()).toBe(false);
+    // the buttons ease into their new colours; the picture is taken once they are there
+    await app.page.waitForTimeout(400);
     await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-dark.png' });
-    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await new AppHeader(app.page).theme('Modo claro').click();
+    await app.page.waitForTimeout(400);
     await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-light.png' });
   });
 });
