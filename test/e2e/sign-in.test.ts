@@ -178,7 +178,7 @@ describe('the routes of the signed-in application', () => {
     expect(await visit('/lugar/nenhum')).toEqual({ title: 'Início', path: '#/inicio/operacional' });
     expect(await visit('/modulos/falta')).toEqual({ title: 'Lista de Falta', path: '#/modulos/falta' });
     expect(await visit('/modulos/entradas')).toEqual({ title: 'Entradas de mercadoria', path: '#/modulos/entradas' });
-    expect(await visit('/modulos/operacoes/fechar-pdv')).toEqual({ title: 'Módulo operacoes', path: '#/modulos/operacoes/fechar-pdv' });
+    expect(await visit('/modulos/operacoes/fechar-pdv')).toEqual({ title: 'Fechar Caixa', path: '#/modulos/operacoes/fechar-pdv' });
     await home.signOut();
     await login.cards.first().waitFor();
   });
