@@ -20,11 +20,6 @@ export function ModulePage() {
   return <StandInPage title={`Módulo ${modulo}`} detail={acao ? `Ação ${acao}` : undefined} />;
 }
 
-export function SettingsPage() {
-  const { aba } = useParams();
-  return <StandInPage title="Configurações da Loja" detail={aba ? `Aba ${aba}` : undefined} />;
-}
-
 export function NewsPage() {
   return <StandInPage title="Novidades" />;
 }
