@@ -89,8 +89,8 @@ export function SettingsPage() {
   return (
     <div className="flex h-screen flex-col bg-page">
       <AppHeader title="Configurações da Loja" />
-      <div className="mx-auto flex min-h-0 w-full max-w-full grow flex-col px-3" style={{ width: 'max(60vw, 960px)' }}>
-        <nav aria-label="Abas de configuração" className="flex shrink-0 flex-wrap gap-1 py-2 tall:py-3">
+      <div className="mx-auto flex min-h-0 w-full max-w-full grow flex-col px-3 pb-3" style={{ width: 'max(60vw, 960px)' }}>
+        <nav aria-label="Abas de configuração" className="flex shrink-0 gap-0.5 overflow-x-auto py-2 tall:py-3">
           {TABS.map((t) => {
             const active = t.id === tab.id;
             const Icon = t.icon;
@@ -100,7 +100,7 @@ export function SettingsPage() {
                 to={`/configuracoes/${t.id}`}
                 aria-current={active ? 'page' : undefined}
                 className={cx(
-                  'flex items-center gap-1.5 rounded-full px-3 py-1.5 text-sm font-semibold outline-none focus-visible:ring-2 focus-visible:ring-primary',
+                  'flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full px-2.5 py-1.5 text-sm font-semibold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary',
                   active ? 'bg-primary text-white' : 'text-text-2 hover:bg-muted',
                 )}
               >
