@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PixKey } from '../../../../shared/api/pix';
 import type { SettingsDto } from '../../../../shared/api/settings';
 import type { StoreInfo } from '../../../../shared/input-schemas';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+
+// the canvas work is the browser's; here only what the tab does with a chosen logo
+const image = vi.hoisted(() => ({
+  loadBitmap: vi.fn(async () => ({ width: 300, height: 120 })),
+  normalizeLogo: vi.fn(async () => new Uint8Array([1])),
+  makeThermalLogo: vi.fn(async () => ({ png: new Uint8Array([2]), dataUrl: 'data:bw-draft', threshold: 10 })),
+}));
+vi.mock('../../lib/image', async (original) => ({ ...(await original<typeof import('../../lib/image')>()), ...image }));
 
 afterEach(cleanup);
 
@@ -94,6 +102,41 @@ describe('the settings page and its general tab', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Não foi possível ler as configurações');
     expect(screen.queryByRole('button', { name: 'Criar chave' })).toBeNull();
+  });
+
+  it('sends the store data and then the new logo, keeping the draft while the logo is refused', async () => {
+    let logoFails = true;
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/configuracoes/gerais',
+      setup: (f) => {
+        f.handle('settings.get', ok(settingsWith(STORE)));
+        f.handle('settings.updateStore', ok(settingsWith(STORE)));
+        f.handle('settings.updateLogo', () =>
+          logoFails ? refusal('VALIDATION', 'Imagem inválida') : ok(settingsWith(STORE, 'lojamar-media://media/logo.png')),
+        );
+        f.handle('app.getBootState', ok({ dbStatus: 'OK', dbError: null, setupCompleted: true, branding: { fantasyName: STORE.fantasyName }, session: MANAGER, appVersion: '0.5.0' }));
+      },
+    });
+    await act(async () => {
+      fireEvent.drop(screen.getByRole('button', { name: /^Logomarca da (Loja|loja)/ }), {
+        dataTransfer: { files: [new File(['x'], 'logo.png', { type: 'image/png' })], types: ['Files'] },
+      });
+    });
+    await settleAll();
+    const bw = () => screen.queryByAltText('Prévia do logo em preto e branco')?.getAttribute('src');
+    expect(bw()).toBe('data:bw-draft');
+
+    await click(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByText('Imagem inválida')).toBeTruthy();
+    expect(bw()).toBe('data:bw-draft');
+
+    logoFails = false;
+    await click(screen.getByRole('button', { name: 'Salvar alterações' }));
+    const order = fake.calls.filter((call) => call.channel.startsWith('settings.update')).map((call) => call.channel);
+    expect(order).toEqual(['settings.updateStore', 'settings.updateLogo', 'settings.updateStore', 'settings.updateLogo']);
+    expect(sent(fake, 'settings.updateLogo')[1]!.input).toEqual({ logo: { original: new Uint8Array([1]), bw: new Uint8Array([2]) } });
+    expect(screen.getByText('Dados salvos com sucesso')).toBeTruthy();
+    expect(bw()).toBe('lojamar-media://media/logo.png');
   });
 
   it('sends unknown tab ids to the general tab and shows later tabs as under construction', async () => {
