@@ -75,6 +75,10 @@ describe('the settings screen', () => {
     await app.page.getByText('Chave Pix criada com sucesso').waitFor();
     expect(await settings.keyRows.allTextContents()).toEqual(['José AraújoCelular · (11) 98765-4321']);
     await shot('settings-pix-list-1024-dark');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await settings.tab('Gerais & Logo').click();
+    expect(await settings.fits(settings.button('Salvar alterações'))).toBe(true);
+    await shot('settings-general-1366-dark');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   });
 });

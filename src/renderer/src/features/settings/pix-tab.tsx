@@ -252,7 +252,6 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
               {error}
             </div>
           )}
-          <button type="submit" hidden tabIndex={-1} aria-hidden />
         </form>
         <div className="flex w-[200px] shrink-0 flex-col items-center gap-2">
           {keyOk && nameOk ? (
