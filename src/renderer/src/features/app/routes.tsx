@@ -11,8 +11,8 @@ import {
   PdvPage,
   PedidosPage,
   PontosPage,
-  SettingsPage,
 } from './stand-ins';
+import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 
 /** The router's root: the tabs, and inside them every routed page, each with its own header. */

@@ -1,4 +1,3 @@
-import { useParams } from 'react-router';
 import { StandInPage } from './stand-in-page';
 
 // The pages of later versions, each holding its place in the route table until it is built.
@@ -13,11 +12,6 @@ export function PedidosPage() {
 
 export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
-}
-
-export function SettingsPage() {
-  const { aba } = useParams();
-  return <StandInPage title="Configurações da Loja" detail={aba ? `Aba ${aba}` : undefined} />;
 }
 
 export function NewsPage() {

@@ -1,0 +1,277 @@
+import { Pencil, QrCode as QrIcon, Trash2 } from 'lucide-react';
+import { useEffect, useState, type FormEvent } from 'react';
+import type { PixKey } from '../../../../shared/api/pix';
+import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
+import {
+  formatPixKey,
+  isValidPixKey,
+  normalizePixKey,
+  PIX_KEY_LABEL,
+  PIX_KEY_TYPES,
+  pixPayload,
+  pixText,
+  type PixKeyType,
+} from '../../../../shared/domain/pix';
+import { Button } from '../../components/ui/button';
+import { Modal } from '../../components/ui/modal';
+import { QrCode } from '../../components/ui/qr-code';
+import { Segmented } from '../../components/ui/segmented';
+import { TextField } from '../../components/ui/text-field';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { useCash } from '../../state/cash';
+
+const PLACEHOLDER: Record<PixKeyType, string> = {
+  CNPJ: '00.000.000/0000-00',
+  CPF: '000.000.000-00',
+  PHONE: '(00) 00000-0000',
+  EMAIL: 'contato@mercadinho.com.br',
+  RANDOM: '00000000-0000-0000-0000-000000000000',
+};
+
+const maskOf: Record<PixKeyType, ((text: string) => string) | undefined> = {
+  CNPJ: formatCpfCnpj,
+  CPF: (text) => formatCpfCnpj(onlyDigits(text).slice(0, 11)),
+  PHONE: (text) => formatPhone(onlyDigits(text).slice(0, 11)),
+  EMAIL: undefined,
+  RANDOM: undefined,
+};
+
+const BENEFICIARY_MAX = 60;
+const PAYLOAD_NAME_MAX = 25;
+const TEST_CENTS = 1;
+
+const keyLine = (key: PixKey) => `${PIX_KEY_LABEL[key.keyType]} · ${formatPixKey(key.keyType, key.key)}`;
+
+type Dialog = { kind: 'none' } | { kind: 'create' } | { kind: 'edit'; key: PixKey } | { kind: 'remove'; key: PixKey };
+
+export function PixTab() {
+  const toast = useToast();
+  const { reload } = useCash();
+  const [keys, setKeys] = useState<PixKey[] | null>(null);
+  const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
+  const [removing, setRemoving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api('pix.list').then(
+      (list) => live && setKeys(list),
+      (failure: unknown) => live && toast.show({ tone: 'error', title: errorMessage(failure) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const changed = async (list: PixKey[], title: string) => {
+    setKeys(list);
+    setDialog({ kind: 'none' });
+    toast.show({ tone: 'success', title });
+    // the sale screen reads the keys from the cash state; its own error covers a failed read
+    await reload().catch(() => undefined);
+  };
+
+  const remove = async (key: PixKey) => {
+    setRemoving(true);
+    try {
+      const list = await api('pix.remove', { id: key.id });
+      await changed(list, 'Chave Pix excluída com sucesso');
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    } finally {
+      setRemoving(false);
+    }
+  };
+
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-3">
+      <div className="flex shrink-0 items-center justify-between gap-3">
+        <h2 className="text-lg font-bold text-text">Chaves Pix</h2>
+        <Button onClick={() => setDialog({ kind: 'create' })}>Criar chave</Button>
+      </div>
+      {keys !== null && keys.length === 0 && (
+        <div className="flex grow flex-col items-center justify-center gap-3 text-text-2">
+          <QrIcon size={72} aria-hidden />
+          <p>Nenhuma chave Pix criada ainda</p>
+        </div>
+      )}
+      {keys !== null && keys.length > 0 && (
+        <ul aria-label="Chaves Pix" className="flex min-h-0 grow flex-col gap-2 overflow-auto">
+          {keys.map((key) => (
+            <li key={key.id} className="flex items-center gap-3 rounded-lg border border-line p-3">
+              <span className="grid size-10 shrink-0 place-items-center rounded-md bg-primary-soft text-primary">
+                <QrIcon size={22} aria-hidden />
+              </span>
+              <span className="min-w-0 grow">
+                <span className="block truncate font-bold text-text">{key.beneficiary}</span>
+                <span className="block truncate text-sm text-text-2">{keyLine(key)}</span>
+              </span>
+              <Button
+                variant="ghost"
+                size="sm"
+                title="Editar"
+                aria-label={`Editar chave de ${key.beneficiary}`}
+                icon={<Pencil size={16} aria-hidden />}
+                onClick={() => setDialog({ kind: 'edit', key })}
+              />
+              <Button
+                variant="ghost"
+                size="sm"
+                title="Excluir"
+                aria-label={`Excluir chave de ${key.beneficiary}`}
+                icon={<Trash2 size={16} aria-hidden />}
+                onClick={() => setDialog({ kind: 'remove', key })}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      {(dialog.kind === 'create' || dialog.kind === 'edit') && (
+        <PixKeyForm
+          editing={dialog.kind === 'edit' ? dialog.key : null}
+          onClose={() => setDialog({ kind: 'none' })}
+          onSaved={(list) => changed(list, dialog.kind === 'edit' ? 'Chave Pix salva com sucesso' : 'Chave Pix criada com sucesso')}
+        />
+      )}
+      {dialog.kind === 'remove' && (
+        <Modal
+          open
+          size="sm"
+          title="Excluir a chave Pix?"
+          locked={removing}
+          onClose={() => setDialog({ kind: 'none' })}
+          footer={
+            <>
+              <Button variant="secondary" disabled={removing} onClick={() => setDialog({ kind: 'none' })}>
+                Cancelar
+              </Button>
+              <Button variant="danger" loading={removing} onClick={() => void remove(dialog.key)}>
+                Excluir
+              </Button>
+            </>
+          }
+        >
+          <p className="font-bold text-text">{dialog.key.beneficiary}</p>
+          <p className="text-sm text-text-2">{keyLine(dialog.key)}</p>
+        </Modal>
+      )}
+    </div>
+  );
+}
+
+export interface PixKeyFormProps {
+  editing: PixKey | null;
+  onClose: () => void;
+  onSaved: (list: PixKey[]) => Promise<void>;
+}
+
+export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
+  const [form, setForm] = useState(() =>
+    editing
+      ? { keyType: editing.keyType, key: formatPixKey(editing.keyType, editing.key), beneficiary: editing.beneficiary }
+      : { keyType: 'CNPJ' as PixKeyType, key: '', beneficiary: '' },
+  );
+  const [tried, setTried] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const keyOk = isValidPixKey(form.keyType, form.key);
+  const nameOk = pixText(form.beneficiary, PAYLOAD_NAME_MAX) !== '';
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    setTried(true);
+    if (!keyOk || !nameOk) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const list = await api('pix.save', { id: editing?.id ?? null, data: form });
+      await onSaved(list);
+    } catch (failure) {
+      setError(errorMessage(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      open
+      size="lg"
+      title={editing ? 'Editar chave Pix' : 'Criar chave Pix'}
+      locked={saving}
+      closeOnOutside={false}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="secondary" disabled={saving} onClick={onClose}>
+            Cancelar
+          </Button>
+          <Button variant="success" type="submit" form="pix-key-form" loading={saving}>
+            {editing ? 'Salvar' : 'Criar chave'}
+          </Button>
+        </>
+      }
+    >
+      <div className="flex gap-5">
+        <form id="pix-key-form" noValidate className="flex min-w-0 grow flex-col gap-3" onSubmit={(event) => void submit(event)}>
+          <div className="flex flex-col gap-1">
+            <span className="text-sm font-semibold text-text">Tipo da chave</span>
+            <Segmented
+              ariaLabel="Tipo da chave"
+              value={form.keyType}
+              options={PIX_KEY_TYPES.map((type) => ({ value: type, label: PIX_KEY_LABEL[type] }))}
+              onChange={(keyType) => {
+                setForm((current) => ({ ...current, keyType, key: '' }));
+                setTried(false);
+              }}
+            />
+          </div>
+          <TextField
+            label="Chave Pix"
+            autoFocus
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={PLACEHOLDER[form.keyType]}
+            mask={maskOf[form.keyType]}
+            value={form.key}
+            onValueChange={(key) => setForm((current) => ({ ...current, key }))}
+            error={!keyOk && (tried || form.key !== '') ? 'Chave Pix inválida' : null}
+          />
+          <TextField
+            label="Favorecido"
+            maxLength={BENEFICIARY_MAX}
+            autoComplete="off"
+            placeholder="Em nome de quem está a chave"
+            value={form.beneficiary}
+            onValueChange={(beneficiary) => setForm((current) => ({ ...current, beneficiary }))}
+            error={tried && !nameOk ? 'Informe o favorecido' : null}
+          />
+          {error && (
+            <div role="alert" className="rounded-md border border-danger bg-danger-soft p-3 text-sm text-danger">
+              {error}
+            </div>
+          )}
+        </form>
+        <div className="flex w-[200px] shrink-0 flex-col items-center gap-2">
+          {keyOk && nameOk ? (
+            <>
+              <QrCode
+                label="QR Code de teste"
+                className="w-[200px] rounded-md"
+                value={pixPayload({ key: normalizePixKey(form.keyType, form.key), beneficiary: form.beneficiary }, TEST_CENTS)}
+              />
+              <p className="text-sm text-text-2">
+                Teste: <strong className="text-text">R$ 0,01</strong>
+              </p>
+            </>
+          ) : (
+            <div className="grid size-[200px] place-items-center rounded-md bg-muted text-text-2">
+              <QrIcon size={64} aria-hidden />
+            </div>
+          )}
+        </div>
+      </div>
+    </Modal>
+  );
+}

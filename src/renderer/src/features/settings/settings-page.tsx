@@ -1,0 +1,134 @@
+import {
+  Database,
+  type LucideIcon,
+  Printer,
+  QrCode as QrIcon,
+  RefreshCw,
+  Scale,
+  SlidersHorizontal,
+  Store,
+  Users,
+} from 'lucide-react';
+import { createContext, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { Link, Navigate, useParams } from 'react-router';
+import type { SettingsDto } from '../../../../shared/api/settings';
+import { AppHeader } from '../../components/layout/app-header';
+import { Card } from '../../components/ui/card';
+import { cx } from '../../components/ui/cx';
+import { api, errorMessage } from '../../lib/api';
+import { GeneralTab } from './general-tab';
+import { PixTab } from './pix-tab';
+
+export const CARD_HEIGHT = 560;
+export const ACTIONS_HEIGHT = 64;
+
+export interface SettingsTabProps {
+  settings: SettingsDto;
+  onSaved: (next: SettingsDto) => void;
+}
+
+function UnderConstruction({ label }: { label: string }) {
+  return (
+    <section aria-label={label} className="flex h-full flex-col items-center justify-center gap-2 text-text-2">
+      <h2 className="text-lg font-semibold text-text">{label}</h2>
+      <p>Esta aba está em construção.</p>
+    </section>
+  );
+}
+
+interface TabDef {
+  id: string;
+  label: string;
+  icon: LucideIcon;
+  /** null: the tab is not built yet */
+  component: ComponentType<SettingsTabProps> | null;
+}
+
+export const TABS: readonly TabDef[] = [
+  { id: 'gerais', label: 'Gerais & Logo', icon: Store, component: GeneralTab },
+  { id: 'pix', label: 'Pix', icon: QrIcon, component: PixTab },
+  { id: 'impressora', label: 'Impressora', icon: Printer, component: null },
+  { id: 'balanca', label: 'Balança', icon: Scale, component: null },
+  { id: 'recursos', label: 'Recursos', icon: SlidersHorizontal, component: null },
+  { id: 'usuarios', label: 'Usuários', icon: Users, component: null },
+  { id: 'backup', label: 'Backup', icon: Database, component: null },
+  { id: 'atualizacao', label: 'Atualização', icon: RefreshCw, component: null },
+];
+
+const SettingsActionsSlotContext = createContext<HTMLElement | null>(null);
+
+/** The tab's own buttons, drawn in the strip under the card. */
+export function SettingsActions({ children }: { children: ReactNode }) {
+  const slot = useContext(SettingsActionsSlotContext);
+  return slot ? createPortal(children, slot) : null;
+}
+
+export function SettingsPage() {
+  const { aba } = useParams();
+  const [settings, setSettings] = useState<SettingsDto | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [actionsSlot, setActionsSlot] = useState<HTMLElement | null>(null);
+  const slotRef = useCallback((el: HTMLDivElement | null) => setActionsSlot(el), []);
+
+  useEffect(() => {
+    let live = true;
+    api('settings.get').then(
+      (answer) => live && setSettings(answer),
+      (failure: unknown) => live && setError(errorMessage(failure)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const tab = TABS.find((t) => t.id === aba);
+  if (!tab) return <Navigate to="/configuracoes/gerais" replace />;
+  const Tab = tab.component;
+
+  return (
+    <div className="flex h-screen flex-col bg-page">
+      <AppHeader title="Configurações da Loja" />
+      <div className="mx-auto flex min-h-0 w-full max-w-full grow flex-col px-3 pb-3" style={{ width: 'max(60vw, 960px)' }}>
+        <nav aria-label="Abas de configuração" className="flex shrink-0 gap-0.5 overflow-x-auto py-2 tall:py-3">
+          {TABS.map((t) => {
+            const active = t.id === tab.id;
+            const Icon = t.icon;
+            return (
+              <Link
+                key={t.id}
+                to={`/configuracoes/${t.id}`}
+                aria-current={active ? 'page' : undefined}
+                className={cx(
+                  'flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full px-2.5 py-1.5 text-sm font-semibold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary',
+                  active ? 'bg-primary text-white' : 'text-text-2 hover:bg-muted',
+                )}
+              >
+                <Icon size={16} aria-hidden />
+                {t.label}
+              </Link>
+            );
+          })}
+        </nav>
+        <div className="flex min-h-0 grow flex-col justify-center-safe">
+          <Card
+            className="flex min-h-0 flex-col overflow-auto p-4"
+            style={{ height: CARD_HEIGHT, maxHeight: `calc(100% - ${ACTIONS_HEIGHT}px)` }}
+          >
+            {error && (
+              <div role="alert" className="rounded-md border border-danger bg-danger-soft p-3 text-danger">
+                {error}
+              </div>
+            )}
+            {settings && (
+              <SettingsActionsSlotContext.Provider value={actionsSlot}>
+                {Tab ? <Tab key={tab.id} settings={settings} onSaved={setSettings} /> : <UnderConstruction label={tab.label} />}
+              </SettingsActionsSlotContext.Provider>
+            )}
+          </Card>
+          <div ref={slotRef} className="flex shrink-0 items-end justify-end gap-2" style={{ height: ACTIONS_HEIGHT }} />
+        </div>
+      </div>
+    </div>
+  );
+}
