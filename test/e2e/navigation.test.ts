@@ -54,14 +54,17 @@ afterAll(async () => {
 });
 
 /** The app's own page is shown and its bridge answers. */
+// a wait bound, not a speed check: bringing the start page back can take a while on a loaded machine
+const BACK = { timeout: 15_000 };
+
 async function expectAppBack(target: Page, channelAnswer: (page: Page) => Promise<unknown>, expected: unknown): Promise<void> {
   await expect
     .poll(async () => {
       const shown = await target.evaluate(() => document.body?.textContent ?? '').catch(() => '');
       return target.url().startsWith('https://lojamar.invalid/') && shown.length > 0;
-    })
+    }, BACK)
     .toBe(true);
-  await expect.poll(() => channelAnswer(target).catch(() => null)).toEqual(expected);
+  await expect.poll(() => channelAnswer(target).catch(() => null), BACK).toEqual(expected);
 }
 
 const FORMS: [string, string][] = [
