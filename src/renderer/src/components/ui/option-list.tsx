@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { cx } from './cx';
 
 /** A choice made step by step: a card with a header row, whose body alone scrolls. */
-export function OptionList({ header, children, className }: { header: ReactNode; children: ReactNode; className?: string }) {
+export function OptionList({ header, children, testId, className }: { header: ReactNode; children: ReactNode; testId?: string; className?: string }) {
   return (
-    <div className={cx('mx-auto flex max-h-full min-h-0 w-full max-w-[768px] flex-col overflow-hidden rounded-xl border border-line bg-card shadow-sm', className)}>
+    <div data-testid={testId} className={cx('mx-auto flex max-h-full min-h-0 w-full max-w-[768px] flex-col overflow-hidden rounded-xl border border-line bg-card shadow-sm', className)}>
       <div className="flex min-h-12 shrink-0 items-center gap-3 border-b border-line px-4">{header}</div>
       <div className="min-h-0 flex-1 overflow-y-auto">{children}</div>
     </div>

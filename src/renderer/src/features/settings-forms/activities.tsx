@@ -4,7 +4,7 @@ import { ACTIVITIES, ACTIVITY_FAMILIES, sortActivities, type ActivityCode, type 
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
-import { OptionList, OptionListBack, OptionListTitle, OptionRow } from './controls';
+import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 
 export const FAMILY_ICONS: Record<ActivityFamily, LucideIcon> = {
   Alimentação: ShoppingBasket,

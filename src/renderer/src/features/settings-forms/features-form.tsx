@@ -1,6 +1,7 @@
 import type { ScaleConfig } from '../../../../shared/domain/scale-label';
 import type { FeatureFlags } from '../../../../shared/input-schemas';
-import { Segmented, Switch } from './controls';
+import { Segmented } from './controls';
+import { Switch } from '../../components/ui/switch';
 
 type Editable = 'twoCopies' | 'scaleLabel' | 'promotions' | 'protectedMode';
 
