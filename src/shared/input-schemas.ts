@@ -19,8 +19,11 @@ import { PURCHASE_UNITS, SALE_UNITS } from './domain/units';
 /** The id of any row: product, category, supplier, variant. */
 export const productIdSchema = s.int().min(1);
 
+/** The most money any amount of the program holds: R$ 1.000.000,00. */
+export const MAX_CENTS = 100_000_000;
+
 /** Money in centavos, at most R$ 1.000.000,00. */
-export const centsSchema = s.int().min(0).max(100_000_000);
+export const centsSchema = s.int().min(0).max(MAX_CENTS);
 
 /** A quantity in thousandths, at most one million units. */
 export const qtyMilliSchema = s.int().min(0).max(1_000_000_000);
