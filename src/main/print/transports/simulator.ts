@@ -1,6 +1,5 @@
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileStem } from './files';
+import { fileStem, writeWhole } from './files';
 
 /**
  * Writes the preview as text and, when given, the printer's bytes beside it; answers the text
@@ -9,7 +8,8 @@ import { fileStem } from './files';
 export function writeSimulatorOutput(dir: string, jobName: string, preview: string, escpos: Uint8Array | null, now: number = Date.now()): string {
   const stem = join(dir, fileStem(now, jobName));
   const textFile = `${stem}.txt`;
-  writeFileSync(textFile, preview, 'utf8');
-  if (escpos) writeFileSync(`${stem}.bin`, escpos);
+  // the bytes first: a text file that is there always has its bytes beside it
+  if (escpos) writeWhole(`${stem}.bin`, escpos);
+  writeWhole(textFile, preview);
   return textFile;
 }
