@@ -157,6 +157,7 @@ export class ChromiumShell implements Shell {
       '--disable-spell-checking',
       // the screens are in Portuguese: a browser in another language would offer to translate them
       '--lang=pt-BR',
+      '--accept-lang=pt-BR,pt',
       `--window-size=${options.width},${options.height}`,
       `--app=${SPLASH(options.title, options.backgroundColor)}`,
     ];
@@ -173,6 +174,10 @@ export class ChromiumShell implements Shell {
       serviceWorkers: 'block',
       acceptDownloads: false,
       locale: 'pt-BR',
+      // On Linux Chromium takes its own language (the order of a date field: dd/mm/aaaa) from the
+      // environment, not from --lang; whatever the machine's, the window is Brazilian. Its
+      // Portuguese files come with Debian's chromium-l10n package.
+      env: { ...process.env, LANGUAGE: 'pt_BR' },
     });
     this.context = context;
 
