@@ -113,6 +113,8 @@ export function ShortagePage() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [wizard, setWizard] = useState<ProductWizardRequest | null>(null);
   const [confirmClear, setConfirmClear] = useState(false);
+  /** a status chip whose list would drop hand-picked products: what it keeps and what leaves */
+  const [replacing, setReplacing] = useState<{ status: StockStatus; productIds: number[]; leaving: WorkItem[] } | null>(null);
   const [details, setDetails] = useState<Product | null>(null);
   const [entryOpen, setEntryOpen] = useState(false);
   const [adjustOpen, setAdjustOpen] = useState(false);
@@ -143,11 +145,14 @@ export function ShortagePage() {
     void navigate('/modulos/falta', { replace: true });
   }, [creating, isAdmin, navigate]);
 
-  const run = async (request: Promise<ShortageItem[]>) => {
+  /** Sends one change of the list; answers whether it was taken. */
+  const run = async (request: Promise<ShortageItem[]>): Promise<boolean> => {
     try {
       setList(await request);
+      return true;
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
+      return false;
     }
   };
 
@@ -160,10 +165,20 @@ export function ShortagePage() {
     return out;
   }, [products]);
 
+  const replaceWith = (status: StockStatus, productIds: number[]) => {
+    setFilter(status);
+    void run(api('shortage.replaceWith', { productIds }));
+  };
+
+  // The chip replaces the list: the products of other statuses, picked one by one with their
+  // quantities, would go without a word, so that asks first, as the trash does.
   const pickChip = (status: StockStatus) => {
     if (!products) return;
-    setFilter(status);
-    void run(api('shortage.replaceWith', { productIds: products.filter((p) => p.status === status).map((p) => p.id) }));
+    const productIds = products.filter((p) => p.status === status).map((p) => p.id);
+    const keeps = new Set(productIds);
+    const leaving = items.filter((item) => !keeps.has(item.product.id));
+    if (leaving.length === 0) replaceWith(status, productIds);
+    else setReplacing({ status, productIds, leaving });
   };
 
   const toggle = (product: Product) =>
@@ -176,8 +191,9 @@ export function ShortagePage() {
     const found = (products ?? []).find((p) => p.ean === value || p.plu === value);
     if (found && !listed.has(found.id)) {
       setSearch('');
-      toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
-      void run(api('shortage.addMany', { productIds: [found.id] }));
+      void run(api('shortage.addMany', { productIds: [found.id] })).then((added) => {
+        if (added) toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
+      });
     } else if (found) {
       setSearch('');
       toast.show({ tone: 'info', title: 'Produto já está na lista' });
@@ -339,6 +355,37 @@ export function ShortagePage() {
         }
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
+      </Modal>
+      <Modal
+        open={replacing !== null}
+        size="sm"
+        title="Substituir a lista?"
+        onClose={() => setReplacing(null)}
+        footer={
+          <>
+            <Button variant="secondary" onClick={() => setReplacing(null)}>
+              Cancelar
+            </Button>
+            <Button
+              variant="danger"
+              onClick={() => {
+                if (replacing) replaceWith(replacing.status, replacing.productIds);
+                setReplacing(null);
+              }}
+            >
+              Substituir
+            </Button>
+          </>
+        }
+      >
+        <p className="text-text">
+          {replacing?.leaving.length === 1 ? 'Este produto sai da lista, com a quantidade escolhida:' : `Estes ${replacing?.leaving.length ?? 0} produtos saem da lista, com as quantidades escolhidas:`}
+        </p>
+        <ul aria-label="Saem da lista" className="mt-2 max-h-48 list-disc overflow-y-auto pl-5 text-sm text-text">
+          {replacing?.leaving.map((item) => (
+            <li key={item.product.id}>{item.product.name}</li>
+          ))}
+        </ul>
       </Modal>
     </div>
   );
