@@ -269,6 +269,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
                       inputMode="numeric"
                       value={row.ean}
                       title={errors[`ean-${row.key}`]}
+                      aria-invalid={errors[`ean-${row.key}`] ? true : undefined}
                       onChange={(e) => setRow(row.key, { ean: digitsOnly(e.target.value) })}
                       className={cx(CELL, 'bg-card text-text', bad('ean'))}
                     />
