@@ -15,7 +15,7 @@ import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Wor
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { EAN_RE } from '../products/draft';
-import { ProductThumb, ProductTile, TileName } from '../products/product-thumb';
+import { ProductName, ProductThumb, ProductTile, TileName } from '../products/product-thumb';
 import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 
@@ -62,7 +62,7 @@ export function workItems(list: readonly ShortageItem[], products: readonly Prod
 export function ShortageTile({ product, selected, onClick }: { product: Product; selected: boolean; onClick: () => void }) {
   return (
     <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} selected={selected} className={TILE_LOOK[product.status]} onClick={onClick} label={product.name}>
-      <TileName text={product.name} />
+      <TileName product={product} />
       <span className="mt-0.5 block truncate text-xs text-text-2">
         Est: <strong className={STOCK_TEXT[product.status]}>{formatQty(product.stockMilli, product.saleUnit)}</strong>
         {product.minStockMilli > 0 && <> · Mín: {formatQty(product.minStockMilli, product.saleUnit)}</>}
@@ -76,8 +76,8 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
       <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
-      <span className="line-clamp-2 min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
-        {product.name}
+      <span className="min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+        <ProductName product={product} />
       </span>
       <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
         <Info size={18} aria-hidden />
