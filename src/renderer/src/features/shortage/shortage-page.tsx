@@ -301,7 +301,7 @@ export function ShortagePage() {
         )}
       </div>
       <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
-      <div className="grid shrink-0 grid-cols-4 gap-1.5 max-2xl:[&_button]:px-1 max-2xl:[&_button]:text-[11px] max-2xl:[&_button]:tracking-tight">
+      <div className="grid shrink-0 grid-cols-2 gap-1.5 xl:grid-cols-4 max-2xl:[&_button]:px-1 max-2xl:[&_button]:text-[12px] max-2xl:[&_button]:tracking-tight">
         <ActionTile label="Entrada de mercadorias" icon={<PackagePlus size={22} />} disabled={products === null || products.length === 0} onClick={() => setEntryOpen(true)} />
         <ActionTile label="Ajuste de estoque" icon={<SlidersHorizontal size={22} />} disabled={items.length === 0} onClick={() => setAdjustOpen(true)} />
         <ActionTile label="Compartilhar lista" icon={<Share2 size={22} />} disabled={items.length === 0} onClick={() => void share(items)} />
