@@ -142,8 +142,8 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
         // another product holds the barcode: marked on its own field, or on its row of the variations
         const row = draft.hasVariations ? draft.variants.find((v) => v.ean.trim() === taken) : undefined;
         setStep(draft.hasVariations ? 3 : 1);
-        setErrors(draft.hasVariations ? (row ? { [`ean-${row.key}`]: errorMessage(failure) } : {}) : { ean: errorMessage(failure) });
-        if (draft.hasVariations) setMessage(errorMessage(failure));
+        const text = errorMessage(failure);
+        setErrors(draft.hasVariations ? { ...(row ? { [`ean-${row.key}`]: text } : {}), variants: text } : { ean: text });
         setMarkedAt((n) => n + 1);
       } else {
         setMessage(errorMessage(failure));
@@ -171,11 +171,15 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
     const box = stepBox.current;
     if (!box) return;
     const marked = box.querySelector<HTMLElement>('[aria-invalid="true"]');
-    if (markedAt > 0 && marked) marked.focus();
+    if (markedAt > 0 && marked) {
+      marked.focus();
+      marked.scrollIntoView?.({ block: 'nearest' });
+    }
     else if (!box.closest('[role="dialog"]')?.contains(document.activeElement)) box.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])')?.focus();
   }, [step, markedAt, draft !== null]);
 
-  const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(360px,calc(90vh-262px),520px)]';
+  // on a short screen the step takes what the dialog leaves, so the dialog itself never scrolls
+  const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(280px,calc(90vh-262px),520px)]';
   const props = draft ? { draft, update, errors, editing } : null;
 
   return (
