@@ -49,7 +49,9 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         <span className="flex h-[2.4em] items-end text-[1em] leading-[1.2em] font-bold">
           <span className="line-clamp-2">{module.title}</span>
         </span>
-        <span className="mt-[0.15em] block truncate text-[max(12px,0.72em)] text-text-2">{module.subtitle}</span>
+        <span className="mt-[0.15em] line-clamp-2 text-[max(12px,0.72em)] leading-[1.2] text-text-2" title={module.subtitle}>
+          {module.subtitle}
+        </span>
       </span>
       <span className="mt-[0.55em] flex h-[2.1em] shrink-0 items-center gap-[0.4em] border-t border-line bg-muted/60 px-[0.7em] text-[max(12px,0.72em)] font-semibold text-text-2">
         {barred ? (
@@ -60,7 +62,9 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         ) : (
           <>
             <ArrowRight aria-hidden className="size-[1.1em] shrink-0 transition-transform duration-200 ease-out group-hover:translate-x-0.5 group-focus-visible:translate-x-0.5" />
-            <span className="truncate">{status.footer}</span>
+            <span className="truncate" title={status.footer}>
+              {status.footer}
+            </span>
           </>
         )}
       </span>

@@ -121,6 +121,8 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
   const [changed, setChanged] = useState(false);
   const supplierButton = useRef<HTMLButtonElement>(null);
   const numberField = useRef<HTMLInputElement>(null);
+  /** the field that takes the focus once the form is back on screen */
+  const focusOnForm = useRef<'number' | 'supplier' | null>(null);
   const guard = useDiscardGuard({ title: 'Descartar a entrada?', dirty: () => changed, close: onClose });
 
   useEffect(() => {
@@ -149,9 +151,14 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
    * user needs (the invoice number once a supplier is there), never to the page.
    */
   const backToForm = (picked: boolean) => {
+    focusOnForm.current = picked ? 'number' : 'supplier';
     setPhase('form');
-    requestAnimationFrame(() => (picked ? numberField.current : supplierButton.current)?.focus());
   };
+  useEffect(() => {
+    if (phase !== 'form' || focusOnForm.current === null) return;
+    (focusOnForm.current === 'number' ? numberField.current : supplierButton.current)?.focus();
+    focusOnForm.current = null;
+  }, [phase]);
   const editRow = (productId: number, change: (row: EntryRow) => EntryRow) => {
     setRows((current) => current.map((row) => (row.product.id === productId ? change(row) : row)));
     touched();
