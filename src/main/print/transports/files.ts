@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DAY_MS = 86_400_000;
@@ -12,21 +11,6 @@ export function fileStem(now: number, jobName: string): string {
   const instant = new Date(now).toISOString().replace(/[:.]/g, '-');
   const safe = jobName.replace(/[^A-Za-z0-9_-]+/g, '-').slice(0, 60);
   return `${instant}-${safe}`;
-}
-
-/**
- * Writes a file whole or not at all: under a passing name first, then moved to its own. A program
- * killed half-way leaves no empty or cut file under the real name (only a ".part" that ages out).
- */
-export function writeWhole(file: string, data: string | Uint8Array): void {
-  const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
-  try {
-    writeFileSync(partial, data);
-    renameSync(partial, file);
-  } catch (err) {
-    rmSync(partial, { force: true });
-    throw err;
-  }
 }
 
 /**

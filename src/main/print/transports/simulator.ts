@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { fileStem, writeWhole } from './files';
+import { writeWhole } from '../../core/write-whole';
+import { fileStem } from './files';
 
 /**
  * Writes the preview as text and, when given, the printer's bytes beside it; answers the text
