@@ -141,6 +141,7 @@ describe('the settings tabs', () => {
     expect(bytes.toString('latin1')).toContain('DE TESTE');
     await expect.poll(() => settings.jobRows.first().textContent()).toMatch(/Impresso$/);
     expect(await settings.jobRows.first().getByRole('button').count()).toBe(0);
+    await settings.clearToasts();
     await shot('settings-printer-jobs-1024');
     await app.page.keyboard.press('Escape');
     expect(await app.page.getByRole('button', { name: /com problema/ }).count()).toBe(0);
@@ -231,6 +232,7 @@ describe('the settings tabs', () => {
     await create.getByLabel('Nome', { exact: true }).fill('Bruno Lima');
     await create.getByLabel('PIN (4 números)').fill('3917');
     await create.getByLabel('Confirme o PIN').fill('3917');
+    await shot('settings-user-dialog-1024');
     await app.page.keyboard.press('Enter');
     await settings.toast('Usuário criado com sucesso').waitFor();
     await settings.userRow('Bruno Lima').getByText('Ativo').waitFor();
@@ -292,6 +294,7 @@ describe('the settings tabs', () => {
               .map(({ element }) => element.getAttribute('aria-label') ?? element.textContent),
           );
           expect(outside, `${label} ${width}`).toEqual([]);
+          await settings.clearToasts();
           await shot(`settings-${name}-${width}-${theme}`);
         }
       }

@@ -75,6 +75,12 @@ export class SettingsPage {
     return this.page.getByText(text, { exact: true });
   }
 
+  /** closes every notice on screen, so that a screenshot shows the tab itself */
+  async clearToasts(): Promise<void> {
+    const close = this.page.getByRole('button', { name: 'Fechar aviso' });
+    while ((await close.count()) > 0) await close.first().click();
+  }
+
   /** whether the element lies wholly inside the window */
   async fits(locator: Locator): Promise<boolean> {
     const box = await locator.boundingBox();

@@ -127,7 +127,7 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
         <div className="grid grid-cols-2 items-start gap-4">
           <TextField
             label="Código lido"
-            className="font-mono"
+            className="[&_input]:font-mono"
             inputMode="numeric"
             autoComplete="off"
             spellCheck={false}
@@ -173,7 +173,7 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
 
 function Choice({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <div className="flex flex-col gap-1.5">
+    <div className="flex flex-col items-start gap-1.5">
       <span className="text-sm font-semibold text-text-2">{label}</span>
       {children}
     </div>

@@ -125,7 +125,10 @@ export function UsersTab() {
                   icon={<KeyRound size={16} aria-hidden />}
                   onClick={() => setDialog({ kind: 'pin', user })}
                 />
-                {!self && (
+                {self ? (
+                  // the place of the remove button, so the pills of every row stand in one column
+                  <span aria-hidden className="size-9" />
+                ) : (
                   <Button
                     variant="ghost"
                     size="sm"
@@ -265,7 +268,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
             error={errors.displayLabel}
           />
         </div>
-        <div className="flex flex-col gap-1.5">
+        <div className="flex flex-col items-start gap-1.5">
           <span className="text-sm font-semibold text-text-2">Permissão</span>
           <Segmented
             ariaLabel="Permissão"
