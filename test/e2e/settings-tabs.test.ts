@@ -114,6 +114,12 @@ describe('the settings tabs', () => {
     expect(await settings.button('Salvar').isDisabled()).toBe(true);
     await app.page.getByRole('button', { name: /ESC\/POS avançado/ }).click();
     await app.page.getByRole('button', { name: 'Rede (IP)' }).click();
+    await settings.field('Endereço IP').fill('1'.repeat(300));
+    await settings.field('Porta').fill('abc');
+    expect(await settings.field('Porta').inputValue()).toBe('');
+    await settings.button('Salvar').click();
+    await settings.toast('Máximo de 255 caracteres').waitFor();
+    expect((await invoke(app.page, 'settings.get')).data.printer.mode).toBe('SIMULATOR');
     await settings.field('Endereço IP').fill('  127.0.0.1  ');
     await settings.field('Porta').fill(String(closedPort));
     await settings.button('Salvar e imprimir teste').click();
@@ -258,6 +264,14 @@ describe('the settings tabs', () => {
     await app.page.getByRole('button', { name: 'Menu de Bruno Lima' }).waitFor();
     await header.choose('Bruno Lima', 'Sair');
     await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+
+    // removed, Bruno leaves the list, and the focus does not fall to the page with his row
+    await openSettings('usuarios');
+    await settings.button('Excluir Bruno Lima').click();
+    await settings.dialog('Excluir usuário').getByRole('button', { name: 'Excluir' }).click();
+    await settings.toast('Usuário excluído com sucesso').waitFor();
+    expect(await settings.userRow('Bruno Lima').count()).toBe(0);
+    await expect.poll(focused).toBe('Criar usuário');
   }, 60_000);
 
   it('fits every tab at both sizes, light and dark', async () => {

@@ -31,6 +31,7 @@ export function UsersTab() {
   const [users, setUsers] = useState<UserDto[]>([]);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const live = useRef(true);
+  const createButton = useRef<HTMLButtonElement>(null);
 
   const load = () => {
     api('users.list').then(
@@ -68,6 +69,8 @@ export function UsersTab() {
       await api('users.remove', { id: user.id });
       toast.show({ tone: 'success', title: 'Usuário excluído com sucesso' });
       saved();
+      // the row that opened the dialog is gone: the focus goes to the list's own button, not to the page
+      setTimeout(() => createButton.current?.focus(), 0);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     }
@@ -77,7 +80,9 @@ export function UsersTab() {
     <div className="flex h-full min-h-0 flex-col gap-3">
       <div className="flex shrink-0 items-center justify-between gap-3">
         <p className="text-sm text-text-2">Quem aparece na tela de login. Cada pessoa entra com o próprio PIN.</p>
-        <Button onClick={() => setDialog({ kind: 'create' })}>Criar usuário</Button>
+        <Button ref={createButton} onClick={() => setDialog({ kind: 'create' })}>
+          Criar usuário
+        </Button>
       </div>
       <ul aria-label="Usuários" className="flex min-h-0 grow flex-col gap-2 overflow-auto">
         {users.map((user) => {
