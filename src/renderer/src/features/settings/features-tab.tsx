@@ -46,13 +46,16 @@ export function FeaturesTab({ settings, onSaved }: SettingsTabProps) {
     };
   }, []);
 
+  // with nothing on its way, the page's record is the store's: also an answer to a tab left before it came
+  if (pending.length === 0) stored.current = settings.features;
   const features: FeatureFlags = pending.reduce<FeatureFlags>((shown, change) => ({ ...shown, ...change }), stored.current);
 
   const send = async (change: Change) => {
     try {
       const answer = await api('settings.updateFeatures', { ...stored.current, ...change });
       stored.current = answer.features;
-      if (live.current) onSaved(answer);
+      // the page outlives the tab: a switch saved after the tab was left still reaches the other tabs
+      onSaved(answer);
     } catch (failure) {
       if (live.current) toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {

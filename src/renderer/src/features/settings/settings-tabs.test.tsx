@@ -231,6 +231,26 @@ describe('the features tab', () => {
     expect(screen.queryByText(/A leitura de etiqueta de balança está/)).toBeNull();
   });
 
+  it('keeps a switch saved after its tab was left', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    await openTab('recursos', (f) => f.handle('settings.updateFeatures', () => new Promise<Reply>((resolve) => (answer = resolve))));
+    await click(switchOf('Etiqueta de Balança'));
+    await click(screen.getByRole('link', { name: /Balança/ }));
+    await act(async () => answer(ok({ ...SETTINGS, features: { ...DEFAULT_FEATURE_FLAGS, scaleLabel: true } })));
+    await settleAll();
+    expect(screen.queryByText(/A leitura de etiqueta de balança está/)).toBeNull();
+    await click(screen.getByRole('link', { name: /Recursos/ }));
+    expect(switchOf('Etiqueta de Balança').getAttribute('aria-checked')).toBe('true');
+
+    // and a tab opened again while a save is on its way follows its answer
+    await click(switchOf('Modo Protegido (PIN do gestor)'));
+    await click(screen.getByRole('link', { name: /Balança/ }));
+    await click(screen.getByRole('link', { name: /Recursos/ }));
+    await act(async () => answer(ok({ ...SETTINGS, features: { ...DEFAULT_FEATURE_FLAGS, scaleLabel: true, protectedMode: true } })));
+    await settleAll();
+    expect(switchOf('Modo Protegido (PIN do gestor)').getAttribute('aria-checked')).toBe('true');
+  });
+
   it('saves the return days on leaving the field, only a new number from 0 to 365', async () => {
     const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: input })));
     const days = () => field('Prazo de devolução (dias)');
