@@ -45,7 +45,9 @@ describe('creating products from the shortage page', () => {
     await shot('wizard-category-1024');
     await shortage.chooseCategory('Mercearia', 'Arroz');
     expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200105');
-    await shortage.field('Nome do produto').fill('Arroz Tipo 1 5 kg');
+    // the chosen category is gone from the screen: the name takes the focus, and the keys go there
+    await expect.poll(() => shortage.field('Nome do produto').evaluate((input) => input === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('Arroz Tipo 1 5 kg');
     await shot('wizard-data-1024');
     await shortage.next();
     await expect.poll(() => shortage.wizard.getByTestId('factor-result').textContent()).toBe('1 cx = 12 un');
