@@ -6,7 +6,7 @@ import { VARIATION_TYPES } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { MoneyInput } from '../../components/ui/money-input';
-import { useTallScreen } from '../../lib/use-media-query';
+import { useMediaQuery } from '../../lib/use-media-query';
 import { combinations, factorMilli, newManualVariant, regenerate, variantPlus, type ProductDraft, type VariantDraft } from './draft';
 import { digitsOnly, OptionsInput, StepTitle, type StepProps } from './steps-basic';
 
@@ -65,7 +65,7 @@ const CELL = 'h-9 w-full rounded-md border px-2 text-sm outline-none focus:ring-
 
 export function StepVariations({ draft, update, errors }: StepProps) {
   // on a short screen (1024 × 640) the controls above the table are slimmer, so it shows several rows
-  const tall = useTallScreen();
+  const tall = useMediaQuery('(min-height: 700px)');
   const control = tall ? 'h-12' : 'h-10';
   const [bulk, setBulk] = useState<{ price: string; min: string } | null>(null);
   const setTypes = (variationTypes: VariationType[]) =>
