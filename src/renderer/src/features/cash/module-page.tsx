@@ -8,6 +8,8 @@ import { useCash } from '../../state/cash';
 import { findModule } from '../home/modules';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
+import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
+import { FecharPdv } from './cash-close-panel';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
 
@@ -108,18 +110,12 @@ export function OperacaoTela({ operacao }: { operacao: Operacao }) {
     case 'retirada':
       return <ComCaixaAberto>{(cash) => <CashMovementPanel type="WITHDRAWAL" cash={cash} />}</ComCaixaAberto>;
     case 'saldo-caixa':
-      return <ComCaixaAberto anyone>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+      return <ComCaixaAberto anyone>{(cash) => <CashBalancePanel cash={cash} />}</ComCaixaAberto>;
+    case 'fechar-pdv':
+      return <ComCaixaAberto>{(cash) => <FecharPdv cash={cash} />}</ComCaixaAberto>;
     default:
       return <ComCaixaAberto>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
   }
-}
-
-function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="mx-auto max-w-[640px] rounded-lg border border-danger/40 bg-danger-soft px-4 py-3 text-center font-medium text-danger">
-      {message}
-    </p>
-  );
 }
 
 function Notice({ text, link, to }: { text: string; link: string; to: string }) {
