@@ -6,10 +6,10 @@ import { AdminOnly } from './admin-only';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
+import { PedidosPage } from '../pedidos/pedidos-page';
 import {
   NewsPage,
   PdvPage,
-  PedidosPage,
   PontosPage,
 } from './stand-ins';
 import { SettingsPage } from '../settings/settings-page';

@@ -6,10 +6,6 @@ export function PdvPage() {
   return <StandInPage title="PDV" detail="A tela de vendas." />;
 }
 
-export function PedidosPage() {
-  return <StandInPage title="Pedidos" />;
-}
-
 export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
 }
