@@ -8,10 +8,10 @@ import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
 import {
   NewsPage,
-  PdvPage,
   PedidosPage,
   PontosPage,
 } from './stand-ins';
+import { PdvPage } from '../pdv/pdv-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 
