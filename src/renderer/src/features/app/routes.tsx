@@ -9,9 +9,9 @@ import { ModulePage } from '../cash/module-page';
 import { PedidosPage } from '../pedidos/pedidos-page';
 import {
   NewsPage,
-  PdvPage,
   PontosPage,
 } from './stand-ins';
+import { PdvPage } from '../pdv/pdv-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 

@@ -18,8 +18,8 @@ import { useCashState } from '../../state/cash';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock } from '../../state/tabs';
+import { methodUi } from '../pdv/payment/payment-ui';
 import { CashRows } from './cash-balance-panel';
-import { METHOD_UI } from './method-ui';
 import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
 import { formatDateTime } from './operations';
 
@@ -228,10 +228,10 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
           <h3 className="mb-2 font-bold text-text">Conte cada forma de pagamento</h3>
           <ul className="flex flex-col divide-y divide-line">
             {COUNT_METHODS.map((method) => {
-              const { icon: Icon, tile } = METHOD_UI[method];
+              const { icon: Icon, text, soft } = methodUi(method);
               return (
                 <li key={method} className="flex items-center gap-3 py-1.5 tall:py-2">
-                  <span className={cx('grid size-10 shrink-0 place-items-center rounded-lg', tile)}>
+                  <span className={cx('grid size-10 shrink-0 place-items-center rounded-lg', soft, text)}>
                     <Icon size={20} aria-hidden />
                   </span>
                   <div className="min-w-0 flex-1">

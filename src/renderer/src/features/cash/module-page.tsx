@@ -13,6 +13,9 @@ import { FecharPdv } from './cash-close-panel';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
 
+// the sale screen shows the same box as the operations
+export { ErrorBox };
+
 const PDV = '/pdv';
 
 export function ModulePage() {

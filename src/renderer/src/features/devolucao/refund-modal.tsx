@@ -12,7 +12,7 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { METHOD_UI } from '../cash/method-ui';
+import { methodUi } from '../pdv/payment/payment-ui';
 
 const REFUND_FORM = 'refund-form';
 
@@ -88,7 +88,7 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
       <form id={REFUND_FORM} noValidate onSubmit={confirm} className="flex flex-col gap-3">
         <OptionList header={<OptionListTitle>Como o dinheiro voltou?</OptionListTitle>}>
           {COUNT_METHODS.map((each) => {
-            const Icon = METHOD_UI[each].icon;
+            const Icon = methodUi(each).icon;
             return (
               <OptionRow
                 key={each}

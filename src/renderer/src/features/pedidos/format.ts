@@ -1,4 +1,5 @@
 import type { SaleStatus } from '../../../../shared/api/sales';
+import type { PaymentMethod } from '../../../../shared/domain/payments';
 
 export { saleNumber } from '../../../../shared/domain/sale-number';
 
@@ -9,6 +10,16 @@ export const STATUS_BADGE: Readonly<Record<SaleStatus, { label: string; tone: Ba
   CANCELED: { label: 'Cancelada', tone: 'danger' },
   PARTIALLY_RETURNED: { label: 'Devolvida em parte', tone: 'warning' },
   RETURNED: { label: 'Devolvida', tone: 'warning' },
+};
+
+/** The small mark of a payment method in the lists. */
+export const METHOD_DOT: Readonly<Record<PaymentMethod, string>> = {
+  CASH: 'bg-success',
+  PIX: 'bg-primary',
+  CREDIT: 'bg-credit',
+  DEBIT: 'bg-debit',
+  VOUCHER: 'bg-warning',
+  RETURN_CREDIT: 'bg-warning',
 };
 
 const BADGE_CLASS: Record<BadgeTone, string> = {

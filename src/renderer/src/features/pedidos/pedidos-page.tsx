@@ -11,9 +11,8 @@ import { useToast } from '../../components/ui/toast';
 import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } from '../../components/workbench/workbench';
 import { ApiError, api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { METHOD_UI } from '../cash/method-ui';
 import { CopyNumber } from './copy-number';
-import { badgeClass, clockTime, saleNumber, STATUS_BADGE } from './format';
+import { badgeClass, clockTime, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
 import { SaleDetail } from './sale-detail';
 
 type Filter = 'COMPLETED' | 'CANCELED' | null;
@@ -199,7 +198,7 @@ function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: b
         {sale.status === 'COMPLETED' ? (
           <span className="flex items-center gap-1.5 text-sm text-text-2" title={labels.join(' + ')}>
             {sale.methods.map((method) => (
-              <span key={method} className={cx('size-2.5 rounded-full', METHOD_UI[method].dot)} aria-hidden />
+              <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
             ))}
             <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
           </span>

@@ -14,10 +14,10 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { METHOD_UI } from '../cash/method-ui';
 import { RefundModal } from '../devolucao/refund-modal';
 import { CopyNumber } from './copy-number';
-import { badgeClass, dayMonthTime, saleNumber, shortDateTime, STATUS_BADGE } from './format';
+import { ExchangeButton } from './exchange-button';
+import { badgeClass, dayMonthTime, METHOD_DOT, saleNumber, shortDateTime, STATUS_BADGE } from './format';
 
 const RETURN_PATH = '/modulos/operacoes/devolucao';
 
@@ -55,12 +55,10 @@ export interface SaleDetailProps {
   sale: SaleDetailRecord | null;
   protectedMode: boolean;
   onChanged: (next: SaleDetailRecord) => void;
-  /** the exchange slip's own button for this sale, drawn by its owner */
-  exchange?: (sale: SaleDetailRecord, disabled: boolean) => ReactNode;
 }
 
 /** One finished sale and what can still be done with it. */
-export function SaleDetail({ sale, protectedMode, onChanged, exchange }: SaleDetailProps) {
+export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) {
   const { isAdmin } = useSession();
   const toast = useToast();
   const navigate = useNavigate();
@@ -156,7 +154,7 @@ export function SaleDetail({ sale, protectedMode, onChanged, exchange }: SaleDet
             key={index}
             label={
               <span className="inline-flex items-center gap-1.5">
-                <span className={cx('size-2.5 rounded-full', METHOD_UI[payment.method].dot)} aria-hidden />
+                <span className={cx('size-2.5 rounded-full', METHOD_DOT[payment.method])} aria-hidden />
                 {PAYMENT_LABEL[payment.method]}
                 {payment.changeCents > 0 && ` (troco ${formatCents(payment.changeCents)})`}
               </span>
@@ -209,13 +207,13 @@ export function SaleDetail({ sale, protectedMode, onChanged, exchange }: SaleDet
         <Button variant="secondary" icon={<Printer size={18} aria-hidden />} loading={printing} disabled={printing} onClick={() => void reprint()}>
           Reimprimir
         </Button>
-        {exchange ? (
-          exchange(sale, exchangeOff)
-        ) : (
-          <Button variant="secondary" icon={<Ticket size={18} aria-hidden />} disabled>
-            Cupom de troca
-          </Button>
-        )}
+        <ExchangeButton saleId={sale.id}>
+          {(start, busy) => (
+            <Button variant="secondary" icon={<Ticket size={18} aria-hidden />} loading={busy} disabled={busy || exchangeOff} onClick={start}>
+              Cupom de troca
+            </Button>
+          )}
+        </ExchangeButton>
         <Button
           variant="secondary"
           className="text-warning"
