@@ -10,6 +10,7 @@ import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
 import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
 import { FecharPdv } from './cash-close-panel';
+import { ReturnPanel } from '../devolucao/return-panel';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
 
@@ -91,18 +92,6 @@ function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: 
   );
 }
 
-/** The screens of the later cash operations keep their place here until they are built. */
-function LaterOperation({ title }: { title: string }) {
-  return (
-    <div className="mx-auto flex max-w-[640px] flex-col items-center gap-4">
-      <p className="rounded-xl border border-dashed border-line bg-card px-6 py-8 text-center text-text-2" data-testid="later-operation">
-        {title}: em breve nesta tela.
-      </p>
-      <BackToOperations />
-    </div>
-  );
-}
-
 export function OperacaoTela({ operacao }: { operacao: Operacao }) {
   const navigate = useNavigate();
   switch (operacao.id) {
@@ -116,8 +105,10 @@ export function OperacaoTela({ operacao }: { operacao: Operacao }) {
       return <ComCaixaAberto anyone>{(cash) => <CashBalancePanel cash={cash} />}</ComCaixaAberto>;
     case 'fechar-pdv':
       return <ComCaixaAberto>{(cash) => <FecharPdv cash={cash} />}</ComCaixaAberto>;
+    case 'devolucao':
+      return <ComCaixaAberto>{(cash) => <ReturnPanel cash={cash} />}</ComCaixaAberto>;
     default:
-      return <ComCaixaAberto>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+      return null;
   }
 }
 
