@@ -131,6 +131,12 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
     else confirm();
   };
 
+  const backToCount = () => {
+    setAskZeros(false);
+    // the dialog hands the focus back to the button that opened it; the count goes on in the cash field
+    setTimeout(() => cashField.current?.focus(), 0);
+  };
+
   const recount = () => {
     setResult(null);
     setValues(ZEROS);
@@ -144,10 +150,10 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
 
   const dialogs = (
     <>
-      <Modal open={askZeros} onClose={() => setAskZeros(false)} title="Tudo zerado?" size="sm"
+      <Modal open={askZeros} onClose={backToCount} title="Tudo zerado?" size="sm"
         footer={
           <>
-            <Button variant="secondary" onClick={() => setAskZeros(false)}>Voltar</Button>
+            <Button variant="secondary" onClick={backToCount}>Voltar</Button>
             <Button variant="primary" onClick={confirm}>Sim, continuar</Button>
           </>
         }
