@@ -285,7 +285,7 @@ export function CloseSummary({ result }: { result: CloseResult }) {
             Estornos fora da gaveta: {summary.refunds.map((refund) => `${PAYMENT_LABEL[refund.method]} ${formatCents(refund.cents)}`).join(', ')}
           </p>
         )}
-        <p className="text-sm text-text-2" data-testid="counting">{countingText(result.counting)}</p>
+        <p className={cx('text-sm', result.counting.counts > 1 ? 'font-semibold text-warning' : 'text-text-2')} data-testid="counting">{countingText(result.counting)}</p>
       </div>
       <div className="flex min-w-0 flex-col gap-3">
         <div

@@ -183,7 +183,7 @@ function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: b
         aria-label={`Venda ${number}`}
         onClick={onClick}
         className={cx(
-          'grid w-full grid-cols-[5.5rem_minmax(0,1fr)_auto_7rem] items-center gap-3 rounded-lg border px-3 py-2 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary',
+          'grid w-full grid-cols-[5.5rem_minmax(0,1fr)_auto] items-center gap-3 rounded-lg border px-3 py-2 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary',
           selected ? 'border-primary bg-primary-soft' : 'border-line bg-card',
         )}
       >
@@ -192,20 +192,22 @@ function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: b
           <span className="block text-xs text-text-2">{clockTime(sale.createdAt)}</span>
         </span>
         <span className="min-w-0 pl-6">
-          <span className="block truncate font-semibold text-text">{sale.customerName}</span>
+          <span className="block truncate font-semibold text-text" title={sale.customerName}>{sale.customerName}</span>
           <span className="block truncate text-xs text-text-2">{sale.operatorName}</span>
         </span>
-        {sale.status === 'COMPLETED' ? (
-          <span className="flex items-center gap-1.5 text-sm text-text-2" title={labels.join(' + ')}>
-            {sale.methods.map((method) => (
-              <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
-            ))}
-            <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
-          </span>
-        ) : (
-          <span className={badgeClass(STATUS_BADGE[sale.status].tone)}>{STATUS_BADGE[sale.status].label}</span>
-        )}
-        <span className={cx('text-right font-bold tabular-nums', canceled ? 'text-text-3 line-through' : 'text-text')}>{formatCents(sale.totalCents)}</span>
+        <span className="flex flex-col items-end gap-0.5">
+          <span className={cx('font-bold tabular-nums', canceled ? 'text-text-3 line-through' : 'text-text')} data-testid="row-total">{formatCents(sale.totalCents)}</span>
+          {sale.status === 'COMPLETED' ? (
+            <span className="flex items-center gap-1.5 text-xs text-text-2" title={labels.join(' + ')}>
+              {sale.methods.map((method) => (
+                <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
+              ))}
+              <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
+            </span>
+          ) : (
+            <span className={badgeClass(STATUS_BADGE[sale.status].tone)}>{STATUS_BADGE[sale.status].label}</span>
+          )}
+        </span>
       </button>
       <CopyNumber saleId={sale.id} className="absolute left-[5.6rem] top-1/2 -translate-y-1/2" />
     </li>
