@@ -51,7 +51,7 @@ export function QtyStepper({ label, unit, maxMilli, value, onChange }: QtySteppe
         onFocus={(event) => event.currentTarget.select()}
         onChange={(event) => onChange(event.target.value)}
         className={cx(
-          'h-9 w-20 rounded-lg border bg-card px-2 text-center font-semibold tabular-nums text-text outline-none focus:border-primary',
+          'h-9 w-14 rounded-lg border bg-card px-2 text-center font-semibold tabular-nums text-text outline-none focus:border-primary',
           reading === null ? 'border-danger text-danger' : 'border-line',
         )}
       />

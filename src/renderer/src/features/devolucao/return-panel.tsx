@@ -348,7 +348,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
             </div>
           </div>
           <div className="flex min-h-0 min-w-0 flex-col">
-            <div className="grid grid-cols-[minmax(0,1fr)_6rem_9.5rem_11rem_5.5rem] gap-2 border-b border-line pb-1 text-xs font-bold uppercase text-text-2">
+            <div className="grid grid-cols-[minmax(0,1fr)_5.5rem_8.5rem_12rem_5.5rem] gap-2 border-b border-line pb-1 text-xs font-bold uppercase text-text-2">
               <span>Produto</span>
               <span>Pagou</span>
               <span>Devolver</span>
@@ -416,7 +416,7 @@ function ItemRow({ row, tried, onEdit }: { row: Row; tried: boolean; onEdit: (ch
   const missing = tried && row.reason === '';
   const blank = tried && row.reason === 'OTHER' && row.text.trim() === '';
   return (
-    <li className={cx('grid grid-cols-[minmax(0,1fr)_6rem_9.5rem_11rem_5.5rem] items-center gap-2 py-2', row.on && 'bg-warning-soft/60')}>
+    <li className={cx('grid grid-cols-[minmax(0,1fr)_5.5rem_8.5rem_12rem_5.5rem] items-center gap-2 py-2', row.on && 'bg-warning-soft/60')}>
       <div className="min-w-0 pl-1">
         <p className="line-clamp-2 text-sm font-semibold text-text">{item.name}</p>
         <p className="text-xs text-text-2">
@@ -429,31 +429,29 @@ function ItemRow({ row, tried, onEdit }: { row: Row; tried: boolean; onEdit: (ch
       <div className="flex min-w-0 flex-col gap-1">
         {row.on && (
           <>
-            <div className="flex items-center gap-1.5">
-              <select
-                aria-label={`Motivo de ${item.name}`}
-                value={row.reason}
-                onChange={(event) => onEdit({ reason: event.target.value as Draft['reason'] })}
-                className={cx('h-9 min-w-0 flex-1 rounded-lg border bg-card px-2 text-sm text-text outline-none focus:border-primary', missing ? 'border-danger' : 'border-line')}
-              >
-                <option value="">Motivo</option>
-                {RETURN_REASONS.map((reason) => (
-                  <option key={reason} value={reason}>
-                    {RETURN_REASON_LABEL[reason]}
-                  </option>
-                ))}
-              </select>
-              {row.reason !== '' &&
-                (isLoss(row.reason) ? (
-                  <span title="Não volta a ser vendido" className="shrink-0 rounded-full bg-danger-soft px-2 py-0.5 text-xs font-bold text-danger">
-                    Perda
-                  </span>
-                ) : (
-                  <span title="Volta ao estoque" className="shrink-0 rounded-full bg-success-soft px-2 py-0.5 text-xs font-bold text-success">
-                    Estoque
-                  </span>
-                ))}
-            </div>
+            <select
+              aria-label={`Motivo de ${item.name}`}
+              value={row.reason}
+              onChange={(event) => onEdit({ reason: event.target.value as Draft['reason'] })}
+              className={cx('h-9 w-full min-w-0 rounded-lg border bg-card px-2 text-sm text-text outline-none focus:border-primary', missing ? 'border-danger' : 'border-line')}
+            >
+              <option value="">Motivo</option>
+              {RETURN_REASONS.map((reason) => (
+                <option key={reason} value={reason}>
+                  {RETURN_REASON_LABEL[reason]}
+                </option>
+              ))}
+            </select>
+            {row.reason !== '' &&
+              (isLoss(row.reason) ? (
+                <span title="Não volta a ser vendido" className="self-start rounded-full bg-danger-soft px-2 py-0.5 text-xs font-bold text-danger">
+                  Perda
+                </span>
+              ) : (
+                <span title="Volta ao estoque" className="self-start rounded-full bg-success-soft px-2 py-0.5 text-xs font-bold text-success">
+                  Estoque
+                </span>
+              ))}
             {row.reason === 'OTHER' && (
               <input
                 aria-label={`Qual motivo de ${item.name}`}
