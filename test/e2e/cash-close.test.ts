@@ -84,6 +84,20 @@ describe("the end of an operator's shift", () => {
     await shoot('cash-balance');
   });
 
+  it('holds the close while the sale screen has a sale in progress', async () => {
+    const header = new AppHeader(app.page);
+    await header.tab('PDV').click();
+    await app.page.getByRole('button', { name: /Arroz 5 kg/ }).first().click();
+    await app.page.getByText('Carrinho (1 item)').waitFor();
+    await ops.open('fechar-pdv');
+    await app.page.getByText('Há uma venda em andamento no PDV. Finalize ou limpe a venda antes de fechar o caixa.').waitFor();
+    expect(await ops.button('Conferir').count()).toBe(0);
+    await header.tab('PDV').click();
+    await app.page.getByRole('button', { name: 'Limpar' }).click();
+    await app.page.getByRole('dialog', { name: 'Cancelar a venda?' }).getByRole('button', { name: 'Cancelar venda' }).click();
+    await app.page.getByText('Carrinho (0 itens)').waitFor();
+  });
+
   it('counts blind, one real short, then recounts with the manager watching and closes', async () => {
     await ops.open('fechar-pdv');
     await ops.frame('Fechamento de Caixa').waitFor();
