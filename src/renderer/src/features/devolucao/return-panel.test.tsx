@@ -197,4 +197,26 @@ describe('the return of goods', () => {
     expect(sent(fake, 'returns.reprint')).toEqual([{ id: 4, grantId: 'g2' }]);
     expect(screen.getByText('Enviado para a impressora')).toBeTruthy();
   });
+
+  it('refunds from the done step: the refund line replaces the link, and a manager reprints without a PIN', async () => {
+    const { fake } = await openReturn(MANAGER, {}, (f) => {
+      f.handle('returns.find', ok({ ...SALE, customer: MARIA }));
+      f.handle('returns.save', ok(saved(null)));
+      f.handle('returns.refund', ok({ ...saved(null), refund: { method: 'PIX', amountCents: 449, reason: 'x', at: Date.now(), by: 'Ana Souza', authorizedBy: null }, refundableCents: 0 }));
+      f.handle('returns.reprint', ok(null));
+    }, '/modulos/operacoes/devolucao?pedido=123');
+    change('Devolver Sabão (un)', '1');
+    change('Motivo de Sabão', 'WRONG');
+    await click(button('Gravar devolução'));
+    await click(button('Estornar'));
+    const dialog = screen.getByRole('dialog', { name: /^Estornar/ });
+    await click(within(dialog).getByRole('button', { name: /^Pix/ }));
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'x' } });
+    await click(within(dialog).getByRole('button', { name: 'Registrar estorno' }));
+    expect(sent(fake, 'returns.refund')).toEqual([expect.objectContaining({ returnId: 4, method: 'PIX', grantId: null })]);
+    expect(text(screen.getByTestId('return-done'))).toContain('Estornado em Pix: R$ 4,49');
+    expect(screen.queryByRole('button', { name: 'Estornar' })).toBeNull();
+    await click(button(/Imprimir de novo/));
+    expect(sent(fake, 'returns.reprint')).toEqual([{ id: 4, grantId: null }]);
+  });
 });
