@@ -100,9 +100,9 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
         )}
         <span className="truncate">Operador: {session?.name ?? ''}</span>
       </div>
-      <ul className="ml-auto flex min-w-0 items-center gap-3 overflow-hidden" aria-label="Atalhos">
+      <ul className="ml-auto flex min-w-0 items-center gap-2 overflow-hidden xl:gap-3" aria-label="Atalhos">
         {items.map(([key, label]) => (
-          <li key={key} className="flex shrink-0 items-center gap-1.5 whitespace-nowrap">
+          <li key={key} className="flex shrink-0 items-center gap-1 whitespace-nowrap xl:gap-1.5">
             <kbd className="rounded border border-line bg-muted px-1.5 py-px font-mono text-xs font-bold text-text">{key}</kbd>
             <span>{label}</span>
           </li>
