@@ -141,3 +141,122 @@ describe('the sale screen at the counter', () => {
     expect(await app.page.getByRole('heading', { name: /^Carrinho/ }).textContent()).toBe('Carrinho (5 itens)');
   });
 });
+
+describe('what needs the manager at the counter', () => {
+  it('sells past the stock only after the manager releases it by PIN', async () => {
+    await pdv.scan(`2*${eanOf(90)}`);
+    const short = pdv.toast('Estoque insuficiente');
+    await short.waitFor();
+    await expect.poll(() => pdv.cartLines()).toContainEqual(['Sabão em Pó 1 kg', '1']);
+    await short.getByRole('button', { name: 'Liberar com o PIN do gestor' }).click();
+    await typePin('Vender sem estoque');
+    await expect.poll(() => pdv.cartLines()).toContainEqual(['Sabão em Pó 1 kg', '2']);
+    await pdv.scan(eanOf(90));
+    await expect.poll(() => pdv.cartLines()).toContainEqual(['Sabão em Pó 1 kg', '3']);
+    await expect.poll(() => pdv.search.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('checks a price with F3 and leaves the cart as it was', async () => {
+    const before = await pdv.cartLines();
+    await pdv.press('F3');
+    const check = pdv.dialog('Consultar preço');
+    await check.getByText('O preço aparece aqui.').waitFor();
+    await app.page.keyboard.type(eanOf(1), { delay: 10 });
+    await pdv.press('Enter');
+    await check.getByText('Café Torrado 500 g').waitFor();
+    expect(await check.getByTestId('price-result').textContent()).toContain('R$\u00a06,00');
+    await app.page.keyboard.type('tomate');
+    await pdv.press('Enter');
+    await check.getByText('Molho de Tomate').waitFor();
+    await app.page.keyboard.type(' de ');
+    await pdv.press('Enter');
+    await check.getByText(/^\d+ produtos com esse nome\. Digite mais um pouco ou bipe o código\.$/).waitFor();
+    await pdv.press('Escape');
+    await check.waitFor({ state: 'detached' });
+    expect(await pdv.cartLines()).toEqual(before);
+    await expect.poll(() => pdv.search.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('names the customer from the suggestions and unlocks the credit by the code on the paper', async () => {
+    await pdv.customer.click();
+    await app.page.keyboard.type('dona');
+    await app.page.getByRole('option', { name: /Dona Maria/ }).click();
+    const chip = pdv.cart.getByRole('button', { name: /Crédito R\$\s29,90/ });
+    expect(await chip.getAttribute('title')).toBe('Para usar: código do cliente ou PIN do gestor');
+    await pdv.scan(proof.toLowerCase());
+    await expect.poll(() => chip.getAttribute('title')).toBe('Pode usar');
+    expect(await chip.isDisabled()).toBe(true);
+    expect(await pdv.customer.inputValue()).toBe('Dona Maria');
+  });
+
+  it('gives 10 % off the sale once the manager releases it, and refuses a discount as large as the sale', async () => {
+    const base = await pdv.total.textContent();
+    await pdv.press('F4');
+    const form = pdv.dialog('Desconto na venda');
+    await form.waitFor();
+    expect(await form.getByTestId('discount-summary').textContent()).toContain(base!.replace('R$\u00a0', ''));
+    await app.page.keyboard.type(base!.replace(/\D/g, ''));
+    await pdv.press('Enter');
+    await form.getByText('O desconto precisa ser menor que a venda').waitFor();
+    await form.getByRole('tab', { name: 'Em %' }).click();
+    await form.getByLabel('Desconto (%)').focus();
+    await app.page.keyboard.type('1000');
+    await pdv.press('Enter');
+    await typePin('Liberação do gestor');
+    await pdv.totals.getByText('Desconto (10%)').waitFor();
+    // 96,40 + 3 × 12,90 = 135,10, less 10 %
+    expect(await pdv.total.textContent()).toBe('R$\u00a0121,59');
+  });
+});
+
+describe('a long cart', () => {
+  it('scrolls inside its panel, never the page, in both themes and both window sizes', async () => {
+    for (const index of [3, 4, 5, 6, 7, 8]) await pdv.scan(eanOf(index));
+    await expect.poll(() => pdv.lines.count()).toBe(12);
+    const cartScrolls = () => app.page.getByTestId('cart-lines').evaluate((el) => el.scrollHeight > el.clientHeight);
+    for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
+      await app.page.setViewportSize({ width, height });
+      for (const theme of ['light', 'dark'] as const) {
+        await new AppHeader(app.page).theme(theme === 'dark' ? 'Modo escuro' : 'Modo claro').click();
+        await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+        expect(await pageScrolls()).toBe(false);
+        expect(await cartScrolls()).toBe(true);
+        await app.page.screenshot({ path: `test-results/pdv-cart-${width}x${height}-${theme}.png` });
+      }
+    }
+    await new AppHeader(app.page).theme('Modo claro').click();
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+  });
+
+  it('takes the payment step with F10 and comes back with the cart kept', async () => {
+    await pdv.press('F10');
+    await app.page.getByTestId('payment-stand-in').waitFor();
+    await pdv.press('F1');
+    await pdv.search.waitFor();
+    expect(await pdv.lines.count()).toBe(12);
+  });
+
+  it('removes a line and clears the cart only after the manager releases each, writing both to the audit trail', async () => {
+    await pdv.line('Arroz Branco 5 kg').getByRole('button', { name: 'Selecionar Arroz Branco 5 kg' }).click();
+    await pdv.press('F9');
+    await pdv.dialog('Liberação do gestor').waitFor();
+    await pdv.press('Escape');
+    expect(await pdv.lines.count()).toBe(12);
+    await pdv.press('F9');
+    await typePin('Liberação do gestor');
+    await expect.poll(() => pdv.lines.count()).toBe(11);
+    expect(await pdv.line('Arroz Branco 5 kg').count()).toBe(0);
+
+    await pdv.press('Shift+F9');
+    const ask = pdv.dialog('Cancelar a venda?');
+    await ask.getByText('Os 11 itens saem do carrinho. O estoque não muda.').waitFor();
+    await ask.getByRole('button', { name: 'Cancelar venda' }).click();
+    await typePin('Liberação do gestor');
+    await pdv.cart.getByText('Bipe ou toque num produto para começar a venda.').waitFor();
+    expect(await pdv.customer.inputValue()).toBe('');
+    expect(audit()).toEqual([
+      { action: 'CART_ITEM_REMOVED', released: 1 },
+      { action: 'CART_CLEARED', released: 1 },
+    ]);
+  });
+});

@@ -51,7 +51,8 @@ export class PdvPage {
   }
 
   toast(text: string): Locator {
-    return this.page.locator('[role="alert"], [role="status"]').filter({ hasText: text });
+    // the newest of its kind: an earlier one of the same text may still be fading out
+    return this.page.locator('[role="alert"], [role="status"]').filter({ hasText: text }).last();
   }
 
   get total(): Locator {
@@ -68,10 +69,5 @@ export class PdvPage {
 
   async press(key: string): Promise<void> {
     await this.page.keyboard.press(key);
-  }
-
-  /** closes every toast, so the next check reads only what comes after */
-  async dismissToasts(): Promise<void> {
-    for (const close of await this.page.getByRole('button', { name: /^Fechar aviso|^Fechar$/ }).all()) await close.click().catch(() => undefined);
   }
 }

@@ -91,19 +91,19 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
   const shift = cash?.shift ?? null;
   return (
     <footer className="flex h-9 shrink-0 items-center gap-4 border-t border-line bg-card px-4 text-[13px] text-text-2" data-testid="shortcut-bar">
-      <div className="flex min-w-0 shrink-0 items-center gap-3">
+      <div className="flex min-w-0 shrink items-center gap-3">
         {shift && (
           <span className="inline-flex items-center gap-1.5 font-semibold text-success" data-testid="shift-owner">
             <span aria-hidden className="size-2 rounded-full bg-success" />
             {shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`}
           </span>
         )}
-        <span className="truncate">Operador: {session?.name ?? ''}</span>
+        <span className="min-w-0 truncate">Operador: {session?.name ?? ''}</span>
       </div>
-      <ul className="ml-auto flex min-w-0 items-center gap-2 overflow-hidden xl:gap-3" aria-label="Atalhos">
+      <ul className="ml-auto flex shrink-0 items-center gap-2 xl:gap-3" aria-label="Atalhos">
         {items.map(([key, label]) => (
-          <li key={key} className="flex shrink-0 items-center gap-1 whitespace-nowrap xl:gap-1.5">
-            <kbd className="rounded border border-line bg-muted px-1.5 py-px font-mono text-xs font-bold text-text">{key}</kbd>
+          <li key={key} className="flex shrink-0 items-center gap-1 whitespace-nowrap">
+            <kbd className="rounded border border-line bg-muted px-1 py-px font-mono text-xs font-bold text-text">{key}</kbd>
             <span>{label}</span>
           </li>
         ))}
