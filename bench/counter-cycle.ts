@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { invoke, launch } from '../test/e2e/harness';
+import { launch } from '../test/e2e/harness';
 import { AppHeader } from '../test/e2e/pages/app-header';
 import { CheckoutPage } from '../test/e2e/pages/checkout-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
