@@ -4,6 +4,7 @@ import { centsToText, parseMoneyToCents } from '../../../../../shared/domain/mon
 import { followCash, type PaymentMethod, type PaymentRow } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
 import { usePdv, type PaymentLine, type PdvState } from '../../../state/pdv/pdv-provider';
+import { hasDialog } from '../keys';
 
 export type MethodKey = 'F5' | 'F6' | 'F7' | 'F8';
 
@@ -60,18 +61,13 @@ export function usePaymentRows(totalCents: number): { rows: PaymentRow[]; lines:
   }, [payments, credit, totalCents]);
 }
 
-/** A dialog of the page is open: the step leaves every key to it. */
-export function dialogOpen(): boolean {
-  return document.querySelector('[role="dialog"]') !== null;
-}
-
 /** The step's keys, heard on the whole window while it is shown, whatever has the focus. */
 export function useStepKeys(onKey: (event: KeyboardEvent) => void): void {
   const latest = useRef(onKey);
   latest.current = onKey;
   useEffect(() => {
     const listener = (event: KeyboardEvent) => {
-      if (dialogOpen()) return;
+      if (hasDialog()) return;
       latest.current(event);
     };
     window.addEventListener('keydown', listener);
