@@ -3,7 +3,9 @@ import { invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
+import { CheckoutPage } from './pages/checkout-page';
 import { OrdersPage } from './pages/orders-page';
+import { PdvPage } from './pages/pdv-page';
 import { ReturnPage } from './pages/return-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
@@ -20,6 +22,7 @@ const plu = new Map<number, string>();
 let first = '';
 let second = '';
 let third = '';
+let fourth = '';
 
 const call = async (channel: string, input?: unknown) => {
   const reply = await invoke(app.page, channel, input);
@@ -93,7 +96,7 @@ afterAll(async () => {
 });
 
 describe('after the sale', () => {
-  it('returns part of a sale for store credit, one line as a defect, and hands the customer to a new sale', async () => {
+  it('returns part of a sale for store credit, one line as a defect, and the customer spends it on a new sale as Vale Crédito', async () => {
     await new AppHeader(app.page).newTab.click();
     await ops.open('devolucao');
     await goods.number.waitFor();
@@ -125,6 +128,20 @@ describe('after the sale', () => {
     // the defective rice came back and left again as a loss; the beans are on the shelf again
     expect(await stockOf(ids.arroz)).toBe(8000);
     expect(await stockOf(ids.feijao)).toBe(7000 + 1000);
+
+    // the customer spends part of the credit on the new sale
+    const pdv = new PdvPage(app.page);
+    const pay = new CheckoutPage(app.page);
+    await pdv.scan(plu.get(ids.feijao)!);
+    await expect.poll(() => pdv.lines.count()).toBe(1);
+    await pdv.press('F10');
+    await app.page.getByRole('button', { name: /^Vale Crédito/ }).click();
+    expect(await pay.amount('Vale Crédito').inputValue()).toBe('8,99');
+    await pdv.press('F10');
+    await pay.doneHeading.waitFor();
+    const spent = (await call('sales.list', { date: '2000-01-01' })).sales[0];
+    expect(spent).toMatchObject({ customerName: 'Dona Maria', totalCents: 899, methods: ['RETURN_CREDIT'] });
+    fourth = String(spent.id).padStart(6, '0');
   });
 
   it("refunds the credit in cash with the manager's PIN, refused while the drawer holds less", async () => {
@@ -132,8 +149,9 @@ describe('after the sale', () => {
     await orders.open();
     await orders.row(first).click();
     await expect.poll(async () => money(await orders.returns.textContent())).toMatch(/Crédito de Dona MariaEstornarR\$ 38,89$/);
+    // part of the credit was spent: only what is left goes back
     await orders.returns.getByRole('button', { name: 'Estornar' }).click();
-    const form = orders.dialog(/^Estornar/);
+    const form = orders.dialog(/^Estornar R\$\s29,90$/);
     await form.getByRole('button', { name: /^Dinheiro/ }).click();
     await form.getByLabel('Motivo').fill('Cliente preferiu o dinheiro');
     await app.page.keyboard.press('Enter');
@@ -148,7 +166,7 @@ describe('after the sale', () => {
     await app.page.getByText('Estorno registrado com sucesso').waitFor();
     await expect.poll(async () => money(await orders.returns.textContent())).toMatch(/Estornado, DinheiroR\$ 38,89$/);
     const balance = await call('cash.balance', { grantId: (await call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: 'Saldo em Caixa' })).grantId });
-    expect(balance).toMatchObject({ refundCents: 3889, expectedCents: 1000 + 899 + 5000 - 3889 });
+    expect(balance).toMatchObject({ refundCents: 2990, expectedCents: 1000 + 899 + 5000 - 2990 });
   });
 
   it('cancels a sale with its reason, and the stock comes back', async () => {
@@ -186,6 +204,7 @@ describe('after the sale', () => {
     await orders.button('Próximo dia').click();
     await orders.search.fill('');
     await orders.row(second).waitFor();
+    expect(money(await orders.row(fourth).textContent())).toContain('Vale Crédito');
     await orders.row(third).click();
     await orders.detail.getByText('O caixa desta venda já foi fechado: ela não pode ser cancelada.').waitFor();
     expect(await orders.detail.getByRole('button', { name: 'Cancelar venda' }).isDisabled()).toBe(true);
