@@ -53,7 +53,8 @@ export function OperationFrame({ tone, icon: Icon, title, shift, stamp, total, a
           )}
         </header>
         <div className="px-5 py-4 tall:py-5">{children}</div>
-        <footer className={cx('flex items-center justify-between gap-4 px-5 py-2.5 text-white', look.band)}>
+        {/* the neutral band turns light in the dark theme: its text takes the card's colour to stay readable */}
+        <footer className={cx('flex items-center justify-between gap-4 px-5 py-2.5', tone === 'neutral' ? 'text-card' : 'text-white', look.band)}>
           <p className="text-sm">
             {stamp.label}: <strong data-testid="frame-now">{formatDateTime(now)}</strong>
           </p>
