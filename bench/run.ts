@@ -74,3 +74,4 @@ await import('./sales-list');
 await import('./sales');
 await import('./month-view');
 await import('./counter-cycle');
+await import('./sale-screen');
