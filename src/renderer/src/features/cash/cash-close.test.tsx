@@ -190,7 +190,8 @@ describe('the blind count and the close', () => {
       f.handle('cash.count', ok(result()));
       f.handle('cash.close', ok(result({ summary: { ...result().summary, closedAt: Date.now() } })));
       f.handle('auth.leaveAdmin', ok(OPERATOR));
-      f.handle('cash.reprintClose', ok(null));
+      let reprints = 0;
+      f.handle('cash.reprintClose', () => (++reprints === 1 ? refusal('FORBIDDEN', 'Só quem abriu o caixa ou o gestor podem imprimir.') : ok(null)));
     });
     typeCount('Dinheiro', '9500');
     await click(button('Conferir'));
@@ -201,9 +202,12 @@ describe('the blind count and the close', () => {
     await act(async () => fake.emit('session.changed', OPERATOR));
     await settleAll();
     const dialog = screen.getByRole('dialog', { name: 'Caixa fechado com sucesso' });
+    // a refusal is a toast; the dialog stays for another try, and each press queues one more slip
+    await click(within(dialog).getByRole('button', { name: /Imprimir de novo/ }));
+    expect(screen.getByText('Só quem abriu o caixa ou o gestor podem imprimir.')).toBeTruthy();
     await click(within(dialog).getByRole('button', { name: /Imprimir de novo/ }));
     await click(within(dialog).getByRole('button', { name: /Imprimir de novo/ }));
-    expect(sent(fake, 'cash.reprintClose')).toEqual([{ shiftId: 12 }, { shiftId: 12 }]);
+    expect(sent(fake, 'cash.reprintClose')).toEqual([{ shiftId: 12 }, { shiftId: 12 }, { shiftId: 12 }]);
     expect(screen.getAllByText('Cupom enviado para a impressora').length).toBeGreaterThan(0);
     await click(within(dialog).getByRole('button', { name: 'Concluir' }));
     expect(screen.queryByRole('dialog', { name: 'Caixa fechado com sucesso' })).toBeNull();

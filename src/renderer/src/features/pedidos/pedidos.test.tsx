@@ -111,6 +111,20 @@ describe('the orders list', () => {
     expect(screen.queryByText('Vendas do seu caixa aberto') !== null).toBe(list.hasShift);
   });
 
+  it('keeps the shown list under the message of a failed reading, until a reading succeeds', async () => {
+    let fail = false;
+    await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
+      f.handle('sales.list', () => (fail ? refusal('INTERNAL', 'Algo deu errado. Tente novamente.') : ok({ scope: 'ALL', hasShift: false, sales: SALES })));
+    });
+    fail = true;
+    await click(button('Dia anterior'));
+    expect(screen.getByRole('alert').textContent).toBe('Algo deu errado. Tente novamente.');
+    expect(screen.getAllByRole('button', { name: /^Venda / })).toHaveLength(3);
+    fail = false;
+    await click(button('Próximo dia'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('opens a typed number on Enter even outside the list, a lone match by name, and tells a missing sale', async () => {
     const { fake } = await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) =>
       f.handle('sales.detail', (input) => ((input as { id: number }).id === 9 ? refusal('NOT_FOUND', 'Pedido não encontrado.') : ok(detail((input as { id: number }).id)))),
