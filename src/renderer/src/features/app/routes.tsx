@@ -7,11 +7,9 @@ import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
 import { PedidosPage } from '../pedidos/pedidos-page';
-import {
-  NewsPage,
-  PontosPage,
-} from './stand-ins';
+import { PontosPage } from './stand-ins';
 import { PdvPage } from '../pdv/pdv-page';
+import { NewsPage } from '../update/news-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 

@@ -5,7 +5,3 @@ import { StandInPage } from './stand-in-page';
 export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
 }
-
-export function NewsPage() {
-  return <StandInPage title="Novidades" />;
-}
