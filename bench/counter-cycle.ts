@@ -47,6 +47,15 @@ async function typingOnly(page: Page, eans: string[]): Promise<number> {
   return ms;
 }
 
+/** how long a request waits now: behind the product list that a finished sale reloads */
+async function bridgeWait(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    await (window as unknown as { lojamar: { invoke(c: string): Promise<unknown> } }).lojamar.invoke('cash.current');
+    return performance.now() - started;
+  });
+}
+
 /** the back end's own answer to the same cart, timed inside the page */
 async function finalizeRoundTrip(page: Page, run: number): Promise<number> {
   const ids = cartOf(run);
@@ -92,6 +101,7 @@ try {
   const finalize: number[] = [];
   const scans: number[] = [];
   const typing: number[] = [];
+  const waits: number[] = [];
   const checkouts: number[] = [];
   for (let run = 1; run <= WARM_UP + RUNS; run++) {
     const eans = cartOf(run).map((id) => String(7890000000000 + id));
@@ -107,18 +117,20 @@ try {
     await pay.doneHeading.waitFor();
     await painted(app.page);
     const cycle = performance.now() - started;
-    // the next customer: Enter after the done step's guard time, which also lets the product list
-    // that the finished sale reloads arrive before the baseline is timed
-    await app.page.waitForTimeout(750);
+    // the finished sale reloads the product list; the baseline is timed once it has arrived
+    const queued = await bridgeWait(app.page);
     const direct = await finalizeRoundTrip(app.page, run);
     const keys = await typingOnly(app.page, eans);
     if (run > WARM_UP) {
+      waits.push(queued);
       typing.push(keys);
       cycles.push(cycle);
       scans.push(scanned - started);
       checkouts.push(cycle - (scanned - started));
       finalize.push(direct);
     }
+    // the next customer: Enter after the done step's guard time
+    await app.page.waitForTimeout(750);
     await pdv.press('Enter');
     await pdv.search.waitFor();
   }
@@ -130,6 +142,7 @@ try {
   console.log(`    of which the ten scans: ${fmt(scans)}; F10, F5, F10 to the done step painted: ${fmt(checkouts)}`);
   console.log(`  baseline, sales.finalize of the same cart from the page: ${fmt(finalize)}`);
   console.log(`  baseline, the same keys typed into a bare field of the page: ${fmt(typing)}`);
+  console.log(`  a request sent as the done step shows waits behind the reloaded product list: ${fmt(waits)}`);
   console.log(`  what the screens add over the back end and the keys themselves, per sale: ${fmt(added)}; aim: at most 50 ms`);
 } finally {
   await app.stop();
