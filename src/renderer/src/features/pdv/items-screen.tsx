@@ -87,7 +87,7 @@ function PdvTile({ product, onClick }: { product: Product; onClick: () => void }
   ) : undefined;
   return (
     <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={onClick} label={product.name}>
-      <TileName text={product.name} />
+      <TileName product={product} />
       <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-[13px]">
         {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}
         <strong className="tabular-nums text-text">{priceLabel(product)}</strong>
@@ -298,7 +298,7 @@ export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRem
         )}
       </div>
       <div className="w-[84px] shrink-0 text-right">
-        <p className="text-[11px] text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
+        <p className="text-xs text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
         <p className="text-sm font-bold tabular-nums text-text">{formatCents(lineGrossCents(priced) - savings)}</p>
       </div>
     </li>
