@@ -69,6 +69,7 @@ console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB +
 
 await import('./print-render');
 await import('./products');
+await import('./bridge');
 await import('./dashboard');
 await import('./sales-list');
 await import('./sales');

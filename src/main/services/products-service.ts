@@ -13,6 +13,7 @@ import { isPng, mediaUrl } from '../core/media-files';
 import type { CatalogService } from './catalog-service';
 import { runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
+import { ProductList } from './product-list';
 import { notPng } from './refusals';
 import type { SettingsService } from './settings-service';
 
@@ -131,9 +132,9 @@ export class ProductsService {
   private readonly byId;
   private readonly byEan;
   private readonly byPlu;
-  private readonly all;
   private readonly familyLive;
   private readonly plus;
+  private readonly cached: ProductList<JoinedRow>;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -145,11 +146,23 @@ export class ProductsService {
     this.byId = db.prepare<[number], JoinedRow>(`${JOINED} WHERE p.id = ? AND p.deleted_at IS NULL`);
     this.byEan = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.ean = ? AND p.deleted_at IS NULL`);
     this.byPlu = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.plu = ? AND p.deleted_at IS NULL`);
-    this.all = db.prepare<[], JoinedRow>(`${JOINED} WHERE p.deleted_at IS NULL ORDER BY p.name COLLATE NOCASE, p.id`);
     this.familyLive = db.prepare<[number], { id: number }>(
       'SELECT id FROM products WHERE family_id = ? AND deleted_at IS NULL ORDER BY id',
     );
     this.plus = db.prepare<[], { plu: string }>('SELECT plu FROM products WHERE plu IS NOT NULL');
+    const ordered = db.prepare<[], number>('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id').pluck();
+    const some = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.id IN (SELECT value FROM json_each(?)) AND p.deleted_at IS NULL`);
+    let context: PromoContext | null = null;
+    this.cached = new ProductList(db, {
+      contextKey: () => {
+        context = this.promoContext();
+        return JSON.stringify(context);
+      },
+      orderedIds: () => ordered.all(),
+      rows: (ids) => some.all(JSON.stringify(ids)),
+      idOf: (row) => row.id,
+      build: (row) => this.toDto(row, context ?? this.promoContext()),
+    });
   }
 
   // ---- records
@@ -213,9 +226,12 @@ export class ProductsService {
     };
   }
 
-  list(): Product[] {
-    const context = this.promoContext();
-    return this.all.all().map((row) => this.toDto(row, context));
+  /**
+   * Every live product, by name. The answer is kept until a write changes it and must not be
+   * changed by its reader (it is frozen): the next request answers the very same list.
+   */
+  async list(): Promise<Product[]> {
+    return (await this.cached.list()) as Product[];
   }
 
   get(id: number, context?: PromoContext): Product | undefined {
