@@ -7,7 +7,7 @@ import { resolveSellWithoutStock, stockStatus } from '../../shared/domain/stock'
 import type { PurchaseUnit, SaleUnit } from '../../shared/domain/units';
 import { AppError } from '../../shared/errors';
 import type { ProductSaveInput } from '../../shared/input-schemas';
-import { nextPlus } from '../db/next-plus';
+import { MAX_PLU, nextPlus } from '../db/next-plus';
 import { productFamilies, products } from '../db/schema';
 import { isPng, mediaUrl } from '../core/media-files';
 import type { CatalogService } from './catalog-service';
@@ -134,6 +134,7 @@ export class ProductsService {
   private readonly byPlu;
   private readonly familyLive;
   private readonly plus;
+  private readonly topPlu;
   private readonly cached: ProductList<JoinedRow>;
 
   constructor(
@@ -150,6 +151,10 @@ export class ProductsService {
       'SELECT id FROM products WHERE family_id = ? AND deleted_at IS NULL ORDER BY id',
     );
     this.plus = db.prepare<[], { plu: string }>('SELECT plu FROM products WHERE plu IS NOT NULL');
+    // the PLUs that read as safe whole numbers, as `usedPlus` reads them
+    this.topPlu = db
+      .prepare<[], number | null>("SELECT max(CAST(plu AS INTEGER)) FROM products WHERE plu <> '' AND plu NOT GLOB '*[^0-9]*' AND length(plu) <= 15")
+      .pluck();
     const ordered = db.prepare<[], number>('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id').pluck();
     const some = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.id IN (SELECT value FROM json_each(?)) AND p.deleted_at IS NULL`);
     let context: PromoContext | null = null;
@@ -267,6 +272,10 @@ export class ProductsService {
   }
 
   nextPlus(count: number): string[] {
+    // numbering goes on above the highest PLU, which the store finds without handing every PLU over;
+    // only once the top is reached must the gaps below be looked for among all of them
+    const top = Number(this.topPlu.get() ?? 0);
+    if (top + count <= MAX_PLU) return Array.from({ length: count }, (_, i) => String(top + 1 + i));
     return nextPlus(this.usedPlus(), count);
   }
 
