@@ -83,12 +83,14 @@ async function storeWith(products: number, sales: number): Promise<{ dataDir: st
 }
 
 /** Times `runs` requests inside the page, one after the other; also the size of the reply's text. */
-async function timeInPage(page: Page, channel: string, input: unknown, runs: number): Promise<{ times: number[]; bytes: number }> {
+async function timeInPage(page: Page, channel: string, input: unknown, runs: number): Promise<{ times: number[]; bytes: number; first: number }> {
   return page.evaluate(
     async ([c, i, n]) => {
       const api = (window as any).lojamar;
       const args = i === null ? [] : [i];
+      const begun = performance.now();
       const first = await api.invoke(c, ...args);
+      const firstMs = performance.now() - begun;
       if (!first.ok) throw new Error(`${c}: ${first.error.message}`);
       const times: number[] = [];
       for (let k = 0; k < n; k++) {
@@ -96,7 +98,7 @@ async function timeInPage(page: Page, channel: string, input: unknown, runs: num
         await api.invoke(c, ...args);
         times.push(performance.now() - started);
       }
-      return { times, bytes: JSON.stringify(first).length };
+      return { times, bytes: JSON.stringify(first).length, first: firstMs };
     },
     [channel, input, runs] as const,
   );
@@ -196,6 +198,12 @@ console.log(`requests from the page of the running program (${SMALL} and ${BIG} 
   await app.stop();
 }
 {
+  const saleProduct = (() => {
+    const { db, composition } = composeOn(big);
+    const row = db.prepare('SELECT id, sale_price_cents AS price FROM products WHERE promo_percent_bp IS NULL AND stock_milli > 0 LIMIT 1').get() as { id: number; price: number };
+    composition.shutdown();
+    return row;
+  })();
   const app = await running(big, small.adminId);
   const runs = Math.max(5, Math.floor(RUNS / 2));
   const list = await timeInPage(app.page, 'products.list', null, runs);
@@ -204,6 +212,23 @@ console.log(`requests from the page of the running program (${SMALL} and ${BIG} 
   const listBoot = await bootStateBehind(app.page, 'products.list', null, runs);
   const mb = list.bytes / 1e6;
   console.log(`  products.list of ${BIG} (${mb.toFixed(1)} MB): ${fmt(list.times)}; dispatcher alone ${fmt(listBase)}; the page's JSON.parse ${listParse.toFixed(0)} ms; aim p95 at most 400 ms`);
+  console.log(`    the first one, building the list: ${list.first.toFixed(0)} ms`);
+  const afterSale = await app.page.evaluate(async ([productId, price, n]) => {
+    const api = (window as any).lojamar;
+    const times: number[] = [];
+    for (let k = 0; k < n; k++) {
+      const sold = await api.invoke('sales.finalize', {
+        clientKey: `depois-${Date.now()}-${k}`, customerId: null, customerName: '', items: [{ productId, qtyMilli: 1000, label: null }],
+        discount: null, payments: [{ method: 'CASH', tenderedCents: price }], expectedTotalCents: price,
+      });
+      if (!sold.ok) throw new Error(sold.error.message);
+      const started = performance.now();
+      await api.invoke('products.list');
+      times.push(performance.now() - started);
+    }
+    return times;
+  }, [saleProduct.id, saleProduct.price, runs] as const);
+  console.log(`    right after a sale (the sale screen's reload): ${fmt(afterSale)}`);
   console.log(`    throughput ${(mb / (percentile(list.times, 0.5) / 1000)).toFixed(0)} MB/s at the median; aim at least 50 MB/s`);
   console.log(`    app.getBootState sent meanwhile: ${fmt(listBoot)}, max ${Math.max(...listBoot).toFixed(1)} ms; aim within 50 ms`);
   await app.stop();
