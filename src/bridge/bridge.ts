@@ -87,7 +87,7 @@ function install(): void {
     if (token === null) return fromWire(text) as IpcReply;
     const response = await fetch(PARCEL_PATH + token);
     if (!response.ok || !response.body) throw new Error('Resposta do Lojamar perdida');
-    return fromWire(await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).text()) as IpcReply;
+    return fromWire(await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text()) as IpcReply;
   };
   const { bridge, deliver } = createBridge((name, args, overflow) =>
     invoke(name, args.length === 0 ? undefined : requestText(args[0]), overflow).then(read),

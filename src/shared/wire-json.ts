@@ -16,8 +16,8 @@ const PARCEL = '2';
 
 /**
  * Where the page fetches a big answer. Through the message channel a text travels at about
- * 20 MB/s; as a fetched body, compressed, it costs a fraction of that, and the channel stays free
- * for the small requests meanwhile.
+ * 20 MB/s; as a fetched body, compressed (raw deflate), it costs a fraction of that, and the
+ * channel stays free for the small requests meanwhile.
  */
 export const PARCEL_PATH = '/__lojamar-parcel/';
 

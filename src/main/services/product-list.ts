@@ -59,7 +59,8 @@ export class ProductList<Row> {
     db.exec(`
       CREATE TEMP TABLE ${this.notes} (seq INTEGER PRIMARY KEY, product_id INTEGER);
       CREATE TEMP TRIGGER ${this.notes}_pi AFTER INSERT ON main.products BEGIN ${note('NEW.id')}; END;
-      CREATE TEMP TRIGGER ${this.notes}_pu AFTER UPDATE ON main.products BEGIN ${note('NEW.id')}; ${note('OLD.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_pu AFTER UPDATE ON main.products BEGIN ${note('NEW.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_pk AFTER UPDATE OF id ON main.products WHEN OLD.id IS NOT NEW.id BEGIN ${note('OLD.id')}; END;
       CREATE TEMP TRIGGER ${this.notes}_pd AFTER DELETE ON main.products BEGIN ${note('OLD.id')}; END;
       CREATE TEMP TRIGGER ${this.notes}_cu AFTER UPDATE ON main.categories BEGIN ${note('NULL')}; END;
       CREATE TEMP TRIGGER ${this.notes}_cd AFTER DELETE ON main.categories BEGIN ${note('NULL')}; END;

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { gzip } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route, type Request } from 'playwright-core';
 import type {
   AppWindow,
@@ -13,6 +12,7 @@ import type {
 } from '../types';
 import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
 import { guardNavigations } from './navigation-guard';
+import { ParcelPacker } from './parcels';
 import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
 
 /**
@@ -80,7 +80,7 @@ export class ChromiumShell implements Shell {
   private cacheDisabled = false;
   /** answers waiting to be fetched, by their one-time token */
   private readonly parcels = new Map<string, Promise<Buffer>>();
-  private lastParcel: { text: string; body: Promise<Buffer> } | null = null;
+  private readonly packer = new ParcelPacker();
 
   constructor(private readonly options: ChromiumShellOptions) {}
 
@@ -238,13 +238,10 @@ export class ChromiumShell implements Shell {
   /** A big answer's text waits, compressed, for the page to fetch it; a small one goes as it is. */
   private parcel(text: string): string {
     if (text.length < PARCEL_FROM) return text;
-    let body = this.lastParcel?.text === text ? this.lastParcel.body : null;
-    if (!body) {
-      body = new Promise<Buffer>((resolve, reject) => gzip(text, { level: 1 }, (error, out) => (error ? reject(error) : resolve(out))));
-      // a kept list answers the same text again: it is compressed once
-      this.lastParcel = { text, body };
-    }
     const token = randomBytes(16).toString('hex');
+    const body = this.packer.pack(text);
+    // a failure shows when the page fetches it
+    body.catch(() => undefined);
     this.parcels.set(token, body);
     setTimeout(() => this.parcels.delete(token), PARCEL_KEPT_MS).unref();
     return parcelText(token);
