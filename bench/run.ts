@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium/find-chromium';
 import { connect, invoke, startProcess } from '../test/e2e/harness';
-import { builtScreensSize, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
+import { builtScreensSize, signInLoads, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -66,6 +66,7 @@ for (let i = 0; i < SIGN_IN_RUNS; i++) signIn.push(await startToSignInCards(temp
 console.log(`start-up to the sign-in cards painted (8 users): median ${median(signIn).toFixed(0)} ms over ${SIGN_IN_RUNS} runs (${signIn.map((v) => v.toFixed(0)).join(', ')}); target under 1500 ms`);
 const size = builtScreensSize();
 console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB + CSS ${(size.css / 1024).toFixed(1)} KB = ${((size.js + size.css) / 1024).toFixed(1)} KB; target under 350 KB`);
+console.log(`what the sign-in screen loads, gzip: ${(signInLoads.bytes / 1024).toFixed(1)} KB in ${signInLoads.files} files; aim at most 150 KB`);
 
 await import('./print-render');
 await import('./products');
