@@ -103,7 +103,7 @@ export function compose(input: CompositionInput): Composition {
   const users = new UsersService(ctx, input.hashParams);
   const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
   const setup = new SetupService(ctx, settings, users, auth, hash);
-  const backup = new BackupService(ctx);
+  const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
   const dashboard = new DashboardService(ctx);
   const catalog = new CatalogService(ctx);

@@ -23,6 +23,11 @@ export const CHECKPOINT_DEFAULTS: CheckpointOptions = { idleMs: 1000, maxWalByte
 export interface Checkpoints {
   /** looks now, as the timer would (the timer calls this) */
   tick(now: number): void;
+  /**
+   * No fold at all until the answered function is called: while held, the store file does not
+   * change (every commit goes to the WAL), so it can be copied as it is.
+   */
+  hold(): () => void;
   stop(): void;
 }
 
@@ -33,6 +38,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
   let seen = changes.get() ?? 0;
   let lastWrite = clock();
   let dirty = false;
+  let held = 0;
 
   const walBytes = () => {
     try {
@@ -44,7 +50,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
 
   const checkpoints: Checkpoints = {
     tick(now) {
-      if (!db.open || db.inTransaction) return;
+      if (!db.open || db.inTransaction || held > 0) return;
       const total = changes.get() ?? 0;
       if (total !== seen) {
         seen = total;
@@ -61,6 +67,15 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
         // the next quiet moment tries again; the commits themselves are safe in the WAL
         log.error({ err }, 'Falha no checkpoint do banco');
       }
+    },
+    hold() {
+      held += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        held -= 1;
+      };
     },
     stop() {
       clearInterval(timer);
