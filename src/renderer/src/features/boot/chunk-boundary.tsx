@@ -5,11 +5,11 @@ import { Component, type ReactNode } from 'react';
  * The screens after the sign-in load their code when first opened, from the program's own files.
  * A file that cannot be loaded (removed, damaged) would otherwise leave a blank window.
  */
-export class ChunkBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+export class ChunkBoundary extends Component<{ children: ReactNode }, { failed: unknown }> {
+  override state: { failed: unknown } = { failed: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: unknown } {
+    return { failed: error ?? new Error('falha') };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -17,8 +17,17 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ChunkErrorScreen /> : this.props.children;
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    // any other fault goes on up, as it did before the screens were split
+    if (!isMissingCode(failed)) throw failed;
+    return <ChunkErrorScreen />;
   }
+}
+
+/** What the browser and the build's loader say when a piece of the program cannot be fetched. */
+function isMissingCode(error: unknown): boolean {
+  return error instanceof Error && /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(error.message);
 }
 
 function ChunkErrorScreen() {
