@@ -27,16 +27,13 @@ async function lojamarStart(): Promise<number> {
   const boot = await invoke(page, 'app.getBootState');
   const elapsed = performance.now() - started;
   if (!boot.ok) throw new Error('boot state refused');
-  const painted = await page.evaluate(() => ({
-    loaded: performance.getEntriesByType('navigation')[0]?.duration ?? 0,
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-  }));
+  const loaded = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.duration ?? 0);
   await browser.close();
   child.kill('SIGTERM');
   await exited;
   const log = readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8');
   const line = log.split('\n').find((l) => l.includes('"marks"'));
-  if (line) phases.push({ ...JSON.parse(line).marks, 'page loaded (from its start)': painted.loaded, 'first paint (from the page start)': painted.firstPaint, 'boot state answered (from the spawn)': elapsed });
+  if (line) phases.push({ ...JSON.parse(line).marks, 'page loaded (from its own start)': loaded, 'boot state answered (from the spawn)': elapsed });
   return elapsed;
 }
 
@@ -70,7 +67,7 @@ console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline
 console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; aim at most 2x`);
 if (phases.length > 0) {
   const names = Object.keys(phases[0]!);
-  console.log('  where the start goes, median instants in ms (processo: the back end reached its start-up, after Node started and loaded it;');
+  console.log('  where the start goes, median instants in ms (processo: the back end reached its start-up, after Node started and loaded its packages;');
   console.log('  banco: store open and checked, migrations; serviços: composition, factory catalogue included; janela: browser launched, page asked for):');
   console.log(`  ${names.map((n) => `${n} ${median(phases.map((p) => p[n] ?? 0)).toFixed(0)}`).join('; ')}`);
 }
