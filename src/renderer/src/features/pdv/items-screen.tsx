@@ -87,7 +87,7 @@ function PdvTile({ product, onClick }: { product: Product; onClick: () => void }
   ) : undefined;
   return (
     <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={onClick} label={product.name}>
-      <TileName text={product.name} />
+      <TileName product={product} />
       <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-[13px]">
         {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}
         <strong className="tabular-nums text-text">{priceLabel(product)}</strong>
