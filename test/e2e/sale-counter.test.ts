@@ -230,7 +230,7 @@ describe('a long cart', () => {
 
   it('takes the payment step with F10 and comes back with the cart kept', async () => {
     await pdv.press('F10');
-    await app.page.getByTestId('payment-stand-in').waitFor();
+    await app.page.getByRole('heading', { name: 'Selecione a forma de pagamento' }).waitFor();
     await pdv.press('F1');
     await pdv.search.waitFor();
     expect(await pdv.lines.count()).toBe(12);
