@@ -122,6 +122,54 @@ describe('paying at the counter', () => {
     expect(finishButton().disabled).toBe(true);
   });
 
+  it('fills the next line by Enter, empties a line by Escape, removes it by a second, and returns to the tiles with none', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(amount('Cartão de Débito').value).toBe('10,00');
+    await act(async () => amount('Cartão de Débito').focus());
+    await type('Cartão de Crédito', '');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(document.activeElement).toBe(amount('Cartão de Débito'));
+    await act(async () => amount('Cartão de Crédito').focus());
+    await act(async () => {
+      fireEvent.click(screen.getAllByTitle('Preencher com o que falta')[0]!);
+    });
+    await settleAll();
+    expect(amount('Cartão de Crédito').value).toBe('28,90');
+
+    await act(async () => amount('Cartão de Débito').focus());
+    await key('Escape');
+    expect(amount('Cartão de Débito').value).toBe('');
+    await key('Escape');
+    expect(screen.queryByRole('textbox', { name: 'Valor em Cartão de Débito' })).toBeNull();
+    await click(screen.getByRole('button', { name: 'Tirar Cartão de Crédito' }));
+    expect(screen.getByRole('heading', { name: 'Selecione a forma de pagamento' })).toBeTruthy();
+  });
+
+  it('refills the lines the system filled after a discount and keeps the typed ones', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    expect(amount('Cartão de Crédito').value).toBe('38,90');
+    await key('F4');
+    const dialog = within(screen.getByRole('dialog', { name: 'Desconto na venda' }));
+    await act(async () => {
+      fireEvent.change(dialog.getByRole('textbox', { name: 'Desconto (R$)' }), { target: { value: '390' } });
+    });
+    await click(dialog.getByRole('button', { name: 'Aplicar' }));
+    expect([amount('Cartão de Crédito').value, amount('Cartão de Débito').value]).toEqual(['25,00', '10,00']);
+    expect(within(screen.getByTestId('values-summary')).getByTitle('- R$ 3,90')).toBeTruthy();
+    expect(finishButton().disabled).toBe(false);
+  });
+
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
     await atPayment();
     await key('F7');
