@@ -170,6 +170,37 @@ describe('paying at the counter', () => {
     expect(finishButton().disabled).toBe(false);
   });
 
+  it('fills the store credit of a proven customer up to her balance and holds a line above it', async () => {
+    const { fake } = await atPayment({
+      setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 2000, bonusCents: 0 })),
+    });
+    await key('F1');
+    const search = screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    await act(async () => {
+      fireEvent.change(search, { target: { value: 'C0042123' } });
+      fireEvent.keyDown(search, { key: 'Enter' });
+    });
+    await settleAll();
+    await key('F10');
+    await click(screen.getByRole('button', { name: /^Vale Crédito/ }));
+    expect(amount('Vale Crédito').value).toBe('20,00');
+    expect(screen.getByText(/Dona Maria · tem R\$\s20,00/)).toBeTruthy();
+    await type('Vale Crédito', '25,00');
+    expect(screen.getByText('Passa do Crédito do cliente')).toBeTruthy();
+    await type('Vale Crédito', '20,00');
+    await key('F2');
+    await key('F5');
+    await key('F10');
+    expect(finalizeCalls(fake)[0]).toMatchObject({
+      customerId: 5,
+      creditProof: 'C0042123',
+      payments: [
+        { method: 'RETURN_CREDIT', tenderedCents: 2000 },
+        { method: 'CASH', tenderedCents: 1890 },
+      ],
+    });
+  });
+
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
     await atPayment();
     await key('F7');
