@@ -6,7 +6,7 @@ import { Spinner } from '../../components/ui/spinner';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdv, useProductShelf } from '../../state/pdv/pdv-provider';
 import { CashBusyPanel, CashOpenPanel } from '../cash/cash-open-panel';
 import { ErrorBox } from '../cash/module-page';
 import { hasDialog, isTypedChar } from './keys';
@@ -26,7 +26,8 @@ export function PdvPage() {
   const { cash, error: cashError, setCash, reload } = useCash();
   const { state, dispatch } = usePdv();
   const toast = useToast();
-  const [products, setProducts] = useState<Product[] | null>(null);
+  const shelf = useProductShelf();
+  const [products, setProducts] = useState<Product[] | null>(() => shelf.current);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const canSell = cash !== null && cash.shift !== null && cash.canUse;
@@ -38,20 +39,37 @@ export function PdvPage() {
     [],
   );
 
-  // The list on screen stays while a new one loads, so the next scan never waits for the reload.
-  const load = useCallback(async () => {
-    try {
-      const list = await api('products.list');
-      if (!alive.current) return;
-      setProducts(list);
-      setLoadError(null);
-    } catch (failure) {
-      if (alive.current) setLoadError(errorMessage(failure));
-    }
-  }, []);
+  // The list on screen stays while a new one loads, so the next scan never waits for the reload. The
+  // page's own reloads (mount, shift known) join one that runs, since both would bring the same list;
+  // after a sale a new one is asked, and only the newest answer is kept.
+  const running = useRef<{ seq: number; done: Promise<void> } | null>(null);
+  const asked = useRef(0);
+  const load = useCallback(
+    (fresh: boolean): Promise<void> => {
+      if (!fresh && running.current) return running.current.done;
+      const seq = ++asked.current;
+      const done = (async () => {
+        try {
+          const list = await api('products.list');
+          if (seq !== asked.current) return;
+          shelf.current = list;
+          if (!alive.current) return;
+          setProducts(list);
+          setLoadError(null);
+        } catch (failure) {
+          if (alive.current && seq === asked.current) setLoadError(errorMessage(failure));
+        } finally {
+          if (running.current?.seq === seq) running.current = null;
+        }
+      })();
+      running.current = { seq, done };
+      return done;
+    },
+    [shelf],
+  );
 
   useEffect(() => {
-    void load();
+    void load(false);
   }, [load, canSell]);
 
   const byId = useMemo(() => new Map((products ?? []).map((product) => [product.id, product])), [products]);
@@ -97,9 +115,9 @@ export function PdvPage() {
     return () => window.removeEventListener('keydown', onKey);
   }, [step, dispatch]);
 
-  const onFinished = useCallback(() => load(), [load]);
+  const onFinished = useCallback(() => load(true), [load]);
   const onRefused = useCallback(async () => {
-    await Promise.all([load(), reload()]);
+    await Promise.all([load(true), reload()]);
   }, [load, reload]);
 
   const noProducts = products !== null && products.length === 0;
