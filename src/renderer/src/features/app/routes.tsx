@@ -6,11 +6,8 @@ import { AdminOnly } from './admin-only';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
-import {
-  NewsPage,
-  PedidosPage,
-  PontosPage,
-} from './stand-ins';
+import { PedidosPage, PontosPage } from './stand-ins';
+import { NewsPage } from '../update/news-page';
 import { PdvPage } from '../pdv/pdv-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';

@@ -60,12 +60,16 @@ function firstMessage(schema: Schema<unknown>, value: unknown, fallback: string)
 
 /** The manager's fields as "Continuar" checks them, in the order they stand on the screen. */
 export function validateAdmin(admin: AdminDraft): FieldErrors {
+  return { ...validateUserNames(admin), ...validatePinPair(admin.pin, admin.confirm, pinProblem) };
+}
+
+/** A user's name and the function shown on their sign-in card, as every user form checks them. */
+export function validateUserNames(user: { name: string; displayLabel: string }): FieldErrors {
   const errors: FieldErrors = {};
-  const name = firstMessage(userNameSchema, admin.name, 'Nome inválido');
+  const name = firstMessage(userNameSchema, user.name, 'Nome inválido');
   if (name) errors.name = name;
-  const label = firstMessage(displayLabelSchema, admin.displayLabel, 'Inválido');
+  const label = firstMessage(displayLabelSchema, user.displayLabel, 'Inválido');
   if (label) errors.displayLabel = label;
-  Object.assign(errors, validatePinPair(admin.pin, admin.confirm, pinProblem));
   return errors;
 }
 
@@ -223,8 +227,8 @@ export function OnboardingPage() {
             )}
             {state === 'admin' && <AdminStep admin={admin} onAdmin={setAdmin} photo={photo} onPhoto={setPhoto} errors={adminErrors} />}
             {(state === 'terms' || state === 'submitting') && (
-              <div className="flex flex-col gap-3">
-                <TermsReader onAtEndChange={setTermsRead} className="h-[clamp(192px,calc(100vh-450px),520px)]" />
+              <div className="flex h-full min-h-0 flex-col gap-3">
+                <TermsReader fill onAtEndChange={setTermsRead} className="min-h-48 flex-1" />
                 {error && (
                   <p role="alert" className="flex items-start gap-2 rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-text">
                     <TriangleAlert size={18} className="mt-px shrink-0 text-danger" aria-hidden />
