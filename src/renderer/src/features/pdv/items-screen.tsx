@@ -8,7 +8,7 @@ import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared
 import { cx } from '../../components/ui/cx';
 import { FloatingSearch, ItemsArea } from '../../components/workbench/workbench';
 import { usePdv } from '../../state/pdv/pdv-provider';
-import { ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
+import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, matchesText, priceLabel, toPromoLine } from './find';
@@ -97,7 +97,7 @@ const PdvTile = memo(function PdvTile({ product, onTile }: { product: Product; o
   ) : undefined;
   return (
     <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={() => onTile(product)} label={product.name}>
-      <TileName text={product.name} />
+      <TileName product={product} />
       <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-[13px]">
         {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}
         <strong className="tabular-nums text-text">{priceLabel(product)}</strong>
@@ -266,7 +266,9 @@ export const CartLineItem = memo(function CartLineItem({ row, bonusCents, select
       <button type="button" aria-label={`Selecionar ${name}`} onClick={() => onSelect(line.id)} className="flex min-w-0 flex-1 items-center gap-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary">
         <ProductThumb name={name} photoUrl={product.photoUrl} size={40} />
         <span className="min-w-0 flex-1">
-          <span className="line-clamp-2 text-[13px] font-semibold leading-tight text-text">{name}</span>
+          <span className="block text-[13px] font-semibold leading-tight text-text" title={name}>
+            <ProductName product={product} />
+          </span>
           <span className="flex flex-wrap items-center gap-x-1.5 text-xs text-text-2">
             {short && <span className="font-semibold text-warning">Sem estoque</span>}
             {promo ? (
