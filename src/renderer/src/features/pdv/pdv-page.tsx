@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type Dispatch } from 'react';
 import { flushSync } from 'react-dom';
 import type { Product } from '../../../../shared/api/products';
 import { AppHeader } from '../../components/layout/app-header';
@@ -6,7 +6,7 @@ import { Spinner } from '../../components/ui/spinner';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { usePdv, useProductShelf } from '../../state/pdv/pdv-provider';
+import { usePdv, useProductShelf, type SaleAction } from '../../state/pdv/pdv-provider';
 import { CashBusyPanel, CashOpenPanel } from '../cash/cash-open-panel';
 import { ErrorBox } from '../cash/module-page';
 import { hasDialog, isTypedChar } from './keys';
@@ -21,6 +21,36 @@ const ValuesStep: ComponentType<ValuesStepProps> = PdvPaymentStandIn;
 const DoneStep: ComponentType<DoneStepProps> = PdvDoneStandIn;
 
 export const DONE_GUARD_MS = 700;
+
+/**
+ * The done step's keys: Enter or F10 start the next sale once the guard time has passed (a held key
+ * never does), and the first character of the next scan starts it at once, landing in the search box.
+ */
+export function useDoneKeys(active: boolean, dispatch: Dispatch<SaleAction>, setQuery: (text: string) => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const shownAt = performance.now();
+    const onKey = (event: KeyboardEvent) => {
+      if (hasDialog()) return;
+      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) return;
+      if (event.key === 'Enter' || event.key === 'F10') {
+        event.preventDefault();
+        if (event.repeat || performance.now() - shownAt < DONE_GUARD_MS) return;
+        dispatch({ type: 'NEW_SALE' });
+        return;
+      }
+      if (isTypedChar(event)) {
+        event.preventDefault();
+        flushSync(() => {
+          setQuery(event.key);
+          dispatch({ type: 'NEW_SALE' });
+        });
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active, dispatch, setQuery]);
+}
 
 export function PdvPage() {
   const { cash, error: cashError, setCash, reload } = useCash();
@@ -89,31 +119,8 @@ export function PdvPage() {
     }
   }, [products, figures, state.discount, dispatch, toast]);
 
-  // The done step's keys: a new sale by Enter or F10 after the guard time, or by the first character of the next scan.
   const step = state.step;
-  useEffect(() => {
-    if (step !== 'done') return;
-    const shownAt = performance.now();
-    const onKey = (event: KeyboardEvent) => {
-      if (hasDialog()) return;
-      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) return;
-      if (event.key === 'Enter' || event.key === 'F10') {
-        event.preventDefault();
-        if (event.repeat || performance.now() - shownAt < DONE_GUARD_MS) return;
-        dispatch({ type: 'NEW_SALE' });
-        return;
-      }
-      if (isTypedChar(event)) {
-        event.preventDefault();
-        flushSync(() => {
-          setQuery(event.key);
-          dispatch({ type: 'NEW_SALE' });
-        });
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [step, dispatch]);
+  useDoneKeys(step === 'done', dispatch, setQuery);
 
   const onFinished = useCallback(() => load(true), [load]);
   const onRefused = useCallback(async () => {
