@@ -122,6 +122,85 @@ describe('paying at the counter', () => {
     expect(finishButton().disabled).toBe(true);
   });
 
+  it('fills the next line by Enter, empties a line by Escape, removes it by a second, and returns to the tiles with none', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(amount('Cartão de Débito').value).toBe('10,00');
+    await act(async () => amount('Cartão de Débito').focus());
+    await type('Cartão de Crédito', '');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(document.activeElement).toBe(amount('Cartão de Débito'));
+    await act(async () => amount('Cartão de Crédito').focus());
+    await act(async () => {
+      fireEvent.click(screen.getAllByTitle('Preencher com o que falta')[0]!);
+    });
+    await settleAll();
+    expect(amount('Cartão de Crédito').value).toBe('28,90');
+
+    await act(async () => amount('Cartão de Débito').focus());
+    await key('Escape');
+    expect(amount('Cartão de Débito').value).toBe('');
+    await key('Escape');
+    expect(screen.queryByRole('textbox', { name: 'Valor em Cartão de Débito' })).toBeNull();
+    await click(screen.getByRole('button', { name: 'Tirar Cartão de Crédito' }));
+    expect(screen.getByRole('heading', { name: 'Selecione a forma de pagamento' })).toBeTruthy();
+  });
+
+  it('refills the lines the system filled after a discount and keeps the typed ones', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    expect(amount('Cartão de Crédito').value).toBe('38,90');
+    await key('F4');
+    const dialog = within(screen.getByRole('dialog', { name: 'Desconto na venda' }));
+    await act(async () => {
+      fireEvent.change(dialog.getByRole('textbox', { name: 'Desconto (R$)' }), { target: { value: '390' } });
+    });
+    await click(dialog.getByRole('button', { name: 'Aplicar' }));
+    expect([amount('Cartão de Crédito').value, amount('Cartão de Débito').value]).toEqual(['25,00', '10,00']);
+    expect(within(screen.getByTestId('values-summary')).getByTitle('- R$ 3,90')).toBeTruthy();
+    expect(finishButton().disabled).toBe(false);
+  });
+
+  it('fills the store credit of a proven customer up to her balance and holds a line above it', async () => {
+    const { fake } = await atPayment({
+      setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 2000, bonusCents: 0 })),
+    });
+    await key('F1');
+    const search = screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    await act(async () => {
+      fireEvent.change(search, { target: { value: 'C0042123' } });
+      fireEvent.keyDown(search, { key: 'Enter' });
+    });
+    await settleAll();
+    await key('F10');
+    await click(screen.getByRole('button', { name: /^Vale Crédito/ }));
+    expect(amount('Vale Crédito').value).toBe('20,00');
+    expect(screen.getByText(/Dona Maria · tem R\$\s20,00/)).toBeTruthy();
+    await type('Vale Crédito', '25,00');
+    expect(screen.getByText('Passa do Crédito do cliente')).toBeTruthy();
+    await type('Vale Crédito', '20,00');
+    await key('F2');
+    await key('F5');
+    await key('F10');
+    expect(finalizeCalls(fake)[0]).toMatchObject({
+      customerId: 5,
+      creditProof: 'C0042123',
+      payments: [
+        { method: 'RETURN_CREDIT', tenderedCents: 2000 },
+        { method: 'CASH', tenderedCents: 1890 },
+      ],
+    });
+  });
+
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
     await atPayment();
     await key('F7');
