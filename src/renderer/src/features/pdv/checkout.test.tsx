@@ -5,6 +5,7 @@ import type { SaleBonus } from '../../../../shared/api/bonus';
 import type { PixKey } from '../../../../shared/api/pix';
 import type { Product } from '../../../../shared/api/products';
 import type { SaleResult } from '../../../../shared/api/sales';
+import { bonusCheckDigit } from '../../../../shared/domain/bonus';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 
@@ -25,6 +26,8 @@ function product(id: number, name: string, ean: string, priceCents: number): Pro
 }
 
 const ARROZ = product(1, 'Arroz 5 kg', '7891000100103', 3890);
+// nine digits and their check digit
+const BONUS_CODE = `B${'123456789'}${bonusCheckDigit('123456789')}`;
 const KEYS: PixKey[] = [
   { id: 7, keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' },
   { id: 8, keyType: 'CNPJ', key: '11222333000181', beneficiary: 'Bom Preço Ltda' },
@@ -244,6 +247,33 @@ describe('paying at the counter', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(screen.getByTestId('done-change').dataset.highlighted).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal naming a presented code drops the codes', { bonusCode: BONUS_CODE }, []],
+    ['a refusal about the customer\'s own bonus keeps them', undefined, [BONUS_CODE]],
+  ])('%s', async (_case, details, codesAfter) => {
+    const replies: Reply[] = [refusal('CONFLICT', 'Este Bônus já foi usado.', details), ok(result())];
+    const { fake } = await atPayment({
+      finalize: () => replies.shift()!,
+      setup: (f) => f.handle('bonus.check', ok({ code: BONUS_CODE, cents: 500, validUntil: '2027-12-31', customerId: null })),
+    });
+    await key('Escape');
+    const search = screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    await act(async () => {
+      fireEvent.change(search, { target: { value: BONUS_CODE } });
+      fireEvent.keyDown(search, { key: 'Enter' });
+    });
+    await settleAll();
+    await key('F10');
+    await key('F5');
+    await key('F10');
+    expect(screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' })).toBeTruthy();
+    await key('F10');
+    await key('F5');
+    await key('F10');
+    const sent = finalizeCalls(fake).map((input) => input.bonusCodes);
+    expect(sent).toEqual([[BONUS_CODE], codesAfter]);
   });
 
   it('asks which Pix key, then confirms each charge only after it has been seen', async () => {
