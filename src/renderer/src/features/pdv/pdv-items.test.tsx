@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal } from '../../test-support/fake-bridge';
-import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import type { Session } from '../../../../shared/api/session';
 
 afterEach(cleanup);
 
@@ -15,14 +16,17 @@ const product = (id: number, name: string, ean: string, over: Partial<Product> =
   }) as Product;
 const PRODUCTS = [product(1, 'Arroz', '7890000000011'), product(2, 'Feijão', '7890000000028'), product(3, 'Café', '7890000000035')];
 
-async function openCounter(logCancel = ok(null)) {
-  const app = await renderSignedIn(OPERATOR, {
+const MARIA = { id: 7, name: 'Maria Âmbar', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0042', creditCents: 2990, bonusCents: 0 };
+
+async function openCounter(logCancel = ok(null), who: Session = OPERATOR) {
+  const app = await renderSignedIn(who, {
     path: '/pdv',
     cash: cashState({ operatorId: OPERATOR.userId, operatorName: OPERATOR.name }),
     setup: (fake) => {
       fake.handle('products.list', ok(PRODUCTS));
-      fake.handle('people.list', ok([]));
+      fake.handle('people.list', ok([MARIA]));
       fake.handle('sales.logCancel', logCancel);
+      fake.handle('credit.authorize', ok({ customerId: 7, name: 'Maria Âmbar', code: '0042', balanceCents: 2990, bonusCents: 0 }));
     },
   });
   await settleAll();
@@ -83,5 +87,37 @@ describe('the items step', () => {
     await key('c', document.activeElement!);
     expect(document.activeElement).toBe(search());
     expect(fake.calls.some((c) => c.channel === 'sales.logCancel')).toBe(false);
+  });
+
+  it('keeps a typed name to 80 characters and hands a barcode typed there to the scan', async () => {
+    await openCounter();
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(90) } }));
+    expect(customer.value).toHaveLength(80);
+    await act(async () => void fireEvent.change(customer, { target: { value: '7890000000028' } }));
+    await key('Enter', customer);
+    await settleAll();
+    expect(quantity('Feijão')).toBe('1');
+    expect(customer.value).toBe('');
+  });
+
+  it('suggests a customer by number, and lets a manager use the credit without the code', async () => {
+    const { fake } = await openCounter(ok(null), MANAGER);
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: '42' } }));
+    await act(async () => void fireEvent.mouseDown(screen.getByRole('option', { name: /Maria Âmbar/ })));
+    const chip = screen.getByTitle('Para usar: código do cliente ou PIN do gestor');
+    await act(async () => void fireEvent.click(chip));
+    const dialog = screen.getByRole('dialog', { name: 'Código do cliente' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Continuar' })));
+    expect(dialog.textContent).toContain('Bipe ou digite o código');
+    expect(fake.calls.some((c) => c.channel === 'credit.check')).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Sem o código' })));
+    await settleAll();
+    expect(fake.calls.find((c) => c.channel === 'credit.authorize')?.input).toMatchObject({ customerId: 7, grantId: null });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTitle('Pode usar')).toBeTruthy();
   });
 });
