@@ -41,6 +41,14 @@ const scan = async (code: string) => {
   await key('Enter', search());
   await settleAll();
 };
+// the page engine of the tests announces a changed hash only as hashchange; the router listens to popstate
+const visit = async (path: string) => {
+  await act(async () => {
+    window.location.hash = `#${path}`;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await settleAll();
+};
 const selected = () => document.querySelector('[aria-current="true"] button')?.getAttribute('aria-label');
 const quantity = (name: string) => screen.getByRole('button', { name: `Quantidade de ${name}` }).textContent;
 
@@ -119,5 +127,18 @@ describe('the items step', () => {
     expect(fake.calls.find((c) => c.channel === 'credit.authorize')?.input).toMatchObject({ customerId: 7, grantId: null });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTitle('Pode usar')).toBeTruthy();
+  });
+
+  it('lets a product removed elsewhere leave the sale with its notice, and takes the new price of the next list', async () => {
+    // a manager selling on the operator's shift may leave the screen; the sale waits in the shared state
+    const { fake } = await openCounter(ok(null), MANAGER);
+    await scan('7890000000011');
+    await scan('7890000000028');
+    fake.handle('products.list', ok([PRODUCTS[1], PRODUCTS[2]].map((p) => (p!.id === 2 ? { ...p!, salePriceCents: 1250, currentPriceCents: 1250 } : p))));
+    await visit('/inicio/operacional');
+    await visit('/pdv');
+    expect(screen.getByText('Produto excluído saiu da venda')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Selecionar Arroz' })).toBeNull();
+    expect(screen.getByTestId('sale-total').textContent).toBe('R$\u00a012,50');
   });
 });
