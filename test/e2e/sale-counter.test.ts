@@ -67,11 +67,12 @@ beforeAll(async () => {
   await login.choose(OPERATOR.name);
   await login.typePin(OPERATOR.pin);
   await new AppHeader(app.page).strip.waitFor();
-  // the customer earns store credit by a return, so the sale screen has something to prove
+  // the customer earns store credit by returning goods of her own sale, so the sale screen has something
+  // to prove; only such a return hands the operator her full code
   await call('cash.open', { floatCents: 10000 });
   const arroz = (await call('products.list')).find((p: { ean: string | null }) => p.ean === ARROZ);
   const sold = await call('sales.finalize', {
-    clientKey: 'credito-da-cliente', customerId: null, customerName: '', discount: null, expectedTotalCents: 2990,
+    clientKey: 'credito-da-cliente', customerId: customer.id, customerName: '', discount: null, expectedTotalCents: 2990,
     items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 2990 }],
   });
   const found = await call('returns.find', { id: sold.id });
@@ -230,7 +231,7 @@ describe('a long cart', () => {
 
   it('takes the payment step with F10 and comes back with the cart kept', async () => {
     await pdv.press('F10');
-    await app.page.getByTestId('payment-stand-in').waitFor();
+    await app.page.getByRole('heading', { name: 'Selecione a forma de pagamento' }).waitFor();
     await pdv.press('F1');
     await pdv.search.waitFor();
     expect(await pdv.lines.count()).toBe(12);

@@ -6,9 +6,10 @@ import { AdminOnly } from './admin-only';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
-import { PedidosPage, PontosPage } from './stand-ins';
-import { NewsPage } from '../update/news-page';
+import { PedidosPage } from '../pedidos/pedidos-page';
+import { PontosPage } from './stand-ins';
 import { PdvPage } from '../pdv/pdv-page';
+import { NewsPage } from '../update/news-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 

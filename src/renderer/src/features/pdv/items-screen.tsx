@@ -313,7 +313,7 @@ export const CartLineItem = memo(function CartLineItem({ row, bonusCents, select
         )}
       </div>
       <div className="w-[84px] shrink-0 text-right">
-        <p className="text-[11px] text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
+        <p className="text-xs text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
         <p className="text-sm font-bold tabular-nums text-text">{formatCents(lineGrossCents(priced) - savings)}</p>
       </div>
     </li>

@@ -12,13 +12,16 @@ import { ErrorBox } from '../cash/module-page';
 import { hasDialog, isTypedChar } from './keys';
 import { FirstProductGate, StepSlide } from './pdv-layout';
 import { PdvItems } from './pdv-items';
-import { PdvDoneStandIn, PdvPaymentStandIn, type DoneStepProps, type PaymentStepProps, type ValuesStepProps } from './later-steps';
+import type { DoneStepProps, PaymentStepProps, ValuesStepProps } from './later-steps';
+import { PdvDone } from './done/pdv-done';
+import { PdvPayment } from './payment/pdv-payment';
+import { PdvValues } from './values/pdv-values';
 import { saleFigures } from './sale-figures';
 
 // The steps after the items are plain components, so each one plugs in where it is named here.
-const PaymentStep: ComponentType<PaymentStepProps> = PdvPaymentStandIn;
-const ValuesStep: ComponentType<ValuesStepProps> = PdvPaymentStandIn;
-const DoneStep: ComponentType<DoneStepProps> = PdvDoneStandIn;
+const PaymentStep: ComponentType<PaymentStepProps> = PdvPayment;
+const ValuesStep: ComponentType<ValuesStepProps> = PdvValues;
+const DoneStep: ComponentType<DoneStepProps> = PdvDone;
 
 export const DONE_GUARD_MS = 700;
 
