@@ -14,7 +14,13 @@ const product = (id: number, name: string, ean: string, over: Partial<Product> =
     salePriceCents: 1000, currentPriceCents: 1000, earnBonusBp: 0, canSellWithoutStock: true, stockMilli: 100000, isQuickItem: false, photoUrl: null,
     ...over,
   }) as Product;
-const PRODUCTS = [product(1, 'Arroz', '7890000000011'), product(2, 'Feijão', '7890000000028'), product(3, 'Café', '7890000000035')];
+const PRODUCTS = [
+  product(1, 'Arroz', '7890000000011'),
+  product(2, 'Feijão', '7890000000028'),
+  product(3, 'Café', '7890000000035'),
+  product(4, 'Queijo', '7890000000042', { saleUnit: 'KG', canSellWithoutStock: false, stockMilli: 1000 }),
+  product(5, 'Sabão', '7890000000059', { canSellWithoutStock: false, stockMilli: 5000 }),
+];
 
 const MARIA = { id: 7, name: 'Maria Âmbar', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0042', creditCents: 2990, bonusCents: 0 };
 
@@ -140,5 +146,25 @@ describe('the items step', () => {
     expect(screen.getByText('Produto excluído saiu da venda')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Selecionar Arroz' })).toBeNull();
     expect(screen.getByTestId('sale-total').textContent).toBe('R$\u00a012,50');
+  });
+
+  it('holds back what passes the stock: whole units that fit go in, weighed goods wait whole', async () => {
+    await openCounter();
+    await scan('3*7890000000059');
+    await scan('4*7890000000059');
+    expect(quantity('Sabão')).toBe('5');
+    await scan('1,5*7890000000042');
+    expect(screen.queryByRole('button', { name: 'Quantidade de Queijo' })).toBeNull();
+    expect(screen.getAllByText('Estoque insuficiente')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Liberar com o PIN do gestor' })).toHaveLength(2);
+  });
+
+  it('refuses a line past 99 999 units and leaves it as it was', async () => {
+    await openCounter();
+    await scan('99998*7890000000011');
+    await scan('2*7890000000011');
+    expect(screen.getByText('Quantidade muito alta')).toBeTruthy();
+    expect(quantity('Arroz')).toBe('99.998');
+    expect(search().value).toBe('2*7890000000011');
   });
 });
