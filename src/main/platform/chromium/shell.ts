@@ -376,10 +376,22 @@ class ChromiumWindow implements AppWindow {
   }
 
   load(url: string): void {
-    this.page
-      .goto(this.toServedUrl(url), { waitUntil: 'domcontentloaded' })
-      .catch(() => undefined)
-      .finally(() => this.resolveReady());
+    void this.goto(this.toServedUrl(url), 3).finally(() => this.resolveReady());
+  }
+
+  /**
+   * A load that another navigation cuts short (an error page still committing when the start page is
+   * brought back) leaves the window on whatever was there: try again a few times before giving up.
+   */
+  private async goto(served: string, tries: number): Promise<void> {
+    for (let left = tries; left > 0 && !this.page.isClosed(); left--) {
+      try {
+        await this.page.goto(served, { waitUntil: 'domcontentloaded' });
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
   }
 
   readyToShow(): Promise<void> {
