@@ -43,7 +43,7 @@ async function shop() {
     return app.call('auth.login', { userId, pin: PIN });
   };
   const saved = async <T = { id: number }>(channel: Channel, input?: unknown): Promise<T> => {
-    const reply = await app.call(channel, input);
+    const reply = await app.send(channel, input);
     if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
     return reply.data as T;
   };
@@ -123,15 +123,15 @@ describe('the checks of these channels', () => {
     const arroz = await s.product();
     await s.signIn(OPERATOR);
     const move = (grantId: string | null) => ({ items: [{ productId: arroz, direction: 'OUT', qtyMilli: 1000, reason: 'Quebra' }], grantId });
-    expect(await s.call('stock.move', move(null))).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' } });
+    expect(await s.send('stock.move', move(null))).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' } });
     const { grantId } = await s.saved<{ grantId: string }>('auth.authorizeAdmin', { pin: PIN, purpose: STOCK_GRANT_PURPOSE });
     expect(await s.saved('stock.move', move(grantId))).toEqual({ count: 1 });
-    expect(await s.call('stock.move', move(grantId))).toMatchObject({ ok: false, error: { code: 'GRANT_INVALID' } });
+    expect(await s.send('stock.move', move(grantId))).toMatchObject({ ok: false, error: { code: 'GRANT_INVALID' } });
     for (const [channel, input] of [
       ['dashboard.getManagerView', { year: 2028, month: 2 }], ['points.get', undefined], ['points.save', { products: [], categories: [], groups: [] }],
       ['points.saveRules', { enabled: true, percentBp: 100, days: 10, limitPercent: 10 }],
     ] as [Channel, unknown][]) {
-      expect(await s.call(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
+      expect(await s.send(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
     }
   });
 });
@@ -205,7 +205,7 @@ describe('hostile input', () => {
 
     const before = s.state();
     for (const [channel, input] of cases) {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       const what = `${channel} ${JSON.stringify(input).slice(0, 120)}`;
       expect(reply.ok, what).toBe(false);
       if (reply.ok) continue;

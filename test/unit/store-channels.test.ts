@@ -81,8 +81,8 @@ describe('the checks of these channels', () => {
   it('answers a barcode already in use with the other product named and the code in the details', async () => {
     const s = await shop();
     await s.signIn(ADMIN);
-    expect(await s.call('products.save', s.product())).toMatchObject({ ok: true });
-    expect(await s.call('products.save', s.product({ name: 'Feijão' }))).toEqual({
+    expect(await s.send('products.save', s.product())).toMatchObject({ ok: true });
+    expect(await s.send('products.save', s.product({ name: 'Feijão' }))).toEqual({
       ok: false,
       error: { code: 'CONFLICT', message: 'O código de barras 7891000100103 já está no produto "Arroz 5 kg".', details: { field: 'ean', code: '7891000100103' } },
     });
@@ -125,7 +125,7 @@ describe('the installer file', () => {
     mark();
     expect(await s.call('cash.open', { floatCents: 0 })).toMatchObject({ ok: false });
     expect(readFileSync(file, 'utf8')).toBe('marca');
-    expect(await s.call('cash.close', { counted: { CASH: 0 } })).toMatchObject({ ok: true, data: { differenceCents: 0 } });
+    expect(await s.send('cash.close', { counted: { CASH: 0 } })).toMatchObject({ ok: true, data: { differenceCents: 0 } });
     expect(readFileSync(file, 'utf8')).toContain('aberto=0');
   });
 });
@@ -182,7 +182,7 @@ describe('hostile input', () => {
     const s = await shop();
     await s.signIn(ADMIN);
     const saved = async (channel: Channel, input: unknown) => {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       if (!reply.ok) throw new Error(JSON.stringify(reply.error));
       return reply.data as { id: number };
     };
@@ -204,7 +204,7 @@ describe('hostile input', () => {
 
     const before = s.counts();
     for (const [channel, input] of cases(s, ids)) {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       const what = `${channel} ${JSON.stringify(input).slice(0, 120)}`;
       expect(reply.ok, what).toBe(false);
       if (reply.ok) continue;
@@ -236,7 +236,7 @@ describe('hostile input', () => {
     for (const [channel, input] of [
       ['catalog.stockRules', undefined], ['products.save', s.product()], ['products.nextPlus', { count: 1 }], ['pix.list', undefined], ['pix.remove', { id: 1 }],
     ] as [Channel, unknown][]) {
-      expect(await s.call(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
+      expect(await s.send(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
     }
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CHEAP_HASH } from '../../../test/support/back-end';
 import { ENTER_ADMIN_PURPOSE } from '../../shared/domain/pin';
 import { AppError } from '../../shared/errors';
 import type { Session } from '../../shared/api/session';
@@ -7,7 +8,6 @@ import { hashSecret, verifySecret } from './pin-hash';
 import { UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
-const CHEAP = { N: 16, r: 1, p: 1 };
 const T0 = 1_767_000_000_000;
 
 const ANA = { id: 1, name: 'Ana', role: 'ADMIN', pin: '2580' } as const;
@@ -34,11 +34,11 @@ async function openStore() {
     'INSERT INTO users (id, name, display_label, role, pin_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const u of [ANA, BRUNO, CARLA, DIEGO]) {
-    insert.run(u.id, u.name, `${u.name} do caixa`, u.role, await hashSecret(u.pin, CHEAP), T0 - 5000, T0 - 5000);
+    insert.run(u.id, u.name, `${u.name} do caixa`, u.role, await hashSecret(u.pin, CHEAP_HASH), T0 - 5000, T0 - 5000);
   }
   const announced: (Session | null)[] = [];
-  const users = new UsersService(ctx, CHEAP);
-  const auth = new AuthService(ctx, users, (s) => announced.push(s), { hashParams: CHEAP });
+  const users = new UsersService(ctx, CHEAP_HASH);
+  const auth = new AuthService(ctx, users, (s) => announced.push(s), { hashParams: CHEAP_HASH });
   return {
     ctx,
     db,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/support/back-end';
 import { CASH_BALANCE_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
 import { ENTER_ADMIN_PURPOSE } from '../../shared/domain/pin';
-import type { AppError } from '../../shared/errors';
 import type { CashMovementSlipData, CashPrinting, CashPrintTx, ShiftCloseSlipData } from './cash-printing';
 import { CashService } from './cash-service';
 import { PixService } from './pix-service';
@@ -79,15 +79,6 @@ async function openStore(features: Record<string, unknown> = {}) {
     shop.db.prepare(`UPDATE sales SET status = 'CANCELED', canceled_at = ?, canceled_by_user_id = ?, cancel_reason = 'erro' WHERE id = ?`).run(T0, shop.admin, id);
   const move = (clientKey: string, amountCents: number, reason = 'Troco') => ({ clientKey, amountCents, reason });
   return { ...shop, cash, printer, ringSale, cancelSale, move };
-}
-
-async function refusal(fn: () => unknown): Promise<AppError> {
-  try {
-    await fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 const actions = (rows: { action: string }[]) => rows.map((r) => r.action).filter((a) => a.startsWith('CASH'));

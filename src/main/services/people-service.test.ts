@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/support/back-end';
 import { PERSON_REMOVE_PURPOSE } from '../../shared/domain/customer-code';
-import type { AppError } from '../../shared/errors';
 import { customerCreateSchema, personSaveSchema } from '../../shared/input-schemas';
 import { PeopleService } from './people-service';
 import { cleanUpTestStores } from '../../../test/support/store';
@@ -29,15 +29,6 @@ async function openStore() {
     shop.db.pragma('foreign_keys = ON');
   };
   return { ...shop, people, person, customer, row, credit };
-}
-
-async function refusal(fn: () => unknown): Promise<AppError> {
-  try {
-    await fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('customer codes', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CHEAP_HASH } from '../../../test/support/back-end';
 import { RECOVERY_CODE_PATTERN } from '../../shared/domain/support';
 import { ALPHABET, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret } from './pin-hash';
 
 // Cheap cost values keep the suite fast; the texts carry them, so verification uses them too.
-const CHEAP = { N: 16, r: 1, p: 1 };
 
 describe('hash text', () => {
   it('at the default cost: 89 characters, a fresh salt each time, derived off the event loop', async () => {
@@ -35,13 +35,13 @@ describe('hash text', () => {
     // pieces after p are ignored
     expect(await verifySecret('password', `scrypt$v1$1024,8,16,99$${salt}$${key}`)).toBe(true);
 
-    const cheap = await hashSecret('0420', CHEAP);
+    const cheap = await hashSecret('0420', CHEAP_HASH);
     expect(cheap.split('$')[2]).toBe('16,1,1');
     expect(await verifySecret('0420', cheap)).toBe(true);
   });
 
   it('answers false, never an error, for a text that is not well formed', async () => {
-    const good = await hashSecret('7391', CHEAP);
+    const good = await hashSecret('7391', CHEAP_HASH);
     const [, , cost, salt, key] = good.split('$') as [string, string, string, string, string];
     const keyOf = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
     const broken = [
@@ -99,7 +99,7 @@ describe('recovery codes', () => {
 
   it('a code typed loosely verifies against the hash of the shown code; a U or a missing symbol never does', async () => {
     const shown = 'H0K1D-8QZ4B';
-    const stored = await hashSecret(normalizeRecoveryCode(shown), CHEAP);
+    const stored = await hashSecret(normalizeRecoveryCode(shown), CHEAP_HASH);
     for (const typed of ['h0k1d8qz4b', 'HOK1D 8QZ4B', 'h0kid-8qz4b', 'H0KLD-8QZ4B']) {
       expect(await verifySecret(normalizeRecoveryCode(typed), stored), typed).toBe(true);
     }

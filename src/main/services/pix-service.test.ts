@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppError } from '../../shared/errors';
+import { refusal } from '../../../test/support/back-end';
 import { pixKeySchema } from '../../shared/input-schemas';
 import { PixService } from './pix-service';
 import { cleanUpTestStores } from '../../../test/support/store';
@@ -14,15 +14,6 @@ async function openStore() {
   const pix = new PixService(shop.ctx);
   const data = (keyType: string, key: string, beneficiary = 'Mercadinho Sol') => parsed(pixKeySchema, { keyType, key, beneficiary });
   return { ...shop, pix, data };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('Pix keys', () => {

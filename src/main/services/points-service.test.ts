@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/support/back-end';
 import { DEFAULT_BONUS_RULES } from '../../shared/domain/bonus';
-import type { AppError } from '../../shared/errors';
 import { pointsSaveSchema } from '../../shared/input-schemas';
 import { PointsService } from './points-service';
 import { cleanUpTestStores } from '../../../test/support/store';
@@ -21,15 +21,6 @@ async function openStore() {
     shop.db.prepare('SELECT promo_percent_bp AS percent, promo_price_cents AS price, promo_until AS until, bonus_bp AS bonus FROM products WHERE id = ?').get(id);
   const group = (code: string) => (shop.db.prepare('SELECT id FROM product_groups WHERE code = ?').get(code) as { id: number }).id;
   return { ...shop, points, save, promoOf, group };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('promotions', () => {

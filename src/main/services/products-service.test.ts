@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppError } from '../../shared/errors';
+import { refusal } from '../../../test/support/back-end';
 import { productSaveSchema, type ProductSaveInput } from '../../shared/input-schemas';
 import { PNG_SIGNATURE } from '../core/media-files';
 import { CatalogService } from './catalog-service';
@@ -58,15 +58,6 @@ async function openStore(features: Record<string, unknown> = {}) {
   const movements = () => shop.db.prepare('SELECT product_id, type, qty_delta_milli, unit_cost_cents FROM stock_movements ORDER BY id').all();
   const media = (path: string) => join(shop.paths.mediaDir, path);
   return { ...shop, catalog, products, cat, category, simple, family, row, movements, media };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('saving a simple product', () => {

@@ -1,8 +1,8 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { CHEAP_HASH, refusal } from '../../../test/support/back-end';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toBase32 } from '../../shared/domain/base32';
 import { dayToIso, rescueMessage } from '../../shared/domain/rescue-code';
-import type { AppError } from '../../shared/errors';
 import { AuthService } from './auth-service';
 import { hashSecret, verifySecret } from './pin-hash';
 import { selectPublicKeys } from './rescue-keys';
@@ -10,7 +10,6 @@ import { machineCodeFrom, RescueService, verifySignature, type MachineIdReader }
 import { UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
-const CHEAP = { N: 16, r: 1, p: 1 };
 const T0 = 1_767_225_600_000;
 const ANA = 1; // manager
 const CARLA = 3; // operator
@@ -64,14 +63,14 @@ async function openStore(options: StoreOptions = {}) {
   const insertUser = db.prepare(
     'INSERT INTO users (id, name, role, pin_hash, pin_failed_count, pin_locked_until, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, 1)',
   );
-  insertUser.run(ANA, 'Ana', 'ADMIN', await hashSecret('2580', CHEAP), 5, T0 + 60_000);
-  insertUser.run(CARLA, 'Carla', 'OPERATOR', await hashSecret('4826', CHEAP), 0, null);
+  insertUser.run(ANA, 'Ana', 'ADMIN', await hashSecret('2580', CHEAP_HASH), 5, T0 + 60_000);
+  insertUser.run(CARLA, 'Carla', 'OPERATOR', await hashSecret('4826', CHEAP_HASH), 0, null);
   // a row whose setup has not been completed names no store
   db.prepare(
     `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
      VALUES (1, 'Mercadinho Bom Preço', ?, '', '', '{}', '{}', '{}', '{}', '[]', ?, 1, 1)`,
   ).run(DOCUMENT, (options.setUp ?? true) ? 1 : null);
-  const auth = new AuthService(ctx, new UsersService(ctx, CHEAP), undefined, { hashParams: CHEAP });
+  const auth = new AuthService(ctx, new UsersService(ctx, CHEAP_HASH), undefined, { hashParams: CHEAP_HASH });
   const maker = signer();
   const machineId = vi.fn(options.machineId ?? (async () => MACHINE_ID));
   const rescue = new RescueService(ctx, auth, options.keys ?? [maker.publicText], machineId, options.random);
@@ -91,14 +90,6 @@ async function openStore(options: StoreOptions = {}) {
       }[]).map((row) => ({ ...row, details: JSON.parse(row.details) as unknown })),
     pinHash: (id: number) => (db.prepare('SELECT pin_hash AS h FROM users WHERE id = ?').get(id) as { h: string }).h,
   };
-}
-
-async function refusal(promise: Promise<unknown>): Promise<{ code: string; message: string }> {
-  const err = (await promise.then(
-    () => expect.unreachable('should have been refused'),
-    (e: unknown) => e,
-  )) as AppError;
-  return { code: err.code, message: err.message };
 }
 
 describe('verifySignature', () => {
@@ -208,7 +199,7 @@ describe('RescueService.rescue', () => {
     const next = await store.rescue.request();
     expect(next.ticket).not.toBe(ticket);
     // its request is used: the same code cannot rescue twice
-    expect(await refusal(store.rescue.rescue(ANA, code, '8642'))).toEqual({ code: 'RECOVERY_CODE_INVALID', message: 'Este código não é deste pedido ou já foi usado.' });
+    expect(await refusal(() => store.rescue.rescue(ANA, code, '8642'))).toEqual({ code: 'RECOVERY_CODE_INVALID', message: 'Este código não é deste pedido ou já foi usado.' });
     expect(await verifySecret('1397', store.pinHash(ANA))).toBe(true);
   });
 
@@ -226,7 +217,7 @@ describe('RescueService.rescue', () => {
       ['an altered code', flipped],
     ];
     for (const [what, code] of cases) {
-      expect(await refusal(store.rescue.rescue(ANA, code, '1397')), what).toEqual({
+      expect(await refusal(() => store.rescue.rescue(ANA, code, '1397')), what).toEqual({
         code: 'RECOVERY_CODE_INVALID',
         message: 'Este código não é deste pedido ou já foi usado.',
       });
@@ -243,7 +234,7 @@ describe('RescueService.rescue', () => {
     const { ticket } = await store.rescue.request();
     const code = rescueCode(store.maker, { ticket });
     for (const text of ['', 'olá', code.slice(0, -1), code.replace(/-/g, '').slice(0, 100), code.slice(0, 30) + 'U' + code.slice(31)]) {
-      expect(await refusal(store.rescue.rescue(ANA, text, '1397'))).toEqual({ code: 'RECOVERY_CODE_INVALID', message: 'Código incompleto. Copie de novo.' });
+      expect(await refusal(() => store.rescue.rescue(ANA, text, '1397'))).toEqual({ code: 'RECOVERY_CODE_INVALID', message: 'Código incompleto. Copie de novo.' });
     }
     expect(store.audit().map((row) => row.details)).toEqual([{ ticket }]);
   });
@@ -252,8 +243,8 @@ describe('RescueService.rescue', () => {
     const store = await openStore();
     const { ticket } = await store.rescue.request();
     const code = rescueCode(store.maker, { ticket });
-    expect(await refusal(store.rescue.rescue(CARLA, code, '1397'))).toEqual({ code: 'FORBIDDEN', message: 'A recuperação de PIN é só para gestores.' });
-    expect(await refusal(store.rescue.rescue(99, code, '1397'))).toEqual({ code: 'NOT_FOUND', message: 'Usuário não encontrado.' });
+    expect(await refusal(() => store.rescue.rescue(CARLA, code, '1397'))).toEqual({ code: 'FORBIDDEN', message: 'A recuperação de PIN é só para gestores.' });
+    expect(await refusal(() => store.rescue.rescue(99, code, '1397'))).toEqual({ code: 'NOT_FOUND', message: 'Usuário não encontrado.' });
     expect(store.requests()[0]).toMatchObject({ used_at: null });
     expect(store.audit()).toHaveLength(1);
     await expect(store.rescue.rescue(ANA, code, '1397')).resolves.toEqual({ recoveryCode: expect.any(String) });
@@ -300,7 +291,7 @@ describe('RescueService.rescue', () => {
       const store = await openStore({ keys: selectPublicKeys(packaged, production.publicText, test.publicText) });
       const { ticket } = await store.rescue.request();
       const tried = store.rescue.rescue(ANA, rescueCode(test, { ticket }), '1397');
-      if (packaged) expect((await refusal(tried)).code).toBe('RECOVERY_CODE_INVALID');
+      if (packaged) expect((await refusal(() => tried)).code).toBe('RECOVERY_CODE_INVALID');
       else await expect(tried).resolves.toEqual({ recoveryCode: expect.any(String) });
     }
   });

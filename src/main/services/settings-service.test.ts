@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from '
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refusal } from '../../../test/support/back-end';
 import { bonusRulesSchema, DEFAULT_BONUS_RULES } from '../../shared/domain/bonus';
 import { DEFAULT_SCALE_CONFIG } from '../../shared/domain/scale-label';
-import { AppError } from '../../shared/errors';
 import {
   featureFlagsSchema,
   printerConfigSchema,
@@ -87,16 +87,6 @@ function valid<T>(schema: Schema<T>, input: unknown): T {
   const result = schema.safeParse(input);
   if (!result.ok) throw new Error(JSON.stringify(result.problems));
   return result.value;
-}
-
-function refusal(fn: () => unknown): { code: string; message: string } | null {
-  try {
-    fn();
-    return null;
-  } catch (err) {
-    if (err instanceof AppError) return { code: err.code, message: err.message };
-    throw err;
-  }
 }
 
 const STORE_INPUT = {

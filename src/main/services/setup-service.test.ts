@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { CHEAP_HASH, refusal } from '../../../test/support/back-end';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { setupPayloadSchema, type SetupPayload } from '../../shared/input-schema
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
 import { AuthService } from './auth-service';
-import { normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
+import { normalizeRecoveryCode, verifySecret } from './pin-hash';
 import { SettingsService } from './settings-service';
 import { SetupService } from './setup-service';
 import { TermsService } from './terms-service';
@@ -16,7 +17,6 @@ import { UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
-const CHEAP: ScryptParams = { N: 16, r: 1, p: 1 };
 const PIN = '2580';
 
 afterEach(cleanUpTestStores);
@@ -24,8 +24,8 @@ afterEach(cleanUpTestStores);
 function openStore(options: { realPinCost?: boolean; failRecoveryInsert?: boolean } = {}) {
   const { db, ctx, log, paths, tick } = openTestStore('lojamar-setup-', T0);
   const settings = new SettingsService(ctx);
-  const users = new UsersService(ctx, CHEAP);
-  const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP });
+  const users = new UsersService(ctx, CHEAP_HASH);
+  const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP_HASH });
   const recoveryCodes = options.failRecoveryInsert
     ? {
         issueRecoveryCode: () => auth.issueRecoveryCode(),
@@ -34,7 +34,7 @@ function openStore(options: { realPinCost?: boolean; failRecoveryInsert?: boolea
         },
       }
     : auth;
-  const setup = new SetupService(ctx, settings, users, recoveryCodes, options.realPinCost ? {} : { hashParams: CHEAP });
+  const setup = new SetupService(ctx, settings, users, recoveryCodes, options.realPinCost ? {} : { hashParams: CHEAP_HASH });
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
     ctx, db, log, settings, users, auth, setup,
@@ -85,16 +85,6 @@ function payload(changes: { logo?: SetupPayload['logo']; photo?: Uint8Array | nu
   });
   if (!result.ok) throw new Error(JSON.stringify(result.problems));
   return result.value;
-}
-
-async function refusal(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (err) {
-    if (err instanceof AppError) return err.toPayload();
-    throw err;
-  }
-  throw new Error('the setup was not refused');
 }
 
 describe('completing first-time setup', () => {
@@ -182,7 +172,7 @@ describe('a refused setup leaves no store', () => {
     const store = openStore();
     await store.setup.complete(payload());
     const before = { counts: store.counts(), row: store.settingsRow(), logo: readFileSync(store.media('logo.png')) };
-    expect(await refusal(store.setup.complete(payload({ fantasyName: 'Outra Loja', logo: { original: LOGO_BW, bw: LOGO } })))).toEqual({
+    expect(await refusal(() => store.setup.complete(payload({ fantasyName: 'Outra Loja', logo: { original: LOGO_BW, bw: LOGO } })))).toEqual({
       code: 'SETUP_ALREADY_DONE',
       message: 'A configuração inicial já foi concluída.',
     });
@@ -191,7 +181,7 @@ describe('a refused setup leaves no store', () => {
 
   it('an old terms version answers the current one and writes nothing', async () => {
     const store = openStore();
-    expect(await refusal(store.setup.complete(payload({ termsVersion: '0.9' })))).toEqual({
+    expect(await refusal(() => store.setup.complete(payload({ termsVersion: '0.9' })))).toEqual({
       code: 'CONFLICT',
       message: 'Os Termos mudaram. Leia a versão nova.',
       details: { version: TERMS.version },
@@ -207,7 +197,7 @@ describe('a refused setup leaves no store', () => {
   ])('%s leaves no row, no audit row and none of the files it wrote', async (_name, changes, options, message) => {
     const store = openStore(options);
     const attempt = store.setup.complete(payload(changes));
-    if (message) expect(await refusal(attempt)).toEqual({ code: 'VALIDATION', message });
+    if (message) expect(await refusal(() => attempt)).toEqual({ code: 'VALIDATION', message });
     else await expect(attempt).rejects.toThrow('disk full');
     expect(store.settings.isSetupCompleted()).toBe(false);
     expect(store.counts()).toEqual(NOTHING);

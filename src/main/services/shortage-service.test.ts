@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppError } from '../../shared/errors';
+import { refusal } from '../../../test/support/back-end';
 import { ShortageService } from './shortage-service';
 import { cleanUpTestStores } from '../../../test/support/store';
 import { openGoodsShop } from '../../../test/support/goods';
@@ -24,15 +24,6 @@ async function openStore() {
   };
   const quantities = () => shortage.list().map((i) => [i.productId, i.qtyPurchaseMilli]);
   return { ...shop, shortage, stocked, quantities };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('the suggested quantity', () => {

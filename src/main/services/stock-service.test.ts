@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/support/back-end';
 import { STOCK_GRANT_PURPOSE } from '../../shared/domain/stock';
-import type { AppError } from '../../shared/errors';
 import { stockEntrySchema, stockMoveSchema } from '../../shared/input-schemas';
 import { ShortageService } from './shortage-service';
 import { ENTRY_SEARCH_LIMIT, normalizeInvoiceNumber, StockService } from './stock-service';
@@ -34,15 +34,6 @@ async function openStore() {
       .all();
   const counts = () => ['stock_entries', 'stock_entry_items', 'stock_movements', 'audit_logs'].map((t) => shop.count(t));
   return { ...shop, stock, shortage, entry, move, movements, counts };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (err) {
-    return err as AppError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('invoice numbers', () => {

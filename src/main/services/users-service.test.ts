@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { CHEAP_HASH } from '../../../test/support/back-end';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors';
@@ -10,7 +11,6 @@ import { USER_GUARDS, userPhotoFile, UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
-const CHEAP = { N: 16, r: 1, p: 1 };
 const PNG_BYTES = Uint8Array.from([...PNG_SIGNATURE, 1, 2, 3]);
 const OTHER_PNG = Uint8Array.from([...PNG_SIGNATURE, 9, 9]);
 const NOT_PNG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
@@ -30,7 +30,7 @@ interface AuditRow {
 
 function openStore() {
   const { db, ctx, paths, tick } = openTestStore('lojamar-users-', T0);
-  const users = new UsersService(ctx, CHEAP);
+  const users = new UsersService(ctx, CHEAP_HASH);
   // the fixture's users are inserted as a caller's change would
   const insert = (...args: Parameters<UsersService['insertWithHash']>) => runChange(ctx, () => users.insertWithHash(...args));
   const admin = insert('Ana', 'Gerente', 'ADMIN', 'scrypt$v1$16,1,1$x$y');
