@@ -1,33 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { STOCK_GRANT_PURPOSE } from '../../src/shared/domain/stock';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from '../support/app';
+import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
 import { run, Store } from '../support/rows';
-import { cleanUpTestStores } from '../support/store';
+import { cleanUpTestStores, testLog } from '../support/store';
 
 // Goods received, stock adjustments, the entries browser, the shortage list, the points programme and
 // the manager's month view as the screens reach them: through the dispatcher of the real composition.
 
 afterEach(cleanUpTestStores);
 
-const PIN = '2580';
-const ADMIN = 1;
-const OPERATOR = 2;
 const LONG = 'x'.repeat(10_000);
 const TABLES = ['products', 'stock_movements', 'stock_entries', 'stock_entry_items', 'shortage_list_items', 'audit_logs'];
 
 async function shop() {
-  const app = composeTestApp();
+  const app = await openSignedInStore({ log: testLog(), settings: { phone: '' } });
   const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', '["MERCADO"]', 1, 1, 1)`,
-  ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
   /** the rows' counts and every column these channels may change in place */
   const state = () =>
     JSON.stringify([

@@ -2,21 +2,16 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { INSTALLER_INFO_FILE } from '../../src/main/files/installer-info';
 import { CatalogService } from '../../src/main/services/catalog-service';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from '../support/app';
-import { cleanUpTestStores } from '../support/store';
+import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
+import { cleanUpTestStores, testLog } from '../support/store';
 
 // The catalogue, product, Pix, people and cash channels as the screens reach them: through the
 // dispatcher of the real composition, over a migrated store file.
 
 afterEach(cleanUpTestStores);
 
-const PIN = '2580';
-const ADMIN = 1;
-const OPERATOR = 2;
 const LONG = 'x'.repeat(10_000);
 const LONE = 'Bia \uD800';
 const KEY = 'client-key-0001';
@@ -26,15 +21,8 @@ const TABLES = [
 ];
 
 async function shop() {
-  const app = composeTestApp();
+  const app = await openSignedInStore({ log: testLog(), settings: { phone: '' } });
   const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', '["MERCADO"]', 1, 1, 1)`,
-  ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
   const counts = () => Object.fromEntries(TABLES.map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]));
   const signIn = (userId: number) => app.call('auth.login', { userId, pin: PIN });
   const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
-import { hashSecret } from '../services/pin-hash';
 import { INSTALLER_INFO_FILE } from '../files/installer-info';
-import { CHEAP_HASH, composeTestApp } from '../../../test/support/app';
+import { composeTestApp } from '../../../test/support/app';
+import { storeSettingsRow, userRow } from '../../../test/support/back-end';
 import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 
 const ADMIN = 1;
@@ -16,12 +16,9 @@ afterEach(cleanUpTestStores);
 async function store(setUp: boolean, pickFile: string | null = null) {
   const app = composeTestApp({ pickFile, printers: [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }] });
   const { db } = app;
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP_HASH));
+  await userRow(db, { id: ADMIN, name: 'Ana', role: 'ADMIN' });
   if (setUp) {
-    db.prepare(
-      `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
-       VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', 1, 1, 1)`,
-    ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+    storeSettingsRow(db, { phone: '', activities: [] });
   }
   return app;
 }

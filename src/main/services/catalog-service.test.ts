@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { storeSettingsRow } from '../../../test/support/back-end';
 import { CATALOG_GROUPS } from '../../shared/domain/catalog';
 import type { AppError } from '../../shared/errors';
 import { CatalogService } from './catalog-service';
@@ -11,11 +12,7 @@ afterEach(cleanUpTestStores);
 function openStore(activities: string[] = []) {
   const store = openTestStore('lojamar-catalog-', T0);
   const { db } = store;
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json,
-       scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Loja', '', '', '', '{}', '{}', '{}', '{}', ?, ?, ?, ?)`,
-  ).run(JSON.stringify(activities), T0, T0, T0);
+  storeSettingsRow(db, { fantasyName: 'Loja', document: '', phone: '', printer: {}, activities, setupCompletedAt: T0, at: T0 });
   db.prepare(
     `INSERT INTO users (id, name, display_label, role, pin_hash, active, pin_failed_count, created_at, updated_at)
      VALUES (7, 'Ana', '', 'ADMIN', 'h', 1, 0, ?, ?)`,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { storeSettingsRow } from '../../../test/support/back-end';
 import type { Db } from '../db/connection';
 import { FIRST_STEPS, type FirstStepKey } from '../../shared/api/first-steps';
 import { FirstStepsService } from './first-steps-service';
@@ -16,11 +17,7 @@ function openStore(options: { settings?: boolean; enabled?: boolean } = {}) {
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Gestor', 'ADMIN', 'x', ?, ?)").run(id, T0, T0);
   }
   if (options.settings ?? true) {
-    db.prepare(
-      `INSERT INTO store_settings (id, fantasy_name, document, printer_config_json, feature_flags_json, scale_config_json,
-         backup_config_json, setup_completed_at, created_at, updated_at)
-       VALUES (1, 'Mercadinho', '12ABC34501DE35', '{}', '{}', '{}', '{}', ?, ?, ?)`,
-    ).run(T0, T0, T0);
+    storeSettingsRow(db, { fantasyName: 'Mercadinho', document: '12ABC34501DE35', phone: '', printer: {}, activities: [], setupCompletedAt: T0, at: T0 });
   }
   return {
     db,

@@ -1,5 +1,5 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { CHEAP_HASH, refusal } from '../../../test/support/back-end';
+import { CHEAP_HASH, refusal, storeSettingsRow } from '../../../test/support/back-end';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toBase32 } from '../../shared/domain/base32';
 import { dayToIso, rescueMessage } from '../../shared/domain/rescue-code';
@@ -66,10 +66,7 @@ async function openStore(options: StoreOptions = {}) {
   insertUser.run(ANA, 'Ana', 'ADMIN', await hashSecret('2580', CHEAP_HASH), 5, T0 + 60_000);
   insertUser.run(CARLA, 'Carla', 'OPERATOR', await hashSecret('4826', CHEAP_HASH), 0, null);
   // a row whose setup has not been completed names no store
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', ?, '', '', '{}', '{}', '{}', '{}', '[]', ?, 1, 1)`,
-  ).run(DOCUMENT, (options.setUp ?? true) ? 1 : null);
+  storeSettingsRow(db, { document: DOCUMENT, phone: '', printer: {}, activities: [], setupCompletedAt: (options.setUp ?? true) ? 1 : null });
   const auth = new AuthService(ctx, new UsersService(ctx, CHEAP_HASH), undefined, { hashParams: CHEAP_HASH });
   const maker = signer();
   const machineId = vi.fn(options.machineId ?? (async () => MACHINE_ID));

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storeSettingsRow } from '../../../test/support/back-end';
 import { AppError } from '../../shared/errors';
 import { TERMS, termsHtml } from '../../shared/terms';
 import type { Db } from '../db/connection';
@@ -21,11 +22,7 @@ function openStore() {
   for (const user of [ANA, BETO]) {
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, ?, 'ADMIN', 'x', ?, ?)").run(user.id, user.name, T0, T0);
   }
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, printer_config_json, feature_flags_json, scale_config_json,
-       backup_config_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho', ?, '{}', '{}', '{}', '{}', ?, ?, ?)`,
-  ).run(DOCUMENT, T0, T0, T0);
+  storeSettingsRow(db, { fantasyName: 'Mercadinho', document: DOCUMENT, phone: '', printer: {}, activities: [], setupCompletedAt: T0, at: T0 });
   return {
     db,
     terms: new TermsService(ctx),
