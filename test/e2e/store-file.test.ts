@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { closeDatabase, LATEST_SCHEMA_VERSION, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
-import { freshDataDir, invoke, launch } from './harness';
+import { call, freshDataDir, invoke, launch } from './harness';
 
 function storeFileAt(version: number): string {
   const dataDir = freshDataDir();
@@ -37,7 +37,7 @@ describe('an existing store file', () => {
     const dataDir = storeFileAt(20);
     const app = await launch(dataDir);
     try {
-      expect((await invoke(app.page, 'app.getBootState')).data).toMatchObject({ dbStatus: 'OK', setupCompleted: false });
+      expect(await call(app.page, 'app.getBootState')).toMatchObject({ dbStatus: 'OK', setupCompleted: false });
     } finally {
       await app.stop();
     }

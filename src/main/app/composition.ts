@@ -9,7 +9,7 @@ import type { AppDatabase } from '../db/open-app-database';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
 import { CloseGuard } from '../host/close-guard';
-import { dispatch, type AccessState, type Handlers } from '../ipc/dispatch';
+import { dispatch, type AccessState, type HandlerTable } from '../ipc/dispatch';
 import { createHandlers } from '../ipc/handlers';
 import type { AppWindow, Platform } from '../platform';
 import { describeTransport, PrintService } from '../print/print-service';
@@ -71,7 +71,7 @@ export interface CompositionInput {
 
 export interface Composition {
   ctx: ServiceContext;
-  handlers: Handlers;
+  handlers: HandlerTable;
   access: AccessState;
   /** one request from the screens, answered as the receivers answer it */
   answer(channel: Channel, input: unknown): Promise<Reply>;

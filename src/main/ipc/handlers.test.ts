@@ -36,7 +36,7 @@ describe('handler table', () => {
   });
 
   it('rewrites the installer file after a first-time setup that went through, and not after a refused one', async () => {
-    const { call, paths } = await store(false);
+    const { send, paths } = await store(false);
     const installerFile = join(paths.root, INSTALLER_INFO_FILE);
     const watch = () => readFileSync(installerFile, 'utf8');
     // marked, so a rewrite shows as the mark's disappearance
@@ -51,9 +51,9 @@ describe('handler table', () => {
       termsVersion,
     });
     mark();
-    expect(await call('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
+    expect(await send('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
     expect(watch()).toBe('marca');
-    expect(await call('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
+    expect(await send('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
     expect(watch()).toBe('[programa]\r\nversao=0.5.0\r\n[caixa]\r\naberto=0\r\n');
   });
 
@@ -92,7 +92,7 @@ describe('handler table', () => {
   });
 
   it('announces the refreshed session after a change of one\'s own user only, and never after a refusal', async () => {
-    const { call, db, announced } = await store(true);
+    const { call, send, db, announced } = await store(true);
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bia', 'OPERATOR', 'x', 1, 1)").run();
     await call('auth.login', { userId: ADMIN, pin: '2580' });
     const edit = (id: number, name: string) => ({ id, name, displayLabel: '', role: id === ADMIN ? 'ADMIN' : 'OPERATOR', active: true });
@@ -105,7 +105,7 @@ describe('handler table', () => {
     ];
     for (const [what, channel, input, expected] of cases) {
       const before = announced.length;
-      const reply = await call(channel, input);
+      const reply = await send(channel, input);
       expect(reply.ok, what).toBe(what !== 'a missing user');
       expect(announced.slice(before), what).toEqual(expected === undefined ? [] : [expected]);
     }

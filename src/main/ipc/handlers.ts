@@ -33,7 +33,7 @@ import type { TermsService } from '../services/terms-service';
 import type { UpdateService } from '../services/update-service';
 import type { UsersService } from '../services/users-service';
 import type { SendResult, ShareResult } from '../../shared/api/sharing';
-import type { Handlers } from './dispatch';
+import type { Handlers, HandlerTable } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
@@ -78,7 +78,7 @@ export interface HandlerDeps {
 export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
 
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
-export function createHandlers(deps: HandlerDeps): Handlers {
+export function createHandlers(deps: HandlerDeps): HandlerTable {
   const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
