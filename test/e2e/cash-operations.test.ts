@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
-import { launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -39,7 +39,7 @@ describe('the cash operations of an operator', () => {
     await ops.open();
     await ops.card('Abrir meu Caixa').waitFor();
     expect(await noOverflow()).toBe(false);
-    await app.page.screenshot({ path: 'test-results/cash-operations-cards.png' });
+    await screenshot(app.page, 'cash-operations-cards');
     await ops.card('Abrir meu Caixa').press('Enter');
     const float = ops.field('Troco inicial (R$)');
     await expect.poll(() => float.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -91,9 +91,9 @@ describe('the cash operations of an operator', () => {
     expect(await noOverflow()).toBe(false);
     // the buttons ease into their new colours; the picture is taken once they are there
     await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-dark.png' });
+    await screenshot(app.page, 'cash-operations-withdrawal-dark');
     await new AppHeader(app.page).theme('Modo claro').click();
     await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-light.png' });
+    await screenshot(app.page, 'cash-operations-withdrawal-light');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../../src/shared/domain/day';
-import { launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { EntriesPage } from './pages/entries-page';
 import { LoginPage } from './pages/login-page';
@@ -82,7 +82,7 @@ describe('the stock entries browser', () => {
     expect(text).toContain(`11.222.333/0001-81 · Entrada ${numbers[0]}`);
     expect(text).toContain('Bonificação');
     expect(text).toContain('Diferença');
-    await app.page.screenshot({ path: 'test-results/entries-browser-light.png' });
+    await screenshot(app.page, 'entries-browser-light');
   });
 
   it('shows the other entry in full after clearing the search, in the dark theme too', async () => {
@@ -94,7 +94,7 @@ describe('the stock entries browser', () => {
     expect(text).toContain('Sem nota');
     expect(text).not.toContain('Total da nota');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-    await app.page.screenshot({ path: 'test-results/entries-browser-dark.png' });
+    await screenshot(app.page, 'entries-browser-dark');
     // nothing of the page's frame runs past the window at 1024 × 640
     const overflow = await app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
     expect(overflow).toBe(false);

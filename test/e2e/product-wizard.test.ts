@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, ROOT, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
@@ -10,13 +8,7 @@ import { FIRST_MANAGER, prepareStore } from './store-fixture';
 // A manager creates products from the shortage page and finds them on its grid.
 let app: Running;
 let shortage: ShortagePage;
-const SHOTS = process.env.LOJAMAR_SHOTS ? join(ROOT, process.env.LOJAMAR_SHOTS) : null;
-
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => screenshot(app.page, name);
 
 beforeAll(async () => {
   app = await launch();

@@ -29,6 +29,7 @@ import { FirstStepsService } from '../services/first-steps-service';
 import { PeopleService } from '../services/people-service';
 import { PixService } from '../services/pix-service';
 import { PointsService } from '../services/points-service';
+import { PrintersService } from '../services/printers-service';
 import { ProductsService } from '../services/products-service';
 import type { ScryptParams } from '../services/pin-hash';
 import { RescueService } from '../services/rescue-service';
@@ -191,11 +192,9 @@ export function compose(input: CompositionInput): Composition {
   const { clipboard, opener, dialogs, folders } = platform;
   const desktop = { clipboard, opener };
   const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
+  const printing = new PrintersService(ctx, settings, printService, queue, () => loadStoredLogoBw(ctx, settings));
   const handlers = createHandlers({
-    ctx,
-    printService,
-    queue,
-    loadStoredLogoBw: () => loadStoredLogoBw(ctx, settings),
+    printers: printing,
     settings,
     users,
     auth,

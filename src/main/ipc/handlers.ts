@@ -3,12 +3,6 @@ import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../../shared/api/boot';
 import type { InstalledPrinter } from '../platform/types';
-import { toPrintError } from '../print/errors';
-import type { PrintService } from '../print/print-service';
-import type { PrintQueue } from '../print/queue';
-import { buildTestPage, type StoreHeading } from '../print/templates';
-import { runChange } from '../services/change';
-import type { ServiceContext } from '../services/context';
 import type { CloseAnswer } from '../host/close-guard';
 import type { AuthService } from '../services/auth-service';
 import type { BackupService } from '../services/backup-service';
@@ -22,6 +16,7 @@ import type { FirstStepsService } from '../services/first-steps-service';
 import type { PeopleService } from '../services/people-service';
 import type { PixService } from '../services/pix-service';
 import type { PointsService } from '../services/points-service';
+import type { PrintersService } from '../services/printers-service';
 import type { ProductsService } from '../services/products-service';
 import type { RescueService } from '../services/rescue-service';
 import type { ReturnsService } from '../services/returns-service';
@@ -37,11 +32,7 @@ import type { Handlers, HandlerTable } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
-  ctx: ServiceContext;
-  printService: PrintService;
-  queue: PrintQueue;
-  /** the stored black-and-white logo, or null */
-  loadStoredLogoBw: () => Uint8Array | null;
+  printers: PrintersService;
   settings: SettingsService;
   users: UsersService;
   auth: AuthService;
@@ -75,11 +66,9 @@ export interface HandlerDeps {
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
-export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
-
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
 export function createHandlers(deps: HandlerDeps): HandlerTable {
-  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update } = deps;
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update, printers } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -87,12 +76,6 @@ export function createHandlers(deps: HandlerDeps): HandlerTable {
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
     if (id === self) auth.refreshSession();
     return result;
-  };
-  const { ctx, printService, queue } = deps;
-  // before first-time setup the test page knows only the name being typed
-  const testStore = (name = ''): StoreHeading => {
-    const store: StoreHeading = settings.isSetupCompleted() ? settings.getDto().store : { fantasyName: 'Lojamar' };
-    return name ? { ...store, fantasyName: name } : store;
   };
 
   return {
@@ -122,36 +105,10 @@ export function createHandlers(deps: HandlerDeps): HandlerTable {
     'update.openDownloads': () => update.openDownloads(),
 
     'printers.list': () => deps.listPrinters(),
-    // printed at once with the settings being edited; a failure is an answer, never an error
-    'printers.printTestPage': async ({ printer, fantasyName, logoBw }) => {
-      const page = buildTestPage(printer, testStore(fantasyName), ctx.now());
-      const logo = logoBw ?? (settings.isSetupCompleted() ? deps.loadStoredLogoBw() : null);
-      try {
-        const result = await printService.print(page, printer, { jobName: TEST_PAGE_JOB_NAME, logoBwPng: logo });
-        const message = result.simulatorFile ? `Modo simulador: cupom salvo em ${result.simulatorFile}` : null;
-        return { printed: true, preview: result.preview, errorCode: null, message };
-      } catch (error) {
-        const failure = toPrintError(error);
-        ctx.log.warn(`Página de teste falhou: ${failure.message}`);
-        const preview = printService.preview(page, printer, printer.printLogo && logo !== null);
-        return { printed: false, preview, errorCode: failure.code, message: failure.message };
-      }
-    },
-    'printers.enqueueTestPage': () => {
-      const userId = actor();
-      const printer = settings.getPrinterConfig();
-      const page = buildTestPage(printer, testStore(), ctx.now());
-      const jobId = runChange(ctx, () => queue.enqueue({ kind: 'TEST_PAGE', request: page, userId }));
-      queue.kick();
-      return { jobId, preview: printService.preview(page, printer, printer.printLogo && deps.loadStoredLogoBw() !== null) };
-    },
-    'printers.listJobs': () => queue.list(),
-    'printers.retryJob': ({ jobId }) => {
-      const userId = actor();
-      const job = queue.retry(jobId);
-      runChange(ctx, ({ audit }) => audit({ action: 'PRINT_JOB_RETRIED', actorUserId: userId, entityType: 'print_job', entityId: jobId }));
-      return job;
-    },
+    'printers.printTestPage': ({ printer, fantasyName, logoBw }) => printers.printTestPage(printer, fantasyName, logoBw),
+    'printers.enqueueTestPage': () => printers.enqueueTestPage(actor()),
+    'printers.listJobs': () => printers.listJobs(),
+    'printers.retryJob': ({ jobId }) => printers.retryJob(jobId, actor()),
 
     'firstSteps.status': () => firstSteps.status(actor()),
     'firstSteps.welcomeSeen': () => {
