@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { closeDatabase, LATEST_SCHEMA_VERSION, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
+import { closeDatabase, openDatabase } from '../../src/main/db/connection';
+import { migrate } from '../../src/main/db/migrate';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from '../../src/main/db/migration-files';
 import { call, freshDataDir, invoke, launch } from './harness';
 
 function storeFileAt(version: number): string {
