@@ -20,7 +20,7 @@ import { AuthService } from '../services/auth-service';
 import { BackupService } from '../services/backup-service';
 import { BonusService } from '../services/bonus-service';
 import { queuedCashPrinting } from '../services/cash-printing';
-import { CashService } from '../services/cash-service';
+import { anyShiftOpen, CashService } from '../services/cash-service';
 import { CatalogService } from '../services/catalog-service';
 import type { ServiceContext } from '../services/context';
 import { CreditService } from '../services/credit-service';
@@ -94,7 +94,7 @@ export function compose(input: CompositionInput): Composition {
   const { store, paths, log, platform } = input;
   const { db, orm } = store;
   const ctx: ServiceContext = { db, orm, paths, now: input.now, log };
-  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, db, log);
+  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, () => anyShiftOpen(db), log);
   refreshInstallerInfo();
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};

@@ -3,6 +3,7 @@ import type { CashBalance, CashState, CloseResult, CountLine, ShiftSummary, Shif
 import { CASH_BALANCE_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
 import { closeLines, COUNT_METHODS, expectedCashCents, type CashMovementType, type CountMethod, type PaymentMethod } from '../../shared/domain/payments';
 import { AppError } from '../../shared/errors';
+import type { Db } from '../db/connection';
 import { cashMovements, cashShifts } from '../db/schema';
 import { writeAudit } from './audit';
 import type { AuthService } from './auth-service';
@@ -55,6 +56,15 @@ function isOneOpenShiftViolation(err: unknown): boolean {
  * The cash drawer's shifts. Nothing is kept in memory: every answer is computed from the database when
  * it is asked, and nothing a user sees before counting carries an expected amount.
  */
+/** Whether any drawer is open, for the installer; a store file without shifts yet (or unreadable) has none. */
+export function anyShiftOpen(db: Db): boolean {
+  try {
+    return db.prepare("SELECT 1 FROM cash_shifts WHERE status = 'OPEN' LIMIT 1").get() !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 export class CashService {
   private readonly openShift;
   private readonly movementByKey;

@@ -1,8 +1,8 @@
 import { useSession } from '../../state/session';
-import { DbErrorScreen } from '../boot/db-error-screen';
-import { StartupScreen } from '../boot/startup-screen';
-import { LoginPage } from '../login/login-page';
-import { OnboardingPage } from '../onboarding/onboarding-page';
+import { DbErrorScreen } from '../boot';
+import { StartupScreen } from '../boot';
+import { LoginPage } from '../login';
+import { OnboardingPage } from '../onboarding';
 import { AuthenticatedApp } from './authenticated-app';
 
 /** Exactly one screen, chosen by the session's stage. */

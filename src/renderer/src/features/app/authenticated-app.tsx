@@ -5,8 +5,8 @@ import { CashProvider } from '../../state/cash';
 import { FirstStepsProvider } from '../../state/first-steps';
 import { PdvProvider } from '../../state/pdv/pdv-provider';
 import { UpdateProvider } from '../../state/update';
-import { PrintJobsToaster } from '../print/print-jobs-toaster';
-import { TermsGate } from '../terms/terms-gate';
+import { PrintJobsToaster } from '../print';
+import { TermsGate } from '../terms';
 import { ClosePrompt } from './close-prompt';
 import { ROUTES } from './routes';
 

@@ -3,17 +3,17 @@ import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
-import { HomePage } from '../home/home-page';
-import { EntradasPage } from '../stock/entries-page';
-import { ModulePage } from '../cash/module-page';
+import { HomePage } from '../home';
+import { EntradasPage } from '../stock';
+import { ModulePage } from '../cash';
 import {
   NewsPage,
   PdvPage,
   PedidosPage,
   PontosPage,
 } from './stand-ins';
-import { SettingsPage } from '../settings/settings-page';
-import { ShortagePage } from '../shortage/shortage-page';
+import { SettingsPage } from '../settings';
+import { ShortagePage } from '../shortage';
 
 /** The router's root: the tabs, and inside them every routed page, each with its own header. */
 export function Shell() {

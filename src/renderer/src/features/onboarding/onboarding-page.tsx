@@ -5,7 +5,6 @@ import type { InstalledPrinter } from '../../../../shared/api/printers';
 import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../../../shared/domain/scale-label';
 import {
   displayLabelSchema,
-  storeInfoSchema,
   userNameSchema,
   type FeatureFlags,
   type PrinterConfig,
@@ -21,17 +20,17 @@ import { cx } from '../../components/ui/cx';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { ApiError, api, errorMessage } from '../../lib/api';
-import { fieldErrors, type FieldErrors } from '../../lib/validation';
+import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { PinFields, pinProblem, validatePinPair } from '../recovery/pin-fields';
-import { SendRecoveryCode } from '../recovery/send-recovery-code';
-import { ActivitiesField } from '../settings-forms/activities';
-import { FeaturesForm } from '../settings-forms/features-form';
-import { LogoPicker, PhotoPicker, useNoFileNavigation, type LogoDraft, type PhotoDraft } from '../settings-forms/pickers';
-import { PrinterForm, usePrinters } from '../settings-forms/printer-form';
-import { EMPTY_STORE, StoreForm } from '../settings-forms/store-form';
-import { TestPrintDialog } from '../settings-forms/test-print-dialog';
-import { TermsAcceptButton, TermsReader } from '../terms/terms-reader';
+import { PinFields, pinProblem, validatePinPair } from '../recovery';
+import { SendRecoveryCode } from '../recovery';
+import { ActivitiesField } from '../settings-forms';
+import { FeaturesForm } from '../settings-forms';
+import { LogoPicker, PhotoPicker, useNoFileNavigation, type LogoDraft, type PhotoDraft } from '../settings-forms';
+import { PrinterForm, usePrinters } from '../settings-forms';
+import { EMPTY_STORE, StoreForm, validateStore } from '../settings-forms';
+import { TestPrintDialog } from '../settings-forms';
+import { TermsAcceptButton, TermsReader } from '../terms';
 import { createOnboardingMachine, STEP_INDEX, STEPS, type OnboardingState } from './onboarding-machine';
 import { WizardStepper } from './wizard-stepper';
 
@@ -46,11 +45,6 @@ export interface TestResult {
   printed: boolean;
   message: string | null;
   preview: string;
-}
-
-export function validateStore(store: StoreInfo): FieldErrors {
-  const checked = validate(storeInfoSchema, store);
-  return checked.ok ? {} : fieldErrors(checked.issues);
 }
 
 function firstMessage(schema: Schema<unknown>, value: unknown, fallback: string): string | null {

@@ -14,9 +14,9 @@ import { useToast } from '../../components/ui/toast';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE } from '../products/draft';
-import { ProductThumb, ProductTile, TileName } from '../products/product-thumb';
-import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
+import { EAN_RE } from '../products';
+import { ProductThumb, ProductTile, TileName } from '../products';
+import { ProductWizard, type ProductWizardRequest } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [

@@ -21,8 +21,9 @@ import { Modal } from '../../components/ui/modal';
 import { MoneyField, MoneyInput } from '../../components/ui/money-input';
 import { INPUT_CLASS, TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
-import { FormAlert, PersonForm } from '../people/person-form';
-import { PersonPicker } from '../people/person-picker';
+import { FormAlert } from '../../components/ui/form-alert';
+import { PersonForm } from '../people';
+import { PersonPicker } from '../people';
 import type { WorkItem } from './work-item';
 
 export interface EntryRow {

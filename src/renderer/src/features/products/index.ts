@@ -1,0 +1,4 @@
+// What the other features may use of this one; everything else stays inside it.
+export { EAN_RE } from './draft';
+export { ProductThumb, ProductTile, TileName } from './product-thumb';
+export { ProductWizard, type ProductWizardRequest } from './product-wizard';
