@@ -6,12 +6,8 @@ import { AdminOnly } from './admin-only';
 import { HomePage } from '../home';
 import { EntradasPage } from '../stock';
 import { ModulePage } from '../cash';
-import {
-  NewsPage,
-  PdvPage,
-  PedidosPage,
-  PontosPage,
-} from './stand-ins';
+import { PdvPage, PedidosPage, PontosPage } from './stand-ins';
+import { NewsPage } from '../update';
 import { SettingsPage } from '../settings';
 import { ShortagePage } from '../shortage';
 

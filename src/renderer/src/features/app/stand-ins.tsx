@@ -13,7 +13,3 @@ export function PedidosPage() {
 export function PontosPage() {
   return <StandInPage title="Programa de Pontos" />;
 }
-
-export function NewsPage() {
-  return <StandInPage title="Novidades" />;
-}

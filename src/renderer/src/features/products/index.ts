@@ -2,3 +2,4 @@
 export { EAN_RE } from './draft';
 export { ProductThumb, ProductTile, TileName } from './product-thumb';
 export { ProductWizard, type ProductWizardRequest } from './product-wizard';
+export { StockRulesModal } from './stock-rules-modal';

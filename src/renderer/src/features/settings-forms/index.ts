@@ -5,3 +5,4 @@ export { type LogoDraft, LogoPicker, type PhotoDraft, PhotoPicker, useNoFileNavi
 export { PrinterForm, usePrinters } from './printer-form';
 export { EMPTY_STORE, storeForDisplay, StoreForm, validateStore } from './store-form';
 export { TestPrintDialog } from './test-print-dialog';
+export { maskPhone } from './store-form';
