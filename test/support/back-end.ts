@@ -37,7 +37,7 @@ import { openAppDatabase } from '../../src/main/db/open-app-database';
 import type { AppWindow, InstalledPrinter, Printers } from '../../src/main/platform';
 import type { QueueTimers } from '../../src/main/print/queue';
 import type { ServiceContext } from '../../src/main/services/context';
-import { hashSecret, type ScryptParams } from '../../src/main/services/pin-hash';
+import { hashSecret, type ScryptParams } from '../../src/main/services/people/pin-hash';
 import type { PrintJob } from '../../src/shared/api/printing';
 import { fakePlatform } from './platform';
 

@@ -1,8 +1,8 @@
 import type { Schema } from '../../src/shared/schema';
-import { AuthService } from '../../src/main/services/auth-service';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { SettingsService } from '../../src/main/services/settings-service';
-import { UsersService } from '../../src/main/services/users-service';
+import { AuthService } from '../../src/main/services/people/auth-service';
+import { hashSecret } from '../../src/main/services/people/pin-hash';
+import { SettingsService } from '../../src/main/services/system/settings-service';
+import { UsersService } from '../../src/main/services/people/users-service';
 import type { UserRole } from '../../src/shared/api/session';
 import { inTransaction } from '../../src/main/db/transaction';
 import { CHEAP_HASH, PIN, setFeatureRow, storeSettingsRow } from './back-end';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { INSTALLER_INFO_FILE } from '../../src/main/files/installer-info';
-import { CatalogService } from '../../src/main/services/catalog-service';
+import { CatalogService } from '../../src/main/services/catalog/catalog-service';
 import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
 import { cleanUpTestStores, testLog } from '../support/store';
 

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { readEnvironment } from './environment';
 import { saveInstallerInfo } from '../files/installer-info';
-import { anyShiftOpen } from '../services/cash-service';
+import { anyShiftOpen } from '../services/cash/cash-service';
 import { allowsRequest } from '../host/lockdown';
 import { RotatingFileStream } from '../logging/log';
 import { buildAppPaths } from '../core/paths';
