@@ -7,7 +7,7 @@ import { resolveSellWithoutStock, stockStatus } from '../../../shared/domain/sto
 import type { PurchaseUnit, SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import type { ProductSaveInput } from '../../../shared/input-schemas';
-import { nextPlus } from '../../db/next-plus';
+import { nextPlus } from '../../../shared/domain/next-plus';
 import { productFamilies, products } from '../../db/schema';
 import { isPng, mediaUrl } from '../../core/media-files';
 import type { CatalogService } from './catalog-service';

@@ -1,7 +1,7 @@
 // Realistic records for the printing tests and the rendering benchmark.
-import { pixPayload } from '../../shared/domain/pix';
-import type { ReturnSlipData, ShiftCloseSlipData } from './cash-templates';
-import type { SaleReceiptData, StoreInfo } from './templates';
+import { pixPayload } from '../../src/shared/domain/pix';
+import type { ReturnSlipData, ShiftCloseSlipData } from '../../src/main/print/cash-templates';
+import type { SaleReceiptData, StoreInfo } from '../../src/main/print/templates';
 
 /** 14:30 on 15/03/2027 in São Paulo (the tests run in that time zone). */
 export const AT = Date.UTC(2027, 2, 15, 17, 30);

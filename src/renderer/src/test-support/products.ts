@@ -1,4 +1,4 @@
-import type { Product } from '../../../../shared/api/products';
+import type { Product } from '../../../shared/api/products';
 
 /** A product as the back end answers it, with only what a test cares about given. */
 export function testProduct(over: Partial<Product> & Pick<Product, 'id' | 'name'>): Product {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPlus } from '../../../src/main/db/next-plus';
+import { nextPlus } from './next-plus';
 
 describe('nextPlus', () => {
   it.each([
