@@ -3,7 +3,7 @@ import { Link, Navigate, useNavigate, useParams } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
-import { HOME } from '../../lib/paths';
+import { HOME, PATHS } from '../../lib/paths';
 import { useCash } from '../../state/cash';
 import { findModule } from '../home';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
@@ -11,7 +11,7 @@ import { CashMovementPanel } from './cash-movement-panel';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
 
-const PDV = '/pdv';
+const PDV = PATHS.pdv;
 
 export function ModulePage() {
   const { modulo = '', acao } = useParams();

@@ -10,6 +10,7 @@ import { api, errorMessage } from '../../lib/api';
 import { ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
 import { monthLabel, percent, stepMonth, whole, type Period } from './numbers';
 import { useOpenFrom } from './use-open-from';
+import { PATHS } from '../../lib/paths';
 
 function currentMonth(): Period {
   const now = new Date();
@@ -159,7 +160,7 @@ export function StockCard({ view }: { view: ManagerView | null }) {
       <button
         ref={button}
         type="button"
-        onClick={() => open('/modulos/falta', button.current)}
+        onClick={() => open(PATHS.shortage, button.current)}
         className="flex h-9 shrink-0 items-center gap-1.5 rounded-lg border border-line px-2.5 text-[13px] font-semibold text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary"
       >
         <ShoppingCart size={17} aria-hidden className="shrink-0 text-primary" />

@@ -18,6 +18,7 @@ import { EAN_RE } from '../products';
 import { ProductThumb, ProductTile, TileName } from '../products';
 import { ProductWizard, type ProductWizardRequest } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
+import { PATHS } from '../../lib/paths';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -140,7 +141,7 @@ export function ShortagePage() {
   useEffect(() => {
     if (!creating) return;
     if (isAdmin) setWizard({ mode: 'create' });
-    void navigate('/modulos/falta', { replace: true });
+    void navigate(PATHS.shortage, { replace: true });
   }, [creating, isAdmin, navigate]);
 
   const run = async (request: Promise<ShortageItem[]>) => {
@@ -221,7 +222,7 @@ export function ShortagePage() {
         ))}
         <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
         <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
-          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate('/modulos/entradas')}>
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate(PATHS.entries)}>
             Entradas
           </Button>
         </span>
