@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localDay } from '../../../shared/domain/day';
 import { Store } from '../../../../test/support/rows';
 import { cleanUpTestStores, openTestStore } from '../../../../test/support/store';
-import { BonusService, type BonusPrinting } from './bonus-service';
+import { BonusService } from './bonus-service';
+import type { PrintOutbox } from '../print-outbox';
 import { runChange } from '../change';
 import { SettingsService } from '../system/settings-service';
 
@@ -27,9 +28,9 @@ function world(options: { days?: number; phone?: string } = {}) {
   const customer = rows.person('customer', { code: 42 });
   let session = { userId: operator, role: 'OPERATOR' as 'ADMIN' | 'OPERATOR' };
   const auth = { requireSession: () => ({ ...session, name: 'x', displayLabel: '', photoUrl: null, theme: 'light' as const, returnTo: null }) };
-  const queued: Parameters<BonusPrinting['enqueue']>[0][] = [];
+  const queued: Parameters<PrintOutbox['enqueue']>[0][] = [];
   let kicks = 0;
-  const printing: BonusPrinting = {
+  const printing: PrintOutbox = {
     enqueue: (job) => queued.push(job),
     kick: () => void kicks++,
   };

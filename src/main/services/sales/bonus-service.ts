@@ -9,20 +9,13 @@ import { AppError } from '../../../shared/errors';
 import type { StoreInfo } from '../../../shared/input-schemas';
 import type { Db } from '../../db/connection';
 import { prepared } from '../../db/statements';
-import type { PRINT_JOB_KINDS } from '../../db/schema';
-import type { PrintRequest } from '../../print/doc';
 import { buildBonusPoster, buildBonusSlip } from '../../print/templates';
 import { writeAudit, type AuditSink } from '../audit';
 import type { AuthService } from '../people/auth-service';
 import { requireTransaction, runChange } from '../change';
 import type { ServiceContext } from '../context';
 import type { SettingsService } from '../system/settings-service';
-
-/** What the bonus codes need of the print queue: jobs stored inside a change, printing started after it. */
-export interface BonusPrinting {
-  enqueue(input: { kind: (typeof PRINT_JOB_KINDS)[number]; request: PrintRequest; refType?: string; refId?: number; userId?: number }): number;
-  kick(): void;
-}
+import type { PrintOutbox } from '../print-outbox';
 
 export interface BonusRow {
   id: number;
@@ -78,7 +71,7 @@ export class BonusService {
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession'>,
     private readonly settings: Pick<SettingsService, 'getBonusRules' | 'getDto'>,
-    private readonly printing: BonusPrinting,
+    private readonly printing: PrintOutbox,
   ) {}
 
   private get db(): Db {

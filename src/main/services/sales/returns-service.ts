@@ -22,9 +22,7 @@ import { saleNumber } from '../../../shared/domain/sale-number';
 import type { SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import type { Db } from '../../db/connection';
-import type { PRINT_JOB_KINDS } from '../../db/schema';
 import { buildRefundSlip, buildReturnSlip, type RefundSlipData, type ReturnSlipCopy, type ReturnSlipData } from '../../print/cash-templates';
-import type { PrintRequest } from '../../print/doc';
 import type { AuthService } from '../people/auth-service';
 import type { BonusService } from './bonus-service';
 import type { CashService } from '../cash/cash-service';
@@ -34,12 +32,7 @@ import type { CreditService } from './credit-service';
 import type { PeopleService } from '../people/people-service';
 import { cashClosed, grantNeeded } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
-
-/** What returns need of the print queue: jobs stored inside the return's transaction, printing started after it. */
-export interface ReturnsPrinting {
-  enqueue(input: { kind: (typeof PRINT_JOB_KINDS)[number]; request: PrintRequest; refType?: string; refId?: number; userId?: number }): number;
-  kick(): void;
-}
+import type { PrintOutbox } from '../print-outbox';
 
 interface ReturnRow {
   id: number;
@@ -127,7 +120,7 @@ export class ReturnsService {
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getDto'>,
     private readonly credit: Pick<CreditService, 'identify' | 'addFromReturn' | 'refund' | 'refundOf' | 'refundableCents' | 'balance'>,
     private readonly bonus: Pick<BonusService, 'adjustForReturn' | 'customerCents'>,
-    private readonly printing: ReturnsPrinting,
+    private readonly printing: PrintOutbox,
   ) {
     this.returnById = ctx.db.prepare<[number], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE id = ?`);
     this.returnByKey = ctx.db.prepare<[string], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE client_key = ?`);

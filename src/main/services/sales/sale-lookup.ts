@@ -22,6 +22,7 @@ import type { ServiceContext } from '../context';
 import type { CreditService } from './credit-service';
 import type { PixService } from '../system/pix-service';
 import type { SettingsService } from '../system/settings-service';
+import type { PrintOutbox } from '../print-outbox';
 
 /** What the lookup needs of the sale service's own building blocks. */
 export interface SaleBlocks {
@@ -30,11 +31,6 @@ export interface SaleBlocks {
   enqueue(kind: (typeof PRINT_JOB_KINDS)[number], saleId: number, build: () => PrintRequest): boolean;
   requireGrant(grantId: string | null, purpose: string): number | null;
   get(saleId: number): { subtotalCents: number; promoDiscountCents: number; discountCents: number; bonusDiscountCents: number; totalCents: number };
-}
-
-export interface SaleLookupPrinting {
-  enqueue(input: { kind: (typeof PRINT_JOB_KINDS)[number]; request: PrintRequest; refType?: string; refId?: number; userId?: number }): number;
-  kick(): void;
 }
 
 interface SaleRow {
@@ -83,7 +79,7 @@ export class SaleLookup {
     private readonly pix: Pick<PixService, 'require'>,
     private readonly credit: Pick<CreditService, 'restore' | 'refundOf' | 'refundableCents'>,
     private readonly bonus: Pick<BonusService, 'cancelSale' | 'ofSale'>,
-    private readonly printing: SaleLookupPrinting,
+    private readonly printing: PrintOutbox,
     private readonly sales: SaleBlocks,
   ) {
     this.saleById = ctx.db.prepare<[number], SaleRow>(`SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`);

@@ -30,12 +30,7 @@ import type { ProductsService } from '../catalog/products-service';
 import { SaleLookup } from './sale-lookup';
 import { grantNeeded } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
-
-/** What sales need of the print queue: jobs stored inside the sale's transaction, printing started after it. */
-export interface SalesPrinting {
-  enqueue(input: { kind: (typeof PRINT_JOB_KINDS)[number]; request: PrintRequest; refType?: string; refId?: number; userId?: number }): number;
-  kick(): void;
-}
+import type { PrintOutbox } from '../print-outbox';
 
 /** The finalisation input as the contract cleans it. */
 export interface FinalizeInput {
@@ -104,7 +99,7 @@ export class SalesService {
     private readonly pix: Pick<PixService, 'list' | 'require'>,
     private readonly credit: Pick<CreditService, 'identify' | 'approval' | 'balance' | 'spend' | 'clearApproval' | 'leftAfterSale' | 'restore' | 'refundOf' | 'refundableCents'>,
     private readonly bonus: Pick<BonusService, 'collect' | 'spend' | 'issueForSale' | 'ofSale' | 'cancelSale'>,
-    private readonly printing: SalesPrinting,
+    private readonly printing: PrintOutbox,
   ) {
     this.saleByKey = prepared<[string], { id: number; operatorId: number }>(ctx.db, 'SELECT id, operator_id AS operatorId FROM sales WHERE client_key = ?');
     this.lookup = new SaleLookup(ctx, auth, settings, cash, pix, credit, bonus, printing, this);
