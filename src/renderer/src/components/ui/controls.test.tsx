@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionTile, FilterChip, WorkListHeader } from '../workbench/workbench';
 import { OptionList, OptionListBack, OptionListTitle, OptionRow } from './option-list';
 import { QrCode } from './qr-code';
-import { Segmented } from './segmented';
+import { Segmented } from './segmented-tabs';
 import { Switch } from './switch';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { EChart } from '../../components/charts/echart';
 import { useChartColors } from '../../components/charts/chart-colors';
 import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
-import { Segmented } from '../../components/ui/segmented';
+import { Segmented } from '../../components/ui/segmented-tabs';
 import { api, errorMessage } from '../../lib/api';
 import { ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
 import { monthLabel, percent, stepMonth, whole, type Period } from './numbers';

@@ -1,4 +1,4 @@
-import { Segmented } from '../../components/ui/segmented';
+import { Segmented } from '../../components/ui/segmented-tabs';
 
 export type RuleChoice = 'inherit' | 'yes' | 'no';
 

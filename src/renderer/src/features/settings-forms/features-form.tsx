@@ -1,6 +1,6 @@
 import type { ScaleConfig } from '../../../../shared/domain/scale-label';
 import type { FeatureFlags } from '../../../../shared/input-schemas';
-import { Segmented } from './controls';
+import { Segmented } from '../../components/ui/pressed-choice';
 import { Switch } from '../../components/ui/switch';
 
 type Editable = 'twoCopies' | 'scaleLabel' | 'promotions' | 'protectedMode';

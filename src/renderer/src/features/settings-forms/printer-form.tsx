@@ -6,7 +6,7 @@ import { columnsForPaper } from '../../../../shared/settings-defaults';
 import { cx } from '../../components/ui/cx';
 import { SelectField, TextField } from '../../components/ui/text-field';
 import { api } from '../../lib/api';
-import { Segmented } from './controls';
+import { Segmented } from '../../components/ui/pressed-choice';
 import { Switch } from '../../components/ui/switch';
 
 export type PrinterMode = PrinterConfig['mode'];

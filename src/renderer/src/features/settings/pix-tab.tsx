@@ -15,7 +15,7 @@ import {
 import { Button } from '../../components/ui/button';
 import { Modal } from '../../components/ui/modal';
 import { QrCode } from '../../components/ui/qr-code';
-import { Segmented } from '../../components/ui/segmented';
+import { Segmented } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';

@@ -8,7 +8,7 @@ import {
   type ScaleLabelFailure,
 } from '../../../../shared/domain/scale-label';
 import { Button } from '../../components/ui/button';
-import { Segmented } from '../../components/ui/segmented';
+import { Segmented } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';

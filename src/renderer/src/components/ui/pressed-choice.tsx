@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cx } from '../../components/ui/cx';
+import { cx } from './cx';
 
 // The store forms' choice of a few values: pill buttons, pressed when chosen. The shared segmented
 // control is a tab list and takes texts only, while these forms also choose numbers (paper width,
