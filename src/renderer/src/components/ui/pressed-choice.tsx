@@ -1,25 +1,24 @@
 import type { ReactNode } from 'react';
 import { cx } from './cx';
 
-// The store forms' choice of a few values: pill buttons, pressed when chosen. The shared segmented
-// control is a tab list and takes texts only, while these forms also choose numbers (paper width,
-// drawer pin); the switch and the option list are the shared ones.
+// A form's choice of a few values: pill buttons, pressed when chosen, in a group. Unlike the tab list
+// (`SegmentedTabs`) it moves no focus with the arrows, and it also chooses numbers (paper width, drawer pin).
 
-export interface SegmentedOption<T extends string | number> {
+export interface ChoiceOption<T extends string | number> {
   value: T;
   label: string;
   icon?: ReactNode;
 }
 
-export interface SegmentedProps<T extends string | number> {
+export interface PressedChoiceProps<T extends string | number> {
   value: T;
-  options: readonly SegmentedOption<T>[];
+  options: readonly ChoiceOption<T>[];
   onChange: (value: T) => void;
   ariaLabel: string;
   className?: string;
 }
 
-export function Segmented<T extends string | number>({ value, options, onChange, ariaLabel, className }: SegmentedProps<T>) {
+export function PressedChoice<T extends string | number>({ value, options, onChange, ariaLabel, className }: PressedChoiceProps<T>) {
   return (
     <div role="group" aria-label={ariaLabel} className={cx('inline-flex w-fit flex-wrap gap-1 rounded-full border border-line bg-muted p-1', className)}>
       {options.map((option) => {

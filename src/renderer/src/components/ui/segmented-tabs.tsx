@@ -7,7 +7,7 @@ export interface SegmentedOption<T extends string> {
   icon?: ReactNode;
 }
 
-export interface SegmentedProps<T extends string> {
+export interface SegmentedTabsProps<T extends string> {
   value: T;
   options: readonly SegmentedOption<T>[];
   onChange: (value: T) => void;
@@ -15,8 +15,8 @@ export interface SegmentedProps<T extends string> {
   className?: string;
 }
 
-/** One of a few values, like tabs; pressing the chosen one still reports it. */
-export function Segmented<T extends string>({ value, options, onChange, ariaLabel, className }: SegmentedProps<T>) {
+/** One of a few values as a tab list, moved through with the arrows; pressing the chosen one still reports it. */
+export function SegmentedTabs<T extends string>({ value, options, onChange, ariaLabel, className }: SegmentedTabsProps<T>) {
   return (
     <div
       role="tablist"

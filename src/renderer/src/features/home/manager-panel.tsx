@@ -5,7 +5,7 @@ import { EChart } from '../../components/charts/echart';
 import { useChartColors } from '../../components/charts/chart-colors';
 import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
-import { Segmented } from '../../components/ui/segmented-tabs';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { api, errorMessage } from '../../lib/api';
 import { ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
 import { monthLabel, percent, stepMonth, whole, type Period } from './numbers';
@@ -114,7 +114,7 @@ export function OrdersCard({ view, mode, onModeChange }: { view: ManagerView | n
   return (
     <Card className="col-span-2 row-span-2 flex min-h-0 flex-col gap-2 p-4">
       <CardHead icon={<ChartColumn size={20} aria-hidden />} title="Pedidos do mês">
-        <Segmented ariaLabel="Filtro de pedidos" value={mode} options={MODES} onChange={onModeChange} />
+        <SegmentedTabs ariaLabel="Filtro de pedidos" value={mode} options={MODES} onChange={onModeChange} />
       </CardHead>
       <div className="relative min-h-0 flex-1">
         <EChart option={option} ariaLabel="Gráfico de pedidos por dia do mês" className="absolute inset-0" />

@@ -6,7 +6,7 @@ import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
-import { Segmented } from '../../components/ui/segmented-tabs';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
@@ -275,7 +275,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         </div>
         <div className="flex flex-col items-start gap-1.5">
           <span className="text-sm font-semibold text-text-2">Permissão</span>
-          <Segmented
+          <SegmentedTabs
             ariaLabel="Permissão"
             value={form.role}
             options={[
