@@ -1,6 +1,5 @@
 import { useSession } from '../../state/session';
-import { DbErrorScreen } from '../boot';
-import { StartupScreen } from '../boot';
+import { DbErrorScreen, StartupScreen } from '../boot';
 import { LoginPage } from '../login';
 import { OnboardingPage } from '../onboarding';
 import { AuthenticatedApp } from './authenticated-app';

@@ -3,3 +3,4 @@ export { PinFields, pinProblem, validatePinPair } from './pin-fields';
 export { RecoverPinDialog } from './recover-pin-dialog';
 export { SendRecoveryCode } from './send-recovery-code';
 export { type PinErrors } from './pin-fields';
+export { RecoveryCodeBox } from './recovery-code-box';

@@ -6,9 +6,7 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { ActivitiesField } from '../settings-forms';
-import { LogoPicker, type LogoDraft } from '../settings-forms';
-import { StoreForm, storeForDisplay, validateStore } from '../settings-forms';
+import { ActivitiesField, type LogoDraft, LogoPicker, storeForDisplay, StoreForm, validateStore } from '../settings-forms';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export function GeneralTab({ settings, onSaved }: SettingsTabProps) {

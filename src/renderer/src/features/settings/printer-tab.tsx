@@ -8,8 +8,7 @@ import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage, onAppEvent } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
-import { PrinterForm, usePrinters } from '../settings-forms';
-import { TestPrintDialog } from '../settings-forms';
+import { PrinterForm, TestPrintDialog, usePrinters } from '../settings-forms';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export const KIND: Record<PrintJobKind, string> = {

@@ -14,9 +14,7 @@ import { useToast } from '../../components/ui/toast';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE } from '../products';
-import { ProductThumb, ProductTile, TileName } from '../products';
-import { ProductWizard, type ProductWizardRequest } from '../products';
+import { EAN_RE, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
 

@@ -22,8 +22,7 @@ import { MoneyField, MoneyInput } from '../../components/ui/money-input';
 import { INPUT_CLASS, TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { FormAlert } from '../../components/ui/form-alert';
-import { PersonForm } from '../people';
-import { PersonPicker } from '../people';
+import { PersonForm, PersonPicker } from '../people';
 import type { WorkItem } from './work-item';
 
 export interface EntryRow {
