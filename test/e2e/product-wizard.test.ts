@@ -107,7 +107,7 @@ describe('creating products from the shortage page', () => {
       for (const theme of ['dark', 'light']) {
         await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
         await app.page.waitForTimeout(250);
-        await app.page.screenshot({ path: `test-results/wizard-barcode-taken-${width}-${theme}.png` });
+        await screenshot(app.page, `wizard-barcode-taken-${width}-${theme}`);
       }
     }
     await app.page.setViewportSize({ width: 1366, height: 768 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshDataDir, invoke, launch, type Running } from './harness';
+import { call, freshDataDir, invoke, launch, screenshot, type Running } from './harness';
 import { LoginPage } from './pages/login-page';
 import { OnboardingPage, type DroppedFile } from './pages/onboarding-page';
 
@@ -153,7 +153,7 @@ describe('the first-time setup', () => {
         return step.parentElement!.getBoundingClientRect().bottom - step.getBoundingClientRect().bottom;
       });
       expect(below, `${width}x${height}`).toBeLessThanOrEqual(24);
-      await app.page.screenshot({ path: `test-results/setup-terms-${width}-${theme}.png` });
+      await screenshot(app.page, `setup-terms-${width}-${theme}`);
     }
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await app.page.setViewportSize({ width: 1024, height: 640 });
