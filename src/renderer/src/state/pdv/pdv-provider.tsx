@@ -1,18 +1,25 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
+import { fresh, reducer, type SaleAction, type PdvState } from './pdv-state';
+
+export * from './pdv-state';
 
 export interface PdvValue {
+  state: PdvState;
+  dispatch: Dispatch<SaleAction>;
   /** the cart of the sale in progress holds at least one line */
   busy: boolean;
 }
 
 /**
- * The sale in progress. Until the sale screen is built there is never one: the shell's questions
- * (closing the PDV tab, leaving, closing the window) read only `busy`, which stays false.
+ * The sale in progress. It sits above the router so that a route change, a tab switch or a manager's
+ * take-over keeps the cart; only the end of the signed-in application drops it.
  */
 export const PdvContext = createContext<PdvValue | null>(null);
 
 export function PdvProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<PdvValue>(() => ({ busy: false }), []);
+  const [state, dispatch] = useReducer(reducer, undefined, fresh);
+  const busy = state.lines.length > 0;
+  const value = useMemo<PdvValue>(() => ({ state, dispatch, busy }), [state, busy]);
   return <PdvContext.Provider value={value}>{children}</PdvContext.Provider>;
 }
 

@@ -1,0 +1,117 @@
+import type { Product } from '../../../../shared/api/products';
+import { normalizeSearch, type CartLine } from '../../../../shared/domain/cart';
+import { formatBp, formatCents } from '../../../../shared/domain/money';
+import type { PromoLine } from '../../../../shared/domain/sale-totals';
+import { UNIT_SHORT } from '../../../../shared/domain/units';
+
+/** What the lookup and the price texts read of a product. */
+export type LookupProduct = Pick<Product, 'ean' | 'plu' | 'name' | 'reference' | 'application'>;
+export type PricedProduct = Pick<Product, 'saleUnit' | 'salePriceCents' | 'currentPriceCents' | 'earnBonusBp'>;
+
+const DIGITS = /^\d+$/;
+const MAX_PLU_DIGITS = 6;
+
+interface CodeIndex<P> {
+  byEan: Map<string, P>;
+  /** keyed by the PLU's numeric value, so "0012" and "12" meet */
+  byPlu: Map<number, P>;
+}
+
+// A scan must not walk 50 000 products per key: each list the screen holds is indexed once, the
+// first time a code is looked up in it. Lists are replaced whole, never changed in place.
+const indexes = new WeakMap<readonly object[], CodeIndex<object>>();
+
+function indexOf<P extends LookupProduct>(products: readonly P[]): CodeIndex<P> {
+  let index = indexes.get(products) as CodeIndex<P> | undefined;
+  if (index) return index;
+  index = { byEan: new Map(), byPlu: new Map() };
+  for (const product of products) {
+    if (product.ean !== null && !index.byEan.has(product.ean)) index.byEan.set(product.ean, product);
+    if (product.plu !== null && DIGITS.test(product.plu)) {
+      const key = Number(product.plu);
+      if (!index.byPlu.has(key)) index.byPlu.set(key, product);
+    }
+  }
+  indexes.set(products, index as CodeIndex<object>);
+  return index;
+}
+
+/** The product with exactly this barcode, or else (for up to 6 digits) this PLU. */
+export function findByCode<P extends LookupProduct>(products: readonly P[], code: string): P | null {
+  if (!DIGITS.test(code)) return null;
+  const index = indexOf(products);
+  const byEan = index.byEan.get(code);
+  if (byEan) return byEan;
+  if (code.length > MAX_PLU_DIGITS) return null;
+  return index.byPlu.get(Number(code)) ?? null;
+}
+
+/** The first product whose PLU has the numeric value of the code (the product part of a scale label). */
+export function findByPlu<P extends LookupProduct>(products: readonly P[], code: string): P | null {
+  if (!DIGITS.test(code)) return null;
+  return indexOf(products).byPlu.get(Number(code)) ?? null;
+}
+
+interface SearchTexts {
+  name: string;
+  reference: string;
+  application: string;
+}
+
+// The reduced texts of each product, made once per product record: a typed key then costs one
+// substring test per product, not a normalisation.
+const reduced = new WeakMap<object, SearchTexts>();
+
+function searchTexts(product: LookupProduct): SearchTexts {
+  let texts = reduced.get(product);
+  if (!texts) {
+    texts = {
+      name: normalizeSearch(product.name),
+      reference: product.reference === null ? '' : normalizeSearch(product.reference),
+      application: product.application === null ? '' : normalizeSearch(product.application),
+    };
+    reduced.set(product, texts);
+  }
+  return texts;
+}
+
+/** Name, reference or application containing the text, any part of the barcode, or the PLU exactly. */
+export function matchesText(product: LookupProduct, text: string): boolean {
+  const wanted = normalizeSearch(text);
+  if (wanted === '') return false;
+  const texts = searchTexts(product);
+  return (
+    texts.name.includes(wanted) ||
+    (product.ean !== null && product.ean.includes(text)) ||
+    product.plu === wanted ||
+    (texts.reference !== '' && texts.reference.includes(wanted)) ||
+    (texts.application !== '' && texts.application.includes(wanted))
+  );
+}
+
+/** A price label is worth its printed total and never gets the product's promotion on top. */
+export function toPromoLine({ line, product }: { line: CartLine; product: PricedProduct }): PromoLine {
+  const labelled = line.fixedTotalCents !== null;
+  return {
+    qtyMilli: line.qtyMilli,
+    unitPriceCents: labelled ? product.salePriceCents : product.currentPriceCents,
+    originalUnitPriceCents: product.salePriceCents,
+    fixedTotalCents: line.fixedTotalCents,
+  };
+}
+
+export function isReduced(product: Pick<PricedProduct, 'salePriceCents' | 'currentPriceCents'>): boolean {
+  return product.currentPriceCents < product.salePriceCents;
+}
+
+/** A product on promotion earns no bonus, so it shows none. */
+export function bonusLabel(product: PricedProduct): string | null {
+  if (product.earnBonusBp <= 0 || isReduced(product)) return null;
+  return `Bônus ${formatBp(product.earnBonusBp)}%`;
+}
+
+/** "R$ 14,90/kg" for anything not sold by the unit; "R$ 3,50" for the rest. */
+export function priceLabel(product: Pick<PricedProduct, 'saleUnit' | 'currentPriceCents'>, cents = product.currentPriceCents): string {
+  const amount = formatCents(cents);
+  return product.saleUnit === 'UN' ? amount : `${amount}/${UNIT_SHORT[product.saleUnit]}`;
+}
