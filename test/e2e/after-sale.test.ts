@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -37,7 +37,7 @@ const shoot = async (name: string) => {
       await app.call('auth.setTheme', { theme });
       await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: `test-results/${name}-${width}-${theme}.png` });
+      await screenshot(app.page, `${name}-${width}-${theme}`);
     }
   }
 };

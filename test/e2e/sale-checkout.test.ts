@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerBarcode } from '../../src/shared/domain/customer-code';
-import { launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CheckoutPage } from './pages/checkout-page';
 import { PdvPage } from './pages/pdv-page';
@@ -40,7 +40,7 @@ const shoot = async (name: string) => {
     await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
       await app.page.setViewportSize({ width, height });
-      await app.page.screenshot({ path: `test-results/checkout-${name}-${width}-${theme}.png` });
+      await screenshot(app.page, `checkout-${name}-${width}-${theme}`);
     }
   }
   await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));

@@ -5,7 +5,7 @@ import { customerBarcode } from '../../src/shared/domain/customer-code';
 import { RETURN_PURPOSE } from '../../src/shared/domain/returns';
 import { ean13CheckDigit } from '../../src/shared/domain/scale-label';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
-import { launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { PdvPage } from './pages/pdv-page';
@@ -217,7 +217,7 @@ describe('a long cart', () => {
         await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
         expect(await pageScrolls()).toBe(false);
         expect(await cartScrolls()).toBe(true);
-        await app.page.screenshot({ path: `test-results/pdv-cart-${width}x${height}-${theme}.png` });
+        await screenshot(app.page, `pdv-cart-${width}x${height}-${theme}`);
       }
     }
     await new AppHeader(app.page).theme('Modo claro').click();
