@@ -90,7 +90,7 @@ describe('a morning at the counter', () => {
       payments: [{ method: 'DEBIT', tenderedCents: 3000, pixKeyId: null }, { method: 'CASH', tenderedCents: 3000, pixKeyId: null }],
       expectedTotalCents: 5500,
     });
-    expect(await app.invoke('sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.' } });
+    expect(await app.invoke('sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.', details: { needs: 'DISCOUNT_GRANT' } } });
     const { grantId } = await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: DISCOUNT_PURPOSE });
     expect(await app.call('sales.authorizeDiscount', { clientKey: input.clientKey, discount, grantId })).toBeNull();
 

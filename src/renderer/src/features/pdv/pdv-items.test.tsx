@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Product } from '../../../../shared/api/products';
+import { ok, refusal } from '../../test-support/fake-bridge';
+import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import type { Session } from '../../../../shared/api/session';
+
+afterEach(cleanup);
+
+const product = (id: number, name: string, ean: string, over: Partial<Product> = {}): Product =>
+  ({
+    id, name, ean, plu: String(id), reference: null, application: null, familyId: null, variationLabel: null, saleUnit: 'UN',
+    salePriceCents: 1000, currentPriceCents: 1000, earnBonusBp: 0, canSellWithoutStock: true, stockMilli: 100000, isQuickItem: false, photoUrl: null,
+    ...over,
+  }) as Product;
+const PRODUCTS = [
+  product(1, 'Arroz', '7890000000011'),
+  product(2, 'Feijão', '7890000000028'),
+  product(3, 'Café', '7890000000035'),
+  product(4, 'Queijo', '7890000000042', { saleUnit: 'KG', canSellWithoutStock: false, stockMilli: 1000 }),
+  product(5, 'Sabão', '7890000000059', { canSellWithoutStock: false, stockMilli: 5000 }),
+];
+
+const MARIA = { id: 7, name: 'Maria Âmbar', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0042', creditCents: 2990, bonusCents: 0 };
+
+async function openCounter(logCancel = ok(null), who: Session = OPERATOR) {
+  const app = await renderSignedIn(who, {
+    path: '/pdv',
+    cash: cashState({ operatorId: OPERATOR.userId, operatorName: OPERATOR.name }),
+    setup: (fake) => {
+      fake.handle('products.list', ok(PRODUCTS));
+      fake.handle('people.list', ok([MARIA]));
+      fake.handle('sales.logCancel', logCancel);
+      fake.handle('credit.authorize', ok({ customerId: 7, name: 'Maria Âmbar', code: '0042', balanceCents: 2990, bonusCents: 0 }));
+    },
+  });
+  await settleAll();
+  return app;
+}
+const search = () => screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' }) as HTMLInputElement;
+const key = async (key: string, target: Element | Window = window, extra: Partial<KeyboardEventInit> = {}) => {
+  await act(async () => void fireEvent.keyDown(target, { key, ...extra }));
+};
+const scan = async (code: string) => {
+  await act(async () => void fireEvent.change(search(), { target: { value: code } }));
+  await key('Enter', search());
+  await settleAll();
+};
+// the page engine of the tests announces a changed hash only as hashchange; the router listens to popstate
+const visit = async (path: string) => {
+  await act(async () => {
+    window.location.hash = `#${path}`;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await settleAll();
+};
+const selected = () => document.querySelector('[aria-current="true"] button')?.getAttribute('aria-label');
+const quantity = (name: string) => screen.getByRole('button', { name: `Quantidade de ${name}` }).textContent;
+
+describe('the items step', () => {
+  it('moves the selection with the arrows, without wrapping, and never from the customer field', async () => {
+    await openCounter();
+    for (const code of ['7890000000011', '7890000000028', '7890000000035']) await scan(code);
+    expect(selected()).toBe('Selecionar Café');
+    await key('ArrowDown');
+    expect(selected()).toBe('Selecionar Café');
+    await key('ArrowUp');
+    await key('ArrowUp');
+    await key('ArrowUp');
+    expect(selected()).toBe('Selecionar Arroz');
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await key('ArrowDown', customer);
+    expect(selected()).toBe('Selecionar Arroz');
+  });
+
+  it('logs a reduction before it shows, and keeps the quantity when the log is refused', async () => {
+    const { fake } = await openCounter();
+    await scan('5*7890000000011');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Diminuir Arroz' })));
+    await settleAll();
+    expect(quantity('Arroz')).toBe('4');
+    expect(fake.calls.filter((c) => c.channel === 'sales.logCancel').map((c) => c.input)).toEqual([
+      { kind: 'QTY_REDUCED', items: [{ productId: 1, qtyMilli: 1000 }], grantId: null },
+    ]);
+    fake.handle('sales.logCancel', refusal('CONFLICT', 'O caixa está fechado. Abra o caixa primeiro.'));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Diminuir Arroz' })));
+    await settleAll();
+    expect(quantity('Arroz')).toBe('4');
+    expect(screen.getByText('O caixa está fechado. Abra o caixa primeiro.')).toBeTruthy();
+  });
+
+  it('sends a typed letter to the search box and leaves F9 and Shift+F9 alone without a line', async () => {
+    const { fake } = await openCounter();
+    await key('F9');
+    await key('F9', window, { shiftKey: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await scan('7890000000011');
+    screen.getByRole('button', { name: 'Aumentar Arroz' }).focus();
+    await key('c', document.activeElement!);
+    expect(document.activeElement).toBe(search());
+    expect(fake.calls.some((c) => c.channel === 'sales.logCancel')).toBe(false);
+  });
+
+  it('keeps a typed name to 80 characters and hands a barcode typed there to the scan', async () => {
+    await openCounter();
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(90) } }));
+    expect(customer.value).toHaveLength(80);
+    await act(async () => void fireEvent.change(customer, { target: { value: '7890000000028' } }));
+    await key('Enter', customer);
+    await settleAll();
+    expect(quantity('Feijão')).toBe('1');
+    expect(customer.value).toBe('');
+  });
+
+  it('suggests a customer by number, and lets a manager use the credit without the code', async () => {
+    const { fake } = await openCounter(ok(null), MANAGER);
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: '42' } }));
+    await act(async () => void fireEvent.mouseDown(screen.getByRole('option', { name: /Maria Âmbar/ })));
+    const chip = screen.getByTitle('Para usar: código do cliente ou PIN do gestor');
+    await act(async () => void fireEvent.click(chip));
+    const dialog = screen.getByRole('dialog', { name: 'Código do cliente' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Continuar' })));
+    expect(dialog.textContent).toContain('Bipe ou digite o código');
+    expect(fake.calls.some((c) => c.channel === 'credit.check')).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Sem o código' })));
+    await settleAll();
+    expect(fake.calls.find((c) => c.channel === 'credit.authorize')?.input).toMatchObject({ customerId: 7, grantId: null });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTitle('Pode usar')).toBeTruthy();
+  });
+
+  it('lets a product removed elsewhere leave the sale with its notice, and takes the new price of the next list', async () => {
+    // a manager selling on the operator's shift may leave the screen; the sale waits in the shared state
+    const { fake } = await openCounter(ok(null), MANAGER);
+    await scan('7890000000011');
+    await scan('7890000000028');
+    fake.handle('products.list', ok([PRODUCTS[1]!, PRODUCTS[2]!].map((p) => (p.id === 2 ? { ...p, salePriceCents: 1250, currentPriceCents: 1250 } : p))));
+    await visit('/inicio/operacional');
+    await visit('/pdv');
+    expect(screen.getByText('Produto excluído saiu da venda')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Selecionar Arroz' })).toBeNull();
+    expect(screen.getByTestId('sale-total').textContent).toBe('R$\u00a012,50');
+  });
+
+  it('holds back what passes the stock: whole units that fit go in, weighed goods wait whole', async () => {
+    await openCounter();
+    await scan('3*7890000000059');
+    await scan('4*7890000000059');
+    expect(quantity('Sabão')).toBe('5');
+    await scan('1,5*7890000000042');
+    expect(screen.queryByRole('button', { name: 'Quantidade de Queijo' })).toBeNull();
+    expect(screen.getAllByText('Estoque insuficiente')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Liberar com o PIN do gestor' })).toHaveLength(2);
+  });
+
+  it('refuses a line past 99 999 units and leaves it as it was', async () => {
+    await openCounter();
+    await scan('99998*7890000000011');
+    await scan('2*7890000000011');
+    expect(screen.getByText('Quantidade muito alta')).toBeTruthy();
+    expect(quantity('Arroz')).toBe('99.998');
+    expect(search().value).toBe('2*7890000000011');
+  });
+});
