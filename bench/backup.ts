@@ -4,36 +4,19 @@
 // copy's full integrity check and its SHA-256) are timed apart on the copy it made.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { closeSync, createReadStream, fsyncSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { closeSync, createReadStream, fsyncSync, openSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
-import { verifyBackupFile } from '../src/main/services/backup-service';
-import { hashSecret } from '../src/main/services/pin-hash';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
-import { fakePlatform } from '../test/support/platform';
+import { verifyBackupFile } from '../src/main/services/system/backup-service';
+import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
 
 const MB = Number(process.env.BENCH_BACKUP_MB ?? 1024);
 const RUNS = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
-const CHEAP = { N: 16, r: 1, p: 1 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
 
-const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-backup-'));
-const paths = buildAppPaths(root);
-const store = openAppDatabase(paths.dbFile, silent);
-const { db } = store;
-const composition = compose({
-  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
-});
-db.prepare(
-  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-   VALUES (1, 'Bench', '11222333000181', '', '', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
-).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
+const { db, paths, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-backup-', now: () => Date.now() }), { firstSteps: false });
+const { root } = paths;
+storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
+await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
 // the bulk of a big store: a history of audit rows, each with a few hundred bytes of details
 const filler = db.prepare(
   `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
@@ -93,4 +76,4 @@ console.log(`  baseline, cp of the same file: ${c.toFixed(0)} ms; the backup wit
 console.log(`  baseline, cp and then fsync of the copy (the backup makes its copy durable too): ${cs.toFixed(0)} ms; the backup without its checks: ${((b - v) / cs).toFixed(2)}x`);
 
 composition.shutdown();
-rmSync(root, { recursive: true, force: true });
+cleanUpStores();

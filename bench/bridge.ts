@@ -14,13 +14,13 @@ import { openAppDatabase } from '../src/main/db/open-app-database';
 import { launch, type Running } from '../test/e2e/harness';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { fakePlatform } from '../test/support/platform';
+import { percentile } from './figures';
 
 const SMALL = 2_000;
 const BIG = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const DAY_SALES = Number(process.env.BENCH_DAY_SALES ?? 2000);
 const RUNS = Number(process.env.BENCH_BRIDGE_RUNS ?? 20);
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const fmt = (values: number[], digits = 1) => `p50 ${percentile(values, 0.5).toFixed(digits)} ms, p95 ${percentile(values, 0.95).toFixed(digits)} ms`;
 const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
 

@@ -13,6 +13,7 @@ import { LoginPage } from '../test/e2e/pages/login-page';
 import { PdvPage } from '../test/e2e/pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
+import { percentile } from './figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const EARLIER_SALES = Number(process.env.BENCH_SALES ?? 200_000);
@@ -20,7 +21,6 @@ const RUNS = Number(process.env.BENCH_CYCLE_RUNS ?? 50);
 const WARM_UP = 3;
 const LINES = 10;
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const price = (id: number) => 150 + (id % 5000);
 const cartOf = (run: number) => Array.from({ length: LINES }, (_, i) => 1 + ((run * 131 + i * 4999) % PRODUCTS));
 

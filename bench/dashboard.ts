@@ -1,44 +1,23 @@
+import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
+import { percentile } from './figures';
 // The manager's month view on a store of 1,000,000 sale items (about two years of a busy store),
 // through the dispatcher of the real composition as the home screen reaches it. Baseline, measured in
 // the same run: the three aggregate statements alone, without the day list, envelope or access check.
 // The history is written straight into the file with the guard triggers dropped: the guards check
 // each write and have no part in reading, and with them the load alone would take many minutes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
-import { hashSecret } from '../src/main/services/pin-hash';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
-import { fakePlatform } from '../test/support/platform';
 
 const ITEMS = Number(process.env.BENCH_SALE_ITEMS ?? 1_000_000);
 const ITEMS_PER_SALE = 4;
 const DAYS = 730;
 const PRODUCTS = 5000;
 const RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 50);
-const CHEAP = { N: 16, r: 1, p: 1 };
 const METHODS = ['CASH', 'PIX', 'DEBIT', 'CREDIT'];
 const STATUSES = ['COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'PARTIALLY_RETURNED', 'CANCELED', 'RETURNED'];
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-dashboard-', now: () => Date.now() }), { firstSteps: false });
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
-const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-dashboard-'));
-const paths = buildAppPaths(root);
-const store = openAppDatabase(paths.dbFile, silent);
-const { db } = store;
-const composition = compose({
-  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
-});
-
-db.prepare(
-  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-   VALUES (1, 'Bench', '11222333000181', '', '', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
-).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
+storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
+await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
 
 const loadStarted = performance.now();
 for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'").all()) db.exec(`DROP TRIGGER "${name}"`);
@@ -138,4 +117,4 @@ console.log(`  dashboard.getManagerView of ${year}-${String(month).padStart(2, '
 console.log(each.join('\n'));
 
 composition.shutdown();
-rmSync(root, { recursive: true, force: true });
+cleanUpStores();

@@ -7,7 +7,7 @@ import { renderEscPos } from '../src/main/print/escpos-renderer';
 import { renderHtmlPages } from '../src/main/print/html-renderer';
 import { LogoRasters, pngToRaster } from '../src/main/print/raster';
 import { buildSaleReceipt } from '../src/main/print/templates';
-import { longReceipt, PIX_PAYLOAD } from '../src/main/print/test-fixtures';
+import { longReceipt, PIX_PAYLOAD } from '../test/support/printed-records';
 import { renderCopies, renderPreview } from '../src/main/print/text-renderer';
 
 const RUNS = Number(process.env.BENCH_PRINT_RUNS ?? 200);

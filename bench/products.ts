@@ -1,39 +1,18 @@
+import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
+import { percentile } from './figures';
 // Product lookups on a store of 50,000 products, through the dispatcher of the real composition as
 // the screens reach them: "products.findByCode" (every scan) and "products.list" (what the product
 // search of the screens filters). Baseline, measured in the same run: the same rows read by one raw
 // prepared statement each, without records, settings or envelope.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
-import { hashSecret } from '../src/main/services/pin-hash';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
-import { fakePlatform } from '../test/support/platform';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const CODE_RUNS = Number(process.env.BENCH_CODE_RUNS ?? 2000);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 20);
-const CHEAP = { N: 16, r: 1, p: 1 };
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-products-', now: () => Date.now() }), { firstSteps: false });
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
-const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-products-'));
-const paths = buildAppPaths(root);
-const store = openAppDatabase(paths.dbFile, silent);
-const { db } = store;
-const composition = compose({
-  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
-});
-
-db.prepare(
-  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-   VALUES (1, 'Bench', '11222333000181', '', '', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
-).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
+storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
+await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
 const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
 const ean = (i: number) => String(7890000000000 + i);
 db.transaction(() => {
@@ -92,4 +71,4 @@ console.log(`  products.list (the search's source), kept between calls: ${fmt(li
 console.log(`  products.list after one product's stock changed: ${fmt(afterWrite)}`);
 
 composition.shutdown();
-rmSync(root, { recursive: true, force: true });
+cleanUpStores();

@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { invoke, launch } from '../test/e2e/harness';
+import { launch } from '../test/e2e/harness';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+import { percentile } from './figures';
 
 const PRODUCTS = Number(process.env.BENCH_PDV_PRODUCTS ?? 50_000);
 const SCANS = Number(process.env.BENCH_PDV_SCANS ?? 200);
@@ -21,7 +22,6 @@ const STARTS = Number(process.env.BENCH_PDV_STARTS ?? 7);
 const SEARCH = 'Buscar produto ou código de barras';
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1397' };
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const median = (values: number[]) => percentile(values, 0.5);
 const ean = (i: number) => String(7890000000000 + i);
 
@@ -48,11 +48,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lojamar-bench-pdv-'));
 cpSync(first.dataDir, dataDir, { recursive: true, filter: (source) => !source.startsWith(join(first.dataDir, 'chromium')) });
 const app = await launch(dataDir);
 const page: Page = app.page;
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
+const { call } = app;
 
 try {
   await page.setViewportSize({ width: 1366, height: 768 });

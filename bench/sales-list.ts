@@ -3,45 +3,23 @@
 // of the real composition. Measured: "sales.list" through the dispatcher, for the manager (the whole
 // day) and for the operator (the own open shift). Baseline, measured in the same run: the same two
 // reads by raw prepared statements, without names, methods folding or envelope.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
-import { hashSecret } from '../src/main/services/pin-hash';
 import { localDay } from '../src/shared/domain/day';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
-import { fakePlatform } from '../test/support/platform';
+import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
+import { percentile } from './figures';
 
 const SALES = Number(process.env.BENCH_DAY_SALES ?? 2000);
 const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 50);
-const CHEAP = { N: 16, r: 1, p: 1 };
 const PRODUCTS = 40;
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
-
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
-const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-sales-'));
-const paths = buildAppPaths(root);
-const store = openAppDatabase(paths.dbFile, silent);
-const { db } = store;
 // a clock the bench moves: the day before first, then the day measured
 let clock = new Date(2027, 2, 9, 8).getTime();
-const composition = compose({
-  store, paths, log: silent, now: () => clock, platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
-});
+const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => clock }), { firstSteps: false });
 // printing is not what is measured: the jobs stay queued
 composition.queue.dispose();
 
-db.prepare(
-  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-   VALUES (1, 'Bench', '11222333000181', '', '', ?, ?, '{}', '{}', '["MERCADO"]', 1, 1, 1)`,
-).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-const hash = await hashSecret('2580', CHEAP);
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(hash);
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bruno', 'OPERATOR', ?, 1, 1)").run(hash);
+storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {} });
+await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
+await userRow(db, { id: 2, name: 'Bruno', role: 'OPERATOR' });
 
 async function ok(channel: Parameters<typeof composition.answer>[0], input?: unknown): Promise<any> {
   const reply = await composition.answer(channel, input);
@@ -116,4 +94,4 @@ console.log(`  operator, the own shift: ${fmt(shiftRuns)} over ${RUNS} calls`);
 console.log(`  baseline, raw statements: ${fmt(baseRuns)}`);
 
 composition.shutdown();
-rmSync(root, { recursive: true, force: true });
+cleanUpStores();

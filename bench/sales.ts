@@ -3,43 +3,22 @@
 // measured in the same run on the same file: the same rows (sale, lines, stock movements, payments,
 // audit row, receipt job) written by raw prepared statements in one immediate transaction, with
 // every value worked out beforehand.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
-import { hashSecret } from '../src/main/services/pin-hash';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../src/shared/settings-defaults';
-import { fakePlatform } from '../test/support/platform';
+import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
+import { percentile } from './figures';
 import { writeStoreHistory } from './store-history';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const EARLIER_SALES = Number(process.env.BENCH_SALES ?? 200_000);
 const RUNS = Number(process.env.BENCH_SALE_RUNS ?? 1000);
 const LINES = 10;
-const CHEAP = { N: 16, r: 1, p: 1 };
 const DAY = '2027-03-10';
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
-
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
-const root = mkdtempSync(join(tmpdir(), 'lojamar-bench-sales-'));
-const paths = buildAppPaths(root);
-const store = openAppDatabase(paths.dbFile, silent);
-const { db } = store;
-const composition = compose({
-  store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-  version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false, hashParams: CHEAP,
-});
+const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => Date.now() }), { firstSteps: false });
 
 const setupStarted = performance.now();
-db.prepare(
-  `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-   VALUES (1, 'Bench', '11222333000181', '', 'Rua A, 1', ?, ?, '{}', '{}', '[]', 1, 1, 1)`,
-).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP));
-db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bruno', 'OPERATOR', ?, 1, 1)").run(await hashSecret('1397', CHEAP));
+storeSettingsRow(db, { fantasyName: 'Bench', phone: '', address: 'Rua A, 1', scale: {}, backup: {}, activities: [] });
+await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
+await userRow(db, { id: 2, name: 'Bruno', role: 'OPERATOR', pin: '1397' });
 const category = (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number }).id;
 
 writeStoreHistory(db, { products: PRODUCTS, sales: EARLIER_SALES, categoryId: category, operatorId: 2, day: DAY });
@@ -146,4 +125,4 @@ console.log(`  baseline, the same rows by raw prepared statements in one transac
 console.log(`  ratio (p50): ${(percentile(viaDispatcher, 0.5) / percentile(viaRaw, 0.5)).toFixed(2)}x; aim: at most 1.5x`);
 
 composition.shutdown();
-rmSync(root, { recursive: true, force: true });
+cleanUpStores();

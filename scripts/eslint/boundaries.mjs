@@ -26,6 +26,9 @@ export const ZONES = [
 
 const NODE = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const SERVER_PACKAGES = ['better-sqlite3', 'drizzle-orm', 'pino', 'playwright-core', 'iconv-lite', 'pngjs', 'esbuild', 'vite'];
+// the store file is opened, queried and changed only where the database may be used: db, print (its
+// queue), services; the other back-end folders ask a service
+const OUTSIDE_THE_DATABASE = ['better-sqlite3', 'drizzle-orm', 'playwright-core'];
 
 /**
  * What each zone may import: the zones it may reach, whether Node's own modules are allowed, and the
@@ -36,21 +39,34 @@ export const RULES = {
   bridge: { zones: [], files: ['src/shared/channels.ts', 'src/shared/input-limits.ts', 'src/shared/wire-json.ts'], node: false, onlyPackages: [], why: 'The bridge may import only the channel list, the input limits and the wire text.' },
   renderer: { zones: ['renderer', 'shared'], node: false, deniedPackages: SERVER_PACKAGES, why: 'Screens import src/shared only: never the back end, Node or its drivers.' },
   db: { zones: ['db', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'src/main/db may import only src/shared.' },
-  core: { zones: ['core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'src/main/core is what every back-end layer may know; it knows none of them.' },
+  core: { zones: ['core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'src/main/core is what every back-end layer may know; it knows none of them.' },
   print: { zones: ['print', 'db', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Printing may import only src/shared and src/main/db.' },
   services: { zones: ['services', 'print', 'db', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Services reach the shell only through the interfaces handed to them.' },
-  ipc: { zones: ['ipc', 'services', 'print', 'host', 'files', 'platform', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'The handler table forwards to services; it never builds them.' },
-  host: { zones: ['host', 'platform', 'files', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Only src/main/platform knows the window is Chromium.' },
-  files: { zones: ['files', 'platform', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Only src/main/platform knows the window is Chromium.' },
-  logging: { zones: ['logging', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Logging writes files; it knows no other part of the back end.' },
-  app: { zones: ['app', 'ipc', 'services', 'print', 'db', 'host', 'files', 'logging', 'platform', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'Only src/main/platform knows the window is Chromium.' },
-  platform: { zones: ['platform', 'core', 'shared'], node: true, why: 'The platform layer stands in for the shell and the OS; it knows nothing of the store.' },
+  ipc: { zones: ['ipc', 'services', 'print', 'host', 'files', 'platform', 'core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'The handler table forwards to services; it never builds them.' },
+  host: { zones: ['host', 'platform', 'files', 'core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'Only src/main/platform knows the window is Chromium.' },
+  files: { zones: ['files', 'platform', 'core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'Only src/main/platform knows the window is Chromium.' },
+  logging: { zones: ['logging', 'core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'Logging writes files; it knows no other part of the back end.' },
+  app: { zones: ['app', 'ipc', 'services', 'print', 'db', 'host', 'files', 'logging', 'platform', 'core', 'shared'], node: true, deniedPackages: OUTSIDE_THE_DATABASE, why: 'Only src/main/platform knows the window is Chromium.' },
+  platform: { zones: ['platform', 'core', 'shared'], node: true, deniedPackages: ['better-sqlite3', 'drizzle-orm'], why: 'The platform layer stands in for the shell and the OS; it knows nothing of the store.' },
 };
 
 export function zoneOf(absolutePath) {
   const rel = relative(ROOT, absolutePath).split(sep).join('/');
   for (const zone of ZONES) if (rel === zone.dir || rel.startsWith(`${zone.dir}/`)) return zone.name;
   return null;
+}
+
+const FEATURES = 'src/renderer/src/features/';
+const FEATURE_WHY = "a screen feature reaches another only through what that feature's index exports; controls several features share live in components/.";
+const featureOf = (rel) => (rel.startsWith(FEATURES) ? rel.slice(FEATURES.length).split('/')[0] : null);
+
+/** A screen feature reaches another only through what that feature exports (its index). */
+function featureProblem(filename, target) {
+  const from = featureOf(relative(ROOT, filename).split(sep).join('/'));
+  const rel = relative(ROOT, target).split(sep).join('/');
+  const to = featureOf(rel);
+  if (from === null || to === null || from === to) return false;
+  return !(rel === `${FEATURES}${to}` || rel === `${FEATURES}${to}/index` || rel === `${FEATURES}${to}/index.ts`);
 }
 
 const packageName = (spec) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
@@ -61,35 +77,55 @@ function problem(rule, fromZone, spec, filename) {
     const rel = relative(ROOT, target).split(sep).join('/');
     if (rule.files && rule.files.some((f) => rel === f || `${rel}.ts` === f)) return null;
     const zone = zoneOf(target);
-    if (zone === null) return rel.startsWith('src/') ? `${spec} (outside the known folders)` : null;
+    if (zone === null) return rel.startsWith('src/') ? { spec: `${spec} (outside the known folders)`, why: rule.why } : null;
+    if (zone === 'renderer' && fromZone === 'renderer' && featureProblem(filename, target)) return { spec, why: FEATURE_WHY };
     if (zone === fromZone || rule.zones.includes(zone)) return null;
-    return spec;
+    return { spec, why: rule.why };
   }
-  if (NODE.has(spec) || NODE.has(packageName(spec))) return rule.node ? null : spec;
+  const denied = { spec, why: rule.why };
+  if (NODE.has(spec) || NODE.has(packageName(spec))) return rule.node ? null : denied;
   const name = packageName(spec);
-  if (rule.onlyPackages && !rule.onlyPackages.includes(name)) return spec;
-  if (rule.deniedPackages && rule.deniedPackages.includes(name)) return spec;
+  if (rule.onlyPackages && !rule.onlyPackages.includes(name)) return denied;
+  if (rule.deniedPackages && rule.deniedPackages.includes(name)) return denied;
   return null;
 }
 
 const boundaries = {
-  meta: { type: 'problem', schema: [], messages: { denied: "'{{spec}}' crosses a folder boundary: {{why}}" } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      denied: "'{{spec}}' crosses a folder boundary: {{why}}",
+      outside: '{{file}} is in no folder of the floor plan: add the folder to the zones of scripts/eslint/boundaries.mjs with what it may import, or move the file.',
+    },
+  },
   create(context) {
     const filename = context.filename;
     if (/\.test\.tsx?$/.test(filename)) return {};
     const zone = zoneOf(filename);
-    if (!zone) return {};
+    if (!zone) {
+      const rel = relative(ROOT, filename).split(sep).join('/');
+      if (!rel.startsWith('src/')) return {};
+      return { Program: (node) => context.report({ node, messageId: 'outside', data: { file: rel } }) };
+    }
     const rule = RULES[zone];
     const check = (node) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
-      const spec = problem(rule, zone, node.value, filename);
-      if (spec) context.report({ node, messageId: 'denied', data: { spec, why: rule.why } });
+      // `import('x')` in a type is a type literal holding the string
+      const literal = node?.type === 'TSLiteralType' ? node.literal : node;
+      if (!literal || literal.type !== 'Literal' || typeof literal.value !== 'string') return;
+      const found = problem(rule, zone, literal.value, filename);
+      if (found) context.report({ node: literal, messageId: 'denied', data: found });
     };
     return {
       ImportDeclaration: (node) => check(node.source),
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument),
+      TSExternalModuleReference: (node) => check(node.expression),
+      CallExpression: (node) => {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require') check(node.arguments[0]);
+      },
     };
   },
 };

@@ -12,7 +12,7 @@ export interface IpcReply {
 
 export interface LojamarBridge {
   invoke(channel: Channel, input?: unknown): Promise<IpcReply>;
-  on(event: EventName, callback: (payload: any) => void): () => void;
+  on(event: EventName, callback: (payload: unknown) => void): () => void;
 }
 
 interface Wire {

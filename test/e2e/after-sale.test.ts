@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoke, launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -18,20 +18,15 @@ let orders: OrdersPage;
 let goods: ReturnPage;
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
 const ids = { arroz: 0, feijao: 0, customer: 0, manager: 0 };
-const plu = new Map<number, string>();
+const plu = new Map<number, string | null>();
 let first = '';
 let second = '';
 let third = '';
 let fourth = '';
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
-const stockOf = async (id: number) => (await call('products.findByCode', { code: plu.get(id) }))?.stockMilli;
+const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plu.get(id) }))?.stockMilli;
 const overflows = () =>
   app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
 const shoot = async (name: string) => {
@@ -39,10 +34,10 @@ const shoot = async (name: string) => {
     await app.page.setViewportSize({ width, height });
     expect(await overflows()).toBe(false);
     for (const theme of ['dark', 'light'] as const) {
-      await call('auth.setTheme', { theme });
+      await app.call('auth.setTheme', { theme });
       await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: `test-results/${name}-${width}-${theme}.png` });
+      await screenshot(app.page, `${name}-${width}-${theme}`);
     }
   }
 };
@@ -58,27 +53,27 @@ beforeAll(async () => {
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const prepared = await prepareStore(app.page, [OPERATOR]);
   ids.manager = prepared.ids[FIRST_MANAGER.name]!;
-  await call('auth.login', { userId: ids.manager, pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list'))[0].categories[0].id;
+  await app.call('auth.login', { userId: ids.manager, pin: FIRST_MANAGER.pin });
+  const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
   const product = async (name: string, price: number) =>
-    (await call('products.save', {
+    (await app.call('products.save', {
       editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
       purchaseFactorMilli: 1000, costCents: 500, isQuickItem: false, variationTypes: [],
       variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: 10000 }],
     }))[0];
   for (const [key, name, price] of [['arroz', 'Arroz 5 kg', 2990], ['feijao', 'Feijão 1 kg', 899]] as const) {
     const made = await product(name, price);
-    ids[key] = made.id;
-    plu.set(made.id, made.plu);
+    ids[key] = made!.id;
+    plu.set(made!.id, made!.plu);
   }
-  ids.customer = (await call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })).id;
-  await call('auth.logout');
+  ids.customer = (await app.call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })).id;
+  await app.call('auth.logout');
   await app.page.reload();
   await signIn(OPERATOR.name, OPERATOR.pin);
   // the shift and two sales through the channels, as the sale screen makes them; the first paid by card
-  await call('cash.open', { floatCents: 1000 });
+  await app.call('cash.open', { floatCents: 1000 });
   const sell = (clientKey: string, items: [number, number][], total: number, customerId: number | null, method: string) =>
-    call('sales.finalize', {
+    app.call('sales.finalize', {
       clientKey, customerId, customerName: '', discount: null, expectedTotalCents: total,
       items: items.map(([productId, units]) => ({ productId, qtyMilli: units * 1000, label: null })),
       payments: [{ method, tenderedCents: total }],
@@ -139,9 +134,9 @@ describe('after the sale', () => {
     expect(await pay.amount('Vale Crédito').inputValue()).toBe('8,99');
     await pdv.press('F10');
     await pay.doneHeading.waitFor();
-    const spent = (await call('sales.list', { date: '2000-01-01' })).sales[0];
+    const spent = (await app.call('sales.list', { date: '2000-01-01' })).sales[0];
     expect(spent).toMatchObject({ customerName: 'Dona Maria', totalCents: 899, methods: ['RETURN_CREDIT'] });
-    fourth = String(spent.id).padStart(6, '0');
+    fourth = String(spent!.id).padStart(6, '0');
   });
 
   it("refunds the credit in cash with the manager's PIN, refused while the drawer holds less", async () => {
@@ -159,13 +154,13 @@ describe('after the sale', () => {
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await form.getByText('Não há esse valor em dinheiro no caixa.').waitFor();
     await shoot('refund-refused');
-    await call('cash.supply', { clientKey: 'reforco-estorno-01', amountCents: 5000, reason: 'Troco' });
+    await app.call('cash.supply', { clientKey: 'reforco-estorno-01', amountCents: 5000, reason: 'Troco' });
     await form.getByRole('button', { name: 'Registrar estorno' }).click();
     await ops.pinDialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await app.page.getByText('Estorno registrado com sucesso').waitFor();
     await expect.poll(async () => money(await orders.returns.textContent())).toMatch(/Estornado, DinheiroR\$ 38,89$/);
-    const balance = await call('cash.balance', { grantId: (await call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: 'Saldo em Caixa' })).grantId });
+    const balance = await app.call('cash.balance', { grantId: (await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: 'Saldo em Caixa' })).grantId });
     expect(balance).toMatchObject({ refundCents: 2990, expectedCents: 1000 + 899 + 5000 - 2990 });
   });
 
@@ -181,13 +176,13 @@ describe('after the sale', () => {
     await app.page.keyboard.press('Enter');
     await app.page.getByText('Venda cancelada com sucesso').waitFor();
     await expect.poll(async () => money(await orders.row(second).textContent())).toContain('Cancelada');
-    expect(await stockOf(ids.feijao)).toBe(before + 1000);
+    expect(await stockOf(ids.feijao)).toBe(before! + 1000);
     await shoot('orders-canceled');
   });
 
   it("shows the manager the day's sales, the day before, and a sale of a closed shift that cannot be cancelled", async () => {
-    await call('cash.close', { counted: { CASH: 3010 } });
-    await call('auth.logout');
+    await app.call('cash.close', { counted: { CASH: 3010 } });
+    await app.call('auth.logout');
     await app.page.reload();
     await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
     await orders.open();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoke, launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -14,11 +14,6 @@ let ops: CashOperationsPage;
 let close: CashClosePage;
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
 const overflows = () =>
@@ -29,10 +24,10 @@ const shoot = async (name: string) => {
     await app.page.setViewportSize({ width, height });
     expect(await overflows()).toBe(false);
     for (const theme of ['dark', 'light'] as const) {
-      await call('auth.setTheme', { theme });
+      await app.call('auth.setTheme', { theme });
       await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: `test-results/${name}-${width}-${theme}.png` });
+      await screenshot(app.page, `${name}-${width}-${theme}`);
     }
   }
 };
@@ -41,25 +36,25 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list'))[0].categories[0].id;
-  const [arroz] = await call('products.save', {
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
+  const [arroz] = await app.call('products.save', {
     editing: null, categoryId: category, name: 'Arroz 5 kg', reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
     purchaseFactorMilli: 1000, costCents: 1000, isQuickItem: false, variationTypes: [],
     variants: [{ id: null, label: '', ean: null, salePriceCents: 2000, minStockMilli: 0, initialStockMilli: 10000 }],
   });
-  await call('auth.logout');
+  await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
   await login.choose(OPERATOR.name);
   await login.typePin(OPERATOR.pin);
   await new AppHeader(app.page).strip.waitFor();
   // the shift and its sale through the channels, as the sale screen makes them
-  await call('cash.open', { floatCents: 10000 });
+  await app.call('cash.open', { floatCents: 10000 });
   // paid with a note of 50: the drawer keeps the sale's 20, the change went back
-  await call('sales.finalize', {
+  await app.call('sales.finalize', {
     clientKey: 'venda-do-dia-01', customerId: null, customerName: '', discount: null, expectedTotalCents: 2000,
-    items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 5000 }],
+    items: [{ productId: arroz!.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 5000 }],
   });
   ops = new CashOperationsPage(app.page);
   close = new CashClosePage(app.page);
@@ -140,6 +135,6 @@ describe("the end of an operator's shift", () => {
     expect(closeSlips().every((slip) => slip.includes('Contagens') && slip.includes('contagem'))).toBe(true);
     await app.page.keyboard.press('Escape');
     expect(await close.closedDialog.count()).toBe(0);
-    expect((await call('cash.current')).shift).toBeNull();
+    expect((await app.call('cash.current')).shift).toBeNull();
   });
 });

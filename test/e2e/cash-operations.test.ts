@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
-import { invoke, launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -11,11 +11,6 @@ let app: Running;
 let ops: CashOperationsPage;
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const hash = () => app.page.evaluate(() => window.location.hash);
 const noOverflow = () =>
   app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
@@ -24,9 +19,9 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
-  await call('auth.logout');
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
+  await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
   await login.choose(OPERATOR.name);
@@ -44,7 +39,7 @@ describe('the cash operations of an operator', () => {
     await ops.open();
     await ops.card('Abrir meu Caixa').waitFor();
     expect(await noOverflow()).toBe(false);
-    await app.page.screenshot({ path: 'test-results/cash-operations-cards.png' });
+    await screenshot(app.page, 'cash-operations-cards');
     await ops.card('Abrir meu Caixa').press('Enter');
     const float = ops.field('Troco inicial (R$)');
     await expect.poll(() => float.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -54,7 +49,7 @@ describe('the cash operations of an operator', () => {
     expect(await ops.total.textContent()).toMatch(/100,00/);
     await app.page.keyboard.press('Enter');
     await expect.poll(hash).toBe('#/pdv');
-    expect((await call('cash.current')).shift.operatorName).toBe(OPERATOR.name);
+    expect((await app.call('cash.current')).shift?.operatorName).toBe(OPERATOR.name);
   });
 
   it('supplies cash without a PIN, whatever the protected mode', async () => {
@@ -98,9 +93,9 @@ describe('the cash operations of an operator', () => {
     expect(await noOverflow()).toBe(false);
     // the buttons ease into their new colours; the picture is taken once they are there
     await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-dark.png' });
+    await screenshot(app.page, 'cash-operations-withdrawal-dark');
     await new AppHeader(app.page).theme('Modo claro').click();
     await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: 'test-results/cash-operations-withdrawal-light.png' });
+    await screenshot(app.page, 'cash-operations-withdrawal-light');
   });
 });

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISCOUNT_PURPOSE } from '../../src/shared/domain/sale-schemas';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
-import { invoke, launch, type Running } from './harness';
+import { launch, type Running } from './harness';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // A counter's morning through the channels the screens use: the manager sets the store up, the
@@ -28,11 +28,6 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const counts = () => Object.fromEntries(TABLES.map((t) => [t, store.prepare(`SELECT count(*) FROM ${t}`).pluck().get()]));
 const stock = (productId: number) => store.prepare('SELECT stock_milli FROM products WHERE id = ?').pluck().get(productId);
 const audit = (saleId: number) =>
@@ -41,33 +36,33 @@ const sale = (clientKey: string, over: Record<string, unknown>) => ({ clientKey,
 
 describe('a morning at the counter', () => {
   it('the manager turns protected mode on and registers three products and a Pix key', async () => {
-    await call('auth.login', { userId: ids.manager, pin: FIRST_MANAGER.pin });
-    await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
-    const category = (await call('catalog.list'))[0].categories[0].id;
+    await app.call('auth.login', { userId: ids.manager, pin: FIRST_MANAGER.pin });
+    await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
+    const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
     const product = async (name: string, ean: string, price: number, stockUnits: number) => {
-      const [saved] = await call('products.save', {
+      const [saved] = await app.call('products.save', {
         editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
         purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
         variants: [{ id: null, label: '', ean, salePriceCents: price, minStockMilli: 0, initialStockMilli: stockUnits * 1000 }],
       });
-      return saved.id as number;
+      return saved!.id as number;
     };
     ids.arroz = await product('Arroz 5 kg', '7891000100103', 2990, 10);
     ids.feijao = await product('Feijão 1 kg', '7891000200100', 899, 10);
     ids.cafe = await product('Café 500 g', '7891000300107', 1575, 10);
-    ids.pixKey = (await call('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0].id;
-    await call('auth.logout');
+    ids.pixKey = (await app.call('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0]!.id;
+    await app.call('auth.logout');
   });
 
   it('the operator opens the drawer and sells for cash with change', async () => {
-    await call('auth.login', { userId: ids.operator, pin: OPERATOR.pin });
-    await call('cash.open', { floatCents: 10000 });
+    await app.call('auth.login', { userId: ids.operator, pin: OPERATOR.pin });
+    await app.call('cash.open', { floatCents: 10000 });
     const input = sale('balcao-0001', {
       items: [{ productId: ids.arroz, qtyMilli: 1000, label: null }, { productId: ids.feijao, qtyMilli: 2000, label: null }],
       payments: [{ method: 'CASH', tenderedCents: 5000, pixKeyId: null }],
       expectedTotalCents: 4788,
     });
-    const result = await call('sales.finalize', input);
+    const result = await app.call('sales.finalize', input);
     expect(result).toMatchObject({ totalCents: 4788, paidCents: 5000, changeCents: 212, customerName: 'Consumidor não identificado', payments: [{ method: 'CASH', tenderedCents: 5000 }] });
     expect([stock(ids.arroz), stock(ids.feijao)]).toEqual([9000, 8000]);
     expect(store.prepare("SELECT count(*) FROM print_jobs WHERE kind = 'SALE' AND ref_id = ?").pluck().get(result.id)).toBe(1);
@@ -80,9 +75,9 @@ describe('a morning at the counter', () => {
       expectedTotalCents: 1575,
     });
     const before = counts();
-    expect(await invoke(app.page, 'sales.finalize', input)).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'Confirme o recebimento do Pix.' } });
+    expect(await app.invoke('sales.finalize', input)).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'Confirme o recebimento do Pix.' } });
     expect(counts()).toEqual(before);
-    const result = await call('sales.finalize', { ...input, pixConfirmed: true });
+    const result = await app.call('sales.finalize', { ...input, pixConfirmed: true });
     expect(result).toMatchObject({ totalCents: 1575, paidCents: 1575, changeCents: 0, payments: [{ method: 'PIX', tenderedCents: 1575 }] });
     expect(audit(result.id).map((a: any) => a.action)).toEqual(['SALE_COMPLETED', 'PIX_CONFIRMED']);
   });
@@ -95,11 +90,11 @@ describe('a morning at the counter', () => {
       payments: [{ method: 'DEBIT', tenderedCents: 3000, pixKeyId: null }, { method: 'CASH', tenderedCents: 3000, pixKeyId: null }],
       expectedTotalCents: 5500,
     });
-    expect(await invoke(app.page, 'sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.', details: { needs: 'DISCOUNT_GRANT' } } });
-    const { grantId } = await call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: DISCOUNT_PURPOSE });
-    expect(await call('sales.authorizeDiscount', { clientKey: input.clientKey, discount, grantId })).toBeNull();
+    expect(await app.invoke('sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.', details: { needs: 'DISCOUNT_GRANT' } } });
+    const { grantId } = await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: DISCOUNT_PURPOSE });
+    expect(await app.call('sales.authorizeDiscount', { clientKey: input.clientKey, discount, grantId })).toBeNull();
 
-    const result = await call('sales.finalize', input);
+    const result = await app.call('sales.finalize', input);
     expect(result).toMatchObject({
       subtotalCents: 5980, discountCents: 480, totalCents: 5500, paidCents: 6000, changeCents: 500,
       payments: [{ method: 'DEBIT', tenderedCents: 3000 }, { method: 'CASH', tenderedCents: 3000 }],
@@ -111,7 +106,7 @@ describe('a morning at the counter', () => {
     expect(stock(ids.arroz)).toBe(7000);
 
     const written = counts();
-    expect(await call('sales.finalize', input)).toEqual(result);
+    expect(await app.call('sales.finalize', input)).toEqual(result);
     expect(counts()).toEqual(written);
     expect(stock(ids.arroz)).toBe(7000);
     expect(store.prepare("SELECT count(*) FROM sales WHERE status = 'COMPLETED'").pluck().get()).toBe(3);

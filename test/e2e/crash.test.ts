@@ -2,12 +2,11 @@ import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHECKPOINT_DEFAULTS } from '../../src/main/db/checkpoints';
 import { CLOSED_WHILE_PRINTING } from '../../src/main/print/queue';
 import { seeded } from '../support/seeded';
-import { connect, freshDataDir, invoke, startProcess } from './harness';
+import { call, connect, freshDataDir, send, startProcess } from './harness';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // The built program sells while it is killed with SIGKILL at seeded random moments, as a power cut
@@ -184,11 +183,6 @@ describe('killed while selling', () => {
       figures.startMs.push(performance.now() - began);
       return { ...program, browser, page };
     };
-    const ok = async (page: Page, channel: string, input?: unknown) => {
-      const reply = await invoke(page, channel, input);
-      if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-      return reply.data;
-    };
 
     try {
       // the store: a few products with room for every sale of a long run, a Pix key, an open drawer
@@ -196,20 +190,20 @@ describe('killed while selling', () => {
         const first = await start();
         const prepared = await prepareStore(first.page, [OPERATOR]);
         ids.operator = prepared.ids[OPERATOR.name]!;
-        await ok(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-        const category = (await ok(first.page, 'catalog.list'))[0].categories[0].id;
+        await call(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+        const category = (await call(first.page, 'catalog.list'))[0]!.categories[0]!.id;
         for (const [i, price] of PRICES.entries()) {
-          const [saved] = await ok(first.page, 'products.save', {
+          const [saved] = await call(first.page, 'products.save', {
             editing: null, categoryId: category, name: `Produto ${i + 1}`, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
             purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
             variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: 1_000_000_000 }],
           });
-          ids.products.push(saved.id);
+          ids.products.push(saved!.id);
         }
-        ids.pixKey = (await ok(first.page, 'pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0].id;
-        await ok(first.page, 'auth.logout');
-        await ok(first.page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
-        await ok(first.page, 'cash.open', { floatCents: 10000 });
+        ids.pixKey = (await call(first.page, 'pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } }))[0]!.id;
+        await call(first.page, 'auth.logout');
+        await call(first.page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
+        await call(first.page, 'cash.open', { floatCents: 10000 });
         await first.browser.close();
         first.child.kill('SIGTERM');
         await first.exited;
@@ -225,7 +219,7 @@ describe('killed while selling', () => {
 
         const app = await start();
         const { page } = app;
-        await ok(page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
+        await call(page, 'auth.login', { userId: ids.operator, pin: OPERATOR.pin });
 
         const db = new Database(dbFile, { readonly: true });
         try {
@@ -237,7 +231,7 @@ describe('killed while selling', () => {
           // the counter sends again what got no answer; a sale already written answers itself
           for (const input of inFlight.values()) {
             const wasWritten = db.prepare('SELECT id FROM sales WHERE client_key = ?').pluck().get(input.clientKey) as number | undefined;
-            const result = await ok(page, 'sales.finalize', input);
+            const result = await call(page, 'sales.finalize', input);
             if (wasWritten !== undefined) {
               expect(result.id).toBe(wasWritten);
               figures.resentUnansweredFound++;
@@ -252,7 +246,7 @@ describe('killed while selling', () => {
           const before = count();
           for (let i = 0; i < Math.min(2, earlier.length); i++) {
             const { input, result } = pick(earlier);
-            expect(await ok(page, 'sales.finalize', input)).toEqual(result);
+            expect(await call(page, 'sales.finalize', input)).toEqual(result);
             figures.resentAnswered++;
           }
           expect(count()).toBe(before);
@@ -275,7 +269,7 @@ describe('killed while selling', () => {
             const input = nextSale(`crash-${String(++keys).padStart(6, '0')}`, ids.products, ids.pixKey);
             sent.add(input.clientKey);
             inFlight.set(input.clientKey, input);
-            const reply = await invoke(page, 'sales.finalize', input).catch(() => null);
+            const reply = await send(page, 'sales.finalize', input).catch(() => null);
             if (reply === null) return;
             if (!reply.ok) throw new Error(`sales.finalize: ${JSON.stringify(reply.error)}`);
             inFlight.delete(input.clientKey);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../../src/shared/domain/day';
-import { invoke, launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { EntriesPage } from './pages/entries-page';
 import { LoginPage } from './pages/login-page';
@@ -11,44 +11,38 @@ let app: Running;
 let entries: EntriesPage;
 const numbers: string[] = [];
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
-
 beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page);
-  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list')).find((g: { name: string }) => g.name === 'Mercearia').categories[0].id;
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await app.call('catalog.list')).find((g) => g.name === 'Mercearia')!.categories[0]!.id;
   const base = { editing: null, categoryId: category, reference: null, application: null, isQuickItem: false, variationTypes: [] };
-  const [rice] = await call('products.save', {
+  const [rice] = await app.call('products.save', {
     ...base, name: 'Arroz 5 kg', saleUnit: 'UN', purchaseUnit: 'CX', purchaseFactorMilli: 12000, costCents: 500,
     variants: [{ id: null, label: '', ean: '7891000100103', salePriceCents: 1000, minStockMilli: 0, initialStockMilli: 4000 }],
   });
-  const [coffee] = await call('products.save', {
+  const [coffee] = await app.call('products.save', {
     ...base, name: 'Café a granel', saleUnit: 'KG', purchaseUnit: 'KG', purchaseFactorMilli: 1000, costCents: 3000,
     variants: [{ id: null, label: '', ean: null, salePriceCents: 4000, minStockMilli: 0, initialStockMilli: 0 }],
   });
-  const sol = await call('people.save', { id: null, name: 'Distribuidora Sol', document: '11.222.333/0001-81', phone: '', isCustomer: false, isSupplier: true });
-  const lua = await call('people.save', { id: null, name: 'Atacado Lua', document: '', phone: '', isCustomer: false, isSupplier: true });
-  const first = await call('stock.entry', {
+  const sol = await app.call('people.save', { id: null, name: 'Distribuidora Sol', document: '11.222.333/0001-81', phone: '', isCustomer: false, isSupplier: true });
+  const lua = await app.call('people.save', { id: null, name: 'Atacado Lua', document: '', phone: '', isCustomer: false, isSupplier: true });
+  const first = await app.call('stock.entry', {
     supplierId: sol.id,
     invoice: { number: '456', date: localDay(Date.now()), totalCents: 7000 },
     items: [
-      { productId: rice.id, qtyMilli: 12000, totalCents: 6600, updateCost: true },
-      { productId: coffee.id, qtyMilli: 1000, totalCents: 0, updateCost: false },
+      { productId: rice!.id, qtyMilli: 12000, totalCents: 6600, updateCost: true },
+      { productId: coffee!.id, qtyMilli: 1000, totalCents: 0, updateCost: false },
     ],
   });
-  const second = await call('stock.entry', {
+  const second = await app.call('stock.entry', {
     supplierId: lua.id,
     invoice: { number: null, date: null, totalCents: null },
-    items: [{ productId: coffee.id, qtyMilli: 2500, totalCents: 7500, updateCost: true }],
+    items: [{ productId: coffee!.id, qtyMilli: 2500, totalCents: 7500, updateCost: true }],
   });
   numbers.push(String(first.id).padStart(6, '0'), String(second.id).padStart(6, '0'));
-  await call('auth.logout');
+  await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
   await login.choose(FIRST_MANAGER.name);
@@ -88,7 +82,7 @@ describe('the stock entries browser', () => {
     expect(text).toContain(`11.222.333/0001-81 · Entrada ${numbers[0]}`);
     expect(text).toContain('Bonificação');
     expect(text).toContain('Diferença');
-    await app.page.screenshot({ path: 'test-results/entries-browser-light.png' });
+    await screenshot(app.page, 'entries-browser-light');
   });
 
   it('shows the other entry in full after clearing the search, in the dark theme too', async () => {
@@ -100,7 +94,7 @@ describe('the stock entries browser', () => {
     expect(text).toContain('Sem nota');
     expect(text).not.toContain('Total da nota');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-    await app.page.screenshot({ path: 'test-results/entries-browser-dark.png' });
+    await screenshot(app.page, 'entries-browser-dark');
     // nothing of the page's frame runs past the window at 1024 × 640
     const overflow = await app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
     expect(overflow).toBe(false);

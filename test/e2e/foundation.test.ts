@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, invoke, launch, startProcess, type Running } from './harness';
-import { LATEST_SCHEMA_VERSION } from '../../src/main/db';
+import { LATEST_SCHEMA_VERSION } from '../../src/main/db/migration-files';
 
 let app: Running;
 let outside: Server;

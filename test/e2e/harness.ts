@@ -1,12 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Reply } from '../../src/shared/api/envelope';
+import type { Channel } from '../../src/shared/channels';
+import type { ChannelReply } from '../../src/shared/contract';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
+
+/** Where browser tests leave their screenshots, to be looked at after the run. */
+export const SHOTS = join(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
+
+/** The page as it is now, saved as `<name>.png` among the screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 const dataDirs: string[] = [];
 
@@ -29,6 +41,9 @@ export interface Running {
   output: () => string;
   log: () => string;
   stop: () => Promise<void>;
+  /** `invoke` and `call` on this program's page */
+  invoke: <C extends Channel>(channel: C, ...input: [input?: unknown]) => Promise<Reply<ChannelReply<C>>>;
+  call: <C extends Channel>(channel: C, ...input: [input?: unknown]) => Promise<ChannelReply<C>>;
 }
 
 export function startProcess(
@@ -88,6 +103,8 @@ export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, 
     browser,
     page,
     output,
+    invoke: (channel, ...input) => invoke(page, channel, ...input),
+    call: (channel, ...input) => call(page, channel, ...input),
     log: () => (existsSync(join(dataDir, 'logs', 'main.log')) ? readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8') : ''),
     stop: async () => {
       await browser.close().catch(() => undefined);
@@ -100,7 +117,24 @@ export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, 
   };
 }
 
-/** Calls a channel from the page, as the screens do. */
-export function invoke(page: Page, channel: string, input?: unknown): Promise<any> {
-  return page.evaluate(([c, i, has]) => ((window as any).lojamar.invoke(c, ...(has ? [i] : [])) as Promise<unknown>), [channel, input, input !== undefined] as const);
+
+/**
+ * Calls a channel from the page, as the screens do; the name and the reply are typed from the
+ * contract. The input is not: the contract types the cleaned value a handler receives, and the
+ * tests send what a screen sends before cleaning (a count of one method, a price as typed).
+ */
+export function invoke<C extends Channel>(page: Page, channel: C, ...input: [input?: unknown]): Promise<Reply<ChannelReply<C>>> {
+  return send(page, channel, ...input);
+}
+
+/** A request the screens could never type: any name, any input, or none at all. */
+export function send(page: Page, channel: string, ...input: [input?: unknown]): Promise<Reply<any>> {
+  return page.evaluate(([c, i, has]) => ((window as any).lojamar.invoke(c, ...(has ? [i] : [])) as Promise<Reply>), [channel, input[0], input.length > 0] as const);
+}
+
+/** The data of a call the test expects to go through; a refusal fails it with the refusal named. */
+export async function call<C extends Channel>(page: Page, channel: C, ...input: [input?: unknown]): Promise<ChannelReply<C>> {
+  const reply = await invoke(page, channel, ...input);
+  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
+  return reply.data;
 }

@@ -7,7 +7,7 @@ import { TERMS } from '../../src/shared/terms';
 import { renderEscPos } from '../../src/main/print/escpos-renderer';
 import { buildTestPage } from '../../src/main/print/templates';
 import { printerSink, startCups, type TestCups } from '../support/cups';
-import { invoke, launch, type Running } from './harness';
+import { call, invoke, launch, type Running } from './harness';
 
 // The program as a store runs it, printing through a CUPS scheduler of the test's own.
 let cups: TestCups;
@@ -32,8 +32,8 @@ beforeAll(async () => {
     termsVersion: TERMS.version,
   });
   expect(setup).toMatchObject({ ok: true });
-  const cards = await invoke(app.page, 'auth.listLoginCards');
-  expect(await invoke(app.page, 'auth.login', { userId: cards.data[0].id, pin: '2580' })).toMatchObject({ ok: true });
+  const cards = await call(app.page, 'auth.listLoginCards');
+  expect(await invoke(app.page, 'auth.login', { userId: cards[0]!.id, pin: '2580' })).toMatchObject({ ok: true });
   await app.page.evaluate(() => {
     (window as any).jobs = [];
     (window as any).lojamar.on('print.jobUpdated', (job: unknown) => (window as any).jobs.push(job));
@@ -51,11 +51,11 @@ const statuses = (jobId: number) => app.page.evaluate((id) => (window as any).jo
 describe('printing from the screens', () => {
   it('queues a test page that reaches the spooler byte for byte, announced printing then done', async () => {
     const before = Date.now();
-    const answer = await invoke(app.page, 'printers.enqueueTestPage');
+    const answer = await call(app.page, 'printers.enqueueTestPage');
     const after = Date.now();
-    expect(answer).toMatchObject({ ok: true, data: { jobId: expect.any(Number), preview: expect.stringContaining('PÁGINA DE TESTE') } });
+    expect(answer).toMatchObject({ jobId: expect.any(Number), preview: expect.stringContaining('PÁGINA DE TESTE') });
     const bytes = await sink.next();
-    await expect.poll(() => statuses(answer.data.jobId)).toEqual(['PRINTING', 'DONE']);
+    await expect.poll(() => statuses(answer.jobId)).toEqual(['PRINTING', 'DONE']);
     // the page carries the time it was built: one instant of the call's second renders exactly these bytes
     const store = { fantasyName: STORE.fantasyName, document: '11222333000181', phone: '', address: STORE.address };
     const options = { columns: 48, hasCutter: true, codePage: 'cp860' as const, drawerEnabled: false, drawerPin: 2 as const };
@@ -71,10 +71,10 @@ describe('printing from the screens', () => {
     await new Promise((resolve) => server.close(resolve));
     const tcp = { ...SPOOLER, escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: port };
     expect(await invoke(app.page, 'settings.updatePrinter', tcp)).toMatchObject({ ok: true });
-    const answer = await invoke(app.page, 'printers.enqueueTestPage');
-    await expect.poll(() => statuses(answer.data.jobId), { timeout: 20_000 }).toEqual(['PRINTING', 'PENDING', 'PRINTING', 'PENDING', 'PRINTING', 'FAILED']);
-    const jobs = await invoke(app.page, 'printers.listJobs');
-    expect(jobs.data[0]).toMatchObject({ id: answer.data.jobId, status: 'FAILED', attempts: 3, lastError: expect.stringContaining(`127.0.0.1:${port}`) });
+    const answer = await call(app.page, 'printers.enqueueTestPage');
+    await expect.poll(() => statuses(answer.jobId), { timeout: 20_000 }).toEqual(['PRINTING', 'PENDING', 'PRINTING', 'PENDING', 'PRINTING', 'FAILED']);
+    const jobs = await call(app.page, 'printers.listJobs');
+    expect(jobs[0]).toMatchObject({ id: answer.jobId, status: 'FAILED', attempts: 3, lastError: expect.stringContaining(`127.0.0.1:${port}`) });
     expect(await invoke(app.page, 'printers.retryJob', { jobId: 1 })).toMatchObject({ ok: false, error: { code: 'VALIDATION', message: 'Este cupom não está com falha.' } });
   });
 });

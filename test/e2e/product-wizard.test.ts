@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, ROOT, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
@@ -10,13 +8,7 @@ import { FIRST_MANAGER, prepareStore } from './store-fixture';
 // A manager creates products from the shortage page and finds them on its grid.
 let app: Running;
 let shortage: ShortagePage;
-const SHOTS = process.env.LOJAMAR_SHOTS ? join(ROOT, process.env.LOJAMAR_SHOTS) : null;
-
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => screenshot(app.page, name);
 
 beforeAll(async () => {
   app = await launch();
@@ -115,7 +107,7 @@ describe('creating products from the shortage page', () => {
       for (const theme of ['dark', 'light']) {
         await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
         await app.page.waitForTimeout(250);
-        await app.page.screenshot({ path: `test-results/wizard-barcode-taken-${width}-${theme}.png` });
+        await screenshot(app.page, `wizard-barcode-taken-${width}-${theme}`);
       }
     }
     await app.page.setViewportSize({ width: 1366, height: 768 });

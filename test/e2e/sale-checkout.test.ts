@@ -4,7 +4,7 @@ import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerBarcode } from '../../src/shared/domain/customer-code';
 import { DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { invoke, launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CheckoutPage } from './pages/checkout-page';
 import { PdvPage } from './pages/pdv-page';
@@ -24,11 +24,6 @@ let store: Database.Database;
 let proof = '';
 const ids = { feijao: 0, category: 0, keys: [] as number[] };
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const productInput = (name: string, ean: string, price: number, editing: number | null) => ({
   editing: editing === null ? null : { kind: 'PRODUCT', id: editing }, categoryId: ids.category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
   purchaseFactorMilli: 1000, costCents: 100, isQuickItem: false, variationTypes: [],
@@ -48,7 +43,7 @@ const shoot = async (name: string) => {
     await app.page.waitForTimeout(300);
     for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
       await app.page.setViewportSize({ width, height });
-      await app.page.screenshot({ path: `test-results/checkout-${name}-${width}-${theme}.png` });
+      await screenshot(app.page, `checkout-${name}-${width}-${theme}`);
     }
   }
   await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
@@ -65,32 +60,32 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids: users } = await prepareStore(app.page);
-  await call('auth.login', { userId: users[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: users[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
   // the screens pick the manager's session up anew; reloaded later, with her drawer open, the page
   // would be taken for a window being closed
   await app.page.reload();
   await new AppHeader(app.page).strip.waitFor();
-  await call('points.saveRules', { enabled: true, percentBp: 200, days: 60, limitPercent: 30 });
-  ids.category = (await call('catalog.list'))[0].categories[0].id;
-  await call('products.save', productInput('Arroz Branco 5 kg', ARROZ, 3890, null));
-  ids.feijao = (await call('products.save', productInput('Feijão Carioca 1 kg', FEIJAO, 899, null)))[0].id;
-  await call('products.save', productInput('Café Torrado 500 g', CAFE, 1575, null));
-  await call('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } });
-  ids.keys = (await call('pix.save', { id: null, data: { keyType: 'CNPJ', key: '11.222.333/0001-81', beneficiary: 'Bom Preço Comércio Ltda' } })).map((k: { id: number }) => k.id);
-  const customer = await call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
-  await call('cash.open', { floatCents: 10000 });
+  await app.call('points.saveRules', { enabled: true, percentBp: 200, days: 60, limitPercent: 30 });
+  ids.category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
+  await app.call('products.save', productInput('Arroz Branco 5 kg', ARROZ, 3890, null));
+  ids.feijao = (await app.call('products.save', productInput('Feijão Carioca 1 kg', FEIJAO, 899, null)))[0]!.id;
+  await app.call('products.save', productInput('Café Torrado 500 g', CAFE, 1575, null));
+  await app.call('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' } });
+  ids.keys = (await app.call('pix.save', { id: null, data: { keyType: 'CNPJ', key: '11.222.333/0001-81', beneficiary: 'Bom Preço Comércio Ltda' } })).map((k: { id: number }) => k.id);
+  const customer = await app.call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
+  await app.call('cash.open', { floatCents: 10000 });
   // the customer earns store credit by a return, so the counter has something for her to prove
-  const arroz = (await call('products.list')).find((p: { ean: string | null }) => p.ean === ARROZ);
-  const sold = await call('sales.finalize', {
+  const arroz = (await app.call('products.list')).find((p: { ean: string | null }) => p.ean === ARROZ);
+  const sold = await app.call('sales.finalize', {
     clientKey: 'credito-da-cliente', customerId: null, customerName: '', discount: null, expectedTotalCents: 3890,
-    items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 3890 }],
+    items: [{ productId: arroz!.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 3890 }],
   });
-  const found = await call('returns.find', { id: sold.id });
-  const saved = await call('returns.save', {
-    clientKey: 'devolucao-credito', saleId: sold.id, customerId: customer.id, grantId: null, expectedTotalCents: found.items[0].totalCents,
-    items: [{ saleItemId: found.items[0].id, qtyMilli: 1000, reason: 'REGRET' }],
+  const found = await app.call('returns.find', { id: sold.id });
+  const saved = await app.call('returns.save', {
+    clientKey: 'devolucao-credito', saleId: sold.id, customerId: customer.id, grantId: null, expectedTotalCents: found.items[0]!.totalCents,
+    items: [{ saleItemId: found.items[0]!.id, qtyMilli: 1000, reason: 'REGRET' }],
   });
-  const [code, key] = String(saved.customer.proof).split('-');
+  const [code, key] = String(saved.customer?.proof).split('-');
   proof = customerBarcode(Number(code), key!);
   store = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
   pdv = new PdvPage(app.page);
@@ -233,7 +228,7 @@ describe('finishing sales at the counter', () => {
     await pdv.scan(FEIJAO);
     await pdv.press('F10');
     await pdv.press('F5');
-    await call('products.save', productInput('Feijão Carioca 1 kg', FEIJAO, 999, ids.feijao));
+    await app.call('products.save', productInput('Feijão Carioca 1 kg', FEIJAO, 999, ids.feijao));
     await pdv.press('F10');
     await pdv.toast('O preço de algum produto mudou. Confira o total.').waitFor();
     await pdv.search.waitFor();
@@ -249,7 +244,7 @@ describe('finishing sales at the counter', () => {
 
   it('writes the sale at once with the printer off; the receipt waits in the queue and its failure is told', async () => {
     // nothing listens on this port: every attempt to print is refused
-    await call('settings.updatePrinter', { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: 9 });
+    await app.call('settings.updatePrinter', { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: 9 });
     await pdv.scan(CAFE);
     await pdv.press('F10');
     await pdv.press('F5');

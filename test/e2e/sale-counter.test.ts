@@ -5,7 +5,7 @@ import { customerBarcode } from '../../src/shared/domain/customer-code';
 import { RETURN_PURPOSE } from '../../src/shared/domain/returns';
 import { ean13CheckDigit } from '../../src/shared/domain/scale-label';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
-import { invoke, launch, type Running } from './harness';
+import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { PdvPage } from './pages/pdv-page';
@@ -26,11 +26,6 @@ let pdv: PdvPage;
 let store: Database.Database;
 let proof = '';
 
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 const audit = () => store.prepare("SELECT action, authorizer_user_id IS NOT NULL AS released FROM audit_logs WHERE action LIKE 'CART_%' ORDER BY id").all();
 const selectionIsWhole = () => pdv.search.evaluate((input: HTMLInputElement) => input.value !== '' && input.selectionStart === 0 && input.selectionEnd === input.value.length);
 const pageScrolls = () => app.page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight || document.documentElement.scrollWidth > window.innerWidth);
@@ -44,11 +39,11 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  await call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true, scaleLabel: true });
-  const category = (await call('catalog.list'))[0].categories[0].id;
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true, scaleLabel: true });
+  const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
   const product = (name: string, ean: string | null, saleUnit: string, price: number, stockMilli: number) =>
-    call('products.save', {
+    app.call('products.save', {
       editing: null, categoryId: category, name, reference: null, application: null, saleUnit, purchaseUnit: saleUnit,
       purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
       variants: [{ id: null, label: '', ean, salePriceCents: price, minStockMilli: 0, initialStockMilli: stockMilli }],
@@ -59,8 +54,8 @@ beforeAll(async () => {
   await product('Banana Prata', null, 'KG', 600, 50000);
   await product('Queijo Minas', null, 'KG', 2500, 50000);
   await product('Sabão em Pó 1 kg', eanOf(90), 'UN', 1290, 1000);
-  const customer = await call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
-  await call('auth.logout');
+  const customer = await app.call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
+  await app.call('auth.logout');
   await app.page.reload();
 
   const login = new LoginPage(app.page);
@@ -69,19 +64,19 @@ beforeAll(async () => {
   await new AppHeader(app.page).strip.waitFor();
   // the customer earns store credit by returning goods of her own sale, so the sale screen has something
   // to prove; only such a return hands the operator her full code
-  await call('cash.open', { floatCents: 10000 });
-  const arroz = (await call('products.list')).find((p: { ean: string | null }) => p.ean === ARROZ);
-  const sold = await call('sales.finalize', {
+  await app.call('cash.open', { floatCents: 10000 });
+  const arroz = (await app.call('products.list')).find((p: { ean: string | null }) => p.ean === ARROZ);
+  const sold = await app.call('sales.finalize', {
     clientKey: 'credito-da-cliente', customerId: customer.id, customerName: '', discount: null, expectedTotalCents: 2990,
-    items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 2990 }],
+    items: [{ productId: arroz!.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 2990 }],
   });
-  const found = await call('returns.find', { id: sold.id });
-  const grantId = (await call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: RETURN_PURPOSE })).grantId;
-  const saved = await call('returns.save', {
+  const found = await app.call('returns.find', { id: sold.id });
+  const grantId = (await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: RETURN_PURPOSE })).grantId;
+  const saved = await app.call('returns.save', {
     clientKey: 'devolucao-credito', saleId: sold.id, customerId: customer.id, grantId, expectedTotalCents: 2990,
-    items: [{ saleItemId: found.items[0].id, qtyMilli: 1000, reason: 'REGRET' }],
+    items: [{ saleItemId: found.items[0]!.id, qtyMilli: 1000, reason: 'REGRET' }],
   });
-  const [code, key] = String(saved.customer.proof).split('-');
+  const [code, key] = String(saved.customer?.proof).split('-');
   proof = customerBarcode(Number(code), key!);
   store = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'), { readonly: true });
   pdv = new PdvPage(app.page);
@@ -222,7 +217,7 @@ describe('a long cart', () => {
         await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
         expect(await pageScrolls()).toBe(false);
         expect(await cartScrolls()).toBe(true);
-        await app.page.screenshot({ path: `test-results/pdv-cart-${width}x${height}-${theme}.png` });
+        await screenshot(app.page, `pdv-cart-${width}x${height}-${theme}`);
       }
     }
     await new AppHeader(app.page).theme('Modo claro').click();

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printerSink } from '../support/cups';
-import { invoke, launch, ROOT, type Running } from './harness';
+import { call, launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
@@ -18,17 +16,13 @@ let header: AppHeader;
 let sink: Awaited<ReturnType<typeof printerSink>>;
 let versionServer: HttpServer;
 let closedPort: number;
-const SHOTS = join(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
 
 async function listen(server: Server | HttpServer): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => screenshot(app.page, name);
 
 const focused = () => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
@@ -119,7 +113,7 @@ describe('the settings tabs', () => {
     expect(await settings.field('Porta').inputValue()).toBe('');
     await settings.button('Salvar').click();
     await settings.toast('Máximo de 255 caracteres').waitFor();
-    expect((await invoke(app.page, 'settings.get')).data.printer.mode).toBe('SIMULATOR');
+    expect((await call(app.page, 'settings.get')).printer.mode).toBe('SIMULATOR');
     await settings.field('Endereço IP').fill('  127.0.0.1  ');
     await settings.field('Porta').fill(String(closedPort));
     await settings.button('Salvar e imprimir teste').click();
@@ -165,7 +159,7 @@ describe('the settings tabs', () => {
     await expect.poll(() => settings.scaleReading.textContent()).toBe('Código do produto00042PreçoR$\u00a012,34');
     await settings.button('Salvar').click();
     await settings.toast('Balança salva com sucesso').waitFor();
-    expect((await invoke(app.page, 'settings.get')).data.scale).toEqual({ labelType: 'PRICE', prefix: '2', codeLength: 5, valueLength: 6 });
+    expect((await call(app.page, 'settings.get')).scale).toEqual({ labelType: 'PRICE', prefix: '2', codeLength: 5, valueLength: 6 });
   });
 
   it('refuses return days outside 0 to 365 and saves nothing, and a switch saves at once', async () => {
@@ -181,10 +175,10 @@ describe('the settings tabs', () => {
     await app.page.keyboard.press('Backspace');
     await app.page.keyboard.press('Tab');
     await app.page.getByText('De 0 a 365 dias').waitFor();
-    expect((await invoke(app.page, 'settings.get')).data.features.returnDays).toBe(30);
+    expect((await call(app.page, 'settings.get')).features.returnDays).toBe(30);
 
     await settings.switchOf('Etiqueta de Balança').click();
-    await expect.poll(async () => (await invoke(app.page, 'settings.get')).data.features.scaleLabel).toBe(true);
+    await expect.poll(async () => (await call(app.page, 'settings.get')).features.scaleLabel).toBe(true);
     await settings.tab('Balança').click();
     await settings.field('Código lido').waitFor();
     expect(await app.page.getByText(/A leitura de etiqueta de balança está/).count()).toBe(0);

@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, ROOT, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
@@ -10,12 +8,7 @@ import { FIRST_MANAGER, prepareStore } from './store-fixture';
 // A manager renames the store and adds a phone Pix key, checking its test QR code.
 let app: Running;
 let settings: SettingsPage;
-const SHOTS = join(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => screenshot(app.page, name);
 
 beforeAll(async () => {
   app = await launch();

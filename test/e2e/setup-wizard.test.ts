@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, invoke, launch, type Running } from './harness';
+import { call, freshDataDir, invoke, launch, screenshot, type Running } from './harness';
 import { LoginPage } from './pages/login-page';
 import { OnboardingPage, type DroppedFile } from './pages/onboarding-page';
 
@@ -153,7 +153,7 @@ describe('the first-time setup', () => {
         return step.parentElement!.getBoundingClientRect().bottom - step.getBoundingClientRect().bottom;
       });
       expect(below, `${width}x${height}`).toBeLessThanOrEqual(24);
-      await app.page.screenshot({ path: `test-results/setup-terms-${width}-${theme}.png` });
+      await screenshot(app.page, `setup-terms-${width}-${theme}`);
     }
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await app.page.setViewportSize({ width: 1024, height: 640 });
@@ -197,12 +197,12 @@ describe('the first-time setup', () => {
   it('lands on the sign-in screen with the manager card, and the store holds what was typed', async () => {
     const login = new LoginPage(app.page);
     await login.card('Ana Souza').waitFor();
-    const [card] = (await invoke(app.page, 'auth.listLoginCards')).data;
+    const [card] = await call(app.page, 'auth.listLoginCards');
     expect(card).toMatchObject({ name: 'Ana Souza', displayLabel: 'Proprietário', role: 'ADMIN', photoUrl: expect.stringMatching(/^lojamar-media:/) });
     await login.choose('Ana Souza');
     await login.typePin('2580');
     await expect.poll(async () => (await invoke(app.page, 'settings.get')).ok).toBe(true);
-    const { data } = await invoke(app.page, 'settings.get');
+    const data = await call(app.page, 'settings.get');
     expect(data.store).toEqual({
       fantasyName: 'Mercadinho Bom Preço',
       document: '52998224725',
@@ -215,7 +215,7 @@ describe('the first-time setup', () => {
     expect(data.scale).toMatchObject({ labelType: 'WEIGHT' });
     expect(data.logoUrl).not.toBeNull();
     // the terms were accepted at setup: no gate for this manager
-    expect((await invoke(app.page, 'terms.status')).data.needsAcceptance).toBe(false);
+    expect((await call(app.page, 'terms.status')).needsAcceptance).toBe(false);
     expect(await app.page.getByRole('dialog', { name: 'Termos de Uso atualizados' }).count()).toBe(0);
   });
 });

@@ -231,7 +231,7 @@ describe('a screen whose code is missing from the build', () => {
     try {
       cpSync(join(ROOT, 'dist'), copy, { recursive: true });
       const assets = join(copy, 'renderer', 'assets');
-      for (const name of readdirSync(assets)) if (name.startsWith('onboarding-page-')) rmSync(join(assets, name));
+      for (const name of readdirSync(assets)) if (name.startsWith('onboarding-')) rmSync(join(assets, name));
       const app = await launch(freshDataDir(), {}, join(copy, 'main', 'index.js'));
       try {
         const screens = new BootScreens(app.page);

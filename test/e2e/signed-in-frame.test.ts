@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type Server as HttpServer } from 'nod
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { invoke, launch, type Running } from './harness';
+import { call, invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
@@ -50,13 +50,13 @@ beforeAll(async () => {
   const { ids } = await prepareStore(app.page, [BRUNO]);
   // one product to sell, saved by the manager through the channels
   await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  const category = (await invoke(app.page, 'catalog.list')).data.find((g: { name: string }) => g.name === 'Mercearia').categories[0].id;
-  const saved = await invoke(app.page, 'products.save', {
+  const category = (await call(app.page, 'catalog.list')).find((g) => g.name === 'Mercearia')!.categories[0]!.id;
+  const saved = await call(app.page, 'products.save', {
     editing: null, categoryId: category, reference: null, application: null, isQuickItem: false, variationTypes: [],
     name: 'Arroz 5 kg', saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 500,
     variants: [{ id: null, label: '', ean: '7891000100103', salePriceCents: 1000, minStockMilli: 0, initialStockMilli: 50000 }],
   });
-  productId = saved.data[0].id;
+  productId = saved[0]!.id;
   await invoke(app.page, 'auth.logout');
   await app.page.reload();
   await login.cards.first().waitFor();
@@ -233,8 +233,8 @@ describe('a failed print job', () => {
     await new Promise<void>((resolve) => printer.listen(printerPort, '127.0.0.1', resolve));
     await notice.getByRole('button', { name: 'Tentar Imprimir Novamente' }).click();
     await header.toast('Página de teste impressa com sucesso').waitFor({ timeout: 20_000 });
-    const jobs = await invoke(app.page, 'printers.listJobs');
-    expect(jobs.data[0]).toMatchObject({ kind: 'TEST_PAGE', status: 'DONE' });
+    const jobs = await call(app.page, 'printers.listJobs');
+    expect(jobs[0]).toMatchObject({ kind: 'TEST_PAGE', status: 'DONE' });
     expect(await notice.count()).toBe(0);
   });
 });

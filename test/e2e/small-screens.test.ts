@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoke, launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { EntryDialog } from './pages/entry-dialog';
 import { HomePage } from './pages/home-page';
@@ -17,12 +17,6 @@ let entry: EntryDialog;
 const SIZES = [[1024, 640], [1366, 768]] as const;
 const THEMES = ['light', 'dark'] as const;
 const FAMILY = 'Refrigerante Guaraná Antarctica Original';
-
-const call = async (channel: string, input?: unknown) => {
-  const reply = await invoke(app.page, channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
-  return reply.data;
-};
 
 /** The smallest letters in sight, with the text that carries them. */
 function smallestText(page: Page): Promise<{ size: number; text: string }> {
@@ -52,7 +46,7 @@ async function everySize(name: string, check: (size: readonly [number, number]) 
       const smallest = await smallestText(app.page);
       expect(smallest.size, `${name} ${size.join('x')} ${theme}: "${smallest.text}"`).toBeGreaterThanOrEqual(12);
       await check(size);
-      await app.page.screenshot({ path: `test-results/${name}-${size[0]}-${theme}.png` });
+      await screenshot(app.page, `${name}-${size[0]}-${theme}`);
     }
   }
   await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
@@ -63,22 +57,22 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page);
-  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list')).find((g: { name: string }) => g.name === 'Bebidas').categories[0].id;
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await app.call('catalog.list')).find((g) => g.name === 'Bebidas')!.categories[0]!.id;
   const simple = (name: string, ean: string | null) => ({
     editing: null, categoryId: category, name, reference: null, application: null, isQuickItem: false, variationTypes: [],
     saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 300,
     variants: [{ id: null, label: '', ean, salePriceCents: 600, minStockMilli: 2000, initialStockMilli: 0 }],
   });
-  for (let i = 1; i <= 14; i++) await call('products.save', simple(`Produto de teste número ${i}`, null));
-  await call('products.save', {
+  for (let i = 1; i <= 14; i++) await app.call('products.save', simple(`Produto de teste número ${i}`, null));
+  await app.call('products.save', {
     ...simple(FAMILY, null), variationTypes: [{ type: 'Volume', options: ['2 L', '600 ml'] }],
     variants: [
       { id: null, label: '2 L', ean: '7891000300101', salePriceCents: 900, minStockMilli: 0, initialStockMilli: 0 },
       { id: null, label: '600 ml', ean: '7891000300202', salePriceCents: 500, minStockMilli: 0, initialStockMilli: 0 },
     ],
   });
-  await call('auth.logout');
+  await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
   await login.choose(FIRST_MANAGER.name);

@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { closeDatabase, LATEST_SCHEMA_VERSION, migrate, MIGRATIONS, openDatabase } from '../../src/main/db';
-import { freshDataDir, invoke, launch } from './harness';
+import { closeDatabase, openDatabase } from '../../src/main/db/connection';
+import { migrate } from '../../src/main/db/migrate';
+import { LATEST_SCHEMA_VERSION, MIGRATIONS } from '../../src/main/db/migration-files';
+import { call, freshDataDir, invoke, launch } from './harness';
 
 function storeFileAt(version: number): string {
   const dataDir = freshDataDir();
@@ -37,7 +39,7 @@ describe('an existing store file', () => {
     const dataDir = storeFileAt(20);
     const app = await launch(dataDir);
     try {
-      expect((await invoke(app.page, 'app.getBootState')).data).toMatchObject({ dbStatus: 'OK', setupCompleted: false });
+      expect(await call(app.page, 'app.getBootState')).toMatchObject({ dbStatus: 'OK', setupCompleted: false });
     } finally {
       await app.stop();
     }

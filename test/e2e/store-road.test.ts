@@ -47,7 +47,7 @@ describe('a new store', () => {
   it('lets its manager sign in with the PIN, refuses a wrong one, and announces the session', async () => {
     const cards = await invoke(app.page, 'auth.listLoginCards');
     expect(cards).toMatchObject({ ok: true, data: [{ name: 'Ana Souza', displayLabel: 'Dona', role: 'ADMIN', lockedUntil: null }] });
-    const userId = cards.data[0].id;
+    const userId = cards.ok ? cards.data[0]!.id : 0;
     expect(await invoke(app.page, 'auth.login', { userId, pin: '1111' })).toMatchObject({ ok: false, error: { code: 'PIN_INVALID', details: { attemptsLeft: 4 } } });
     expect(await invoke(app.page, 'settings.get')).toMatchObject({ ok: false, error: { code: 'UNAUTHENTICATED' } });
     expect(await invoke(app.page, 'auth.login', { userId, pin: '2580' })).toMatchObject({ ok: true, data: { userId, role: 'ADMIN', theme: 'light' } });

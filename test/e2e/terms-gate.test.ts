@@ -4,7 +4,7 @@ import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/
 import { TERMS } from '../../src/shared/terms';
 import { composeTestApp } from '../support/app';
 import { cleanUpTestStores } from '../support/store';
-import { invoke, launch, type Running } from './harness';
+import { call, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { TermsGate } from './pages/terms-gate';
@@ -96,7 +96,7 @@ describe('the terms gate', () => {
     await gate.accept.click();
     await app.page.getByText('Termos aceitos').waitFor();
     await gate.dialog.waitFor({ state: 'detached' });
-    expect((await invoke(app.page, 'terms.status')).data).toMatchObject({ version: TERMS.version, needsAcceptance: false, accepted: { userName: 'Ana Souza' } });
+    expect(await call(app.page, 'terms.status')).toMatchObject({ version: TERMS.version, needsAcceptance: false, accepted: { userName: 'Ana Souza' } });
     await signOut('Ana Souza');
   });
 
@@ -104,7 +104,7 @@ describe('the terms gate', () => {
     await signIn('Bia Reis', '3691');
     await signedIn();
     // asked after the gate's own question, so answered after it
-    expect((await invoke(app.page, 'terms.status')).data.needsAcceptance).toBe(false);
+    expect((await call(app.page, 'terms.status')).needsAcceptance).toBe(false);
     expect(await gate.dialog.count()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 // of the online copy on stdout so that the test can kill it in the middle of one.
 import { buildAppPaths } from '../../src/main/core/paths';
 import { openAppDatabase } from '../../src/main/db/open-app-database';
-import { BackupService } from '../../src/main/services/backup-service';
+import { BackupService } from '../../src/main/services/system/backup-service';
 
 const silent = { info() {}, warn() {}, error() {}, debug() {} };
 const paths = buildAppPaths(process.argv[2]!);

@@ -1,12 +1,8 @@
 import type { Channel } from '../../src/shared/channels';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from './app';
+import { ADMIN, DAY, expectOk, OPERATOR, openSignedInStore, PIN } from './back-end';
+import { testLog } from './store';
 
-export const PIN = '2580';
-export const ADMIN = 1;
-export const OPERATOR = 2;
-export const DAY = 86_400_000;
+export { ADMIN, DAY, OPERATOR, PIN };
 
 let keys = 0;
 /** A client key never used before in this run. */
@@ -18,29 +14,15 @@ export const nextKey = (prefix = 'chave') => `${prefix}-${String(++keys).padStar
  * with the drawer open (100,00 of float). `sell` finalises a cash sale and answers its id.
  */
 export async function openCounter(features: Record<string, unknown> = {}, bonusRules: Record<string, unknown> | null = null, start = new Date(2027, 2, 10, 10).getTime()) {
-  const app = composeTestApp({ start });
+  const app = await openSignedInStore({ start, log: testLog(), settings: { features, bonusRules: bonusRules ?? {} }, signedIn: 'manager' });
   const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json,
-       backup_config_json, bonus_rules_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '11987654321', '', ?, ?, '{}', '{}', ?, '["MERCADO"]', 1, 1, 1)`,
-  ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features }), JSON.stringify(bonusRules ?? {}));
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
-  const call = async (channel: Channel, input?: unknown) => app.call(channel, input);
-  const ok = async (channel: Channel, input?: unknown) => {
-    const reply = await call(channel, input);
-    if (!reply.ok) throw new Error(`${channel}: ${reply.error.code} ${reply.error.message}`);
-    return reply.data as any;
-  };
+  /** a request built loosely, as the tests of refusals need */
+  const call = async (channel: Channel, input?: unknown) => app.send(channel, input);
+  const ok = async (channel: Channel, input?: unknown) => expectOk(channel, await call(channel, input)) as any;
   const signIn = (userId: number) => ok('auth.login', { userId, pin: PIN });
-  const grant = async (purpose: string) => (await ok('auth.authorizeAdmin', { pin: PIN, purpose })).grantId as string;
-  const setFeatures = (more: Record<string, unknown>) =>
-    db.prepare('UPDATE store_settings SET feature_flags_json = ? WHERE id = 1').run(JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features, ...more }));
+  const setFeatures = (more: Record<string, unknown>) => app.setFeatures({ ...features, ...more });
   const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;
 
-  await signIn(ADMIN);
   /** a simple product at `price`, with `stock` units, answered as saved; the signed-in user must be a manager */
   const product = async (name: string, price: number, stock: number, over: Record<string, unknown> = {}) => {
     const [saved] = await ok('products.save', {
@@ -80,7 +62,8 @@ export async function openCounter(features: Record<string, unknown> = {}, bonusR
     refType: string | null; refId: number | null; kick: number; doc: string;
   }[];
   const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { ...app, call, ok, signIn, grant, setFeatures, product, arroz, feijao, sell, stock, audit, jobs, count };
+  return { ...app, call, ok, signIn, setFeatures, product, arroz, feijao, sell, stock, audit, jobs, count };
 }
 
 export type Counter = Awaited<ReturnType<typeof openCounter>>;
+

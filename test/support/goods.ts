@@ -1,7 +1,7 @@
 import { personSaveSchema, productSaveSchema, type ProductSaveInput } from '../../src/shared/input-schemas';
-import { CatalogService } from '../../src/main/services/catalog-service';
-import { PeopleService } from '../../src/main/services/people-service';
-import { ProductsService } from '../../src/main/services/products-service';
+import { CatalogService } from '../../src/main/services/catalog/catalog-service';
+import { PeopleService } from '../../src/main/services/people/people-service';
+import { ProductsService } from '../../src/main/services/catalog/products-service';
 import { openTestShop, parsed } from './shop';
 
 type Variant = Partial<ProductSaveInput['variants'][number]>;

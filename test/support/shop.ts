@@ -1,17 +1,15 @@
 import type { Schema } from '../../src/shared/schema';
-import { AuthService } from '../../src/main/services/auth-service';
-import { hashSecret, type ScryptParams } from '../../src/main/services/pin-hash';
-import { SettingsService } from '../../src/main/services/settings-service';
-import { UsersService } from '../../src/main/services/users-service';
+import { AuthService } from '../../src/main/services/people/auth-service';
+import { hashSecret } from '../../src/main/services/people/pin-hash';
+import { SettingsService } from '../../src/main/services/system/settings-service';
+import { UsersService } from '../../src/main/services/people/users-service';
 import type { UserRole } from '../../src/shared/api/session';
 import { inTransaction } from '../../src/main/db/transaction';
-import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
+import { CHEAP_HASH, PIN, setFeatureRow, storeSettingsRow } from './back-end';
 import { openTestStore } from './store';
 
-export const CHEAP: ScryptParams = { N: 16, r: 1, p: 1 };
 /** Every user of the shop signs in with this PIN. */
-export const SHOP_PIN = '2580';
+export const SHOP_PIN = PIN;
 
 /**
  * A migrated store that has been set up, with a manager (Ana) and an operator (Bruno), the settings,
@@ -21,29 +19,16 @@ export const SHOP_PIN = '2580';
 export async function openTestShop(prefix: string, start: number, features: Record<string, unknown> = {}) {
   const store = openTestStore(prefix, start);
   const { db, ctx } = store;
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json,
-       scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Sol', '11222333000181', '11987654321', 'Rua A, 1', ?, ?, ?, ?, '[]', ?, ?, ?)`,
-  ).run(
-    JSON.stringify(DEFAULT_PRINTER_CONFIG),
-    JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features }),
-    JSON.stringify(DEFAULT_SCALE_CONFIG),
-    JSON.stringify(DEFAULT_BACKUP_CONFIG),
-    start,
-    start,
-    start,
-  );
+  storeSettingsRow(db, { fantasyName: 'Mercadinho Sol', address: 'Rua A, 1', activities: [], features, setupCompletedAt: start, at: start });
   const settings = new SettingsService(ctx);
-  const users = new UsersService(ctx, CHEAP);
-  const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP });
-  const hash = await hashSecret(SHOP_PIN, CHEAP);
+  const users = new UsersService(ctx, CHEAP_HASH);
+  const auth = new AuthService(ctx, users, undefined, { hashParams: CHEAP_HASH });
+  const hash = await hashSecret(SHOP_PIN, CHEAP_HASH);
   /** another user who signs in with the shop's PIN */
   const addUser = (name: string, role: UserRole) => inTransaction(db, () => users.insertWithHash(name, '', role, hash));
   const admin = addUser('Ana', 'ADMIN');
   const operator = addUser('Bruno', 'OPERATOR');
-  const setFeatures = (more: Record<string, unknown>) =>
-    db.prepare('UPDATE store_settings SET feature_flags_json = ? WHERE id = 1').run(JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features, ...more }));
+  const setFeatures = (more: Record<string, unknown>) => setFeatureRow(db, { ...features, ...more });
   return {
     ...store,
     settings,

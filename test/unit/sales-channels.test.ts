@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Channel } from '../../src/shared/channels';
 import { DISCOUNT_PURPOSE } from '../../src/shared/domain/sale-schemas';
 import { STOCK_RELEASE_PURPOSE } from '../../src/shared/domain/stock';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from '../support/app';
+import { ADMIN, DAY, nextKey, OPERATOR, openCounter } from '../support/counter';
 import { Store } from '../support/rows';
 import { cleanUpTestStores } from '../support/store';
 
@@ -12,72 +9,25 @@ import { cleanUpTestStores } from '../support/store';
 
 afterEach(cleanUpTestStores);
 
-const PIN = '2580';
-const ADMIN = 1;
-const OPERATOR = 2;
-const DAY = 86_400_000;
 // 10 March 2027, 10:00 in São Paulo
 const START = new Date(2027, 2, 10, 10).getTime();
 const SALE_TABLES = ['sales', 'sale_items', 'sale_payments', 'stock_movements', 'customer_credits', 'bonus_codes', 'print_jobs'];
 
-let keys = 0;
-const nextKey = () => `venda-${String(++keys).padStart(4, '0')}`;
-
 async function counter(features: Record<string, unknown> = {}, bonusRules: Record<string, unknown> | null = null) {
-  const app = composeTestApp({ start: START });
-  const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json,
-       backup_config_json, bonus_rules_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '11987654321', '', ?, ?, ?, '{}', ?, '["MERCADO"]', 1, 1, 1)`,
-  ).run(
-    JSON.stringify(DEFAULT_PRINTER_CONFIG),
-    JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, ...features }),
-    JSON.stringify({ labelType: 'PRICE', prefix: '2', codeLength: 4, valueLength: 6 }),
-    JSON.stringify(bonusRules ?? {}),
-  );
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
-  const call = async (channel: Channel, input?: unknown) => app.call(channel, input);
-  const ok = async (channel: Channel, input?: unknown) => {
-    const reply = await call(channel, input);
-    if (!reply.ok) throw new Error(`${channel}: ${reply.error.code} ${reply.error.message}`);
-    return reply.data as any;
-  };
-  const signIn = (userId: number) => ok('auth.login', { userId, pin: PIN });
-  const grant = async (purpose: string) => (await ok('auth.authorizeAdmin', { pin: PIN, purpose })).grantId as string;
-  const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;
-
-  await signIn(ADMIN);
-  /** a simple product at `price`, with `stock` units, answered as saved */
-  const product = async (name: string, price: number, stock: number, over: Record<string, unknown> = {}) => {
-    const [saved] = await ok('products.save', {
-      editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
-      purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
-      variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: stock * 1000 }],
-      ...over,
-    });
-    return saved as { id: number; plu: string };
-  };
-  const arroz = await product('Arroz 5 kg', 1500, 10);
-  const feijao = await product('Feijão 1 kg', 3333, 10);
-  await signIn(OPERATOR);
-  await ok('cash.open', { floatCents: 10000 });
-
+  const c = await openCounter(features, bonusRules, START);
   const sale = (over: Record<string, unknown> = {}) => ({
-    clientKey: nextKey(),
+    clientKey: nextKey('venda'),
     customerId: null,
     customerName: '',
-    items: [{ productId: arroz.id, qtyMilli: 1000, label: null }],
+    items: [{ productId: c.arroz.id, qtyMilli: 1000, label: null }],
     discount: null,
     payments: [{ method: 'CASH', tenderedCents: 2000 }],
     expectedTotalCents: 1500,
     ...over,
   });
-  const counts = () => Object.fromEntries(SALE_TABLES.map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]));
-  const audit = (action: string) => db.prepare('SELECT authorizer_user_id AS by, level, details_json AS details FROM audit_logs WHERE action = ? ORDER BY id').all(action);
-  return { ...app, call, ok, signIn, grant, product, arroz, feijao, sale, counts, audit, rows: new Store(db) };
+  const counts = () => Object.fromEntries(SALE_TABLES.map((t) => [t, c.count(t)]));
+  const audit = (action: string) => c.audit(action).map(({ by, level, details }) => ({ by, level, details }));
+  return { ...c, sale, counts, audit, rows: new Store(c.db) };
 }
 
 describe('finalising a sale', () => {
@@ -258,7 +208,7 @@ describe('scale labels', () => {
     const result = await c.ok('sales.finalize', c.sale({ items: [{ productId: queijo.id, qtyMilli: 1, label }], expectedTotalCents: 1000, payments: [{ method: 'CASH', tenderedCents: 1000 }] }));
     expect(result.totalCents).toBe(1000);
     expect(c.db.prepare('SELECT qty_milli, scale_label FROM sale_items WHERE sale_id = ?').get(result.id)).toEqual({ qty_milli: 250, scale_label: label });
-    c.db.prepare('UPDATE store_settings SET feature_flags_json = ?').run(JSON.stringify({ ...DEFAULT_FEATURE_FLAGS, scaleLabel: false }));
+    c.setFeatures({ scaleLabel: false });
     expect(await c.call('sales.finalize', c.sale({ items: [{ productId: queijo.id, qtyMilli: 1, label }], expectedTotalCents: 1000 }))).toEqual({
       ok: false,
       error: { code: 'VALIDATION', message: 'Etiqueta de balança inválida de "Queijo".' },

@@ -1,33 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { STOCK_GRANT_PURPOSE } from '../../src/shared/domain/stock';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from '../support/app';
+import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
 import { run, Store } from '../support/rows';
-import { cleanUpTestStores } from '../support/store';
+import { cleanUpTestStores, testLog } from '../support/store';
 
 // Goods received, stock adjustments, the entries browser, the shortage list, the points programme and
 // the manager's month view as the screens reach them: through the dispatcher of the real composition.
 
 afterEach(cleanUpTestStores);
 
-const PIN = '2580';
-const ADMIN = 1;
-const OPERATOR = 2;
 const LONG = 'x'.repeat(10_000);
 const TABLES = ['products', 'stock_movements', 'stock_entries', 'stock_entry_items', 'shortage_list_items', 'audit_logs'];
 
 async function shop() {
-  const app = composeTestApp();
+  const app = await openSignedInStore({ log: testLog(), settings: { phone: '' } });
   const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', '["MERCADO"]', 1, 1, 1)`,
-  ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
   /** the rows' counts and every column these channels may change in place */
   const state = () =>
     JSON.stringify([
@@ -43,7 +31,7 @@ async function shop() {
     return app.call('auth.login', { userId, pin: PIN });
   };
   const saved = async <T = { id: number }>(channel: Channel, input?: unknown): Promise<T> => {
-    const reply = await app.call(channel, input);
+    const reply = await app.send(channel, input);
     if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
     return reply.data as T;
   };
@@ -123,15 +111,15 @@ describe('the checks of these channels', () => {
     const arroz = await s.product();
     await s.signIn(OPERATOR);
     const move = (grantId: string | null) => ({ items: [{ productId: arroz, direction: 'OUT', qtyMilli: 1000, reason: 'Quebra' }], grantId });
-    expect(await s.call('stock.move', move(null))).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' } });
+    expect(await s.send('stock.move', move(null))).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' } });
     const { grantId } = await s.saved<{ grantId: string }>('auth.authorizeAdmin', { pin: PIN, purpose: STOCK_GRANT_PURPOSE });
     expect(await s.saved('stock.move', move(grantId))).toEqual({ count: 1 });
-    expect(await s.call('stock.move', move(grantId))).toMatchObject({ ok: false, error: { code: 'GRANT_INVALID' } });
+    expect(await s.send('stock.move', move(grantId))).toMatchObject({ ok: false, error: { code: 'GRANT_INVALID' } });
     for (const [channel, input] of [
       ['dashboard.getManagerView', { year: 2028, month: 2 }], ['points.get', undefined], ['points.save', { products: [], categories: [], groups: [] }],
       ['points.saveRules', { enabled: true, percentBp: 100, days: 10, limitPercent: 10 }],
     ] as [Channel, unknown][]) {
-      expect(await s.call(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
+      expect(await s.send(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
     }
   });
 });
@@ -207,7 +195,7 @@ describe('hostile input', () => {
 
     const before = s.state();
     for (const [channel, input] of cases) {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       const what = `${channel} ${JSON.stringify(input).slice(0, 120)}`;
       expect(reply.ok, what).toBe(false);
       if (reply.ok) continue;

@@ -2,21 +2,16 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { INSTALLER_INFO_FILE } from '../../src/main/files/installer-info';
-import { CatalogService } from '../../src/main/services/catalog-service';
-import { hashSecret } from '../../src/main/services/pin-hash';
-import { CHEAP_HASH, composeTestApp } from '../support/app';
-import { cleanUpTestStores } from '../support/store';
+import { CatalogService } from '../../src/main/services/catalog/catalog-service';
+import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
+import { cleanUpTestStores, testLog } from '../support/store';
 
 // The catalogue, product, Pix, people and cash channels as the screens reach them: through the
 // dispatcher of the real composition, over a migrated store file.
 
 afterEach(cleanUpTestStores);
 
-const PIN = '2580';
-const ADMIN = 1;
-const OPERATOR = 2;
 const LONG = 'x'.repeat(10_000);
 const LONE = 'Bia \uD800';
 const KEY = 'client-key-0001';
@@ -26,15 +21,8 @@ const TABLES = [
 ];
 
 async function shop() {
-  const app = composeTestApp();
+  const app = await openSignedInStore({ log: testLog(), settings: { phone: '' } });
   const { db } = app;
-  const hash = await hashSecret(PIN, CHEAP_HASH);
-  db.prepare(
-    `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, activities_json, setup_completed_at, created_at, updated_at)
-     VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', '["MERCADO"]', 1, 1, 1)`,
-  ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, hash);
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Bruno', 'OPERATOR', ?, 1, 1)").run(OPERATOR, hash);
   const counts = () => Object.fromEntries(TABLES.map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]));
   const signIn = (userId: number) => app.call('auth.login', { userId, pin: PIN });
   const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;
@@ -81,8 +69,8 @@ describe('the checks of these channels', () => {
   it('answers a barcode already in use with the other product named and the code in the details', async () => {
     const s = await shop();
     await s.signIn(ADMIN);
-    expect(await s.call('products.save', s.product())).toMatchObject({ ok: true });
-    expect(await s.call('products.save', s.product({ name: 'Feijão' }))).toEqual({
+    expect(await s.send('products.save', s.product())).toMatchObject({ ok: true });
+    expect(await s.send('products.save', s.product({ name: 'Feijão' }))).toEqual({
       ok: false,
       error: { code: 'CONFLICT', message: 'O código de barras 7891000100103 já está no produto "Arroz 5 kg".', details: { field: 'ean', code: '7891000100103' } },
     });
@@ -131,7 +119,7 @@ describe('the installer file', () => {
     mark();
     expect(await s.call('cash.open', { floatCents: 0 })).toMatchObject({ ok: false });
     expect(readFileSync(file, 'utf8')).toBe('marca');
-    expect(await s.call('cash.close', { counted: { CASH: 0 } })).toMatchObject({ ok: true, data: { differenceCents: 0 } });
+    expect(await s.send('cash.close', { counted: { CASH: 0 } })).toMatchObject({ ok: true, data: { differenceCents: 0 } });
     expect(readFileSync(file, 'utf8')).toContain('aberto=0');
   });
 });
@@ -188,7 +176,7 @@ describe('hostile input', () => {
     const s = await shop();
     await s.signIn(ADMIN);
     const saved = async (channel: Channel, input: unknown) => {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       if (!reply.ok) throw new Error(JSON.stringify(reply.error));
       return reply.data as { id: number };
     };
@@ -210,7 +198,7 @@ describe('hostile input', () => {
 
     const before = s.counts();
     for (const [channel, input] of cases(s, ids)) {
-      const reply = await s.call(channel, input);
+      const reply = await s.send(channel, input);
       const what = `${channel} ${JSON.stringify(input).slice(0, 120)}`;
       expect(reply.ok, what).toBe(false);
       if (reply.ok) continue;
@@ -242,7 +230,7 @@ describe('hostile input', () => {
     for (const [channel, input] of [
       ['catalog.stockRules', undefined], ['products.save', s.product()], ['products.nextPlus', { count: 1 }], ['pix.list', undefined], ['pix.remove', { id: 1 }],
     ] as [Channel, unknown][]) {
-      expect(await s.call(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
+      expect(await s.send(channel, input), channel).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Somente o gestor pode fazer isso.' } });
     }
   });
 });

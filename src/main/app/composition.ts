@@ -10,39 +10,40 @@ import type { AppDatabase } from '../db/open-app-database';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
 import { CloseGuard } from '../host/close-guard';
-import { dispatch, type AccessState, type Handlers } from '../ipc/dispatch';
+import { dispatch, type AccessState, type HandlerTable } from '../ipc/dispatch';
 import { createHandlers } from '../ipc/handlers';
 import type { AppWindow, Platform } from '../platform';
 import { describeTransport, PrintService } from '../print/print-service';
 import { PrintQueue, type QueueTimers } from '../print/queue';
 import { printHtmlSilently } from '../print/transports/driver';
 import { openPdfPreview } from '../print/transports/preview';
-import { AuthService } from '../services/auth-service';
-import { BackupService } from '../services/backup-service';
-import { BonusService } from '../services/bonus-service';
-import { queuedCashPrinting } from '../services/cash-printing';
-import { CashService } from '../services/cash-service';
-import { CatalogService } from '../services/catalog-service';
+import { AuthService } from '../services/people/auth-service';
+import { BackupService } from '../services/system/backup-service';
+import { BonusService } from '../services/sales/bonus-service';
+import { queuedCashPrinting } from '../services/cash/cash-printing';
+import { anyShiftOpen, CashService } from '../services/cash/cash-service';
+import { CatalogService } from '../services/catalog/catalog-service';
 import type { ServiceContext } from '../services/context';
-import { CreditService } from '../services/credit-service';
-import { DashboardService } from '../services/dashboard-service';
-import { FirstStepsService } from '../services/first-steps-service';
-import { PeopleService } from '../services/people-service';
-import { PixService } from '../services/pix-service';
-import { PointsService } from '../services/points-service';
-import { ProductsService } from '../services/products-service';
-import type { ScryptParams } from '../services/pin-hash';
-import { RescueService } from '../services/rescue-service';
-import { ReturnsService } from '../services/returns-service';
-import { SalesService } from '../services/sales-service';
-import { loadStoredLogoBw, SettingsService } from '../services/settings-service';
-import { SetupService } from '../services/setup-service';
-import { ShortageService } from '../services/shortage-service';
-import { StockService } from '../services/stock-service';
-import { saveTermsPdf, TermsService } from '../services/terms-service';
-import { UpdateService } from '../services/update-service';
-import { httpVersionSource } from '../services/update-source';
-import { UsersService } from '../services/users-service';
+import { CreditService } from '../services/sales/credit-service';
+import { DashboardService } from '../services/sales/dashboard-service';
+import { FirstStepsService } from '../services/system/first-steps-service';
+import { PeopleService } from '../services/people/people-service';
+import { PixService } from '../services/system/pix-service';
+import { PointsService } from '../services/catalog/points-service';
+import { PrintersService } from '../services/system/printers-service';
+import { ProductsService } from '../services/catalog/products-service';
+import type { ScryptParams } from '../services/people/pin-hash';
+import { RescueService } from '../services/people/rescue-service';
+import { ReturnsService } from '../services/sales/returns-service';
+import { SalesService } from '../services/sales/sales-service';
+import { loadStoredLogoBw, SettingsService } from '../services/system/settings-service';
+import { SetupService } from '../services/system/setup-service';
+import { ShortageService } from '../services/catalog/shortage-service';
+import { StockService } from '../services/catalog/stock-service';
+import { saveTermsPdf, TermsService } from '../services/system/terms-service';
+import { UpdateService } from '../services/system/update-service';
+import { httpVersionSource } from '../services/system/update-source';
+import { UsersService } from '../services/people/users-service';
 import type { Emit } from './events';
 
 /** What the composition is built from: an open store file, the platform and a few settings of this run. */
@@ -72,7 +73,7 @@ export interface CompositionInput {
 
 export interface Composition {
   ctx: ServiceContext;
-  handlers: Handlers;
+  handlers: HandlerTable;
   access: AccessState;
   /** one request from the screens, answered as the receivers answer it */
   answer(channel: Channel, input: unknown): Promise<Reply>;
@@ -94,7 +95,7 @@ export function compose(input: CompositionInput): Composition {
   const { store, paths, log, platform } = input;
   const { db, orm } = store;
   const ctx: ServiceContext = { db, orm, paths, now: input.now, log };
-  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, db, log);
+  const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, () => anyShiftOpen(db), log);
   refreshInstallerInfo();
   const checkpoints = startCheckpoints(db, log);
 
@@ -193,11 +194,9 @@ export function compose(input: CompositionInput): Composition {
   const { clipboard, opener, dialogs, folders } = platform;
   const desktop = { clipboard, opener };
   const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
+  const printing = new PrintersService(ctx, settings, printService, queue, () => loadStoredLogoBw(ctx, settings));
   const handlers = createHandlers({
-    ctx,
-    printService,
-    queue,
-    loadStoredLogoBw: () => loadStoredLogoBw(ctx, settings),
+    printers: printing,
     settings,
     users,
     auth,

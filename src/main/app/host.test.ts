@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 import { readEnvironment } from './environment';
 import { saveInstallerInfo } from '../files/installer-info';
+import { anyShiftOpen } from '../services/cash/cash-service';
 import { allowsRequest } from '../host/lockdown';
 import { RotatingFileStream } from '../logging/log';
 import { buildAppPaths } from '../core/paths';
@@ -59,10 +60,10 @@ describe('installer information file', () => {
     const db = new Database(':memory:');
     db.exec("CREATE TABLE cash_shifts (id INTEGER PRIMARY KEY, status TEXT NOT NULL); INSERT INTO cash_shifts (status) VALUES ('CLOSED')");
     const log = fakeLog();
-    saveInstallerInfo(root, '1.2.3', db, log);
+    saveInstallerInfo(root, '1.2.3', () => anyShiftOpen(db), log);
     expect(readFileSync(join(root, 'atualizacoes.ini'), 'latin1')).toBe('[programa]\r\nversao=1.2.3\r\n[caixa]\r\naberto=0\r\n');
     db.exec("INSERT INTO cash_shifts (status) VALUES ('OPEN')");
-    saveInstallerInfo(root, '1.2.3', db, log);
+    saveInstallerInfo(root, '1.2.3', () => anyShiftOpen(db), log);
     expect(readFileSync(join(root, 'atualizacoes.ini'), 'latin1')).toContain('aberto=1\r\n');
   });
 
@@ -70,9 +71,9 @@ describe('installer information file', () => {
     const log = fakeLog();
     const db = new Database(':memory:');
     const root = tmp();
-    saveInstallerInfo(root, '1.2.3', db, log);
+    saveInstallerInfo(root, '1.2.3', () => anyShiftOpen(db), log);
     expect(readFileSync(join(root, 'atualizacoes.ini'), 'latin1')).toContain('aberto=0\r\n');
-    saveInstallerInfo(join(root, 'não', 'existe'), '1.2.3', db, log);
+    saveInstallerInfo(join(root, 'não', 'existe'), '1.2.3', () => anyShiftOpen(db), log);
     expect(log.warn).toHaveBeenCalledWith(expect.objectContaining({ err: expect.any(Error) }), 'Não foi possível gravar atualizacoes.ini');
   });
 });

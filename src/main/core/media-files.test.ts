@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppError } from '../../shared/errors';
+import { refusal } from '../../../test/support/back-end';
 import { isPng, mediaUrl, removeMedia, saveMediaPng } from './media-files';
 import { serveMediaRequest } from '../host/protocols';
 
@@ -11,16 +11,6 @@ function png(width: number, shade: number): Buffer {
   const image = new PNG({ width, height: 2 });
   image.data.fill(shade);
   return PNG.sync.write(image);
-}
-
-function refusal(fn: () => unknown): { code: string; message: string } | null {
-  try {
-    fn();
-    return null;
-  } catch (err) {
-    if (err instanceof AppError) return { code: err.code, message: err.message };
-    throw err;
-  }
 }
 
 let root: string;

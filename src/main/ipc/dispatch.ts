@@ -22,7 +22,10 @@ export interface AccessState {
 
 /** A channel's handler: the compiler holds it to the channel's cleaned input and to its reply's type. */
 export type Handler<C extends Channel> = (input: ChannelInput<C>) => ChannelReply<C> | Promise<ChannelReply<C>>;
+/** Part of a table, as a group of handlers or a test of the dispatcher builds it. */
 export type Handlers = { [C in Channel]?: Handler<C> };
+/** The whole table: a channel of the contract without its handler does not compile. */
+export type HandlerTable = { [C in Channel]: Handler<C> };
 export type ContractTable = Record<Channel, ContractEntry<any, any>>;
 
 export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../shared/channels';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TERMS } from '../../shared/terms';
-import { hashSecret } from '../services/pin-hash';
 import { INSTALLER_INFO_FILE } from '../files/installer-info';
-import { CHEAP_HASH, composeTestApp } from '../../../test/support/app';
+import { composeTestApp } from '../../../test/support/app';
+import { storeSettingsRow, userRow } from '../../../test/support/back-end';
 import { cleanUpTestStores, testFolder } from '../../../test/support/store';
 
 const ADMIN = 1;
@@ -16,12 +16,9 @@ afterEach(cleanUpTestStores);
 async function store(setUp: boolean, pickFile: string | null = null) {
   const app = composeTestApp({ pickFile, printers: [{ name: 'Elgin', displayName: 'Elgin i9', isDefault: true }] });
   const { db } = app;
-  db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, 'Ana', 'ADMIN', ?, 1, 1)").run(ADMIN, await hashSecret('2580', CHEAP_HASH));
+  await userRow(db, { id: ADMIN, name: 'Ana', role: 'ADMIN' });
   if (setUp) {
-    db.prepare(
-      `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
-       VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', 1, 1, 1)`,
-    ).run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+    storeSettingsRow(db, { phone: '', activities: [] });
   }
   return app;
 }
@@ -39,7 +36,7 @@ describe('handler table', () => {
   });
 
   it('rewrites the installer file after a first-time setup that went through, and not after a refused one', async () => {
-    const { call, paths } = await store(false);
+    const { send, paths } = await store(false);
     const installerFile = join(paths.root, INSTALLER_INFO_FILE);
     const watch = () => readFileSync(installerFile, 'utf8');
     // marked, so a rewrite shows as the mark's disappearance
@@ -54,9 +51,9 @@ describe('handler table', () => {
       termsVersion,
     });
     mark();
-    expect(await call('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
+    expect(await send('setup.complete', setupInput('0.9'))).toMatchObject({ ok: false, error: { code: 'CONFLICT' } });
     expect(watch()).toBe('marca');
-    expect(await call('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
+    expect(await send('setup.complete', setupInput(TERMS.version))).toMatchObject({ ok: true, data: { recoveryCode: expect.any(String) } });
     expect(watch()).toBe('[programa]\r\nversao=0.5.0\r\n[caixa]\r\naberto=0\r\n');
   });
 
@@ -95,7 +92,7 @@ describe('handler table', () => {
   });
 
   it('announces the refreshed session after a change of one\'s own user only, and never after a refusal', async () => {
-    const { call, db, announced } = await store(true);
+    const { call, send, db, announced } = await store(true);
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (2, 'Bia', 'OPERATOR', 'x', 1, 1)").run();
     await call('auth.login', { userId: ADMIN, pin: '2580' });
     const edit = (id: number, name: string) => ({ id, name, displayLabel: '', role: id === ADMIN ? 'ADMIN' : 'OPERATOR', active: true });
@@ -108,7 +105,7 @@ describe('handler table', () => {
     ];
     for (const [what, channel, input, expected] of cases) {
       const before = announced.length;
-      const reply = await call(channel, input);
+      const reply = await send(channel, input);
       expect(reply.ok, what).toBe(what !== 'a missing user');
       expect(announced.slice(before), what).toEqual(expected === undefined ? [] : [expected]);
     }

@@ -3,45 +3,36 @@ import { formatMachineCode, formatTicket, rescueRequestText } from '../../shared
 import { recoveryMessage } from '../../shared/domain/support';
 import type { BootState } from '../../shared/api/boot';
 import type { InstalledPrinter } from '../platform/types';
-import { toPrintError } from '../print/errors';
-import type { PrintService } from '../print/print-service';
-import type { PrintQueue } from '../print/queue';
-import { buildTestPage, type StoreHeading } from '../print/templates';
-import { runChange } from '../services/change';
-import type { ServiceContext } from '../services/context';
 import type { CloseAnswer } from '../host/close-guard';
-import type { AuthService } from '../services/auth-service';
-import type { BackupService } from '../services/backup-service';
-import type { BonusService } from '../services/bonus-service';
-import type { CashService } from '../services/cash-service';
-import type { CreditService } from '../services/credit-service';
-import type { DashboardService } from '../services/dashboard-service';
-import type { SalesService } from '../services/sales-service';
-import type { CatalogService } from '../services/catalog-service';
-import type { FirstStepsService } from '../services/first-steps-service';
-import type { PeopleService } from '../services/people-service';
-import type { PixService } from '../services/pix-service';
-import type { PointsService } from '../services/points-service';
-import type { ProductsService } from '../services/products-service';
-import type { RescueService } from '../services/rescue-service';
-import type { ReturnsService } from '../services/returns-service';
-import type { SettingsService } from '../services/settings-service';
-import type { SetupService } from '../services/setup-service';
-import type { ShortageService } from '../services/shortage-service';
-import type { StockService } from '../services/stock-service';
-import type { TermsService } from '../services/terms-service';
-import type { UpdateService } from '../services/update-service';
-import type { UsersService } from '../services/users-service';
+import type { AuthService } from '../services/people/auth-service';
+import type { BackupService } from '../services/system/backup-service';
+import type { BonusService } from '../services/sales/bonus-service';
+import type { CashService } from '../services/cash/cash-service';
+import type { CreditService } from '../services/sales/credit-service';
+import type { DashboardService } from '../services/sales/dashboard-service';
+import type { SalesService } from '../services/sales/sales-service';
+import type { CatalogService } from '../services/catalog/catalog-service';
+import type { FirstStepsService } from '../services/system/first-steps-service';
+import type { PeopleService } from '../services/people/people-service';
+import type { PixService } from '../services/system/pix-service';
+import type { PointsService } from '../services/catalog/points-service';
+import type { PrintersService } from '../services/system/printers-service';
+import type { ProductsService } from '../services/catalog/products-service';
+import type { RescueService } from '../services/people/rescue-service';
+import type { ReturnsService } from '../services/sales/returns-service';
+import type { SettingsService } from '../services/system/settings-service';
+import type { SetupService } from '../services/system/setup-service';
+import type { ShortageService } from '../services/catalog/shortage-service';
+import type { StockService } from '../services/catalog/stock-service';
+import type { TermsService } from '../services/system/terms-service';
+import type { UpdateService } from '../services/system/update-service';
+import type { UsersService } from '../services/people/users-service';
 import type { SendResult, ShareResult } from '../../shared/api/sharing';
-import type { Handlers } from './dispatch';
+import type { Handlers, HandlerTable } from './dispatch';
 
 /** What the composition hands to the handler table; it grows with the services. */
 export interface HandlerDeps {
-  ctx: ServiceContext;
-  printService: PrintService;
-  queue: PrintQueue;
-  /** the stored black-and-white logo, or null */
-  loadStoredLogoBw: () => Uint8Array | null;
+  printers: PrintersService;
   settings: SettingsService;
   users: UsersService;
   auth: AuthService;
@@ -75,11 +66,9 @@ export interface HandlerDeps {
   sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
-export const TEST_PAGE_JOB_NAME = 'Lojamar - Pagina de teste';
-
 /** One handler per channel: most forward to one service method, naming the signed-in user as the actor. */
-export function createHandlers(deps: HandlerDeps): Handlers {
-  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update } = deps;
+export function createHandlers(deps: HandlerDeps): HandlerTable {
+  const { settings, users, auth, catalog, products, people, pix, cash, credit, bonus, sales, returns, backup, setup, terms, firstSteps, rescue, update, printers } = deps;
   // the store's own sell-without-stock rule is a feature switch of the settings
   const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   // read at the moment of the call, before any wait: the session may change while a handler waits
@@ -87,12 +76,6 @@ export function createHandlers(deps: HandlerDeps): Handlers {
   const refreshIfSelf = <T>(id: number, self: number, result: T): T => {
     if (id === self) auth.refreshSession();
     return result;
-  };
-  const { ctx, printService, queue } = deps;
-  // before first-time setup the test page knows only the name being typed
-  const testStore = (name = ''): StoreHeading => {
-    const store: StoreHeading = settings.isSetupCompleted() ? settings.getDto().store : { fantasyName: 'Lojamar' };
-    return name ? { ...store, fantasyName: name } : store;
   };
 
   return {
@@ -122,36 +105,10 @@ export function createHandlers(deps: HandlerDeps): Handlers {
     'update.openDownloads': () => update.openDownloads(),
 
     'printers.list': () => deps.listPrinters(),
-    // printed at once with the settings being edited; a failure is an answer, never an error
-    'printers.printTestPage': async ({ printer, fantasyName, logoBw }) => {
-      const page = buildTestPage(printer, testStore(fantasyName), ctx.now());
-      const logo = logoBw ?? (settings.isSetupCompleted() ? deps.loadStoredLogoBw() : null);
-      try {
-        const result = await printService.print(page, printer, { jobName: TEST_PAGE_JOB_NAME, logoBwPng: logo });
-        const message = result.simulatorFile ? `Modo simulador: cupom salvo em ${result.simulatorFile}` : null;
-        return { printed: true, preview: result.preview, errorCode: null, message };
-      } catch (error) {
-        const failure = toPrintError(error);
-        ctx.log.warn(`Página de teste falhou: ${failure.message}`);
-        const preview = printService.preview(page, printer, printer.printLogo && logo !== null);
-        return { printed: false, preview, errorCode: failure.code, message: failure.message };
-      }
-    },
-    'printers.enqueueTestPage': () => {
-      const userId = actor();
-      const printer = settings.getPrinterConfig();
-      const page = buildTestPage(printer, testStore(), ctx.now());
-      const jobId = runChange(ctx, () => queue.enqueue({ kind: 'TEST_PAGE', request: page, userId }));
-      queue.kick();
-      return { jobId, preview: printService.preview(page, printer, printer.printLogo && deps.loadStoredLogoBw() !== null) };
-    },
-    'printers.listJobs': () => queue.list(),
-    'printers.retryJob': ({ jobId }) => {
-      const userId = actor();
-      const job = queue.retry(jobId);
-      runChange(ctx, ({ audit }) => audit({ action: 'PRINT_JOB_RETRIED', actorUserId: userId, entityType: 'print_job', entityId: jobId }));
-      return job;
-    },
+    'printers.printTestPage': ({ printer, fantasyName, logoBw }) => printers.printTestPage(printer, fantasyName, logoBw),
+    'printers.enqueueTestPage': () => printers.enqueueTestPage(actor()),
+    'printers.listJobs': () => printers.listJobs(),
+    'printers.retryJob': ({ jobId }) => printers.retryJob(jobId, actor()),
 
     'firstSteps.status': () => firstSteps.status(actor()),
     'firstSteps.welcomeSeen': () => {

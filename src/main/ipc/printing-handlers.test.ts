@@ -2,10 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterConfig } from '../../shared/input-schemas';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
-import { hashSecret } from '../services/pin-hash';
+import { DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { CLOSED_WHILE_PRINTING } from '../print/queue';
-import { CHEAP_HASH, composeTestApp } from '../../../test/support/app';
+import { composeTestApp } from '../../../test/support/app';
+import { storeSettingsRow, userRow } from '../../../test/support/back-end';
 import { fakePlatform } from '../../../test/support/platform';
 import { cleanUpTestStores } from '../../../test/support/store';
 import { manualTimers } from '../../../test/support/timers';
@@ -25,13 +25,8 @@ async function closedPort(): Promise<number> {
 /** A set-up store with its manager signed in. */
 async function signedIn(options: Parameters<typeof composeTestApp>[0] = {}) {
   const app = composeTestApp(options);
-  app.db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP_HASH));
-  app.db
-    .prepare(
-      `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
-       VALUES (1, 'Mercadinho Bom Preço', '11222333000181', '', '', ?, ?, '{}', '{}', 1, 1, 1)`,
-    )
-    .run(JSON.stringify(DEFAULT_PRINTER_CONFIG), JSON.stringify(DEFAULT_FEATURE_FLAGS));
+  await userRow(app.db, { id: 1, name: 'Ana', role: 'ADMIN' });
+  storeSettingsRow(app.db, { phone: '', activities: [] });
   expect(await app.call('auth.login', { userId: 1, pin: '2580' })).toMatchObject({ ok: true });
   const usePrinter = async (change: Partial<PrinterConfig>) =>
     expect(await app.call('settings.updatePrinter', { ...DEFAULT_PRINTER_CONFIG, ...change })).toMatchObject({ ok: true });

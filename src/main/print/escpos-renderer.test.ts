@@ -9,7 +9,7 @@ import { TEAR_LINE, type PrintBlock, type PrintRequest } from './doc';
 import { encodeText, rasterCommand, renderEscPos, type CodePage, type EscPosOptions } from './escpos-renderer';
 import { barcodeRaster, LogoRasters, pngToRaster, qrRaster, type RasterImage } from './raster';
 import { buildPixSlip, buildTestPage, CODEPAGE_SAMPLE } from './templates';
-import { PIX_KEY, PIX_PAYLOAD, STORE, AT } from './test-fixtures';
+import { PIX_KEY, PIX_PAYLOAD, STORE, AT } from '../../../test/support/printed-records';
 
 const OPTIONS: EscPosOptions = { columns: 32, hasCutter: false, codePage: 'cp860', drawerEnabled: false, drawerPin: 2 };
 

@@ -10,7 +10,7 @@ import { renderEscPos } from './escpos-renderer';
 import { PrintError } from './errors';
 import { describeTransport, PrintService, type PrintServiceDeps } from './print-service';
 import { pngToRaster } from './raster';
-import { AT, RECEIPT } from './test-fixtures';
+import { AT, RECEIPT } from '../../../test/support/printed-records';
 import { buildSaleReceipt } from './templates';
 
 afterAll(cleanUpTestStores);

@@ -16,7 +16,7 @@ import {
   type BonusSlipData,
 } from './templates';
 import { renderPreview } from './text-renderer';
-import { AT, PIX_KEY, PIX_PAYLOAD, RECEIPT, RETURN, SHIFT_CLOSE, STORE } from './test-fixtures';
+import { AT, PIX_KEY, PIX_PAYLOAD, RECEIPT, RETURN, SHIFT_CLOSE, STORE } from '../../../test/support/printed-records';
 
 function preview(request: PrintRequest, columns = 32): string[] {
   return renderPreview(request, { columns, hasLogo: true, hasCutter: false }).split('\n');

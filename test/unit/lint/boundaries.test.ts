@@ -37,6 +37,24 @@ const cases: [file: string, source: string, denied: boolean][] = [
   ['src/renderer/src/features/new.tsx', "export * from '../../../main/ipc/handlers';", true],
   ['src/renderer/src/features/new.tsx', "export * from '../../../shared/contract';", false],
   ['src/renderer/src/features/new.tsx', "import { useState } from 'react'; export { useState };", false],
+  // the store file only where the database may be used
+  ['src/main/files/new.ts', "import Database from 'better-sqlite3'; export { Database };", true],
+  ['src/main/ipc/new.ts', "import { eq } from 'drizzle-orm'; export { eq };", true],
+  ['src/main/app/new.ts', "import Database from 'better-sqlite3'; export { Database };", true],
+  ['src/main/core/new.ts', "import { eq } from 'drizzle-orm'; export { eq };", true],
+  ['src/main/services/new-service.ts', "import { eq } from 'drizzle-orm'; export { eq };", false],
+  ['src/main/print/new-doc.ts', "import Database from 'better-sqlite3'; export { Database };", false],
+  // a type written as import('…'), require() and import = require() are imports too
+  ['src/main/db/new.ts', "export type Handlers = import('../ipc/dispatch').Handlers;", true],
+  ['src/main/db/new.ts', "export type Row = import('./schema').Row;", false],
+  ['src/shared/domain/new.ts', "export const fs = require('node:fs');", true],
+  ['src/main/db/new.ts', "import dispatch = require('../ipc/dispatch'); export { dispatch };", true],
+  // a feature reaches another only through its index
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../people/person-form';", true],
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../people';", false],
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../people/index';", false],
+  ['src/renderer/src/features/stock/new.tsx', "export * from './entry-modal';", false],
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../../components/ui/form-alert';", false],
 ];
 
 describe('folder boundaries', () => {
@@ -48,5 +66,12 @@ describe('folder boundaries', () => {
 
   it('catches a dynamic import as surely as a static one', async () => {
     expect(await crossings('src/main/db/new.ts', "export const load = () => import('../ipc/dispatch');")).toHaveLength(1);
+  });
+
+  it('denies a file under src/ that is in no folder of the floor plan, wherever it imports from', async () => {
+    for (const file of ['src/main/reports/new.ts', 'src/new.ts']) {
+      const [result] = await eslint.lintText("export const one = 1;\n", { filePath: `${ROOT}/${file}` });
+      expect(result?.messages.filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message), file).toEqual([expect.stringContaining('is in no folder of the floor plan')]);
+    }
   });
 });

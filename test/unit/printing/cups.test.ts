@@ -10,11 +10,11 @@ import { renderEscPos } from '../../../src/main/print/escpos-renderer';
 import { buildTestPage } from '../../../src/main/print/templates';
 import { PrintError } from '../../../src/main/print/errors';
 import { sendToSpooler } from '../../../src/main/print/transports/spooler';
-import { composeTestApp, CHEAP_HASH } from '../../support/app';
+import { composeTestApp } from '../../support/app';
+import { storeSettingsRow, userRow } from '../../support/back-end';
 import { startCups, printerSink, type TestCups } from '../../support/cups';
 import { ROOT } from '../../support/paths';
 import { cleanUpTestStores, testFolder } from '../../support/store';
-import { hashSecret } from '../../../src/main/services/pin-hash';
 
 // Real CUPS: a scheduler of the test's own with raw queues whose device is a socket the test listens on.
 let cups: TestCups;
@@ -72,14 +72,9 @@ describe('printers on CUPS', () => {
 
   it('queues a test page whose bytes reach the queue as rendered, announced printing then done', async () => {
     const app = composeTestApp({ realPrinters: printers() });
-    app.db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (1, 'Ana', 'ADMIN', ?, 1, 1)").run(await hashSecret('2580', CHEAP_HASH));
+    await userRow(app.db, { id: 1, name: 'Ana', role: 'ADMIN' });
     const config: PrinterConfig = { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'SPOOLER', printerName: 'Balcao', printLogo: false };
-    app.db
-      .prepare(
-        `INSERT INTO store_settings (id, fantasy_name, document, phone, address, printer_config_json, feature_flags_json, scale_config_json, backup_config_json, setup_completed_at, created_at, updated_at)
-         VALUES (1, 'Mercadinho Bom Preço', '', '', '', ?, '{}', '{}', '{}', 1, 1, 1)`,
-      )
-      .run(JSON.stringify(config));
+    storeSettingsRow(app.db, { document: '', phone: '', printer: config, activities: [] });
     expect(await app.call('auth.login', { userId: 1, pin: '2580' })).toMatchObject({ ok: true });
     const arrived = sink.next();
     expect(await app.call('printers.enqueueTestPage')).toMatchObject({ ok: true, data: { jobId: 1, preview: expect.stringContaining('PÁGINA DE TESTE') } });

@@ -1,4 +1,5 @@
 import type { LojamarApi } from '../../../shared/api/bridge';
+import type { Reply } from '../../../shared/api/envelope';
 import type { EventPayloads } from '../../../shared/api/events';
 import type { Channel, EventName } from '../../../shared/channels';
 import type { ChannelInput, ChannelReply } from '../../../shared/contract';
@@ -27,8 +28,11 @@ function bridge(): LojamarApi {
 }
 
 export async function api<C extends Channel>(channel: C, ...input: InputArgs<C>): Promise<ChannelReply<C>> {
-  const lojamar = bridge() as unknown as { invoke(channel: Channel, input?: unknown): ReturnType<LojamarApi['invoke']> };
-  const reply = await (input.length === 0 ? lojamar.invoke(channel) : lojamar.invoke(channel, input[0]));
+  const lojamar = bridge();
+  // the input was checked against the contract by this function's own signature; the compiler cannot
+  // carry that check through the bridge's conditional rest parameters, so the call is widened here only
+  const invoke = lojamar.invoke as (channel: C, ...input: InputArgs<C>) => Promise<Reply<ChannelReply<C>>>;
+  const reply = await invoke.call(lojamar, channel, ...input);
   if (!reply.ok) throw new ApiError(reply.error.code, reply.error.message, reply.error.details);
   return (reply.data ?? null) as ChannelReply<C>;
 }

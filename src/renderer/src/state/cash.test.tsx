@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CashState } from '../../../shared/api/cash';
 import { ToastProvider } from '../components/ui/toast';
 import { installFakeBridge, ok, refusal, type Reply } from '../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll, TAKEOVER } from '../test-support/signed-in';
@@ -24,10 +25,10 @@ describe('the cash state', () => {
   });
 
   it('never shows an answer asked for another user as the signed-in user\'s', async () => {
-    const replies: ((reply: Reply) => void)[] = [];
+    const replies: ((reply: Reply<CashState>) => void)[] = [];
     const { fake } = await renderSignedIn(OPERATOR, {
       cash: cashState({ operatorId: 2, operatorName: 'Bruno Lima' }),
-      setup: (f) => f.handle('cash.current', () => new Promise<Reply>((resolve) => replies.push(resolve))),
+      setup: (f) => f.handle('cash.current', () => new Promise<Reply<CashState>>((resolve) => replies.push(resolve))),
     });
     // the operator's reading is still out when the manager takes over
     await act(async () => fake.emit('session.changed', TAKEOVER));
@@ -45,7 +46,7 @@ describe('the cash state', () => {
 
   it('keeps the last state after a failed reading, with its message, until a reading succeeds', async () => {
     const fake = installFakeBridge();
-    let answer: Reply = ok(cashState({ operatorId: 1, operatorName: 'Ana Souza' }));
+    let answer: Reply<CashState> = ok(cashState({ operatorId: 1, operatorName: 'Ana Souza' }));
     fake.handle('cash.current', () => answer);
     const seen: string[] = [];
     const Shared = () => {

@@ -1,4 +1,4 @@
-import { HOME, isHomePath, isPdvPath, moduleOf } from '../lib/paths';
+import { HOME, isHomePath, isPdvPath, moduleOf, PATHS } from '../lib/paths';
 
 /** Screen tabs beside the PDV tab. */
 export const MAX_TABS = 6;
@@ -118,7 +118,7 @@ export function closeTab(state: TabsState, id: TabId): Closing {
   if (at < 0) return stay(state);
   const rest = state.tabs.filter((tab) => tab.id !== id);
   if (state.active !== id) return stay({ ...state, tabs: rest });
-  if (state.locked || (rest.length === 0 && state.pdv)) return stay({ ...state, tabs: rest, pdv: true, active: 'pdv' }, '/pdv');
+  if (state.locked || (rest.length === 0 && state.pdv)) return stay({ ...state, tabs: rest, pdv: true, active: 'pdv' }, PATHS.pdv);
   if (rest.length > 0) {
     const neighbour = rest[Math.min(at, rest.length - 1)]!;
     return stay({ ...state, tabs: rest, active: neighbour.id, target: neighbour.id }, neighbour.path);

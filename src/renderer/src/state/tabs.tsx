@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { Spinner } from '../components/ui/spinner';
 import { useToast } from '../components/ui/toast';
 import { api, errorMessage } from '../lib/api';
-import { CLOSE_CASH, HOME, isPdvPath } from '../lib/paths';
+import { CLOSE_CASH, HOME, isPdvPath, PATHS } from '../lib/paths';
 import { useCashState } from './cash';
 import { useSession } from './session';
 import {
@@ -103,7 +103,7 @@ export function TabsProvider({ children }: { children: ReactNode }) {
     (id: TabId) => {
       const tab = id === 'pdv' ? undefined : latest.current.tabs.find((t) => t.id === id);
       if (tab) go(tab.id, tab.path);
-      else void navigate('/pdv', { flushSync: true });
+      else void navigate(PATHS.pdv, { flushSync: true });
     },
     [go, navigate],
   );
@@ -176,7 +176,7 @@ export function TabsProvider({ children }: { children: ReactNode }) {
         current = false;
       };
     }
-    if (misplaced) void navigate('/pdv', { replace: true });
+    if (misplaced) void navigate(PATHS.pdv, { replace: true });
   }, [ready, locked, elevated, onPdv, misplaced, navigate, toast, go]);
 
   if (!ready || misplaced || handingBack) {

@@ -1,25 +1,33 @@
 /** A stand-in for `window.lojamar` in component tests: canned replies per channel and events on demand. */
-export type Reply = { ok: true; data: unknown } | { ok: false; error: { code: string; message: string; details?: unknown } };
-export type Handler = (input: unknown) => Reply | Promise<Reply>;
+import type { Channel } from '../../../shared/channels';
+import type { ChannelInput, ChannelReply } from '../../../shared/contract';
+
+export type Reply<T = unknown> = { ok: true; data: T } | { ok: false; error: { code: string; message: string; details?: unknown } };
+/** A canned answer of one channel: the compiler holds its data to the channel's reply. */
+export type Handler<C extends Channel = Channel> = (input: ChannelInput<C>) => Reply<ChannelReply<C>> | Promise<Reply<ChannelReply<C>>>;
 
 export interface FakeBridge {
   calls: { channel: string; input: unknown; hasInput: boolean }[];
-  handle(channel: string, handler: Handler | Reply): void;
+  handle<C extends Channel>(channel: C, handler: Handler<C> | Reply<ChannelReply<C>>): void;
   emit(event: string, payload: unknown): void;
   listeners(event: string): number;
 }
 
-export const ok = (data: unknown = null): Reply => ({ ok: true, data });
-export const refusal = (code: string, message: string, details?: unknown): Reply =>
+export function ok(): Reply<null>;
+export function ok<T>(data: T): Reply<T>;
+export function ok(data: unknown = null): Reply {
+  return { ok: true, data };
+}
+export const refusal = (code: string, message: string, details?: unknown): Reply<never> =>
   details === undefined ? { ok: false, error: { code, message } } : { ok: false, error: { code, message, details } };
 
 export function installFakeBridge(): FakeBridge {
-  const handlers = new Map<string, Handler>();
+  const handlers = new Map<string, (input: unknown) => Reply | Promise<Reply>>();
   const subscribers = new Map<string, Set<(payload: unknown) => void>>();
   const fake: FakeBridge = {
     calls: [],
     handle(channel, handler) {
-      handlers.set(channel, typeof handler === 'function' ? handler : () => handler);
+      handlers.set(channel, (typeof handler === 'function' ? handler : () => handler) as (input: unknown) => Reply | Promise<Reply>);
     },
     emit(event, payload) {
       for (const callback of [...(subscribers.get(event) ?? [])]) callback(payload);

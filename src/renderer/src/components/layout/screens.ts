@@ -10,6 +10,7 @@ import {
   Star,
   type LucideIcon,
 } from 'lucide-react';
+import { PATHS } from '../../lib/paths';
 
 export interface ScreenLabel {
   prefix: string;
@@ -19,14 +20,14 @@ export interface ScreenLabel {
 
 /** A screen tab's label and icon, by its path: the first prefix that starts the path wins. */
 export const SCREENS: readonly ScreenLabel[] = [
-  { prefix: '/modulos/operacoes', label: 'Operações PDV', icon: ArrowLeftRight },
-  { prefix: '/modulos/pedidos', label: 'Pedidos', icon: Receipt },
-  { prefix: '/modulos/falta', label: 'Lista de Falta', icon: ClipboardList },
-  { prefix: '/modulos/entradas', label: 'Entradas', icon: PackagePlus },
-  { prefix: '/modulos/pontos', label: 'Programa de Pontos', icon: Star },
-  { prefix: '/inicio/visao', label: 'Visão Gerencial', icon: ChartColumn },
-  { prefix: '/configuracoes', label: 'Configurações', icon: Settings },
-  { prefix: '/novidades', label: 'Novidades', icon: Sparkles },
+  { prefix: PATHS.operations, label: 'Operações PDV', icon: ArrowLeftRight },
+  { prefix: PATHS.orders, label: 'Pedidos', icon: Receipt },
+  { prefix: PATHS.shortage, label: 'Lista de Falta', icon: ClipboardList },
+  { prefix: PATHS.entries, label: 'Entradas', icon: PackagePlus },
+  { prefix: PATHS.points, label: 'Programa de Pontos', icon: Star },
+  { prefix: PATHS.managerView, label: 'Visão Gerencial', icon: ChartColumn },
+  { prefix: PATHS.settings, label: 'Configurações', icon: Settings },
+  { prefix: PATHS.news, label: 'Novidades', icon: Sparkles },
   { prefix: '/', label: 'Apps', icon: LayoutGrid },
 ];
 

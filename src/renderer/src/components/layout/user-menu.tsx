@@ -11,6 +11,7 @@ import { ManagerPin } from '../ui/manager-pin';
 import { Modal } from '../ui/modal';
 import { useToast } from '../ui/toast';
 import { Avatar } from './avatar';
+import { PATHS } from '../../lib/paths';
 
 export const ENTER_ADMIN_PURPOSE = 'ENTER_ADMIN';
 
@@ -97,7 +98,7 @@ export function UserMenu() {
   };
 
   const entries: { icon: LucideIcon; label: string; action: () => void }[] = [];
-  if (isAdmin) entries.push({ icon: Settings, label: 'Configurações', action: () => void navigate('/configuracoes/gerais') });
+  if (isAdmin) entries.push({ icon: Settings, label: 'Configurações', action: () => void navigate(PATHS.generalSettings) });
   if (isAdmin && !elevated)
     entries.push({
       icon: Rocket,
@@ -107,10 +108,10 @@ export function UserMenu() {
         firstSteps.setReplay('welcome');
       },
     });
-  entries.push({ icon: Sparkles, label: 'Novidades', action: () => void navigate('/novidades') });
+  entries.push({ icon: Sparkles, label: 'Novidades', action: () => void navigate(PATHS.news) });
   if (!isAdmin && holdsShift) entries.push({ icon: ShieldCheck, label: 'Entrar como gestor', action: () => setEntering(true) });
   if (elevated) {
-    entries.push({ icon: ShoppingCart, label: `Voltar ao PDV de ${session.returnTo!.name}`, action: () => void navigate('/pdv') });
+    entries.push({ icon: ShoppingCart, label: `Voltar ao PDV de ${session.returnTo!.name}`, action: () => void navigate(PATHS.pdv) });
   } else {
     entries.push({ icon: ArrowLeftRight, label: 'Trocar operador', action: leave });
     entries.push({ icon: LogOut, label: 'Sair', action: leave });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionTile, FilterChip, WorkListHeader } from '../workbench/workbench';
 import { OptionList, OptionListBack, OptionListTitle, OptionRow } from './option-list';
 import { QrCode } from './qr-code';
-import { Segmented } from './segmented';
+import { SegmentedTabs } from './segmented-tabs';
 import { Switch } from './switch';
 
 afterEach(cleanup);
@@ -43,7 +43,7 @@ describe('QrCode', () => {
   });
 });
 
-describe('Switch and Segmented', () => {
+describe('Switch and SegmentedTabs', () => {
   it('a switch reports the opposite of its state from the track and the label, and nothing while disabled', () => {
     const onChange = vi.fn();
     const view = render(<Switch checked={false} onChange={onChange} label="Vender sem estoque" description="Desligado, o caixa para no que há." />);
@@ -59,7 +59,7 @@ describe('Switch and Segmented', () => {
 
   it('a segmented control reports a press on the chosen value too, and moves with the arrow keys', () => {
     const onChange = vi.fn();
-    render(<Segmented ariaLabel="Filtro" value="a" onChange={onChange} options={[{ value: 'a', label: 'Todos' }, { value: 'b', label: 'Efetivados' }]} />);
+    render(<SegmentedTabs ariaLabel="Filtro" value="a" onChange={onChange} options={[{ value: 'a', label: 'Todos' }, { value: 'b', label: 'Efetivados' }]} />);
     expect(screen.getByRole('tab', { name: 'Todos' }).getAttribute('aria-selected')).toBe('true');
     fireEvent.click(screen.getByRole('tab', { name: 'Todos' }));
     fireEvent.keyDown(screen.getByRole('tab', { name: 'Todos' }), { key: 'ArrowRight' });

@@ -5,9 +5,9 @@ import { CashProvider } from '../../state/cash';
 import { FirstStepsProvider } from '../../state/first-steps';
 import { PdvProvider } from '../../state/pdv/pdv-provider';
 import { UpdateProvider } from '../../state/update';
-import { PrintJobsToaster } from '../print/print-jobs-toaster';
-import { TermsGate } from '../terms/terms-gate';
-import { CashClosedDialog } from '../cash/cash-close-panel';
+import { PrintJobsToaster } from '../print';
+import { TermsGate } from '../terms';
+import { CashClosedDialog } from '../cash';
 import { ClosePrompt } from './close-prompt';
 import { ROUTES } from './routes';
 

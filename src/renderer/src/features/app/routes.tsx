@@ -1,17 +1,17 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
-import { HOME } from '../../lib/paths';
+import { HOME, PATHS, routePath } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
-import { HomePage } from '../home/home-page';
-import { EntradasPage } from '../stock/entries-page';
-import { ModulePage } from '../cash/module-page';
-import { PedidosPage } from '../pedidos/pedidos-page';
+import { HomePage } from '../home';
+import { EntradasPage } from '../stock';
+import { ModulePage } from '../cash';
+import { PedidosPage } from '../pedidos';
 import { PontosPage } from './stand-ins';
-import { PdvPage } from '../pdv/pdv-page';
-import { NewsPage } from '../update/news-page';
-import { SettingsPage } from '../settings/settings-page';
-import { ShortagePage } from '../shortage/shortage-page';
+import { PdvPage } from '../pdv';
+import { NewsPage } from '../update';
+import { SettingsPage } from '../settings';
+import { ShortagePage } from '../shortage';
 
 /** The router's root: the tabs, and inside them every routed page, each with its own header. */
 export function Shell() {
@@ -34,15 +34,15 @@ export const ROUTES: RouteObject[] = [
     children: [
       { index: true, element: home },
       { path: 'inicio/:painel', element: <HomePage /> },
-      { path: 'pdv', element: <PdvPage /> },
-      { path: 'modulos/falta', element: <ShortagePage /> },
-      { path: 'modulos/pedidos', element: <PedidosPage /> },
-      { path: 'modulos/entradas', element: <EntradasPage /> },
-      { path: 'modulos/pontos', element: <AdminOnly><PontosPage /></AdminOnly> },
+      { path: routePath(PATHS.pdv), element: <PdvPage /> },
+      { path: routePath(PATHS.shortage), element: <ShortagePage /> },
+      { path: routePath(PATHS.orders), element: <PedidosPage /> },
+      { path: routePath(PATHS.entries), element: <EntradasPage /> },
+      { path: routePath(PATHS.points), element: <AdminOnly><PontosPage /></AdminOnly> },
       { path: 'modulos/:modulo', element: <ModulePage /> },
       { path: 'modulos/:modulo/:acao', element: <ModulePage /> },
-      { path: 'configuracoes/:aba?', element: <AdminOnly><SettingsPage /></AdminOnly> },
-      { path: 'novidades', element: <NewsPage /> },
+      { path: `${routePath(PATHS.settings)}/:aba?`, element: <AdminOnly><SettingsPage /></AdminOnly> },
+      { path: routePath(PATHS.news), element: <NewsPage /> },
       { path: '*', element: home },
     ],
   },

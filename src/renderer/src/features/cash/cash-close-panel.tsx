@@ -18,7 +18,7 @@ import { useCashState } from '../../state/cash';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock } from '../../state/tabs';
-import { methodUi } from '../pdv/payment/payment-ui';
+import { methodUi } from '../pdv';
 import { CashRows } from './cash-balance-panel';
 import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
 import { formatDateTime } from './operations';

@@ -45,7 +45,7 @@ const BALANCE: CashBalance = {
 describe('the drawer balance', () => {
   it('shows an operator only the PIN panel, then one reading with the grant and no refresh', async () => {
     const { fake } = await enter(OPERATOR, 'saldo-caixa', own(), (f) => {
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1', adminUserId: 1 }));
       f.handle('cash.balance', ok(BALANCE));
     });
     expect(screen.getByText('PIN do gestor para liberar')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('the drawer balance', () => {
 
   it('replaces the panel by a refusal of the reading', async () => {
     await enter(OPERATOR, 'saldo-caixa', own(), (f) => {
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1', adminUserId: 1 }));
       f.handle('cash.balance', refusal('FORBIDDEN', 'Liberação do gestor inválida ou expirada.'));
     });
     for (const digit of '2580') await click(button(digit));
@@ -140,7 +140,7 @@ describe('the blind count and the close', () => {
     const { fake, path } = await enter(OPERATOR, 'fechar-pdv', own(), (f) => {
       f.handle('cash.count', () => ok(result({}, ++counts)));
       f.handle('cash.close', ok(result({ summary: { ...result().summary, closedAt: Date.now() } }, 2)));
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g7' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g7', adminUserId: 1 }));
     });
     typeCount('Dinheiro', '9500');
     await click(button('Conferir'));

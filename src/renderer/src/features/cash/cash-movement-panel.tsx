@@ -15,6 +15,7 @@ import { useSession } from '../../state/session';
 import { typedMoney } from './cash-open-panel';
 import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
 import { MODULE_PATH } from './operations';
+import { PATHS } from '../../lib/paths';
 
 export type MovementType = 'SUPPLY' | 'WITHDRAWAL';
 
@@ -41,7 +42,7 @@ export const TEXT = {
   },
 } as const;
 
-const PDV = '/pdv';
+const PDV = PATHS.pdv;
 const MOVEMENT_FORM = 'cash-movement-form';
 
 interface Errors {

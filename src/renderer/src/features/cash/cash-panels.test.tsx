@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CashState } from '../../../../shared/api/cash';
+import type { CashBalance, CashState } from '../../../../shared/api/cash';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 
@@ -26,6 +26,11 @@ async function enter(session: typeof OPERATOR, operation: string, cash: CashStat
   await settleAll();
   return shown;
 }
+/** a drawer's balance with nothing in it but what a test sets */
+const BALANCE: CashBalance = {
+  operatorName: 'Bruno Lima', openedAt: 0, openingFloatCents: 0, cashSalesCents: 0, supplyCents: 0, withdrawalCents: 0, refundCents: 0,
+  expectedCents: 0, sales: 0, methods: [], refunds: [], movements: [],
+};
 const money = (text: string | null) => text?.replace(/\s/g, ' ');
 const own = (over: Partial<CashState> = {}): CashState => ({ ...cashState({ operatorId: OPERATOR.userId, operatorName: 'Bruno Lima' }), ...over });
 
@@ -109,8 +114,8 @@ describe('supply and withdrawal', () => {
   });
 
   it.each([
-    { label: 'a supply in protected mode', path: 'reforcar-caixa', channel: 'cash.supply', save: 'Gravar reforço', extra: {} },
-    { label: 'a withdrawal with protected mode off', path: 'retirada', channel: 'cash.withdraw', save: 'Gravar retirada', extra: { grantId: null } },
+    { label: 'a supply in protected mode', path: 'reforcar-caixa', channel: 'cash.supply' as const, save: 'Gravar reforço', extra: {} },
+    { label: 'a withdrawal with protected mode off', path: 'retirada', channel: 'cash.withdraw' as const, save: 'Gravar retirada', extra: { grantId: null } },
   ])('$label saves without a PIN and goes back to the cards', async ({ path, channel, save, extra }) => {
     const protectedMode = channel === 'cash.supply';
     const { fake, path: at } = await enter(OPERATOR, path, own({ protectedMode }), (f) => f.handle(channel, ok(null)));
@@ -126,7 +131,7 @@ describe('supply and withdrawal', () => {
   it('asks an operator in protected mode for the PIN each attempt, keeps the key, and shows refusals in the form', async () => {
     let answers = 0;
     const { fake, path } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
-        f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}` }));
+        f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}`, adminUserId: 1 }));
         f.handle('cash.withdraw', (input) =>
           (input as { amountCents: number }).amountCents > 1000 ? refusal('CONFLICT', 'Não há esse valor em dinheiro no caixa.') : ok(null),
         );
@@ -155,7 +160,7 @@ describe('supply and withdrawal', () => {
 
   it('shows a manager the drawer with cash first and never asks for a PIN', async () => {
     const { fake } = await enter(MANAGER, 'retirada', own({ protectedMode: true }), (f) => {
-      f.handle('cash.balance', ok({ expectedCents: 12345, methods: [{ method: 'CASH', cents: 5000 }, { method: 'PIX', cents: 2000 }] }));
+      f.handle('cash.balance', ok({ ...BALANCE, expectedCents: 12345, methods: [{ method: 'CASH', cents: 5000 }, { method: 'PIX', cents: 2000 }] }));
       f.handle('cash.withdraw', ok(null));
     });
     const list = screen.getByTestId('drawer-now');

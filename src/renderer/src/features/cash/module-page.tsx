@@ -3,21 +3,21 @@ import { Link, Navigate, useNavigate, useParams } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
-import { HOME } from '../../lib/paths';
+import { HOME, PATHS } from '../../lib/paths';
 import { useCash } from '../../state/cash';
-import { findModule } from '../home/modules';
+import { findModule } from '../home';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
 import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
 import { FecharPdv } from './cash-close-panel';
-import { ReturnPanel } from '../devolucao/return-panel';
+import { ReturnPanel } from '../devolucao';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
 
 // the sale screen shows the same box as the operations
 export { ErrorBox };
 
-const PDV = '/pdv';
+const PDV = PATHS.pdv;
 
 export function ModulePage() {
   const { modulo = '', acao } = useParams();

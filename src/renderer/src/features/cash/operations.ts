@@ -1,4 +1,5 @@
 import { BanknoteArrowDown, BanknoteArrowUp, Eye, Lock, LockOpen, Undo2, type LucideIcon } from 'lucide-react';
+import { PATHS } from '../../lib/paths';
 
 export type OperationTone = 'success' | 'primary' | 'danger' | 'warning' | 'neutral' | 'shift';
 
@@ -11,7 +12,7 @@ export interface Operacao {
   tone: OperationTone;
 }
 
-export const MODULE_PATH = '/modulos/operacoes';
+export const MODULE_PATH = PATHS.operations;
 
 /** The cards of the cash operations, in their order. */
 export const OPERACOES_PDV: readonly Operacao[] = [

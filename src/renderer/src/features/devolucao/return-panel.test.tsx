@@ -138,7 +138,7 @@ describe('the return of goods', () => {
   ])('asks $label for the PIN: $pin', async ({ session, cash, late, reason, pin }) => {
     const { fake } = await openReturn(session, cash, (f) => {
       f.handle('returns.find', ok({ ...SALE, late, customer: MARIA }));
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1', adminUserId: 1 }));
       f.handle('returns.save', ok(saved(null)));
     }, '/modulos/operacoes/devolucao?pedido=123');
     if (late) expect(screen.getByText('Fora do prazo: só com o gestor')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('the return of goods', () => {
     const { fake } = await openReturn(OPERATOR, {}, (f) => {
       f.handle('returns.find', ok({ ...SALE, customer: MARIA }));
       f.handle('returns.save', ok(saved(null)));
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g2' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g2', adminUserId: 1 }));
       f.handle('returns.reprint', ok(null));
     }, '/modulos/operacoes/devolucao?pedido=123');
     change('Devolver Sabão (un)', '1');

@@ -18,10 +18,10 @@ import { api, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
-import { OperationAction, OperationFrame, BackToOperations } from '../cash/operation-frame';
-import { MODULE_PATH } from '../cash/operations';
+import { OperationAction, OperationFrame, BackToOperations } from '../cash';
+import { MODULE_PATH } from '../cash';
 import { CustomerForm, PersonPicker } from '../people';
-import { shortDateTime } from '../pedidos/format';
+import { shortDateTime } from '../pedidos';
 import { QtyStepper, readQty } from './qty-stepper';
 import { RefundModal } from './refund-modal';
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CashState } from '../../../../shared/api/cash';
 import type { ManagerView } from '../../../../shared/api/dashboard';
+import type { Product } from '../../../../shared/api/products';
 import { optionOf } from '../../test-support/echart-stub';
 import { ok, refusal, type Reply } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
@@ -33,7 +35,7 @@ describe('the operational panel', () => {
   it('shows the drawer and the shortage as they are, for every user', async () => {
     await renderSignedIn(OPERATOR, {
       cash: cashState({ operatorId: 1, operatorName: 'Ana Souza' }, false),
-      setup: (f) => f.handle('products.list', ok([{ status: 'ZERO' }, { status: 'OK' }])),
+      setup: (f) => f.handle('products.list', ok([{ status: 'ZERO' }, { status: 'OK' }] as Product[])),
     });
     expect(card('PDV').textContent).toContain('Aberto');
     expect(card('PDV').textContent).toContain('Caixa de Ana Souza');
@@ -44,7 +46,7 @@ describe('the operational panel', () => {
   it.each([
     ['a closed drawer and no short product', ok(cashState(null)), ok([]), ['Fechado', 'Abrir o caixa'], '0 itens em falta'],
     ['failed readings', refusal('INTERNAL', 'Erro'), refusal('INTERNAL', 'Erro'), ['Abrir o caixa'], 'Abrir'],
-  ] as [string, Reply, Reply, string[], string][])('with %s', async (_, cash, products, pdv, falta) => {
+  ] as [string, Reply<CashState>, Reply<Product[]>, string[], string][])('with %s', async (_, cash, products, pdv, falta) => {
     await renderSignedIn(MANAGER, { setup: (f) => (f.handle('cash.current', cash), f.handle('products.list', products)) });
     for (const text of pdv) expect(card('PDV').textContent).toContain(text);
     if (pdv.length === 1) expect(card('PDV').textContent).not.toMatch(/Aberto|Fechado/);
@@ -123,10 +125,10 @@ describe('the manager view', () => {
   });
 
   it('drops a reply that arrives after the month changed again', async () => {
-    const pending: ((reply: Reply) => void)[] = [];
+    const pending: ((reply: Reply<ManagerView>) => void)[] = [];
     await renderSignedIn(MANAGER, {
       path: '/inicio/visao',
-      setup: (f) => f.handle('dashboard.getManagerView', () => new Promise<Reply>((resolve) => pending.push(resolve))),
+      setup: (f) => f.handle('dashboard.getManagerView', () => new Promise<Reply<ManagerView>>((resolve) => pending.push(resolve))),
     });
     const panel = within(screen.getByRole('region', { name: 'Visão Gerencial' }));
     await click(panel.getByRole('button', { name: 'Próximo mês' }));

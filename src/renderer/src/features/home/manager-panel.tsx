@@ -5,11 +5,12 @@ import { EChart } from '../../components/charts/echart';
 import { useChartColors } from '../../components/charts/chart-colors';
 import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { api, errorMessage } from '../../lib/api';
 import { ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
 import { monthLabel, percent, stepMonth, whole, type Period } from './numbers';
 import { useOpenFrom } from './use-open-from';
+import { PATHS } from '../../lib/paths';
 
 function currentMonth(): Period {
   const now = new Date();
@@ -113,7 +114,7 @@ export function OrdersCard({ view, mode, onModeChange }: { view: ManagerView | n
   return (
     <Card className="col-span-2 row-span-2 flex min-h-0 flex-col gap-2 p-4">
       <CardHead icon={<ChartColumn size={20} aria-hidden />} title="Pedidos do mês">
-        <Segmented ariaLabel="Filtro de pedidos" value={mode} options={MODES} onChange={onModeChange} />
+        <SegmentedTabs ariaLabel="Filtro de pedidos" value={mode} options={MODES} onChange={onModeChange} />
       </CardHead>
       <div className="relative min-h-0 flex-1">
         <EChart option={option} ariaLabel="Gráfico de pedidos por dia do mês" className="absolute inset-0" />
@@ -159,7 +160,7 @@ export function StockCard({ view }: { view: ManagerView | null }) {
       <button
         ref={button}
         type="button"
-        onClick={() => open('/modulos/falta', button.current)}
+        onClick={() => open(PATHS.shortage, button.current)}
         className="flex h-9 shrink-0 items-center gap-1.5 rounded-lg border border-line px-2.5 text-[13px] font-semibold text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary"
       >
         <ShoppingCart size={17} aria-hidden className="shrink-0 text-primary" />

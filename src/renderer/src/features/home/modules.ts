@@ -1,5 +1,6 @@
 import { ArrowLeftRight, ClipboardList, Receipt, ShoppingCart, Star, type LucideIcon } from 'lucide-react';
 import type { CashState } from '../../../../shared/api/cash';
+import { PATHS } from '../../lib/paths';
 
 export interface AppModule {
   id: string;
@@ -12,11 +13,11 @@ export interface AppModule {
 
 /** The applications of the operational panel, in their order. */
 export const MODULES: readonly AppModule[] = [
-  { id: 'pdv', title: 'PDV', subtitle: 'Registrar vendas', icon: ShoppingCart, path: '/pdv' },
-  { id: 'operacoes', title: 'Operações PDV', subtitle: 'Abertura, reforço, retirada e devolução', icon: ArrowLeftRight, path: '/modulos/operacoes' },
-  { id: 'pedidos', title: 'Pedidos', subtitle: 'Lista de vendas', icon: Receipt, path: '/modulos/pedidos' },
-  { id: 'falta', title: 'Lista de Falta', subtitle: 'Produtos e reposição', icon: ClipboardList, path: '/modulos/falta' },
-  { id: 'pontos', title: 'Programa de Pontos', subtitle: 'Bônus e descontos', icon: Star, path: '/modulos/pontos', adminOnly: true },
+  { id: 'pdv', title: 'PDV', subtitle: 'Registrar vendas', icon: ShoppingCart, path: PATHS.pdv },
+  { id: 'operacoes', title: 'Operações PDV', subtitle: 'Abertura, reforço, retirada e devolução', icon: ArrowLeftRight, path: PATHS.operations },
+  { id: 'pedidos', title: 'Pedidos', subtitle: 'Lista de vendas', icon: Receipt, path: PATHS.orders },
+  { id: 'falta', title: 'Lista de Falta', subtitle: 'Produtos e reposição', icon: ClipboardList, path: PATHS.shortage },
+  { id: 'pontos', title: 'Programa de Pontos', subtitle: 'Bônus e descontos', icon: Star, path: PATHS.points, adminOnly: true },
 ];
 
 export function findModule(id: string): AppModule | undefined {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../components/ui/toast';
 import type { BootState } from '../../../../shared/api/boot';
-import type { LoginCard } from '../../../../shared/api/session';
+import type { LoginCard, Session } from '../../../../shared/api/session';
 import { SessionProvider } from '../../state/session';
 import { createSessionActor } from '../../state/session-machine';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
@@ -95,7 +95,7 @@ describe('LoginPage', () => {
 
   it('signs in with the session answered, opening the home page', async () => {
     const actor = await open([card(1, 'Ana Souza', 'ADMIN')]);
-    const session = { userId: 1, name: 'Ana Souza', displayLabel: '', role: 'ADMIN', photoUrl: null, theme: 'light', returnTo: null };
+    const session: Session = { userId: 1, name: 'Ana Souza', displayLabel: '', role: 'ADMIN', photoUrl: null, theme: 'light', returnTo: null };
     bridge.handle('auth.login', ok(session));
     await pick(/Ana Souza/);
     await keys('2580');

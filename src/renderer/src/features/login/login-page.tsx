@@ -8,7 +8,7 @@ import { ApiError, api, detailsOf, errorMessage } from '../../lib/api';
 import type { LoginCard } from '../../../../shared/api/session';
 import { useTallScreen } from '../../lib/use-media-query';
 import { useSession } from '../../state/session';
-import { RecoverPinDialog } from '../recovery/recover-pin-dialog';
+import { RecoverPinDialog } from '../recovery';
 import { cardLabel, cardsPerPage, formatCountdown, LOCK_FALLBACK_MS, pageCount, wrongPinMessage } from './login-rules';
 
 const SHAKE_MS = 400;

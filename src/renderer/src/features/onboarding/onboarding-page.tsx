@@ -1,11 +1,10 @@
 import { useMachine } from '@xstate/react';
-import { KeyRound, Printer, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { Printer, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { InstalledPrinter } from '../../../../shared/api/printers';
 import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../../../shared/domain/scale-label';
 import {
   displayLabelSchema,
-  storeInfoSchema,
   userNameSchema,
   type FeatureFlags,
   type PrinterConfig,
@@ -21,17 +20,11 @@ import { cx } from '../../components/ui/cx';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { ApiError, api, errorMessage } from '../../lib/api';
-import { fieldErrors, type FieldErrors } from '../../lib/validation';
+import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { PinFields, pinProblem, validatePinPair } from '../recovery/pin-fields';
-import { SendRecoveryCode } from '../recovery/send-recovery-code';
-import { ActivitiesField } from '../settings-forms/activities';
-import { FeaturesForm } from '../settings-forms/features-form';
-import { LogoPicker, PhotoPicker, useNoFileNavigation, type LogoDraft, type PhotoDraft } from '../settings-forms/pickers';
-import { PrinterForm, usePrinters } from '../settings-forms/printer-form';
-import { EMPTY_STORE, StoreForm } from '../settings-forms/store-form';
-import { TestPrintDialog } from '../settings-forms/test-print-dialog';
-import { TermsAcceptButton, TermsReader } from '../terms/terms-reader';
+import { PinFields, pinProblem, RecoveryCodeBox, SendRecoveryCode, validatePinPair } from '../recovery';
+import { ActivitiesField, EMPTY_STORE, FeaturesForm, type LogoDraft, LogoPicker, type PhotoDraft, PhotoPicker, PrinterForm, StoreForm, TestPrintDialog, useNoFileNavigation, usePrinters, validateStore } from '../settings-forms';
+import { TermsAcceptButton, TermsReader } from '../terms';
 import { createOnboardingMachine, STEP_INDEX, STEPS, type OnboardingState } from './onboarding-machine';
 import { WizardStepper } from './wizard-stepper';
 
@@ -46,11 +39,6 @@ export interface TestResult {
   printed: boolean;
   message: string | null;
   preview: string;
-}
-
-export function validateStore(store: StoreInfo): FieldErrors {
-  const checked = validate(storeInfoSchema, store);
-  return checked.ok ? {} : fieldErrors(checked.issues);
 }
 
 function firstMessage(schema: Schema<unknown>, value: unknown, fallback: string): string | null {
@@ -388,12 +376,7 @@ function DoneScreen({
         Este é o <strong className="text-text">código de recuperação do gestor</strong>. Ele permite criar um PIN novo se o gestor esquecer o dele. Anote e
         guarde em local seguro — ele não será mostrado de novo.
       </p>
-      <div className="flex items-center gap-3 rounded-xl border-2 border-dashed border-primary/50 bg-primary-soft px-6 py-4">
-        <KeyRound size={26} className="shrink-0 text-primary" aria-hidden />
-        <code data-testid="recovery-code" className="font-mono text-3xl font-bold tracking-[0.3em] text-text">
-          {code}
-        </code>
-      </div>
+      <RecoveryCodeBox code={code} testId="recovery-code" />
       <SendRecoveryCode code={code} />
       <label className="flex cursor-pointer items-center gap-2 text-[15px] font-medium text-text">
         <input type="checkbox" className="size-5 accent-success" checked={acknowledged} onChange={(event) => onAcknowledged(event.target.checked)} />

@@ -7,7 +7,8 @@ import { ToastProvider } from '../../components/ui/toast';
 import { ApiError } from '../../lib/api';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { createOnboardingMachine, STEP_INDEX } from './onboarding-machine';
-import { OnboardingPage, validateAdmin, validateStore, type AdminDraft } from './onboarding-page';
+import { validateStore } from '../settings-forms/store-form';
+import { OnboardingPage, validateAdmin, type AdminDraft } from './onboarding-page';
 
 const setupDone = vi.hoisted(() => vi.fn());
 vi.mock('../../state/session', () => ({ useSession: () => ({ setupDone }) }));

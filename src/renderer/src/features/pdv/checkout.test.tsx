@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SaleBonus } from '../../../../shared/api/bonus';
 import type { PixKey } from '../../../../shared/api/pix';
 import type { Product } from '../../../../shared/api/products';
-import type { SaleResult } from '../../../../shared/api/sales';
+import type { SaleDetailRecord, SaleResult } from '../../../../shared/api/sales';
 import { bonusCheckDigit } from '../../../../shared/domain/bonus';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
@@ -61,8 +61,10 @@ const type = async (label: string, text: string) => {
 const finishButton = () => screen.getByRole('button', { name: 'Finalizar venda (F10)' }) as HTMLButtonElement;
 const finalizeCalls = (fake: FakeBridge) => fake.calls.filter((c) => c.channel === 'sales.finalize').map((c) => c.input as Record<string, any>);
 
+type Finalize = Reply<SaleResult> | ((input: unknown) => Reply<SaleResult> | Promise<Reply<SaleResult>>);
+
 /** the sale screen of an operator on their own drawer, one scan of Arroz in the cart, on the payment step */
-async function atPayment({ pixKeys = [] as PixKey[], finalize = ok(result()) as Reply | ((input: unknown) => Reply | Promise<Reply>), setup }: { pixKeys?: PixKey[]; finalize?: Reply | ((input: unknown) => Reply | Promise<Reply>); setup?: (fake: FakeBridge) => void } = {}) {
+async function atPayment({ pixKeys = [] as PixKey[], finalize = ok(result()) as Finalize, setup }: { pixKeys?: PixKey[]; finalize?: Finalize; setup?: (fake: FakeBridge) => void } = {}) {
   const rendered = await renderSignedIn(OPERATOR, {
     path: '/pdv',
     cash: { ...cashState({ operatorId: 2, operatorName: 'Bruno Lima' }), pixKeys },
@@ -85,8 +87,8 @@ async function atPayment({ pixKeys = [] as PixKey[], finalize = ok(result()) as 
 
 describe('paying at the counter', () => {
   it('fills cash with the total, shows the change of what was handed over, and finishes once', async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    const { fake } = await atPayment({ finalize: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    let answer: (reply: Reply<SaleResult>) => void = () => undefined;
+    const { fake } = await atPayment({ finalize: () => new Promise<Reply<SaleResult>>((resolve) => (answer = resolve)) });
     await key('F5');
     expect(amount('Dinheiro').value).toBe('38,90');
     await type('Dinheiro', '50,00');
@@ -226,7 +228,7 @@ describe('paying at the counter', () => {
   });
 
   it('sends a refused sale back to the cart and finishes the second attempt under the same key', async () => {
-    const replies: Reply[] = [
+    const replies: Reply<SaleResult>[] = [
       refusal('INTERNAL', 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.'),
       refusal('CONFLICT', 'O preço de algum produto mudou. Confira o total.'),
       ok(result({ changeCents: 0, paidCents: 3890 })),
@@ -253,7 +255,7 @@ describe('paying at the counter', () => {
     ['a refusal naming a presented code drops the codes', { bonusCode: BONUS_CODE }, []],
     ['a refusal about the customer\'s own bonus keeps them', undefined, [BONUS_CODE]],
   ])('%s', async (_case, details, codesAfter) => {
-    const replies: Reply[] = [refusal('CONFLICT', 'Este Bônus já foi usado.', details), ok(result())];
+    const replies: Reply<SaleResult>[] = [refusal('CONFLICT', 'Este Bônus já foi usado.', details), ok(result())];
     const { fake } = await atPayment({
       finalize: () => replies.shift()!,
       setup: (f) => f.handle('bonus.check', ok({ code: BONUS_CODE, cents: 500, validUntil: '2027-12-31', customerId: null })),
@@ -363,7 +365,8 @@ describe('the done step', () => {
 
   it('prints a one-item exchange slip at once and starts the next sale by the first typed character', async () => {
     const { fake } = await done(result(), (f) => {
-      f.handle('sales.detail', ok({ id: 42, items: [{ line: 1, productId: 1, name: 'Arroz 5 kg', code: '', saleUnit: 'UN', qtyMilli: 1000, originalUnitPriceCents: 3890, unitPriceCents: 3890, totalCents: 3890 }] }));
+      // the exchange slip reads only the sale's number and lines
+      f.handle('sales.detail', ok({ id: 42, items: [{ line: 1, productId: 1, name: 'Arroz 5 kg', code: '', saleUnit: 'UN', qtyMilli: 1000, originalUnitPriceCents: 3890, unitPriceCents: 3890, totalCents: 3890 }] } as unknown as SaleDetailRecord));
       f.handle('sales.printExchange', ok(null));
     });
     await click(screen.getByRole('button', { name: 'Cupom de troca' }));
@@ -381,7 +384,7 @@ describe('the exchange slip of a sale with several items', () => {
     const { fake } = await atPayment({
       finalize: ok(result()),
       setup: (f) => {
-        f.handle('sales.detail', ok({ id: 42, items }));
+        f.handle('sales.detail', ok({ id: 42, items } as unknown as SaleDetailRecord));
         f.handle('sales.printExchange', refusal('CONFLICT', 'Esta venda foi cancelada.'));
       },
     });

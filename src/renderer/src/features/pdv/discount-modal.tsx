@@ -6,7 +6,7 @@ import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
 import { Modal } from '../../components/ui/modal';
 import { MoneyField, PercentField } from '../../components/ui/money-input';
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
 import { api } from '../../lib/api';
 import { useSession } from '../../state/session';
@@ -115,7 +115,7 @@ export function DiscountModal({ totals, totalWith, current, currentNeedsPin = fa
       }
     >
       <form onSubmit={confirm} className="flex flex-col gap-4">
-        <Segmented
+        <SegmentedTabs
           ariaLabel="Tipo de desconto"
           value={kind}
           options={[

@@ -8,7 +8,7 @@ import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared
 import { cx } from '../../components/ui/cx';
 import { FloatingSearch, ItemsArea } from '../../components/workbench/workbench';
 import { usePdv } from '../../state/pdv/pdv-provider';
-import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
+import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products';
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';

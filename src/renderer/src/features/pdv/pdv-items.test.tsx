@@ -140,7 +140,7 @@ describe('the items step', () => {
     const { fake } = await openCounter(ok(null), MANAGER);
     await scan('7890000000011');
     await scan('7890000000028');
-    fake.handle('products.list', ok([PRODUCTS[1], PRODUCTS[2]].map((p) => (p!.id === 2 ? { ...p!, salePriceCents: 1250, currentPriceCents: 1250 } : p))));
+    fake.handle('products.list', ok([PRODUCTS[1]!, PRODUCTS[2]!].map((p) => (p.id === 2 ? { ...p, salePriceCents: 1250, currentPriceCents: 1250 } : p))));
     await visit('/inicio/operacional');
     await visit('/pdv');
     expect(screen.getByText('Produto excluído saiu da venda')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useState, type KeyboardEvent } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { Modal } from '../../components/ui/modal';
-import { ProductThumb } from '../products/product-thumb';
+import { ProductThumb } from '../products';
 import { bonusLabel, findByCode, isReduced, priceLabel, textMatcher } from './find';
 
 export function PriceCheckModal({ open, products, onClose }: { open: boolean; products: readonly Product[]; onClose: () => void }) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReturnResult } from '../../../../shared/api/returns';
 import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
@@ -199,7 +200,7 @@ describe('the sale detail', () => {
     const canceled = detail(120, { status: 'CANCELED', canCancel: false, cancelProblem: 'Esta venda já foi cancelada.', cancellation: { at: Date.now(), by: 'Bruno Lima', authorizedBy: null, reason: 'Erro no lançamento' } });
     const { fake } = await openOrders(session, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
       f.handle('sales.detail', ok(detail(120)));
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1', adminUserId: 1 }));
       f.handle('sales.cancel', ok(canceled));
     }, protectedMode);
     await click(button('Venda 000120'));
@@ -267,11 +268,12 @@ describe('the refund of a return', () => {
     let refunded = false;
     const { fake } = await openOrders(OPERATOR, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
       f.handle('sales.detail', () => ok(returned(refunded)));
-      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1' }));
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g1', adminUserId: 1 }));
+      // the list reads the sale again after a refund; the refund's own answer is not shown
       f.handle('returns.refund', (input) => {
-        if ((input as { method: string }).method === 'CASH') return refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.');
+        if (input.method === 'CASH') return refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.');
         refunded = true;
-        return ok(null);
+        return ok(null as unknown as ReturnResult);
       });
     });
     await click(button('Venda 000120'));
@@ -307,7 +309,7 @@ describe('the refund of a return', () => {
   it("sends a manager's refund without a PIN; closing the PIN step abandons an operator's", async () => {
     const manager = await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
       f.handle('sales.detail', ok(returned(false)));
-      f.handle('returns.refund', ok(null));
+      f.handle('returns.refund', ok(null as unknown as ReturnResult));
     });
     await click(button('Venda 000120'));
     await click(button('Estornar'));

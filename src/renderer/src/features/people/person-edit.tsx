@@ -12,7 +12,8 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { fieldErrors, type FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { FormAlert, RoleBoxes } from './person-form';
+import { FormAlert } from '../../components/ui/form-alert';
+import { RoleBoxes } from './person-form';
 import { kindOf } from './person-text';
 
 export interface PersonEditProps {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
 import { formatCpfCnpj, formatPhone, isValidCpf, onlyDigits } from '../../../../shared/domain/documents';
 import { customerCreateSchema, personSaveSchema } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
+import { FormAlert } from '../../components/ui/form-alert';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
@@ -40,20 +41,6 @@ export function RoleBoxes({
       <div className="flex gap-6">{order === 'supplier-first' ? [supplier, customer] : [customer, supplier]}</div>
       {error && <p className="text-sm text-danger">{error}</p>}
     </fieldset>
-  );
-}
-
-/** The one problem line of a dialog; it stays in sight under a long table. */
-export function FormAlert({ message }: { message: string | null }) {
-  const line = useRef<HTMLParagraphElement>(null);
-  useEffect(() => {
-    if (message) line.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [message]);
-  if (!message) return null;
-  return (
-    <p ref={line} role="alert" className="rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
-      {message}
-    </p>
   );
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../../../../shared/api/products';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { settleAll } from '../../test-support/signed-in';
 import { ProductWizard, type ProductWizardRequest } from './product-wizard';
@@ -14,7 +15,8 @@ async function open(request: ProductWizardRequest, setup?: (fake: FakeBridge) =>
   fake.handle('catalog.list', ok(CATALOG));
   fake.handle('products.nextPlus', ok(['15', '16', '17']));
   fake.handle('catalog.stockRules', ok({ store: false, groups: [{ id: 9, code: 'mercearia', name: 'Mercearia', sellWithoutStock: null, categories: [{ id: 3, name: 'Arroz', sellWithoutStock: null }] }] }));
-  fake.handle('products.save', (input) => ok([{ id: 50, input }]));
+  // the wizard reads only the saved rows' ids; the input rides along for the assertions
+  fake.handle('products.save', (input) => ok([{ id: 50, input }] as unknown as Product[]));
   setup?.(fake);
   const onSaved = vi.fn();
   render(<ProductWizard request={request} onClose={onClose} onSaved={onSaved} />);
@@ -128,10 +130,12 @@ describe('the product wizard', () => {
   });
 
   it('edits with every step open and sends the whole draft checked first', async () => {
-    const product = {
+    const product: Product = {
       id: 7, familyId: null, variationLabel: null, name: 'Arroz', ean: null, plu: '7', reference: null, application: null, categoryId: 3,
       saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 0, salePriceCents: 0, sellWithoutStock: null,
       stockMilli: 2000, minStockMilli: 0, isQuickItem: false, photoUrl: null,
+      categoryName: 'Arroz', groupId: 9, groupName: 'Mercearia', currentPriceCents: 0, promo: null, bonusBp: null, earnBonusBp: 0,
+      canSellWithoutStock: false, status: 'OK', updatedAt: 0,
     };
     await open({ mode: 'edit', productId: 7 }, (f) => f.handle('products.getForEdit', ok({ kind: 'PRODUCT', product })));
     expect(stepButton(6).disabled).toBe(false);

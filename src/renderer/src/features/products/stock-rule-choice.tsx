@@ -1,4 +1,4 @@
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 
 export type RuleChoice = 'inherit' | 'yes' | 'no';
 
@@ -16,7 +16,7 @@ export function sellWord(rule: boolean): string {
 
 export function StockRuleChoice({ value, inheritLabel, name, onChange }: { value: boolean | null; inheritLabel: string; name: string; onChange: (rule: boolean | null) => void }) {
   return (
-    <Segmented<RuleChoice>
+    <SegmentedTabs<RuleChoice>
       ariaLabel={name}
       value={fromRule(value)}
       options={[

@@ -1,4 +1,4 @@
-import { Check, Copy, KeyRound } from 'lucide-react';
+import { Check, Copy } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button } from '../../components/ui/button';
 import { Card } from '../../components/ui/card';
@@ -7,6 +7,7 @@ import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { PinFields, pinProblem, validatePinPair, type PinErrors } from './pin-fields';
+import { RecoveryCodeBox } from './recovery-code-box';
 import { SendRecoveryCode } from './send-recovery-code';
 
 interface Errors extends PinErrors {
@@ -157,12 +158,7 @@ export function RecoverPinDialog({ open, onClose, user, onRecovered }: RecoverPi
             Pronto! Entre com o PIN novo. O código antigo deixou de valer — este é o <strong className="text-text">novo código de recuperação</strong>.
             Anote e guarde em local seguro.
           </p>
-          <div className="flex items-center gap-3 rounded-xl border-2 border-dashed border-primary/50 bg-primary-soft/50 px-6 py-4">
-            <KeyRound size={26} className="text-primary" aria-hidden />
-            <span data-testid="novo-codigo" className="font-mono text-3xl font-bold tracking-[0.2em] text-text">
-              {newCode}
-            </span>
-          </div>
+          <RecoveryCodeBox code={newCode} testId="novo-codigo" />
           <SendRecoveryCode code={newCode} />
         </div>
       ) : view === 'rescue' && rescue ? (

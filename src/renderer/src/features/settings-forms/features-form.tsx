@@ -1,6 +1,6 @@
 import type { ScaleConfig } from '../../../../shared/domain/scale-label';
 import type { FeatureFlags } from '../../../../shared/input-schemas';
-import { Segmented } from './controls';
+import { PressedChoice } from '../../components/ui/pressed-choice';
 import { Switch } from '../../components/ui/switch';
 
 type Editable = 'twoCopies' | 'scaleLabel' | 'promotions' | 'protectedMode';
@@ -33,7 +33,7 @@ export function FeaturesForm({ features, onFeaturesChange, scale, onScaleChange 
           {field === 'scaleLabel' && features.scaleLabel && scale && onScaleChange && (
             <div className="ml-14 flex flex-wrap items-center gap-2">
               <span className="text-sm text-text-2">A etiqueta traz o</span>
-              <Segmented
+              <PressedChoice
                 ariaLabel="Tipo de etiqueta de balança"
                 value={scale.labelType}
                 options={[

@@ -6,7 +6,7 @@ import { columnsForPaper } from '../../../../shared/settings-defaults';
 import { cx } from '../../components/ui/cx';
 import { SelectField, TextField } from '../../components/ui/text-field';
 import { api } from '../../lib/api';
-import { Segmented } from './controls';
+import { PressedChoice } from '../../components/ui/pressed-choice';
 import { Switch } from '../../components/ui/switch';
 
 export type PrinterMode = PrinterConfig['mode'];
@@ -117,7 +117,7 @@ export function PrinterForm({ value, onChange, printers, loadingPrinters, onRefr
           <div className="order-3 flex flex-wrap items-start gap-x-6 gap-y-3">
             <div className="flex flex-col gap-1.5">
               <span className="text-sm font-semibold text-text-2">Largura do papel</span>
-              <Segmented
+              <PressedChoice
                 ariaLabel="Largura do papel"
                 value={value.paperWidth}
                 options={[
@@ -151,7 +151,7 @@ export function PrinterForm({ value, onChange, printers, loadingPrinters, onRefr
               {escpos && (
                 <div className="flex flex-col gap-1.5">
                   <span className="text-sm font-semibold text-text-2">Conexão</span>
-                  <Segmented
+                  <PressedChoice
                     ariaLabel="Conexão da impressora"
                     value={value.escposTransport}
                     options={[

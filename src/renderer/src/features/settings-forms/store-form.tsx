@@ -1,7 +1,8 @@
 import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
-import type { StoreInfo } from '../../../../shared/input-schemas';
+import { storeInfoSchema, type StoreInfo } from '../../../../shared/input-schemas';
+import { validate } from '../../../../shared/schema';
 import { TextField } from '../../components/ui/text-field';
-import type { FieldErrors } from '../../lib/validation';
+import { fieldErrors, type FieldErrors } from '../../lib/validation';
 
 /**
  * The phone field's mask. A number typed or pasted with the country code ("+55 11 98765-4321") keeps
@@ -18,6 +19,12 @@ export function maskPhone(text: string): string {
 /** A stored record (bare document and phone) in the form the fields show. */
 export function storeForDisplay(store: StoreInfo): StoreInfo {
   return { ...store, document: formatCpfCnpj(store.document), phone: maskPhone(store.phone) };
+}
+
+/** The store's fields as the form's "Continuar" or "Salvar" checks them. */
+export function validateStore(store: StoreInfo): FieldErrors {
+  const checked = validate(storeInfoSchema, store);
+  return checked.ok ? {} : fieldErrors(checked.issues);
 }
 
 export const EMPTY_STORE: StoreInfo = { fantasyName: '', document: '', phone: '', address: '', activities: [] };

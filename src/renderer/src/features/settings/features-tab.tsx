@@ -5,9 +5,9 @@ import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
-import { StockRulesModal } from '../products/stock-rules-modal';
-import { FeaturesForm } from '../settings-forms/features-form';
-import type { SettingsTabProps } from './settings-page';
+import { StockRulesModal } from '../products';
+import { FeaturesForm } from '../settings-forms';
+import type { SettingsTabProps } from './settings-tab';
 
 type Change = Partial<FeatureFlags>;
 

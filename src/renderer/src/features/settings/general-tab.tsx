@@ -6,11 +6,8 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { validateStore } from '../onboarding/onboarding-page';
-import { ActivitiesField } from '../settings-forms/activities';
-import { LogoPicker, type LogoDraft } from '../settings-forms/pickers';
-import { StoreForm, storeForDisplay } from '../settings-forms/store-form';
-import { SettingsActions, type SettingsTabProps } from './settings-page';
+import { ActivitiesField, type LogoDraft, LogoPicker, storeForDisplay, StoreForm, validateStore } from '../settings-forms';
+import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();

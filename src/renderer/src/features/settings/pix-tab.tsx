@@ -15,12 +15,12 @@ import {
 import { Button } from '../../components/ui/button';
 import { Modal } from '../../components/ui/modal';
 import { QrCode } from '../../components/ui/qr-code';
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { maskPhone } from '../settings-forms/store-form';
+import { maskPhone } from '../settings-forms';
 
 const PLACEHOLDER: Record<PixKeyType, string> = {
   CNPJ: '00.000.000/0000-00',
@@ -247,7 +247,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
         <form id="pix-key-form" noValidate className="flex min-w-0 grow flex-col gap-3" onSubmit={(event) => void submit(event)}>
           <div className="flex flex-col gap-1">
             <span className="text-sm font-semibold text-text">Tipo da chave</span>
-            <Segmented
+            <SegmentedTabs
               ariaLabel="Tipo da chave"
               value={form.keyType}
               options={PIX_KEY_TYPES.map((type) => ({ value: type, label: PIX_KEY_LABEL[type] }))}

@@ -8,9 +8,8 @@ import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage, onAppEvent } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
-import { PrinterForm, usePrinters } from '../settings-forms/printer-form';
-import { TestPrintDialog } from '../settings-forms/test-print-dialog';
-import { SettingsActions, type SettingsTabProps } from './settings-page';
+import { PrinterForm, TestPrintDialog, usePrinters } from '../settings-forms';
+import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export const KIND: Record<PrintJobKind, string> = {
   TEST_PAGE: 'Página de teste',

@@ -8,11 +8,11 @@ import {
   type ScaleLabelFailure,
 } from '../../../../shared/domain/scale-label';
 import { Button } from '../../components/ui/button';
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
-import { SettingsActions, type SettingsTabProps } from './settings-page';
+import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export const REASONS: Record<ScaleLabelFailure, string> = {
   FORMAT: 'O código precisa ter 13 números.',
@@ -72,7 +72,7 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
       )}
       <div className="flex flex-wrap items-end gap-x-5 gap-y-3">
         <Choice label="A etiqueta traz o">
-          <Segmented
+          <SegmentedTabs
             ariaLabel="A etiqueta traz o"
             value={scale.labelType}
             options={[
@@ -91,7 +91,7 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
           onValueChange={(text) => setScale((s) => ({ ...s, prefix: readPrefix(text, s.prefix) }))}
         />
         <Choice label="Dígitos do código">
-          <Segmented
+          <SegmentedTabs
             ariaLabel="Dígitos do código"
             value={String(scale.codeLength)}
             options={['4', '5', '6'].map((n) => ({ value: n, label: n }))}
@@ -99,7 +99,7 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
           />
         </Choice>
         <Choice label={price ? 'Dígitos do preço' : 'Dígitos do peso'}>
-          <Segmented
+          <SegmentedTabs
             ariaLabel={price ? 'Dígitos do preço' : 'Dígitos do peso'}
             value={String(scale.valueLength)}
             options={['5', '6'].map((n) => ({ value: n, label: n }))}

@@ -9,8 +9,7 @@ import {
   Store,
   Users,
 } from 'lucide-react';
-import { createContext, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import type { SettingsDto } from '../../../../shared/api/settings';
 import { AppHeader } from '../../components/layout/app-header';
@@ -23,16 +22,12 @@ import { FeaturesTab } from './features-tab';
 import { PixTab } from './pix-tab';
 import { PrinterTab } from './printer-tab';
 import { ScaleTab } from './scale-tab';
+import { SettingsActionsSlotContext, type SettingsTabProps } from './settings-tab';
 import { UpdateTab } from './update-tab';
 import { UsersTab } from './users-tab';
 
 export const CARD_HEIGHT = 560;
 export const ACTIONS_HEIGHT = 64;
-
-export interface SettingsTabProps {
-  settings: SettingsDto;
-  onSaved: (next: SettingsDto) => void;
-}
 
 interface TabDef {
   id: string;
@@ -51,14 +46,6 @@ export const TABS: readonly TabDef[] = [
   { id: 'backup', label: 'Backup', icon: Database, component: BackupTab },
   { id: 'atualizacao', label: 'Atualização', icon: RefreshCw, component: UpdateTab },
 ];
-
-const SettingsActionsSlotContext = createContext<HTMLElement | null>(null);
-
-/** The tab's own buttons, drawn in the strip under the card. */
-export function SettingsActions({ children }: { children: ReactNode }) {
-  const slot = useContext(SettingsActionsSlotContext);
-  return slot ? createPortal(children, slot) : null;
-}
 
 export function SettingsPage() {
   const { aba } = useParams();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BackupDto } from '../../../../shared/api/backup';
 import type { PrintJob } from '../../../../shared/api/printing';
 import type { SettingsDto } from '../../../../shared/api/settings';
+import type { UpdateOffer } from '../../../../shared/api/update';
 import { CHANGELOG } from '../../../../shared/changelog';
 import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../../../shared/domain/scale-label';
 import type { FeatureFlags, PrinterConfig } from '../../../../shared/input-schemas';
@@ -105,7 +106,7 @@ describe('the printer tab', () => {
       job(5, 'UNCERTAIN'),
       job(6, 'EXPIRED'),
     ];
-    let retryAnswer: Reply = ok(job(4, 'PENDING'));
+    let retryAnswer: Reply<PrintJob> = ok(job(4, 'PENDING'));
     const { fake } = await openTab('impressora', (f) => {
       f.handle('printers.listJobs', () => ok(jobs));
       f.handle('printers.retryJob', () => retryAnswer);
@@ -205,9 +206,9 @@ describe('the features tab', () => {
   });
 
   it('keeps a stored change when an earlier, quicker one is refused, and builds the next one on the store', async () => {
-    const answers: ((reply: Reply) => void)[] = [];
+    const answers: ((reply: Reply<SettingsDto>) => void)[] = [];
     const { fake } = await openTab('recursos', (f) =>
-      f.handle('settings.updateFeatures', () => new Promise<Reply>((resolve) => answers.push(resolve))),
+      f.handle('settings.updateFeatures', () => new Promise<Reply<SettingsDto>>((resolve) => answers.push(resolve))),
     );
     await click(switchOf('Desconto De/Por'));
     await click(switchOf('Etiqueta de Balança'));
@@ -232,8 +233,8 @@ describe('the features tab', () => {
   });
 
   it('keeps a switch saved after its tab was left', async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    await openTab('recursos', (f) => f.handle('settings.updateFeatures', () => new Promise<Reply>((resolve) => (answer = resolve))));
+    let answer: (reply: Reply<SettingsDto>) => void = () => undefined;
+    await openTab('recursos', (f) => f.handle('settings.updateFeatures', () => new Promise<Reply<SettingsDto>>((resolve) => (answer = resolve))));
     await click(switchOf('Etiqueta de Balança'));
     await click(screen.getByRole('link', { name: /Balança/ }));
     await act(async () => answer(ok({ ...SETTINGS, features: { ...DEFAULT_FEATURE_FLAGS, scaleLabel: true } })));
@@ -307,7 +308,7 @@ describe('the backup tab', () => {
 
   it('makes a copy, tells how it went and lists the history again', async () => {
     let items: BackupDto[] = [];
-    let answer: Reply = ok(backup(2, 2048));
+    let answer: Reply<BackupDto> = ok(backup(2, 2048));
     const { fake } = await openTab('backup', (f) => {
       f.handle('backup.list', () => ok(items));
       f.handle('backup.runNow', () => answer);
@@ -333,7 +334,7 @@ describe('the update tab and the release notes', () => {
   const STATUS = { version: '0.5.0', releaseDate: '2026-12-09', online: true, downloads: true };
 
   it('shows the version and the terms, checks for a new version and the header follows the answer', async () => {
-    const offers: Reply[] = [ok({ state: 'NEW', version: '0.6.0', date: '2027-02-01' }), ok({ state: 'CURRENT', version: '0.5.0', date: '2026-12-09' })];
+    const offers: Reply<UpdateOffer>[] = [ok({ state: 'NEW', version: '0.6.0', date: '2027-02-01' }), ok({ state: 'CURRENT', version: '0.5.0', date: '2026-12-09' })];
     const { fake } = await openTab('atualizacao', (f) => {
       f.handle('update.status', ok(STATUS));
       f.handle('terms.status', ok({ version: '2026.1', issuedAt: '2026-01-01', accepted: null, needsAcceptance: true }));

@@ -9,8 +9,9 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { formatDate } from '../../lib/format';
 import { useUpdate } from '../../state/update';
-import { TermsModal } from '../terms/terms-modal';
-import { SettingsActions } from './settings-page';
+import { TermsModal } from '../terms';
+import { SettingsActions } from './settings-tab';
+import { PATHS } from '../../lib/paths';
 
 export function termsText(terms: TermsStatus | null): string {
   if (!terms) return '—';
@@ -80,7 +81,7 @@ export function UpdateTab() {
             <p className="text-2xl font-bold text-text">Lojamar {status.version}</p>
             <p className="text-sm text-text-2">de {formatIsoDate(status.releaseDate)}</p>
           </div>
-          <Button size="sm" onClick={() => void navigate('/novidades')}>
+          <Button size="sm" onClick={() => void navigate(PATHS.news)}>
             Novidades
           </Button>
         </div>

@@ -72,8 +72,8 @@ describe('the users tab', () => {
       () => list,
       (f) =>
         f.handle('users.create', (input) => {
-          list = [ANA, user(4, (input as { name: string }).name)];
-          return ok(list[1]);
+          list = [ANA, user(4, input.name)];
+          return ok(list[1]!);
         }),
     );
     await click(screen.getByRole('button', { name: 'Criar usuário' }));
@@ -120,7 +120,7 @@ describe('the users tab', () => {
   });
 
   it('sends a manager’s own photo before their role change, and shows the last-manager refusal in the dialog', async () => {
-    let updateAnswer: Reply = refusal('LAST_ADMIN', 'A loja precisa ter pelo menos um gestor ativo.');
+    let updateAnswer: Reply<UserDto> = refusal('LAST_ADMIN', 'A loja precisa ter pelo menos um gestor ativo.');
     const { fake } = await openUsers(
       () => [ANA, BRUNO],
       (f) => {
@@ -162,7 +162,7 @@ describe('the users tab', () => {
       (f) => {
         f.handle('users.unlock', () => {
           list = [ANA, { ...BRUNO, lockedUntil: null }];
-          return ok(list[1]);
+          return ok(list[1]!);
         });
         f.handle('users.resetPin', ok(BRUNO));
         f.handle('users.remove', () => {

@@ -6,7 +6,7 @@ import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
-import { Segmented } from '../../components/ui/segmented';
+import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
@@ -14,9 +14,9 @@ import { api, errorMessage } from '../../lib/api';
 import type { PhotoDraft } from '../../lib/image';
 import { FORM_KEY, type FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
-import { validateUserNames } from '../onboarding/onboarding-page';
-import { PinFields, pinProblem, validatePinPair, type PinErrors } from '../recovery/pin-fields';
-import { PhotoPicker } from '../settings-forms/pickers';
+import { validateUserNames } from '../onboarding';
+import { PinFields, pinProblem, validatePinPair, type PinErrors } from '../recovery';
+import { PhotoPicker } from '../settings-forms';
 
 type Dialog =
   | { kind: 'none' }
@@ -275,7 +275,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         </div>
         <div className="flex flex-col items-start gap-1.5">
           <span className="text-sm font-semibold text-text-2">Permissão</span>
-          <Segmented
+          <SegmentedTabs
             ariaLabel="Permissão"
             value={form.role}
             options={[

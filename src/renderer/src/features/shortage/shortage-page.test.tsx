@@ -168,7 +168,7 @@ describe('the shortage page', () => {
         f.handle('shortage.list', ok([{ productId: 2, qtyPurchaseMilli: 1000, addedAt: 0 }]));
         f.handle('catalog.list', ok([]));
         f.handle('products.nextPlus', ok([]));
-        f.handle('products.getForEdit', ok({ kind: 'PRODUCT', product: PRODUCTS[1] }));
+        f.handle('products.getForEdit', ok({ kind: 'PRODUCT', product: PRODUCTS[1]! }));
       },
     });
     expect(screen.getByRole('button', { name: 'Entrada de mercadorias' }).hasAttribute('disabled')).toBe(false);

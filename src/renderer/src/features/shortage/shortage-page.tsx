@@ -14,10 +14,9 @@ import { useToast } from '../../components/ui/toast';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE } from '../products/draft';
-import { ProductName, ProductThumb, ProductTile, TileName } from '../products/product-thumb';
-import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
+import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
+import { PATHS } from '../../lib/paths';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -142,7 +141,7 @@ export function ShortagePage() {
   useEffect(() => {
     if (!creating) return;
     if (isAdmin) setWizard({ mode: 'create' });
-    void navigate('/modulos/falta', { replace: true });
+    void navigate(PATHS.shortage, { replace: true });
   }, [creating, isAdmin, navigate]);
 
   /** Sends one change of the list; answers whether it was taken. */
@@ -237,7 +236,7 @@ export function ShortagePage() {
         ))}
         <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
         <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
-          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate('/modulos/entradas')}>
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate(PATHS.entries)}>
             Entradas
           </Button>
         </span>

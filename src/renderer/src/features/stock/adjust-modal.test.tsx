@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { AdjustModal, collectAdjustments, type AdjustRow } from './adjust-modal';
-import { testProduct } from './test-products';
+import { testProduct } from '../../test-support/products';
 
 const session = vi.hoisted(() => ({ value: { isAdmin: true } }));
 vi.mock('../../state/session', () => ({ useSession: () => session.value }));

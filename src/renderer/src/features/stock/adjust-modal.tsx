@@ -11,7 +11,7 @@ import { Modal } from '../../components/ui/modal';
 import { INPUT_CLASS } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { FormAlert } from '../people/person-form';
+import { FormAlert } from '../../components/ui/form-alert';
 import type { WorkItem } from './work-item';
 
 export interface AdjustRow {

@@ -11,8 +11,9 @@ import { cx } from '../../components/ui/cx';
 import { useToast } from '../../components/ui/toast';
 import { FloatingSearch } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
+import { PATHS } from '../../lib/paths';
 
-export const SHORTAGE_PATH = '/modulos/falta';
+export const SHORTAGE_PATH = PATHS.shortage;
 const SEARCH_PAUSE_MS = 200;
 
 export function entryNumber(id: number): string {

@@ -6,7 +6,7 @@ import type { Person } from '../../../../shared/api/people';
 import { ToastProvider } from '../../components/ui/toast';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { EntryModal, today } from './entry-modal';
-import { testProduct } from './test-products';
+import { testProduct } from '../../test-support/products';
 
 vi.mock('../../state/session', () => ({ useSession: () => ({ isAdmin: true }) }));
 

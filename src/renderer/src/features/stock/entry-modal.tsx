@@ -22,9 +22,9 @@ import { Modal } from '../../components/ui/modal';
 import { MoneyField, MoneyInput } from '../../components/ui/money-input';
 import { INPUT_CLASS, TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
-import { FormAlert, PersonForm } from '../people/person-form';
-import { ProductName } from '../products/product-thumb';
-import { PersonPicker } from '../people/person-picker';
+import { FormAlert } from '../../components/ui/form-alert';
+import { PersonForm, PersonPicker } from '../people';
+import { ProductName } from '../products';
 import type { WorkItem } from './work-item';
 
 export interface EntryRow {

@@ -5,7 +5,7 @@ import { ToastProvider } from '../../components/ui/toast';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { ProductInfoModal, productInfoRows } from './product-info-modal';
 import { buildShareText } from './quotation';
-import { testProduct } from './test-products';
+import { testProduct } from '../../test-support/products';
 import { useShareQuotation } from './use-share-quotation';
 import type { WorkItem } from './work-item';
 

@@ -6,7 +6,7 @@ import { cx } from '../../../components/ui/cx';
 import { useToast } from '../../../components/ui/toast';
 import { api, errorMessage } from '../../../lib/api';
 import { usePdv } from '../../../state/pdv/pdv-provider';
-import { ExchangeButton } from '../../pedidos/exchange-button';
+import { ExchangeButton } from '../../pedidos';
 import type { DoneStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
 import { SummaryCell } from '../payment/payment-ui';

@@ -1,0 +1,3 @@
+// What the other features may use of this one; everything else stays inside it.
+export { HomePage } from './home-page';
+export { findModule } from './modules';
