@@ -3,6 +3,7 @@ import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
+import { FirstSteps } from '../first-steps/first-steps';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
@@ -20,6 +21,7 @@ export function Shell() {
   return (
     <TabsProvider>
       <Outlet />
+      <FirstSteps />
       <PdvClosePrompt />
     </TabsProvider>
   );
