@@ -11,8 +11,8 @@ import {
   NewsPage,
   PdvPage,
   PedidosPage,
-  PontosPage,
 } from './stand-ins';
+import { PontosPage } from '../pontos/pontos-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';
 

@@ -10,10 +10,6 @@ export function PedidosPage() {
   return <StandInPage title="Pedidos" />;
 }
 
-export function PontosPage() {
-  return <StandInPage title="Programa de Pontos" />;
-}
-
 export function NewsPage() {
   return <StandInPage title="Novidades" />;
 }
