@@ -32,7 +32,7 @@ import {
   type PointsItems,
 } from './drafts';
 import { BonusReportModal, RulesModal } from './rules-modal';
-import { PointsRow, ROW_GRID, TermModal } from './rows';
+import { FIELD, PointsRow, ROW_GRID, TermModal } from './rows';
 import { GroupFilter, Tile } from './tiles';
 
 export type Filter = null | { type: 'promo' } | { type: 'bonus' } | { type: 'group'; groupId: number; categoryId: number | null };
@@ -382,7 +382,7 @@ export function PontosPage() {
         <p className="min-h-0 flex-1 p-6 text-center text-sm text-text-2">Toque num produto, numa categoria ou num grupo à esquerda.</p>
       ) : (
         <>
-          <div className={cx(ROW_GRID, 'mt-3 shrink-0 border-b border-line pb-1 text-xs font-bold uppercase tracking-wide text-text-2')}>
+          <div className={cx(ROW_GRID, 'mt-3 shrink-0 border-b border-line pb-1 text-xs font-bold text-text-2 [&>span]:truncate')}>
             <span>De</span>
             <span>Por</span>
             <span>Desconto</span>
@@ -390,7 +390,7 @@ export function PontosPage() {
             <span />
           </div>
           <div className={cx(ROW_GRID, 'shrink-0 border-b border-line py-2')}>
-            <span className="truncate text-xs font-semibold text-text-2">Em todos</span>
+            <span className="text-xs font-semibold leading-tight text-text-2">Em todos</span>
             <span title={reduced.length === 0 ? 'Dê um desconto primeiro' : 'Até quando os descontos valem'} className="min-w-0">
               <button
                 type="button"
@@ -404,11 +404,11 @@ export function PontosPage() {
               </button>
             </span>
             <span className="flex min-w-0 items-center gap-0.5">
-              <PercentInput aria-label="Desconto em todos" disabled={!rows.some(canDiscount)} value={all.percent} onValueChange={allPercent} className={ALL_FIELD} />
+              <PercentInput aria-label="Desconto em todos" disabled={!rows.some(canDiscount)} value={all.percent} onValueChange={allPercent} className={cx(FIELD, 'border-line')} />
               <span aria-hidden className="text-xs text-text-2">%</span>
             </span>
             <span className="flex min-w-0 items-center gap-0.5">
-              <PercentInput aria-label="Bônus em todos" value={all.bonus} onValueChange={allBonus} className={ALL_FIELD} />
+              <PercentInput aria-label="Bônus em todos" value={all.bonus} onValueChange={allBonus} className={cx(FIELD, 'border-line')} />
               <span aria-hidden className="text-xs text-text-2">%</span>
             </span>
             <span />
@@ -437,16 +437,15 @@ export function PontosPage() {
         </>
       )}
       <div className="mt-2 grid shrink-0 grid-cols-3 gap-1.5">
-        <ActionTile label="Regras do Bônus" oneLine icon={<Settings2 size={22} />} disabled={!loaded} onClick={() => setRulesOpen(true)} />
+        <ActionTile label="Regras do Bônus" icon={<Settings2 size={22} />} disabled={!loaded} onClick={() => setRulesOpen(true)} />
         <ActionTile
           label="Imprimir cartaz"
-          oneLine
           icon={<Printer size={22} />}
           disabled={!points?.rules.enabled}
           title={points?.rules.enabled ? undefined : 'Ligue o programa em Regras do Bônus'}
           onClick={() => void printPoster()}
         />
-        <ActionTile label="Salvar" oneLine highlight icon={<Save size={22} />} disabled={saving || problem || changed.length === 0} onClick={() => void save()} />
+        <ActionTile label="Salvar" highlight icon={<Save size={22} />} disabled={saving || problem || changed.length === 0} onClick={() => void save()} />
       </div>
     </>
   );
@@ -501,8 +500,6 @@ export function PontosPage() {
     </div>
   );
 }
-
-const ALL_FIELD = 'h-9 w-full min-w-0 rounded-md border border-line bg-card px-1.5 text-right text-[13px] tabular-nums text-text outline-none focus:border-primary focus:ring-2 focus:ring-primary/30 disabled:bg-muted disabled:text-text-3';
 
 /** Asks for more tiles as the end of the drawn ones scrolls into view. */
 function MoreTiles({ onShow }: { onShow: () => void }) {

@@ -10,9 +10,9 @@ import { TextField } from '../../components/ui/text-field';
 import { bpText, draftOf, FROM, options, readPromo, shortDay, termLabel, type InheritedFrom, type PointsDraft, type PointsItem } from './drafts';
 
 /** The five columns every row of the work list shares with its heads: De, Por, Desconto, Bônus, remove. */
-export const ROW_GRID = 'grid grid-cols-[minmax(0,1fr)_minmax(0,1.15fr)_minmax(0,1fr)_minmax(0,1fr)_28px] items-center gap-x-1.5';
+export const ROW_GRID = 'grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1fr)_minmax(0,1fr)_24px] items-center gap-x-1';
 
-const FIELD = 'h-9 w-full min-w-0 rounded-md border bg-card px-1.5 text-right text-[13px] tabular-nums text-text outline-none focus:border-primary focus:ring-2 focus:ring-primary/30 disabled:bg-muted disabled:text-text-3';
+export const FIELD = 'h-9 w-full min-w-0 rounded-md border bg-card px-1 text-right text-[13px] tabular-nums text-text outline-none focus:border-primary focus:ring-2 focus:ring-primary/30 disabled:bg-muted disabled:text-text-3';
 
 export function countText(n: number): string {
   return n === 1 ? '1 produto' : `${n} produtos`;
@@ -45,7 +45,7 @@ export const PointsRow = memo(function PointsRow({ item, draft, inheritedBp, inh
   const warningIsError = problem !== null || (late && discounted);
 
   const bonusCell = discounted ? (
-    <span title="Produto com desconto não gera Bônus" className="flex h-9 items-center justify-center rounded-md border border-dashed border-line text-xs font-semibold text-text-3">
+    <span title="Produto com desconto não gera Bônus" className="flex h-9 items-center justify-center whitespace-nowrap rounded-md border border-dashed border-line text-xs font-semibold text-text-3">
       Não gera
     </span>
   ) : (
@@ -55,7 +55,7 @@ export const PointsRow = memo(function PointsRow({ item, draft, inheritedBp, inh
     </span>
   );
   const remove = (
-    <button type="button" aria-label={`Tirar ${item.name}`} title="Tirar da lista" onClick={() => onRemove(item.key)} className="grid size-7 place-items-center rounded-md text-danger hover:bg-danger-soft">
+    <button type="button" aria-label={`Tirar ${item.name}`} title="Tirar da lista" onClick={() => onRemove(item.key)} className="grid size-6 place-items-center rounded-md text-danger hover:bg-danger-soft">
       <X size={16} aria-hidden />
     </button>
   );
