@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { PanelPosition } from '../../state/first-steps';
 
 /** px kept clear between the panel and every window edge */
@@ -19,11 +19,15 @@ export function dragTo(start: PanelPosition, dx: number, dy: number, size: { wid
   };
 }
 
-/** Where a stored place is drawn on a window of this size; the stored place itself never moves. */
-export function clampedPlace(position: PanelPosition, width: number, view: { width: number; height: number }): PanelPosition {
+/**
+ * Where a stored place is drawn on a window of this size; the stored place itself never moves.
+ * The panel's whole height is kept inside when it fits: kept only by its bottom edge, a tall panel
+ * on a short window lost its handle above the top, and with it the way to drag it back.
+ */
+export function clampedPlace(position: PanelPosition, width: number, view: { width: number; height: number }, height = 0): PanelPosition {
   return {
     left: Math.max(MARGIN, Math.min(position.left, view.width - width - MARGIN)),
-    bottom: Math.max(MARGIN, Math.min(position.bottom, view.height - TOP_KEEP)),
+    bottom: Math.max(MARGIN, Math.min(position.bottom, view.height - Math.max(TOP_KEEP, height + MARGIN))),
   };
 }
 
@@ -72,13 +76,23 @@ export function useDrag(position: PanelPosition, setPosition: (next: PanelPositi
   };
 }
 
-/** The drawn place of the panel, following the window's size. */
-export function useClamped(position: PanelPosition, width: number): PanelPosition {
+/** The drawn place of the panel, following the window's size and the panel's own height. */
+export function useClamped(position: PanelPosition, width: number): { place: PanelPosition; measure: (node: HTMLElement | null) => void } {
   const [view, setView] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [node, measure] = useState<HTMLElement | null>(null);
+  const [height, setHeight] = useState(0);
   useEffect(() => {
     const onResize = () => setView({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  return clampedPlace(position, width, view);
+  useLayoutEffect(() => {
+    if (!node) return;
+    setHeight(node.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(node.offsetHeight));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [node]);
+  return { place: clampedPlace(position, width, view, height), measure };
 }

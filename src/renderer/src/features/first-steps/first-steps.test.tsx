@@ -42,10 +42,12 @@ describe('where the panel goes', () => {
     expect(dragTo(start, dx, dy, pill, view)).toEqual(expected);
   });
 
-  it('is pulled in on a smaller window and keeps its stored place for a larger one', () => {
+  it('is pulled in on a smaller window, whole, and keeps its stored place for a larger one', () => {
     const stored = { left: 1000, bottom: 600 };
     expect(clampedPlace(stored, 300, { width: 1024, height: 640 })).toEqual({ left: 1024 - 300 - 8, bottom: 640 - 120 });
-    expect(clampedPlace(stored, 300, view)).toEqual(stored);
+    // a tall panel keeps its top, and the handle on it, inside the window
+    expect(clampedPlace(stored, 300, { width: 1024, height: 640 }, 420)).toEqual({ left: 716, bottom: 640 - 420 - 8 });
+    expect(clampedPlace(stored, 300, view, 160)).toEqual(stored);
   });
 });
 

@@ -87,7 +87,7 @@ export function FirstSteps() {
 
 function Panel({ status, closable, onOpen }: { status: FirstStepsStatus; closable: boolean; onOpen: (path: string) => void }) {
   const { position, setPosition, collapsed, setCollapsed, setReplay } = useFirstStepsUi();
-  const place = useClamped(position, collapsed ? PANEL_WIDTH.collapsed : PANEL_WIDTH.expanded);
+  const { place, measure } = useClamped(position, collapsed ? PANEL_WIDTH.collapsed : PANEL_WIDTH.expanded);
   const pillDrag = useDrag(position, setPosition, () => setCollapsed(false));
   const handleDrag = useDrag(position, setPosition);
   const done = status.steps.filter((step) => step.done).length;
@@ -98,6 +98,7 @@ function Panel({ status, closable, onOpen }: { status: FirstStepsStatus; closabl
   if (collapsed) {
     return (
       <button
+        ref={measure}
         type="button"
         data-drag-box=""
         data-testid="first-steps"
@@ -117,7 +118,7 @@ function Panel({ status, closable, onOpen }: { status: FirstStepsStatus; closabl
   }
 
   return (
-    <section data-drag-box="" data-testid="first-steps" aria-label="Primeiros passos" style={{ ...style, width: PANEL_WIDTH.expanded }} className="fixed z-40 flex flex-col rounded-xl border border-line bg-card text-text shadow-2xl">
+    <section ref={measure} data-drag-box="" data-testid="first-steps" aria-label="Primeiros passos" style={{ ...style, width: PANEL_WIDTH.expanded }} className="fixed z-40 flex flex-col rounded-xl border border-line bg-card text-text shadow-2xl">
       <header className="flex items-center gap-1.5 border-b border-line py-1.5 pl-2 pr-1.5">
         <div role="button" aria-label="Arrastar" title="Arrastar" {...handleDrag} className="flex min-w-0 flex-1 cursor-grab touch-none select-none items-center gap-1 active:cursor-grabbing">
           <GripVertical size={16} aria-hidden className="shrink-0 text-text-3" />
