@@ -73,3 +73,4 @@ await import('./dashboard');
 await import('./sales-list');
 await import('./sales');
 await import('./month-view');
+await import('./points-screen');
