@@ -43,9 +43,9 @@ const saveTile = () => screen.getByRole('button', { name: 'Salvar' }) as HTMLBut
 // the work list is kept per manager for the life of the page: each test signs in a manager of its own
 let managers = 100;
 
-async function open(setup?: (fake: FakeBridge) => void) {
+async function open(setup?: (fake: FakeBridge) => void, userId = ++managers) {
   const saved: PointsSaveInput[] = [];
-  const rendered = await renderSignedIn({ ...MANAGER, userId: ++managers }, {
+  const rendered = await renderSignedIn({ ...MANAGER, userId }, {
     path: '/modulos/pontos',
     setup: (f) => {
       f.handle('products.list', ok(PRODUCTS));
@@ -161,6 +161,71 @@ describe('the points screen', () => {
     await act1(() => fireEvent.click(screen.getByRole('button', { name: 'Bônus (1)' })));
     const names = within(screen.getByRole('list', { name: 'Selecionados' })).getAllByRole('listitem').map((li) => li.querySelector('[title]')!.getAttribute('title'));
     expect(names).toEqual(['Biscoito Maria', 'Café Torrado']);
+  });
+});
+
+describe('the work list', () => {
+  const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+
+  it('gives every product a discount and a last day from the "Em todos" row', async () => {
+    await open();
+    await act1(() => fireEvent.click(tile('Biscoito Maria')));
+    await act1(() => fireEvent.click(tile('Biscoito Recheado')));
+    await act1(() => fireEvent.click(screen.getByRole('tab', { name: 'Categorias' })));
+    await act1(() => fireEvent.click(tile('Café')));
+    expect((screen.getByRole('button', { name: 'Prazo de todos' }) as HTMLButtonElement).disabled).toBe(true);
+    await type('Desconto em todos', '1000');
+    expect([value('Preço com desconto de Biscoito Maria'), value('Preço com desconto de Biscoito Recheado')]).toEqual(['9,00', '8,99']);
+    expect(value('Bônus de Café')).toBe('3,00');
+    await press('Prazo de todos');
+    const dialog = screen.getByRole('dialog', { name: 'Prazo de todos (2)' });
+    await act1(() => fireEvent.click(within(dialog).getByRole('button', { name: /^7 dias/ })));
+    expect(screen.getByRole('button', { name: 'Prazo de Biscoito Maria' }).textContent).toMatch(/^Até \d\d\/\d\d/);
+    // the typed bonus goes only to the rows without a discount
+    await type('Bônus em todos', '150');
+    expect(value('Bônus de Café')).toBe('1,50');
+    expect(screen.getAllByText('Não gera')).toHaveLength(2);
+    await type('Desconto em todos', '');
+    expect(value('Bônus de Biscoito Maria')).toBe('');
+  });
+
+  it('picks a group and a category from the drop-down, filling the list with their products', async () => {
+    await open();
+    const option = (name: RegExp) => act1(() => fireEvent.click(screen.getByRole('button', { name })));
+    await press('Grupo');
+    await option(/^Mercearia 3$/);
+    await option(/^Café 1$/);
+    expect(screen.getByRole('button', { name: 'Café' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(screen.getByRole('list', { name: 'Selecionados' })).getAllByRole('listitem')).toHaveLength(1);
+    await press('Café');
+    await option(/^Mercearia 3$/);
+    expect(screen.getByText('Todo o grupo')).toBeTruthy();
+    await act1(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByText('Todo o grupo')).toBeNull();
+  });
+
+  it('keeps a manager’s unsaved rows across visits until another manager opens the screen', async () => {
+    await open(undefined, 50);
+    await act1(() => fireEvent.click(tile('Biscoito Maria')));
+    await type('Bônus de Biscoito Maria', '100');
+    cleanup();
+    await open(undefined, 50);
+    expect(value('Bônus de Biscoito Maria')).toBe('1,00');
+    expect(saveTile().disabled).toBe(false);
+    cleanup();
+    await open(undefined, 51);
+    expect(screen.queryByLabelText('Bônus de Biscoito Maria')).toBeNull();
+    cleanup();
+    await open(undefined, 50);
+    expect(screen.queryByLabelText('Bônus de Biscoito Maria')).toBeNull();
+  });
+
+  it('with promotions off, leaves only the bonus fields open', async () => {
+    await open((f) => f.handle('points.get', ok({ ...CONFIG, promotions: false })));
+    await act1(() => fireEvent.click(tile('Biscoito Maria')));
+    const disabled = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).disabled;
+    expect([disabled('Preço com desconto de Biscoito Maria'), disabled('Desconto de Biscoito Maria'), disabled('Desconto em todos')]).toEqual([true, true, true]);
+    expect([disabled('Bônus de Biscoito Maria'), disabled('Bônus em todos')]).toEqual([false, false]);
   });
 });
 
