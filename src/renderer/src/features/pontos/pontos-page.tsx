@@ -276,6 +276,8 @@ export function PontosPage() {
     setConfirmClear(false);
     setWork(EMPTY_WORK);
     setAll({ percent: '', bonus: '' });
+    // the trash button that had the focus is disabled now; after the dialog hands the focus back, the search takes it
+    window.setTimeout(() => searchBox.current?.focus(), 0);
   };
 
   const printPoster = async () => {
