@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, localDay } from '../../src/shared/domain/day';
 import { invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
@@ -69,13 +70,24 @@ describe('the points programme', () => {
     await por.pressSequentially('800');
     await expect.poll(() => points.discount('Arroz 5 kg').inputValue()).toBe('20,00');
     await points.bonus('Feijão 1 kg').pressSequentially('250');
+    await app.page.getByRole('button', { name: 'Prazo de Arroz 5 kg' }).click();
+    const term = app.page.getByRole('dialog', { name: 'Arroz 5 kg' });
+    const week = addDays(localDay(Date.now()), 7);
+    const short = `${week.slice(8, 10)}/${week.slice(5, 7)}`;
+    await term.getByRole('button', { name: new RegExp(`^7 dias até ${short}`) }).click();
+    await term.waitFor({ state: 'detached' });
+    expect(await app.page.getByRole('button', { name: 'Prazo de Arroz 5 kg' }).textContent()).toMatch(new RegExp(`^Até ${short}`));
+    await app.page.getByRole('button', { name: 'Grupo', exact: true }).click();
+    await app.page.getByText('Todo o grupo').or(app.page.getByRole('heading', { name: 'Grupos' })).first().waitFor();
     await app.page.screenshot({ path: 'test-results/points-drafts-1366-light.png' });
+    await app.page.keyboard.press('Escape');
 
     await points.action('Salvar').click();
     await points.toast('Alterações salvas').waitFor();
     // the rows now show what is stored, and the tiles carry it
     expect(await points.action('Salvar').isDisabled()).toBe(true);
     await expect.poll(() => points.tile('Arroz 5 kg').textContent()).toMatch(/-20%.*Arroz 5 kg.*R\$\s10,00.*R\$\s8,00/);
+    expect(await points.tile('Arroz 5 kg').textContent()).toContain(`-20% até ${short.slice(0, 5)}`);
     expect(await points.tile('Feijão 1 kg').textContent()).toContain('Bônus 2,50%');
   });
 

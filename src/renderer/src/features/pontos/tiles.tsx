@@ -91,7 +91,7 @@ export function GroupFilter({ groups, items, withCategories, onPick, onClose, an
   const group = open === null ? null : groups.find((g) => g.id === open) ?? null;
 
   return (
-    <div ref={box} className="absolute left-0 top-[calc(100%+6px)] z-30 h-[min(420px,60vh)] w-80">
+    <div ref={box} className="absolute left-0 top-[calc(100%+6px)] z-30 flex max-h-[min(420px,60vh)] w-80 flex-col">
       {group ? (
         <OptionList
           className="shadow-xl"
