@@ -122,7 +122,9 @@ describe('the points programme', () => {
     await limit.press('Enter');
     await points.toast('Regras salvas').waitFor();
     expect(await rules.count()).toBe(0);
-    expect(await points.action('Imprimir cartaz').isDisabled()).toBe(false);
+    // the poster is the store's rules: it prints with no product on promotion, too
+    await points.action('Imprimir cartaz').click();
+    await points.toast('Cartaz enviado para a impressora').waitFor();
     expect((await call('points.get')).rules).toEqual({ enabled: true, percentBp: 200, days: 30, limitPercent: 90 });
   });
 

@@ -30,7 +30,11 @@ function world(options: { days?: number; phone?: string } = {}) {
   const queued: Parameters<BonusPrinting['enqueue']>[0][] = [];
   let kicks = 0;
   const printing: BonusPrinting = {
-    enqueue: (job) => queued.push(job),
+    // the real queue refuses a job outside its caller's transaction
+    enqueue: (job) => {
+      if (!opened.db.inTransaction) throw new Error('fora da transação');
+      return queued.push(job);
+    },
     kick: () => void kicks++,
   };
   const bonus = new BonusService(opened.ctx, auth, new SettingsService(opened.ctx), printing);
@@ -184,5 +188,18 @@ describe('delivery', () => {
     const { saleId, row } = w.issue(100, 200);
     expect(w.bonus.ofSale(saleId)).toMatchObject({ cents: 300, delivered: true, whatsapp: false });
     expect(JSON.stringify(w.queued[0]!.request.doc)).toContain(`"B${row.code}"`);
+  });
+});
+
+describe('the rules poster', () => {
+  it('queues the poster while the programme is on, and refuses it while off', () => {
+    const w = world();
+    w.signIn(w.admin, 'ADMIN');
+    w.bonus.printPoster();
+    expect(w.queued).toMatchObject([{ kind: 'VOUCHER', userId: w.admin }]);
+    expect(w.kicks()).toBe(1);
+    w.db.prepare('UPDATE store_settings SET bonus_rules_json = ?').run(JSON.stringify({ enabled: false, percentBp: 200, days: 60, limitPercent: 30 }));
+    expect(() => w.bonus.printPoster()).toThrow('Ligue o programa antes de imprimir o cartaz.');
+    expect(w.queued).toHaveLength(1);
   });
 });
