@@ -109,6 +109,10 @@ describe('the points screen', () => {
     await type('Bônus de Biscoitos', '350');
     expect(field().placeholder).toBe('3,50');
     expect(field().parentElement!.title).toBe('Vale o da categoria');
+    // a percentage stops at 99,99: a fifth digit is not taken
+    await type('Bônus de Biscoito Maria', '9999');
+    await type('Bônus de Biscoito Maria', '99999');
+    expect(field().value).toBe('99,99');
   });
 
   it('asks before clearing only when a row changed', async () => {
