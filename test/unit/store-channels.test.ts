@@ -98,6 +98,12 @@ describe('the checks of these channels', () => {
     expect(await s.call('pix.save', { id: null, data: { keyType: 'PHONE', key: '5511987654321', beneficiary: 'Ana' } })).toEqual({
       ok: false, error: { code: 'CONFLICT', message: 'Esta chave Pix já foi criada.' },
     });
+    // a land line, or a number too long to be one, is refused whole: never stored as another number
+    for (const key of ['(11) 3333-4444', '119876543210', '55 55 11 98765-4321']) {
+      expect(await s.call('pix.save', { id: null, data: { keyType: 'PHONE', key, beneficiary: 'Ana' } })).toMatchObject({
+        ok: false, error: { code: 'VALIDATION', message: 'Chave Pix inválida' },
+      });
+    }
   });
 
   it('opens the drawer once: a second open, also two racing ones, names who opened it', async () => {

@@ -100,11 +100,14 @@ describe('Pix keys', () => {
     ['CNPJ', '12.ABC.345/01DE-36', '12ABC34501DE36', false],
     ['PHONE', '(11) 98765-4321', '+5511987654321', true],
     ['PHONE', '+55 (11) 98765-4321', '+5511987654321', true],
-    ['PHONE', '55 11 3265-4321', '+551132654321', true],
+    // a land line is no key a bank can pay; a number longer than the country code explains is never cut
+    ['PHONE', '55 11 3265-4321', '+551132654321', false],
+    ['PHONE', '1133334444', '+551133334444', false],
+    ['PHONE', '119876543210', '+55119876543210', false],
+    ['PHONE', '55 55 11 98765-4321', '+55555511987654321', false],
     // an 11-digit number with area code 55 keeps its 55
     ['PHONE', '(55) 98765-4321', '+5555987654321', true],
     ['PHONE', '', '', false],
-    ['PHONE', '1198765432', '+551198765432', true],
     ['PHONE', '119876543', '+55119876543', false],
     ['EMAIL', '  Caixa@Padaria.COM.br ', 'caixa@padaria.com.br', true],
     ['EMAIL', 'caixa@padaria', 'caixa@padaria', false],

@@ -31,8 +31,9 @@ export function normalizePixKey(type: PixKeyType, raw: string): string {
       return onlyAlphanumeric(raw);
     case 'PHONE': {
       let digits = onlyDigits(raw);
-      // a country code typed in front; an 11-digit number whose area code is 55 keeps it
-      if (digits.length > 11 && digits.startsWith('55')) digits = digits.slice(2);
+      // a country code typed in front; an 11-digit number whose area code is 55 keeps it, and a longer
+      // number stays whole so that the check refuses it instead of it becoming someone else's
+      if ((digits.length === 12 || digits.length === 13) && digits.startsWith('55')) digits = digits.slice(2);
       return digits === '' ? '' : PHONE_PREFIX + digits;
     }
     case 'EMAIL':
@@ -63,7 +64,8 @@ export function isValidPixKey(type: PixKeyType, raw: string): boolean {
     case 'CNPJ':
       return isValidCnpj(key);
     case 'PHONE':
-      return /^\+55\d{10,11}$/.test(key);
+      // a mobile number: a bank cannot pay a key that is a land line
+      return /^\+55\d{2}9\d{8}$/.test(key);
     case 'EMAIL':
       return isValidEmailKey(key);
     case 'RANDOM':

@@ -11,3 +11,25 @@ export function formatOpenedAt(at: number, now: number = Date.now()): string {
   const time = TIME.format(when);
   return sameLocalDay(when, new Date(now)) ? time : `${DAY_MONTH.format(when)} às ${time}`;
 }
+
+const DATE_TIME = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const DATE_TIME_SECONDS = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+const DATE = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** An instant in local time: "28/11/2026, 08:00", or with the seconds for the print jobs. */
+export function formatDateTime(at: number, seconds = false): string {
+  return (seconds ? DATE_TIME_SECONDS : DATE_TIME).format(new Date(at));
+}
+
+/** An instant's local day: "28/11/2026". */
+export function formatDate(at: number): string {
+  return DATE.format(new Date(at));
+}

@@ -7,11 +7,8 @@ import { FirstSteps } from '../first-steps/first-steps';
 import { HomePage } from '../home/home-page';
 import { EntradasPage } from '../stock/entries-page';
 import { ModulePage } from '../cash/module-page';
-import {
-  NewsPage,
-  PdvPage,
-  PedidosPage,
-} from './stand-ins';
+import { PdvPage, PedidosPage } from './stand-ins';
+import { NewsPage } from '../update/news-page';
 import { PontosPage } from '../pontos/pontos-page';
 import { SettingsPage } from '../settings/settings-page';
 import { ShortagePage } from '../shortage/shortage-page';

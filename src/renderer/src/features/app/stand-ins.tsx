@@ -9,7 +9,3 @@ export function PdvPage() {
 export function PedidosPage() {
   return <StandInPage title="Pedidos" />;
 }
-
-export function NewsPage() {
-  return <StandInPage title="Novidades" />;
-}

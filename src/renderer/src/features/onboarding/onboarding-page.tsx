@@ -60,12 +60,16 @@ function firstMessage(schema: Schema<unknown>, value: unknown, fallback: string)
 
 /** The manager's fields as "Continuar" checks them, in the order they stand on the screen. */
 export function validateAdmin(admin: AdminDraft): FieldErrors {
+  return { ...validateUserNames(admin), ...validatePinPair(admin.pin, admin.confirm, pinProblem) };
+}
+
+/** A user's name and the function shown on their sign-in card, as every user form checks them. */
+export function validateUserNames(user: { name: string; displayLabel: string }): FieldErrors {
   const errors: FieldErrors = {};
-  const name = firstMessage(userNameSchema, admin.name, 'Nome inválido');
+  const name = firstMessage(userNameSchema, user.name, 'Nome inválido');
   if (name) errors.name = name;
-  const label = firstMessage(displayLabelSchema, admin.displayLabel, 'Inválido');
+  const label = firstMessage(displayLabelSchema, user.displayLabel, 'Inválido');
   if (label) errors.displayLabel = label;
-  Object.assign(errors, validatePinPair(admin.pin, admin.confirm, pinProblem));
   return errors;
 }
 

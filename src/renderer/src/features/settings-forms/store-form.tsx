@@ -53,6 +53,7 @@ export function StoreForm({ value, onChange, errors, autoFocus = false, lockDocu
         value={value.document}
         onValueChange={set('document')}
         error={errors.document}
+        hint={lockDocument ? 'O documento da loja não pode ser alterado aqui.' : null}
       />
       <TextField
         label="Telefone / WhatsApp"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { StoreInfo } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
+import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
@@ -18,11 +19,16 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [logo, setLogo] = useState<LogoDraft | null>(null);
   const [saving, setSaving] = useState(false);
+  const [confirmRemove, setConfirmRemove] = useState(false);
+  const [removing, setRemoving] = useState(false);
 
   const changeStore = (next: StoreInfo) => {
     setStore(next);
     if (Object.keys(errors).length > 0) setErrors(validateStore(next));
   };
+
+  // the header follows the saved name; a refresh that fails leaves it for the next start, never undoing the save
+  const refreshHeader = () => refreshBranding().catch(() => undefined);
 
   const save = async () => {
     if (saving) return;
@@ -34,28 +40,40 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
     setErrors({});
     setSaving(true);
     try {
-      let answer = await api('settings.updateStore', store);
-      if (logo) {
-        answer = await api('settings.updateLogo', { logo: { original: logo.original, bw: logo.bw } });
-        setLogo(null);
+      try {
+        onSaved(await api('settings.updateStore', store));
+      } catch (failure) {
+        toast.show({ tone: 'error', title: errorMessage(failure) });
+        return;
       }
-      onSaved(answer);
-      await refreshBranding();
+      void refreshHeader();
+      if (logo) {
+        // the store data are already saved and shown; a refused logo keeps its draft to be sent again
+        try {
+          onSaved(await api('settings.updateLogo', { logo: { original: logo.original, bw: logo.bw } }));
+          setLogo(null);
+        } catch (failure) {
+          toast.show({ tone: 'error', title: errorMessage(failure) });
+          return;
+        }
+      }
       toast.show({ tone: 'success', title: 'Dados salvos com sucesso' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
       setSaving(false);
     }
   };
 
   const removeLogo = async () => {
+    setRemoving(true);
     try {
       onSaved(await api('settings.updateLogo', { logo: null }));
-      await refreshBranding();
+      setConfirmRemove(false);
+      void refreshHeader();
       toast.show({ tone: 'success', title: 'Logomarca removida com sucesso' });
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
+    } finally {
+      setRemoving(false);
     }
   };
 
@@ -66,17 +84,35 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
         onDraftChange={setLogo}
         currentUrl={settings.logoUrl}
         currentBwUrl={settings.logoBwUrl}
-        onRemoveCurrent={() => void removeLogo()}
+        onRemoveCurrent={() => setConfirmRemove(true)}
       />
       <div className="flex min-w-0 flex-col gap-3">
         <StoreForm value={store} onChange={changeStore} errors={errors} lockDocument />
-        <p className="-mt-1 text-xs text-text-2">O documento da loja não pode ser alterado aqui.</p>
         <ActivitiesField
           value={store.activities}
           onChange={(activities) => setStore((current) => ({ ...current, activities }))}
           error={errors.activities}
         />
       </div>
+      <Modal
+        open={confirmRemove}
+        size="sm"
+        title="Remover a logomarca?"
+        locked={removing}
+        onClose={() => setConfirmRemove(false)}
+        footer={
+          <>
+            <Button variant="secondary" disabled={removing} onClick={() => setConfirmRemove(false)}>
+              Cancelar
+            </Button>
+            <Button variant="danger" loading={removing} onClick={() => void removeLogo()}>
+              Remover
+            </Button>
+          </>
+        }
+      >
+        <p className="text-text">A logomarca sai da tela e dos cupons. Para voltar a usá-la, escolha a imagem de novo.</p>
+      </Modal>
       <SettingsActions>
         <Button variant="success" loading={saving} onClick={() => void save()}>
           Salvar alterações

@@ -1,7 +1,7 @@
 import { Pencil, QrCode as QrIcon, Trash2 } from 'lucide-react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { PixKey } from '../../../../shared/api/pix';
-import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
+import { formatCpfCnpj, onlyDigits } from '../../../../shared/domain/documents';
 import {
   formatPixKey,
   isValidPixKey,
@@ -20,6 +20,7 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
+import { maskPhone } from '../settings-forms/store-form';
 
 const PLACEHOLDER: Record<PixKeyType, string> = {
   CNPJ: '00.000.000/0000-00',
@@ -32,7 +33,7 @@ const PLACEHOLDER: Record<PixKeyType, string> = {
 const maskOf: Record<PixKeyType, ((text: string) => string) | undefined> = {
   CNPJ: formatCpfCnpj,
   CPF: (text) => formatCpfCnpj(onlyDigits(text).slice(0, 11)),
-  PHONE: (text) => formatPhone(onlyDigits(text).slice(0, 11)),
+  PHONE: maskPhone,
   EMAIL: undefined,
   RANDOM: undefined,
 };
@@ -51,6 +52,27 @@ export function PixTab() {
   const [keys, setKeys] = useState<PixKey[] | null>(null);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const [removing, setRemoving] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  // where the focus goes once the dialog has closed: its opener, or the row after a removed key
+  const focusAfter = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (dialog.kind !== 'none' || focusAfter.current === null) return;
+    list.current?.querySelector<HTMLElement>(focusAfter.current)?.focus();
+    focusAfter.current = null;
+  }, [dialog, keys]);
+
+  const open = (next: Dialog) => {
+    focusAfter.current = next.kind === 'create' ? '[data-create-key]' : next.kind === 'edit' ? `[data-key="${next.key.id}"] [data-edit]` : null;
+    setDialog(next);
+  };
+
+  const afterRemoving = (removed: PixKey) => {
+    const rest = (keys ?? []).filter((key) => key.id !== removed.id);
+    const at = (keys ?? []).findIndex((key) => key.id === removed.id);
+    const next = rest[Math.min(at, rest.length - 1)];
+    focusAfter.current = next ? `[data-key="${next.id}"] [data-edit]` : '[data-create-key]';
+  };
 
   useEffect(() => {
     let live = true;
@@ -74,8 +96,9 @@ export function PixTab() {
   const remove = async (key: PixKey) => {
     setRemoving(true);
     try {
-      const list = await api('pix.remove', { id: key.id });
-      await changed(list, 'Chave Pix excluída com sucesso');
+      const answer = await api('pix.remove', { id: key.id });
+      afterRemoving(key);
+      await changed(answer, 'Chave Pix excluída com sucesso');
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
@@ -84,10 +107,12 @@ export function PixTab() {
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-col gap-3">
+    <div ref={list} className="flex h-full min-h-0 flex-col gap-3">
       <div className="flex shrink-0 items-center justify-between gap-3">
         <h2 className="text-lg font-bold text-text">Chaves Pix</h2>
-        <Button onClick={() => setDialog({ kind: 'create' })}>Criar chave</Button>
+        <Button data-create-key="" onClick={() => open({ kind: 'create' })}>
+          Criar chave
+        </Button>
       </div>
       {keys !== null && keys.length === 0 && (
         <div className="flex grow flex-col items-center justify-center gap-3 text-text-2">
@@ -98,7 +123,7 @@ export function PixTab() {
       {keys !== null && keys.length > 0 && (
         <ul aria-label="Chaves Pix" className="flex min-h-0 grow flex-col gap-2 overflow-auto">
           {keys.map((key) => (
-            <li key={key.id} className="flex items-center gap-3 rounded-lg border border-line p-3">
+            <li key={key.id} data-key={key.id} className="flex items-center gap-3 rounded-lg border border-line p-3">
               <span className="grid size-10 shrink-0 place-items-center rounded-md bg-primary-soft text-primary">
                 <QrIcon size={22} aria-hidden />
               </span>
@@ -111,16 +136,21 @@ export function PixTab() {
                 size="sm"
                 title="Editar"
                 aria-label={`Editar chave de ${key.beneficiary}`}
+                data-edit=""
                 icon={<Pencil size={16} aria-hidden />}
-                onClick={() => setDialog({ kind: 'edit', key })}
+                onClick={() => open({ kind: 'edit', key })}
               />
               <Button
                 variant="ghost"
                 size="sm"
                 title="Excluir"
                 aria-label={`Excluir chave de ${key.beneficiary}`}
+                data-remove=""
                 icon={<Trash2 size={16} aria-hidden />}
-                onClick={() => setDialog({ kind: 'remove', key })}
+                onClick={() => {
+                  focusAfter.current = `[data-key="${key.id}"] [data-remove]`;
+                  setDialog({ kind: 'remove', key });
+                }}
               />
             </li>
           ))}

@@ -139,11 +139,65 @@ describe('the settings page and its general tab', () => {
     expect(bw()).toBe('lojamar-media://media/logo.png');
   });
 
-  it('sends unknown tab ids to the general tab and shows later tabs as under construction', async () => {
+  it('sends unknown tab ids to the general tab', async () => {
     await renderSignedIn(MANAGER, { path: '/configuracoes/xyz', setup: (f) => f.handle('settings.get', ok(settingsWith(STORE))) });
     expect(window.location.hash).toBe('#/configuracoes/gerais');
-    await click(screen.getByRole('link', { name: /Balança/ }));
-    expect(screen.getByRole('region', { name: 'Balança' }).textContent).toContain('em construção');
+  });
+
+  it('takes the saved store data at once when the logo is then refused, and a failed header refresh is no error', async () => {
+    const renamed = { ...STORE, fantasyName: 'Empório Sol' };
+    let bootFails = false;
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/configuracoes/gerais',
+      setup: (f) => {
+        f.handle('settings.get', ok(settingsWith(STORE)));
+        f.handle('settings.updateStore', (input) => ok(settingsWith(input as StoreInfo)));
+        f.handle('settings.updateLogo', refusal('VALIDATION', 'Imagem inválida'));
+        f.handle('app.getBootState', () =>
+          bootFails ? refusal('INTERNAL', 'Falhou') : ok({ dbStatus: 'OK', dbError: null, setupCompleted: true, branding: { fantasyName: 'Empório Sol' }, session: MANAGER, appVersion: '0.5.0' }),
+        );
+      },
+    });
+    type('Nome Fantasia', renamed.fantasyName);
+    await act(async () => {
+      fireEvent.drop(screen.getByRole('button', { name: /^Logomarca da (Loja|loja)/ }), {
+        dataTransfer: { files: [new File(['x'], 'logo.png', { type: 'image/png' })], types: ['Files'] },
+      });
+    });
+    await settleAll();
+    await click(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByText('Imagem inválida')).toBeTruthy();
+    expect(screen.queryByText('Dados salvos com sucesso')).toBeNull();
+    expect(screen.getByTitle('Empório Sol')).toBeTruthy();
+    // the page holds what was stored: another tab and back shows the new name, not the old one
+    await click(screen.getByRole('link', { name: /Pix/ }));
+    await click(screen.getByRole('link', { name: /Gerais & Logo/ }));
+    expect((screen.getByLabelText('Nome Fantasia') as HTMLInputElement).value).toBe('Empório Sol');
+
+    bootFails = true;
+    type('Nome Fantasia', 'Empório Sol Nascente');
+    await click(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(sent(fake, 'settings.updateStore').at(-1)!.input).toMatchObject({ fantasyName: 'Empório Sol Nascente' });
+    expect(screen.getByText('Dados salvos com sucesso')).toBeTruthy();
+    expect(screen.queryByText('Falhou')).toBeNull();
+  });
+
+  it('asks before removing the logo', async () => {
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/configuracoes/gerais',
+      setup: (f) => {
+        f.handle('settings.get', ok(settingsWith(STORE, 'lojamar-media://media/logo.png')));
+        f.handle('settings.updateLogo', ok(settingsWith(STORE)));
+      },
+    });
+    await click(screen.getByRole('button', { name: 'Remover logomarca' }));
+    expect(screen.getByRole('dialog', { name: 'Remover a logomarca?' })).toBeTruthy();
+    await click(within(dialog()).getByRole('button', { name: 'Cancelar' }));
+    expect(sent(fake, 'settings.updateLogo')).toHaveLength(0);
+    await click(screen.getByRole('button', { name: 'Remover logomarca' }));
+    await click(within(dialog()).getByRole('button', { name: 'Remover' }));
+    expect(sent(fake, 'settings.updateLogo').map((call) => call.input)).toEqual([{ logo: null }]);
+    expect(screen.getByText('Logomarca removida com sucesso')).toBeTruthy();
   });
 });
 
@@ -169,7 +223,10 @@ describe('the Pix keys tab', () => {
     ['CNPJ', '11222333000182', '11.222.333/0001-82', false],
     ['CPF', '529982247251234', '529.982.247-25', true],
     ['CPF', '52998224724', '529.982.247-24', false],
-    ['Celular', '119876543219999', '(11) 98765-4321', true],
+    // the country code typed or pasted goes; a longer number is refused whole, never cut to another one
+    ['Celular', '+55 11 98765-4321', '(11) 98765-4321', true],
+    ['Celular', '119876543210', '119876543210', false],
+    ['Celular', '1133334444', '(11) 3333-4444', false],
     ['Celular', '119876', '(11) 9876', false],
     ['E-mail', 'Loja@Sol.com.br', 'Loja@Sol.com.br', true],
     ['E-mail', 'loja@sol', 'loja@sol', false],

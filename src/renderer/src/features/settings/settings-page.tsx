@@ -18,7 +18,13 @@ import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
 import { api, errorMessage } from '../../lib/api';
 import { GeneralTab } from './general-tab';
+import { BackupTab } from './backup-tab';
+import { FeaturesTab } from './features-tab';
 import { PixTab } from './pix-tab';
+import { PrinterTab } from './printer-tab';
+import { ScaleTab } from './scale-tab';
+import { UpdateTab } from './update-tab';
+import { UsersTab } from './users-tab';
 
 export const CARD_HEIGHT = 560;
 export const ACTIONS_HEIGHT = 64;
@@ -28,32 +34,22 @@ export interface SettingsTabProps {
   onSaved: (next: SettingsDto) => void;
 }
 
-function UnderConstruction({ label }: { label: string }) {
-  return (
-    <section aria-label={label} className="flex h-full flex-col items-center justify-center gap-2 text-text-2">
-      <h2 className="text-lg font-semibold text-text">{label}</h2>
-      <p>Esta aba está em construção.</p>
-    </section>
-  );
-}
-
 interface TabDef {
   id: string;
   label: string;
   icon: LucideIcon;
-  /** null: the tab is not built yet */
-  component: ComponentType<SettingsTabProps> | null;
+  component: ComponentType<SettingsTabProps>;
 }
 
 export const TABS: readonly TabDef[] = [
   { id: 'gerais', label: 'Gerais & Logo', icon: Store, component: GeneralTab },
   { id: 'pix', label: 'Pix', icon: QrIcon, component: PixTab },
-  { id: 'impressora', label: 'Impressora', icon: Printer, component: null },
-  { id: 'balanca', label: 'Balança', icon: Scale, component: null },
-  { id: 'recursos', label: 'Recursos', icon: SlidersHorizontal, component: null },
-  { id: 'usuarios', label: 'Usuários', icon: Users, component: null },
-  { id: 'backup', label: 'Backup', icon: Database, component: null },
-  { id: 'atualizacao', label: 'Atualização', icon: RefreshCw, component: null },
+  { id: 'impressora', label: 'Impressora', icon: Printer, component: PrinterTab },
+  { id: 'balanca', label: 'Balança', icon: Scale, component: ScaleTab },
+  { id: 'recursos', label: 'Recursos', icon: SlidersHorizontal, component: FeaturesTab },
+  { id: 'usuarios', label: 'Usuários', icon: Users, component: UsersTab },
+  { id: 'backup', label: 'Backup', icon: Database, component: BackupTab },
+  { id: 'atualizacao', label: 'Atualização', icon: RefreshCw, component: UpdateTab },
 ];
 
 const SettingsActionsSlotContext = createContext<HTMLElement | null>(null);
@@ -122,7 +118,7 @@ export function SettingsPage() {
             )}
             {settings && (
               <SettingsActionsSlotContext.Provider value={actionsSlot}>
-                {Tab ? <Tab key={tab.id} settings={settings} onSaved={setSettings} /> : <UnderConstruction label={tab.label} />}
+                <Tab key={tab.id} settings={settings} onSaved={setSettings} />
               </SettingsActionsSlotContext.Provider>
             )}
           </Card>

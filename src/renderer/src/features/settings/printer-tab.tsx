@@ -1,0 +1,179 @@
+import { RotateCcw } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { PrintJob, PrintJobKind, PrintJobStatus } from '../../../../shared/api/printing';
+import type { PrinterConfig } from '../../../../shared/input-schemas';
+import { Button } from '../../components/ui/button';
+import { cx } from '../../components/ui/cx';
+import { Modal } from '../../components/ui/modal';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage, onAppEvent } from '../../lib/api';
+import { formatDateTime } from '../../lib/format';
+import { PrinterForm, usePrinters } from '../settings-forms/printer-form';
+import { TestPrintDialog } from '../settings-forms/test-print-dialog';
+import { SettingsActions, type SettingsTabProps } from './settings-page';
+
+export const KIND: Record<PrintJobKind, string> = {
+  TEST_PAGE: 'Página de teste',
+  SALE: 'Cupom de venda',
+  REPRINT: 'Reimpressão',
+  EXCHANGE: 'Cupom de troca',
+  RETURN: 'Devolução ou cancelamento',
+  VOUCHER: 'Bônus',
+  CASH_MOVEMENT: 'Sangria/Suprimento',
+  SHIFT_CLOSE: 'Fechamento de turno',
+  PIX_QR: 'QR Code do Pix',
+};
+
+export const STATUS: Record<PrintJobStatus, { label: string; tone: string; resend: boolean }> = {
+  PENDING: { label: 'Na fila', tone: 'bg-muted text-text-2', resend: false },
+  PRINTING: { label: 'Imprimindo', tone: 'bg-primary-soft text-primary', resend: false },
+  DONE: { label: 'Impresso', tone: 'bg-success-soft text-success', resend: false },
+  FAILED: { label: 'Falhou', tone: 'bg-danger-soft text-danger', resend: true },
+  UNCERTAIN: { label: 'Não confirmado', tone: 'bg-warning-soft text-warning', resend: true },
+  EXPIRED: { label: 'Expirado', tone: 'bg-muted text-text-3', resend: true },
+  CANCELED: { label: 'Cancelado', tone: 'bg-muted text-text-3', resend: false },
+};
+
+const FIELDS: readonly (keyof PrinterConfig)[] = [
+  'mode',
+  'escposTransport',
+  'printerName',
+  'tcpHost',
+  'tcpPort',
+  'paperWidth',
+  'hasCutter',
+  'drawerEnabled',
+  'drawerPin',
+  'codePage',
+  'printLogo',
+];
+
+export const samePrinter = (a: PrinterConfig, b: PrinterConfig) => FIELDS.every((field) => a[field] === b[field]);
+
+export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
+  const toast = useToast();
+  const { printers, loading, refresh } = usePrinters();
+  const [config, setConfig] = useState<PrinterConfig>(settings.printer);
+  const [saving, setSaving] = useState(false);
+  const [jobs, setJobs] = useState<PrintJob[]>([]);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [jobsOpen, setJobsOpen] = useState(false);
+  const live = useRef(true);
+
+  const dirty = !samePrinter(config, settings.printer);
+  const needsAttention = jobs.filter((job) => STATUS[job.status]?.resend).length;
+
+  const loadJobs = () => {
+    api('printers.listJobs').then(
+      (list) => live.current && setJobs(list),
+      () => undefined,
+    );
+  };
+
+  useEffect(() => {
+    live.current = true;
+    loadJobs();
+    const stop = onAppEvent('print.jobUpdated', () => loadJobs());
+    return () => {
+      live.current = false;
+      stop();
+    };
+  }, []);
+
+  const save = async (): Promise<boolean> => {
+    setSaving(true);
+    try {
+      const answer = await api('settings.updatePrinter', config);
+      // the back end trims the host: the form takes what was stored, so a saved form is not dirty
+      if (live.current) setConfig(answer.printer);
+      onSaved(answer);
+      return true;
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+      return false;
+    } finally {
+      if (live.current) setSaving(false);
+    }
+  };
+
+  const saveAndTell = async () => {
+    if (saving) return;
+    if (await save()) toast.show({ tone: 'success', title: 'Impressora salva com sucesso' });
+  };
+
+  const testPage = async () => {
+    if (dirty && (saving || !(await save()))) return;
+    try {
+      const queued = await api('printers.enqueueTestPage');
+      if (live.current) setPreview(queued.preview);
+      loadJobs();
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const retry = async (job: PrintJob) => {
+    try {
+      await api('printers.retryJob', { jobId: job.id });
+      loadJobs();
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  return (
+    <>
+      <PrinterForm value={config} onChange={setConfig} printers={printers} loadingPrinters={loading} onRefreshPrinters={refresh} />
+      <SettingsActions>
+        <Button variant="ghost" className="mr-auto" onClick={() => setJobsOpen(true)}>
+          Últimas impressões
+          {needsAttention > 0 && (
+            <span aria-label={`${needsAttention} com problema`} className="ml-1 grid h-6 min-w-6 place-items-center rounded-full bg-danger px-1.5 text-xs font-bold text-white">
+              {needsAttention}
+            </span>
+          )}
+        </Button>
+        <Button onClick={() => void testPage()}>{dirty ? 'Salvar e imprimir teste' : 'Imprimir página de teste'}</Button>
+        <Button variant="success" loading={saving} disabled={!dirty} onClick={() => void saveAndTell()}>
+          Salvar
+        </Button>
+      </SettingsActions>
+      {preview !== null && (
+        <TestPrintDialog open onClose={() => setPreview(null)} printed={null} message={null} preview={preview} paperWidth={config.paperWidth} />
+      )}
+      <Modal open={jobsOpen} size="lg" title="Últimas impressões" onClose={() => setJobsOpen(false)}>
+        <p className="mb-3 text-sm text-text-2">Falha de impressora nunca trava a venda: o cupom fica aqui para reenviar.</p>
+        {jobs.length === 0 ? (
+          <p className="py-6 text-center text-text-2">Nenhuma impressão ainda.</p>
+        ) : (
+          <ul aria-label="Trabalhos de impressão" className="flex flex-col overflow-auto" style={{ maxHeight: 'calc(90vh - 200px)' }}>
+            {jobs.map((job) => (
+              <JobRow key={job.id} job={job} onRetry={() => void retry(job)} />
+            ))}
+          </ul>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+function JobRow({ job, onRetry }: { job: PrintJob; onRetry: () => void }) {
+  const status = STATUS[job.status] ?? { label: job.status, tone: 'bg-muted text-text-2', resend: false };
+  return (
+    <li className="flex items-center gap-3 border-b border-line py-2 last:border-b-0">
+      <span className="min-w-0 grow">
+        <span className="block font-semibold text-text">{KIND[job.kind] ?? job.kind}</span>
+        <span className="block text-sm text-text-2 tabular-nums">{formatDateTime(job.updatedAt, true)}</span>
+        {job.lastError && job.status !== 'DONE' && (
+          <span title={job.lastError} className="block truncate text-sm text-danger">
+            {job.lastError}
+          </span>
+        )}
+      </span>
+      <span className={cx('shrink-0 rounded-full px-2.5 py-1 text-xs font-bold', status.tone)}>{status.label}</span>
+      {status.resend && (
+        <Button variant="ghost" size="sm" aria-label="Tentar imprimir novamente" title="Tentar imprimir novamente" icon={<RotateCcw size={16} aria-hidden />} onClick={onRetry} />
+      )}
+    </li>
+  );
+}

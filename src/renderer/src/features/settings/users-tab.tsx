@@ -1,0 +1,365 @@
+import { KeyRound, Pencil, Trash2 } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { UserRole } from '../../../../shared/api/session';
+import type { UserDto } from '../../../../shared/api/users';
+import { Avatar } from '../../components/layout/avatar';
+import { Button } from '../../components/ui/button';
+import { cx } from '../../components/ui/cx';
+import { Modal } from '../../components/ui/modal';
+import { Segmented } from '../../components/ui/segmented';
+import { Switch } from '../../components/ui/switch';
+import { TextField } from '../../components/ui/text-field';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import type { PhotoDraft } from '../../lib/image';
+import { FORM_KEY, type FieldErrors } from '../../lib/validation';
+import { useSession } from '../../state/session';
+import { validateUserNames } from '../onboarding/onboarding-page';
+import { PinFields, pinProblem, validatePinPair, type PinErrors } from '../recovery/pin-fields';
+import { PhotoPicker } from '../settings-forms/pickers';
+
+type Dialog =
+  | { kind: 'none' }
+  | { kind: 'create' }
+  | { kind: 'edit'; user: UserDto }
+  | { kind: 'pin'; user: UserDto }
+  | { kind: 'remove'; user: UserDto };
+
+export function UsersTab() {
+  const toast = useToast();
+  const { session } = useSession();
+  const [users, setUsers] = useState<UserDto[]>([]);
+  const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
+  const live = useRef(true);
+  const createButton = useRef<HTMLButtonElement>(null);
+
+  const load = () => {
+    api('users.list').then(
+      (list) => live.current && setUsers(list),
+      (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
+    );
+  };
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const close = () => setDialog({ kind: 'none' });
+  const saved = () => {
+    close();
+    load();
+  };
+
+  const unlock = async (user: UserDto) => {
+    try {
+      await api('users.unlock', { id: user.id });
+      toast.show({ tone: 'success', title: 'Usuário desbloqueado com sucesso' });
+      load();
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const remove = async (user: UserDto) => {
+    try {
+      await api('users.remove', { id: user.id });
+      toast.show({ tone: 'success', title: 'Usuário excluído com sucesso' });
+      saved();
+      // the row that opened the dialog is gone: the focus goes to the list's own button, not to the page
+      setTimeout(() => createButton.current?.focus(), 0);
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-3">
+      <div className="flex shrink-0 items-center justify-between gap-3">
+        <p className="text-sm text-text-2">Quem aparece na tela de login. Cada pessoa entra com o próprio PIN.</p>
+        <Button ref={createButton} onClick={() => setDialog({ kind: 'create' })}>
+          Criar usuário
+        </Button>
+      </div>
+      <ul aria-label="Usuários" className="flex min-h-0 grow flex-col gap-2 overflow-auto">
+        {users.map((user) => {
+          const self = user.id === session?.userId;
+          return (
+            <li key={user.id} aria-label={user.name} className="flex items-center gap-3 rounded-lg border border-line p-2.5">
+              <Avatar name={user.name} photoUrl={user.photoUrl} size={48} crown={user.role === 'ADMIN'} />
+              <span className="min-w-0 grow">
+                <span className="block truncate font-bold text-text">
+                  {user.name}
+                  {self && <span className="font-normal text-text-2"> (você)</span>}
+                </span>
+                <span className="block truncate text-sm text-text-2">{user.displayLabel === '' ? '—' : user.displayLabel}</span>
+              </span>
+              <Pill className={user.role === 'ADMIN' ? 'bg-primary-soft text-primary' : 'bg-muted text-text-2'}>
+                {user.role === 'ADMIN' ? 'Gestor' : 'Operador'}
+              </Pill>
+              <Pill
+                className={cx(
+                  'w-24 justify-center',
+                  user.lockedUntil !== null ? 'bg-danger-soft text-danger' : user.active ? 'bg-success-soft text-success' : 'bg-muted text-text-3',
+                )}
+              >
+                {user.lockedUntil !== null ? 'Bloqueado' : user.active ? 'Ativo' : 'Inativo'}
+              </Pill>
+              <span className="flex shrink-0 items-center gap-1">
+                {user.lockedUntil !== null && (
+                  <Button variant="ghost" size="sm" onClick={() => void unlock(user)}>
+                    Desbloquear
+                  </Button>
+                )}
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  aria-label={`Editar ${user.name}`}
+                  title="Editar"
+                  icon={<Pencil size={16} aria-hidden />}
+                  onClick={() => setDialog({ kind: 'edit', user })}
+                />
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  aria-label={`Redefinir PIN de ${user.name}`}
+                  title="Redefinir PIN"
+                  icon={<KeyRound size={16} aria-hidden />}
+                  onClick={() => setDialog({ kind: 'pin', user })}
+                />
+                {self ? (
+                  // the place of the remove button, so the pills of every row stand in one column
+                  <span aria-hidden className="size-9" />
+                ) : (
+                  <Button
+                    variant="ghost"
+                    size="sm"
+                    className="text-danger!"
+                    aria-label={`Excluir ${user.name}`}
+                    title="Excluir"
+                    icon={<Trash2 size={16} aria-hidden />}
+                    onClick={() => setDialog({ kind: 'remove', user })}
+                  />
+                )}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      {(dialog.kind === 'create' || dialog.kind === 'edit') && (
+        <UserDialog user={dialog.kind === 'edit' ? dialog.user : null} onClose={close} onSaved={saved} />
+      )}
+      {dialog.kind === 'pin' && <ResetPinDialog user={dialog.user} onClose={close} onSaved={saved} />}
+      {dialog.kind === 'remove' && (
+        <Modal
+          open
+          size="sm"
+          title="Excluir usuário"
+          onClose={close}
+          footer={
+            <>
+              <Button variant="secondary" onClick={close}>
+                Cancelar
+              </Button>
+              <Button variant="danger" onClick={() => void remove(dialog.user)}>
+                Excluir
+              </Button>
+            </>
+          }
+        >
+          <p className="text-text">
+            <strong>{dialog.user.name}</strong> deixa de aparecer no login. O histórico (vendas, auditoria) continua guardado.
+          </p>
+        </Modal>
+      )}
+    </div>
+  );
+}
+
+function Pill({ className, children }: { className: string; children: string }) {
+  return <span className={cx('inline-flex shrink-0 rounded-full px-2.5 py-1 text-xs font-bold', className)}>{children}</span>;
+}
+
+export interface UserDialogProps {
+  user: UserDto | null;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
+  const toast = useToast();
+  const { session } = useSession();
+  const [form, setForm] = useState({
+    name: user?.name ?? '',
+    displayLabel: user?.displayLabel ?? 'Caixa',
+    role: user?.role ?? ('OPERATOR' as UserRole),
+    active: user?.active ?? true,
+    pin: '',
+    confirm: '',
+  });
+  const [photo, setPhoto] = useState<PhotoDraft | null>(null);
+  const [removePhoto, setRemovePhoto] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [saving, setSaving] = useState(false);
+  const isSelf = user !== null && user.id === session?.userId;
+  const set = <K extends keyof typeof form>(field: K, value: (typeof form)[K]) => setForm((current) => ({ ...current, [field]: value }));
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    const found: FieldErrors = { ...validateUserNames(form), ...(user ? {} : validatePinPair(form.pin, form.confirm, pinProblem)) };
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      if (user) {
+        // the photo goes first: once a manager makes themself an operator, the photo would be refused
+        if (photo) await api('users.setPhoto', { id: user.id, photo: photo.png });
+        else if (removePhoto) await api('users.setPhoto', { id: user.id, photo: null });
+        await api('users.update', { id: user.id, name: form.name, displayLabel: form.displayLabel, role: form.role, active: form.active });
+        toast.show({ tone: 'success', title: 'Usuário atualizado com sucesso' });
+      } else {
+        await api('users.create', { name: form.name, displayLabel: form.displayLabel, role: form.role, pin: form.pin, photo: photo?.png ?? null });
+        toast.show({ tone: 'success', title: 'Usuário criado com sucesso' });
+      }
+      onSaved();
+    } catch (failure) {
+      setErrors({ [FORM_KEY]: errorMessage(failure) });
+      setSaving(false);
+    }
+  };
+
+  const formId = user ? `user-form-${user.id}` : 'user-form-new';
+  return (
+    <Modal
+      open
+      title={user ? `Editar ${user.name}` : 'Criar usuário'}
+      locked={saving}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="secondary" disabled={saving} onClick={onClose}>
+            Cancelar
+          </Button>
+          <Button variant="success" type="submit" form={formId} loading={saving}>
+            {user ? 'Salvar' : 'Criar usuário'}
+          </Button>
+        </>
+      }
+    >
+      <form id={formId} noValidate className="flex flex-col gap-3" onSubmit={(event) => void submit(event)}>
+        <PhotoPicker
+          name={form.name}
+          draft={photo}
+          currentUrl={removePhoto ? null : (user?.photoUrl ?? null)}
+          onChange={(next) => {
+            setPhoto(next);
+            setRemovePhoto(false);
+          }}
+          onRemoveCurrent={() => setRemovePhoto(true)}
+        />
+        <div className="grid grid-cols-2 gap-3">
+          <TextField label="Nome" maxLength={40} autoComplete="off" value={form.name} onValueChange={(text) => set('name', text)} error={errors.name} />
+          <TextField
+            label="Função exibida no login"
+            placeholder="Caixa, Estoque, Atendente..."
+            maxLength={30}
+            autoComplete="off"
+            value={form.displayLabel}
+            onValueChange={(text) => set('displayLabel', text)}
+            error={errors.displayLabel}
+          />
+        </div>
+        <div className="flex flex-col items-start gap-1.5">
+          <span className="text-sm font-semibold text-text-2">Permissão</span>
+          <Segmented
+            ariaLabel="Permissão"
+            value={form.role}
+            options={[
+              { value: 'OPERATOR', label: 'Operador' },
+              { value: 'ADMIN', label: 'Gestor' },
+            ]}
+            onChange={(role) => set('role', role)}
+          />
+          <span className="text-sm text-text-2">
+            {form.role === 'ADMIN'
+              ? 'Gestor acessa Configurações, Visão Gerencial e libera operações protegidas.'
+              : 'Operador usa PDV, caixa e estoque do dia a dia.'}
+          </span>
+        </div>
+        {user && !isSelf && (
+          <Switch label="Ativo" description="Usuário inativo não aparece no login." checked={form.active} onChange={(on) => set('active', on)} />
+        )}
+        {!user && (
+          <PinFields
+            pin={form.pin}
+            confirm={form.confirm}
+            onPinChange={(text) => set('pin', text)}
+            onConfirmChange={(text) => set('confirm', text)}
+            errors={errors as PinErrors}
+          />
+        )}
+        {errors[FORM_KEY] && (
+          <div role="alert" className="rounded-md border border-danger bg-danger-soft p-3 text-sm text-danger">
+            {errors[FORM_KEY]}
+          </div>
+        )}
+        {/* Enter in a field saves, as the footer's button does */}
+        <button type="submit" hidden tabIndex={-1} />
+      </form>
+    </Modal>
+  );
+}
+
+export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onClose: () => void; onSaved: () => void }) {
+  const toast = useToast();
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<PinErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    const found = validatePinPair(pin, confirm, pinProblem);
+    setErrors(found);
+    if (found.pin || found.confirm) return;
+    setSaving(true);
+    try {
+      await api('users.resetPin', { id: user.id, pin });
+      toast.show({ tone: 'success', title: 'PIN redefinido com sucesso' });
+      onSaved();
+    } catch (failure) {
+      setErrors({ pin: errorMessage(failure) });
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      open
+      size="sm"
+      title={`Novo PIN para ${user.name}`}
+      locked={saving}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="secondary" disabled={saving} onClick={onClose}>
+            Cancelar
+          </Button>
+          <Button variant="success" type="submit" form="reset-pin-form" loading={saving}>
+            Salvar PIN
+          </Button>
+        </>
+      }
+    >
+      <form id="reset-pin-form" noValidate onSubmit={(event) => void submit(event)}>
+        <PinFields pin={pin} confirm={confirm} onPinChange={setPin} onConfirmChange={setConfirm} errors={errors} pinLabel="PIN novo" />
+        <button type="submit" hidden tabIndex={-1} />
+      </form>
+    </Modal>
+  );
+}
