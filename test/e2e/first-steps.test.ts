@@ -85,4 +85,13 @@ describe('the first steps of a new store', () => {
     await guide.pill.click();
     await guide.panel.waitFor();
   });
+
+  it('opens the screen of a step from its button, and collapses on the sale screen', async () => {
+    await guide.stepButton('Criar uma chave Pix').click();
+    await expect.poll(() => app.page.evaluate(() => window.location.hash)).toBe('#/configuracoes/pix');
+    await guide.panel.waitFor();
+    await guide.stepButton('Fazer a primeira venda').click();
+    await expect.poll(() => app.page.evaluate(() => window.location.hash)).toBe('#/pdv');
+    await guide.pill.waitFor();
+  });
 });
