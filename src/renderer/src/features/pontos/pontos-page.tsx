@@ -384,7 +384,7 @@ export function PontosPage() {
         <p className="min-h-0 flex-1 p-6 text-center text-sm text-text-2">Toque num produto, numa categoria ou num grupo à esquerda.</p>
       ) : (
         <>
-          <div className={cx(ROW_GRID, 'mt-3 shrink-0 border-b border-line pb-1 text-xs font-bold text-text-2 [&>span]:truncate')}>
+          <div className={cx(ROW_GRID, 'mt-3 shrink-0 border-b border-line pb-1 text-xs font-bold tracking-tight text-text-2 [&>span]:truncate')}>
             <span>De</span>
             <span>Por</span>
             <span>Desconto</span>

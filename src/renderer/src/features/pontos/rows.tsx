@@ -10,7 +10,7 @@ import { TextField } from '../../components/ui/text-field';
 import { bpText, draftOf, FROM, options, readPromo, shortDay, termLabel, type InheritedFrom, type PointsDraft, type PointsItem } from './drafts';
 
 /** The five columns every row of the work list shares with its heads: De, Por, Desconto, Bônus, remove. */
-export const ROW_GRID = 'grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1fr)_minmax(0,1fr)_24px] items-center gap-x-1';
+export const ROW_GRID = 'grid grid-cols-[minmax(0,0.7fr)_minmax(0,1fr)_minmax(0,1fr)_minmax(0,1fr)_24px] items-center gap-x-1';
 
 export const FIELD = 'h-9 w-full min-w-0 rounded-md border bg-card px-1 text-right text-[13px] tabular-nums text-text outline-none focus:border-primary focus:ring-2 focus:ring-primary/30 disabled:bg-muted disabled:text-text-3';
 
@@ -45,7 +45,7 @@ export const PointsRow = memo(function PointsRow({ item, draft, inheritedBp, inh
   const warningIsError = problem !== null || (late && discounted);
 
   const bonusCell = discounted ? (
-    <span title="Produto com desconto não gera Bônus" className="flex h-9 items-center justify-center whitespace-nowrap rounded-md border border-dashed border-line text-xs font-semibold text-text-3">
+    <span title="Produto com desconto não gera Bônus" className="flex h-9 items-center justify-center whitespace-nowrap rounded-md border border-dashed border-line text-xs font-semibold tracking-tight text-text-3">
       Não gera
     </span>
   ) : (
@@ -101,7 +101,7 @@ export const PointsRow = memo(function PointsRow({ item, draft, inheritedBp, inh
           )}
         </span>
         <span className="row-span-2 self-center">{remove}</span>
-        <span title={formatCents(product.salePriceCents)} className={cx('truncate text-[13px] tabular-nums text-text-2', discounted && !problem && 'line-through')}>
+        <span title={formatCents(product.salePriceCents)} className={cx('truncate text-xs tabular-nums tracking-tight text-text-2', discounted && !problem && 'line-through')}>
           {centsToText(product.salePriceCents)}
         </span>
         <MoneyInput aria-label={`Preço com desconto de ${item.name}`} aria-invalid={problem ? true : undefined} disabled={!discounts} value={shown.price} onValueChange={(text) => onPrice(item, text)} className={cx(FIELD, fieldTone)} />
