@@ -99,6 +99,10 @@ describe('the first-steps guides', () => {
     expect(pill.style.left).not.toBe(before);
     await pointer(pill, [[2, 1]]);
     expect(screen.getByRole('region', { name: 'Primeiros passos' })).toBeTruthy();
+    // Enter or Space on the focused pill arrive as a click of no pointer
+    await click(screen.getByRole('button', { name: 'Encolher' }));
+    await click(screen.getByRole('button', { name: 'Primeiros passos: 3 de 6. Abrir' }));
+    expect(screen.getByRole('region', { name: 'Primeiros passos' })).toBeTruthy();
   });
 
   it('ticks by itself while shown, and keeps what it had when a look fails', async () => {
