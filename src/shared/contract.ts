@@ -66,6 +66,7 @@ import {
   stockMoveSchema,
   stockRulesSchema,
   storeInfoSchema,
+  thermalLogoSchema,
   userNameSchema,
 } from './input-schemas';
 
@@ -100,7 +101,7 @@ const entries = {
     s.object({
       printer: printerConfigSchema,
       fantasyName: s.string().trim().max(80),
-      logoBw: imageBytesSchema.nullable(),
+      logoBw: thermalLogoSchema.nullable(),
     }),
     'setupOrAdmin',
   ).returns<TestPrintResult>(),

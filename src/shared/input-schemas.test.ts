@@ -12,6 +12,7 @@ import {
   setupPayloadSchema,
   stockEntrySchema,
   storeInfoSchema,
+  thermalLogoSchema,
   backupConfigSchema,
   customerCreateSchema,
 } from './input-schemas';
@@ -45,6 +46,31 @@ describe('pinSchema', () => {
 
   it.each(['1357', '2468', '1212', '0001'])('accepts %s unchanged', (pin) => {
     expect(validate(pinSchema, pin)).toEqual({ ok: true, value: pin });
+  });
+});
+
+/** the first bytes of a PNG whose header declares `width` × `height`; nothing here decodes the pixels */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+  new DataView(bytes.buffer).setUint32(16, width);
+  new DataView(bytes.buffer).setUint32(20, height);
+  return bytes;
+}
+
+describe('picture sizes', () => {
+  const BIG = 'Imagem maior que 1024 por 1024 pixels';
+  const THERMAL = 'Logo do cupom maior que 384 por 160 pixels';
+  it.each([
+    [1024, 1024, [], [['', THERMAL]]],
+    [1025, 10, [['', BIG]], [['', BIG], ['', THERMAL]]],
+    [10, 12_000, [['', BIG]], [['', BIG], ['', THERMAL]]],
+    [384, 160, [], []],
+    [385, 8, [], [['', THERMAL]]],
+    [8, 161, [], [['', THERMAL]]],
+  ])('a PNG of %i × %i', (width, height, asPicture, asReceiptLogo) => {
+    expect(problems(imageBytesSchema, pngHeader(width, height))).toEqual(asPicture);
+    expect(problems(thermalLogoSchema, pngHeader(width, height))).toEqual(asReceiptLogo);
   });
 });
 

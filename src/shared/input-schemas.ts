@@ -19,8 +19,11 @@ import { PURCHASE_UNITS, SALE_UNITS } from './domain/units';
 /** The id of any row: product, category, supplier, variant. */
 export const productIdSchema = s.int().min(1);
 
+/** The most money any amount of the program holds: R$ 1.000.000,00. */
+export const MAX_CENTS = 100_000_000;
+
 /** Money in centavos, at most R$ 1.000.000,00. */
-export const centsSchema = s.int().min(0).max(100_000_000);
+export const centsSchema = s.int().min(0).max(MAX_CENTS);
 
 /** A quantity in thousandths, at most one million units. */
 export const qtyMilliSchema = s.int().min(0).max(1_000_000_000);
@@ -33,11 +36,41 @@ export const eanSchema = s
 export const IMAGE_MAX_BYTES = 5_242_880;
 const IMAGE_SIZE_MESSAGE = 'Imagem vazia ou maior que 5 MB';
 
+/** The largest picture the screens prepare (a logo, 1024 px on its longer side; photos are smaller). */
+export const IMAGE_MAX_SIDE = 1024;
+/** The largest receipt logo the screens prepare: 384 dots wide, 160 high. */
+export const THERMAL_LOGO_MAX = { width: 384, height: 160 } as const;
+
+/** The width and height a PNG's header declares, read without decoding it; null when the bytes are no PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const IHDR = [73, 72, 68, 82];
+  if (bytes.length < 24 || !IHDR.every((byte, i) => bytes[12 + i] === byte)) return null;
+  const word = (at: number) => bytes[at]! * 0x1000000 + ((bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!);
+  return { width: word(16), height: word(20) };
+}
+
+// A picture's pixels are decoded while the back end waits: one of 12,000 × 12,000 held every other
+// request for seconds. Bytes that are no PNG pass here and are refused where they are stored.
+const within = (width: number, height: number) => (bytes: Uint8Array) => {
+  const size = pngSize(bytes);
+  return size === null || (size.width <= width && size.height <= height);
+};
+
 /** The raw bytes of an image, never a text; whether they are a PNG is decided where they are stored. */
 export const imageBytesSchema = s
   .bytes({ message: 'Imagem inválida' })
   .min(1, IMAGE_SIZE_MESSAGE)
-  .max(IMAGE_MAX_BYTES, IMAGE_SIZE_MESSAGE);
+  .max(IMAGE_MAX_BYTES, IMAGE_SIZE_MESSAGE)
+  .check(within(IMAGE_MAX_SIDE, IMAGE_MAX_SIDE), `Imagem maior que ${IMAGE_MAX_SIDE} por ${IMAGE_MAX_SIDE} pixels`);
+
+/** The black-and-white logo printed on receipts. */
+export const thermalLogoSchema = imageBytesSchema.check(
+  within(THERMAL_LOGO_MAX.width, THERMAL_LOGO_MAX.height),
+  `Logo do cupom maior que ${THERMAL_LOGO_MAX.width} por ${THERMAL_LOGO_MAX.height} pixels`,
+);
+
+/** Whether a stored receipt logo is within what a slip prints; a larger one is left off the paper. */
+export const fitsSlip = within(THERMAL_LOGO_MAX.width, THERMAL_LOGO_MAX.height);
 
 /** Not trimmed: " 1357" is not a PIN. A malformed PIN also counts as weak, so it reports both, format first. */
 export const pinSchema = s
@@ -131,7 +164,7 @@ export const logoPayloadSchema = s.object({
   /** the colour logo */
   original: imageBytesSchema,
   /** the black-and-white logo for receipts */
-  bw: imageBytesSchema,
+  bw: thermalLogoSchema,
 });
 
 export type LogoPayload = Infer<typeof logoPayloadSchema>;

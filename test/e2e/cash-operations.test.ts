@@ -79,9 +79,11 @@ describe('the cash operations of an operator', () => {
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await expect.poll(() => ops.alert.textContent()).toBe('Não há esse valor em dinheiro no caixa.');
     expect(await ops.pinDialog.count()).toBe(0);
-    await ops.field('Valor em dinheiro (R$)').fill('');
-    await ops.field('Valor em dinheiro (R$)').focus();
+    // the refused amount has the focus again, selected: the keyboard alone corrects it
+    const amount = ops.field('Valor em dinheiro (R$)');
+    await expect.poll(() => amount.evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('3000');
+    expect(await amount.inputValue()).toBe('30,00');
     await app.page.keyboard.press('Enter');
     await ops.pinDialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);

@@ -45,7 +45,9 @@ describe('creating products from the shortage page', () => {
     await shot('wizard-category-1024');
     await shortage.chooseCategory('Mercearia', 'Arroz');
     expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200105');
-    await shortage.field('Nome do produto').fill('Arroz Tipo 1 5 kg');
+    // the chosen category is gone from the screen: the name takes the focus, and the keys go there
+    await expect.poll(() => shortage.field('Nome do produto').evaluate((input) => input === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('Arroz Tipo 1 5 kg');
     await shot('wizard-data-1024');
     await shortage.next();
     await expect.poll(() => shortage.wizard.getByTestId('factor-result').textContent()).toBe('1 cx = 12 un');
@@ -72,23 +74,59 @@ describe('creating products from the shortage page', () => {
     await shortage.next();
     await shortage.next();
     await shortage.radio('Sim').click();
-    await shortage.addOptions('Sabor', ['Alho', 'Cebola']);
-    await shortage.wizard.getByText('Geração automática: 2 sabores = 2 variações').waitFor();
+    await shortage.addOptions('Sabor', ['Alho', 'Cebola', 'Ervas', 'Pimenta']);
+    await shortage.wizard.getByText('Geração automática: 4 sabores = 4 variações').waitFor();
     await shortage.field('Preço de Cebola').fill('450');
     await shot('wizard-variations-1366');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
     await app.page.setViewportSize({ width: 1024, height: 640 });
     await shot('wizard-variations-1024-dark');
+    // a small screen still shows several variations at once, not one row in a scrolling box
+    const rowsInSight = await shortage.wizard.getByRole('table').evaluate((table) => {
+      const view = table.parentElement!.getBoundingClientRect();
+      return [...table.querySelectorAll('tbody tr')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= view.top - 1 && r.bottom <= view.bottom + 1;
+      }).length;
+    });
+    expect(rowsInSight).toBeGreaterThanOrEqual(3);
+    expect(await shortage.wizard.evaluate((dialog) => {
+      const body = dialog.querySelector('[data-testid="wizard-step"]')!.parentElement!;
+      return body.scrollHeight > body.clientHeight;
+    })).toBe(false);
     await app.page.setViewportSize({ width: 1366, height: 768 });
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     await shortage.next();
     await shortage.field('Preço padrão por un (R$)').fill('399');
     await shortage.next();
+    // a barcode the rice already holds: the wizard goes back to its row, marked and focused
+    await shortage.button('Voltar').click();
+    await shortage.button('Voltar').click();
+    await shortage.field('Código de barras de Ervas').fill('7891000200105');
+    await shortage.next();
+    await shortage.next();
+    await shortage.button('Criar produto').click();
+    const taken = shortage.field('Código de barras de Ervas');
+    await expect.poll(() => taken.getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => taken.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await shortage.field('Código de barras de Alho').getAttribute('aria-invalid')).toBeNull();
+    for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
+      await app.page.setViewportSize({ width, height });
+      for (const theme of ['dark', 'light']) {
+        await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+        await app.page.waitForTimeout(250);
+        await app.page.screenshot({ path: `test-results/wizard-barcode-taken-${width}-${theme}.png` });
+      }
+    }
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await app.page.keyboard.press('Control+a');
+    await app.page.keyboard.press('Backspace');
+    for (let i = 0; i < 2; i++) await shortage.next();
     await shortage.button('Criar produto').click();
     await shortage.wizard.waitFor({ state: 'detached' });
     await shortage.grid.getByText(/Alho/).first().waitFor();
     const names = await shortage.grid.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
-    expect(names.filter((n) => n?.includes('Tempero Pronto'))).toHaveLength(2);
+    expect(names.filter((n) => n?.includes('Tempero Pronto'))).toHaveLength(4);
     await shot('shortage-1366');
     await app.page.setViewportSize({ width: 1024, height: 640 });
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));

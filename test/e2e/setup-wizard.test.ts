@@ -144,6 +144,19 @@ describe('the first-time setup', () => {
     await wizard.next();
     await expect.poll(() => wizard.currentStep.textContent()).toContain('4. Termos de Uso');
     expect(await wizard.accept.isDisabled()).toBe(true);
+    // the text takes the height the step has, leaving no empty band under it, at both sizes
+    for (const [width, height, theme] of [[1024, 640, 'dark'], [1366, 768, 'light'], [1024, 640, 'light'], [1366, 768, 'dark']] as const) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      const below = await wizard.termsText.evaluate((text) => {
+        const step = text.parentElement!.parentElement!;
+        return step.parentElement!.getBoundingClientRect().bottom - step.getBoundingClientRect().bottom;
+      });
+      expect(below, `${width}x${height}`).toBeLessThanOrEqual(24);
+      await app.page.screenshot({ path: `test-results/setup-terms-${width}-${theme}.png` });
+    }
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await app.page.setViewportSize({ width: 1024, height: 640 });
   });
 
   it('keeps every value going back to the first step and forward again', async () => {

@@ -57,8 +57,10 @@ describe('signing in', () => {
     expect(await login.panel().count()).toBe(0);
   });
 
-  it('with the keyboard alone', async () => {
-    await login.chooseByKeyboard('Ana Souza');
+  it('with the keyboard alone, from the first card, which the screen focuses', async () => {
+    await expect.poll(() => login.cards.first().evaluate((card) => card === document.activeElement)).toBe(true);
+    await app.page.keyboard.press('Enter');
+    await login.panel('Ana Souza').waitFor();
     await login.typePin(FIRST_MANAGER.pin);
     await home.home.waitFor();
     await home.signOut();

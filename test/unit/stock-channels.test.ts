@@ -160,6 +160,8 @@ describe('hostile input', () => {
       ['stock.entry', s.entry(sol, '1', arroz, { items: [{ ...line, qtyMilli: 0 }] })],
       ['stock.entry', s.entry(sol, '1', arroz, { items: [{ ...line, totalCents: 100_000_001 }] })],
       ['stock.entry', s.entry(sol, '1', arroz, { items: [{ ...line, updateCost: 'sim' }] })],
+      // a unit cost above what the product's own form takes
+      ['stock.entry', s.entry(sol, '1', arroz, { items: [{ ...line, qtyMilli: 1, totalCents: 100_001 }] })],
       ['stock.entry', s.entry(sol, '1', arroz, { items: [line, { ...line, productId: removed }] })],
       ['stock.entry', s.entry(999_999, '1', arroz)],
       ['stock.entry', s.entry(customer, '1', arroz)],

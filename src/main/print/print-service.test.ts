@@ -58,6 +58,12 @@ describe('the print service', () => {
     expect(await previewOf(settings({ printLogo: true }), { logoBwPng: null })).toBe(false);
     expect(await previewOf(settings({ printLogo: false }), { logoBwPng: stored })).toBe(false);
     expect(await previewOf(settings({ printLogo: false }), {})).toBe(false);
+    // a logo stored before sizes were bounded: its header says 12,000 × 12,000, and it is never decoded
+    const huge = Uint8Array.from(stored);
+    new DataView(huge.buffer).setUint32(16, 12_000);
+    new DataView(huge.buffer).setUint32(20, 12_000);
+    const withHuge = service({ loadStoredLogoBw: () => huge });
+    expect((await withHuge.print(SALE, settings({ printLogo: true }), { jobName: 'x' })).preview).not.toContain('[ LOGO ]');
   });
 
   it('sends ESC/POS over TCP exactly as rendered', async () => {

@@ -1,4 +1,4 @@
-import type { PrinterConfig } from '../../shared/input-schemas';
+import { fitsSlip, type PrinterConfig } from '../../shared/input-schemas';
 import { columnsForPaper } from '../../shared/settings-defaults';
 import type { PrintRequest } from './doc';
 import { PrintError } from './errors';
@@ -57,7 +57,9 @@ export class PrintService {
 
   async print(request: PrintRequest, settings: PrinterConfig, options: PrintOptions): Promise<PrintResult> {
     const columns = columnsForPaper(settings.paperWidth);
-    const logo = !settings.printLogo ? null : 'logoBwPng' in options && options.logoBwPng !== undefined ? options.logoBwPng : this.deps.loadStoredLogoBw();
+    const chosen = !settings.printLogo ? null : 'logoBwPng' in options && options.logoBwPng !== undefined ? options.logoBwPng : this.deps.loadStoredLogoBw();
+    // a logo stored before its size was bounded would hold the back end while it is rastered
+    const logo = chosen !== null && fitsSlip(chosen) ? chosen : null;
     const hasLogo = logo !== null;
     const text = { columns, hasLogo, hasCutter: settings.hasCutter };
     const preview = renderPreview(request, text);

@@ -268,10 +268,12 @@ export class BonusService {
             + (SELECT COUNT(*) FROM categories WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL)
             + (SELECT COUNT(*) FROM product_groups WHERE deleted_at IS NULL AND bonus_bp IS NOT NULL) AS n`,
     ).get();
-    const request = buildBonusPoster({ store: this.store(), now: this.ctx.now(), rules, hasOwnPercents: (own?.n ?? 0) > 0 });
     const userId = this.auth.requireSession().userId;
-    // the print queue takes jobs only inside a transaction; the poster writes nothing else
-    runChange(this.ctx, () => this.printing.enqueue({ kind: 'VOUCHER', request, userId }));
+    // the queue stores a job only inside its caller's transaction, as every other slip
+    runChange(this.ctx, ({ now }) => {
+      const request = buildBonusPoster({ store: this.store(), now, rules, hasOwnPercents: (own?.n ?? 0) > 0 });
+      this.printing.enqueue({ kind: 'VOUCHER', request, userId });
+    });
     this.printing.kick();
   }
 

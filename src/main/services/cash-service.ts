@@ -10,7 +10,7 @@ import type { CashPrinting, CashPrintTx } from './cash-printing';
 import { runChange } from './change';
 import type { ServiceContext } from './context';
 import type { PixService } from './pix-service';
-import { cashClosed, closeCashFirst, grantNeeded } from './refusals';
+import { cashClosed, closeCashFirst, grantNeeded, keyTaken } from './refusals';
 import type { SettingsService } from './settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: shifts,
@@ -68,7 +68,9 @@ export class CashService {
     private readonly printing: CashPrinting,
   ) {
     this.openShift = ctx.orm.select().from(cashShifts).where(eq(cashShifts.status, 'OPEN')).limit(1).prepare();
-    this.movementByKey = ctx.db.prepare<[string], { id: number }>('SELECT id FROM cash_movements WHERE client_key = ?');
+    this.movementByKey = ctx.db.prepare<[string], { userId: number; type: string; amountCents: number; reason: string }>(
+      'SELECT user_id AS userId, type, amount_cents AS amountCents, reason FROM cash_movements WHERE client_key = ?',
+    );
     this.userNameById = ctx.db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
   }
 
@@ -190,7 +192,7 @@ export class CashService {
   withdraw(input: CashMovementInput, grantId: string | null): void {
     // A repeated key answers as the first request did, before any other check: a repeat that
     // arrives after the shift closed must not be told the drawer is closed, nor spend a grant.
-    if (this.movementByKey.get(input.clientKey)) return;
+    if (this.isRepeat('WITHDRAWAL', input)) return;
     this.requireUsable();
     const release = this.settings.getFeatures().protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE) : null;
     this.assertInDrawer(input.amountCents, release, 'CASH_WITHDRAWAL_DENIED', { reason: input.reason });
@@ -217,10 +219,19 @@ export class CashService {
     throw new AppError('VALIDATION', NOT_IN_DRAWER);
   }
 
+  /** Whether the key already holds this very movement of this user; any other use of the key is refused. */
+  private isRepeat(type: 'SUPPLY' | 'WITHDRAWAL', input: { clientKey: string; amountCents: number; reason: string }): boolean {
+    const first = this.movementByKey.get(input.clientKey);
+    if (!first) return false;
+    const same = first.userId === this.auth.requireSession().userId && first.type === type && first.amountCents === input.amountCents && first.reason === input.reason;
+    if (!same) throw keyTaken();
+    return true;
+  }
+
   private move(type: 'SUPPLY' | 'WITHDRAWAL', input: CashMovementInput, authorizedBy: number | null): void {
     const session = this.auth.requireSession();
     const written = runChange(this.ctx, ({ now, audit }) => {
-      if (this.movementByKey.get(input.clientKey)) return false;
+      if (this.isRepeat(type, input)) return false;
       const shift = this.requireUsable();
       const id = this.ctx.orm
         .insert(cashMovements)
@@ -266,6 +277,7 @@ export class CashService {
   /** A CASH_REFUND movement inside the caller's transaction; the caller audits it and prints its slip. */
   refund(input: RefundMovementInput): number {
     const session = this.auth.requireSession();
+    if (this.movementByKey.get(input.clientKey)) throw keyTaken();
     return this.ctx.orm
       .insert(cashMovements)
       .values({

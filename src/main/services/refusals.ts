@@ -10,3 +10,8 @@ export const notPng = () => new AppError('VALIDATION', 'A imagem precisa estar e
 export const cashClosed = () => new AppError('CONFLICT', 'O caixa está fechado. Abra o caixa primeiro.');
 export const closeCashFirst = () => new AppError('CONFLICT', 'Feche o caixa antes de sair.');
 export const grantNeeded = () => new AppError('FORBIDDEN', 'Esta operação precisa do PIN do gestor.');
+/**
+ * A client key stands for one request of one user: the same key from another user, or with other
+ * contents, is not a repeat of the first and must neither answer its result nor write anything.
+ */
+export const keyTaken = () => new AppError('CONFLICT', 'Este pedido já foi registrado com outros dados. Confira e tente de novo.');

@@ -32,7 +32,7 @@ import { runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
 import type { CreditService } from './credit-service';
 import type { PeopleService } from './people-service';
-import { cashClosed, grantNeeded } from './refusals';
+import { cashClosed, grantNeeded, keyTaken } from './refusals';
 import type { SettingsService } from './settings-service';
 
 /** What returns need of the print queue: jobs stored inside the return's transaction, printing started after it. */
@@ -131,7 +131,9 @@ export class ReturnsService {
   ) {
     this.returnById = ctx.db.prepare<[number], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE id = ?`);
     this.returnByKey = ctx.db.prepare<[string], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE client_key = ?`);
-    this.refundByKey = ctx.db.prepare<[string], { returnId: number }>('SELECT return_id AS returnId FROM return_refunds WHERE client_key = ?');
+    this.refundByKey = ctx.db.prepare<[string], { returnId: number; userId: number; method: string; reason: string }>(
+      'SELECT return_id AS returnId, user_id AS userId, method, reason FROM return_refunds WHERE client_key = ?',
+    );
     this.userNameById = ctx.db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
   }
 
@@ -220,7 +222,7 @@ export class ReturnsService {
     const session = this.auth.requireSession();
     // A repeated key answers as the first request did, before any other check: a repeat that
     // arrives after the shift closed must not be told the drawer is closed, nor spend a grant.
-    const repeat = this.returnByKey.get(input.clientKey);
+    const repeat = this.repeatedReturn(input, session.userId);
     if (repeat) return this.result(repeat, false);
     this.cash.requireUsable();
     const sale = this.requireReturnable(input.saleId);
@@ -239,7 +241,7 @@ export class ReturnsService {
     const written = runChange(
       this.ctx,
       ({ now, audit }) => {
-        const meanwhile = this.returnByKey.get(input.clientKey);
+        const meanwhile = this.repeatedReturn(input, session.userId);
         if (meanwhile) return { row: meanwhile, fresh: false };
         const shift = this.cash.requireUsable();
         const returnId = Number(
@@ -295,6 +297,30 @@ export class ReturnsService {
     return this.result(written.row, written.fresh && printCode);
   }
 
+  /** The return the key already holds, when it is this user's same request; any other use of the key is refused. */
+  private repeatedReturn(input: ReturnSaveInput, userId: number): ReturnRow | null {
+    const first = this.returnByKey.get(input.clientKey);
+    if (!first) return null;
+    const items = this.db
+      .prepare<[number], { saleItemId: number; qtyMilli: number; reason: string; reasonText: string | null }>(
+        'SELECT sale_item_id AS saleItemId, qty_milli AS qtyMilli, reason, reason_text AS reasonText FROM sale_return_items WHERE return_id = ? ORDER BY id',
+      )
+      .all(first.id);
+    const asked = input.items.map((i) => ({ saleItemId: i.saleItemId, qtyMilli: i.qtyMilli, reason: i.reason, reasonText: i.reason === 'OTHER' ? i.reasonText : null }));
+    const same = first.userId === userId && first.saleId === input.saleId && first.customerId === input.customerId && first.totalCents === input.expectedTotalCents
+      && JSON.stringify(items) === JSON.stringify(asked);
+    if (!same) throw keyTaken();
+    return first;
+  }
+
+  /** The refund the key already holds, when it is this user's same request; any other use of the key is refused. */
+  private repeatedRefund(input: ReturnRefundInput, userId: number): { returnId: number } | null {
+    const first = this.refundByKey.get(input.clientKey);
+    if (!first) return null;
+    if (first.userId !== userId || first.returnId !== input.returnId || first.method !== input.method || first.reason !== input.reason) throw keyTaken();
+    return first;
+  }
+
   /**
    * The full code leaves the store on paper at the customer's first return, or when the customer
    * shows it; otherwise choosing somebody with a balance and returning a few centavos would reveal
@@ -333,7 +359,7 @@ export class ReturnsService {
   refund(input: ReturnRefundInput): ReturnResult {
     const session = this.auth.requireSession();
     // as with a return: the first answer stands for a repeat, whatever changed since
-    const repeat = this.refundByKey.get(input.clientKey);
+    const repeat = this.repeatedRefund(input, session.userId);
     if (repeat) return this.result(this.returnById.get(repeat.returnId) as ReturnRow, false);
     this.cash.requireUsable();
     const ret = this.returnById.get(input.returnId);
@@ -352,7 +378,7 @@ export class ReturnsService {
     runChange(
       this.ctx,
       ({ now, audit }) => {
-        if (this.refundByKey.get(input.clientKey)) return;
+        if (this.repeatedRefund(input, session.userId)) return;
         const shift = this.cash.requireUsable();
         const customerId = ret.customerId as number;
         const creditId = this.credit.refund(ret.id, customerId, amountCents, now);

@@ -28,7 +28,7 @@ import type { PeopleService } from './people-service';
 import type { PixService } from './pix-service';
 import type { ProductsService } from './products-service';
 import { SaleLookup } from './sale-lookup';
-import { grantNeeded } from './refusals';
+import { grantNeeded, keyTaken } from './refusals';
 import type { SettingsService } from './settings-service';
 
 /** What sales need of the print queue: jobs stored inside the sale's transaction, printing started after it. */
@@ -51,6 +51,9 @@ export interface FinalizeInput {
   bonusCodes: string[];
   customerBonus: boolean;
 }
+
+/** An item as a repeat must match it; a scale label's quantity is read from the label itself. */
+const itemKey = (i: { productId: number; qtyMilli: number; label: string | null }) => [i.productId, i.label, i.label === null ? i.qtyMilli : null];
 
 /** One item priced again from the database. */
 interface PricedLine extends PromoLine {
@@ -158,11 +161,34 @@ export class SalesService {
     return this.get(saleId);
   }
 
+  /** Whether a stored sale is what `input` asks for: the same customer, items, payments and total. */
+  private sameSale(saleId: number, input: FinalizeInput): boolean {
+    const sale = prepared<[number], { customerId: number | null; totalCents: number }>(this.db, 'SELECT customer_id AS customerId, total_cents AS totalCents FROM sales WHERE id = ?').get(saleId);
+    const items = prepared<[number], { productId: number; qtyMilli: number; label: string | null }>(
+      this.db,
+      'SELECT product_id AS productId, qty_milli AS qtyMilli, scale_label AS label FROM sale_items WHERE sale_id = ? ORDER BY line',
+    ).all(saleId);
+    const payments = prepared<[number], { method: PaymentMethod; tenderedCents: number }>(
+      this.db,
+      'SELECT method, tendered_cents AS tenderedCents FROM sale_payments WHERE sale_id = ? ORDER BY line',
+    ).all(saleId);
+    return (
+      sale !== undefined &&
+      sale.customerId === input.customerId &&
+      sale.totalCents === input.expectedTotalCents &&
+      JSON.stringify(items.map(itemKey)) === JSON.stringify(input.items.map(itemKey)) &&
+      JSON.stringify(payments) === JSON.stringify(input.payments.map((p) => ({ method: p.method, tenderedCents: p.tenderedCents })))
+    );
+  }
+
   /** Everything of one finalisation inside its transaction; answers the sale's id. */
   private write(input: FinalizeInput, userId: number, isAdmin: boolean, sink: AuditSink): number {
     const repeat = this.saleByKey.get(input.clientKey);
     // the same press twice: the first sale answers, whatever changed since (even a closed shift)
-    if (repeat && repeat.operatorId === userId) return repeat.id;
+    if (repeat) {
+      if (repeat.operatorId !== userId || !this.sameSale(repeat.id, input)) throw keyTaken();
+      return repeat.id;
+    }
 
     const shift = this.cash.requireUsable();
     const now = this.ctx.now();

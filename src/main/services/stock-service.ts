@@ -1,10 +1,10 @@
 import type { EntryDetail, EntryLine, EntryResult, EntrySummary, MoveResult } from '../../shared/api/stock';
 import { normalizeSearch } from '../../shared/domain/cart';
-import { formatQty, unitCostFromTotal } from '../../shared/domain/money';
+import { formatCents, formatQty, unitCostFromTotal } from '../../shared/domain/money';
 import { STOCK_GRANT_PURPOSE } from '../../shared/domain/stock';
 import type { SaleUnit } from '../../shared/domain/units';
 import { AppError } from '../../shared/errors';
-import type { StockEntryInput, StockMoveInput } from '../../shared/input-schemas';
+import { MAX_CENTS, type StockEntryInput, type StockMoveInput } from '../../shared/input-schemas';
 import type { AuthService } from './auth-service';
 import { requireTransaction, runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
@@ -92,6 +92,8 @@ export class StockService {
         // read again for every line: a product listed twice sees the stock and cost the first line left
         const row = this.products.requireRow(item.productId);
         const unitCost = item.updateCost ? unitCostFromTotal(item.totalCents, item.qtyMilli) : row.costCents;
+        // a cost the product's own form refuses would leave the product unsavable there
+        if (unitCost > MAX_CENTS) throw new AppError('VALIDATION', `O custo de "${row.name}" passaria de ${formatCents(MAX_CENTS)} por unidade. Confira a quantidade e o valor.`);
         const movementId = this.insertMovement({
           productId: row.id, type: 'ENTRY', qtyDeltaMilli: item.qtyMilli, unitCostCents: unitCost, reason: null, userId, authorizedBy: null, entryId: id, now,
         });

@@ -37,6 +37,13 @@ const DENIED_PERMISSIONS = [
 const CLOSE_REQUEST_HOOK =
   "if (window === window.top) addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });";
 
+/**
+ * F5 is a key of the counter and Ctrl+R is one slip away: the window never reloads on them. Only the
+ * browser's own handling is stopped; the key goes on to the screens.
+ */
+const RELOAD_KEYS_HOOK =
+  "if (window === window.top) addEventListener('keydown', (event) => { const k = event.key.toLowerCase(); if (k === 'f5' || ((event.ctrlKey || event.metaKey) && k === 'r')) event.preventDefault(); }, true);";
+
 const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), bluetooth=(), ' +
   'midi=(), display-capture=(), idle-detection=(), publickey-credentials-get=(), screen-wake-lock=()';
@@ -150,6 +157,7 @@ export class ChromiumShell implements Shell {
       '--disable-spell-checking',
       // the screens are in Portuguese: a browser in another language would offer to translate them
       '--lang=pt-BR',
+      '--accept-lang=pt-BR,pt',
       `--window-size=${options.width},${options.height}`,
       `--app=${SPLASH(options.title, options.backgroundColor)}`,
     ];
@@ -166,6 +174,10 @@ export class ChromiumShell implements Shell {
       serviceWorkers: 'block',
       acceptDownloads: false,
       locale: 'pt-BR',
+      // On Linux Chromium takes its own language (the order of a date field: dd/mm/aaaa) from the
+      // environment, not from --lang; whatever the machine's, the window is Brazilian. Its
+      // Portuguese files come with Debian's chromium-l10n package.
+      env: { ...process.env, LANGUAGE: 'pt_BR' },
     });
     this.context = context;
 
@@ -187,7 +199,7 @@ export class ChromiumShell implements Shell {
     });
     // after the library's own scripts (the binding's and the WebSocket interception's), before the bridge
     await context.addInitScript({
-      content: `${CLOSE_REQUEST_HOOK}\n${pageWireScript({ invoke: invokeName, events: eventsTag })}\n${options.preloadScript}`,
+      content: `${CLOSE_REQUEST_HOOK}\n${RELOAD_KEYS_HOOK}\n${pageWireScript({ invoke: invokeName, events: eventsTag })}\n${options.preloadScript}`,
     });
     context.on('page', (other) => {
       if (other === page) return;
@@ -276,6 +288,8 @@ class ChromiumWindow implements AppWindow {
   private closedListeners: (() => void)[] = [];
   private crashListeners: (() => void)[] = [];
   private decideClose: () => boolean = () => true;
+  /** a navigation of the main frame was announced and has not ended: its "leave the page?" is no close */
+  private navigating = false;
 
   constructor(
     private readonly page: Page,
@@ -284,9 +298,24 @@ class ChromiumWindow implements AppWindow {
     private readonly toServedUrl: (url: string) => string,
   ) {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    // A reload or a load of the start page asks "leave the page?" just as a close does. Chromium
+    // announces a navigation before that question and a close without one: only the latter is a
+    // close request, so a reload with a drawer open never ends the program.
+    let mainFrameId: string | null = null;
+    void cdp.send('Page.getFrameTree').then(({ frameTree }) => (mainFrameId = frameTree.frame.id), () => undefined);
+    const mainFrame = () => mainFrameId;
+    const started = (event: { frameId: string }) => {
+      if (event.frameId === mainFrame()) this.navigating = true;
+    };
+    cdp.on('Page.frameStartedNavigating', started);
+    cdp.on('Page.frameRequestedNavigation', started);
+    cdp.on('Page.frameStoppedLoading', (event) => {
+      if (event.frameId === mainFrame()) this.navigating = false;
+    });
     page.on('dialog', (dialog) => {
       // the screens use no browser dialogs of their own; only the close question is answered yes
-      const leave = dialog.type() === 'beforeunload' && this.decideClose();
+      const leave = dialog.type() === 'beforeunload' && (this.navigating || this.decideClose());
+      this.navigating = false;
       void (leave ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
     });
     page.on('crash', () => {

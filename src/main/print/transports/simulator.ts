@@ -1,5 +1,5 @@
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeWhole } from '../../core/write-whole';
 import { fileStem } from './files';
 
 /**
@@ -9,7 +9,8 @@ import { fileStem } from './files';
 export function writeSimulatorOutput(dir: string, jobName: string, preview: string, escpos: Uint8Array | null, now: number = Date.now()): string {
   const stem = join(dir, fileStem(now, jobName));
   const textFile = `${stem}.txt`;
-  writeFileSync(textFile, preview, 'utf8');
-  if (escpos) writeFileSync(`${stem}.bin`, escpos);
+  // the bytes first: a text file that is there always has its bytes beside it
+  if (escpos) writeWhole(`${stem}.bin`, escpos);
+  writeWhole(textFile, preview);
   return textFile;
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, Socket, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -187,6 +188,28 @@ describe('files of the simulator and the preview', () => {
     expect(file).toBe(join(dir, '2026-12-21T18-04-05-123Z-Lojamar-12.txt'));
     expect(readFileSync(file, 'utf8')).toBe('Olá');
     expect(readFileSync(join(dir, '2026-12-21T18-04-05-123Z-Lojamar-12.bin')).equals(Buffer.from(BYTES))).toBe(true);
+  });
+
+  it('the simulator, killed 12 times half-way, leaves only whole files under their names', async () => {
+    const dir = testFolder('lojamar-sim-kills-');
+    mkdirSync(dir, { recursive: true });
+    const child = join(ROOT, 'test', 'support', 'simulator-child.ts');
+    for (let kill = 0; kill < 12; kill++) {
+      await new Promise<void>((resolve, reject) => {
+        const running = spawn(process.execPath, ['--import', 'tsx', child, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+        // killed a little after its first print, somewhere inside a later one
+        running.stdout.once('data', () => setTimeout(() => running.kill('SIGKILL'), 3 + kill * 2));
+        running.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error('o simulador terminou sozinho'))));
+      });
+    }
+    const named = readdirSync(dir).filter((name) => !name.endsWith('.part'));
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) {
+      const file = join(dir, name);
+      if (name.endsWith('.bin')) expect(statSync(file).size, name).toBe(4 * 1024 * 1024);
+      else expect(readFileSync(file, 'utf8').endsWith('FIM'), name).toBe(true);
+    }
+    for (const text of named.filter((name) => name.endsWith('.txt'))) expect(named, text).toContain(text.replace(/\.txt$/, '.bin'));
   });
 
   it('the preview clears old files, writes the PDF and opens it', async () => {

@@ -74,13 +74,15 @@ export function ClearFilterChip({ onClick, disabled }: { onClick: () => void; di
 }
 
 /** The scrolling items with the search floating over their lower edge; the last row stops above it. */
+// The search sits in a band of its own under the items: floating over them it hid a row of tiles
+// on a small screen, and the grid could not be scrolled out from under it.
 export function ItemsArea({ children, search, testId }: { children: ReactNode; search?: ReactNode; testId?: string }) {
   return (
-    <div className="relative -mb-4 min-h-0 flex-1 tall:-mb-5">
-      <div data-testid={testId} className="absolute inset-0 overflow-y-auto pb-24">
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div data-testid={testId} className="min-h-0 flex-1 overflow-y-auto pb-2">
         {children}
       </div>
-      {search && <div className="pointer-events-none absolute inset-x-0 bottom-5 flex justify-center">{search}</div>}
+      {search && <div className="flex shrink-0 justify-center pt-2">{search}</div>}
     </div>
   );
 }
@@ -99,7 +101,7 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
   ref,
 ) {
   return (
-    <label className="pointer-events-auto flex h-14 w-[56%] min-w-[400px] max-w-[560px] items-center gap-3 rounded-2xl border-2 border-line bg-card px-4 shadow-[0_12px_32px_-8px_rgb(15_23_42/0.35)] focus-within:border-primary">
+    <label className="pointer-events-auto flex h-14 w-full max-w-[560px] items-center gap-3 rounded-2xl border-2 border-line bg-card px-4 shadow-[0_12px_32px_-8px_rgb(15_23_42/0.35)] focus-within:border-primary">
       {scanner && (
         <>
           <ScanBarcode size={22} aria-hidden className="shrink-0 text-text-2" />

@@ -67,6 +67,12 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
 
   useEffect(() => field.current?.focus(), []);
 
+  // A refusal (often "not that much in the drawer") comes back after the PIN dialog closed, while
+  // the buttons were still off: the amount takes the focus again, ready to be corrected.
+  useEffect(() => {
+    if (errors.form && pinFor === null) field.current?.focus();
+  }, [errors.form, pinFor]);
+
   useEffect(() => {
     setBalance(null);
     if (!isAdmin) return;

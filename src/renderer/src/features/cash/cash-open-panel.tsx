@@ -73,6 +73,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
             setError(null);
           }}
           error={error}
+          hint="Quanto há de troco na gaveta? Pode ser 0,00."
           className="text-2xl"
         />
         <div className="flex min-w-0 flex-col gap-1.5">
@@ -80,7 +81,6 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
           <div className={`${INPUT_CLASS} flex items-center border-line bg-muted`} data-testid="open-operator">
             {session?.name}
           </div>
-          <p className="text-sm text-text-2">Quanto há de troco na gaveta? Pode ser 0,00.</p>
         </div>
       </form>
     </OperationFrame>

@@ -63,7 +63,10 @@ describe('opening the shift', () => {
       path: '/modulos/operacoes/abrir-caixa',
       setup: (f) => f.handle('cash.open', ok(opened)),
     });
-    expect(document.activeElement).toBe(screen.getByLabelText('Troco inicial (R$)'));
+    const float = screen.getByLabelText('Troco inicial (R$)');
+    expect(document.activeElement).toBe(float);
+    // the hint is the float's own, not the operator's
+    expect(document.getElementById(float.getAttribute('aria-describedby')!)?.textContent).toBe('Quanto há de troco na gaveta? Pode ser 0,00.');
     expect(screen.getByTestId('open-operator').textContent).toBe('Bruno Lima');
     await click(screen.getByRole('button', { name: 'Abrir caixa' }));
     expect(screen.getByText('Informe o troco inicial (pode ser 0,00)')).toBeTruthy();
@@ -139,6 +142,7 @@ describe('supply and withdrawal', () => {
     for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
     expect(screen.getByRole('alert').textContent).toBe('Não há esse valor em dinheiro no caixa.');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByLabelText('Valor em dinheiro (R$)'));
     expect((screen.getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cofre');
     type('Valor em dinheiro (R$)', '1000');
     await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));

@@ -22,7 +22,8 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         if (barred) toast.show({ tone: 'error', title: `Você não está autorizado a ver o ${module.title}` });
         else open(module.path, card.current);
       }}
-      style={{ width: 'var(--side)', height: 'var(--side)', fontSize: 'calc(var(--side) / 11.5)' }}
+      // the card scales with the window, but no letter of it goes under 12 px (at 1024 px it would be 8)
+      style={{ width: 'var(--side)', height: 'var(--side)', fontSize: 'max(12px, calc(var(--side) / 11.5))' }}
       className={cx(
         'app-card group relative flex shrink-0 flex-col overflow-hidden rounded-lg border border-line bg-card text-left text-text shadow-sm outline-none',
         'transition-[transform,box-shadow] duration-200 ease-out hover:-translate-y-1 hover:shadow-lg focus-visible:-translate-y-1 focus-visible:shadow-lg focus-visible:ring-2 focus-visible:ring-primary',
@@ -35,7 +36,7 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         {status.badge && (
           <span
             className={cx(
-              'flex items-center gap-[0.35em] rounded-full px-[0.6em] py-[0.2em] text-[0.72em] font-bold text-white',
+              'flex items-center gap-[0.35em] rounded-full px-[0.6em] py-[0.2em] text-[max(12px,0.72em)] font-bold text-white',
               status.badge.tone === 'success' ? 'bg-success' : 'bg-danger',
             )}
           >
@@ -48,9 +49,11 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         <span className="flex h-[2.4em] items-end text-[1em] leading-[1.2em] font-bold">
           <span className="line-clamp-2">{module.title}</span>
         </span>
-        <span className="mt-[0.15em] block truncate text-[0.72em] text-text-2">{module.subtitle}</span>
+        <span className="mt-[0.15em] line-clamp-2 text-[max(12px,0.72em)] leading-[1.2] text-text-2" title={module.subtitle}>
+          {module.subtitle}
+        </span>
       </span>
-      <span className="mt-[0.55em] flex h-[2.1em] shrink-0 items-center gap-[0.4em] border-t border-line bg-muted/60 px-[0.7em] text-[0.72em] font-semibold text-text-2">
+      <span className="mt-[0.55em] flex h-[2.1em] shrink-0 items-center gap-[0.4em] border-t border-line bg-muted/60 px-[0.7em] text-[max(12px,0.72em)] font-semibold text-text-2">
         {barred ? (
           <>
             <Lock aria-hidden className="size-[1.1em] shrink-0" />
@@ -59,7 +62,9 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         ) : (
           <>
             <ArrowRight aria-hidden className="size-[1.1em] shrink-0 transition-transform duration-200 ease-out group-hover:translate-x-0.5 group-focus-visible:translate-x-0.5" />
-            <span className="truncate">{status.footer}</span>
+            <span className="truncate" title={status.footer}>
+              {status.footer}
+            </span>
           </>
         )}
       </span>

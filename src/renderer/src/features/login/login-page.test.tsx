@@ -52,6 +52,17 @@ const message = () => within(screen.getByRole('region', { name: /^PIN de/ })).ge
 const keypadOff = () => (screen.getByRole('button', { name: '5' }) as HTMLButtonElement).disabled;
 
 describe('LoginPage', () => {
+  it('opens with the first card focused, and a closed panel hands the focus back to its card', async () => {
+    await open([card(1, 'Ana Souza', 'ADMIN'), card(2, 'Bruno Lima', 'OPERATOR')]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Ana Souza/ }));
+    await pick(/Bruno Lima/);
+    // as in the browser, the pressed cross has the focus as its panel goes away
+    const cross = screen.getByRole('button', { name: 'Fechar' });
+    cross.focus();
+    await act(async () => fireEvent.click(cross));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Bruno Lima/ }));
+  });
+
   it('counts a known lock down every half second and frees the keypad at its end', async () => {
     await open([card(1, 'Ana Souza', 'ADMIN'), card(2, 'Bruno Lima', 'OPERATOR', { lockedUntil: NOW + 90_000 })]);
     await pick(/Bruno Lima/);

@@ -35,6 +35,8 @@ export function LoginPage() {
   const track = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** the card whose panel was open last: closing the panel hands it the focus back */
+  const lastCard = useRef<number | null>(null);
 
   const load = useCallback(async () => {
     try {
@@ -72,6 +74,17 @@ export function LoginPage() {
     if (page > pages - 1) setPage(pages - 1);
   }, [page, pages]);
 
+  // The screen opens with a card focused, so the keyboard alone signs in; a closed panel gives
+  // the focus back to its card (or the first one), never to the page.
+  useEffect(() => {
+    if (selectedId !== null || visible.length === 0) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && document.contains(active)) return;
+    const cardsShown = track.current?.querySelectorAll<HTMLElement>('button[data-card]');
+    const back = [...(cardsShown ?? [])].find((button) => button.dataset.card === String(lastCard.current));
+    (back ?? cardsShown?.[0])?.focus();
+  }, [visible, selectedId, shownPage]);
+
   useEffect(() => {
     const at = visible.findIndex((card) => card.id === selectedId);
     if (at >= 0) setPage(Math.floor(at / perPage));
@@ -104,6 +117,7 @@ export function LoginPage() {
   }, [lockUntil]);
 
   const select = (card: LoginCard) => {
+    lastCard.current = card.id;
     setSelectedId(card.id);
     setPin('');
     setError(null);
@@ -306,6 +320,7 @@ function UserCard({ card, size, selected, onClick }: { card: LoginCard; size: nu
   return (
     <button
       type="button"
+      data-card={card.id}
       aria-pressed={selected}
       onClick={onClick}
       className={cx(

@@ -227,8 +227,8 @@ export function OnboardingPage() {
             )}
             {state === 'admin' && <AdminStep admin={admin} onAdmin={setAdmin} photo={photo} onPhoto={setPhoto} errors={adminErrors} />}
             {(state === 'terms' || state === 'submitting') && (
-              <div className="flex flex-col gap-3">
-                <TermsReader onAtEndChange={setTermsRead} className="h-[clamp(192px,calc(100vh-450px),520px)]" />
+              <div className="flex h-full min-h-0 flex-col gap-3">
+                <TermsReader fill onAtEndChange={setTermsRead} className="min-h-48 flex-1" />
                 {error && (
                   <p role="alert" className="flex items-start gap-2 rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-text">
                     <TriangleAlert size={18} className="mt-px shrink-0 text-danger" aria-hidden />

@@ -176,7 +176,10 @@ describe('PersonForm', () => {
 describe('CustomerForm', () => {
   it.each([
     ['(11) 98765-4321', { phone: '(11) 98765-4321', document: '', name: '' }],
-    ['52998224725', { phone: '(52) 99822-4725', document: '', name: '' }],
+    // 11 digits are a phone unless they are a CPF: by its punctuation, or by its check digits
+    ['11987654321', { phone: '(11) 98765-4321', document: '', name: '' }],
+    ['52998224725', { phone: '', document: '529.982.247-25', name: '' }],
+    ['123.456.789-00', { phone: '', document: '123.456.789-00', name: '' }],
     ['11.222.333/0001-81', { phone: '', document: '11.222.333/0001-81', name: '' }],
     ['Maria', { phone: '', document: '', name: 'Maria' }],
   ])('starts from "%s"', async (typed, expected) => {

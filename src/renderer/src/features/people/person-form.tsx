@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
-import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
+import { formatCpfCnpj, formatPhone, isValidCpf, onlyDigits } from '../../../../shared/domain/documents';
 import { customerCreateSchema, personSaveSchema } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { Modal } from '../../components/ui/modal';
@@ -124,6 +124,20 @@ export function PersonForm({ role, initialName, onBack, onSaved }: PersonFormPro
 }
 
 const PHONE_LIKE = /^[\d\s().\-/]+$/;
+const CPF_PUNCTUATION = /^\d{3}\.\d{3}\.\d{3}-\d{2}$/;
+
+/**
+ * Which field a search text made of digits belongs in. A CPF has 11 digits like a mobile number,
+ * so one written with its punctuation, or whose digits pass the CPF check, is a document; more
+ * than 11 digits is a CNPJ; the rest is a phone. Anything else is a name.
+ */
+export function searchTextField(text: string): 'name' | 'phone' | 'document' {
+  const start = text.trim();
+  if (!PHONE_LIKE.test(start)) return 'name';
+  const digits = onlyDigits(start);
+  if (digits.length > 11 || CPF_PUNCTUATION.test(start) || (digits.length === 11 && isValidCpf(digits))) return 'document';
+  return 'phone';
+}
 
 export interface CustomerFormProps {
   initialName: string;
@@ -133,12 +147,12 @@ export interface CustomerFormProps {
 
 /** A customer made on the spot, where often only the automatic code matters. */
 export function CustomerForm({ initialName, onBack, onSaved }: CustomerFormProps) {
-  const start = initialName.trim();
-  const digits = PHONE_LIKE.test(start) ? onlyDigits(start) : null;
+  const field = searchTextField(initialName);
+  const digits = onlyDigits(initialName);
   const [code, setCode] = useState('');
-  const [name, setName] = useState(digits === null ? initialName : '');
-  const [phone, setPhone] = useState(digits !== null && digits.length <= 11 ? formatPhone(digits) : '');
-  const [document, setDocument] = useState(digits !== null && digits.length > 11 ? formatCpfCnpj(digits) : '');
+  const [name, setName] = useState(field === 'name' ? initialName : '');
+  const [phone, setPhone] = useState(field === 'phone' ? formatPhone(digits) : '');
+  const [document, setDocument] = useState(field === 'document' ? formatCpfCnpj(digits) : '');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [alert, setAlert] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

@@ -36,7 +36,7 @@ export const Tile = memo(function Tile({ item, selected, today, onClick }: { ite
         )
       }
     >
-      <TileName text={item.name} />
+      <TileName product={product ?? { name: item.name, variationLabel: null }} />
       {product ? (
         <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-xs">
           {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Package, Wheat } from 'lucide-react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { groupIcon, paletteIndex, productInitials, ProductThumb, ProductTile, TileName } from './product-thumb';
+import { groupIcon, paletteIndex, productInitials, ProductThumb, ProductTile, TileName, variantParts } from './product-thumb';
 
 afterEach(cleanup);
 
@@ -27,12 +27,20 @@ describe('product pictures', () => {
     expect(groupIcon('nada')).toBe(Package);
   });
 
+  it.each([
+    [{ name: 'Refrigerante Guaraná Antarctica 2 L', variationLabel: '2 L' }, { family: 'Refrigerante Guaraná Antarctica', label: '2 L' }],
+    [{ name: 'Arroz Tipo 1', variationLabel: null }, null],
+    [{ name: 'Arroz Tipo 1', variationLabel: 'Integral' }, null],
+  ])('parts the name of %j', (product, parts) => {
+    expect(variantParts(product)).toEqual(parts);
+  });
+
   it('draws the photo or the initials, and a tile marks only its selection', () => {
     const { rerender } = render(<ProductThumb name="Arroz" photoUrl="media://p/1.png" size={40} />);
     expect(screen.getByTestId('product-thumb').querySelector('img')?.getAttribute('src')).toBe('media://p/1.png');
     rerender(
       <ProductTile image={<ProductThumb name="Feijão Preto" photoUrl={null} size="fill" />}>
-        <TileName text="Feijão Preto" />
+        <TileName product={{ name: 'Feijão Preto', variationLabel: null }} />
       </ProductTile>,
     );
     expect(screen.getByText('FP')).toBeTruthy();

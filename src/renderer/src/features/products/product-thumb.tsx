@@ -99,6 +99,7 @@ export function ProductTile({ image, badges, selected = false, className, onClic
       type="button"
       aria-pressed={selected}
       aria-label={label}
+      title={label}
       onClick={onClick}
       className={cx(
         'relative flex w-full flex-col overflow-hidden rounded-xl border text-left shadow-sm transition-shadow hover:shadow-md',
@@ -121,10 +122,33 @@ export function ProductTile({ image, badges, selected = false, className, onClic
   );
 }
 
-export function TileName({ text }: { text: string }) {
+/** A variation's name in two parts, its family's and its own; null for a product without variations. */
+export function variantParts(product: { name: string; variationLabel: string | null }): { family: string; label: string } | null {
+  const label = product.variationLabel?.trim() ?? '';
+  if (label === '' || !product.name.endsWith(label)) return null;
+  return { family: product.name.slice(0, product.name.length - label.length).trim(), label };
+}
+
+/**
+ * Two lines of a product's name that never cut it where two variations differ: a variation keeps
+ * its own label whole on the second line, its family's name gives way first; any other name wraps
+ * over the two lines. The caller puts the whole name in the tooltip and the accessible name.
+ */
+export function ProductName({ product, className }: { product: { name: string; variationLabel: string | null }; className?: string }) {
+  const parts = variantParts(product);
+  if (!parts) return <span className={cx('line-clamp-2 break-words', className)}>{product.name}</span>;
+  return (
+    <span className={cx('flex min-w-0 flex-col', className)}>
+      <span className="truncate">{parts.family}</span>
+      <span className="truncate">{parts.label}</span>
+    </span>
+  );
+}
+
+export function TileName({ product }: { product: { name: string; variationLabel: string | null } }) {
   return (
     <span className="flex h-[2.3em] flex-col justify-end text-[13px] font-semibold leading-[1.15] text-text">
-      <span className="line-clamp-2 break-words">{text}</span>
+      <ProductName product={product} />
     </span>
   );
 }

@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 const CATALOG = [{ id: 9, code: 'mercearia', name: 'Mercearia', categories: [{ id: 3, groupId: 9, name: 'Arroz' }, { id: 4, groupId: 9, name: 'Feijão' }] }];
 
-async function open(request: ProductWizardRequest, setup?: (fake: FakeBridge) => void) {
+async function open(request: ProductWizardRequest, setup?: (fake: FakeBridge) => void, onClose: () => void = () => undefined) {
   const fake = installFakeBridge();
   fake.handle('catalog.list', ok(CATALOG));
   fake.handle('products.nextPlus', ok(['15', '16', '17']));
@@ -17,14 +17,17 @@ async function open(request: ProductWizardRequest, setup?: (fake: FakeBridge) =>
   fake.handle('products.save', (input) => ok([{ id: 50, input }]));
   setup?.(fake);
   const onSaved = vi.fn();
-  render(<ProductWizard request={request} onClose={() => undefined} onSaved={onSaved} />);
+  render(<ProductWizard request={request} onClose={onClose} onSaved={onSaved} />);
   await settleAll();
   return { fake, onSaved };
 }
 
+// a press focuses the button first, as in the browser
 const click = async (name: string | RegExp) => {
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    const button = screen.getByRole('button', { name });
+    button.focus();
+    fireEvent.click(button);
   });
   await settleAll();
 };
@@ -73,6 +76,55 @@ describe('the product wizard', () => {
     type('Nome do produto', 'Feijão Preto');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(fake.calls.filter((c) => c.channel === 'products.save')).toHaveLength(1);
+  });
+
+  it('hands the focus to the name once the category is chosen, and to a barcode another product holds', async () => {
+    const taken = 'O código de barras 7891234567895 já está no produto "Arroz Velho".';
+    await open({ mode: 'create', ean: '7891234567895' }, (f) => f.handle('products.save', refusal('CONFLICT', taken, { field: 'ean', code: '7891234567895' })));
+    await click('Mercearia');
+    await click('Arroz');
+    expect(document.activeElement).toBe(screen.getByLabelText('Nome do produto'));
+    type('Nome do produto', 'Arroz Novo');
+    for (let i = 0; i < 3; i++) await click('Avançar');
+    type('Preço por un (R$)', '5,00');
+    await click('Avançar');
+    await click('Criar produto');
+    const field = screen.getByLabelText('Código de barras (EAN)');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(taken);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('asks before throwing away a typed product, and closes an untouched one at once', async () => {
+    const closed = vi.fn();
+    await open({ mode: 'create' }, undefined, closed);
+    const escape = async () => {
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'Escape' });
+      });
+      await settleAll();
+    };
+    await click('Mercearia');
+    await click('Arroz');
+    type('Nome do produto', 'Arroz Novo');
+    for (const leave of [escape, () => click('Cancelar'), () => click('Fechar')]) {
+      await leave();
+      expect(screen.getByRole('dialog', { name: 'Descartar o produto?' })).toBeTruthy();
+      await click('Continuar editando');
+      expect(screen.queryByRole('dialog', { name: 'Descartar o produto?' })).toBeNull();
+    }
+    expect(closed).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Nome do produto') as HTMLInputElement).value).toBe('Arroz Novo');
+    await escape();
+    await click('Descartar');
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    const untouched = vi.fn();
+    await open({ mode: 'create' }, undefined, untouched);
+    await escape();
+    expect(untouched).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog', { name: 'Descartar o produto?' })).toBeNull();
   });
 
   it('edits with every step open and sends the whole draft checked first', async () => {

@@ -1,12 +1,13 @@
 import { AlertTriangle, Check, ChevronLeft, ChevronRight, Save } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogGroup } from '../../../../shared/api/catalog';
 import type { Product } from '../../../../shared/api/products';
 import { Button } from '../../components/ui/button';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
 import { Spinner } from '../../components/ui/spinner';
-import { api, ApiError, errorMessage } from '../../lib/api';
+import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
 import { buildPayload, draftFromEdit, emptyDraft, STEPS, validateStep, type EditTarget, type ProductDraft, type StepErrors } from './draft';
 import { StepVariations } from './step-variations';
@@ -64,7 +65,17 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   const [errors, setErrors] = useState<StepErrors>({});
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // the draft as it opened: closing asks first only when something was typed since
+  const opened = useRef<string | null>(null);
+  const stepBox = useRef<HTMLDivElement>(null);
+  /** bumped when a refused save marks a field: that field takes the focus */
+  const [markedAt, setMarkedAt] = useState(0);
   const editing = target !== null;
+  const guard = useDiscardGuard({
+    title: 'Descartar o produto?',
+    dirty: () => draft !== null && opened.current !== null && JSON.stringify(draft) !== opened.current,
+    close: onClose,
+  });
 
   useEffect(() => {
     let live = true;
@@ -81,11 +92,15 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
       if (request.mode === 'edit') {
         const edit = await api('products.getForEdit', { id: request.productId });
         if (!live) return;
-        setDraft(draftFromEdit(edit, groups, free));
+        const loaded = draftFromEdit(edit, groups, free);
+        opened.current = JSON.stringify(loaded);
+        setDraft(loaded);
         setTarget(edit.kind === 'PRODUCT' ? { kind: 'PRODUCT', id: edit.product.id } : { kind: 'FAMILY', id: edit.family.id });
         setReachable(LAST);
       } else {
-        setDraft(emptyDraft(free, request.ean));
+        const fresh = emptyDraft(free, request.ean);
+        opened.current = JSON.stringify(fresh);
+        setDraft(fresh);
       }
     })().catch((failure: unknown) => {
       if (live) setMessage(errorMessage(failure));
@@ -122,8 +137,18 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
       const saved = await api('products.save', buildPayload(draft, target));
       await onSaved(saved, !editing);
     } catch (failure) {
-      setMessage(errorMessage(failure));
-      if (failure instanceof ApiError && failure.code === 'CONFLICT') setStep(draft.hasVariations ? 3 : 1);
+      const taken = failure instanceof ApiError && failure.code === 'CONFLICT' && detailsOf(failure).field === 'ean' ? String(detailsOf(failure).code) : null;
+      if (taken !== null) {
+        // another product holds the barcode: marked on its own field, or on its row of the variations
+        const row = draft.hasVariations ? draft.variants.find((v) => v.ean.trim() === taken) : undefined;
+        setStep(draft.hasVariations ? 3 : 1);
+        const text = errorMessage(failure);
+        setErrors(draft.hasVariations ? { ...(row ? { [`ean-${row.key}`]: text } : {}), variants: text } : { ean: text });
+        setMarkedAt((n) => n + 1);
+      } else {
+        setMessage(errorMessage(failure));
+        if (failure instanceof ApiError && failure.code === 'CONFLICT') setStep(draft.hasVariations ? 3 : 1);
+      }
     } finally {
       setSaving(false);
     }
@@ -140,7 +165,21 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
     else goTo(step + 1);
   };
 
-  const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(360px,calc(90vh-262px),520px)]';
+  // A step that replaced what had the focus (a category chosen, a refused save) hands it to the
+  // field the user needs: the marked one, or else the step's first.
+  useEffect(() => {
+    const box = stepBox.current;
+    if (!box) return;
+    const marked = box.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (markedAt > 0 && marked) {
+      marked.focus();
+      marked.scrollIntoView?.({ block: 'nearest' });
+    }
+    else if (!box.closest('[role="dialog"]')?.contains(document.activeElement)) box.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])')?.focus();
+  }, [step, markedAt, draft !== null]);
+
+  // on a short screen the step takes what the dialog leaves, so the dialog itself never scrolls
+  const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(280px,calc(90vh-262px),520px)]';
   const props = draft ? { draft, update, errors, editing } : null;
 
   return (
@@ -148,11 +187,11 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
       open
       size="xl"
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       title={request.mode === 'create' ? 'Criar Produto' : 'Editar Produto'}
       footer={
         <div className="flex w-full items-center gap-2">
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <span className="flex-1" />
@@ -191,7 +230,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           setErrors({});
         }}
       />
-      <div className={cx('mt-3 overflow-auto', height)} data-testid="wizard-step">
+      <div ref={stepBox} className={cx('mt-3 overflow-auto', height)} data-testid="wizard-step">
         {!props ? (
           <div className="grid h-full place-items-center text-text-2">{message ?? <Spinner label="Carregando" size={28} />}</div>
         ) : step === 0 ? (
@@ -213,6 +252,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           <AlertTriangle size={16} aria-hidden /> {message}
         </p>
       )}
+      {guard.prompt}
     </Modal>
   );
 }

@@ -6,6 +6,7 @@ import { VARIATION_TYPES } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { MoneyInput } from '../../components/ui/money-input';
+import { useMediaQuery } from '../../lib/use-media-query';
 import { combinations, factorMilli, newManualVariant, regenerate, variantPlus, type ProductDraft, type VariantDraft } from './draft';
 import { digitsOnly, OptionsInput, StepTitle, type StepProps } from './steps-basic';
 
@@ -63,6 +64,9 @@ export function toneOf(cost: number, priceText: string): MarginTone | null {
 const CELL = 'h-9 w-full rounded-md border px-2 text-sm outline-none focus:ring-2 focus:ring-primary/40';
 
 export function StepVariations({ draft, update, errors }: StepProps) {
+  // on a short screen (1024 × 640) the controls above the table are slimmer, so it shows several rows
+  const tall = useMediaQuery('(min-height: 700px)');
+  const control = tall ? 'h-12' : 'h-10';
   const [bulk, setBulk] = useState<{ price: string; min: string } | null>(null);
   const setTypes = (variationTypes: VariationType[]) =>
     update(draft.autoGenerate ? { variationTypes, variants: regenerate({ ...draft, variationTypes }) } : { variationTypes });
@@ -115,9 +119,23 @@ export function StepVariations({ draft, update, errors }: StepProps) {
   }
 
   const used = draft.variationTypes.map((t) => t.type);
+  const addType = draft.variationTypes.length < 3 && (
+    <Button
+      variant="secondary"
+      size="sm"
+      className="shrink-0"
+      onClick={() => {
+        const next = VARIATION_TYPES.find((v) => !used.includes(v));
+        if (next) setTypes([...draft.variationTypes, { type: next, options: [] }]);
+      }}
+    >
+      <Plus size={16} aria-hidden /> Adicionar tipo
+    </Button>
+  );
   return (
     <div className="flex h-full min-h-0 flex-col">
-      <StepTitle title="Variações do Produto" subtitle="Sabor, tamanho, cor… Cada variação vira um item com código, preço e estoque próprios." />
+      {/* a short screen gives the table the title's room: the stepper above already names the step */}
+      {tall && <StepTitle title="Variações do Produto" subtitle="Sabor, tamanho, cor… Cada variação vira um item com código, preço e estoque próprios." />}
       {question}
       <div className="flex flex-col gap-2">
         {draft.variationTypes.map((t, index) => {
@@ -127,7 +145,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
               <select
                 aria-label="Tipo de variação"
                 value={t.type}
-                className="h-12 w-36 rounded-lg border border-line bg-card px-2 text-text"
+                className={cx(control, 'w-36 rounded-lg border border-line bg-card px-2 text-text')}
                 onChange={(e) => replace({ ...t, type: e.target.value as TypeName })}
               >
                 {VARIATION_TYPES.filter((v) => v === t.type || !used.includes(v)).map((v) => (
@@ -138,7 +156,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
                 <select
                   aria-label="Tamanhos prontos"
                   value=""
-                  className="h-12 w-40 rounded-lg border border-line bg-card px-2 text-text"
+                  className={cx(control, 'w-40 rounded-lg border border-line bg-card px-2 text-text')}
                   onChange={(e) => {
                     const preset = SIZE_PRESETS.find((p) => p.label === e.target.value);
                     if (preset) replace({ ...t, options: [...t.options, ...preset.options.filter((o) => !t.options.includes(o))] });
@@ -150,31 +168,19 @@ export function StepVariations({ draft, update, errors }: StepProps) {
                   ))}
                 </select>
               )}
-              <OptionsInput label={`Opções de ${t.type}`} options={t.options} onChange={(options) => replace({ ...t, options })} />
+              <OptionsInput compact={!tall} label={`Opções de ${t.type}`} options={t.options} onChange={(options) => replace({ ...t, options })} />
               <Button variant="ghost" size="sm" aria-label={`Tirar ${t.type}`} onClick={() => setTypes(draft.variationTypes.filter((_, i) => i !== index))}>
                 <Trash2 size={16} aria-hidden />
               </Button>
+              {index === draft.variationTypes.length - 1 && addType}
             </div>
           );
         })}
-        {draft.variationTypes.length < 3 && (
-          <div>
-            <Button
-              variant="secondary"
-              size="sm"
-              onClick={() => {
-                const next = VARIATION_TYPES.find((v) => !used.includes(v));
-                if (next) setTypes([...draft.variationTypes, { type: next, options: [] }]);
-              }}
-            >
-              <Plus size={16} aria-hidden /> Adicionar tipo
-            </Button>
-          </div>
-        )}
+        {draft.variationTypes.length === 0 && <div>{addType}</div>}
         {errors.types && <p className="text-sm text-danger">{errors.types}</p>}
       </div>
 
-      <div className="mt-3 flex flex-wrap items-center gap-3">
+      <div className={cx('flex flex-wrap items-center gap-3', tall ? 'mt-3' : 'mt-2')}>
         <span className="font-bold text-text">Variações geradas ({draft.variants.length})</span>
         <label className="flex items-center gap-2 text-sm text-text">
           <input
@@ -253,28 +259,29 @@ export function StepVariations({ draft, update, errors }: StepProps) {
               const bad = (k: string) => (errors[`${k}-${row.key}`] ? 'border-danger bg-danger-soft/40' : 'border-line');
               return (
                 <tr key={row.key} className="border-t border-line">
-                  <td className="p-2">
+                  <td className="px-2 py-1">
                     <input type="checkbox" aria-label={`Selecionar ${row.label}`} checked={row.selected} onChange={(e) => setRow(row.key, { selected: e.target.checked })} />
                   </td>
-                  <td className="p-2 font-semibold text-text">
+                  <td className="px-2 py-1 font-semibold text-text">
                     {draft.autoGenerate ? (
                       row.label
                     ) : (
                       <input aria-label="Nome da variação" value={row.label} maxLength={60} onChange={(e) => setRow(row.key, { label: e.target.value })} className={cx(CELL, 'bg-card text-text', bad('label'))} />
                     )}
                   </td>
-                  <td className="p-2">
+                  <td className="px-2 py-1">
                     <input
                       aria-label={`Código de barras de ${row.label}`}
                       inputMode="numeric"
                       value={row.ean}
                       title={errors[`ean-${row.key}`]}
+                      aria-invalid={errors[`ean-${row.key}`] ? true : undefined}
                       onChange={(e) => setRow(row.key, { ean: digitsOnly(e.target.value) })}
                       className={cx(CELL, 'bg-card text-text', bad('ean'))}
                     />
                   </td>
-                  <td className="p-2 text-text-2" title="Gerado em sequência. Não muda.">{plus[row.key]}</td>
-                  <td className="p-2">
+                  <td className="px-2 py-1 text-text-2" title="Gerado em sequência. Não muda.">{plus[row.key]}</td>
+                  <td className="px-2 py-1">
                     <MoneyInput
                       aria-label={`Preço de ${row.label}`}
                       placeholder={draft.price.trim() === '' ? 'padrão' : draft.price}
@@ -284,10 +291,10 @@ export function StepVariations({ draft, update, errors }: StepProps) {
                       className={cx(CELL, errors[`price-${row.key}`] ? 'border-danger bg-danger-soft/40 text-text' : cx('border-line', MARGIN_CELL[tone ?? 'normal']))}
                     />
                   </td>
-                  <td className="p-2">
+                  <td className="px-2 py-1">
                     <input aria-label={`Estoque mínimo de ${row.label}`} inputMode="decimal" value={row.min} onChange={(e) => setRow(row.key, { min: e.target.value })} className={cx(CELL, 'w-24 bg-card text-text', bad('min'))} />
                   </td>
-                  <td className="p-2">
+                  <td className="px-2 py-1">
                     <Button variant="ghost" size="sm" aria-label={`Excluir ${row.label}`} onClick={() => update({ variants: draft.variants.filter((v) => v.key !== row.key) })}>
                       <Trash2 size={16} aria-hidden />
                     </Button>
@@ -298,7 +305,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
           </tbody>
         </table>
       </div>
-      {rowErrors && <p className="mt-2 text-sm text-danger">Confira as células em vermelho (nome, códigos sem repetir, preço e mínimo).</p>}
+      {rowErrors && !errors.variants && <p className="mt-2 text-sm text-danger">Confira as células em vermelho (nome, códigos sem repetir, preço e mínimo).</p>}
       {errors.variants && <p className="mt-1 text-sm text-danger">{errors.variants}</p>}
     </div>
   );

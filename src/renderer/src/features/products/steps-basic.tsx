@@ -256,7 +256,7 @@ export function StepUnits({ draft, update, errors, editing }: StepProps) {
 }
 
 /** Options of one variation type as chips; typed text is kept when the field loses focus. */
-export function OptionsInput({ options, onChange, label }: { options: readonly string[]; onChange: (next: string[]) => void; label: string }) {
+export function OptionsInput({ options, onChange, label, compact = false }: { options: readonly string[]; onChange: (next: string[]) => void; label: string; compact?: boolean }) {
   const [text, setText] = useState('');
   const add = () => {
     let value = text.trim();
@@ -265,7 +265,7 @@ export function OptionsInput({ options, onChange, label }: { options: readonly s
     if (value !== '' && !options.some((o) => o.toLowerCase() === value.toLowerCase())) onChange([...options, value]);
   };
   return (
-    <div className="flex min-h-12 flex-1 flex-wrap items-center gap-1.5 rounded-lg border border-line bg-card px-2 py-1.5 focus-within:ring-2 focus-within:ring-primary/40">
+    <div className={cx('flex flex-1 flex-wrap items-center gap-1.5 rounded-lg border border-line bg-card px-2 focus-within:ring-2 focus-within:ring-primary/40', compact ? 'min-h-10 py-1' : 'min-h-12 py-1.5')}>
       {options.map((option) => (
         <span key={option} className="flex items-center gap-1 rounded-full bg-primary-soft px-2 py-0.5 text-sm font-semibold text-primary-strong">
           {option}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal } from '../../test-support/fake-bridge';
@@ -60,9 +60,22 @@ describe('the shortage page', () => {
     expect(screen.getByTestId('chip-ZERO').textContent).toBe('Zerados (2)');
     expect(screen.getByRole('button', { name: 'Diminuir' }).hasAttribute('disabled')).toBe(true);
     typeSearch('feij');
+    // the hand-picked Arroz Branco would leave: the chip asks first, naming it
+    const replaces = () => fake.calls.filter((c) => c.channel === 'shortage.replaceWith');
     await press(screen.getByTestId('chip-ZERO'));
-    expect(fake.calls.find((c) => c.channel === 'shortage.replaceWith')?.input).toEqual({ productIds: [2, 4] });
+    const question = screen.getByRole('dialog', { name: 'Substituir a lista?' });
+    expect(within(question).getByRole('list', { name: 'Saem da lista' }).textContent).toBe('Arroz Branco');
+    await press(within(question).getByRole('button', { name: 'Cancelar' }));
+    expect(replaces()).toHaveLength(0);
+    expect(screen.getByText('Total de itens: 1')).toBeTruthy();
+    await press(screen.getByTestId('chip-ZERO'));
+    await press(screen.getByRole('button', { name: 'Substituir' }));
+    expect(replaces().map((c) => c.input)).toEqual([{ productIds: [2, 4] }]);
     expect(screen.getByText('Total de itens: 2')).toBeTruthy();
+    // a chip that takes nothing away needs no question
+    await press(screen.getByTestId('chip-ZERO'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(replaces()).toHaveLength(2);
     expect(screen.getAllByText('2 cx (24 un)')).toHaveLength(2);
     await press(screen.getAllByRole('button', { name: 'Aumentar' })[0]!);
     expect(screen.getByText('Quantidade inválida')).toBeTruthy();
@@ -93,6 +106,21 @@ describe('the shortage page', () => {
     typeSearch('12345678');
     await press(search(), 'Enter');
     expect(screen.getByRole('dialog', { name: 'Criar Produto' })).toBeTruthy();
+  });
+
+  it('tells of a scanned product only once the list took it', async () => {
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', ok([]));
+        f.handle('shortage.addMany', refusal('NOT_FOUND', 'Produto não encontrado.'));
+      },
+    });
+    typeSearch('7891000000011');
+    await press(search(), 'Enter');
+    expect(screen.getByText('Produto não encontrado.')).toBeTruthy();
+    expect(screen.queryByText('Produto adicionado à lista')).toBeNull();
   });
 
   it('keeps an operator out of product creation, also from the address', async () => {

@@ -15,7 +15,7 @@ import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Wor
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { EAN_RE } from '../products/draft';
-import { ProductThumb, ProductTile, TileName } from '../products/product-thumb';
+import { ProductName, ProductThumb, ProductTile, TileName } from '../products/product-thumb';
 import { ProductWizard, type ProductWizardRequest } from '../products/product-wizard';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 
@@ -62,7 +62,7 @@ export function workItems(list: readonly ShortageItem[], products: readonly Prod
 export function ShortageTile({ product, selected, onClick }: { product: Product; selected: boolean; onClick: () => void }) {
   return (
     <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} selected={selected} className={TILE_LOOK[product.status]} onClick={onClick} label={product.name}>
-      <TileName text={product.name} />
+      <TileName product={product} />
       <span className="mt-0.5 block truncate text-xs text-text-2">
         Est: <strong className={STOCK_TEXT[product.status]}>{formatQty(product.stockMilli, product.saleUnit)}</strong>
         {product.minStockMilli > 0 && <> · Mín: {formatQty(product.minStockMilli, product.saleUnit)}</>}
@@ -76,8 +76,8 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
       <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
-      <span className="line-clamp-2 min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
-        {product.name}
+      <span className="min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+        <ProductName product={product} />
       </span>
       <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
         <Info size={18} aria-hidden />
@@ -113,6 +113,8 @@ export function ShortagePage() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [wizard, setWizard] = useState<ProductWizardRequest | null>(null);
   const [confirmClear, setConfirmClear] = useState(false);
+  /** a status chip whose list would drop hand-picked products: what it keeps and what leaves */
+  const [replacing, setReplacing] = useState<{ status: StockStatus; productIds: number[]; leaving: WorkItem[] } | null>(null);
   const [details, setDetails] = useState<Product | null>(null);
   const [entryOpen, setEntryOpen] = useState(false);
   const [adjustOpen, setAdjustOpen] = useState(false);
@@ -143,11 +145,14 @@ export function ShortagePage() {
     void navigate('/modulos/falta', { replace: true });
   }, [creating, isAdmin, navigate]);
 
-  const run = async (request: Promise<ShortageItem[]>) => {
+  /** Sends one change of the list; answers whether it was taken. */
+  const run = async (request: Promise<ShortageItem[]>): Promise<boolean> => {
     try {
       setList(await request);
+      return true;
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
+      return false;
     }
   };
 
@@ -160,10 +165,20 @@ export function ShortagePage() {
     return out;
   }, [products]);
 
+  const replaceWith = (status: StockStatus, productIds: number[]) => {
+    setFilter(status);
+    void run(api('shortage.replaceWith', { productIds }));
+  };
+
+  // The chip replaces the list: the products of other statuses, picked one by one with their
+  // quantities, would go without a word, so that asks first, as the trash does.
   const pickChip = (status: StockStatus) => {
     if (!products) return;
-    setFilter(status);
-    void run(api('shortage.replaceWith', { productIds: products.filter((p) => p.status === status).map((p) => p.id) }));
+    const productIds = products.filter((p) => p.status === status).map((p) => p.id);
+    const keeps = new Set(productIds);
+    const leaving = items.filter((item) => !keeps.has(item.product.id));
+    if (leaving.length === 0) replaceWith(status, productIds);
+    else setReplacing({ status, productIds, leaving });
   };
 
   const toggle = (product: Product) =>
@@ -176,8 +191,9 @@ export function ShortagePage() {
     const found = (products ?? []).find((p) => p.ean === value || p.plu === value);
     if (found && !listed.has(found.id)) {
       setSearch('');
-      toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
-      void run(api('shortage.addMany', { productIds: [found.id] }));
+      void run(api('shortage.addMany', { productIds: [found.id] })).then((added) => {
+        if (added) toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
+      });
     } else if (found) {
       setSearch('');
       toast.show({ tone: 'info', title: 'Produto já está na lista' });
@@ -285,7 +301,7 @@ export function ShortagePage() {
         )}
       </div>
       <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
-      <div className="grid shrink-0 grid-cols-4 gap-1.5 max-2xl:[&_button]:px-1 max-2xl:[&_button]:text-[11px] max-2xl:[&_button]:tracking-tight">
+      <div className="grid shrink-0 grid-cols-2 gap-1.5 xl:grid-cols-4 max-2xl:[&_button]:px-1 max-2xl:[&_button]:text-[12px] max-2xl:[&_button]:tracking-tight">
         <ActionTile label="Entrada de mercadorias" icon={<PackagePlus size={22} />} disabled={products === null || products.length === 0} onClick={() => setEntryOpen(true)} />
         <ActionTile label="Ajuste de estoque" icon={<SlidersHorizontal size={22} />} disabled={items.length === 0} onClick={() => setAdjustOpen(true)} />
         <ActionTile label="Compartilhar lista" icon={<Share2 size={22} />} disabled={items.length === 0} onClick={() => void share(items)} />
@@ -339,6 +355,37 @@ export function ShortagePage() {
         }
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
+      </Modal>
+      <Modal
+        open={replacing !== null}
+        size="sm"
+        title="Substituir a lista?"
+        onClose={() => setReplacing(null)}
+        footer={
+          <>
+            <Button variant="secondary" onClick={() => setReplacing(null)}>
+              Cancelar
+            </Button>
+            <Button
+              variant="danger"
+              onClick={() => {
+                if (replacing) replaceWith(replacing.status, replacing.productIds);
+                setReplacing(null);
+              }}
+            >
+              Substituir
+            </Button>
+          </>
+        }
+      >
+        <p className="text-text">
+          {replacing?.leaving.length === 1 ? 'Este produto sai da lista, com a quantidade escolhida:' : `Estes ${replacing?.leaving.length ?? 0} produtos saem da lista, com as quantidades escolhidas:`}
+        </p>
+        <ul aria-label="Saem da lista" className="mt-2 max-h-48 list-disc overflow-y-auto pl-5 text-sm text-text">
+          {replacing?.leaving.map((item) => (
+            <li key={item.product.id}>{item.product.name}</li>
+          ))}
+        </ul>
       </Modal>
     </div>
   );

@@ -115,6 +115,48 @@ describe('EntryModal', () => {
     expect(field('Nº da nota (opcional)').value).toBe('123');
   });
 
+  it('asks before throwing away scanned lines, and closes an untouched entry at once', async () => {
+    const closed = vi.fn();
+    const { rerender } = wrap(<EntryModal open items={[{ product: soda, qtyPurchaseMilli: 1000 }]} products={[soda]} onClose={closed} onDone={() => undefined} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
+    rerender(
+      <ToastProvider>
+        <EntryModal open={false} items={[]} products={[soda]} onClose={closed} onDone={() => undefined} />
+      </ToastProvider>,
+    );
+    rerender(
+      <ToastProvider>
+        <EntryModal open items={[{ product: soda, qtyPurchaseMilli: 1000 }]} products={[soda]} onClose={closed} onDone={() => undefined} />
+      </ToastProvider>,
+    );
+    scan('7891000100103');
+    for (const leave of [() => fireEvent.keyDown(window, { key: 'Escape' }), () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })), () => fireEvent.click(screen.getByRole('button', { name: 'Fechar' }))]) {
+      leave();
+      expect(screen.getByRole('dialog', { name: 'Descartar a entrada?' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Continuar editando' }));
+    }
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(field('Quantidade de Refrigerante').value).toBe('13');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the focus to the invoice number once a new supplier is created', async () => {
+    bridge.handle('people.list', ok([]));
+    bridge.handle('people.save', ok(acme));
+    wrap(<EntryModal open items={[{ product: soda, qtyPurchaseMilli: 1000 }]} products={[]} onClose={() => undefined} onDone={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Fornecedor' }));
+    await act(async () => undefined);
+    fireEvent.change(screen.getByPlaceholderText('Buscar por nome ou CNPJ/CPF'), { target: { value: 'Acme' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Criar fornecedor' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Criar e usar' })));
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(screen.getByText('Trocar')).toBeTruthy();
+    expect(document.activeElement).toBe(field('Nº da nota (opcional)'));
+  });
+
   it('starts empty with the save disabled; a supplier created without the supplier mark is not chosen', async () => {
     bridge.handle('people.list', ok([]));
     bridge.handle('people.save', ok({ ...acme, isSupplier: false, isCustomer: true }));

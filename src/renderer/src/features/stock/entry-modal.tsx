@@ -1,5 +1,5 @@
 import { Barcode, Check, PackagePlus, Truck, X } from 'lucide-react';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
 import type { Product } from '../../../../shared/api/products';
 import { localDay } from '../../../../shared/domain/day';
@@ -17,11 +17,13 @@ import {
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { MoneyField, MoneyInput } from '../../components/ui/money-input';
 import { INPUT_CLASS, TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { FormAlert, PersonForm } from '../people/person-form';
+import { ProductName } from '../products/product-thumb';
 import { PersonPicker } from '../people/person-picker';
 import type { WorkItem } from './work-item';
 
@@ -115,10 +117,18 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
   const [error, setError] = useState<string | null>(null);
   const [mark, setMark] = useState<EntryMark>(null);
   const [saving, setSaving] = useState(false);
+  /** anything typed, scanned, chosen or removed since the dialog opened */
+  const [changed, setChanged] = useState(false);
+  const supplierButton = useRef<HTMLButtonElement>(null);
+  const numberField = useRef<HTMLInputElement>(null);
+  /** the field that takes the focus once the form is back on screen */
+  const focusOnForm = useRef<'number' | 'supplier' | null>(null);
+  const guard = useDiscardGuard({ title: 'Descartar a entrada?', dirty: () => changed, close: onClose });
 
   useEffect(() => {
     if (!open) return;
     setPhase('form');
+    setChanged(false);
     setSupplier(null);
     setNumber('');
     setDate('');
@@ -133,7 +143,22 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
   const touched = () => {
     setError(null);
     setMark(null);
+    setChanged(true);
   };
+
+  /**
+   * Back on the form from choosing or creating the supplier: the focus goes to the next field the
+   * user needs (the invoice number once a supplier is there), never to the page.
+   */
+  const backToForm = (picked: boolean) => {
+    focusOnForm.current = picked ? 'number' : 'supplier';
+    setPhase('form');
+  };
+  useEffect(() => {
+    if (phase !== 'form' || focusOnForm.current === null) return;
+    (focusOnForm.current === 'number' ? numberField.current : supplierButton.current)?.focus();
+    focusOnForm.current = null;
+  }, [phase]);
   const editRow = (productId: number, change: (row: EntryRow) => EntryRow) => {
     setRows((current) => current.map((row) => (row.product.id === productId ? change(row) : row)));
     touched();
@@ -145,6 +170,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
     const value = scan.trim();
     if (value === '') return;
     setScan('');
+    setChanged(true);
     const product = products.find((candidate) => candidate.ean === value || candidate.plu === value);
     setMark(null);
     if (!product) {
@@ -197,7 +223,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
   const difference = invoiceCents === null ? null : invoiceCents - itemsSum;
   const now = today();
 
-  const close = phase === 'form' ? onClose : phase === 'supplier' ? () => setPhase('form') : () => setPhase('supplier');
+  const close = phase === 'form' ? guard.requestClose : phase === 'supplier' ? () => backToForm(false) : () => setPhase('supplier');
   const title = phase === 'form' ? 'Entrada de mercadorias' : phase === 'supplier' ? 'Fornecedor' : 'Criar fornecedor';
 
   return (
@@ -225,7 +251,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
                   <span className="font-semibold text-warning">Diferença de {formatCents(Math.abs(difference))}</span>
                 ))}
             </div>
-            <Button disabled={saving} onClick={onClose}>
+            <Button disabled={saving} onClick={guard.requestClose}>
               Cancelar
             </Button>
             <Button variant="primary" icon={<PackagePlus size={18} aria-hidden />} loading={saving} disabled={rows.length === 0} onClick={() => void submit()}>
@@ -241,11 +267,11 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
             role="SUPPLIER"
             backLabel="Entrada"
             selectedId={supplier?.id ?? null}
-            onBack={() => setPhase('form')}
+            onBack={() => backToForm(false)}
             onPick={(person) => {
               setSupplier(person);
               touched();
-              setPhase('form');
+              backToForm(true);
             }}
             onCreate={(text) => {
               setHandedName(text);
@@ -264,7 +290,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
               if (person.isSupplier) {
                 setSupplier(person);
                 touched();
-                setPhase('form');
+                backToForm(true);
               } else setPhase('supplier');
             }}
           />
@@ -277,6 +303,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
                 Fornecedor
               </span>
               <button
+                ref={supplierButton}
                 type="button"
                 aria-labelledby="entry-supplier-label"
                 aria-describedby="entry-supplier-value"
@@ -292,6 +319,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
               </button>
             </div>
             <TextField
+              ref={numberField}
               label="Nº da nota (opcional)"
               maxLength={20}
               value={number}
@@ -355,9 +383,9 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
                   const qtyMarked = mark === `qty-${product.id}`;
                   const totalMarked = mark === `total-${product.id}`;
                   return (
-                    <tr key={product.id} className="border-b border-line last:border-b-0">
-                      <td className="truncate py-2 pr-2 font-medium" title={product.name}>
-                        {product.name}
+                    <tr key={product.id} aria-label={product.name} className="border-b border-line last:border-b-0">
+                      <td className="py-2 pr-2 font-medium" title={product.name}>
+                        <ProductName product={product} />
                       </td>
                       <td className="py-2 pr-2 whitespace-nowrap">{formatQty(product.stockMilli, product.saleUnit)}</td>
                       <td className="py-2 pr-2">
@@ -413,6 +441,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
           <FormAlert message={error} />
         </div>
       )}
+      {guard.prompt}
     </Modal>
   );
 }

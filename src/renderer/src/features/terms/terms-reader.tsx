@@ -30,9 +30,11 @@ export interface TermsReaderProps {
   className?: string;
   /** the keys start on the text box, so the arrows and Page Down read it at once */
   autoFocus?: boolean;
+  /** the reader takes the height its column leaves, its text box all that the heading does not */
+  fill?: boolean;
 }
 
-export function TermsReader({ onAtEndChange, className, autoFocus = false }: TermsReaderProps) {
+export function TermsReader({ onAtEndChange, className, autoFocus = false, fill = false }: TermsReaderProps) {
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<number | null>(null);
   const [ended, setEnded] = useState(false);
@@ -105,7 +107,7 @@ export function TermsReader({ onAtEndChange, className, autoFocus = false }: Ter
 
   const acceptMode = onAtEndChange !== undefined;
   return (
-    <div className="flex min-w-0 flex-col gap-3">
+    <div className={cx('flex min-w-0 flex-col gap-3', fill && 'min-h-0 flex-1')}>
       <div className="flex items-center gap-3">
         <ScrollText size={24} className="shrink-0 text-primary" aria-hidden />
         <div className="min-w-0 flex-1">

@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invoke, launch, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
+import { EntryDialog } from './pages/entry-dialog';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { ShortagePage } from './pages/shortage-page';
+import { FIRST_MANAGER, prepareStore } from './store-fixture';
+
+// What a new store's manager meets at 1024 × 640 and 1366 × 768, light and dark: no letter under
+// 12 px, nothing covering the products, names that keep the part where two variations differ, the
+// goods entry in Brazilian dates and its work never dropped without a question.
+let app: Running;
+let shortage: ShortagePage;
+let entry: EntryDialog;
+const SIZES = [[1024, 640], [1366, 768]] as const;
+const THEMES = ['light', 'dark'] as const;
+const FAMILY = 'Refrigerante Guaraná Antarctica Original';
+
+const call = async (channel: string, input?: unknown) => {
+  const reply = await invoke(app.page, channel, input);
+  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
+  return reply.data;
+};
+
+/** The smallest letters in sight, with the text that carries them. */
+function smallestText(page: Page): Promise<{ size: number; text: string }> {
+  return page.evaluate(() => {
+    let smallest = { size: Infinity, text: '' };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const element = node.parentElement;
+      if (text === '' || !element || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || box.bottom < 0 || box.top > innerHeight) continue;
+      const size = parseFloat(style.fontSize);
+      if (size < smallest.size) smallest = { size, text };
+    }
+    return smallest;
+  });
+}
+
+async function everySize(name: string, check: (size: readonly [number, number]) => Promise<void> = async () => undefined): Promise<void> {
+  for (const size of SIZES) {
+    await app.page.setViewportSize({ width: size[0], height: size[1] });
+    for (const theme of THEMES) {
+      await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      await app.page.waitForTimeout(250);
+      const smallest = await smallestText(app.page);
+      expect(smallest.size, `${name} ${size.join('x')} ${theme}: "${smallest.text}"`).toBeGreaterThanOrEqual(12);
+      await check(size);
+      await app.page.screenshot({ path: `test-results/${name}-${size[0]}-${theme}.png` });
+    }
+  }
+  await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+  await app.page.setViewportSize({ width: 1024, height: 640 });
+}
+
+beforeAll(async () => {
+  app = await launch();
+  await app.page.setViewportSize({ width: 1024, height: 640 });
+  const { ids } = await prepareStore(app.page);
+  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await call('catalog.list')).find((g: { name: string }) => g.name === 'Bebidas').categories[0].id;
+  const simple = (name: string, ean: string | null) => ({
+    editing: null, categoryId: category, name, reference: null, application: null, isQuickItem: false, variationTypes: [],
+    saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 300,
+    variants: [{ id: null, label: '', ean, salePriceCents: 600, minStockMilli: 2000, initialStockMilli: 0 }],
+  });
+  for (let i = 1; i <= 14; i++) await call('products.save', simple(`Produto de teste número ${i}`, null));
+  await call('products.save', {
+    ...simple(FAMILY, null), variationTypes: [{ type: 'Volume', options: ['2 L', '600 ml'] }],
+    variants: [
+      { id: null, label: '2 L', ean: '7891000300101', salePriceCents: 900, minStockMilli: 0, initialStockMilli: 0 },
+      { id: null, label: '600 ml', ean: '7891000300202', salePriceCents: 500, minStockMilli: 0, initialStockMilli: 0 },
+    ],
+  });
+  await call('auth.logout');
+  await app.page.reload();
+  const login = new LoginPage(app.page);
+  await login.choose(FIRST_MANAGER.name);
+  await login.typePin(FIRST_MANAGER.pin);
+  await new AppHeader(app.page).strip.waitFor();
+  shortage = new ShortagePage(app.page);
+  entry = new EntryDialog(app.page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('at both sizes, light and dark', () => {
+  it('the start page keeps its cards readable', async () => {
+    await new HomePage(app.page).card('Lista de Falta').waitFor();
+    await everySize('home');
+  });
+
+  it('the shortage page keeps the search clear of every tile, and both variations tell their own label', async () => {
+    await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
+    await shortage.tile(`${FAMILY} 2 L`).waitFor();
+    await everySize('shortage', async () => {
+      const search = await shortage.search.evaluate((input) => input.closest('label')!.getBoundingClientRect().toJSON());
+      // the part of each tile in sight (the grid scrolls), against the search box
+      const covered = await shortage.grid.getByRole('button').evaluateAll(
+        (tiles, s) =>
+          tiles.filter((tile) => {
+            const t = tile.getBoundingClientRect();
+            const view = tile.closest('[data-testid="shortage-grid"]')!.getBoundingClientRect();
+            const top = Math.max(t.top, view.top);
+            const bottom = Math.min(t.bottom, view.bottom);
+            return top < bottom && t.left < s.right && t.right > s.left && top < s.bottom && bottom > s.top;
+          }).length,
+        search,
+      );
+      expect(covered).toBe(0);
+      // and every label of the stock actions reads whole
+      const clipped = await app.page.getByRole('button', { name: /^(Entrada de mercadorias|Ajuste de estoque|Compartilhar lista|Criar produto)$/ }).evaluateAll((buttons) =>
+        buttons.filter((button) => [...button.querySelectorAll('span')].some((span) => span.scrollWidth > span.clientWidth + 1)).map((button) => button.textContent),
+      );
+      expect(clipped).toEqual([]);
+      for (const label of ['2 L', '600 ml']) {
+        const line = shortage.tile(`${FAMILY} ${label}`).getByText(label, { exact: true });
+        expect(await line.evaluate((span) => span.scrollWidth <= span.clientWidth && span.getBoundingClientRect().height > 0)).toBe(true);
+      }
+    });
+  });
+});
+
+describe('the goods entry', () => {
+  it('takes the invoice date in Brazilian order and keeps the variations apart in its rows', async () => {
+    await shortage.tile(`${FAMILY} 2 L`).click();
+    await shortage.tile(`${FAMILY} 600 ml`).click();
+    await app.page.getByRole('button', { name: 'Entrada de mercadorias' }).click();
+    await entry.dialog.waitFor();
+    const date = entry.field('Data da nota');
+    await date.focus();
+    // as a Brazilian writes the last day of 2026: day, month, year
+    await app.page.keyboard.type('31122026');
+    expect(await date.inputValue()).toBe('2026-12-31');
+    await everySize('entry', async () => {
+      for (const label of ['2 L', '600 ml']) {
+        const line = entry.row(`${FAMILY} ${label}`).getByText(label, { exact: true });
+        expect(await line.evaluate((span) => span.scrollWidth <= span.clientWidth)).toBe(true);
+      }
+    });
+  });
+
+  it('asks before Escape throws away a scanned line, and gives the focus back after creating the supplier', async () => {
+    await entry.scan.focus();
+    await app.page.keyboard.type('7891000300101');
+    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.press('Escape');
+    await entry.discard.waitFor();
+    await app.page.keyboard.press('Enter');
+    await entry.discard.waitFor({ state: 'detached' });
+    expect(await entry.field('Quantidade de ' + `${FAMILY} 2 L`).inputValue()).toBe('2');
+    await entry.supplier.focus();
+    await app.page.keyboard.press('Enter');
+    const picker = app.page.getByRole('dialog', { name: 'Fornecedor' });
+    await picker.getByPlaceholder('Buscar por nome ou CNPJ/CPF').fill('Distribuidora Nova');
+    await picker.getByRole('button', { name: 'Criar fornecedor' }).click();
+    await app.page.getByRole('dialog', { name: 'Criar fornecedor' }).getByRole('button', { name: 'Criar e usar' }).click();
+    await entry.dialog.waitFor();
+    await expect.poll(() => entry.field('Nº da nota (opcional)').evaluate((input) => input === document.activeElement)).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await entry.discard.getByRole('button', { name: 'Descartar' }).click();
+    await entry.dialog.waitFor({ state: 'detached' });
+  });
+});
