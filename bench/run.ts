@@ -73,4 +73,6 @@ await import('./dashboard');
 await import('./sales-list');
 await import('./sales');
 await import('./month-view');
+await import('./counter-cycle');
+await import('./sale-screen');
 await import('./points-screen');

@@ -212,7 +212,7 @@ const entries = {
   // cash drawer
   'cash.current': def(none, 'session').returns<CashState>(),
   'cash.open': def(s.object({ floatCents: centsSchema }), 'session').returns<CashState>(),
-  'cash.count': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
+  'cash.count': def(s.object({ counted: closeCountsSchema, grantId: grantId.nullable().default(null) }), 'session').returns<CloseResult>(),
   'cash.close': def(s.object({ counted: closeCountsSchema }), 'session').returns<CloseResult>(),
   'cash.reprintClose': def(s.object({ shiftId: positiveId }), 'session').returns<null>(),
   'cash.supply': def(cashMovementSchema, 'session').returns<null>(),

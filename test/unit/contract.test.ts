@@ -175,7 +175,7 @@ const rows: Row[] = [
   ['shortage.clear', undefined, undefined, null, [['', NONE]]],
   ['cash.current', undefined, undefined, {}, [['', NONE]]],
   ['cash.open', { floatCents: 0 }, undefined, { floatCents: 100_000_001 }, [['floatCents', max(100_000_000)]]],
-  ['cash.count', { counted: { CASH: 1000 } }, { counted: { CASH: 1000, PIX: 0, CREDIT: 0, DEBIT: 0, VOUCHER: 0 } },
+  ['cash.count', { counted: { CASH: 1000 } }, { counted: { CASH: 1000, PIX: 0, CREDIT: 0, DEBIT: 0, VOUCHER: 0 }, grantId: null },
     { counted: { PIX: 10 } }, [['counted.CASH', REQUIRED]]],
   ['cash.close', { counted: { CASH: 0, PIX: 500, CREDIT: 0, DEBIT: 0, VOUCHER: 0 } }, undefined, { counted: { CASH: -1 } }, [['counted.CASH', min(0)]]],
   ['cash.reprintClose', { shiftId: 1 }, undefined, { shiftId: 0 }, [['shiftId', min(1)]]],

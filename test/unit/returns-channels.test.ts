@@ -96,7 +96,7 @@ describe('saving a return', () => {
   it('answers a repeated key as the first time, without the code, even after the drawer closed', async () => {
     const c = await openCounter();
     const who = await withCustomer(c);
-    const sale = await c.sell([[c.arroz.id, 2]]);
+    const sale = await c.sell([[c.arroz.id, 2]], { customerId: who.id });
     const input = returning(sale.id, who.id, [{ saleItemId: itemsOf(c, sale.id)[0]!, qtyMilli: 1000 }], 1500);
     const first = await c.ok('returns.save', input);
     expect(first).toMatchObject({ saleId: sale.id, way: 'CREDIT', totalCents: 1500, customer: { id: who.id, name: 'Dona Maria', code: '0001', proof: who.proof, balanceCents: 1500 }, refund: null, refundableCents: 1500 });
@@ -108,10 +108,10 @@ describe('saving a return', () => {
     expect([c.count('sale_returns'), c.count('print_jobs'), c.count('audit_logs')]).toEqual([written[0], jobs, audits]);
   });
 
-  it('prints the full code at the first return, then only when the customer shows it', async () => {
+  it("prints the full code at the first return from the customer's own sale, then only when the customer shows it", async () => {
     const c = await openCounter();
     const who = await withCustomer(c);
-    const sale = await c.sell([[c.arroz.id, 3]]);
+    const sale = await c.sell([[c.arroz.id, 3]], { customerId: who.id });
     const [item] = itemsOf(c, sale.id) as [number];
     const one = [{ saleItemId: item, qtyMilli: 1000 }];
     expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
@@ -129,6 +129,20 @@ describe('saving a return', () => {
     const other = await c.ok('people.createCustomer', { name: 'Seu José', document: '', phone: '' });
     expect(await c.call('returns.save', returning(sale.id, other.id, one, 1500, { customerProof: who.proof }))).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'O código é de outro cliente.' } });
     expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500, { customerProof: ` ${who.proof} ` }))).customer.proof).toBe(who.proof);
+  });
+
+  it("never hands an operator the code of a customer picked for somebody else's sale; a manager's return prints it", async () => {
+    const c = await openCounter();
+    const who = await withCustomer(c);
+    const sale = await c.sell([[c.arroz.id, 2]]);
+    const [item] = itemsOf(c, sale.id) as [number];
+    const one = [{ saleItemId: item, qtyMilli: 1000 }];
+    // the credit is stored; the customer proves themselves at the next sale
+    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer).toMatchObject({ proof: null, balanceCents: 1500 });
+    expect(c.db.prepare('SELECT code_printed_at FROM people WHERE id = ?').pluck().get(who.id)).toBeNull();
+    expect(c.jobs('RETURN')[0]!.doc).not.toContain(who.proof);
+    await c.signIn(ADMIN);
+    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
   });
 
   it('takes defective goods back and out again as a loss, and moves nothing for a removed product', async () => {

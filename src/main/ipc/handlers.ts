@@ -294,7 +294,7 @@ export function createHandlers(deps: HandlerDeps): Handlers {
       deps.refreshInstallerInfo();
       return state;
     },
-    'cash.count': ({ counted }) => cash.count(counted),
+    'cash.count': ({ counted, grantId }) => cash.count(counted, grantId),
     'cash.close': ({ counted }) => {
       const result = cash.close(counted);
       deps.refreshInstallerInfo();

@@ -11,6 +11,10 @@ function minus(cents: number): string {
   return `- ${money(cents)}`;
 }
 
+function signedMoney(cents: number): string {
+  return cents === 0 ? money(0) : `${cents > 0 ? '+' : '-'} ${money(Math.abs(cents))}`;
+}
+
 // ---------------------------------------------------------------- supply and withdrawal
 
 export interface CashMovementSlipData {
@@ -65,6 +69,8 @@ export interface ShiftCloseSlipData {
   methods: Partial<Record<PaymentMethod, number>>;
   /** refunds paid by methods other than cash */
   refunds: Partial<Record<CountMethod, number>>;
+  /** how often the drawer was counted; null for a close from before counts were kept */
+  counting: { counts: number; firstDifferenceCents: number } | null;
   lines: CloseLine[];
 }
 
@@ -110,6 +116,13 @@ export function buildShiftCloseSlip(data: ShiftCloseSlipData): PrintRequest {
     pair('TOTAL ESPERADO', money(sum((line) => line.expectedCents)), true),
     pair('TOTAL CONTADO', money(sum((line) => line.countedCents)), true),
     pair(difference === 0 ? 'DIFERENÇA' : difference > 0 ? 'SOBRA' : 'FALTA', money(Math.abs(difference)), true),
+  );
+  if (data.counting) {
+    // a second count comes after the expected amounts were shown: the slip tells the reader so
+    blocks.push(pair('Contagens', String(data.counting.counts)));
+    if (data.counting.counts > 1) blocks.push(pair('Diferença da 1ª contagem', signedMoney(data.counting.firstDifferenceCents)));
+  }
+  blocks.push(
     ...signature(),
   );
   return request('Fechamento de caixa', blocks);

@@ -325,6 +325,8 @@ describe('cash documents', () => {
       'TOTAL ESPERADO                         R$ 480,00',
       'TOTAL CONTADO                          R$ 485,00',
       'SOBRA                                    R$ 5,00',
+      'Contagens                                      2',
+      'Diferença da 1ª contagem              - R$ 45,00',
       '',
       '',
       '',
@@ -339,8 +341,10 @@ describe('cash documents', () => {
       { method: 'PIX' as const, expectedCents: 0, countedCents: 0, differenceCents: 0 },
       { method: 'DEBIT' as const, expectedCents: 300, countedCents: 0, differenceCents: -300 },
     ];
-    const text = preview(buildShiftCloseSlip({ ...SHIFT_CLOSE, closedByName: 'Ana', lines, totals: { ...SHIFT_CLOSE.totals, refundCents: 200 } }), 48);
+    const text = preview(buildShiftCloseSlip({ ...SHIFT_CLOSE, closedByName: 'Ana', lines, totals: { ...SHIFT_CLOSE.totals, refundCents: 200 }, counting: { counts: 1, firstDifferenceCents: -300 } }), 48);
     expect(text.some((line) => line.startsWith('Fechado por'))).toBe(false);
+    // one count only: no first difference apart from the figures above
+    expect(text.filter((line) => line.startsWith('Contagens') || line.startsWith('Diferença da'))).toEqual(['Contagens' + ' '.repeat(38) + '1']);
     expect(text).toContain('Estornos em dinheiro' + ' '.repeat(19) + '- R$ 2,00');
     expect(text).toContain('Dinheiro');
     expect(text.filter((line) => line === 'Pix')).toEqual([]);

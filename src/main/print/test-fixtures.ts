@@ -60,6 +60,7 @@ export const SHIFT_CLOSE: ShiftCloseSlipData = {
   sales: 12,
   methods: { CASH: 25000, PIX: 8000, DEBIT: 0, RETURN_CREDIT: 1500 },
   refunds: { PIX: 1000 },
+  counting: { counts: 2, firstDifferenceCents: -4500 },
   lines: [
     { method: 'CASH', expectedCents: 40000, countedCents: 40500, differenceCents: 500 },
     { method: 'PIX', expectedCents: 8000, countedCents: 8000, differenceCents: 0 },

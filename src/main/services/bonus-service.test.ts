@@ -29,10 +29,12 @@ function world(options: { days?: number; phone?: string } = {}) {
   const auth = { requireSession: () => ({ ...session, name: 'x', displayLabel: '', photoUrl: null, theme: 'light' as const, returnTo: null }) };
   const queued: Parameters<BonusPrinting['enqueue']>[0][] = [];
   let kicks = 0;
+  let printerOff = false;
   const printing: BonusPrinting = {
     // the real queue refuses a job outside its caller's transaction
     enqueue: (job) => {
       if (!opened.db.inTransaction) throw new Error('fora da transação');
+      if (printerOff) throw new Error('fila indisponível');
       return queued.push(job);
     },
     kick: () => void kicks++,
@@ -47,7 +49,8 @@ function world(options: { days?: number; phone?: string } = {}) {
   };
   const deliver = (code: string) => opened.db.prepare('UPDATE bonus_codes SET delivered_at = 1 WHERE code = ?').run(code);
   const signIn = (userId: number, role: 'ADMIN' | 'OPERATOR') => (session = { userId, role });
-  return { ...opened, rows, admin, operator, customer, bonus, queued, kicks: () => kicks, sale, issue, deliver, signIn };
+  const breakQueue = (off: boolean) => (printerOff = off);
+  return { ...opened, rows, admin, operator, customer, bonus, queued, kicks: () => kicks, sale, issue, deliver, signIn, breakQueue };
 }
 
 describe('issuing a code', () => {
@@ -181,6 +184,22 @@ describe('delivery', () => {
       '{"way":"WHATSAPP","cents":300,"again":true}',
     ]);
     expect(() => w.bonus.deliver(w.sale(), 'SCREEN')).toThrow('Esta venda não gerou Bônus.');
+  });
+
+  it('refuses a printed delivery whose slip cannot be queued and leaves the code waiting for the customer', () => {
+    const w = world();
+    const { saleId } = w.issue(300);
+    w.signIn(w.admin, 'ADMIN');
+    w.breakQueue(true);
+    expect(() => w.bonus.deliver(saleId, 'PRINT')).toThrow(expect.objectContaining({ code: 'PRINTER_ERROR' }));
+    expect(w.bonus.ofSale(saleId)).toMatchObject({ delivered: false });
+    expect(w.db.prepare("SELECT COUNT(*) FROM audit_logs WHERE action = 'BONUS_DELIVERED'").pluck().get()).toBe(0);
+    expect(w.kicks()).toBe(0);
+    // the screen still hands it over another way, and printing works again once the queue does
+    expect(w.bonus.deliver(saleId, 'SCREEN').code).toMatch(/^\d{10}$/);
+    w.breakQueue(false);
+    w.bonus.deliver(saleId, 'PRINT');
+    expect(w.queued).toHaveLength(1);
   });
 
   it('puts the barcode text in the slip\'s QR code when the store phone cannot make a link', () => {

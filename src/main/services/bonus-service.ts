@@ -243,7 +243,9 @@ export class BonusService {
     const again = row.deliveredAt !== null;
     const cents = runChange(this.ctx, ({ now, audit }) => {
       if (!again) prepared(this.db, 'UPDATE bonus_codes SET delivered_at = ? WHERE id = ?').run(now, row.id);
-      if (way === 'PRINT') this.enqueueSlip(row);
+      // a slip that never reaches the queue must not count as handed over: the operator would tell the
+      // customer it is printing, and after 15 minutes only a manager could print it again
+      if (way === 'PRINT' && !this.enqueueSlip(row)) throw new AppError('PRINTER_ERROR', 'Não foi possível preparar o cupom do Bônus.');
       const worth = this.value(row);
       audit({ action: 'BONUS_DELIVERED', actorUserId: session.userId, entityType: 'sale', entityId: saleId, shiftId: sale.shiftId, details: { way, cents: worth, again } });
       return worth;
@@ -370,7 +372,8 @@ export class BonusService {
   }
 
   /** Printing never stops what the slip belongs to: a slip that cannot be queued is only logged. */
-  private enqueueSlip(row: BonusRow): void {
+  /** Queues the code's slip; false when it could not be queued (logged), which never undoes a sale. */
+  private enqueueSlip(row: BonusRow): boolean {
     try {
       const cents = this.value(row);
       const link = this.whatsappUrl(row, cents);
@@ -390,8 +393,10 @@ export class BonusService {
         limitPercent: this.settings.getBonusRules().limitPercent,
       });
       this.printing.enqueue({ kind: 'VOUCHER', request, refType: 'bonus', refId: row.id, userId: this.auth.requireSession().userId });
+      return true;
     } catch (err) {
       this.ctx.log.error({ err }, `Cupom do Bônus ${row.id} não entrou na fila:`);
+      return false;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CASH_BALANCE_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
+import { CASH_BALANCE_PURPOSE, CASH_RECOUNT_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
 import { ENTER_ADMIN_PURPOSE } from '../../shared/domain/pin';
 import type { AppError } from '../../shared/errors';
 import type { CashMovementSlipData, CashPrinting, CashPrintTx, ShiftCloseSlipData } from './cash-printing';
@@ -260,8 +260,12 @@ describe('figures, the blind count and the close', () => {
     s.ringSale(shift, 2500, [['CREDIT', 2500, 2500]]);
     s.cash.withdraw(s.move('withdraw-01', 3000, 'Cofre'), null);
     const first = s.cash.count({ CASH: 13000 });
-    expect(first).toMatchObject({ countedCents: 13000, expectedCents: 15500, differenceCents: -2500, summary: { closedAt: null } });
-    s.cash.count({ CASH: 13000, CREDIT: 2500 });
+    expect(first).toMatchObject({ countedCents: 13000, expectedCents: 15500, differenceCents: -2500, summary: { closedAt: null }, counting: { counts: 1, firstDifferenceCents: -2500 } });
+    // the operator has seen the expected amounts now: a recount needs a manager watching
+    expect(await refusal(() => s.cash.count({ CASH: 13000, CREDIT: 2500 }))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' });
+    expect(await refusal(async () => s.cash.count({ CASH: 13000 }, await s.grant(CASH_BALANCE_PURPOSE)))).toMatchObject({ message: 'Liberação do gestor inválida ou expirada.' });
+    const second = s.cash.count({ CASH: 13000, CREDIT: 2500 }, await s.grant(CASH_RECOUNT_PURPOSE));
+    expect(second.counting).toEqual({ counts: 2, firstDifferenceCents: -2500 });
     expect(s.cash.current().shift).not.toBeNull();
 
     s.tick(60_000);
@@ -273,12 +277,13 @@ describe('figures, the blind count and the close', () => {
       { method: 'DEBIT', expectedCents: 0, countedCents: 0, differenceCents: 0 },
       { method: 'VOUCHER', expectedCents: 0, countedCents: 0, differenceCents: 0 },
     ]);
-    expect(closed).toMatchObject({ countedCents: 12999, expectedCents: 15500, differenceCents: -2501, summary: { closedAt: T0 + 60_000, sales: 2 } });
+    // figures other than the last count's are one more count
+    expect(closed).toMatchObject({ countedCents: 12999, expectedCents: 15500, differenceCents: -2501, summary: { closedAt: T0 + 60_000, sales: 2 }, counting: { counts: 3, firstDifferenceCents: -2500 } });
     expect(s.db.prepare('SELECT status, closed_by_user_id, expected_cash_cents, counted_cash_cents, difference_cents, close_snapshot_json FROM cash_shifts').get()).toEqual({
       status: 'CLOSED', closed_by_user_id: s.operator, expected_cash_cents: 13000, counted_cash_cents: 12999, difference_cents: -1,
       close_snapshot_json: JSON.stringify({
         openingFloatCents: 10000, cashSalesCents: 6000, supplyCents: 0, withdrawalCents: 3000, refundCents: 0, sales: 2,
-        methods: { CASH: 6000, CREDIT: 2500 }, refunds: {},
+        methods: { CASH: 6000, CREDIT: 2500 }, refunds: {}, counting: { counts: 3, firstDifferenceCents: -2500 },
       }),
     });
     expect(s.count('cash_shift_counts')).toBe(5);
@@ -287,9 +292,23 @@ describe('figures, the blind count and the close', () => {
     expect(s.printer.jobs.at(-1)).toMatchObject({
       kind: 'SHIFT_CLOSE',
       tx: { refType: 'cash_shift', refId: shift, userId: s.operator },
-      data: { shiftId: shift, operatorName: 'Bruno', closedByName: 'Bruno', openedAt: T0, closedAt: T0 + 60_000, sales: 2, lines: closed.lines },
+      data: { shiftId: shift, operatorName: 'Bruno', closedByName: 'Bruno', openedAt: T0, closedAt: T0 + 60_000, sales: 2, lines: closed.lines, counting: closed.counting },
     });
     expect(await refusal(() => s.cash.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT', message: 'O caixa está fechado. Abra o caixa primeiro.' });
+  });
+
+  it("numbers a manager's recounts without a PIN, and a close with the last count's figures adds no count", async () => {
+    const s = await openStore();
+    await s.signIn(s.admin);
+    s.cash.open(1000);
+    expect(s.cash.count({ CASH: 500 }).counting).toEqual({ counts: 1, firstDifferenceCents: -500 });
+    expect(s.cash.count({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
+    expect(s.cash.close({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
+    expect(s.audit().filter((a) => a.action === 'CASH_COUNTED').map((a) => [a.authorizer_user_id, JSON.parse(a.details_json).counts])).toEqual([[null, 1], [null, 2]]);
+    await s.signIn(s.operator);
+    s.cash.open(0);
+    // a close without any count is the first count itself
+    expect(s.cash.close({ CASH: 0 }).counting).toEqual({ counts: 1, firstDifferenceCents: 0 });
   });
 
   it('reprints a close from its frozen figures for its operator or a manager only', async () => {
@@ -325,7 +344,7 @@ describe('figures, the blind count and the close', () => {
     ).run(T0 + 1, s.admin);
     s.cash.reprintClose(1);
     expect(s.printer.jobs.at(-1)!.data).toMatchObject({
-      closedByName: 'Ana', operatorName: 'Bruno', refunds: {}, methods: { CASH: 300 },
+      closedByName: 'Ana', operatorName: 'Bruno', refunds: {}, methods: { CASH: 300 }, counting: null,
       lines: [{ method: 'CASH', expectedCents: 800, countedCents: 700, differenceCents: -100 }],
     });
   });

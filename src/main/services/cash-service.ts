@@ -1,6 +1,6 @@
 import { and, asc, eq } from 'drizzle-orm';
-import type { CashBalance, CashState, CloseResult, CountLine, ShiftSummary, ShiftTotals } from '../../shared/api/cash';
-import { CASH_BALANCE_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
+import type { CashBalance, CashState, CloseResult, CountLine, Counting, ShiftSummary, ShiftTotals } from '../../shared/api/cash';
+import { CASH_BALANCE_PURPOSE, CASH_RECOUNT_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../shared/domain/cash-schemas';
 import { closeLines, COUNT_METHODS, expectedCashCents, type CashMovementType, type CountMethod, type PaymentMethod } from '../../shared/domain/payments';
 import { AppError } from '../../shared/errors';
 import { cashMovements, cashShifts } from '../db/schema';
@@ -353,7 +353,7 @@ export class CashService {
     };
   }
 
-  private conference(shift: ShiftRow, totals: ShiftTotals, counted: CountedInput, closedAt: number | null): CloseResult {
+  private conference(shift: ShiftRow, totals: ShiftTotals, counted: CountedInput, closedAt: number | null): Omit<CloseResult, 'counting'> {
     const lines = closeLines(totals, counted);
     const sum = (pick: (l: CountLine) => number) => lines.reduce((n, l) => n + pick(l), 0);
     return {
@@ -365,8 +365,17 @@ export class CashService {
     };
   }
 
-  private countDetails(result: CloseResult): Record<string, unknown> {
+  /** The shift's earlier counts, oldest first, as their audit rows hold them. */
+  private countsOf(shiftId: number): { differenceCents: number; lines: { method: CountMethod; countedCents: number }[] }[] {
+    return this.ctx.db
+      .prepare<[number], { details: string }>(`SELECT details_json AS details FROM audit_logs WHERE action = 'CASH_COUNTED' AND shift_id = ? ORDER BY id`)
+      .all(shiftId)
+      .map((row) => JSON.parse(row.details) as { differenceCents: number; lines: { method: CountMethod; countedCents: number }[] });
+  }
+
+  private countDetails(result: Omit<CloseResult, 'counting'>, counting?: Counting): Record<string, unknown> {
     return {
+      ...(counting ?? {}),
       countedCents: result.countedCents,
       expectedCents: result.expectedCents,
       differenceCents: result.differenceCents,
@@ -418,20 +427,28 @@ export class CashService {
     };
   }
 
-  /** A blind count: the shift stays open, nothing but the audit row is written. */
-  count(counted: CountedInput): CloseResult {
+  /**
+   * A blind count: the shift stays open, nothing but the audit row is written. From the second count
+   * on, whoever counts has seen the expected amounts, so somebody who is not a manager recounts only
+   * with a manager watching; every count is numbered, and the close reports how many there were.
+   */
+  count(counted: CountedInput, grantId: string | null = null): CloseResult {
     const session = this.auth.requireSession();
     const shift = this.requireUsable();
+    const earlier = this.countsOf(shift.id);
+    const release = earlier.length > 0 ? this.managerGrant(grantId, CASH_RECOUNT_PURPOSE) : null;
     const result = this.conference(shift, this.totals(shift), counted, null);
+    const counting: Counting = { counts: earlier.length + 1, firstDifferenceCents: earlier[0]?.differenceCents ?? result.differenceCents };
     writeAudit(this.ctx.db, this.ctx.now(), {
       action: 'CASH_COUNTED',
       actorUserId: session.userId,
+      authorizerUserId: release,
       entityType: 'cash_shift',
       entityId: shift.id,
       shiftId: shift.id,
-      details: this.countDetails(result),
+      details: this.countDetails(result, counting),
     });
-    return result;
+    return { ...result, counting };
   }
 
   close(counted: CountedInput): CloseResult {
@@ -440,6 +457,14 @@ export class CashService {
       const shift = this.requireUsable();
       const totals = this.totals(shift);
       const conference = this.conference(shift, totals, counted, now);
+      const earlier = this.countsOf(shift.id);
+      const last = earlier.at(-1);
+      // figures other than the last count's are a count of their own
+      const same = last !== undefined && conference.lines.every((l) => last.lines.find((m) => m.method === l.method)?.countedCents === l.countedCents);
+      const counting: Counting = {
+        counts: same ? earlier.length : earlier.length + 1,
+        firstDifferenceCents: earlier[0]?.differenceCents ?? conference.differenceCents,
+      };
       // the count rows first: the database takes them only while the shift is still open
       const insertCount = this.ctx.db.prepare(
         'INSERT INTO cash_shift_counts (shift_id, method, expected_cents, counted_cents, difference_cents) VALUES (?, ?, ?, ?, ?)',
@@ -455,7 +480,7 @@ export class CashService {
           expectedCashCents: cash.expectedCents,
           countedCashCents: cash.countedCents,
           differenceCents: cash.differenceCents,
-          closeSnapshotJson: JSON.stringify(totals),
+          closeSnapshotJson: JSON.stringify({ ...totals, counting }),
         })
         .where(and(eq(cashShifts.id, shift.id), eq(cashShifts.status, 'OPEN')))
         .run();
@@ -465,10 +490,10 @@ export class CashService {
         entityType: 'cash_shift',
         entityId: shift.id,
         shiftId: shift.id,
-        details: this.countDetails(conference),
+        details: this.countDetails(conference, counting),
       });
-      this.enqueueClose(shift, totals, conference.lines, now, session.name, { db: this.ctx.db, now, userId: session.userId, refType: 'cash_shift', refId: shift.id });
-      return conference;
+      this.enqueueClose(shift, totals, counting, conference.lines, now, session.name, { db: this.ctx.db, now, userId: session.userId, refType: 'cash_shift', refId: shift.id });
+      return { ...conference, counting };
     });
     this.kick();
     return result;
@@ -493,7 +518,7 @@ export class CashService {
     return COUNT_METHODS.map((m) => rows.find((r) => r.method === m)).filter((r): r is CountLine => r !== undefined);
   }
 
-  enqueueClose(shift: ShiftRow, totals: ShiftTotals, lines: CountLine[], closedAt: number, closedByName: string, tx: CashPrintTx): void {
+  enqueueClose(shift: ShiftRow, totals: ShiftTotals, counting: Counting | null, lines: CountLine[], closedAt: number, closedByName: string, tx: CashPrintTx): void {
     this.enqueue('SHIFT_CLOSE', tx, (t) =>
       this.printing.enqueueCloseReport(t, {
         store: this.settings.getDto().store,
@@ -506,6 +531,7 @@ export class CashService {
         sales: totals.sales,
         methods: totals.methods,
         refunds: totals.refunds ?? {},
+        counting,
         lines,
       }),
     );
@@ -518,9 +544,9 @@ export class CashService {
     if (session.role !== 'ADMIN' && session.userId !== shift.operatorId) {
       throw new AppError('FORBIDDEN', 'Só quem abriu o caixa ou o gestor podem imprimir.');
     }
-    const totals = parseSnapshot(shift);
+    const { counting, ...totals } = parseSnapshot(shift);
     runChange(this.ctx, ({ now, audit }) => {
-      this.enqueueClose(shift, totals, this.closedLines(shift), shift.closedAt as number, this.userName(shift.closedByUserId), {
+      this.enqueueClose(shift, totals, counting, this.closedLines(shift), shift.closedAt as number, this.userName(shift.closedByUserId), {
         db: this.ctx.db,
         now,
         userId: session.userId,
@@ -558,9 +584,9 @@ export class CashService {
   }
 }
 
-/** The figures frozen at the close; a snapshot from before refunds were listed reads as none. */
-function parseSnapshot(shift: ShiftRow): ShiftTotals {
-  const empty: ShiftTotals = {
+/** The figures frozen at the close; a snapshot from before refunds or counts were kept reads as none. */
+function parseSnapshot(shift: ShiftRow): ShiftTotals & { counting: Counting | null } {
+  const empty: ShiftTotals & { counting: Counting | null } = {
     openingFloatCents: shift.openingFloatCents,
     cashSalesCents: 0,
     supplyCents: 0,
@@ -569,10 +595,11 @@ function parseSnapshot(shift: ShiftRow): ShiftTotals {
     sales: 0,
     methods: {},
     refunds: {},
+    counting: null,
   };
   try {
-    const parsed = JSON.parse(shift.closeSnapshotJson ?? '{}') as Partial<ShiftTotals>;
-    return { ...empty, ...parsed, methods: parsed.methods ?? {}, refunds: parsed.refunds ?? {} };
+    const parsed = JSON.parse(shift.closeSnapshotJson ?? '{}') as Partial<ShiftTotals & { counting: Counting }>;
+    return { ...empty, ...parsed, methods: parsed.methods ?? {}, refunds: parsed.refunds ?? {}, counting: parsed.counting ?? null };
   } catch {
     return empty;
   }

@@ -230,7 +230,7 @@ export class ReturnsService {
     const totalCents = priced.reduce((sum, p) => sum + p.valueCents, 0);
     if (totalCents !== input.expectedTotalCents) throw new AppError('CONFLICT', VALUES_CHANGED, { totalCents });
     this.people.requireCustomer(input.customerId);
-    const printCode = this.mayPrintCode(input.customerId, input.customerProof);
+    const printCode = this.mayPrintCode(input.customerId, input.customerProof, sale.customerId === input.customerId || session.role === 'ADMIN');
     let authorizedBy: number | null = null;
     const late = this.isLate(sale);
     if (returnNeedsRelease({ isManager: session.role === 'ADMIN', protectedMode: this.settings.getFeatures().protectedMode, late, reasons: input.items.map((i) => i.reason) })) {
@@ -322,15 +322,18 @@ export class ReturnsService {
   }
 
   /**
-   * The full code leaves the store on paper at the customer's first return, or when the customer
-   * shows it; otherwise choosing somebody with a balance and returning a few centavos would reveal
-   * that person's code.
+   * The full code leaves the store when the customer shows it, or on paper at the customer's first
+   * return when the goods come from that customer's own sale or a manager makes the return; otherwise
+   * picking somebody whose code was never printed and returning a few centavos of any sale would
+   * hand that person's code, and their bonus, to whoever made the return. Such a credit is stored and
+   * the customer proves themselves at the next sale.
    */
-  private mayPrintCode(customerId: number, proof: string | null): boolean {
+  private mayPrintCode(customerId: number, proof: string | null, ownOrManager: boolean): boolean {
     if (proof !== null) {
       if (this.credit.identify(proof).customerId !== customerId) throw new AppError('CONFLICT', 'O código é de outro cliente.');
       return true;
     }
+    if (!ownOrManager) return false;
     const row = this.db.prepare<[number], { printedAt: number | null }>('SELECT code_printed_at AS printedAt FROM people WHERE id = ?').get(customerId);
     return row?.printedAt === null;
   }

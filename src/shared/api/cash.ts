@@ -46,8 +46,20 @@ export interface ShiftSummary {
   refunds: { method: CountMethod; cents: number }[];
 }
 
+/**
+ * How often the drawer was counted before the figures stood: whoever counts sees the expected
+ * amounts after the first count, so a second count is told apart from the first.
+ */
+export interface Counting {
+  /** for a count, its number in the shift; for the close, how many counts there were in all */
+  counts: number;
+  /** the total difference of the shift's first count */
+  firstDifferenceCents: number;
+}
+
 /** The answer of a blind count and of the close: the first place where expected amounts appear. */
 export interface CloseResult {
+  counting: Counting;
   countedCents: number;
   expectedCents: number;
   differenceCents: number;

@@ -5,6 +5,8 @@ import { s } from '../schema';
 /** Purposes of manager grants, compared exactly. */
 export const CASH_BALANCE_PURPOSE = 'Saldo em Caixa';
 export const CASH_WITHDRAW_PURPOSE = 'Retirada do caixa';
+/** A count after the first, by somebody who has seen the expected amounts: a manager watches it. */
+export const CASH_RECOUNT_PURPOSE = 'Contar o caixa de novo';
 
 /** Suggestions only; the reason of a movement is free text. */
 export const SUPPLY_REASONS = ['Mais troco', 'Moedas e notas miúdas'] as const;

@@ -36,3 +36,29 @@ export class CashOperationsPage {
     return this.page.locator('form [role="alert"]');
   }
 }
+
+/** The count and close of the shift, and the dialog the close leaves over the home page. */
+export class CashClosePage {
+  constructor(private readonly page: Page) {}
+
+  counted(label: string): Locator {
+    return this.page.getByLabel(`Contado em ${label}`, { exact: true });
+  }
+
+  get status(): Locator {
+    return this.page.getByTestId('close-status');
+  }
+
+  /** the table row of one method, from its label to its signed difference */
+  row(label: string): Locator {
+    return this.page.getByRole('row').filter({ has: this.page.getByRole('cell', { name: label, exact: true }) });
+  }
+
+  get counting(): Locator {
+    return this.page.getByTestId('counting');
+  }
+
+  get closedDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Caixa fechado com sucesso' });
+  }
+}

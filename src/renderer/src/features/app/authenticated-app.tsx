@@ -7,13 +7,14 @@ import { PdvProvider } from '../../state/pdv/pdv-provider';
 import { UpdateProvider } from '../../state/update';
 import { PrintJobsToaster } from '../print/print-jobs-toaster';
 import { TermsGate } from '../terms/terms-gate';
+import { CashClosedDialog } from '../cash/cash-close-panel';
 import { ClosePrompt } from './close-prompt';
 import { ROUTES } from './routes';
 
 /**
  * The signed-in application. It lives exactly as long as somebody is signed in: a sign-out unmounts
  * it with everything it holds, and the next sign-in builds a new router on the path just set.
- * The closed-cash summary takes its place beside the close prompt and the terms gate.
+ * The closed-cash summary sits beside the close prompt and the terms gate, over every screen.
  */
 export function AuthenticatedApp() {
   const [router] = useState(() => createHashRouter(ROUTES));
@@ -28,6 +29,7 @@ export function AuthenticatedApp() {
           </FirstStepsProvider>
         </UpdateProvider>
         <ClosePrompt />
+        <CashClosedDialog />
         <TermsGate />
       </CashProvider>
     </PdvProvider>

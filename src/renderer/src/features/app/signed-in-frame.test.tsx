@@ -110,7 +110,10 @@ describe('the sale-screen lock', () => {
     const { path } = await renderSignedIn(TAKEOVER, {
       path: '/pdv',
       cash: cashState({ operatorId: 2, operatorName: 'Bruno Lima' }),
-      setup: (f) => f.handle('auth.leaveAdmin', refusal('CONFLICT', 'Não deu para voltar ao PDV.')),
+      setup: (f) => {
+        f.handle('auth.leaveAdmin', refusal('CONFLICT', 'Não deu para voltar ao PDV.'));
+        f.handle('sales.list', ok({ scope: 'ALL', hasShift: false, sales: [] }));
+      },
     });
     // no screen tab to go back to: the home page in a new one
     expect(screen.getByRole('alert').textContent).toContain('Não deu para voltar ao PDV.');

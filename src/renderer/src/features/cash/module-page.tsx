@@ -8,8 +8,14 @@ import { useCash } from '../../state/cash';
 import { findModule } from '../home/modules';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
+import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
+import { FecharPdv } from './cash-close-panel';
+import { ReturnPanel } from '../devolucao/return-panel';
 import { BackToOperations } from './operation-frame';
 import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
+
+// the sale screen shows the same box as the operations
+export { ErrorBox };
 
 const PDV = '/pdv';
 
@@ -86,18 +92,6 @@ function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: 
   );
 }
 
-/** The screens of the later cash operations keep their place here until they are built. */
-function LaterOperation({ title }: { title: string }) {
-  return (
-    <div className="mx-auto flex max-w-[640px] flex-col items-center gap-4">
-      <p className="rounded-xl border border-dashed border-line bg-card px-6 py-8 text-center text-text-2" data-testid="later-operation">
-        {title}: em breve nesta tela.
-      </p>
-      <BackToOperations />
-    </div>
-  );
-}
-
 export function OperacaoTela({ operacao }: { operacao: Operacao }) {
   const navigate = useNavigate();
   switch (operacao.id) {
@@ -108,18 +102,14 @@ export function OperacaoTela({ operacao }: { operacao: Operacao }) {
     case 'retirada':
       return <ComCaixaAberto>{(cash) => <CashMovementPanel type="WITHDRAWAL" cash={cash} />}</ComCaixaAberto>;
     case 'saldo-caixa':
-      return <ComCaixaAberto anyone>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+      return <ComCaixaAberto anyone>{(cash) => <CashBalancePanel cash={cash} />}</ComCaixaAberto>;
+    case 'fechar-pdv':
+      return <ComCaixaAberto>{(cash) => <FecharPdv cash={cash} />}</ComCaixaAberto>;
+    case 'devolucao':
+      return <ComCaixaAberto>{(cash) => <ReturnPanel cash={cash} />}</ComCaixaAberto>;
     default:
-      return <ComCaixaAberto>{() => <LaterOperation title={operacao.title} />}</ComCaixaAberto>;
+      return null;
   }
-}
-
-function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="mx-auto max-w-[640px] rounded-lg border border-danger/40 bg-danger-soft px-4 py-3 text-center font-medium text-danger">
-      {message}
-    </p>
-  );
 }
 
 function Notice({ text, link, to }: { text: string; link: string; to: string }) {

@@ -38,7 +38,8 @@ export function OperationFrame({ tone, icon: Icon, title, shift, stamp, total, a
       <section className="overflow-hidden rounded-xl border border-line bg-card shadow-sm" aria-label={title}>
         <div className={cx('h-1.5', look.band)} />
         <header className="flex items-center gap-3 border-b border-line px-5 py-3 tall:py-4">
-          <span className={cx('grid size-11 shrink-0 place-items-center rounded-lg', look.tile)}>
+          {/* the shift's own tile is meant for its filled card; on the frame's light header it takes the strong colour */}
+          <span className={cx('grid size-11 shrink-0 place-items-center rounded-lg', tone === 'shift' ? 'bg-navy text-white' : look.tile)}>
             <Icon size={24} aria-hidden />
           </span>
           <h2 className="min-w-0 flex-1 truncate text-xl font-bold text-text">{title}</h2>
@@ -52,7 +53,8 @@ export function OperationFrame({ tone, icon: Icon, title, shift, stamp, total, a
           )}
         </header>
         <div className="px-5 py-4 tall:py-5">{children}</div>
-        <footer className={cx('flex items-center justify-between gap-4 px-5 py-2.5 text-white', look.band)}>
+        {/* the neutral band turns light in the dark theme: its text takes the card's colour to stay readable */}
+        <footer className={cx('flex items-center justify-between gap-4 px-5 py-2.5', tone === 'neutral' ? 'text-card' : 'text-white', look.band)}>
           <p className="text-sm">
             {stamp.label}: <strong data-testid="frame-now">{formatDateTime(now)}</strong>
           </p>

@@ -46,6 +46,12 @@ export function findByCode<P extends LookupProduct>(products: readonly P[], code
   return index.byPlu.get(Number(code)) ?? null;
 }
 
+/** The first product whose PLU has the numeric value of the code (the product part of a scale label). */
+export function findByPlu<P extends LookupProduct>(products: readonly P[], code: string): P | null {
+  if (!DIGITS.test(code)) return null;
+  return indexOf(products).byPlu.get(Number(code)) ?? null;
+}
+
 interface SearchTexts {
   name: string;
   reference: string;

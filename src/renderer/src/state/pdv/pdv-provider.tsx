@@ -1,11 +1,11 @@
 import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
-import { fresh, reducer, type PdvAction, type PdvState } from './pdv-state';
+import { fresh, reducer, type SaleAction, type PdvState } from './pdv-state';
 
 export * from './pdv-state';
 
 export interface PdvValue {
   state: PdvState;
-  dispatch: Dispatch<PdvAction>;
+  dispatch: Dispatch<SaleAction>;
   /** the cart of the sale in progress holds at least one line */
   busy: boolean;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleResult } from '../../../../shared/api/sales';
 import type { SaleDiscount } from '../../../../shared/domain/sale-totals';
-import { fresh, reducer, type CartLine, type PdvAction, type PdvState, type PaymentLine } from './pdv-state';
+import { fresh, reducer, type CartLine, type SaleAction, type PdvState, type PaymentLine } from './pdv-state';
 
 const line = (id: number, productId = id, extra: Partial<CartLine> = {}): CartLine => ({
   id,
@@ -28,7 +28,7 @@ const state = (over: Partial<PdvState> = {}): PdvState => ({ ...fresh(), ...over
 
 describe('the sale in progress', () => {
   // [case, state before, actions, the fields expected after]
-  const cases: [string, Partial<PdvState>, PdvAction[], Partial<PdvState>][] = [
+  const cases: [string, Partial<PdvState>, SaleAction[], Partial<PdvState>][] = [
     [
       'a product with a label line gets a plain line of its own, and the next add merges into it',
       { lines: [line(1, 5, { label: '2000050010005' })] },

@@ -54,7 +54,7 @@ export interface PdvState {
   sale: SaleResult | null;
 }
 
-export type PdvAction =
+export type SaleAction =
   | { type: 'ADD'; productId: number; qtyMilli: number }
   | { type: 'ADD_LABEL'; productId: number; qtyMilli: number; label: string; fixedTotalCents: number | null }
   | { type: 'SET_QTY'; id: number; qtyMilli: number }
@@ -122,7 +122,7 @@ function nextPaymentId(payments: readonly PaymentLine[]): number {
   return payments.reduce((highest, line) => Math.max(highest, line.id), 0) + 1;
 }
 
-export function reducer(state: PdvState, action: PdvAction): PdvState {
+export function reducer(state: PdvState, action: SaleAction): PdvState {
   switch (action.type) {
     case 'ADD': {
       const change = addToCart(state.lines, action.productId, action.qtyMilli);

@@ -1,0 +1,399 @@
+import { CircleCheck, Lock, Printer, TriangleAlert, Undo2 } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import type { CashState, CloseResult } from '../../../../shared/api/cash';
+import { CASH_RECOUNT_PURPOSE } from '../../../../shared/domain/cash-schemas';
+import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
+import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shared/domain/payments';
+import { Button } from '../../components/ui/button';
+import { Card } from '../../components/ui/card';
+import { cx } from '../../components/ui/cx';
+import { ManagerPin } from '../../components/ui/manager-pin';
+import { Modal } from '../../components/ui/modal';
+import { MoneyInput } from '../../components/ui/money-input';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { HOME } from '../../lib/paths';
+import { useCashState } from '../../state/cash';
+import { usePdv } from '../../state/pdv/pdv-provider';
+import { useSession } from '../../state/session';
+import { usePdvLock } from '../../state/tabs';
+import { methodUi } from '../pdv/payment/payment-ui';
+import { CashRows } from './cash-balance-panel';
+import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
+import { formatDateTime } from './operations';
+
+const HINT: Record<CountMethod, string> = {
+  CASH: 'Todo o dinheiro da gaveta, com o troco inicial',
+  PIX: 'Some os comprovantes ou o extrato',
+  CREDIT: 'Relatório da maquininha',
+  DEBIT: 'Relatório da maquininha',
+  VOUCHER: 'Relatório da maquininha',
+};
+
+type Values = Record<CountMethod, string>;
+const ZEROS: Values = { CASH: '0,00', PIX: '0,00', CREDIT: '0,00', DEBIT: '0,00', VOUCHER: '0,00' };
+const COUNT_FORM = 'cash-count-form';
+
+const centsOf = (text: string) => parseMoneyToCents(text) ?? 0;
+const countsOf = (values: Values) => Object.fromEntries(COUNT_METHODS.map((method) => [method, centsOf(values[method])])) as Record<CountMethod, number>;
+
+/** "+ R$ 5,00", "- R$ 5,00", or plain zero. */
+export function signed(cents: number): string {
+  if (cents === 0) return formatCents(0);
+  return `${cents > 0 ? '+' : '-'} ${formatCents(Math.abs(cents))}`;
+}
+
+/** Which count this was, and after a recount how the first one had ended. */
+export function countingText({ counts, firstDifferenceCents }: CloseResult['counting']): string {
+  return counts > 1 ? `Contagens: ${counts} · diferença da 1ª: ${signed(firstDifferenceCents)}` : 'Contagens: 1';
+}
+
+function Alert({ message }: { message: string }) {
+  return (
+    <p role="alert" className="mt-3 rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
+      {message}
+    </p>
+  );
+}
+
+/**
+ * The blind count: nothing expected is shown before "Conferir". Whoever is not a manager has seen
+ * the expected amounts after the first count, so a recount of theirs needs a manager's PIN.
+ */
+export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift']; onClosed: (result: CloseResult) => Promise<void> | void }) {
+  const { busy } = usePdv();
+  const { isAdmin } = useSession();
+  const [values, setValues] = useState<Values>(ZEROS);
+  const [askZeros, setAskZeros] = useState(false);
+  const [result, setResult] = useState<CloseResult | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // after the first count, a recount by an operator waits for a manager's grant
+  const [counted, setCounted] = useState(false);
+  const [pinFor, setPinFor] = useState<'recount' | 'check' | null>(null);
+  const grant = useRef<string | null>(null);
+  const cashField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!result) cashField.current?.focus();
+  }, [result]);
+
+  if (busy) {
+    return (
+      <div className="mx-auto flex max-w-[640px] flex-col items-center gap-5">
+        <Card className="flex items-center gap-3 p-5">
+          <TriangleAlert className="shrink-0 text-warning" size={28} aria-hidden />
+          <p className="font-semibold text-text">Há uma venda em andamento no PDV. Finalize ou limpe a venda antes de fechar o caixa.</p>
+        </Card>
+        <BackToOperations />
+      </div>
+    );
+  }
+
+  const total = COUNT_METHODS.reduce((sum, method) => sum + centsOf(values[method]), 0);
+
+  const run = async (request: () => Promise<void>) => {
+    setSaving(true);
+    setError(null);
+    try {
+      await request();
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const check = (grantId: string | null) => {
+    setAskZeros(false);
+    setPinFor(null);
+    grant.current = null;
+    return run(async () => {
+      const answer = await api('cash.count', { counted: countsOf(values), grantId });
+      setCounted(true);
+      setResult(answer);
+    });
+  };
+
+  const confirm = () => {
+    if (counted && !isAdmin && grant.current === null) {
+      setPinFor('check');
+      return;
+    }
+    void check(grant.current);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    if (total === 0) setAskZeros(true);
+    else confirm();
+  };
+
+  const backToCount = () => {
+    setAskZeros(false);
+    // the dialog hands the focus back to the button that opened it; the count goes on in the cash field
+    setTimeout(() => cashField.current?.focus(), 0);
+  };
+
+  const recount = () => {
+    setResult(null);
+    setValues(ZEROS);
+    setError(null);
+  };
+
+  const close = () =>
+    run(async () => {
+      await onClosed(await api('cash.close', { counted: countsOf(values) }));
+    });
+
+  const dialogs = (
+    <>
+      <Modal open={askZeros} onClose={backToCount} title="Tudo zerado?" size="sm"
+        footer={
+          <>
+            <Button variant="secondary" onClick={backToCount}>Voltar</Button>
+            <Button variant="primary" onClick={confirm}>Sim, continuar</Button>
+          </>
+        }
+      >
+        <p className="flex items-center gap-3 text-text">
+          <TriangleAlert className="shrink-0 text-warning" size={24} aria-hidden />
+          Todos os valores estão zerados. Tem certeza?
+        </p>
+      </Modal>
+      <Modal open={pinFor !== null} onClose={() => setPinFor(null)} title="Liberação do gestor" size="sm" locked={saving}>
+        <p className="mb-2 text-center text-sm text-text-2">Quem conta de novo já viu os valores esperados: o gestor acompanha a nova contagem.</p>
+        <ManagerPin
+          purpose={CASH_RECOUNT_PURPOSE}
+          disabled={saving}
+          onGranted={(grantId) => {
+            if (pinFor === 'check') return check(grantId);
+            grant.current = grantId;
+            setPinFor(null);
+            recount();
+          }}
+        />
+      </Modal>
+    </>
+  );
+
+  if (result) {
+    return (
+      <>
+        <OperationFrame
+          tone="shift"
+          icon={Lock}
+          title="Fechamento de Caixa"
+          shift={shift}
+          stamp={{ label: 'Data e hora da contagem' }}
+          total={{ label: 'Total esperado', value: formatCents(result.expectedCents) }}
+          wide
+          actions={{
+            left: (
+              <OperationAction tone="neutral" disabled={saving} onClick={() => (isAdmin ? recount() : setPinFor('recount'))}>
+                <Undo2 size={18} aria-hidden />
+                Contar de novo
+              </OperationAction>
+            ),
+            right: (
+              <OperationAction tone="success" disabled={saving} onClick={() => void close()}>
+                Fechar caixa
+              </OperationAction>
+            ),
+          }}
+        >
+          <CloseSummary result={result} />
+          {error && <Alert message={error} />}
+        </OperationFrame>
+        {dialogs}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <OperationFrame
+        tone="shift"
+        icon={Lock}
+        title="Fechamento de Caixa"
+        shift={shift}
+        stamp={{ label: 'Data e hora da contagem' }}
+        total={{ label: 'Total contado', value: formatCents(total) }}
+        actions={{
+          left: <BackToOperations disabled={saving} />,
+          right: (
+            <OperationAction tone="success" type="submit" form={COUNT_FORM} disabled={saving}>
+              Conferir
+            </OperationAction>
+          ),
+        }}
+      >
+        <form id={COUNT_FORM} noValidate onSubmit={submit}>
+          <h3 className="mb-2 font-bold text-text">Conte cada forma de pagamento</h3>
+          <ul className="flex flex-col divide-y divide-line">
+            {COUNT_METHODS.map((method) => {
+              const { icon: Icon, text, soft } = methodUi(method);
+              return (
+                <li key={method} className="flex items-center gap-3 py-1.5 tall:py-2">
+                  <span className={cx('grid size-10 shrink-0 place-items-center rounded-lg', soft, text)}>
+                    <Icon size={20} aria-hidden />
+                  </span>
+                  <div className="min-w-0 flex-1">
+                    <p className="font-semibold text-text">{PAYMENT_LABEL[method]}</p>
+                    <p className="text-xs text-text-2">{HINT[method]}</p>
+                  </div>
+                  <span className="text-sm text-text-2">R$</span>
+                  <MoneyInput
+                    ref={method === 'CASH' ? cashField : undefined}
+                    aria-label={`Contado em ${PAYMENT_LABEL[method]}`}
+                    className="h-10 w-40 rounded-lg border border-line bg-card px-3 text-right text-lg font-semibold tabular-nums text-text outline-none focus:border-primary disabled:opacity-60"
+                    value={values[method]}
+                    disabled={saving}
+                    onValueChange={(text) => {
+                      setValues((now) => ({ ...now, [method]: text }));
+                      setError(null);
+                    }}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+          {error && <Alert message={error} />}
+        </form>
+      </OperationFrame>
+      {dialogs}
+    </>
+  );
+}
+
+/** What a count found: the drawer's figures at the left, the methods' differences at the right. */
+export function CloseSummary({ result }: { result: CloseResult }) {
+  const { summary, lines } = result;
+  const matches = lines.every((line) => line.differenceCents === 0);
+  const status = matches ? 'O caixa bateu' : result.differenceCents === 0 ? 'Diferença entre as formas' : result.differenceCents > 0 ? 'Sobrou' : 'Faltou';
+  const StatusIcon = matches ? CircleCheck : TriangleAlert;
+  const tone = (cents: number) => (cents === 0 ? 'text-text-3' : 'font-semibold text-warning');
+  return (
+    <div className="grid grid-cols-[2fr_3fr] gap-6" data-testid="close-summary">
+      <div className="flex min-w-0 flex-col gap-2">
+        <h3 className="text-sm font-bold text-text-2">Dinheiro na gaveta</h3>
+        <CashRows {...summary} />
+        {summary.refunds.length > 0 && (
+          <p className="text-sm text-text-2">
+            Estornos fora da gaveta: {summary.refunds.map((refund) => `${PAYMENT_LABEL[refund.method]} ${formatCents(refund.cents)}`).join(', ')}
+          </p>
+        )}
+        <p className={cx('text-sm', result.counting.counts > 1 ? 'font-semibold text-warning' : 'text-text-2')} data-testid="counting">{countingText(result.counting)}</p>
+      </div>
+      <div className="flex min-w-0 flex-col gap-3">
+        <div
+          role="status"
+          data-testid="close-status"
+          className={cx('flex items-center gap-3 rounded-lg border px-4 py-2.5 font-bold', matches ? 'border-success/40 bg-success-soft text-success' : 'border-warning/40 bg-warning-soft text-warning')}
+        >
+          <StatusIcon size={22} aria-hidden />
+          <span className="flex-1">{status}</span>
+          {result.differenceCents !== 0 && <span className="text-lg tabular-nums">{formatCents(Math.abs(result.differenceCents))}</span>}
+        </div>
+        <table className="w-full text-sm">
+          <thead>
+            <tr className="text-left text-text-2">
+              <th className="py-1 font-semibold">Vendas: {summary.sales}</th>
+              <th className="py-1 text-right font-semibold">Esperado</th>
+              <th className="py-1 text-right font-semibold">Contado</th>
+              <th className="py-1 text-right font-semibold">Diferença</th>
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-line tabular-nums">
+            {lines.map((line) => (
+              <tr key={line.method}>
+                <td className="py-1.5 text-text">{PAYMENT_LABEL[line.method]}</td>
+                <td className="py-1.5 text-right text-text">{formatCents(line.expectedCents)}</td>
+                <td className="py-1.5 text-right text-text">{formatCents(line.countedCents)}</td>
+                <td className={cx('py-1.5 text-right', tone(line.differenceCents))}>{signed(line.differenceCents)}</td>
+              </tr>
+            ))}
+            <tr className="font-bold">
+              <td className="py-1.5 text-text">Total</td>
+              <td className="py-1.5 text-right text-text">{formatCents(result.expectedCents)}</td>
+              <td className="py-1.5 text-right text-text">{formatCents(result.countedCents)}</td>
+              <td className={cx('py-1.5 text-right', result.differenceCents === 0 ? 'text-text' : 'text-warning')}>{signed(result.differenceCents)}</td>
+            </tr>
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+/** The close operation: the count, then home with the closed dialog, and a take-over handed back. */
+export function FecharPdv({ cash }: { cash: CashState }) {
+  const { setClosed, reload } = useCashState();
+  const { elevated } = usePdvLock();
+  const navigate = useNavigate();
+  const toast = useToast();
+  return (
+    <CashClosePanel
+      shift={cash.shift}
+      onClosed={async (result) => {
+        setClosed(result);
+        void navigate(HOME);
+        await reload();
+        if (elevated) {
+          try {
+            await api('auth.leaveAdmin');
+          } catch (failure) {
+            toast.show({ tone: 'error', title: errorMessage(failure) });
+          }
+        }
+      }}
+    />
+  );
+}
+
+/** Over whatever screen is current until dismissed: the close's summary and its slip again. */
+export function CashClosedDialog() {
+  const { closed, setClosed } = useCashState();
+  const toast = useToast();
+  const done = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (closed) setTimeout(() => done.current?.focus(), 0);
+  }, [closed]);
+  if (!closed) return null;
+  const { summary } = closed;
+  const reprint = async () => {
+    try {
+      await api('cash.reprintClose', { shiftId: summary.shiftId });
+      toast.show({ tone: 'success', title: 'Cupom enviado para a impressora' });
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+  return (
+    <Modal
+      open
+      onClose={() => setClosed(null)}
+      title="Caixa fechado com sucesso"
+      size="xl"
+      closeOnOutside={false}
+      footer={
+        <div className="flex w-full items-center justify-between">
+          <Button variant="secondary" icon={<Printer size={18} aria-hidden />} onClick={() => void reprint()}>
+            Imprimir de novo
+          </Button>
+          <Button ref={done} variant="success" onClick={() => setClosed(null)}>
+            Concluir
+          </Button>
+        </div>
+      }
+    >
+      <p className="mb-4 text-text">
+        Caixa de <strong>{summary.operatorName}</strong>, aberto em <strong>{formatDateTime(summary.openedAt)}</strong> e fechado em{' '}
+        <strong>{formatDateTime(summary.closedAt ?? summary.openedAt)}</strong>.
+      </p>
+      <CloseSummary result={closed} />
+    </Modal>
+  );
+}

@@ -1,0 +1,124 @@
+import { useState, type FormEvent } from 'react';
+import type { ReturnResult } from '../../../../shared/api/returns';
+import { formatCents } from '../../../../shared/domain/money';
+import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shared/domain/payments';
+import { REFUND_PURPOSE } from '../../../../shared/domain/returns';
+import { Button } from '../../components/ui/button';
+import { Card } from '../../components/ui/card';
+import { ManagerPin } from '../../components/ui/manager-pin';
+import { Modal } from '../../components/ui/modal';
+import { OptionList, OptionListTitle, OptionRow } from '../../components/ui/option-list';
+import { TextField } from '../../components/ui/text-field';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { useSession } from '../../state/session';
+import { methodUi } from '../pdv/payment/payment-ui';
+
+const REFUND_FORM = 'refund-form';
+
+export interface RefundModalProps {
+  returnId: number;
+  /** what the caller has as refundable; the back end works the amount out again */
+  cents: number;
+  onDone: (result: ReturnResult) => void;
+  onClose: () => void;
+}
+
+/** Money back for a return's store credit: always a manager's decision, by one counted method. */
+export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalProps) {
+  const { isAdmin } = useSession();
+  const toast = useToast();
+  // one key for the dialog's life: a retry of a refund that went through is answered, not repeated
+  const [clientKey] = useState(() => crypto.randomUUID());
+  const [method, setMethod] = useState<CountMethod | null>(null);
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [pin, setPin] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const save = async (grantId: string | null) => {
+    if (method === null) return;
+    setSaving(true);
+    try {
+      const answer = await api('returns.refund', { clientKey, returnId, method, reason: reason.trim(), grantId });
+      toast.show({ tone: 'success', title: 'Estorno registrado com sucesso' });
+      onDone(answer);
+    } catch (failure) {
+      setPin(false);
+      setError(errorMessage(failure));
+      setSaving(false);
+    }
+  };
+
+  const confirm = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    if (method === null) setError('Escolha como o dinheiro voltou');
+    else if (reason.trim() === '') setError('Informe o motivo');
+    else if (isAdmin) void save(null);
+    else setPin(true);
+  };
+
+  if (pin) {
+    return (
+      <Modal open onClose={onClose} title="Liberação do gestor" size="sm" locked={saving}>
+        <ManagerPin purpose={REFUND_PURPOSE} disabled={saving} onGranted={save} />
+      </Modal>
+    );
+  }
+
+  return (
+    <Modal
+      open
+      onClose={onClose}
+      title={`Estornar ${formatCents(cents)}`}
+      size="sm"
+      locked={saving}
+      footer={
+        <>
+          <Button variant="secondary" disabled={saving} onClick={onClose}>
+            Cancelar
+          </Button>
+          <Button variant="danger" type="submit" form={REFUND_FORM} loading={saving} disabled={saving}>
+            Registrar estorno
+          </Button>
+        </>
+      }
+    >
+      <form id={REFUND_FORM} noValidate onSubmit={confirm} className="flex flex-col gap-3">
+        <OptionList header={<OptionListTitle>Como o dinheiro voltou?</OptionListTitle>}>
+          {COUNT_METHODS.map((each) => {
+            const Icon = methodUi(each).icon;
+            return (
+              <OptionRow
+                key={each}
+                icon={<Icon size={18} />}
+                label={PAYMENT_LABEL[each]}
+                detail={each === 'CASH' ? 'Sai da gaveta' : undefined}
+                selected={method === each}
+                onClick={() => {
+                  setMethod(each);
+                  setError(null);
+                }}
+              />
+            );
+          })}
+        </OptionList>
+        <Card className="p-3">
+          <TextField
+            label="Motivo"
+            maxLength={120}
+            autoComplete="off"
+            value={reason}
+            error={error}
+            onValueChange={(text) => {
+              setReason(text);
+              setError(null);
+            }}
+          />
+          {method !== null && method !== 'CASH' && <p className="mt-2 text-sm text-text-2">Devolva primeiro no banco ou na maquininha.</p>}
+        </Card>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,306 @@
+import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import type { Product } from '../../../../shared/api/products';
+import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
+import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
+import { promoBadge } from '../../../../shared/domain/promotions';
+import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared/domain/sale-totals';
+import { cx } from '../../components/ui/cx';
+import { FloatingSearch, ItemsArea } from '../../components/workbench/workbench';
+import { usePdv } from '../../state/pdv/pdv-provider';
+import { ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
+import { CustomerField } from './customer-field';
+import { discountLabel } from './discount-modal';
+import { bonusLabel, isReduced, matchesText, priceLabel, toPromoLine } from './find';
+import type { PdvItemsProps } from './pdv-items';
+import type { CartRow } from './sale-figures';
+
+export const MAX_TILES = 240;
+
+export interface ProductGridProps {
+  ordered: readonly Product[];
+  filter: string;
+  searchRef: RefObject<HTMLInputElement | null>;
+  query: string;
+  onQueryChange: (text: string) => void;
+  onSubmit: (text: string) => void;
+  onTile: (product: Product) => void;
+}
+
+export function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
+  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter((product) => matchesText(product, filter))), [ordered, filter]);
+  const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
+  return (
+    <div className="flex min-h-0 flex-1 flex-col p-4">
+      <ItemsArea
+        testId="pdv-grid"
+        search={
+          <FloatingSearch
+            ref={searchRef}
+            value={query}
+            onChange={onQueryChange}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              onSubmit(event.currentTarget.value);
+            }}
+            placeholder="Buscar produto ou código…"
+            label="Buscar produto ou código de barras"
+          />
+        }
+      >
+        {ordered.length === 0 ? (
+          <div className="grid h-full place-items-center text-center text-text-2">
+            <div>
+              <p className="font-semibold text-text">Nenhum produto criado ainda</p>
+              <p>Os produtos são criados na Lista de Falta.</p>
+            </div>
+          </div>
+        ) : matches.length === 0 ? (
+          <p className="pt-10 text-center text-text-2">Nenhum produto encontrado.</p>
+        ) : (
+          <>
+            <div className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
+              {shown.map((product) => (
+                <PdvTile key={product.id} product={product} onClick={() => onTile(product)} />
+              ))}
+            </div>
+            {matches.length > MAX_TILES && (
+              <p className="pt-4 text-center text-sm text-text-2">
+                Mostrando {MAX_TILES} de {matches.length}. Use a busca para achar os outros.
+              </p>
+            )}
+          </>
+        )}
+      </ItemsArea>
+    </div>
+  );
+}
+
+function PdvTile({ product, onClick }: { product: Product; onClick: () => void }) {
+  const reduced = isReduced(product);
+  const bonus = bonusLabel(product);
+  const badge = reduced ? (
+    <TileBadge tone="success">{promoBadge(product.salePriceCents, product.currentPriceCents)}</TileBadge>
+  ) : bonus ? (
+    <TileBadge tone="primary">{bonus}</TileBadge>
+  ) : undefined;
+  return (
+    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={onClick} label={product.name}>
+      <TileName product={product} />
+      <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-[13px]">
+        {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}
+        <strong className="tabular-nums text-text">{priceLabel(product)}</strong>
+      </span>
+    </ProductTile>
+  );
+}
+
+export interface CartPanelProps extends PdvItemsProps {
+  onSelect: (id: number) => void;
+  onRemove: (row: CartRow) => void;
+  onSetQty: (row: CartRow, qtyMilli: number) => void;
+  onOpenQty: (row: CartRow) => void;
+  onClear: () => void;
+  onScan: (text: string) => void;
+  onUnlock: () => void;
+  onFocusSearch: () => void;
+}
+
+/** Customer, lines and totals of the sale, beside the grid. */
+export function CartPanel({ rows, totals, bonusCents, earnedCents, rowBonus, onSelect, onRemove, onSetQty, onOpenQty, onClear, onScan, onUnlock, onFocusSearch }: CartPanelProps) {
+  const { state, dispatch } = usePdv();
+  const list = useRef<HTMLUListElement>(null);
+
+  // the selected line stays in sight, moving the list as little as needed
+  useEffect(() => {
+    list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
+  }, [state.selectedId, rows]);
+
+  const count = countItems(rows.map((row) => ({ qtyMilli: row.line.qtyMilli, saleUnit: row.product.saleUnit })));
+  const discount = totals.discountCents ?? 0;
+  const discountText = discountLabel(state.discount);
+  const keeping = state.keepBonus;
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col" data-testid="cart-panel">
+      <div className="shrink-0 border-b border-line p-3">
+        <CustomerField
+          value={state.customer}
+          proven={state.credit !== null}
+          onChange={(customer) => dispatch({ type: 'CUSTOMER', ...customer })}
+          onScan={onScan}
+          onUnlock={onUnlock}
+          onDone={onFocusSearch}
+        />
+      </div>
+      <div className="flex shrink-0 items-center gap-2 px-3 pb-1 pt-2.5">
+        <ShoppingCart size={18} aria-hidden className="text-primary" />
+        <h2 className="min-w-0 flex-1 truncate text-base font-bold text-text">
+          Carrinho ({rows.length} {rows.length === 1 ? 'item' : 'itens'})
+        </h2>
+        <button type="button" disabled={rows.length === 0} onClick={onClear} className="inline-flex h-8 items-center gap-1 rounded-md px-2 text-[13px] font-semibold text-danger hover:bg-danger-soft disabled:cursor-not-allowed disabled:opacity-45">
+          <Trash2 size={15} aria-hidden />
+          Limpar
+        </button>
+      </div>
+      {rows.length === 0 ? (
+        <p className="grid min-h-0 flex-1 place-items-center px-6 text-center text-text-2">Bipe ou toque num produto para começar a venda.</p>
+      ) : (
+        <ul ref={list} aria-label="Itens da venda" className="min-h-0 flex-1 overflow-y-auto px-2" data-testid="cart-lines">
+          {rows.map((row) => (
+            <CartLineItem
+              key={row.line.id}
+              row={row}
+              bonusCents={rowBonus.get(row.line.id) ?? 0}
+              selected={row.line.id === state.selectedId}
+              short={isShort(row, rows)}
+              onSelect={() => onSelect(row.line.id)}
+              onRemove={() => onRemove(row)}
+              onSetQty={(qty) => onSetQty(row, qty)}
+              onOpenQty={() => onOpenQty(row)}
+            />
+          ))}
+        </ul>
+      )}
+      <dl className="shrink-0 border-t border-line px-3 py-2 text-sm" data-testid="cart-totals">
+        <Row label="Total de itens" value={formatMilli(count * 1000)} />
+        {totals.promoCents > 0 && <Row label="Economia" value={formatCents(totals.promoCents)} tone="text-success" />}
+        {discount > 0 && <Row label={discountText} value={`- ${formatCents(discount)}`} tone="text-danger" />}
+        {bonusCents > 0 && (
+          <div className="flex items-center justify-between gap-2 py-0.5">
+            <dt className="flex items-center gap-1 text-text-2">
+              Bônus <span className="text-xs">(tem {formatCents(bonusCents)})</span>
+              {!keeping && (
+                <button
+                  type="button"
+                  aria-label="Não usar o Bônus"
+                  title="Não usar agora"
+                  onClick={() => {
+                    dispatch({ type: 'KEEP_BONUS', keep: true });
+                    onFocusSearch();
+                  }}
+                  className="grid size-5 place-items-center rounded-full text-text-3 hover:bg-muted"
+                >
+                  <X size={13} aria-hidden />
+                </button>
+              )}
+            </dt>
+            <dd className="tabular-nums">
+              {keeping ? (
+                <button
+                  type="button"
+                  onClick={() => {
+                    dispatch({ type: 'KEEP_BONUS', keep: false });
+                    onFocusSearch();
+                  }}
+                  className="rounded-md bg-primary-soft px-2 py-0.5 text-[13px] font-semibold text-primary-strong hover:brightness-95"
+                >
+                  Usar
+                </button>
+              ) : (
+                `- ${formatCents(totals.bonusCents)}`
+              )}
+            </dd>
+          </div>
+        )}
+        {earnedCents > 0 && <Row label="Bônus para a próxima" value={formatCents(earnedCents)} tone="text-primary" />}
+        <div className="mt-1 flex items-baseline justify-between border-t border-line pt-1.5">
+          <dt className="font-bold text-text">Total da venda</dt>
+          <dd className="text-[28px] font-extrabold tabular-nums text-text" data-testid="sale-total">
+            {formatCents(totals.totalCents)}
+          </dd>
+        </div>
+      </dl>
+    </div>
+  );
+}
+
+function Row({ label, value, tone }: { label: string; value: string; tone?: string }) {
+  return (
+    <div className="flex justify-between gap-2 py-0.5">
+      <dt className="text-text-2">{label}</dt>
+      <dd className={cx('tabular-nums', tone)}>{value}</dd>
+    </div>
+  );
+}
+
+/** The cart holds more of the product, over all its lines, than its stock. */
+function isShort(row: CartRow, rows: readonly CartRow[]): boolean {
+  const held = rows.reduce((sum, r) => (r.product.id === row.product.id ? sum + r.line.qtyMilli : sum), 0);
+  return held > Math.max(0, row.product.stockMilli);
+}
+
+interface CartLineItemProps {
+  row: CartRow;
+  bonusCents: number;
+  selected: boolean;
+  short: boolean;
+  onSelect: () => void;
+  onRemove: () => void;
+  onSetQty: (qtyMilli: number) => void;
+  onOpenQty: () => void;
+}
+
+const QTY_BUTTON = 'grid size-8 shrink-0 place-items-center rounded-md border border-line bg-card text-text hover:bg-muted disabled:cursor-not-allowed disabled:opacity-45';
+
+export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRemove, onSetQty, onOpenQty }: CartLineItemProps) {
+  const { line, product } = row;
+  const priced = toPromoLine(row);
+  const promo = lineHasPromo(priced);
+  const savings = linePromoCents(priced);
+  const unitLine = product.saleUnit === 'UN' && line.label === null;
+  const name = product.name;
+  return (
+    <li aria-current={selected ? 'true' : undefined} className={cx('my-1 flex items-center gap-2 rounded-lg border px-2 py-1.5', selected ? 'border-primary bg-primary-soft/50' : 'border-transparent')}>
+      <button type="button" aria-label={`Selecionar ${name}`} onClick={onSelect} className="flex min-w-0 flex-1 items-center gap-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary">
+        <ProductThumb name={name} photoUrl={product.photoUrl} size={40} />
+        <span className="min-w-0 flex-1">
+          <span className="line-clamp-2 text-[13px] font-semibold leading-tight text-text">{name}</span>
+          <span className="flex flex-wrap items-center gap-x-1.5 text-xs text-text-2">
+            {short && <span className="font-semibold text-warning">Sem estoque</span>}
+            {promo ? (
+              <span title={`Economia de ${formatCents(savings)}`}>
+                <s>{formatCents(product.salePriceCents)}</s> <span className="text-success">- {formatCents(savings)}</span>
+              </span>
+            ) : (
+              !short && (
+                <>
+                  <span>{line.label !== null ? 'Etiqueta da balança' : `Cód. ${product.plu ?? product.ean ?? ''}`}</span>
+                  {bonusCents > 0 && (
+                    <span className="text-primary" title={bonusLabel(product) ?? undefined}>
+                      Bônus {formatCents(bonusCents)}
+                    </span>
+                  )}
+                </>
+              )
+            )}
+          </span>
+        </span>
+      </button>
+      <div className="flex shrink-0 items-center gap-1">
+        {unitLine && line.qtyMilli > 1000 ? (
+          <button type="button" aria-label={`Diminuir ${name}`} onClick={() => onSetQty(line.qtyMilli - 1000)} className={QTY_BUTTON}>
+            <Minus size={15} aria-hidden />
+          </button>
+        ) : (
+          <button type="button" aria-label={`Tirar ${name}`} onClick={onRemove} className={cx(QTY_BUTTON, 'text-danger')}>
+            <Trash2 size={15} aria-hidden />
+          </button>
+        )}
+        <button type="button" aria-label={`Quantidade de ${name}`} disabled={line.label !== null} onClick={onOpenQty} className="h-8 min-w-[44px] rounded-md px-1.5 text-sm font-bold tabular-nums text-text hover:bg-muted disabled:cursor-default disabled:hover:bg-transparent">
+          {product.saleUnit === 'UN' ? formatMilli(line.qtyMilli) : formatQty(line.qtyMilli, product.saleUnit)}
+        </button>
+        {unitLine && (
+          <button type="button" aria-label={`Aumentar ${name}`} disabled={line.qtyMilli + 1000 > MAX_LINE_QTY_MILLI} onClick={() => onSetQty(line.qtyMilli + 1000)} className={QTY_BUTTON}>
+            <Plus size={15} aria-hidden />
+          </button>
+        )}
+      </div>
+      <div className="w-[84px] shrink-0 text-right">
+        <p className="text-[11px] text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
+        <p className="text-sm font-bold tabular-nums text-text">{formatCents(lineGrossCents(priced) - savings)}</p>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,16 @@
+/** One character typed: a key named by one visible character, with no command key held. */
+export function isTypedChar(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && event.key.trim() !== '' && !event.ctrlKey && !event.altKey && !event.metaKey;
+}
+
+/** The steps leave every key to an open dialog. */
+export const hasDialog = (): boolean => document.querySelector('[role="dialog"]') !== null;
+
+/** Focus lands back in a step's main input once a closing dialog has gone. */
+export function focusSoon(target: { current: HTMLElement | null }, select = false): void {
+  setTimeout(() => {
+    if (hasDialog()) return;
+    target.current?.focus();
+    if (select && target.current instanceof HTMLInputElement) target.current.select();
+  }, 0);
+}

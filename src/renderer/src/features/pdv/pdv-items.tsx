@@ -1,0 +1,418 @@
+import { ArrowRight } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Product } from '../../../../shared/api/products';
+import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
+import { PDV_CANCEL_PURPOSE, type CancelKind } from '../../../../shared/domain/sale-schemas';
+import type { SaleDiscount, SaleTotals } from '../../../../shared/domain/sale-totals';
+import { scaleItem, type ScaleConfig } from '../../../../shared/domain/scale-label';
+import { STOCK_RELEASE_PURPOSE, stockRoomMilli } from '../../../../shared/domain/stock';
+import { Button } from '../../components/ui/button';
+import { ManagerPin } from '../../components/ui/manager-pin';
+import { Modal } from '../../components/ui/modal';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { usePdv, type SaleAction } from '../../state/pdv/pdv-provider';
+import { useSession } from '../../state/session';
+import { CartPanel, ProductGrid } from './items-screen';
+import { CreditModal } from './credit-modal';
+import { DiscountModal } from './discount-modal';
+import { findByPlu } from './find';
+import { focusSoon, hasDialog, isTypedChar } from './keys';
+import { PdvAction, PdvLayout, type Shortcut } from './pdv-layout';
+import { PriceCheckModal } from './price-check';
+import { QtyModal } from './qty-modal';
+import type { CartRow } from './sale-figures';
+import { gridOrder, routeScan, type ScanRoute } from './scan';
+import { parseScan } from '../../../../shared/domain/cart';
+
+export interface PdvItemsProps {
+  products: Product[];
+  rows: CartRow[];
+  totals: SaleTotals;
+  totalWith: (discount: SaleDiscount | null) => number;
+  bonusCents: number;
+  earnedCents: number;
+  rowBonus: ReadonlyMap<number, number>;
+  protectedMode: boolean;
+  scale: ScaleConfig | null;
+  query: string;
+  onQueryChange: (text: string) => void;
+}
+
+export const ITEMS_SHORTCUTS: readonly Shortcut[] = [
+  ['F2', 'Buscar'],
+  ['F3', 'Consultar preço'],
+  ['F4', 'Desconto'],
+  ['F9', 'Tirar item'],
+  ['Shift+F9', 'Cancelar venda'],
+  ['F10', 'Finalizar venda'],
+];
+
+interface CancelRequest {
+  kind: CancelKind;
+  items: { productId: number; qtyMilli: number }[];
+  then: SaleAction;
+}
+
+interface Release {
+  productId: number;
+  then: SaleAction;
+}
+
+const TEXT_INPUT = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea';
+
+/** The items step: the scan pipeline, the stock rule, the cancel log and the step's keys. */
+export function PdvItems(props: PdvItemsProps) {
+  const { products, rows, totals, totalWith, protectedMode, scale, query, onQueryChange } = props;
+  const { state, dispatch } = usePdv();
+  const { isAdmin } = useSession();
+  const toast = useToast();
+  const search = useRef<HTMLInputElement>(null);
+  const [qtyFor, setQtyFor] = useState<{ product: Product; row: CartRow | null } | null>(null);
+  const [release, setRelease] = useState<Release | null>(null);
+  const [discountOpen, setDiscountOpen] = useState(false);
+  const [priceOpen, setPriceOpen] = useState(false);
+  const [unlocking, setUnlocking] = useState(false);
+  const [confirmClear, setConfirmClear] = useState(false);
+  const [pendingPin, setPendingPin] = useState<CancelRequest | null>(null);
+  const ordered = useMemo(() => gridOrder(products), [products]);
+
+  // Handlers run from keys, timers and replies: they read the state as it is at that moment.
+  const latest = useRef({ state, rows, query });
+  latest.current = { state, rows, query };
+
+  const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
+  useEffect(() => search.current?.focus(), []);
+
+  const inCart = (productId: number) =>
+    latest.current.state.lines.reduce((sum, line) => (line.productId === productId ? sum + line.qtyMilli : sum), 0);
+
+  const room = (product: Product): number =>
+    product.canSellWithoutStock || isAdmin || latest.current.state.stockReleased.includes(product.id)
+      ? Number.POSITIVE_INFINITY
+      : stockRoomMilli(product.stockMilli, inCart(product.id));
+
+  const blockStock = (product: Product, then: SaleAction) => {
+    onQueryChange('');
+    toast.show({
+      tone: 'warning',
+      title: 'Estoque insuficiente',
+      detail: product.name,
+      duration: 0,
+      action: { label: 'Liberar com o PIN do gestor', short: 'Liberar', onClick: () => setRelease({ productId: product.id, then }) },
+    });
+  };
+
+  const warnStock = (product: Product, adding: number, before = inCart(product.id)) => {
+    const stock = Math.max(0, product.stockMilli);
+    if (before <= stock && before + adding > stock) toast.show({ tone: 'warning', title: 'Estoque insuficiente no sistema', detail: product.name });
+  };
+
+  const add = (product: Product, qty: number | null) => {
+    if (product.salePriceCents <= 0) return toast.show({ tone: 'error', title: 'Produto sem preço de venda' });
+    if (qty === null && isFractionalUnit(product.saleUnit)) return setQtyFor({ product, row: null });
+    const qtyMilli = qty ?? 1000;
+    if (!isValidQty(qtyMilli, product.saleUnit)) return toast.show({ tone: 'error', title: 'Este produto é vendido em unidades inteiras' });
+    const plain = latest.current.state.lines.find((line) => line.productId === product.id && line.label === null);
+    if (plain && plain.qtyMilli + qtyMilli > MAX_LINE_QTY_MILLI) return toast.show({ tone: 'error', title: 'Quantidade muito alta' });
+    const before = inCart(product.id);
+    const free = room(product);
+    if (qtyMilli > free) {
+      const fits = isFractionalUnit(product.saleUnit) ? 0 : Math.floor(free / 1000) * 1000;
+      if (fits > 0) dispatch({ type: 'ADD', productId: product.id, qtyMilli: fits });
+      return blockStock(product, { type: 'ADD', productId: product.id, qtyMilli: qtyMilli - fits });
+    }
+    dispatch({ type: 'ADD', productId: product.id, qtyMilli });
+    onQueryChange('');
+    warnStock(product, qtyMilli, before);
+  };
+
+  const addScaleLabel = (route: Extract<ScanRoute, { kind: 'label' }>) => {
+    const product = findByPlu(products, route.reading.productCode);
+    if (!product) return toast.show({ tone: 'error', title: 'PLU da etiqueta não encontrado' });
+    const item = scaleItem(route.reading, product);
+    if (!item) return toast.show({ tone: 'error', title: 'Etiqueta não confere com o produto' });
+    onQueryChange('');
+    const action: SaleAction = { type: 'ADD_LABEL', productId: product.id, qtyMilli: item.qtyMilli, label: route.code, fixedTotalCents: item.fixedTotalCents };
+    if (item.qtyMilli > room(product)) return blockStock(product, action);
+    const before = inCart(product.id);
+    dispatch(action);
+    warnStock(product, item.qtyMilli, before);
+  };
+
+  const identify = async (proof: string) => {
+    onQueryChange('');
+    try {
+      const credit = await api('credit.check', { proof });
+      dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const addBonus = async (code: string) => {
+    onQueryChange('');
+    try {
+      dispatch({ type: 'ADD_BONUS', bonus: await api('bonus.check', { code }) });
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const submitScan = (text: string) => {
+    const route = routeScan(text, products, ordered, scale);
+    switch (route.kind) {
+      case 'customer':
+        return void identify(route.proof);
+      case 'bonus':
+        return void addBonus(route.code);
+      case 'badQty':
+        return toast.show({ tone: 'error', title: 'Quantidade inválida' });
+      case 'pending':
+        return;
+      case 'product':
+        return add(route.product, route.qtyMilli);
+      case 'label':
+        return addScaleLabel(route);
+      case 'several':
+        return toast.show({ tone: 'info', title: 'Toque no produto desejado' });
+      case 'notFound':
+        toast.show({ tone: 'error', title: route.digits ? 'Código não encontrado' : 'Produto não encontrado' });
+        return search.current?.select();
+    }
+  };
+
+  const runRelease = async (grantId: string) => {
+    const waiting = release;
+    setRelease(null);
+    focusSearch();
+    if (!waiting) return;
+    try {
+      await api('sales.authorizeStock', { clientKey: latest.current.state.clientKey, productId: waiting.productId, grantId });
+      dispatch({ type: 'RELEASE_STOCK', productId: waiting.productId });
+      dispatch(waiting.then);
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    }
+  };
+
+  const runCancel = async (request: CancelRequest, grantId: string | null) => {
+    try {
+      await api('sales.logCancel', { kind: request.kind, items: request.items, grantId });
+      dispatch(request.then);
+    } catch (failure) {
+      toast.show({ tone: 'error', title: errorMessage(failure) });
+    } finally {
+      setPendingPin(null);
+      focusSearch();
+    }
+  };
+
+  const cancel = (request: CancelRequest) => {
+    if (protectedMode && !isAdmin) setPendingPin(request);
+    else void runCancel(request, null);
+  };
+
+  const removeRow = (row: CartRow) =>
+    cancel({ kind: 'ITEM_REMOVED', items: [{ productId: row.product.id, qtyMilli: row.line.qtyMilli }], then: { type: 'REMOVE', id: row.line.id } });
+
+  const setQty = (row: CartRow, qtyMilli: number) => {
+    const old = row.line.qtyMilli;
+    const then: SaleAction = { type: 'SET_QTY', id: row.line.id, qtyMilli };
+    if (qtyMilli > old && qtyMilli - old > room(row.product)) blockStock(row.product, then);
+    else if (qtyMilli >= old) dispatch(then);
+    else cancel({ kind: 'QTY_REDUCED', items: [{ productId: row.product.id, qtyMilli: old - qtyMilli }], then });
+    focusSearch();
+  };
+
+  const clearCart = () => {
+    setConfirmClear(false);
+    const items = latest.current.rows.map((row) => ({ productId: row.product.id, qtyMilli: row.line.qtyMilli }));
+    if (items.length === 0) return;
+    cancel({ kind: 'CART_CLEARED', items, then: { type: 'NEW_SALE' } });
+  };
+
+  // The step's keys, on the whole window; an open dialog keeps every key to itself.
+  const keys = useRef<(event: KeyboardEvent) => void>(() => undefined);
+  keys.current = (event: KeyboardEvent) => {
+    if (hasDialog()) return;
+    const { state: now, rows: shown } = latest.current;
+    const hasLines = shown.length > 0;
+    const target = document.activeElement;
+    const inSearch = target === search.current;
+    const inText = target instanceof HTMLElement && target.matches(TEXT_INPUT);
+    switch (event.key) {
+      case 'F2':
+        event.preventDefault();
+        search.current?.focus();
+        return search.current?.select();
+      case 'F3':
+        event.preventDefault();
+        return setPriceOpen(true);
+      case 'F4':
+        event.preventDefault();
+        if (hasLines) setDiscountOpen(true);
+        return;
+      case 'F9': {
+        event.preventDefault();
+        if (event.shiftKey) {
+          if (hasLines) setConfirmClear(true);
+          return;
+        }
+        const row = shown.find((r) => r.line.id === now.selectedId);
+        if (row) removeRow(row);
+        return;
+      }
+      case 'F10':
+        event.preventDefault();
+        if (hasLines && !event.repeat) dispatch({ type: 'TO_PAYMENT' });
+        return;
+      case 'ArrowUp':
+      case 'ArrowDown': {
+        if (!hasLines || (inText && !inSearch)) return;
+        event.preventDefault();
+        const at = shown.findIndex((r) => r.line.id === now.selectedId);
+        const next = event.key === 'ArrowDown' ? (at < 0 ? 0 : at + 1) : at < 0 ? -1 : at - 1;
+        if (next >= 0 && next < shown.length && next !== at) dispatch({ type: 'SELECT', id: shown[next]!.line.id });
+        return;
+      }
+      case 'Escape':
+        if (inSearch) onQueryChange('');
+        else search.current?.focus();
+        return;
+      default:
+        if (isTypedChar(event) && !inText) search.current?.focus();
+    }
+  };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => keys.current(event);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const pending = parseScan(query);
+  const pendingQty = pending?.qtyMilli ?? null;
+  const filter = pending?.code ?? '';
+  const closeThen = (close: () => void) => () => {
+    close();
+    focusSearch();
+  };
+  const hasLines = rows.length > 0;
+
+  return (
+    <>
+      <PdvLayout
+        step="items"
+        main={
+          <ProductGrid
+            ordered={ordered}
+            filter={filter}
+            searchRef={search}
+            query={query}
+            onQueryChange={onQueryChange}
+            onSubmit={submitScan}
+            onTile={(product) => {
+              add(product, pendingQty);
+              focusSearch();
+            }}
+          />
+        }
+        aside={
+          <CartPanel
+            {...props}
+            rows={rows}
+            onSelect={(id) => {
+              dispatch({ type: 'SELECT', id });
+              focusSearch();
+            }}
+            onRemove={removeRow}
+            onSetQty={setQty}
+            onOpenQty={(row) => setQtyFor({ product: row.product, row })}
+            onClear={() => setConfirmClear(true)}
+            onScan={submitScan}
+            onUnlock={() => setUnlocking(true)}
+            onFocusSearch={() => focusSearch()}
+          />
+        }
+        actions={{
+          right: (
+            <PdvAction tone="success" icon={<ArrowRight size={18} aria-hidden />} disabled={!hasLines} onClick={() => dispatch({ type: 'TO_PAYMENT' })}>
+              Finalizar venda
+            </PdvAction>
+          ),
+        }}
+        shortcuts={ITEMS_SHORTCUTS}
+        goTo={hasLines ? { payment: () => dispatch({ type: 'TO_PAYMENT' }) } : undefined}
+      />
+
+      {qtyFor && (
+        <QtyModal
+          product={qtyFor.product}
+          initialMilli={qtyFor.row?.line.qtyMilli ?? null}
+          onClose={closeThen(() => setQtyFor(null))}
+          onConfirm={(qtyMilli) => {
+            const { product, row } = qtyFor;
+            setQtyFor(null);
+            if (row) setQty(row, qtyMilli);
+            else add(product, qtyMilli);
+            focusSearch();
+          }}
+        />
+      )}
+      <PriceCheckModal open={priceOpen} products={products} onClose={closeThen(() => setPriceOpen(false))} />
+      {discountOpen && (
+        <DiscountModal
+          totals={totals}
+          totalWith={totalWith}
+          current={state.discount}
+          currentNeedsPin={state.discountNeedsPin}
+          clientKey={state.clientKey}
+          needsPin={protectedMode && !isAdmin}
+          onClose={closeThen(() => setDiscountOpen(false))}
+          onApply={(discount) => {
+            dispatch({ type: 'DISCOUNT', discount });
+            setDiscountOpen(false);
+            focusSearch();
+          }}
+        />
+      )}
+      {unlocking && (
+        <CreditModal
+          title="Código do cliente"
+          clientKey={state.clientKey}
+          customer={state.customer.id === null ? null : { id: state.customer.id, name: state.customer.name }}
+          onClose={closeThen(() => setUnlocking(false))}
+          onIdentified={(credit, proof) => {
+            dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
+            setUnlocking(false);
+            focusSearch();
+          }}
+        />
+      )}
+      <Modal
+        open={confirmClear}
+        size="sm"
+        title="Cancelar a venda?"
+        onClose={closeThen(() => setConfirmClear(false))}
+        footer={
+          <>
+            <Button variant="secondary" onClick={closeThen(() => setConfirmClear(false))}>
+              Voltar à venda
+            </Button>
+            <Button variant="danger" onClick={clearCart}>
+              Cancelar venda
+            </Button>
+          </>
+        }
+      >
+        <p className="text-text-2">{rows.length === 1 ? 'O item sai do carrinho. O estoque não muda.' : `Os ${rows.length} itens saem do carrinho. O estoque não muda.`}</p>
+      </Modal>
+      <Modal open={pendingPin !== null} size="sm" title="Liberação do gestor" onClose={closeThen(() => setPendingPin(null))}>
+        {pendingPin && <ManagerPin purpose={PDV_CANCEL_PURPOSE} onGranted={(grantId) => runCancel(pendingPin, grantId)} />}
+      </Modal>
+      <Modal open={release !== null} size="sm" title="Vender sem estoque" onClose={closeThen(() => setRelease(null))}>
+        <ManagerPin purpose={STOCK_RELEASE_PURPOSE} onGranted={runRelease} />
+      </Modal>
+    </>
+  );
+}

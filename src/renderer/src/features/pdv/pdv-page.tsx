@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
+import type { Product } from '../../../../shared/api/products';
+import { AppHeader } from '../../components/layout/app-header';
+import { Spinner } from '../../components/ui/spinner';
+import { useToast } from '../../components/ui/toast';
+import { api, errorMessage } from '../../lib/api';
+import { useCash } from '../../state/cash';
+import { usePdv } from '../../state/pdv/pdv-provider';
+import { CashBusyPanel, CashOpenPanel } from '../cash/cash-open-panel';
+import { ErrorBox } from '../cash/module-page';
+import { hasDialog, isTypedChar } from './keys';
+import { FirstProductGate, StepSlide } from './pdv-layout';
+import { PdvItems } from './pdv-items';
+import type { DoneStepProps, PaymentStepProps, ValuesStepProps } from './later-steps';
+import { PdvDone } from './done/pdv-done';
+import { PdvPayment } from './payment/pdv-payment';
+import { PdvValues } from './values/pdv-values';
+import { saleFigures } from './sale-figures';
+
+// The steps after the items are plain components, so each one plugs in where it is named here.
+const PaymentStep: ComponentType<PaymentStepProps> = PdvPayment;
+const ValuesStep: ComponentType<ValuesStepProps> = PdvValues;
+const DoneStep: ComponentType<DoneStepProps> = PdvDone;
+
+export const DONE_GUARD_MS = 700;
+
+export function PdvPage() {
+  const { cash, error: cashError, setCash, reload } = useCash();
+  const { state, dispatch } = usePdv();
+  const toast = useToast();
+  const [products, setProducts] = useState<Product[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const canSell = cash !== null && cash.shift !== null && cash.canUse;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  // The list on screen stays while a new one loads, so the next scan never waits for the reload.
+  const load = useCallback(async () => {
+    try {
+      const list = await api('products.list');
+      if (!alive.current) return;
+      setProducts(list);
+      setLoadError(null);
+    } catch (failure) {
+      if (alive.current) setLoadError(errorMessage(failure));
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load, canSell]);
+
+  const byId = useMemo(() => new Map((products ?? []).map((product) => [product.id, product])), [products]);
+  const figures = useMemo(() => saleFigures(state, byId, cash?.bonusLimitPercent ?? 0), [state, byId, cash?.bonusLimitPercent]);
+
+  // What no longer fits leaves the sale, each with its reason; nothing else is reported.
+  useEffect(() => {
+    if (products === null || products.length === 0) return;
+    if (state.discount && figures.totals.discountCents === null) {
+      const onlyPromo = figures.totals.plainCents === 0 && figures.totals.subtotalCents > 0;
+      dispatch({ type: 'DISCOUNT', discount: null });
+      toast.show({ tone: 'warning', title: onlyPromo ? 'Desconto retirado: itens já com desconto' : 'Desconto retirado: maior que a venda' });
+    }
+    for (const orphan of figures.orphans) {
+      dispatch({ type: 'REMOVE', id: orphan.id });
+      toast.show({ tone: 'warning', title: 'Produto excluído saiu da venda' });
+    }
+  }, [products, figures, state.discount, dispatch, toast]);
+
+  // The done step's keys: a new sale by Enter or F10 after the guard time, or by the first character of the next scan.
+  const step = state.step;
+  useEffect(() => {
+    if (step !== 'done') return;
+    const shownAt = performance.now();
+    const onKey = (event: KeyboardEvent) => {
+      if (hasDialog()) return;
+      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) return;
+      if (event.key === 'Enter' || event.key === 'F10') {
+        event.preventDefault();
+        if (event.repeat || performance.now() - shownAt < DONE_GUARD_MS) return;
+        dispatch({ type: 'NEW_SALE' });
+        return;
+      }
+      if (isTypedChar(event)) {
+        event.preventDefault();
+        flushSync(() => {
+          setQuery(event.key);
+          dispatch({ type: 'NEW_SALE' });
+        });
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [step, dispatch]);
+
+  const onFinished = useCallback(() => load(), [load]);
+  const onRefused = useCallback(async () => {
+    await Promise.all([load(), reload()]);
+  }, [load, reload]);
+
+  const noProducts = products !== null && products.length === 0;
+  const error = cashError ?? loadError;
+  const waiting = (cash === null && cashError === null) || (products === null && loadError === null);
+  const stepView = (() => {
+    if (!canSell || products === null || noProducts) return null;
+    switch (step) {
+      case 'items':
+        return (
+          <PdvItems
+            products={products}
+            rows={figures.rows}
+            totals={figures.totals}
+            totalWith={figures.totalWith}
+            bonusCents={figures.bonusCents}
+            earnedCents={figures.earnedCents}
+            rowBonus={figures.rowBonus}
+            protectedMode={cash.protectedMode}
+            scale={cash.scale}
+            query={query}
+            onQueryChange={setQuery}
+          />
+        );
+      case 'payment':
+        return <PaymentStep totals={figures.totals} pixKeys={cash.pixKeys} />;
+      case 'values':
+        return (
+          <ValuesStep
+            totals={figures.totals}
+            totalWith={figures.totalWith}
+            protectedMode={cash.protectedMode}
+            pixKeys={cash.pixKeys}
+            onFinished={onFinished}
+            onRefused={onRefused}
+          />
+        );
+      case 'done':
+        return state.sale ? <DoneStep sale={state.sale} /> : null;
+    }
+  })();
+
+  return (
+    <div className="flex h-full flex-col bg-page">
+      <AppHeader title="PDV" />
+      {error && (
+        <div className="px-4 pt-3">
+          <ErrorBox message={error} />
+        </div>
+      )}
+      {noProducts && <FirstProductGate />}
+      {!noProducts && products !== null && cash && !cash.shift && (
+        <div className="overflow-y-auto px-4 py-6">
+          <CashOpenPanel onOpened={setCash} />
+        </div>
+      )}
+      {!noProducts && products !== null && cash?.shift && !cash.canUse && (
+        <div className="px-4 py-6">
+          <CashBusyPanel shift={cash.shift} />
+        </div>
+      )}
+      {waiting && (
+        <div className="grid flex-1 place-items-center">
+          <Spinner size={28} label="Carregando" />
+        </div>
+      )}
+      {stepView && <StepSlide step={step}>{stepView}</StepSlide>}
+    </div>
+  );
+}

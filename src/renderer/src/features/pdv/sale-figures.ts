@@ -1,0 +1,56 @@
+import type { Product } from '../../../../shared/api/products';
+import { bonusCents as lineBonusCents, earnedBonusCents } from '../../../../shared/domain/bonus';
+import type { CartLine } from '../../../../shared/domain/cart';
+import { lineHasPromo, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount, type SaleTotals } from '../../../../shared/domain/sale-totals';
+import type { PdvState } from '../../state/pdv/pdv-provider';
+import { toPromoLine } from './find';
+
+export interface CartRow {
+  line: CartLine;
+  product: Product;
+}
+
+export interface SaleFigures {
+  rows: CartRow[];
+  /** cart lines whose product is gone from the list */
+  orphans: CartLine[];
+  totals: SaleTotals;
+  totalWith: (discount: SaleDiscount | null) => number;
+  /** what the customer has: presented codes and the proven bonus, also while kept for later */
+  bonusCents: number;
+  earnedCents: number;
+  /** the bonus each row earns, by line id */
+  rowBonus: Map<number, number>;
+}
+
+/** The sale's totals and the bonus it earns, from the state and the product list of the moment. */
+export function saleFigures(state: PdvState, byId: ReadonlyMap<number, Product>, bonusLimitPercent: number): SaleFigures {
+  const rows: CartRow[] = [];
+  const orphans: CartLine[] = [];
+  for (const line of state.lines) {
+    const product = byId.get(line.productId);
+    if (product) rows.push({ line, product });
+    else orphans.push(line);
+  }
+  const priced: PromoLine[] = rows.map(toPromoLine);
+  const has = state.bonus.reduce((sum, code) => sum + code.cents, 0) + (state.credit?.bonusCents ?? 0);
+  const allowance = { availableCents: state.keepBonus ? 0 : has, limitPercent: bonusLimitPercent };
+  const totals = saleTotals(priced, state.discount, allowance);
+  const shares = splitDiscounts(priced, state.discount?.stack === true, totals);
+  const rowBonus = new Map<number, number>();
+  const earnings = rows.map((row, index) => {
+    const bp = lineHasPromo(priced[index]!) ? 0 : row.product.earnBonusBp;
+    const paidCents = shares[index]!.paid;
+    rowBonus.set(row.line.id, lineBonusCents(paidCents, bp));
+    return { paidCents, bp };
+  });
+  return {
+    rows,
+    orphans,
+    totals,
+    totalWith: (discount) => saleTotals(priced, discount, allowance).totalCents,
+    bonusCents: has,
+    earnedCents: earnedBonusCents(earnings),
+    rowBonus,
+  };
+}

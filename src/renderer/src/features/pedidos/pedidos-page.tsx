@@ -1,0 +1,215 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
+import { normalizeSearch } from '../../../../shared/domain/cart';
+import { formatCents } from '../../../../shared/domain/money';
+import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
+import { parseOrderNumber } from '../../../../shared/domain/sale-number';
+import { AppHeader } from '../../components/layout/app-header';
+import { cx } from '../../components/ui/cx';
+import { useToast } from '../../components/ui/toast';
+import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } from '../../components/workbench/workbench';
+import { ApiError, api, errorMessage } from '../../lib/api';
+import { useCash } from '../../state/cash';
+import { CopyNumber } from './copy-number';
+import { badgeClass, clockTime, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
+import { SaleDetail } from './sale-detail';
+
+type Filter = 'COMPLETED' | 'CANCELED' | null;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day under which the back end files a sale: "2026-11-29". */
+export function dayOf(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function shiftDay(date: Date, by: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + by, 12);
+}
+
+const NUMBER_QUERY = /^p?(\d+)$/;
+
+/** The sales a filter and a search let through, in the list's order. */
+export function visibleSales(sales: readonly SaleListEntry[], filter: Filter, query: string): SaleListEntry[] {
+  const q = normalizeSearch(query.trim());
+  const number = NUMBER_QUERY.exec(q)?.[1] ?? null;
+  return sales.filter((sale) => {
+    if (filter !== null && (sale.status === 'CANCELED') !== (filter === 'CANCELED')) return false;
+    if (q === '') return true;
+    return (
+      normalizeSearch(sale.customerName).includes(q) ||
+      normalizeSearch(sale.operatorName).includes(q) ||
+      (number !== null && saleNumber(sale.id).includes(number))
+    );
+  });
+}
+
+export function PedidosPage() {
+  const toast = useToast();
+  const { cash } = useCash();
+  const [day, setDay] = useState(() => new Date());
+  const [list, setList] = useState<SaleList | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState<Filter>(null);
+  const [query, setQuery] = useState('');
+  const [detail, setDetail] = useState<SaleDetailRecord | null>(null);
+  const [protectedMode, setProtectedMode] = useState(false);
+  const date = dayOf(day);
+  const today = date === dayOf(new Date());
+
+  useEffect(() => {
+    if (cash) setProtectedMode(cash.protectedMode);
+  }, [cash]);
+
+  const load = useCallback(async (asked: string, alive: () => boolean = () => true) => {
+    try {
+      const answer = await api('sales.list', { date: asked });
+      if (!alive()) return;
+      setList(answer);
+      setError(null);
+    } catch (failure) {
+      if (alive()) setError(errorMessage(failure));
+    }
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void load(date, () => current);
+    return () => {
+      current = false;
+    };
+  }, [date, load]);
+
+  const open = async (id: number) => {
+    try {
+      setDetail(await api('sales.detail', { id }));
+    } catch (failure) {
+      toast.show({ tone: 'error', title: failure instanceof ApiError && failure.code === 'NOT_FOUND' ? 'Venda não encontrada' : errorMessage(failure) });
+    }
+  };
+
+  const step = (by: number) => {
+    setDay((now) => shiftDay(now, by));
+    setDetail(null);
+  };
+
+  const sales = list?.sales;
+  const visible = useMemo(() => visibleSales(sales ?? [], filter, query), [sales, filter, query]);
+  const canceledCount = sales?.filter((sale) => sale.status === 'CANCELED').length ?? 0;
+
+  const onSearchEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const number = parseOrderNumber(query);
+    if (number !== null) void open(number);
+    else if (visible.length === 1) void open(visible[0]!.id);
+  };
+
+  const empty =
+    list?.scope === 'SHIFT' && !list.hasShift
+      ? 'Abra o seu caixa para ver as vendas dele'
+      : list?.scope === 'SHIFT' || today
+        ? 'Nenhuma venda ainda'
+        : 'Nenhuma venda neste dia';
+
+  const left = (
+    <>
+      <div className="mb-3 flex shrink-0 flex-wrap items-center gap-2">
+        <FilterChip label="Efetivadas" count={(sales?.length ?? 0) - canceledCount} tone="neutral" active={filter === 'COMPLETED'} onClick={() => setFilter('COMPLETED')} />
+        <FilterChip label="Canceladas" count={canceledCount} tone="danger" active={filter === 'CANCELED'} onClick={() => setFilter('CANCELED')} />
+        <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
+        <span className="flex-1" />
+        {list?.scope === 'ALL' && (
+          <div className="flex items-center gap-1" data-testid="day-switcher">
+            <button type="button" aria-label="Dia anterior" onClick={() => step(-1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary">
+              <ChevronLeft size={18} aria-hidden />
+            </button>
+            <span className="min-w-24 text-center font-semibold text-text" data-testid="day-label">
+              {today ? 'Hoje' : date.split('-').reverse().join('/')}
+            </span>
+            <button type="button" aria-label="Próximo dia" disabled={today} onClick={() => step(1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary disabled:cursor-not-allowed disabled:opacity-40">
+              <ChevronRight size={18} aria-hidden />
+            </button>
+          </div>
+        )}
+        {list?.scope === 'SHIFT' && list.hasShift && <span className="text-sm font-semibold text-text-2">Vendas do seu caixa aberto</span>}
+      </div>
+      <ItemsArea
+        testId="sales-list"
+        search={<FloatingSearch value={query} onChange={setQuery} onKeyDown={onSearchEnter} placeholder="Buscar número ou cliente…" label="Buscar número ou cliente" scanner={false} />}
+      >
+        {error && <p className="mb-2 font-semibold text-danger" role="alert">{error}</p>}
+        {list && list.sales.length === 0 && <p className="grid h-48 place-items-center text-xl font-semibold text-text-2">{empty}</p>}
+        {list && list.sales.length > 0 && visible.length === 0 && <p className="py-8 text-center text-text-2">Nenhuma venda encontrada.</p>}
+        <ul className="flex flex-col gap-1.5">
+          {visible.map((sale) => (
+            <SaleRow key={sale.id} sale={sale} selected={detail?.id === sale.id} onClick={() => void open(sale.id)} />
+          ))}
+        </ul>
+      </ItemsArea>
+    </>
+  );
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-page">
+      <AppHeader title="Pedidos" />
+      <Workbench
+        left={left}
+        right={
+          <SaleDetail
+            sale={detail}
+            protectedMode={protectedMode}
+            onChanged={(next) => {
+              setDetail(next);
+              void load(date);
+            }}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: boolean; onClick: () => void }) {
+  const number = saleNumber(sale.id);
+  const canceled = sale.status === 'CANCELED';
+  const labels = sale.methods.map((method) => PAYMENT_LABEL[method]);
+  return (
+    <li className="relative">
+      <button
+        type="button"
+        aria-pressed={selected}
+        aria-label={`Venda ${number}`}
+        onClick={onClick}
+        className={cx(
+          'grid w-full grid-cols-[5.5rem_minmax(0,1fr)_auto] items-center gap-3 rounded-lg border px-3 py-2 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary',
+          selected ? 'border-primary bg-primary-soft' : 'border-line bg-card',
+        )}
+      >
+        <span>
+          <span className="block font-bold tabular-nums text-text">{number}</span>
+          <span className="block text-xs text-text-2">{clockTime(sale.createdAt)}</span>
+        </span>
+        <span className="min-w-0 pl-6">
+          <span className="block truncate font-semibold text-text" title={sale.customerName}>{sale.customerName}</span>
+          <span className="block truncate text-xs text-text-2">{sale.operatorName}</span>
+        </span>
+        <span className="flex flex-col items-end gap-0.5">
+          <span className={cx('font-bold tabular-nums', canceled ? 'text-text-3 line-through' : 'text-text')} data-testid="row-total">{formatCents(sale.totalCents)}</span>
+          {sale.status === 'COMPLETED' ? (
+            <span className="flex items-center gap-1.5 text-xs text-text-2" title={labels.join(' + ')}>
+              {sale.methods.map((method) => (
+                <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
+              ))}
+              <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
+            </span>
+          ) : (
+            <span className={badgeClass(STATUS_BADGE[sale.status].tone)}>{STATUS_BADGE[sale.status].label}</span>
+          )}
+        </span>
+      </button>
+      <CopyNumber saleId={sale.id} className="absolute left-[5.6rem] top-1/2 -translate-y-1/2" />
+    </li>
+  );
+}

@@ -1,0 +1,145 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invoke, launch, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
+import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
+import { LoginPage } from './pages/login-page';
+import { FIRST_MANAGER, prepareStore } from './store-fixture';
+
+// An operator's day ends: the balance behind the manager's PIN, a blind count one real short, a
+// recount the manager watches, the close, and the closed-shift dialog over the home page.
+let app: Running;
+let ops: CashOperationsPage;
+let close: CashClosePage;
+const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
+
+const call = async (channel: string, input?: unknown) => {
+  const reply = await invoke(app.page, channel, input);
+  if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
+  return reply.data;
+};
+const hash = () => app.page.evaluate(() => window.location.hash);
+const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
+const overflows = () =>
+  app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
+// the theme through the channel the header's switch calls, so a dialog in front does not stand in the way
+const shoot = async (name: string) => {
+  for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
+    await app.page.setViewportSize({ width, height });
+    expect(await overflows()).toBe(false);
+    for (const theme of ['dark', 'light'] as const) {
+      await call('auth.setTheme', { theme });
+      await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
+      await app.page.waitForTimeout(400);
+      await app.page.screenshot({ path: `test-results/${name}-${width}-${theme}.png` });
+    }
+  }
+};
+
+beforeAll(async () => {
+  app = await launch();
+  await app.page.setViewportSize({ width: 1366, height: 768 });
+  const { ids } = await prepareStore(app.page, [OPERATOR]);
+  await call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  const category = (await call('catalog.list'))[0].categories[0].id;
+  const [arroz] = await call('products.save', {
+    editing: null, categoryId: category, name: 'Arroz 5 kg', reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
+    purchaseFactorMilli: 1000, costCents: 1000, isQuickItem: false, variationTypes: [],
+    variants: [{ id: null, label: '', ean: null, salePriceCents: 2000, minStockMilli: 0, initialStockMilli: 10000 }],
+  });
+  await call('auth.logout');
+  await app.page.reload();
+  const login = new LoginPage(app.page);
+  await login.choose(OPERATOR.name);
+  await login.typePin(OPERATOR.pin);
+  await new AppHeader(app.page).strip.waitFor();
+  // the shift and its sale through the channels, as the sale screen makes them
+  await call('cash.open', { floatCents: 10000 });
+  // paid with a note of 50: the drawer keeps the sale's 20, the change went back
+  await call('sales.finalize', {
+    clientKey: 'venda-do-dia-01', customerId: null, customerName: '', discount: null, expectedTotalCents: 2000,
+    items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'CASH', tenderedCents: 5000 }],
+  });
+  ops = new CashOperationsPage(app.page);
+  close = new CashClosePage(app.page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe("the end of an operator's shift", () => {
+  it("shows the balance only after the manager's PIN, counting the sale's total as cash", async () => {
+    await new AppHeader(app.page).newTab.click();
+    await ops.open('saldo-caixa');
+    await app.page.getByText('PIN do gestor para liberar').waitFor();
+    expect(await app.page.getByText(/R\$/).count()).toBe(0);
+    await app.page.keyboard.type(FIRST_MANAGER.pin);
+    await ops.frame('Saldo em Caixa').waitFor();
+    const rows = app.page.getByTestId('cash-rows');
+    expect(money(await rows.getByText('Vendas em dinheiro').locator('..').textContent())).toContain('R$ 20,00');
+    expect(money(await ops.total.textContent())).toBe('R$ 120,00');
+    expect(await ops.button('Atualizar').count()).toBe(0);
+    await shoot('cash-balance');
+  });
+
+  it('holds the close while the sale screen has a sale in progress', async () => {
+    const header = new AppHeader(app.page);
+    await header.tab('PDV').click();
+    await app.page.getByRole('button', { name: /Arroz 5 kg/ }).first().click();
+    await app.page.getByText('Carrinho (1 item)').waitFor();
+    await ops.open('fechar-pdv');
+    await app.page.getByText('Há uma venda em andamento no PDV. Finalize ou limpe a venda antes de fechar o caixa.').waitFor();
+    expect(await ops.button('Conferir').count()).toBe(0);
+    await header.tab('PDV').click();
+    await app.page.getByRole('button', { name: 'Limpar' }).click();
+    await app.page.getByRole('dialog', { name: 'Cancelar a venda?' }).getByRole('button', { name: 'Cancelar venda' }).click();
+    await app.page.getByText('Carrinho (0 itens)').waitFor();
+  });
+
+  it('counts blind, one real short, then recounts with the manager watching and closes', async () => {
+    await ops.open('fechar-pdv');
+    await ops.frame('Fechamento de Caixa').waitFor();
+    expect(await app.page.getByText('Esperado').count()).toBe(0);
+    await ops.button('Conferir').click();
+    await app.page.getByRole('dialog', { name: 'Tudo zerado?' }).getByText('Todos os valores estão zerados. Tem certeza?').waitFor();
+    await app.page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect.poll(() => close.counted('Dinheiro').evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('11500');
+    await app.page.keyboard.press('Enter');
+    await close.status.waitFor();
+    expect(money(await close.status.textContent())).toBe('FaltouR$ 5,00');
+    expect(money(await close.row('Dinheiro').textContent())).toBe('DinheiroR$ 120,00R$ 115,00- R$ 5,00');
+    await shoot('cash-count-short');
+
+    await ops.button('Contar de novo').click();
+    await ops.pinDialog.waitFor();
+    await app.page.keyboard.type(FIRST_MANAGER.pin);
+    await expect.poll(() => close.counted('Dinheiro').inputValue()).toBe('0,00');
+    expect(await close.status.count()).toBe(0);
+    await close.counted('Dinheiro').focus();
+    await app.page.keyboard.type('12000');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => close.status.textContent()).toBe('O caixa bateu');
+    expect(money(await close.counting.textContent())).toBe('Contagens: 2 · diferença da 1ª: - R$ 5,00');
+
+    await ops.button('Fechar caixa').click();
+    await close.closedDialog.waitFor();
+    await expect.poll(hash).toBe('#/inicio/operacional');
+    expect(money(await close.closedDialog.textContent())).toContain('Caixa de Bruno Lima, aberto em');
+    await expect.poll(() => close.closedDialog.getByRole('button', { name: 'Concluir' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await shoot('cash-closed-dialog');
+    await close.closedDialog.getByRole('button', { name: /Imprimir de novo/ }).click();
+    await app.page.getByText('Cupom enviado para a impressora').first().waitFor();
+    // the close slip and its reprint tell how many counts there were
+    const slips = () => readdirSync(join(app.dataDir, 'impressora-simulada')).map((name) => readFileSync(join(app.dataDir, 'impressora-simulada', name), 'utf8'));
+    const closeSlips = () => slips().filter((slip) => slip.includes('FECHAMENTO DE CAIXA'));
+    // the close and its reprint, each as the simulator keeps it
+    await expect.poll(() => closeSlips().length, { timeout: 15_000 }).toBe(4);
+    expect(closeSlips().every((slip) => slip.includes('Contagens') && slip.includes('contagem'))).toBe(true);
+    await app.page.keyboard.press('Escape');
+    expect(await close.closedDialog.count()).toBe(0);
+    expect((await call('cash.current')).shift).toBeNull();
+  });
+});
