@@ -4,6 +4,7 @@ import { invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { PdvPage } from './pages/pdv-page';
 import { PointsPage } from './pages/points-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
@@ -151,6 +152,24 @@ describe('the points programme', () => {
     await report.getByText('Nenhum Bônus neste mês.').waitFor();
     await report.getByRole('button', { name: 'Fechar', exact: true }).last().click();
     expect(await report.count()).toBe(0);
+  });
+
+  it('shows the stored discount and bonus on the sale screen’s tiles and cart', async () => {
+    const pdv = new PdvPage(app.page);
+    await pdv.open();
+    const tile = (name: string) => app.page.getByRole('button', { name, exact: true }).filter({ has: app.page.getByTestId('product-thumb') });
+    await expect.poll(() => tile('Arroz 5 kg').textContent()).toMatch(/-20%.*R\$\s10,00.*R\$\s8,00/);
+    expect(await tile('Feijão 1 kg').textContent()).toContain('Bônus 2,5%');
+    await pdv.scan('7891000100103');
+    await pdv.scan('7891000200100');
+    await pdv.line('Arroz 5 kg').waitFor();
+    expect(await pdv.line('Arroz 5 kg').locator('s').textContent()).toMatch(/R\$\s10,00/);
+    expect(await pdv.line('Arroz 5 kg').textContent()).toMatch(/- R\$\s2,00/);
+    const earns = pdv.line('Feijão 1 kg').getByTitle('Bônus 2,5%');
+    expect(await earns.textContent()).toMatch(/^Bônus R\$\s2,50$/);
+    await app.page.screenshot({ path: 'test-results/points-on-sale-screen-1366-light.png' });
+    await app.page.evaluate(() => (window.location.hash = '#/modulos/pontos'));
+    await points.tile('Arroz 5 kg').waitFor();
   });
 
   it('fits 1024 × 640 in both themes', async () => {
