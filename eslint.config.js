@@ -5,7 +5,7 @@ import local from './scripts/eslint/boundaries.mjs';
 
 // The folder boundaries live in one rule that works on resolved paths (scripts/eslint/boundaries.mjs).
 export default tseslint.config(
-  { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**', '.e2e-build-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,10 +1,11 @@
 // Rendering benchmark: a 60-line sale receipt with the store logo and a QR code, to ESC/POS bytes and
-// to HTML pages, as the print service does for every print (logo decoded each time, nothing cached).
-// Baseline, measured in the same run: the same receipt laid out as the plain-text preview only.
+// to HTML pages, as the print service does for every print (the logo's raster kept between prints).
+// Baselines, measured in the same run: the same receipt laid out as the plain-text preview only, and
+// to ESC/POS with the logo decoded again at every print.
 import { PNG } from 'pngjs';
 import { renderEscPos } from '../src/main/print/escpos-renderer';
 import { renderHtmlPages } from '../src/main/print/html-renderer';
-import { pngToRaster } from '../src/main/print/raster';
+import { LogoRasters, pngToRaster } from '../src/main/print/raster';
 import { buildSaleReceipt } from '../src/main/print/templates';
 import { longReceipt, PIX_PAYLOAD } from '../src/main/print/test-fixtures';
 import { renderCopies, renderPreview } from '../src/main/print/text-renderer';
@@ -36,7 +37,9 @@ function time(fn: () => unknown): number[] {
   return runs;
 }
 
-const bytes = time(() => renderEscPos(receipt, escpos, pngToRaster(logo)));
+const logos = new LogoRasters();
+const bytes = time(() => renderEscPos(receipt, escpos, logos.of(logo)));
+const decoding = time(() => renderEscPos(receipt, escpos, pngToRaster(logo)));
 const html = time(() =>
   renderHtmlPages(renderCopies(receipt, text), {
     title: receipt.doc.title,
@@ -48,6 +51,6 @@ const html = time(() =>
 );
 const preview = time(() => renderPreview(receipt, text));
 console.log(`60-line receipt, two copies, logo and QR, median over ${RUNS} runs:`);
-console.log(`  to ESC/POS bytes: ${median(bytes).toFixed(3)} ms`);
+console.log(`  to ESC/POS bytes: ${median(bytes).toFixed(3)} ms; decoding the logo again each time: ${median(decoding).toFixed(3)} ms`);
 console.log(`  to HTML pages:    ${median(html).toFixed(3)} ms`);
 console.log(`  baseline, text preview only: ${median(preview).toFixed(3)} ms; aim: under 2 ms each`);

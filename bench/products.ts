@@ -77,12 +77,19 @@ if (!found.ok || (found.data as { ean: string } | null)?.ean !== ean(123)) throw
 const codeRuns = await timeCalls(CODE_RUNS, (i) => composition.answer('products.findByCode', { code: code(i) }));
 const codeBase = await timeCalls(CODE_RUNS, (i) => byEan.get(code(i)) ?? byPlu.get(code(i)));
 const listRuns = await timeCalls(LIST_RUNS, () => composition.answer('products.list', undefined));
+// as after a sale: one product's stock changed, and the list asked again
+const changeStock = db.prepare("INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, user_id, created_at) VALUES (?, 'ENTRY', 1000, 100, 1, 1)");
+const afterWrite = await timeCalls(LIST_RUNS, (i) => {
+  changeStock.run(1 + ((i * 7919) % PRODUCTS));
+  return composition.answer('products.list', undefined);
+});
 const listBase = await timeCalls(LIST_RUNS, () => all.all());
 
 const fmt = (values: number[]) => `p95 ${percentile(values, 0.95).toFixed(3)} ms, median ${percentile(values, 0.5).toFixed(3)} ms`;
 console.log(`products on a store of ${PRODUCTS}, through the dispatcher:`);
 console.log(`  products.findByCode: ${fmt(codeRuns)} over ${CODE_RUNS} calls; baseline, raw statement: ${fmt(codeBase)}; aim: under 2 ms`);
-console.log(`  products.list (the search's source): ${fmt(listRuns)} over ${LIST_RUNS} calls; baseline, raw statement: ${fmt(listBase)}; aim: under 10 ms`);
+console.log(`  products.list (the search's source), kept between calls: ${fmt(listRuns)} over ${LIST_RUNS} calls; baseline, raw statement: ${fmt(listBase)}; aim: under 10 ms`);
+console.log(`  products.list after one product's stock changed: ${fmt(afterWrite)}`);
 
 composition.shutdown();
 rmSync(root, { recursive: true, force: true });

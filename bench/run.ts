@@ -1,13 +1,13 @@
 // Start-up benchmarks: from starting the program to the first boot-state answer in its page, and to
 // the sign-in screen with its cards; the size of the built screens.
 // Baseline, measured in the same run: Chromium alone started the same way, to a blank page.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../src/main/platform/chromium/find-chromium';
 import { connect, invoke, startProcess } from '../test/e2e/harness';
-import { builtScreensSize, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
+import { builtScreensSize, signInLoads, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -15,6 +15,9 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+
+/** Instants of the program's own start (ms since its process began), as its log tells them. */
+const phases: Record<string, number>[] = [];
 
 async function lojamarStart(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lojamar-bench-'));
@@ -24,9 +27,13 @@ async function lojamarStart(): Promise<number> {
   const boot = await invoke(page, 'app.getBootState');
   const elapsed = performance.now() - started;
   if (!boot.ok) throw new Error('boot state refused');
+  const loaded = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.duration ?? 0);
   await browser.close();
   child.kill('SIGTERM');
   await exited;
+  const log = readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8');
+  const line = log.split('\n').find((l) => l.includes('"marks"'));
+  if (line) phases.push({ ...JSON.parse(line).marks, 'page loaded (from its own start)': loaded, 'boot state answered (from the spawn)': elapsed });
   return elapsed;
 }
 
@@ -57,22 +64,31 @@ const l = median(lojamar);
 const b = median(baseline);
 console.log(`start-up to first boot state: median ${l.toFixed(0)} ms over ${RUNS} runs (${lojamar.map((v) => v.toFixed(0)).join(', ')})`);
 console.log(`baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
-console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; target under 1500 ms`);
+console.log(`ratio: ${(l / b).toFixed(2)}x the bare browser start; aim at most 2x`);
+if (phases.length > 0) {
+  const names = Object.keys(phases[0]!);
+  console.log('  where the start goes, median instants in ms (processo: the back end reached its start-up, after Node started and loaded its packages;');
+  console.log('  banco: store open and checked, migrations; serviços: composition, factory catalogue included; janela: browser launched, page asked for):');
+  console.log(`  ${names.map((n) => `${n} ${median(phases.map((p) => p[n] ?? 0)).toFixed(0)}`).join('; ')}`);
+}
 
 const SIGN_IN_RUNS = 5;
 const template = await storeWithEightUsers();
 const signIn: number[] = [];
 for (let i = 0; i < SIGN_IN_RUNS; i++) signIn.push(await startToSignInCards(template));
-console.log(`start-up to the sign-in cards painted (8 users): median ${median(signIn).toFixed(0)} ms over ${SIGN_IN_RUNS} runs (${signIn.map((v) => v.toFixed(0)).join(', ')}); target under 1500 ms`);
+console.log(`start-up to the sign-in cards painted (8 users): median ${median(signIn).toFixed(0)} ms over ${SIGN_IN_RUNS} runs (${signIn.map((v) => v.toFixed(0)).join(', ')}); aim at most 1000 ms`);
 const size = builtScreensSize();
 console.log(`built screens, gzip: JavaScript ${(size.js / 1024).toFixed(1)} KB + CSS ${(size.css / 1024).toFixed(1)} KB = ${((size.js + size.css) / 1024).toFixed(1)} KB; target under 350 KB`);
+console.log(`what the sign-in screen loads, gzip: ${(signInLoads.bytes / 1024).toFixed(1)} KB in ${signInLoads.files} files; aim at most 150 KB`);
 
 await import('./print-render');
 await import('./products');
+await import('./bridge');
 await import('./dashboard');
 await import('./sales-list');
 await import('./sales');
 await import('./month-view');
 await import('./counter-cycle');
 await import('./sale-screen');
+await import('./backup');
 await import('./points-screen');

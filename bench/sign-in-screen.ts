@@ -1,6 +1,6 @@
 // From starting the program to the sign-in screen painted with its cards, on a store with 8 users,
 // and the size of the built screens as the window loads them.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +25,9 @@ export async function storeWithEightUsers(): Promise<string> {
   return app.dataDir;
 }
 
+/** The files of the build that the page had loaded when the sign-in cards were painted, gzip. */
+export let signInLoads = { files: 0, bytes: 0 };
+
 export async function startToSignInCards(template: string): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lojamar-bench-'));
   cpSync(template, dataDir, { recursive: true });
@@ -35,6 +38,9 @@ export async function startToSignInCards(template: string): Promise<number> {
   await page.waitForFunction(() => document.querySelectorAll('button[aria-pressed]').length > 0, undefined, { polling: 'raf', timeout: 30_000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const elapsed = performance.now() - started;
+  const loaded: string[] = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  const files = ['/index.html', ...loaded].map((path) => join(ROOT, 'dist', 'renderer', path)).filter((file) => existsSync(file));
+  signInLoads = { files: files.length, bytes: files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0) };
   await browser.close();
   child.kill('SIGTERM');
   await exited;

@@ -33,7 +33,7 @@ const SERVER_PACKAGES = ['better-sqlite3', 'drizzle-orm', 'pino', 'playwright-co
  */
 export const RULES = {
   shared: { zones: ['shared'], node: false, onlyPackages: ['qrcode'], why: 'src/shared holds pure rules shared by both halves: no Node, no DOM, nothing outside src/shared.' },
-  bridge: { zones: [], files: ['src/shared/channels.ts', 'src/shared/input-limits.ts'], node: false, onlyPackages: [], why: 'The bridge may import only the channel list and the input limits.' },
+  bridge: { zones: [], files: ['src/shared/channels.ts', 'src/shared/input-limits.ts', 'src/shared/wire-json.ts'], node: false, onlyPackages: [], why: 'The bridge may import only the channel list, the input limits and the wire text.' },
   renderer: { zones: ['renderer', 'shared'], node: false, deniedPackages: SERVER_PACKAGES, why: 'Screens import src/shared only: never the back end, Node or its drivers.' },
   db: { zones: ['db', 'core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'src/main/db may import only src/shared.' },
   core: { zones: ['core', 'shared'], node: true, deniedPackages: ['playwright-core'], why: 'src/main/core is what every back-end layer may know; it knows none of them.' },

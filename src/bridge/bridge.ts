@@ -2,6 +2,7 @@
 // run time, so the build inlines the channel list into it.
 import { CHANNELS, EVENTS, IPC_PREFIX, type Channel, type EventName } from '../shared/channels';
 import { inputOverflow, type InputOverflow } from '../shared/input-limits';
+import { fromWire, PARCEL_PATH, parcelToken, requestText } from '../shared/wire-json';
 
 export interface IpcReply {
   ok: boolean;
@@ -15,8 +16,8 @@ export interface LojamarBridge {
 }
 
 interface Wire {
-  /** carries one request to the back end */
-  invoke: Send;
+  /** carries one request to the back end: its input's text (none for no input) out, the answer's text back */
+  invoke(name: string, input: string | undefined, overflow?: InputOverflow): Promise<string>;
   /** registers the function that the back end's events are handed to */
   listen(deliver: (name: string, payload: unknown) => void): void;
 }
@@ -80,7 +81,17 @@ function install(): void {
   delete scope.__lojamarWire;
   if (!wire || typeof wire.invoke !== 'function') return;
   // the page reaches the back end only through the bridge's two functions
-  const { bridge, deliver } = createBridge(wire.invoke);
+  const invoke = wire.invoke;
+  const read = async (text: string): Promise<IpcReply> => {
+    const token = parcelToken(text);
+    if (token === null) return fromWire(text) as IpcReply;
+    const response = await fetch(PARCEL_PATH + token);
+    if (!response.ok || !response.body) throw new Error('Resposta do Lojamar perdida');
+    return fromWire(await new Response(response.body.pipeThrough(new DecompressionStream('deflate-raw'))).text()) as IpcReply;
+  };
+  const { bridge, deliver } = createBridge((name, args, overflow) =>
+    invoke(name, args.length === 0 ? undefined : requestText(args[0]), overflow).then(read),
+  );
   wire.listen(deliver);
   Object.defineProperty(scope, 'lojamar', {
     value: Object.freeze({ invoke: bridge.invoke, on: bridge.on } satisfies LojamarBridge),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CHECKPOINT_DEFAULTS } from '../../src/main/db/checkpoints';
 import { CLOSED_WHILE_PRINTING } from '../../src/main/print/queue';
 import { seeded } from '../support/seeded';
 import { connect, freshDataDir, invoke, startProcess } from './harness';
@@ -12,7 +13,8 @@ import { FIRST_MANAGER, prepareStore } from './store-fixture';
 // The built program sells while it is killed with SIGKILL at seeded random moments, as a power cut
 // or a frozen machine would end it, and is started again on the same data folder. After every
 // start the store file must hold each sale the counter got an answer for, whole, and nothing half
-// written; a sale sent again with its key must never be sold twice.
+// written; a sale sent again with its key must never be sold twice. Every third kill comes once the
+// counter has gone quiet, around the moment the store folds its WAL into the file.
 //
 // LOJAMAR_CRASH_KILLS (50 unless told; 1000 for a long run by hand) and LOJAMAR_CRASH_SEED choose
 // the run, e.g. `LOJAMAR_CRASH_KILLS=1000 npx vitest run --config vitest.e2e.config.ts test/e2e/crash.test.ts`.
@@ -22,6 +24,8 @@ const SEED = Number(process.env.LOJAMAR_CRASH_SEED ?? 20270301);
 const MAX_SELLING_MS = 900;
 /** sales in flight at once, so that the kill falls inside the back end's work as often as between requests */
 const LANES = 2;
+/** how long the store waits, quiet, before it folds its WAL into the file */
+const IDLE_CHECKPOINT_MS = CHECKPOINT_DEFAULTS.idleMs;
 
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1397' };
 const PRICES = [2990, 899, 1575, 449, 12990, 1];
@@ -162,7 +166,7 @@ describe('killed while selling', () => {
     const sent = new Set<string>();
     let inFlight = new Map<string, SaleInput>();
     let keys = 0;
-    const figures = { sales: 0, resentUnanswered: 0, resentUnansweredFound: 0, resentAnswered: 0, printingAtKill: 0, startMs: [] as number[] };
+    const figures = { sales: 0, resentUnanswered: 0, resentUnansweredFound: 0, resentAnswered: 0, printingAtKill: 0, killedIdle: 0, startMs: [] as number[] };
     const ids = { operator: 0, pixKey: 0, products: [] as number[] };
     const live: { child: ChildProcess | null } = { child: null };
 
@@ -282,6 +286,12 @@ describe('killed while selling', () => {
         const lanes = Array.from({ length: LANES }, lane);
         await new Promise((r) => setTimeout(r, Math.floor(rng() * MAX_SELLING_MS)));
         killed = true;
+        if (kill % 3 === 2) {
+          // every third kill falls after the counter went quiet, about when the store folds its WAL
+          await Promise.all(lanes);
+          await new Promise((r) => setTimeout(r, IDLE_CHECKPOINT_MS + Math.floor(rng() * 400) - 100));
+          figures.killedIdle++;
+        }
         app.child.kill('SIGKILL');
         await Promise.all(lanes);
         await app.exited;
@@ -297,7 +307,7 @@ describe('killed while selling', () => {
     console.log(
       `crash test (seed ${SEED}): ${KILLS} kills, ${figures.sales} sales answered while selling, ${figures.resentUnanswered} unanswered sent again ` +
         `(${figures.resentUnansweredFound} of them already written), ${figures.resentAnswered} answered ones sent again, ` +
-        `${figures.printingAtKill} receipts caught printing; start-up median ${starts[Math.floor(starts.length / 2)]!.toFixed(0)} ms`,
+        `${figures.printingAtKill} receipts caught printing, ${figures.killedIdle} kills when quiet; start-up median ${starts[Math.floor(starts.length / 2)]!.toFixed(0)} ms`,
     );
   });
 });

@@ -31,13 +31,17 @@ export interface Running {
   stop: () => Promise<void>;
 }
 
-export function startProcess(dataDir: string, extraEnv: Record<string, string> = {}): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
-  if (!existsSync(PROGRAM)) throw new Error('Programa não construído: rode `npm run build:dev` antes dos testes de navegador.');
+export function startProcess(
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+  program = PROGRAM,
+): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+  if (!existsSync(program)) throw new Error('Programa não construído: rode `npm run build:dev` antes dos testes de navegador.');
   const env: NodeJS.ProcessEnv = { ...process.env, LOJAMAR_E2E: '1', LOJAMAR_DATA_DIR: dataDir, ...extraEnv };
   // the browser tests run headless, as automated runs do on a machine without a screen
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [PROGRAM], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [program], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -70,8 +74,8 @@ export async function connect(dataDir: string): Promise<{ browser: Browser; page
   return { browser, page };
 }
 
-export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, string> = {}): Promise<Running> {
-  const { child, output, exited } = startProcess(dataDir, extraEnv);
+export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, string> = {}, program = PROGRAM): Promise<Running> {
+  const { child, output, exited } = startProcess(dataDir, extraEnv, program);
   const { browser, page } = await Promise.race([
     connect(dataDir),
     exited.then((code) => {

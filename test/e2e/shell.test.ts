@@ -26,6 +26,7 @@ beforeAll(async () => {
     received.push([sender, ...args]);
     return { ok: true, data: new Uint8Array([7, 8, 9]) };
   });
+  shell.messages.handle('lojamar:products.list', async () => ({ ok: true, data: { names: Array.from({ length: 20_000 }, (_, i) => `Produto ${i} ç`), logo: new Uint8Array(100_000).fill(5) } }));
   window = await shell.createWindow({
     width: 800,
     height: 600,
@@ -52,6 +53,20 @@ describe('shell', () => {
     });
     expect(reply).toEqual({ isBytes: true, data: [7, 8, 9] });
     expect(received[0]).toEqual(['app://lojamar/index.html', { id: 1, photo: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('carries a big answer whole, fetched once by the page, with the channel free meanwhile', async () => {
+    const page = (window as any).page;
+    const seen = await page.evaluate(async () => {
+      const fetched: string[] = [];
+      const plainFetch = globalThis.fetch;
+      globalThis.fetch = (url: any, init?: any) => (fetched.push(String(url)), plainFetch(url, init));
+      const [big, small] = await Promise.all([(window as any).lojamar.invoke('products.list'), (window as any).lojamar.invoke('users.setPhoto', { id: 1, photo: null })]);
+      globalThis.fetch = plainFetch;
+      const again = await plainFetch(fetched[0]!);
+      return { names: big.data.names.length, last: big.data.names.at(-1), logo: big.data.logo instanceof Uint8Array && big.data.logo.every((b: number) => b === 5), small: small.ok, fetched: fetched.length, again: again.status };
+    });
+    expect(seen).toEqual({ names: 20_000, last: 'Produto 19999 ç', logo: true, small: true, fetched: 1, again: 404 });
   });
 
   it('delivers events to every subscriber through the bridge, and not after the window is gone', async () => {

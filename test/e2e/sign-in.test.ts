@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, launch, type Running } from './harness';
+import { freshDataDir, launch, ROOT, type Running } from './harness';
 import { BootScreens } from './pages/boot-screens';
 import { LoginPage } from './pages/login-page';
 import { RecoverPinDialog } from './pages/recover-pin-dialog';
@@ -220,6 +220,29 @@ describe('a store file that is not a database', () => {
       expect(await screens.controls().count()).toBe(0);
     } finally {
       await broken.stop();
+    }
+  });
+});
+
+describe('a screen whose code is missing from the build', () => {
+  it('shows the error screen in Portuguese, not a blank window', async () => {
+    // a copy of the built program inside the project, so that its packages are found as usual
+    const copy = mkdtempSync(join(ROOT, '.e2e-build-'));
+    try {
+      cpSync(join(ROOT, 'dist'), copy, { recursive: true });
+      const assets = join(copy, 'renderer', 'assets');
+      for (const name of readdirSync(assets)) if (name.startsWith('onboarding-page-')) rmSync(join(assets, name));
+      const app = await launch(freshDataDir(), {}, join(copy, 'main', 'index.js'));
+      try {
+        const screens = new BootScreens(app.page);
+        await screens.missingCodeHeading.waitFor();
+        expect(await app.page.getByText(/Nenhum dado da loja foi apagado/).count()).toBe(1);
+        expect(await screens.setupHeading.count()).toBe(0);
+      } finally {
+        await app.stop();
+      }
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
     }
   });
 });

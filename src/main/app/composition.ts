@@ -5,6 +5,7 @@ import type { Channel } from '../../shared/channels';
 import type { AppPaths } from '../core/paths';
 import type { Logger } from '../core/logger';
 import { closeDatabase } from '../db/connection';
+import { startCheckpoints } from '../db/checkpoints';
 import type { AppDatabase } from '../db/open-app-database';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
@@ -95,13 +96,14 @@ export function compose(input: CompositionInput): Composition {
   const ctx: ServiceContext = { db, orm, paths, now: input.now, log };
   const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, db, log);
   refreshInstallerInfo();
+  const checkpoints = startCheckpoints(db, log);
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
   const users = new UsersService(ctx, input.hashParams);
   const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
   const setup = new SetupService(ctx, settings, users, auth, hash);
-  const backup = new BackupService(ctx);
+  const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
   const dashboard = new DashboardService(ctx);
   const catalog = new CatalogService(ctx);
@@ -246,6 +248,7 @@ export function compose(input: CompositionInput): Composition {
       queue.dispose();
       guard.allow();
       refreshInstallerInfo();
+      checkpoints.stop();
       closeDatabase(db, log);
     },
   };

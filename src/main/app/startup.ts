@@ -85,18 +85,38 @@ function build(app: AppState, store: AppDatabase): Composition {
 }
 
 /**
- * The lock-down and the schemes come first, so they cover every web view; then the store file and
- * the services over it; then the receivers, before the window exists, so no request of the page goes
- * unanswered. When the store cannot be used the program still starts, and says why on its first screen.
+ * The lock-down and the schemes come first, so they cover every web view. Then the browser is
+ * launched, and while it starts (its launch is mostly waiting for another process) the store file
+ * is opened and the services built over it. The receivers exist before the window: a request the
+ * page sends before the services are ready waits for them and is answered then, never refused.
+ * When the store cannot be used the program still starts, and says why on its first screen.
  */
 export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   const { shell } = app.platform;
+  const marks: [string, number][] = [['processo', performance.now()]];
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
 
-  let answer: (channel: Channel, input: unknown) => Promise<Reply> | Reply;
+  let answer: Answer | null = null;
+  let settle!: (ready: Answer) => void;
+  const ready = new Promise<Answer>((resolve) => (settle = resolve));
+  registerReceivers(shell.messages, (channel, input) => (answer ? answer(channel, input) : ready.then((now) => now(channel, input))), {
+    devServerUrl: app.env.devServerUrl,
+    log: app.log,
+  });
+
+  const opening = createMainWindow(shell, {
+    devServerUrl: app.env.devServerUrl,
+    maximize: !app.env.isE2E,
+    bridgeScript: files.bridgeScript,
+    devTools: !app.env.packaged,
+  }).then((window) => (marks.push(['janela', performance.now()]), window));
+  // a moment for the launch to start the browser's process, before the store's work holds this one
+  await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
+
   const opened = openStore(app);
+  marks.push(['banco', performance.now()]);
   if (!opened.ok) {
     answer = unavailableAnswer(opened.error, APP_VERSION);
   } else {
@@ -110,15 +130,17 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
       answer = unavailableAnswer(reason(error), APP_VERSION);
     }
   }
-  registerReceivers(shell.messages, answer, { devServerUrl: app.env.devServerUrl, log: app.log });
+  marks.push(['serviços', performance.now()]);
+  settle(answer);
 
-  app.mainWindow = await createMainWindow(shell, {
-    devServerUrl: app.env.devServerUrl,
-    maximize: !app.env.isE2E,
-    bridgeScript: files.bridgeScript,
-    devTools: !app.env.packaged,
-  });
+  app.mainWindow = await opening;
   app.composition?.attachWindow(app.mainWindow);
   // last, so the screens hear about the jobs an earlier run left waiting
   app.composition?.startPrinting();
+  app.log.info({ marks: Object.fromEntries(marks.map(([name, at]) => [name, Math.round(at)])) }, 'Início: instantes em ms desde o começo do processo');
 }
+
+type Answer = (channel: Channel, input: unknown) => Promise<Reply> | Reply;
+
+/** How long the browser's launch runs alone before the store is opened. */
+const BROWSER_HEAD_START_MS = 15;

@@ -1,4 +1,4 @@
-const MAX_PLU = 999999;
+export const MAX_PLU = 999999;
 
 /**
  * The next free internal product numbers, in the order they are to be given: numbering goes on

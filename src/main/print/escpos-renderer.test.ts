@@ -7,7 +7,7 @@ import { qrMatrix } from '../../shared/qr';
 import { DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
 import { TEAR_LINE, type PrintBlock, type PrintRequest } from './doc';
 import { encodeText, rasterCommand, renderEscPos, type CodePage, type EscPosOptions } from './escpos-renderer';
-import { barcodeRaster, pngToRaster, qrRaster, type RasterImage } from './raster';
+import { barcodeRaster, LogoRasters, pngToRaster, qrRaster, type RasterImage } from './raster';
 import { buildPixSlip, buildTestPage, CODEPAGE_SAMPLE } from './templates';
 import { PIX_KEY, PIX_PAYLOAD, STORE, AT } from './test-fixtures';
 
@@ -184,6 +184,18 @@ function readQr(image: RasterImage): string | undefined {
 }
 
 describe('pictures', () => {
+  it('decodes a logo once while its content stays, and a new logo at once', () => {
+    const logos = new LogoRasters();
+    const black = png(16, 8, () => [0, 0, 0, 255]);
+    const striped = png(16, 8, (x) => (x % 2 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
+    const first = logos.of(black);
+    // the same file read again into other bytes
+    expect(logos.of(Uint8Array.from(black))).toBe(first);
+    expect(logos.of(striped)).toEqual(pngToRaster(striped));
+    expect(logos.of(striped)).not.toEqual(first);
+    expect(logos.of(black)).toEqual(first);
+  });
+
   it('draws QR codes as large as fit 384 dots, readable back to their text', () => {
     expect(qrMatrix('P000123')).toHaveLength(21);
     const small = qrRaster('P000123');

@@ -4,7 +4,7 @@ import type { PrintRequest } from './doc';
 import { PrintError } from './errors';
 import { renderEscPos } from './escpos-renderer';
 import { renderHtmlCopy, renderHtmlPages, type HtmlPageOptions } from './html-renderer';
-import { pngToRaster } from './raster';
+import { LogoRasters } from './raster';
 import { renderCopies, renderPreview } from './text-renderer';
 import { writeSimulatorOutput } from './transports/simulator';
 import { sendToSpooler, type RawPrintProgram } from './transports/spooler';
@@ -48,6 +48,8 @@ export function describeTransport(settings: Pick<PrinterConfig, 'mode' | 'escpos
  * nothing about retries and writes nothing to the store: the queue and the test page do that.
  */
 export class PrintService {
+  private readonly logos = new LogoRasters();
+
   constructor(private readonly deps: PrintServiceDeps) {}
 
   /** The plain-text form of the request, as the screens show it; prints nothing. */
@@ -70,7 +72,7 @@ export class PrintService {
       renderEscPos(
         request,
         { columns, hasCutter: settings.hasCutter, codePage: settings.codePage, drawerEnabled: settings.drawerEnabled, drawerPin: settings.drawerPin },
-        logo ? pngToRaster(logo) : null,
+        logo ? this.logos.of(logo) : null,
       );
     const html: Omit<HtmlPageOptions, 'centered'> = {
       title: options.jobName,

@@ -3,6 +3,7 @@
  * dots (8 per millimetre). They are always sent as images, never as the printer's own symbol
  * commands, so they come out alike on every printer.
  */
+import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { qrMatrix, QR_QUIET_ZONE } from '../../shared/qr';
 import { code128Modules } from './barcode';
@@ -86,4 +87,19 @@ export function pngToRaster(png: Uint8Array): RasterImage {
     }
   }
   return image;
+}
+
+/**
+ * The logo's raster, kept between prints: decoding the PNG again cost more than the rest of a long
+ * receipt. Keyed by the file's content, so a new logo (whatever its name) is decoded once and the
+ * old one dropped.
+ */
+export class LogoRasters {
+  private kept: { key: string; raster: RasterImage } | null = null;
+
+  of(png: Uint8Array): RasterImage {
+    const key = createHash('sha256').update(png).digest('hex');
+    if (this.kept?.key !== key) this.kept = { key, raster: pngToRaster(png) };
+    return this.kept.raster;
+  }
 }

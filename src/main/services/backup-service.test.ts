@@ -9,6 +9,7 @@ import { APPLICATION_ID, getApplicationId, getSchemaVersion, type Db } from '../
 import { MIGRATIONS } from '../db/migration-files';
 import { AppDatabaseError, openAppDatabase } from '../db/open-app-database';
 import { buildAppPaths, type AppPaths } from '../core/paths';
+import { startCheckpoints } from '../db/checkpoints';
 import { BackupService, preMigrationBackup, verifyBackupFile } from './backup-service';
 import type { ServiceContext } from './context';
 
@@ -144,6 +145,33 @@ describe('manual backup', () => {
     expect(failure).not.toBeInstanceOf(AppError);
     expect(historyRows(db)).toEqual([]);
     expect(auditRows(db)).toEqual([]);
+  });
+});
+
+describe('manual backup by a copy of the file', () => {
+  it('copies the store as it was when asked while writes go on, folds nothing meanwhile, and folds again after', async () => {
+    const { ctx, db, paths } = setUp();
+    const checkpoints = startCheckpoints(db, quietLog(), { idleMs: 0, maxWalBytes: 0, everyMs: 60_000 });
+    const service = new BackupService(ctx, checkpoints);
+    const add = (name: string) => db.prepare("INSERT INTO users (name, role, pin_hash, created_at, updated_at) VALUES (?, 'OPERATOR', 'y', 2, 2)").run(name);
+    const folds = vi.spyOn(db, 'pragma');
+    add('Bia');
+    const copying = service.runNow('MANUAL', MANAGER);
+    // while the file is being copied: a sale, and a quiet moment that would fold the WAL into it
+    add('Caio');
+    checkpoints.tick(Date.now() + 10_000);
+    const dto = await copying;
+
+    const file = join(paths.backupsDir, 'manual', dto.fileName);
+    expect(readdirSync(dirname(file))).toEqual([basename(file)]);
+    expect(readOnly(file).prepare('SELECT name FROM users ORDER BY id').pluck().all()).toEqual(['Ana', 'Bia']);
+    expect(verifyBackupFile(file)).toBe(true);
+    expect(db.prepare('SELECT name FROM users ORDER BY id').pluck().all()).toEqual(['Ana', 'Bia', 'Caio']);
+    const passive = () => folds.mock.calls.filter(([sql]) => sql === 'wal_checkpoint(PASSIVE)').length;
+    expect(passive()).toBe(0);
+    checkpoints.tick(Date.now() + 20_000);
+    expect(passive()).toBe(1);
+    checkpoints.stop();
   });
 });
 

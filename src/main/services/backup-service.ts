@@ -2,9 +2,11 @@ import Database from 'better-sqlite3';
 import { and, desc, eq } from 'drizzle-orm';
 import { createHash } from 'node:crypto';
 import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFile, open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { AppError } from '../../shared/errors';
 import { APPLICATION_ID, getApplicationId, openDatabase, type Db } from '../db/connection';
+import type { Checkpoints } from '../db/checkpoints';
 import { inTransaction } from '../db/transaction';
 import { backupHistory } from '../db/schema';
 import { writeAudit } from './audit';
@@ -146,7 +148,41 @@ function messageOf(err: unknown): string {
 }
 
 export class BackupService {
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    /** the store's WAL folds, which a copy of the file itself must hold off */
+    private readonly checkpoints: Pick<Checkpoints, 'hold'> | null = null,
+  ) {}
+
+  /**
+   * A copy of the store as it is now. With the WAL folded in and no fold until the copy is done,
+   * the store file itself holds exactly this moment's data and stays as it is (every commit
+   * meanwhile goes to the WAL only), so it is copied by the system as a file, at the disk's speed,
+   * with the back end free meanwhile. Without a way to hold the folds, or when the fold cannot
+   * complete, SQLite's online backup copies it page by page, several times slower.
+   */
+  private async copyStore(partial: string): Promise<void> {
+    const { db } = this.ctx;
+    const release = this.checkpoints?.hold();
+    try {
+      const folded = release && !db.inTransaction ? (db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number; checkpointed: number }[])[0] : undefined;
+      if (folded && folded.busy === 0 && folded.checkpointed === folded.log) {
+        await copyFile(db.name, partial);
+        // as durable as SQLite's own copy would be
+        const handle = await open(partial, 'r+');
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      } else {
+        // other requests are served between its steps
+        await db.backup(partial);
+      }
+    } finally {
+      release?.();
+    }
+  }
 
   /** A verified, hashed copy of the open store database; failures are recorded before they are raised. */
   async runNow(kind: BackupKind, actorUserId: number): Promise<BackupDto> {
@@ -160,9 +196,7 @@ export class BackupService {
 
     try {
       ({ path, partial } = claimBackupFile(folder, stamp));
-      // Paged through SQLite's online backup: it sees what still sits in the WAL, and other requests
-      // are served between its steps.
-      await ctx.db.backup(partial);
+      await this.copyStore(partial);
       makeSelfContained(partial);
       if (!verifyBackupFile(partial)) throw new Error(VERIFY_FAILED);
       const sizeBytes = statSync(partial).size;

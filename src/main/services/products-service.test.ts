@@ -98,7 +98,7 @@ describe('saving a simple product', () => {
     s.products.remove(first!.id, s.admin);
     const [again] = s.products.save(s.simple({ name: 'Outro' }), s.admin);
     expect(again).toMatchObject({ ean: '7891000100103', plu: '2' });
-    expect(s.products.list().map((p) => p.id)).toEqual([again!.id]);
+    expect((await s.products.list()).map((p) => p.id)).toEqual([again!.id]);
   });
 
   it('continues after the highest PLU, and fills the gaps below only once 999999 is taken', async () => {

@@ -7,12 +7,13 @@ import { resolveSellWithoutStock, stockStatus } from '../../shared/domain/stock'
 import type { PurchaseUnit, SaleUnit } from '../../shared/domain/units';
 import { AppError } from '../../shared/errors';
 import type { ProductSaveInput } from '../../shared/input-schemas';
-import { nextPlus } from '../db/next-plus';
+import { MAX_PLU, nextPlus } from '../db/next-plus';
 import { productFamilies, products } from '../db/schema';
 import { isPng, mediaUrl } from '../core/media-files';
 import type { CatalogService } from './catalog-service';
 import { runChange, type GuardRefusals } from './change';
 import type { ServiceContext } from './context';
+import { ProductList } from './product-list';
 import { notPng } from './refusals';
 import type { SettingsService } from './settings-service';
 
@@ -131,9 +132,10 @@ export class ProductsService {
   private readonly byId;
   private readonly byEan;
   private readonly byPlu;
-  private readonly all;
   private readonly familyLive;
   private readonly plus;
+  private readonly topPlu;
+  private readonly cached: ProductList<JoinedRow>;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -145,11 +147,27 @@ export class ProductsService {
     this.byId = db.prepare<[number], JoinedRow>(`${JOINED} WHERE p.id = ? AND p.deleted_at IS NULL`);
     this.byEan = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.ean = ? AND p.deleted_at IS NULL`);
     this.byPlu = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.plu = ? AND p.deleted_at IS NULL`);
-    this.all = db.prepare<[], JoinedRow>(`${JOINED} WHERE p.deleted_at IS NULL ORDER BY p.name COLLATE NOCASE, p.id`);
     this.familyLive = db.prepare<[number], { id: number }>(
       'SELECT id FROM products WHERE family_id = ? AND deleted_at IS NULL ORDER BY id',
     );
     this.plus = db.prepare<[], { plu: string }>('SELECT plu FROM products WHERE plu IS NOT NULL');
+    // the PLUs that read as safe whole numbers, as `usedPlus` reads them
+    this.topPlu = db
+      .prepare<[], number | null>("SELECT max(CAST(plu AS INTEGER)) FROM products WHERE plu <> '' AND plu NOT GLOB '*[^0-9]*' AND length(plu) <= 15")
+      .pluck();
+    const ordered = db.prepare<[], number>('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id').pluck();
+    const some = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.id IN (SELECT value FROM json_each(?)) AND p.deleted_at IS NULL`);
+    let context: PromoContext | null = null;
+    this.cached = new ProductList(db, {
+      contextKey: () => {
+        context = this.promoContext();
+        return JSON.stringify(context);
+      },
+      orderedIds: () => ordered.all(),
+      rows: (ids) => some.all(JSON.stringify(ids)),
+      idOf: (row) => row.id,
+      build: (row) => this.toDto(row, context ?? this.promoContext()),
+    });
   }
 
   // ---- records
@@ -213,9 +231,12 @@ export class ProductsService {
     };
   }
 
-  list(): Product[] {
-    const context = this.promoContext();
-    return this.all.all().map((row) => this.toDto(row, context));
+  /**
+   * Every live product, by name. The answer is kept until a write changes it and must not be
+   * changed by its reader (it is frozen): the next request answers the very same list.
+   */
+  async list(): Promise<Product[]> {
+    return (await this.cached.list()) as Product[];
   }
 
   get(id: number, context?: PromoContext): Product | undefined {
@@ -251,6 +272,10 @@ export class ProductsService {
   }
 
   nextPlus(count: number): string[] {
+    // numbering goes on above the highest PLU, which the store finds without handing every PLU over;
+    // only once the top is reached must the gaps below be looked for among all of them
+    const top = Number(this.topPlu.get() ?? 0);
+    if (top + count <= MAX_PLU) return Array.from({ length: count }, (_, i) => String(top + 1 + i));
     return nextPlus(this.usedPlus(), count);
   }
 

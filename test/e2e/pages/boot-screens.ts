@@ -8,6 +8,11 @@ export class BootScreens {
     return this.page.getByRole('heading', { name: 'Não foi possível abrir o banco de dados da loja' });
   }
 
+  /** what shows when a screen's code cannot be loaded */
+  get missingCodeHeading() {
+    return this.page.getByRole('heading', { name: 'Não foi possível abrir esta tela do Lojamar' });
+  }
+
   get setupHeading() {
     return this.page.getByRole('heading', { name: 'Configuração inicial da loja' });
   }

@@ -10,7 +10,9 @@ import type {
   Shell,
   WindowOptions,
 } from '../types';
+import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
 import { guardNavigations } from './navigation-guard';
+import { ParcelPacker } from './parcels';
 import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
 
 /**
@@ -23,6 +25,17 @@ const SERVED_APP_ORIGIN = 'https://lojamar.invalid';
 /** Chromium's window when it is told nothing else; the back end asks for the real size. */
 const SPLASH = (title: string, background: string) =>
   `data:text/html,${encodeURIComponent(`<!doctype html><html><head><title>${title}</title></head><body style="margin:0;background:${background}"></body></html>`)}`;
+
+/**
+ * The longest request text read at all: the biggest input the bridge lets through (three pictures
+ * of 5 MB) is far below it once in base64; anything longer is refused unread, as too big.
+ */
+const MAX_REQUEST_TEXT = 64 * 1024 * 1024;
+
+/** Answers from this size on are fetched by the page (see `PARCEL_PATH`). */
+const PARCEL_FROM = 64 * 1024;
+/** An answer the page has not fetched by then is dropped (its page went away meanwhile). */
+const PARCEL_KEPT_MS = 60_000;
 
 const DENIED_PERMISSIONS = [
   'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'background-sync', 'sensors',
@@ -72,6 +85,9 @@ export class ChromiumShell implements Shell {
   private windowOpenHandler: (url: string) => 'allow' | 'deny' = () => 'deny';
   private navigationHandler: (url: string) => boolean = () => true;
   private cacheDisabled = false;
+  /** answers waiting to be fetched, by their one-time token */
+  private readonly parcels = new Map<string, Promise<Buffer>>();
+  private readonly packer = new ParcelPacker();
 
   constructor(private readonly options: ChromiumShellOptions) {}
 
@@ -185,11 +201,18 @@ export class ChromiumShell implements Shell {
     const invokeName = `__lojamar_${randomBytes(8).toString('hex')}`;
     const page = context.pages()[0] ?? (await context.newPage());
 
-    await context.exposeBinding(invokeName, (source, name: unknown, args: unknown, overflow: unknown) => {
+    await context.exposeBinding(invokeName, async (source, name: unknown, input: unknown, overflow: unknown) => {
       // the back end answers only the names of its own list, whoever calls
       const receiver = typeof name === 'string' ? this.receivers.get(name) : undefined;
-      if (!receiver) return Promise.reject(new Error(`Canal não permitido: ${String(name)}`));
-      return receiver(this.senderOf(source.frame, page), Array.isArray(args) ? args : [], overflow === 'depth' || overflow === 'size' ? overflow : undefined);
+      if (!receiver) throw new Error(`Canal não permitido: ${String(name)}`);
+      // the bridge sends one text (or none, for no input) and reads one back
+      let said: 'depth' | 'size' | undefined = overflow === 'depth' || overflow === 'size' ? overflow : undefined;
+      let args: unknown[] = [];
+      if (typeof input === 'string' && said === undefined) {
+        if (input.length > MAX_REQUEST_TEXT) said = 'size';
+        else args = [fromWire(input)];
+      }
+      return this.parcel(replyText(await receiver(this.senderOf(source.frame, page), args, said)));
     });
     await context.route('**/*', (route, request) => this.route(route, request, page));
     await context.routeWebSocket(/.*/, async (ws) => {
@@ -222,6 +245,26 @@ export class ChromiumShell implements Shell {
     });
     window.load(options.url);
     return window;
+  }
+
+  /** A big answer's text waits, compressed, for the page to fetch it; a small one goes as it is. */
+  private parcel(text: string): string {
+    if (text.length < PARCEL_FROM) return text;
+    const token = randomBytes(16).toString('hex');
+    const body = this.packer.pack(text);
+    // a failure shows when the page fetches it
+    body.catch(() => undefined);
+    this.parcels.set(token, body);
+    setTimeout(() => this.parcels.delete(token), PARCEL_KEPT_MS).unref();
+    return parcelText(token);
+  }
+
+  private async deliverParcel(route: Route, url: string): Promise<void> {
+    const token = url.slice(SERVED_APP_ORIGIN.length + PARCEL_PATH.length);
+    const body = this.parcels.get(token);
+    this.parcels.delete(token);
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, headers: { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' }, body: await body });
   }
 
   private senderOf(frame: Frame, page: Page): string {
@@ -257,6 +300,7 @@ export class ChromiumShell implements Shell {
       const refuse = () => route.abort(isNavigation ? 'aborted' : 'blockedbyclient');
 
       if (isNavigation && isMainFrame && !this.navigationHandler(appUrl)) return await refuse();
+      if (!isNavigation && url.startsWith(SERVED_APP_ORIGIN + PARCEL_PATH)) return await this.deliverParcel(route, url);
 
       const scheme = appUrl !== url ? this.schemes.app : url.startsWith(`${this.schemes.media}:`) ? this.schemes.media : null;
       if (scheme) {

@@ -43,6 +43,8 @@ export async function renderSignedIn(session: Session, { path = '/inicio/operaci
   const actor = createSessionActor(async () => ({ dbStatus: 'OK', dbError: null, setupCompleted: true, branding: { fantasyName: 'Mercadinho Bom Preço' }, session, appVersion: '0.5.0' }));
   actor.start();
   await machineReached(actor, (snap) => snap.value === 'authenticated');
+  // the signed-in screens are a chunk of their own, loaded when first shown: here it is at hand at once
+  await import('../features/app/authenticated-app');
   const view = render(<Page actor={actor}><App /></Page>);
   await settleAll();
   return { fake, actor, view, path: () => window.location.hash.slice(1) };

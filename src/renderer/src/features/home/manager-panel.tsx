@@ -134,7 +134,7 @@ const TILE_TONES = {
 export function StockTile({ label, value, detail, tone }: { label: string; value: number; detail?: string; tone: keyof typeof TILE_TONES }) {
   return (
     <div className={cx('@container flex min-w-0 flex-col justify-between gap-1 rounded-lg border px-2 py-2 @max-[80px]:px-1.5', TILE_TONES[tone])}>
-      <p className="line-clamp-2 text-xs leading-tight font-semibold @max-[80px]:text-[11px]" title={label}>
+      <p className="line-clamp-2 text-xs leading-tight font-semibold " title={label}>
         {label}
         {detail && <span className="font-medium"> ({detail})</span>}
       </p>

@@ -298,7 +298,7 @@ export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRem
         )}
       </div>
       <div className="w-[84px] shrink-0 text-right">
-        <p className="text-[11px] text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
+        <p className="text-xs text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
         <p className="text-sm font-bold tabular-nums text-text">{formatCents(lineGrossCents(priced) - savings)}</p>
       </div>
     </li>

@@ -157,7 +157,7 @@ export function TileBadge({ tone, children }: { tone: 'success' | 'primary'; chi
   return (
     <span
       className={cx(
-        'rounded-full px-1.5 py-0.5 text-[11px] font-bold',
+        'rounded-full px-1.5 py-0.5 text-xs font-bold',
         tone === 'success' ? 'bg-success-soft text-success-strong' : 'bg-primary-soft text-primary-strong',
       )}
     >

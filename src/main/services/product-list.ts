@@ -1,0 +1,173 @@
+import type { Product } from '../../shared/api/products';
+import { rememberWireText } from '../../shared/wire-json';
+import type { Db } from '../db/connection';
+
+/**
+ * The built product list, kept between requests. The sale counter asks for the whole list at every
+ * start and after every sale; on a big catalogue building it costs the better part of a second, and
+ * a sale changes the stock of a handful of products only.
+ *
+ * What changed is told by the store itself: triggers of this connection's temporary schema note
+ * every written product (a sale's stock, a price, a photo, a removal...) and every change of a
+ * category or a group (their names and rules go into every record). The notes live in the same
+ * transaction as the write, so a write that rolls back leaves none. A change of what the records
+ * read from the settings or the calendar (the day, the promotions and stock switches, the bonus
+ * rules) shows in the context key; a commit by another connection shows in `data_version`.
+ *
+ * Each record keeps its JSON text, so the list's text is joined, not stringified again, and the
+ * same array instance is answered (and its text reused by the wire) until something changes.
+ */
+let instances = 0;
+
+/** Records built between two turns of the event loop: the back end never stops answering for long. */
+const SLICE = 1000;
+
+interface Entry {
+  product: Product;
+  json: string;
+  name: string;
+}
+
+export interface ProductListSource<Row> {
+  /** the records' context, as a text that changes whenever it does; read before each build */
+  contextKey(): string;
+  /** the ids of every live product, in the list's order */
+  orderedIds(): number[];
+  /** the rows of these ids (absent ones are removed products) */
+  rows(ids: readonly number[]): Row[];
+  idOf(row: Row): number;
+  build(row: Row): Product;
+}
+
+export class ProductList<Row> {
+  private readonly notes: string;
+  private readonly readNotes;
+  private readonly dropNotes;
+  private entries = new Map<number, Entry>();
+  private order: number[] = [];
+  private current: readonly Product[] | null = null;
+  private key = '';
+  private dataVersion = -1;
+  private building: Promise<readonly Product[]> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly source: ProductListSource<Row>,
+  ) {
+    this.notes = `product_list_notes_${++instances}`;
+    const note = (what: string) => `INSERT INTO temp.${this.notes} (product_id) VALUES (${what})`;
+    db.exec(`
+      CREATE TEMP TABLE ${this.notes} (seq INTEGER PRIMARY KEY, product_id INTEGER);
+      CREATE TEMP TRIGGER ${this.notes}_pi AFTER INSERT ON main.products BEGIN ${note('NEW.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_pu AFTER UPDATE ON main.products BEGIN ${note('NEW.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_pk AFTER UPDATE OF id ON main.products WHEN OLD.id IS NOT NEW.id BEGIN ${note('OLD.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_pd AFTER DELETE ON main.products BEGIN ${note('OLD.id')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_cu AFTER UPDATE ON main.categories BEGIN ${note('NULL')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_cd AFTER DELETE ON main.categories BEGIN ${note('NULL')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_gu AFTER UPDATE ON main.product_groups BEGIN ${note('NULL')}; END;
+      CREATE TEMP TRIGGER ${this.notes}_gd AFTER DELETE ON main.product_groups BEGIN ${note('NULL')}; END;
+    `);
+    this.readNotes = db.prepare<[], { seq: number; productId: number | null }>(`SELECT seq, product_id AS productId FROM temp.${this.notes} ORDER BY seq`);
+    this.dropNotes = db.prepare<[number]>(`DELETE FROM temp.${this.notes} WHERE seq <= ?`);
+  }
+
+  /** The list as it stands now, built in slices the first time and after a change of context. */
+  list(): Promise<readonly Product[]> {
+    // inside a transaction the rows may still roll back: nothing read there is kept
+    if (this.db.inTransaction) return Promise.resolve(this.buildNow());
+    this.building ??= this.refresh().finally(() => (this.building = null));
+    return this.building;
+  }
+
+  private buildNow(): Product[] {
+    this.source.contextKey();
+    const ids = this.source.orderedIds();
+    const byId = new Map(this.source.rows(ids).map((row) => [this.source.idOf(row), row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [this.source.build(row)] : [];
+    });
+  }
+
+  private async refresh(): Promise<readonly Product[]> {
+    const key = this.source.contextKey();
+    const dataVersion = Number(this.db.pragma('data_version', { simple: true }));
+    if (this.current === null || key !== this.key || dataVersion !== this.dataVersion) {
+      await this.rebuild();
+      this.key = key;
+      this.dataVersion = dataVersion;
+    }
+    // what was written meanwhile, a full build included
+    this.applyNotes();
+    return this.current!;
+  }
+
+  private async rebuild(): Promise<void> {
+    // notes from before the reading are answered by it
+    const notes = this.readNotes.all();
+    if (notes.length > 0) this.dropNotes.run(notes[notes.length - 1]!.seq);
+    const ids = this.source.orderedIds();
+    const entries = new Map<number, Entry>();
+    for (let start = 0; start < ids.length; start += SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const row of this.source.rows(ids.slice(start, start + SLICE))) {
+        const entry = this.entry(row);
+        entries.set(entry.product.id, entry);
+      }
+    }
+    this.entries = entries;
+    // a product written between two slices is in the notes: its order is asked again then
+    this.order = ids.filter((id) => entries.has(id));
+    this.publish();
+  }
+
+  private applyNotes(): void {
+    const notes = this.readNotes.all();
+    if (notes.length === 0) return;
+    this.dropNotes.run(notes[notes.length - 1]!.seq);
+    if (notes.some((n) => n.productId === null)) {
+      // a category or a group: every record may read differently
+      const all = this.source.rows(this.source.orderedIds());
+      this.entries = new Map(all.map((row) => [this.source.idOf(row), this.entry(row)]));
+      this.order = this.source.orderedIds().filter((id) => this.entries.has(id));
+      return this.publish();
+    }
+    const ids = [...new Set(notes.map((n) => n.productId!))];
+    const rows = new Map(this.source.rows(ids).map((row) => [this.source.idOf(row), row]));
+    let reorder = false;
+    for (const id of ids) {
+      const before = this.entries.get(id);
+      const row = rows.get(id);
+      if (!row) {
+        if (before) {
+          this.entries.delete(id);
+          reorder = true;
+        }
+        continue;
+      }
+      const entry = this.entry(row);
+      if (!before || before.name !== entry.name) reorder = true;
+      this.entries.set(id, entry);
+    }
+    if (reorder) this.order = this.source.orderedIds().filter((id) => this.entries.has(id));
+    this.publish();
+  }
+
+  private entry(row: Row): Entry {
+    const product = this.source.build(row);
+    return { product, json: JSON.stringify(product), name: product.name };
+  }
+
+  private publish(): void {
+    const products: Product[] = [];
+    const texts: string[] = [];
+    for (const id of this.order) {
+      const entry = this.entries.get(id)!;
+      products.push(entry.product);
+      texts.push(entry.json);
+    }
+    const list = Object.freeze(products);
+    rememberWireText(list, `[${texts.join(',')}]`);
+    this.current = list;
+  }
+}
