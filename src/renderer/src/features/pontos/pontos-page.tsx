@@ -99,7 +99,8 @@ export function PontosPage() {
   const [reportOpen, setReportOpen] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [shownCount, setShownCount] = useState(TILE_PAGE);
+  // how many tiles of which list are drawn: a new list starts again at the first page, in the same render
+  const [drawn, setDrawn] = useState<{ of: PointsItem[] | null; count: number }>({ of: null, count: TILE_PAGE });
   const busy = useRef(false);
 
   useEffect(() => {
@@ -146,7 +147,7 @@ export function PontosPage() {
 
   const text = query.trim();
   const visible = useMemo(() => items[view].filter((item) => passesFilter(item, filter) && passesSearch(item, text)), [items, view, filter, text]);
-  useEffect(() => setShownCount(TILE_PAGE), [visible]);
+  const shownCount = drawn.of === visible ? drawn.count : TILE_PAGE;
 
   // the row handlers read the latest state through this, so they never change and rows stay memoised
   const state = useRef({ work });
@@ -370,7 +371,7 @@ export function PontosPage() {
             {visible.slice(0, shownCount).map((item) => (
               <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
             ))}
-            {shownCount < visible.length && <MoreTiles key={shownCount} onShow={() => setShownCount((n) => n + TILE_PAGE * 4)} />}
+            {shownCount < visible.length && <MoreTiles key={shownCount} onShow={() => setDrawn({ of: visible, count: shownCount + TILE_PAGE * 4 })} />}
           </div>
         )}
       </ItemsArea>
