@@ -70,9 +70,12 @@ try {
     await page.evaluate(() => (window.location.hash = '#/inicio/operacional'));
     const card = home.operational.getByRole('button', { name: title });
     await card.waitFor();
+    // the previous page's requests are answered first, so neither page waits behind the other's
+    await call('app.getBootState');
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await card.focus();
     const started = await page.evaluate(() => performance.now());
-    await card.click();
+    await page.keyboard.press('Enter');
     await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
     return (await page.evaluate(() => performance.now())) - started;
   };
@@ -80,12 +83,13 @@ try {
     const search = document.querySelector<HTMLInputElement>('input[aria-label="Buscar produto ou código de barras"]');
     return search !== null && document.activeElement === search && document.querySelector('[data-testid="pdv-grid"] button') !== null;
   };
-  const shortageReady = () => document.querySelectorAll('section button[aria-pressed]').length > 0;
+  // the product tiles, not the filter chips, which are pressed buttons too
+  const shortageReady = () => document.querySelector('section button[aria-pressed] .aspect-square') !== null;
   const pdvStarts: number[] = [];
   const shortageStarts: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    shortageStarts.push(await pressToReady(/^Lista de Falta/, shortageReady));
-    pdvStarts.push(await pressToReady(/^PDV Registrar vendas/, pdvReady));
+    shortageStarts.push(await pressToReady(/Lista de Falta/, shortageReady));
+    pdvStarts.push(await pressToReady(/PDV Registrar vendas/, pdvReady));
   }
 
   // one key to the frame after its work: the page notes the key's arrival and the first frame drawn
@@ -180,7 +184,7 @@ try {
   console.log(`  scan to line painted: p95 ${s95.toFixed(1)} ms over ${SCANS} scans (median ${median(scanTimes).toFixed(1)}); aim at most 16 ms`);
   console.log(`  typed search to grid painted: p95 ${k95.toFixed(1)} ms over ${KEYS} keys (median ${median(keyTimes).toFixed(1)}); aim at most 50 ms`);
   console.log(`  baseline, a key into a bare input to its frame: p95 ${b95.toFixed(1)} ms; ratios ${(s95 / b95).toFixed(2)}x (scan), ${(k95 / b95).toFixed(2)}x (search)`);
-  console.log(`  press on "PDV" to the first scan taken: median ${pdv.toFixed(0)} ms over ${STARTS} (${pdvStarts.map((v) => v.toFixed(0)).join(', ')}); aim 1 s`);
+  console.log(`  press on "PDV" to the first scan taken: first ${pdvStarts[0]!.toFixed(0)} ms, then median ${median(pdvStarts.slice(1)).toFixed(0)} ms over ${STARTS - 1} more (${pdvStarts.map((v) => v.toFixed(0)).join(', ')}); aim 1 s`);
   console.log(`  baseline, press on "Lista de Falta" to its grid: median ${shortage.toFixed(0)} ms; ratio ${(pdv / shortage).toFixed(2)}x`);
 } catch (failure) {
   await page.screenshot({ path: 'test-results/bench-sale-screen-failure.png' }).catch(() => undefined);

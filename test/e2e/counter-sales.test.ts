@@ -95,7 +95,7 @@ describe('a morning at the counter', () => {
       payments: [{ method: 'DEBIT', tenderedCents: 3000, pixKeyId: null }, { method: 'CASH', tenderedCents: 3000, pixKeyId: null }],
       expectedTotalCents: 5500,
     });
-    expect(await invoke(app.page, 'sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.' } });
+    expect(await invoke(app.page, 'sales.finalize', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.', details: { needs: 'DISCOUNT_GRANT' } } });
     const { grantId } = await call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: DISCOUNT_PURPOSE });
     expect(await call('sales.authorizeDiscount', { clientKey: input.clientKey, discount, grantId })).toBeNull();
 

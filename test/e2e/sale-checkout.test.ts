@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerBarcode } from '../../src/shared/domain/customer-code';
+import { DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CheckoutPage } from './pages/checkout-page';
@@ -39,10 +40,12 @@ const paymentsOf = (saleId: number) =>
   store.prepare('SELECT method, tendered_cents AS tendered, applied_cents AS applied, pix_key_id AS key FROM sale_payments WHERE sale_id = ? ORDER BY id').all(saleId);
 const shoot = async (name: string) => {
   // past the step's slide, and without the toasts of earlier sales over it
-  for (const close of await app.page.getByRole('button', { name: 'Fechar aviso' }).all()) await close.click().catch(() => undefined);
+  for (const close of await app.page.getByRole('button', { name: 'Fechar aviso' }).all()) await close.click({ timeout: 500 }).catch(() => undefined);
   await app.page.waitForTimeout(400);
   for (const theme of ['light', 'dark'] as const) {
     await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    // the buttons fade to the new colours
+    await app.page.waitForTimeout(300);
     for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
       await app.page.setViewportSize({ width, height });
       await app.page.screenshot({ path: `test-results/checkout-${name}-${width}-${theme}.png` });
@@ -241,5 +244,20 @@ describe('finishing sales at the counter', () => {
     await pay.doneHeading.waitFor();
     expect(lastSale()).toMatchObject({ total: 999 });
     expect(store.prepare("SELECT count(*) FROM sales WHERE total_cents = 999").pluck().get()).toBe(1);
+    await nextSale();
+  });
+
+  it('writes the sale at once with the printer off; the receipt waits in the queue and its failure is told', async () => {
+    // nothing listens on this port: every attempt to print is refused
+    await call('settings.updatePrinter', { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: 9 });
+    await pdv.scan(CAFE);
+    await pdv.press('F10');
+    await pdv.press('F5');
+    await pdv.press('F10');
+    await pay.doneHeading.waitFor({ timeout: 2000 });
+    const sale = lastSale();
+    expect(sale.total).toBe(1575);
+    await pdv.toast('Cupom não impresso').waitFor({ timeout: 40_000 });
+    expect(store.prepare("SELECT status FROM print_jobs WHERE kind = 'SALE' AND ref_id = ?").pluck().get(sale.id)).toBe('FAILED');
   });
 });

@@ -157,7 +157,7 @@ describe('discounts', () => {
   it('in protected mode holds an operator to the discount the manager released', async () => {
     const c = await counter({ protectedMode: true });
     const input = c.sale({ discount: { kind: 'CENTS', value: 600 }, expectedTotalCents: 900, payments: [{ method: 'CASH', tenderedCents: 900 }] });
-    const refused = { ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.' } };
+    const refused = { ok: false, error: { code: 'FORBIDDEN', message: 'O desconto precisa do PIN do gestor.', details: { needs: 'DISCOUNT_GRANT' } } };
     expect(await c.call('sales.finalize', input)).toEqual(refused);
     await c.ok('sales.authorizeDiscount', { clientKey: input.clientKey, discount: { kind: 'CENTS', value: 500 }, grantId: await c.grant(DISCOUNT_PURPOSE) });
     expect(await c.call('sales.finalize', input)).toEqual(refused);
@@ -236,7 +236,10 @@ describe('bonus', () => {
   it('counts unknown codes sent with a sale towards the same lock as the checks at the counter', async () => {
     const c = await counter();
     for (let i = 0; i < 5; i++) {
-      expect(await c.call('sales.finalize', c.sale({ bonusCodes: ['1234567897'] }))).toMatchObject({ error: { code: 'NOT_FOUND', message: 'Bônus não encontrado.' } });
+      // the refusal names the code, so the screen drops the presented codes by it, not by its words
+      expect(await c.call('sales.finalize', c.sale({ bonusCodes: ['1234567897'] }))).toMatchObject({
+        error: { code: 'NOT_FOUND', message: 'Bônus não encontrado.', details: { bonusCode: '1234567897' } },
+      });
     }
     expect(await c.call('bonus.check', { code: '12345-67897' })).toMatchObject({ error: { code: 'PIN_LOCKED' } });
     expect(c.audit('BONUS_CODE_FAILED')).toHaveLength(5);

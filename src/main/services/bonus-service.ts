@@ -157,7 +157,15 @@ export class BonusService {
    * a finalisation is no way round them; the audit row of a miss goes to `sink`.
    */
   collect(presented: readonly string[], customerId: number | null, sink?: AuditSink): CollectedBonus[] {
-    const rows = presented.map((code) => this.counted(() => this.requireUsable(code), sink));
+    const rows = presented.map((code) => {
+      try {
+        return this.counted(() => this.requireUsable(code), sink);
+      } catch (error) {
+        // the sale screen drops the presented codes on a refusal that names one, and only then
+        if (error instanceof AppError) throw new AppError(error.code, error.message, { ...error.details, bonusCode: code });
+        throw error;
+      }
+    });
     if (customerId !== null) rows.push(...this.usableOf(customerId));
     const unique = [...new Map(rows.map((row) => [row.id, row])).values()];
     unique.sort((a, b) => (a.validUntil === b.validUntil ? a.id - b.id : a.validUntil < b.validUntil ? -1 : 1));

@@ -372,7 +372,7 @@ export class SalesService {
     if (!stacks && !protectedMode) return null;
     const kept = this.approvals.get(input.clientKey);
     if (!kept || kept.userId !== userId || kept.discount.kind !== discount.kind || kept.discount.value !== discount.value || (stacks && kept.discount.stack !== true)) {
-      throw new AppError('FORBIDDEN', 'O desconto precisa do PIN do gestor.');
+      throw new AppError('FORBIDDEN', 'O desconto precisa do PIN do gestor.', { needs: 'DISCOUNT_GRANT' });
     }
     return kept.authorizedBy;
   }

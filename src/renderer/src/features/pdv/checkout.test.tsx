@@ -5,6 +5,7 @@ import type { SaleBonus } from '../../../../shared/api/bonus';
 import type { PixKey } from '../../../../shared/api/pix';
 import type { Product } from '../../../../shared/api/products';
 import type { SaleResult } from '../../../../shared/api/sales';
+import { bonusCheckDigit } from '../../../../shared/domain/bonus';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 
@@ -25,6 +26,8 @@ function product(id: number, name: string, ean: string, priceCents: number): Pro
 }
 
 const ARROZ = product(1, 'Arroz 5 kg', '7891000100103', 3890);
+// nine digits and their check digit
+const BONUS_CODE = `B${'123456789'}${bonusCheckDigit('123456789')}`;
 const KEYS: PixKey[] = [
   { id: 7, keyType: 'EMAIL', key: 'caixa@bompreco.com.br', beneficiary: 'Mercadinho Bom Preço' },
   { id: 8, keyType: 'CNPJ', key: '11222333000181', beneficiary: 'Bom Preço Ltda' },
@@ -122,6 +125,85 @@ describe('paying at the counter', () => {
     expect(finishButton().disabled).toBe(true);
   });
 
+  it('fills the next line by Enter, empties a line by Escape, removes it by a second, and returns to the tiles with none', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(amount('Cartão de Débito').value).toBe('10,00');
+    await act(async () => amount('Cartão de Débito').focus());
+    await type('Cartão de Crédito', '');
+    await act(async () => amount('Cartão de Crédito').focus());
+    await key('Enter');
+    expect(document.activeElement).toBe(amount('Cartão de Débito'));
+    await act(async () => amount('Cartão de Crédito').focus());
+    await act(async () => {
+      fireEvent.click(screen.getAllByTitle('Preencher com o que falta')[0]!);
+    });
+    await settleAll();
+    expect(amount('Cartão de Crédito').value).toBe('28,90');
+
+    await act(async () => amount('Cartão de Débito').focus());
+    await key('Escape');
+    expect(amount('Cartão de Débito').value).toBe('');
+    await key('Escape');
+    expect(screen.queryByRole('textbox', { name: 'Valor em Cartão de Débito' })).toBeNull();
+    await click(screen.getByRole('button', { name: 'Tirar Cartão de Crédito' }));
+    expect(screen.getByRole('heading', { name: 'Selecione a forma de pagamento' })).toBeTruthy();
+  });
+
+  it('refills the lines the system filled after a discount and keeps the typed ones', async () => {
+    await atPayment();
+    await key('F7');
+    await key('F2');
+    await key('F8');
+    await type('Cartão de Débito', '10,00');
+    expect(amount('Cartão de Crédito').value).toBe('38,90');
+    await key('F4');
+    const dialog = within(screen.getByRole('dialog', { name: 'Desconto na venda' }));
+    await act(async () => {
+      fireEvent.change(dialog.getByRole('textbox', { name: 'Desconto (R$)' }), { target: { value: '390' } });
+    });
+    await click(dialog.getByRole('button', { name: 'Aplicar' }));
+    expect([amount('Cartão de Crédito').value, amount('Cartão de Débito').value]).toEqual(['25,00', '10,00']);
+    expect(within(screen.getByTestId('values-summary')).getByTitle('- R$ 3,90')).toBeTruthy();
+    expect(finishButton().disabled).toBe(false);
+  });
+
+  it('fills the store credit of a proven customer up to her balance and holds a line above it', async () => {
+    const { fake } = await atPayment({
+      setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 2000, bonusCents: 0 })),
+    });
+    await key('F1');
+    const search = screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    await act(async () => {
+      fireEvent.change(search, { target: { value: 'C0042123' } });
+      fireEvent.keyDown(search, { key: 'Enter' });
+    });
+    await settleAll();
+    await key('F10');
+    await click(screen.getByRole('button', { name: /^Vale Crédito/ }));
+    expect(amount('Vale Crédito').value).toBe('20,00');
+    expect(screen.getByText(/Dona Maria · tem R\$\s20,00/)).toBeTruthy();
+    await type('Vale Crédito', '25,00');
+    expect(screen.getByText('Passa do Crédito do cliente')).toBeTruthy();
+    await type('Vale Crédito', '20,00');
+    await key('F2');
+    await key('F5');
+    await key('F10');
+    expect(finalizeCalls(fake)[0]).toMatchObject({
+      customerId: 5,
+      creditProof: 'C0042123',
+      payments: [
+        { method: 'RETURN_CREDIT', tenderedCents: 2000 },
+        { method: 'CASH', tenderedCents: 1890 },
+      ],
+    });
+  });
+
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
     await atPayment();
     await key('F7');
@@ -165,6 +247,33 @@ describe('paying at the counter', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(screen.getByTestId('done-change').dataset.highlighted).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal naming a presented code drops the codes', { bonusCode: BONUS_CODE }, []],
+    ['a refusal about the customer\'s own bonus keeps them', undefined, [BONUS_CODE]],
+  ])('%s', async (_case, details, codesAfter) => {
+    const replies: Reply[] = [refusal('CONFLICT', 'Este Bônus já foi usado.', details), ok(result())];
+    const { fake } = await atPayment({
+      finalize: () => replies.shift()!,
+      setup: (f) => f.handle('bonus.check', ok({ code: BONUS_CODE, cents: 500, validUntil: '2027-12-31', customerId: null })),
+    });
+    await key('Escape');
+    const search = screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    await act(async () => {
+      fireEvent.change(search, { target: { value: BONUS_CODE } });
+      fireEvent.keyDown(search, { key: 'Enter' });
+    });
+    await settleAll();
+    await key('F10');
+    await key('F5');
+    await key('F10');
+    expect(screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' })).toBeTruthy();
+    await key('F10');
+    await key('F5');
+    await key('F10');
+    const sent = finalizeCalls(fake).map((input) => input.bonusCodes);
+    expect(sent).toEqual([[BONUS_CODE], codesAfter]);
   });
 
   it('asks which Pix key, then confirms each charge only after it has been seen', async () => {

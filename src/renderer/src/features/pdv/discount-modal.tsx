@@ -40,6 +40,23 @@ export function typedDiscount(kind: DiscountKind, text: string, stack: boolean):
   return stack ? { kind, value, stack: true } : { kind, value };
 }
 
+export interface DiscountAsker {
+  needsPin: boolean;
+  isAdmin: boolean;
+  /** the current discount was refused for want of the PIN */
+  currentNeedsPin: boolean;
+}
+
+/**
+ * Whether a valid typed discount goes straight on or waits for the manager: an unchanged discount
+ * goes on (the back end keeps its release), unless the back end refused it for want of one.
+ */
+export function discountNeedsRelease(typed: SaleDiscount, current: SaleDiscount | null, who: DiscountAsker): boolean {
+  const same = sameDiscount(typed, current);
+  if (same && !who.currentNeedsPin) return false;
+  return who.needsPin || (typed.stack === true && !who.isAdmin) || same;
+}
+
 export function DiscountModal({ totals, totalWith, current, currentNeedsPin = false, clientKey, needsPin, onClose, onApply }: DiscountModalProps) {
   const { isAdmin } = useSession();
   const hasPromo = totals.plainCents < totals.subtotalCents;
@@ -58,8 +75,7 @@ export function DiscountModal({ totals, totalWith, current, currentNeedsPin = fa
     if (base === 0) return setError('Os itens já têm desconto');
     if (!typed) return setError('Informe o desconto');
     if (amount === null) return setError('O desconto precisa ser menor que a venda');
-    if (sameDiscount(typed, current) && !currentNeedsPin) return onApply(typed);
-    if (needsPin || (stack && !isAdmin) || (currentNeedsPin && sameDiscount(typed, current))) return setPinFor(typed);
+    if (discountNeedsRelease(typed, current, { needsPin, isAdmin, currentNeedsPin })) return setPinFor(typed);
     onApply(typed);
   };
 

@@ -1,5 +1,5 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
@@ -8,7 +8,7 @@ import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared
 import { cx } from '../../components/ui/cx';
 import { FloatingSearch, ItemsArea } from '../../components/workbench/workbench';
 import { usePdv } from '../../state/pdv/pdv-provider';
-import { ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
+import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, matchesText, priceLabel, toPromoLine } from './find';
@@ -27,9 +27,12 @@ export interface ProductGridProps {
   onTile: (product: Product) => void;
 }
 
-export function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
-  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter((product) => matchesText(product, filter))), [ordered, filter]);
-  const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
+/**
+ * The grid follows the search a beat behind the keys: a scan's line and each typed character are
+ * painted first, and the tiles catch up in the next free moment.
+ */
+export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
+  const shownFilter = useDeferredValue(filter);
   return (
     <div className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
@@ -49,35 +52,42 @@ export function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, 
           />
         }
       >
-        {ordered.length === 0 ? (
-          <div className="grid h-full place-items-center text-center text-text-2">
-            <div>
-              <p className="font-semibold text-text">Nenhum produto criado ainda</p>
-              <p>Os produtos são criados na Lista de Falta.</p>
-            </div>
-          </div>
-        ) : matches.length === 0 ? (
-          <p className="pt-10 text-center text-text-2">Nenhum produto encontrado.</p>
-        ) : (
-          <>
-            <div className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
-              {shown.map((product) => (
-                <PdvTile key={product.id} product={product} onClick={() => onTile(product)} />
-              ))}
-            </div>
-            {matches.length > MAX_TILES && (
-              <p className="pt-4 text-center text-sm text-text-2">
-                Mostrando {MAX_TILES} de {matches.length}. Use a busca para achar os outros.
-              </p>
-            )}
-          </>
-        )}
+        <Tiles ordered={ordered} filter={shownFilter} onTile={onTile} />
       </ItemsArea>
     </div>
   );
-}
+});
 
-function PdvTile({ product, onClick }: { product: Product; onClick: () => void }) {
+const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile'>) {
+  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter((product) => matchesText(product, filter))), [ordered, filter]);
+  const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
+  if (ordered.length === 0)
+    return (
+      <div className="grid h-full place-items-center text-center text-text-2">
+        <div>
+          <p className="font-semibold text-text">Nenhum produto criado ainda</p>
+          <p>Os produtos são criados na Lista de Falta.</p>
+        </div>
+      </div>
+    );
+  if (matches.length === 0) return <p className="pt-10 text-center text-text-2">Nenhum produto encontrado.</p>;
+  return (
+    <>
+      <div className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
+        {shown.map((product) => (
+          <PdvTile key={product.id} product={product} onTile={onTile} />
+        ))}
+      </div>
+      {matches.length > MAX_TILES && (
+        <p className="pt-4 text-center text-sm text-text-2">
+          Mostrando {MAX_TILES} de {matches.length}. Use a busca para achar os outros.
+        </p>
+      )}
+    </>
+  );
+});
+
+const PdvTile = memo(function PdvTile({ product, onTile }: { product: Product; onTile: (product: Product) => void }) {
   const reduced = isReduced(product);
   const bonus = bonusLabel(product);
   const badge = reduced ? (
@@ -86,7 +96,7 @@ function PdvTile({ product, onClick }: { product: Product; onClick: () => void }
     <TileBadge tone="primary">{bonus}</TileBadge>
   ) : undefined;
   return (
-    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={onClick} label={product.name}>
+    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} badges={badge} onClick={() => onTile(product)} label={product.name}>
       <TileName product={product} />
       <span className="mt-0.5 flex items-baseline gap-1.5 truncate text-[13px]">
         {reduced && <s className="text-text-3">{formatCents(product.salePriceCents)}</s>}
@@ -94,9 +104,9 @@ function PdvTile({ product, onClick }: { product: Product; onClick: () => void }
       </span>
     </ProductTile>
   );
-}
+});
 
-export interface CartPanelProps extends PdvItemsProps {
+export interface CartPanelProps extends Pick<PdvItemsProps, 'rows' | 'totals' | 'bonusCents' | 'earnedCents' | 'rowBonus'> {
   onSelect: (id: number) => void;
   onRemove: (row: CartRow) => void;
   onSetQty: (row: CartRow, qtyMilli: number) => void;
@@ -108,7 +118,7 @@ export interface CartPanelProps extends PdvItemsProps {
 }
 
 /** Customer, lines and totals of the sale, beside the grid. */
-export function CartPanel({ rows, totals, bonusCents, earnedCents, rowBonus, onSelect, onRemove, onSetQty, onOpenQty, onClear, onScan, onUnlock, onFocusSearch }: CartPanelProps) {
+export const CartPanel = memo(function CartPanel({ rows, totals, bonusCents, earnedCents, rowBonus, onSelect, onRemove, onSetQty, onOpenQty, onClear, onScan, onUnlock, onFocusSearch }: CartPanelProps) {
   const { state, dispatch } = usePdv();
   const list = useRef<HTMLUListElement>(null);
 
@@ -155,10 +165,10 @@ export function CartPanel({ rows, totals, bonusCents, earnedCents, rowBonus, onS
               bonusCents={rowBonus.get(row.line.id) ?? 0}
               selected={row.line.id === state.selectedId}
               short={isShort(row, rows)}
-              onSelect={() => onSelect(row.line.id)}
-              onRemove={() => onRemove(row)}
-              onSetQty={(qty) => onSetQty(row, qty)}
-              onOpenQty={() => onOpenQty(row)}
+              onSelect={onSelect}
+              onRemove={onRemove}
+              onSetQty={onSetQty}
+              onOpenQty={onOpenQty}
             />
           ))}
         </ul>
@@ -214,7 +224,7 @@ export function CartPanel({ rows, totals, bonusCents, earnedCents, rowBonus, onS
       </dl>
     </div>
   );
-}
+});
 
 function Row({ label, value, tone }: { label: string; value: string; tone?: string }) {
   return (
@@ -236,15 +246,15 @@ interface CartLineItemProps {
   bonusCents: number;
   selected: boolean;
   short: boolean;
-  onSelect: () => void;
-  onRemove: () => void;
-  onSetQty: (qtyMilli: number) => void;
-  onOpenQty: () => void;
+  onSelect: (id: number) => void;
+  onRemove: (row: CartRow) => void;
+  onSetQty: (row: CartRow, qtyMilli: number) => void;
+  onOpenQty: (row: CartRow) => void;
 }
 
 const QTY_BUTTON = 'grid size-8 shrink-0 place-items-center rounded-md border border-line bg-card text-text hover:bg-muted disabled:cursor-not-allowed disabled:opacity-45';
 
-export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRemove, onSetQty, onOpenQty }: CartLineItemProps) {
+export const CartLineItem = memo(function CartLineItem({ row, bonusCents, selected, short, onSelect, onRemove, onSetQty, onOpenQty }: CartLineItemProps) {
   const { line, product } = row;
   const priced = toPromoLine(row);
   const promo = lineHasPromo(priced);
@@ -253,10 +263,12 @@ export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRem
   const name = product.name;
   return (
     <li aria-current={selected ? 'true' : undefined} className={cx('my-1 flex items-center gap-2 rounded-lg border px-2 py-1.5', selected ? 'border-primary bg-primary-soft/50' : 'border-transparent')}>
-      <button type="button" aria-label={`Selecionar ${name}`} onClick={onSelect} className="flex min-w-0 flex-1 items-center gap-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary">
+      <button type="button" aria-label={`Selecionar ${name}`} onClick={() => onSelect(line.id)} className="flex min-w-0 flex-1 items-center gap-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary">
         <ProductThumb name={name} photoUrl={product.photoUrl} size={40} />
         <span className="min-w-0 flex-1">
-          <span className="line-clamp-2 text-[13px] font-semibold leading-tight text-text">{name}</span>
+          <span className="block text-[13px] font-semibold leading-tight text-text" title={name}>
+            <ProductName product={product} />
+          </span>
           <span className="flex flex-wrap items-center gap-x-1.5 text-xs text-text-2">
             {short && <span className="font-semibold text-warning">Sem estoque</span>}
             {promo ? (
@@ -280,19 +292,19 @@ export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRem
       </button>
       <div className="flex shrink-0 items-center gap-1">
         {unitLine && line.qtyMilli > 1000 ? (
-          <button type="button" aria-label={`Diminuir ${name}`} onClick={() => onSetQty(line.qtyMilli - 1000)} className={QTY_BUTTON}>
+          <button type="button" aria-label={`Diminuir ${name}`} onClick={() => onSetQty(row, line.qtyMilli - 1000)} className={QTY_BUTTON}>
             <Minus size={15} aria-hidden />
           </button>
         ) : (
-          <button type="button" aria-label={`Tirar ${name}`} onClick={onRemove} className={cx(QTY_BUTTON, 'text-danger')}>
+          <button type="button" aria-label={`Tirar ${name}`} onClick={() => onRemove(row)} className={cx(QTY_BUTTON, 'text-danger')}>
             <Trash2 size={15} aria-hidden />
           </button>
         )}
-        <button type="button" aria-label={`Quantidade de ${name}`} disabled={line.label !== null} onClick={onOpenQty} className="h-8 min-w-[44px] rounded-md px-1.5 text-sm font-bold tabular-nums text-text hover:bg-muted disabled:cursor-default disabled:hover:bg-transparent">
+        <button type="button" aria-label={`Quantidade de ${name}`} disabled={line.label !== null} onClick={() => onOpenQty(row)} className="h-8 min-w-[44px] rounded-md px-1.5 text-sm font-bold tabular-nums text-text hover:bg-muted disabled:cursor-default disabled:hover:bg-transparent">
           {product.saleUnit === 'UN' ? formatMilli(line.qtyMilli) : formatQty(line.qtyMilli, product.saleUnit)}
         </button>
         {unitLine && (
-          <button type="button" aria-label={`Aumentar ${name}`} disabled={line.qtyMilli + 1000 > MAX_LINE_QTY_MILLI} onClick={() => onSetQty(line.qtyMilli + 1000)} className={QTY_BUTTON}>
+          <button type="button" aria-label={`Aumentar ${name}`} disabled={line.qtyMilli + 1000 > MAX_LINE_QTY_MILLI} onClick={() => onSetQty(row, line.qtyMilli + 1000)} className={QTY_BUTTON}>
             <Plus size={15} aria-hidden />
           </button>
         )}
@@ -303,4 +315,4 @@ export function CartLineItem({ row, bonusCents, selected, short, onSelect, onRem
       </div>
     </li>
   );
-}
+});

@@ -1,3 +1,5 @@
+import { useCallback, useRef } from 'react';
+
 /** One character typed: a key named by one visible character, with no command key held. */
 export function isTypedChar(event: KeyboardEvent): boolean {
   return event.key.length === 1 && event.key.trim() !== '' && !event.ctrlKey && !event.altKey && !event.metaKey;
@@ -13,4 +15,11 @@ export function focusSoon(target: { current: HTMLElement | null }, select = fals
     target.current?.focus();
     if (select && target.current instanceof HTMLInputElement) target.current.select();
   }, 0);
+}
+
+/** A callback that keeps one identity while always running the latest code: memoised children stay put. */
+export function useStable<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  latest.current = fn;
+  return useCallback((...args: A) => latest.current(...args), []);
 }

@@ -17,7 +17,7 @@ import { CartPanel, ProductGrid } from './items-screen';
 import { CreditModal } from './credit-modal';
 import { DiscountModal } from './discount-modal';
 import { findByPlu } from './find';
-import { focusSoon, hasDialog, isTypedChar } from './keys';
+import { focusSoon, hasDialog, isTypedChar, useStable } from './keys';
 import { PdvAction, PdvLayout, type Shortcut } from './pdv-layout';
 import { PriceCheckModal } from './price-check';
 import { QtyModal } from './qty-modal';
@@ -290,8 +290,26 @@ export function PdvItems(props: PdvItemsProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  const onSubmit = useStable(submitScan);
+  const onTile = useStable((product: Product) => {
+    add(product, parseScan(latest.current.query)?.qtyMilli ?? null);
+    focusSearch();
+  });
+  const cartHandlers = {
+    onSelect: useStable((id: number) => {
+      dispatch({ type: 'SELECT', id });
+      focusSearch();
+    }),
+    onRemove: useStable(removeRow),
+    onSetQty: useStable(setQty),
+    onOpenQty: useStable((row: CartRow) => setQtyFor({ product: row.product, row })),
+    onClear: useStable(() => setConfirmClear(true)),
+    onScan: onSubmit,
+    onUnlock: useStable(() => setUnlocking(true)),
+    onFocusSearch: useStable(() => focusSearch()),
+  };
+
   const pending = parseScan(query);
-  const pendingQty = pending?.qtyMilli ?? null;
   const filter = pending?.code ?? '';
   const closeThen = (close: () => void) => () => {
     close();
@@ -310,29 +328,12 @@ export function PdvItems(props: PdvItemsProps) {
             searchRef={search}
             query={query}
             onQueryChange={onQueryChange}
-            onSubmit={submitScan}
-            onTile={(product) => {
-              add(product, pendingQty);
-              focusSearch();
-            }}
+            onSubmit={onSubmit}
+            onTile={onTile}
           />
         }
         aside={
-          <CartPanel
-            {...props}
-            rows={rows}
-            onSelect={(id) => {
-              dispatch({ type: 'SELECT', id });
-              focusSearch();
-            }}
-            onRemove={removeRow}
-            onSetQty={setQty}
-            onOpenQty={(row) => setQtyFor({ product: row.product, row })}
-            onClear={() => setConfirmClear(true)}
-            onScan={submitScan}
-            onUnlock={() => setUnlocking(true)}
-            onFocusSearch={() => focusSearch()}
-          />
+          <CartPanel rows={rows} totals={totals} bonusCents={props.bonusCents} earnedCents={props.earnedCents} rowBonus={props.rowBonus} {...cartHandlers} />
         }
         actions={{
           right: (

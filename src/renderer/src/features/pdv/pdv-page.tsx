@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type Dispatch } from 'react';
 import { flushSync } from 'react-dom';
 import type { Product } from '../../../../shared/api/products';
 import { AppHeader } from '../../components/layout/app-header';
@@ -6,7 +6,7 @@ import { Spinner } from '../../components/ui/spinner';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdv, useProductShelf, type SaleAction } from '../../state/pdv/pdv-provider';
 import { CashBusyPanel, CashOpenPanel } from '../cash/cash-open-panel';
 import { ErrorBox } from '../cash/module-page';
 import { hasDialog, isTypedChar } from './keys';
@@ -25,59 +25,13 @@ const DoneStep: ComponentType<DoneStepProps> = PdvDone;
 
 export const DONE_GUARD_MS = 700;
 
-export function PdvPage() {
-  const { cash, error: cashError, setCash, reload } = useCash();
-  const { state, dispatch } = usePdv();
-  const toast = useToast();
-  const [products, setProducts] = useState<Product[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
-  const canSell = cash !== null && cash.shift !== null && cash.canUse;
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  // The list on screen stays while a new one loads, so the next scan never waits for the reload.
-  const load = useCallback(async () => {
-    try {
-      const list = await api('products.list');
-      if (!alive.current) return;
-      setProducts(list);
-      setLoadError(null);
-    } catch (failure) {
-      if (alive.current) setLoadError(errorMessage(failure));
-    }
-  }, []);
-
+/**
+ * The done step's keys: Enter or F10 start the next sale once the guard time has passed (a held key
+ * never does), and the first character of the next scan starts it at once, landing in the search box.
+ */
+export function useDoneKeys(active: boolean, dispatch: Dispatch<SaleAction>, setQuery: (text: string) => void): void {
   useEffect(() => {
-    void load();
-  }, [load, canSell]);
-
-  const byId = useMemo(() => new Map((products ?? []).map((product) => [product.id, product])), [products]);
-  const figures = useMemo(() => saleFigures(state, byId, cash?.bonusLimitPercent ?? 0), [state, byId, cash?.bonusLimitPercent]);
-
-  // What no longer fits leaves the sale, each with its reason; nothing else is reported.
-  useEffect(() => {
-    if (products === null || products.length === 0) return;
-    if (state.discount && figures.totals.discountCents === null) {
-      const onlyPromo = figures.totals.plainCents === 0 && figures.totals.subtotalCents > 0;
-      dispatch({ type: 'DISCOUNT', discount: null });
-      toast.show({ tone: 'warning', title: onlyPromo ? 'Desconto retirado: itens já com desconto' : 'Desconto retirado: maior que a venda' });
-    }
-    for (const orphan of figures.orphans) {
-      dispatch({ type: 'REMOVE', id: orphan.id });
-      toast.show({ tone: 'warning', title: 'Produto excluído saiu da venda' });
-    }
-  }, [products, figures, state.discount, dispatch, toast]);
-
-  // The done step's keys: a new sale by Enter or F10 after the guard time, or by the first character of the next scan.
-  const step = state.step;
-  useEffect(() => {
-    if (step !== 'done') return;
+    if (!active) return;
     const shownAt = performance.now();
     const onKey = (event: KeyboardEvent) => {
       if (hasDialog()) return;
@@ -98,11 +52,82 @@ export function PdvPage() {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [step, dispatch]);
+  }, [active, dispatch, setQuery]);
+}
 
-  const onFinished = useCallback(() => load(), [load]);
+export function PdvPage() {
+  const { cash, error: cashError, setCash, reload } = useCash();
+  const { state, dispatch } = usePdv();
+  const toast = useToast();
+  const shelf = useProductShelf();
+  const [products, setProducts] = useState<Product[] | null>(() => shelf.current);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const canSell = cash !== null && cash.shift !== null && cash.canUse;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  // The list on screen stays while a new one loads, so the next scan never waits for the reload. The
+  // page's own reloads (mount, shift known) join one that runs, since both would bring the same list;
+  // after a sale a new one is asked, and only the newest answer is kept.
+  const running = useRef<{ seq: number; done: Promise<void> } | null>(null);
+  const asked = useRef(0);
+  const load = useCallback(
+    (fresh: boolean): Promise<void> => {
+      if (!fresh && running.current) return running.current.done;
+      const seq = ++asked.current;
+      const done = (async () => {
+        try {
+          const list = await api('products.list');
+          if (seq !== asked.current) return;
+          shelf.current = list;
+          if (!alive.current) return;
+          setProducts(list);
+          setLoadError(null);
+        } catch (failure) {
+          if (alive.current && seq === asked.current) setLoadError(errorMessage(failure));
+        } finally {
+          if (running.current?.seq === seq) running.current = null;
+        }
+      })();
+      running.current = { seq, done };
+      return done;
+    },
+    [shelf],
+  );
+
+  useEffect(() => {
+    void load(false);
+  }, [load, canSell]);
+
+  const byId = useMemo(() => new Map((products ?? []).map((product) => [product.id, product])), [products]);
+  const figures = useMemo(() => saleFigures(state, byId, cash?.bonusLimitPercent ?? 0), [state, byId, cash?.bonusLimitPercent]);
+
+  // What no longer fits leaves the sale, each with its reason; nothing else is reported.
+  useEffect(() => {
+    if (products === null || products.length === 0) return;
+    if (state.discount && figures.totals.discountCents === null) {
+      const onlyPromo = figures.totals.plainCents === 0 && figures.totals.subtotalCents > 0;
+      dispatch({ type: 'DISCOUNT', discount: null });
+      toast.show({ tone: 'warning', title: onlyPromo ? 'Desconto retirado: itens já com desconto' : 'Desconto retirado: maior que a venda' });
+    }
+    for (const orphan of figures.orphans) {
+      dispatch({ type: 'REMOVE', id: orphan.id });
+      toast.show({ tone: 'warning', title: 'Produto excluído saiu da venda' });
+    }
+  }, [products, figures, state.discount, dispatch, toast]);
+
+  const step = state.step;
+  useDoneKeys(step === 'done', dispatch, setQuery);
+
+  const onFinished = useCallback(() => load(true), [load]);
   const onRefused = useCallback(async () => {
-    await Promise.all([load(), reload()]);
+    await Promise.all([load(true), reload()]);
   }, [load, reload]);
 
   const noProducts = products !== null && products.length === 0;

@@ -23,14 +23,25 @@ export interface SaleFigures {
   rowBonus: Map<number, number>;
 }
 
+// A line the reducer left as it was keeps its row, so the cart redraws only the lines that changed.
+const rowsOf = new WeakMap<CartLine, CartRow>();
+
 /** The sale's totals and the bonus it earns, from the state and the product list of the moment. */
 export function saleFigures(state: PdvState, byId: ReadonlyMap<number, Product>, bonusLimitPercent: number): SaleFigures {
   const rows: CartRow[] = [];
   const orphans: CartLine[] = [];
   for (const line of state.lines) {
     const product = byId.get(line.productId);
-    if (product) rows.push({ line, product });
-    else orphans.push(line);
+    if (!product) {
+      orphans.push(line);
+      continue;
+    }
+    let row = rowsOf.get(line);
+    if (row?.product !== product) {
+      row = { line, product };
+      rowsOf.set(line, row);
+    }
+    rows.push(row);
   }
   const priced: PromoLine[] = rows.map(toPromoLine);
   const has = state.bonus.reduce((sum, code) => sum + code.cents, 0) + (state.credit?.bonusCents ?? 0);

@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useReducer, useRef, type Dispatch, type MutableRefObject, type ReactNode } from 'react';
+import type { Product } from '../../../../shared/api/products';
 import { fresh, reducer, type SaleAction, type PdvState } from './pdv-state';
 
 export * from './pdv-state';
@@ -16,11 +17,28 @@ export interface PdvValue {
  */
 export const PdvContext = createContext<PdvValue | null>(null);
 
+/**
+ * The last product list the sale screen received in this sign-in: a remounted screen sells from it at
+ * once while the fresh list loads, so coming back to the counter never waits for the whole catalogue.
+ */
+const ShelfContext = createContext<MutableRefObject<Product[] | null> | null>(null);
+
 export function PdvProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reducer, undefined, fresh);
+  const shelf = useRef<Product[] | null>(null);
   const busy = state.lines.length > 0;
   const value = useMemo<PdvValue>(() => ({ state, dispatch, busy }), [state, busy]);
-  return <PdvContext.Provider value={value}>{children}</PdvContext.Provider>;
+  return (
+    <PdvContext.Provider value={value}>
+      <ShelfContext.Provider value={shelf}>{children}</ShelfContext.Provider>
+    </PdvContext.Provider>
+  );
+}
+
+export function useProductShelf(): MutableRefObject<Product[] | null> {
+  const shelf = useContext(ShelfContext);
+  if (!shelf) throw new Error('useProductShelf fora do PdvProvider');
+  return shelf;
 }
 
 export function usePdv(): PdvValue {

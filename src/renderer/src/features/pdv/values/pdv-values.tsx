@@ -31,7 +31,6 @@ const SHORTCUTS = [
 
 /** Refusals of the sale itself: the cart must be looked at again. Anything else keeps the values. */
 const BACK_TO_CART = new Set(['CONFLICT', 'FORBIDDEN', 'NOT_FOUND', 'VALIDATION']);
-const DISCOUNT_PIN_REFUSAL = 'O desconto precisa do PIN do gestor.';
 
 export type FinalizeInput = ChannelInput<'sales.finalize'>;
 
@@ -137,8 +136,9 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
       const message = errorMessage(failure);
       toast.show({ tone: 'error', title: message });
       if (failure instanceof ApiError && BACK_TO_CART.has(failure.code)) {
-        if (message.includes('Bônus')) dispatch({ type: 'CLEAR_BONUS' });
-        if (message === DISCOUNT_PIN_REFUSAL) dispatch({ type: 'DISCOUNT_NEEDS_PIN' });
+        const details = (failure.details ?? {}) as { bonusCode?: unknown; needs?: unknown };
+        if (typeof details.bonusCode === 'string') dispatch({ type: 'CLEAR_BONUS' });
+        if (details.needs === 'DISCOUNT_GRANT') dispatch({ type: 'DISCOUNT_NEEDS_PIN' });
         dispatch({ type: 'TO_ITEMS' });
         await onRefused();
       }
