@@ -75,18 +75,28 @@ function searchTexts(product: LookupProduct): SearchTexts {
   return texts;
 }
 
+/**
+ * The test of one search text against products, with the text reduced once: a grid of 50 000
+ * products is filtered on every key.
+ */
+export function textMatcher(text: string): (product: LookupProduct) => boolean {
+  const wanted = normalizeSearch(text);
+  if (wanted === '') return () => false;
+  return (product) => {
+    const texts = searchTexts(product);
+    return (
+      texts.name.includes(wanted) ||
+      (product.ean !== null && product.ean.includes(text)) ||
+      product.plu === wanted ||
+      (texts.reference !== '' && texts.reference.includes(wanted)) ||
+      (texts.application !== '' && texts.application.includes(wanted))
+    );
+  };
+}
+
 /** Name, reference or application containing the text, any part of the barcode, or the PLU exactly. */
 export function matchesText(product: LookupProduct, text: string): boolean {
-  const wanted = normalizeSearch(text);
-  if (wanted === '') return false;
-  const texts = searchTexts(product);
-  return (
-    texts.name.includes(wanted) ||
-    (product.ean !== null && product.ean.includes(text)) ||
-    product.plu === wanted ||
-    (texts.reference !== '' && texts.reference.includes(wanted)) ||
-    (texts.application !== '' && texts.application.includes(wanted))
-  );
+  return textMatcher(text)(product);
 }
 
 /** A price label is worth its printed total and never gets the product's promotion on top. */

@@ -11,7 +11,7 @@ import { usePdv } from '../../state/pdv/pdv-provider';
 import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products/product-thumb';
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
-import { bonusLabel, isReduced, matchesText, priceLabel, toPromoLine } from './find';
+import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';
 import type { PdvItemsProps } from './pdv-items';
 import type { CartRow } from './sale-figures';
 
@@ -59,7 +59,7 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
 });
 
 const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile'>) {
-  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter((product) => matchesText(product, filter))), [ordered, filter]);
+  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter(textMatcher(filter))), [ordered, filter]);
   const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
   if (ordered.length === 0)
     return (
@@ -75,7 +75,10 @@ const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridP
     <>
       <div className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
         {shown.map((product) => (
-          <PdvTile key={product.id} product={product} onTile={onTile} />
+          // tiles out of sight skip their layout and paint until scrolled to
+          <div key={product.id} className="[contain-intrinsic-size:auto_200px] [content-visibility:auto]">
+            <PdvTile product={product} onTile={onTile} />
+          </div>
         ))}
       </div>
       {matches.length > MAX_TILES && (

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal } from '../../test-support/fake-bridge';
-import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import type { Session } from '../../../../shared/api/session';
 
 afterEach(cleanup);
 
@@ -13,16 +14,25 @@ const product = (id: number, name: string, ean: string, over: Partial<Product> =
     salePriceCents: 1000, currentPriceCents: 1000, earnBonusBp: 0, canSellWithoutStock: true, stockMilli: 100000, isQuickItem: false, photoUrl: null,
     ...over,
   }) as Product;
-const PRODUCTS = [product(1, 'Arroz', '7890000000011'), product(2, 'Feijão', '7890000000028'), product(3, 'Café', '7890000000035')];
+const PRODUCTS = [
+  product(1, 'Arroz', '7890000000011'),
+  product(2, 'Feijão', '7890000000028'),
+  product(3, 'Café', '7890000000035'),
+  product(4, 'Queijo', '7890000000042', { saleUnit: 'KG', canSellWithoutStock: false, stockMilli: 1000 }),
+  product(5, 'Sabão', '7890000000059', { canSellWithoutStock: false, stockMilli: 5000 }),
+];
 
-async function openCounter(logCancel = ok(null)) {
-  const app = await renderSignedIn(OPERATOR, {
+const MARIA = { id: 7, name: 'Maria Âmbar', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0042', creditCents: 2990, bonusCents: 0 };
+
+async function openCounter(logCancel = ok(null), who: Session = OPERATOR) {
+  const app = await renderSignedIn(who, {
     path: '/pdv',
     cash: cashState({ operatorId: OPERATOR.userId, operatorName: OPERATOR.name }),
     setup: (fake) => {
       fake.handle('products.list', ok(PRODUCTS));
-      fake.handle('people.list', ok([]));
+      fake.handle('people.list', ok([MARIA]));
       fake.handle('sales.logCancel', logCancel);
+      fake.handle('credit.authorize', ok({ customerId: 7, name: 'Maria Âmbar', code: '0042', balanceCents: 2990, bonusCents: 0 }));
     },
   });
   await settleAll();
@@ -35,6 +45,14 @@ const key = async (key: string, target: Element | Window = window, extra: Partia
 const scan = async (code: string) => {
   await act(async () => void fireEvent.change(search(), { target: { value: code } }));
   await key('Enter', search());
+  await settleAll();
+};
+// the page engine of the tests announces a changed hash only as hashchange; the router listens to popstate
+const visit = async (path: string) => {
+  await act(async () => {
+    window.location.hash = `#${path}`;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
   await settleAll();
 };
 const selected = () => document.querySelector('[aria-current="true"] button')?.getAttribute('aria-label');
@@ -83,5 +101,70 @@ describe('the items step', () => {
     await key('c', document.activeElement!);
     expect(document.activeElement).toBe(search());
     expect(fake.calls.some((c) => c.channel === 'sales.logCancel')).toBe(false);
+  });
+
+  it('keeps a typed name to 80 characters and hands a barcode typed there to the scan', async () => {
+    await openCounter();
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(90) } }));
+    expect(customer.value).toHaveLength(80);
+    await act(async () => void fireEvent.change(customer, { target: { value: '7890000000028' } }));
+    await key('Enter', customer);
+    await settleAll();
+    expect(quantity('Feijão')).toBe('1');
+    expect(customer.value).toBe('');
+  });
+
+  it('suggests a customer by number, and lets a manager use the credit without the code', async () => {
+    const { fake } = await openCounter(ok(null), MANAGER);
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: '42' } }));
+    await act(async () => void fireEvent.mouseDown(screen.getByRole('option', { name: /Maria Âmbar/ })));
+    const chip = screen.getByTitle('Para usar: código do cliente ou PIN do gestor');
+    await act(async () => void fireEvent.click(chip));
+    const dialog = screen.getByRole('dialog', { name: 'Código do cliente' });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Continuar' })));
+    expect(dialog.textContent).toContain('Bipe ou digite o código');
+    expect(fake.calls.some((c) => c.channel === 'credit.check')).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Sem o código' })));
+    await settleAll();
+    expect(fake.calls.find((c) => c.channel === 'credit.authorize')?.input).toMatchObject({ customerId: 7, grantId: null });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTitle('Pode usar')).toBeTruthy();
+  });
+
+  it('lets a product removed elsewhere leave the sale with its notice, and takes the new price of the next list', async () => {
+    // a manager selling on the operator's shift may leave the screen; the sale waits in the shared state
+    const { fake } = await openCounter(ok(null), MANAGER);
+    await scan('7890000000011');
+    await scan('7890000000028');
+    fake.handle('products.list', ok([PRODUCTS[1], PRODUCTS[2]].map((p) => (p!.id === 2 ? { ...p!, salePriceCents: 1250, currentPriceCents: 1250 } : p))));
+    await visit('/inicio/operacional');
+    await visit('/pdv');
+    expect(screen.getByText('Produto excluído saiu da venda')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Selecionar Arroz' })).toBeNull();
+    expect(screen.getByTestId('sale-total').textContent).toBe('R$\u00a012,50');
+  });
+
+  it('holds back what passes the stock: whole units that fit go in, weighed goods wait whole', async () => {
+    await openCounter();
+    await scan('3*7890000000059');
+    await scan('4*7890000000059');
+    expect(quantity('Sabão')).toBe('5');
+    await scan('1,5*7890000000042');
+    expect(screen.queryByRole('button', { name: 'Quantidade de Queijo' })).toBeNull();
+    expect(screen.getAllByText('Estoque insuficiente')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Liberar com o PIN do gestor' })).toHaveLength(2);
+  });
+
+  it('refuses a line past 99 999 units and leaves it as it was', async () => {
+    await openCounter();
+    await scan('99998*7890000000011');
+    await scan('2*7890000000011');
+    expect(screen.getByText('Quantidade muito alta')).toBeTruthy();
+    expect(quantity('Arroz')).toBe('99.998');
+    expect(search().value).toBe('2*7890000000011');
   });
 });

@@ -93,7 +93,7 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
     <footer className="flex h-9 shrink-0 items-center gap-4 border-t border-line bg-card px-4 text-[13px] text-text-2" data-testid="shortcut-bar">
       <div className="flex min-w-0 shrink items-center gap-3">
         {shift && (
-          <span className="inline-flex items-center gap-1.5 font-semibold text-success" data-testid="shift-owner">
+          <span className="inline-flex shrink-0 items-center gap-1.5 whitespace-nowrap font-semibold text-success" data-testid="shift-owner">
             <span aria-hidden className="size-2 rounded-full bg-success" />
             {shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`}
           </span>

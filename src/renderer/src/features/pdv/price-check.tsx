@@ -4,7 +4,7 @@ import type { Product } from '../../../../shared/api/products';
 import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { Modal } from '../../components/ui/modal';
 import { ProductThumb } from '../products/product-thumb';
-import { bonusLabel, findByCode, isReduced, matchesText, priceLabel } from './find';
+import { bonusLabel, findByCode, isReduced, priceLabel, textMatcher } from './find';
 
 export function PriceCheckModal({ open, products, onClose }: { open: boolean; products: readonly Product[]; onClose: () => void }) {
   return (
@@ -26,7 +26,7 @@ export function PriceCheck({ products }: { products: readonly Product[] }) {
     const text = query.trim();
     if (text === '') return;
     const exact = findByCode(products, text);
-    const found = exact ? [exact] : products.filter((product) => matchesText(product, text));
+    const found = exact ? [exact] : products.filter(textMatcher(text));
     if (found.length === 1) {
       setResult(found[0]!);
       setMessage(null);

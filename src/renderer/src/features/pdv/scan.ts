@@ -3,7 +3,7 @@ import { isBonusScan, parseBonusCode } from '../../../../shared/domain/bonus';
 import { normalizeSearch, parseScan } from '../../../../shared/domain/cart';
 import { isCustomerBarcode } from '../../../../shared/domain/customer-code';
 import { parseScaleLabel, type ScaleConfig, type ScaleLabelReading } from '../../../../shared/domain/scale-label';
-import { findByCode, matchesText } from './find';
+import { findByCode, textMatcher } from './find';
 
 /** Where one submitted text goes; the first rule that holds decides. */
 export type ScanRoute =
@@ -50,8 +50,9 @@ export function routeScan(text: string, products: readonly Product[], ordered: r
     }
   }
   const matches: Product[] = [];
+  const matching = textMatcher(code);
   for (const product of ordered) {
-    if (!matchesText(product, code)) continue;
+    if (!matching(product)) continue;
     matches.push(product);
     if (matches.length > 1) return { kind: 'several' };
   }
