@@ -91,3 +91,4 @@ await import('./month-view');
 await import('./counter-cycle');
 await import('./sale-screen');
 await import('./backup');
+await import('./points-screen');

@@ -32,7 +32,9 @@ function world(options: { days?: number; phone?: string } = {}) {
   let kicks = 0;
   let printerOff = false;
   const printing: PrintOutbox = {
+    // the real queue refuses a job outside its caller's transaction
     enqueue: (job) => {
+      if (!opened.db.inTransaction) throw new Error('fora da transação');
       if (printerOff) throw new Error('fila indisponível');
       return queued.push(job);
     },
@@ -206,5 +208,18 @@ describe('delivery', () => {
     const { saleId, row } = w.issue(100, 200);
     expect(w.bonus.ofSale(saleId)).toMatchObject({ cents: 300, delivered: true, whatsapp: false });
     expect(JSON.stringify(w.queued[0]!.request.doc)).toContain(`"B${row.code}"`);
+  });
+});
+
+describe('the rules poster', () => {
+  it('queues the poster while the programme is on, and refuses it while off', () => {
+    const w = world();
+    w.signIn(w.admin, 'ADMIN');
+    w.bonus.printPoster();
+    expect(w.queued).toMatchObject([{ kind: 'VOUCHER', userId: w.admin }]);
+    expect(w.kicks()).toBe(1);
+    w.db.prepare('UPDATE store_settings SET bonus_rules_json = ?').run(JSON.stringify({ enabled: false, percentBp: 200, days: 60, limitPercent: 30 }));
+    expect(() => w.bonus.printPoster()).toThrow('Ligue o programa antes de imprimir o cartaz.');
+    expect(w.queued).toHaveLength(1);
   });
 });

@@ -3,11 +3,12 @@ import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME, PATHS, routePath } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
+import { FirstSteps } from '../first-steps';
 import { HomePage } from '../home';
 import { EntradasPage } from '../stock';
 import { ModulePage } from '../cash';
 import { PedidosPage } from '../pedidos';
-import { PontosPage } from './stand-ins';
+import { PontosPage } from '../pontos';
 import { PdvPage } from '../pdv';
 import { NewsPage } from '../update';
 import { SettingsPage } from '../settings';
@@ -18,6 +19,7 @@ export function Shell() {
   return (
     <TabsProvider>
       <Outlet />
+      <FirstSteps />
       <PdvClosePrompt />
     </TabsProvider>
   );

@@ -3,4 +3,4 @@ export { EAN_RE } from './draft';
 export { ProductName, ProductThumb, ProductTile, TileName } from './product-thumb';
 export { ProductWizard, type ProductWizardRequest } from './product-wizard';
 export { StockRulesModal } from './stock-rules-modal';
-export { TileBadge } from './product-thumb';
+export { groupIcon, TileBadge } from './product-thumb';

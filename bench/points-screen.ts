@@ -1,0 +1,105 @@
+// The points screen on a store of 50,000 products, in the built program: from the press on the
+// "Programa de Pontos" card to the list painted, and from a key in its search box to the filtered
+// list painted (p95 each). Baselines, measured in the same run: the screen's two loads asked from the
+// page without drawing anything, and a key typed into a bare input outside React.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { launch } from '../test/e2e/harness';
+import { AppHeader } from '../test/e2e/pages/app-header';
+import { HomePage } from '../test/e2e/pages/home-page';
+import { LoginPage } from '../test/e2e/pages/login-page';
+import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
+const OPEN_RUNS = Number(process.env.BENCH_POINTS_OPEN_RUNS ?? 9);
+const QUERIES = ['s', 'sa', 'sab', 'sabor', 'sabor 1', 'sabor 12', 'sabor 123', 'produto 9', 'produto 99', '78900000', '7890000012345', 'xyz', ''];
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]!;
+
+const first = await launch();
+await prepareStore(first.page);
+await first.stop();
+// the next start must not find the port file of the browser that just closed
+rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
+const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
+const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
+db.transaction(() => {
+  const insert = db.prepare(
+    `INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents,
+       min_stock_milli, promo_percent_bp, promo_until, bonus_bp, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'UN', 'UN', 1000, 100, ?, 0, ?, NULL, ?, 1, 1)`,
+  );
+  for (let i = 1; i <= PRODUCTS; i++) {
+    insert.run(`Produto ${i % 997} sabor ${i}`, String(7890000000000 + i), String(i), categories[i % categories.length], 150 + (i % 5000), i % 10 === 0 ? 1000 : null, i % 7 === 0 ? 300 : null);
+  }
+})();
+db.close();
+
+const app = await launch(first.dataDir);
+try {
+  const { page } = app;
+  await page.setViewportSize({ width: 1366, height: 768 });
+  const login = new LoginPage(page);
+  await login.choose(FIRST_MANAGER.name);
+  await login.typePin(FIRST_MANAGER.pin);
+  const header = new AppHeader(page);
+  await header.strip.waitFor();
+  const home = new HomePage(page);
+  const painted = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+  const open: number[] = [];
+  const loads: number[] = [];
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    await home.card('Programa de Pontos').waitFor();
+    const started = performance.now();
+    await home.card('Programa de Pontos').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="points-grid"] button[aria-pressed]').length > 0, undefined, { polling: 'raf', timeout: 60_000 });
+    await painted();
+    open.push(performance.now() - started);
+    loads.push(
+      await page.evaluate(async () => {
+        const bridge = (window as any).lojamar;
+        const t0 = performance.now();
+        await Promise.all([bridge.invoke('products.list'), bridge.invoke('points.get')]);
+        return performance.now() - t0;
+      }),
+    );
+    await header.logo.click();
+  }
+
+  await home.card('Programa de Pontos').click();
+  await page.getByRole('textbox', { name: 'Buscar', exact: true }).waitFor();
+  // each key sets the box's text as typing does (no named functions inside: the page has no __name helper) and waits for the frame that shows the new list
+  const timeKeys = (selector: string | null) =>
+    page.evaluate(
+      async ({ queries, selector: where }) => {
+        const input = where ? document.querySelector<HTMLInputElement>(where)! : document.body.appendChild(document.createElement('input'));
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const times: number[] = [];
+        for (let round = 0; round < 4; round++) {
+          for (const text of queries) {
+            const t0 = performance.now();
+            setValue.call(input, text);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+            times.push(performance.now() - t0);
+          }
+        }
+        if (!where) input.remove();
+        return times;
+      },
+      { queries: QUERIES, selector },
+    );
+  const keys = await timeKeys('input[aria-label="Buscar"]');
+  const bare = await timeKeys(null);
+
+  const o = p95(open);
+  const l = p95(loads);
+  const k = p95(keys);
+  const b = p95(bare);
+  console.log(`points screen, ${PRODUCTS} products: press to list painted p95 ${o.toFixed(0)} ms over ${OPEN_RUNS} runs; its two loads alone p95 ${l.toFixed(0)} ms; ratio ${(o / l).toFixed(2)}x; target under 1000 ms`);
+  console.log(`points screen search: key to filtered list painted p95 ${k.toFixed(1)} ms over ${keys.length} keys; a bare input p95 ${b.toFixed(1)} ms; ratio ${(k / b).toFixed(2)}x; target under 50 ms`);
+} finally {
+  await app.stop();
+}

@@ -1,0 +1,2 @@
+// What the other features may use of this one; everything else stays inside it.
+export { PontosPage } from './pontos-page';
