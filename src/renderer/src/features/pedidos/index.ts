@@ -2,3 +2,4 @@
 export { PedidosPage } from './pedidos-page';
 export { ExchangeButton } from './exchange-button';
 export { shortDateTime } from './format';
+export { useReprint } from './use-reprint';

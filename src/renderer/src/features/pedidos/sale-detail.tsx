@@ -17,6 +17,7 @@ import { useSession } from '../../state/session';
 import { RefundModal } from '../devolucao';
 import { CopyNumber } from './copy-number';
 import { ExchangeButton } from './exchange-button';
+import { useReprint } from './use-reprint';
 import { badgeClass, dayMonthTime, METHOD_DOT, saleNumber, shortDateTime, STATUS_BADGE } from './format';
 
 const RETURN_PATH = '/modulos/operacoes/devolucao';
@@ -64,7 +65,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
   const navigate = useNavigate();
   const [canceling, setCanceling] = useState(false);
   const [refunding, setRefunding] = useState<ReturnEntry | null>(null);
-  const [printing, setPrinting] = useState(false);
+  const { printing, reprint } = useReprint();
 
   if (!sale) {
     return <p className="grid h-full place-items-center px-6 text-center text-text-2">Toque numa venda à esquerda para ver os detalhes.</p>;
@@ -78,18 +79,6 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
       onChanged(await api('sales.detail', { id: sale.id }));
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
-
-  const reprint = async () => {
-    setPrinting(true);
-    try {
-      await api('sales.reprint', { id: sale.id });
-      toast.show({ tone: 'success', title: 'Cupom enviado para a impressora' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setPrinting(false);
     }
   };
 
@@ -204,7 +193,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
       )}
 
       <div className="grid shrink-0 grid-cols-2 gap-2">
-        <Button variant="secondary" icon={<Printer size={18} aria-hidden />} loading={printing} disabled={printing} onClick={() => void reprint()}>
+        <Button variant="secondary" icon={<Printer size={18} aria-hidden />} loading={printing} disabled={printing} onClick={() => void reprint(sale.id)}>
           Reimprimir
         </Button>
         <ExchangeButton saleId={sale.id}>

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent }
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
 import type { ShortageItem } from '../../../../shared/api/shortage';
-import { normalizeSearch } from '../../../../shared/domain/cart';
 import { formatPurchaseQty, formatQty } from '../../../../shared/domain/money';
 import { STOCK_STATUS_ORDER, type StockStatus } from '../../../../shared/domain/stock';
 import { AppHeader } from '../../components/layout/app-header';
@@ -17,6 +16,7 @@ import { useSession } from '../../state/session';
 import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
+import { textMatcher } from '../pdv';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -33,18 +33,10 @@ const STOCK_TEXT: Record<StockStatus, string> = { ZERO: 'text-danger', LOW: 'tex
 
 /** The products a search and a status filter leave, most urgent first, in list order within a status. */
 export function shownProducts(products: readonly Product[], filter: StockStatus | null, search: string): Product[] {
-  const text = normalizeSearch(search.trim());
+  const text = search.trim();
+  const matches = text === '' ? () => true : textMatcher(text);
   return products
-    .filter((p) => filter === null || p.status === filter)
-    .filter(
-      (p) =>
-        text === '' ||
-        normalizeSearch(p.name).includes(text) ||
-        (p.ean ?? '').includes(text) ||
-        p.plu === text ||
-        normalizeSearch(p.reference ?? '').includes(text) ||
-        normalizeSearch(p.application ?? '').includes(text),
-    )
+    .filter((p) => (filter === null || p.status === filter) && matches(p))
     .map((p, index) => ({ p, index }))
     .sort((a, b) => STOCK_STATUS_ORDER[a.p.status] - STOCK_STATUS_ORDER[b.p.status] || a.index - b.index)
     .map(({ p }) => p);

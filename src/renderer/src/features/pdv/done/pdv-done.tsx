@@ -1,12 +1,9 @@
 import { CircleCheck, Gift, Printer, ShoppingCart } from 'lucide-react';
-import { useState } from 'react';
 import { formatCents } from '../../../../../shared/domain/money';
 import { saleNumber } from '../../../../../shared/domain/sale-number';
 import { cx } from '../../../components/ui/cx';
-import { useToast } from '../../../components/ui/toast';
-import { api, errorMessage } from '../../../lib/api';
 import { usePdv } from '../../../state/pdv/pdv-provider';
-import { ExchangeButton } from '../../pedidos';
+import { ExchangeButton, useReprint } from '../../pedidos';
 import type { DoneStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
 import { SummaryCell } from '../payment/payment-ui';
@@ -15,20 +12,7 @@ import { BonusDelivery } from './bonus-delivery';
 /** Step 4: the sale is written and its receipt queued; the change first, then the rest of the story. */
 export function PdvDone({ sale }: DoneStepProps) {
   const { dispatch } = usePdv();
-  const toast = useToast();
-  const [printing, setPrinting] = useState(false);
-
-  const reprint = async () => {
-    setPrinting(true);
-    try {
-      await api('sales.reprint', { id: sale.id });
-      toast.show({ tone: 'success', title: 'Cupom enviado para a impressora' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setPrinting(false);
-    }
-  };
+  const { printing, reprint } = useReprint();
 
   const change = sale.changeCents;
   return (
@@ -63,7 +47,7 @@ export function PdvDone({ sale }: DoneStepProps) {
       }
       actions={{
         left: (
-          <PdvAction tone="primary" icon={<Printer size={18} aria-hidden />} disabled={printing} onClick={() => void reprint()}>
+          <PdvAction tone="primary" icon={<Printer size={18} aria-hidden />} disabled={printing} onClick={() => void reprint(sale.id)}>
             Reimprimir cupom
           </PdvAction>
         ),
