@@ -78,6 +78,9 @@ beforeAll(async () => {
       items: items.map(([productId, units]) => ({ productId, qtyMilli: units * 1000, label: null })),
       payments: [{ method, tenderedCents: total }],
     });
+  // the customer's credit released at her sale by the manager's PIN: the sale is hers, and her return prints her code
+  const { grantId } = await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: 'Usar o Crédito do cliente' });
+  await app.call('credit.authorize', { clientKey: 'venda-cliente-01', customerId: ids.customer, grantId });
   first = String((await sell('venda-cliente-01', [[ids.arroz, 1], [ids.feijao, 2]], 4788, ids.customer, 'DEBIT')).id).padStart(6, '0');
   second = String((await sell('venda-balcao-02', [[ids.feijao, 1]], 899, null, 'CASH')).id).padStart(6, '0');
   third = String((await sell('venda-balcao-03', [[ids.arroz, 1]], 2990, null, 'CREDIT')).id).padStart(6, '0');

@@ -79,5 +79,5 @@ export const RETURN: ReturnSlipData = {
   authorizerName: '',
   totalCents: 749,
   items: [{ name: 'Banana prata', qty: '1,25 kg', totalCents: 749, reason: 'Vencido ou estragado' }],
-  customer: { name: 'Maria da Silva', code: '0042', full: { code: '0042-123', barcode: 'C0042123' }, balanceCents: 1249 },
+  customer: { name: 'Maria da Silva', code: '0042', full: { code: '0042-123', barcode: 'C0042123' }, hasCode: true, balanceCents: 1249 },
 };

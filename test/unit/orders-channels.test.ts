@@ -76,6 +76,13 @@ describe('cancelling a sale', () => {
     expect(slip!.doc).toContain('Vale Crédito (já voltou)');
     expect(slip!.doc).not.toContain(BONUS_SPENT_ELSEWHERE);
     expect(await c.call('sales.cancel', { id: sale.id, reason: 'De novo', grantId: null })).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'Esta venda já foi cancelada.' } });
+    // the same cancellation again, as a retry whose first answer was lost: the sale as it stands, nothing written twice
+    const written = [c.count('stock_movements'), c.count('audit_logs'), c.count('print_jobs')];
+    expect(await c.ok('sales.cancel', { id: sale.id, reason: 'Cliente desistiu', grantId: null })).toEqual(canceled);
+    expect([c.count('stock_movements'), c.count('audit_logs'), c.count('print_jobs')]).toEqual(written);
+    await c.signIn(ADMIN);
+    expect(await c.call('sales.cancel', { id: sale.id, reason: 'Cliente desistiu', grantId: null })).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'Esta venda já foi cancelada.' } });
+    await c.signIn(OPERATOR);
 
     // the cancelled sale leaves the shift's totals: only the cash of the earlier sale stays
     await c.signIn(ADMIN);

@@ -67,6 +67,17 @@ describe('pricing a return', () => {
     expect(await c.call('returns.save', returning(sale.id, who.id, [{ saleItemId: itemsOf(c, (await c.sell([[c.arroz.id, 1]])).id)[0]!, qtyMilli: 1000 }], 1500))).toEqual({
       ok: false, error: { code: 'NOT_FOUND', message: 'Item não encontrado neste pedido.' },
     });
+    // the price per kilo is the sale's own, not one worked back from the rounded line; a sale discount's share shows in the rate paid
+    const brie = await (async () => {
+      await c.signIn(ADMIN);
+      const made = await c.product('Brie', 4990, 10, { saleUnit: 'KG', purchaseUnit: 'KG' });
+      await c.signIn(OPERATOR);
+      return made;
+    })();
+    const weighed = await c.sell([[brie.id, 0.537]], { expectedTotalCents: 2680, payments: [{ method: 'CASH', tenderedCents: 2680 }] });
+    const discounted = await c.sell([[brie.id, 0.537]], { discount: { kind: 'CENTS', value: 680 }, expectedTotalCents: 2000, payments: [{ method: 'CASH', tenderedCents: 2000 }] });
+    expect((await c.ok('returns.find', { id: weighed.id })).items[0]).toMatchObject({ totalCents: 2680, paidUnitCents: 4990 });
+    expect((await c.ok('returns.find', { id: discounted.id })).items[0]).toMatchObject({ totalCents: 2000, paidUnitCents: 3724 });
     await c.ok('returns.save', returning(sale.id, who.id, [{ saleItemId: cheese, qtyMilli: 500, reason: 'OTHER', reasonText: 'Sabor forte' }], 2000));
     expect(await c.ok('returns.find', { id: sale.id })).toMatchObject({ items: [{ returnedMilli: 0 }, { returnedMilli: 500, returnedCents: 2000 }] });
     expect(c.db.prepare("SELECT reason FROM stock_movements WHERE type = 'RETURN'").pluck().all()).toEqual(['Sabor forte']);
@@ -96,7 +107,7 @@ describe('saving a return', () => {
   it('answers a repeated key as the first time, without the code, even after the drawer closed', async () => {
     const c = await openCounter();
     const who = await withCustomer(c);
-    const sale = await c.sell([[c.arroz.id, 2]], { customerId: who.id });
+    const sale = await c.sell([[c.arroz.id, 2]], { customerId: who.id, creditProof: who.proof });
     const input = returning(sale.id, who.id, [{ saleItemId: itemsOf(c, sale.id)[0]!, qtyMilli: 1000 }], 1500);
     const first = await c.ok('returns.save', input);
     expect(first).toMatchObject({ saleId: sale.id, way: 'CREDIT', totalCents: 1500, customer: { id: who.id, name: 'Dona Maria', code: '0001', proof: who.proof, balanceCents: 1500 }, refund: null, refundableCents: 1500 });
@@ -111,7 +122,8 @@ describe('saving a return', () => {
   it("prints the full code at the first return from the customer's own sale, then only when the customer shows it", async () => {
     const c = await openCounter();
     const who = await withCustomer(c);
-    const sale = await c.sell([[c.arroz.id, 3]], { customerId: who.id });
+    // her own: she showed her code at the sale
+    const sale = await c.sell([[c.arroz.id, 3]], { customerId: who.id, creditProof: who.proof });
     const [item] = itemsOf(c, sale.id) as [number];
     const one = [{ saleItemId: item, qtyMilli: 1000 }];
     expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
@@ -137,12 +149,35 @@ describe('saving a return', () => {
     const sale = await c.sell([[c.arroz.id, 2]]);
     const [item] = itemsOf(c, sale.id) as [number];
     const one = [{ saleItemId: item, qtyMilli: 1000 }];
-    // the credit is stored; the customer proves themselves at the next sale
+    // the credit is stored; the slip says how it is used without a code she never had
     expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer).toMatchObject({ proof: null, balanceCents: 1500 });
     expect(c.db.prepare('SELECT code_printed_at FROM people WHERE id = ?').pluck().get(who.id)).toBeNull();
-    expect(c.jobs('RETURN')[0]!.doc).not.toContain(who.proof);
+    const [slip] = c.jobs('RETURN');
+    expect(slip!.doc).not.toContain(who.proof);
+    expect(slip!.doc).toContain('ele libera o Crédito no caixa.');
+    expect(slip!.doc).not.toContain('código que já tem');
     await c.signIn(ADMIN);
     expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
+  });
+
+  it('counts a sale as the customer\'s only when she was shown to be her at it; a return the manager releases prints the code', async () => {
+    const c = await openCounter();
+    const who = await withCustomer(c);
+    // rung to her by name only, and returned by the same operator: her code stays in the store
+    const byName = await c.sell([[c.arroz.id, 2]], { customerId: who.id });
+    const one = [{ saleItemId: itemsOf(c, byName.id)[0]!, qtyMilli: 1000 }];
+    expect((await c.ok('returns.save', returning(byName.id, who.id, one, 1500))).customer.proof).toBeNull();
+    // her credit released at the sale by the manager's PIN makes the sale hers
+    await c.ok('credit.authorize', { clientKey: 'venda-liberada-01', customerId: who.id, grantId: await c.grant('Usar o Crédito do cliente') });
+    const released = await c.sell([[c.arroz.id, 2]], { clientKey: 'venda-liberada-01', customerId: who.id });
+    expect((await c.ok('returns.save', returning(released.id, who.id, [{ saleItemId: itemsOf(c, released.id)[0]!, qtyMilli: 1000 }], 1500))).customer.proof).toBe(who.proof);
+
+    // another customer, picked for a sale that was not hers, in a return past the period that the manager releases
+    const other = await c.ok('people.createCustomer', { name: 'Seu José', document: '', phone: '' });
+    c.tick(31 * DAY);
+    const late = returning(byName.id, other.id, one, 1500);
+    expect(await c.call('returns.save', late)).toEqual(NEEDS_PIN);
+    expect((await c.ok('returns.save', { ...late, grantId: await c.grant(RETURN_PURPOSE) })).customer.proof).not.toBeNull();
   });
 
   it('takes defective goods back and out again as a loss, and moves nothing for a removed product', async () => {
@@ -269,7 +304,7 @@ describe('hostile input on the orders and returns channels', () => {
       ['sales.cancel', { id: sale.id, reason: LONG, grantId: null }],
       ['sales.cancel', { id: sale.id, reason: 'Erro', grantId: LONG }],
       ['sales.cancel', { id: sale.id, reason: 'Erro', grantId: null }],
-      ['sales.cancel', { id: other.id, reason: 'Erro', grantId: null }],
+      ['sales.cancel', { id: other.id, reason: 'Outro motivo', grantId: null }],
       ['sales.cancel', { id: 999_999, reason: 'Erro', grantId: null }],
       ['sales.logCancel', { kind: 'ITEM_REMOVED', items: [{ productId: 1, qtyMilli: 0 }], grantId: null }],
       ['sales.logCancel', { kind: 'CART_CLEARED', items: [], grantId: null }],

@@ -143,6 +143,8 @@ export interface ReturnSlipCustomer {
   code: string;
   /** the full code as read and as scanned, when this slip may carry it */
   full: { code: string; barcode: string } | null;
+  /** an earlier slip gave the customer her full code; without it, only a manager releases the credit */
+  hasCode: boolean;
   /** the customer's store credit after the return */
   balanceCents: number;
 }
@@ -187,8 +189,10 @@ export function buildReturnSlip(data: ReturnSlipData, copy: ReturnSlipCopy): Pri
       blocks.push(pair('Saldo de Crédito', money(customer.balanceCents)));
       if (customer.full) {
         blocks.push(feed(1), { type: 'barcode', data: customer.full.barcode, label: customer.full.code }, centred('Apresente este código para usar.'));
-      } else {
+      } else if (customer.hasCode) {
         blocks.push(centred('Use com o código que já tem.'));
+      } else {
+        blocks.push(centred('Para usar, chame o gestor:'), centred('ele libera o Crédito no caixa.'));
       }
       blocks.push(centred('Não vence. Não vira troco.'));
     }

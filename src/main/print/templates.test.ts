@@ -386,9 +386,12 @@ describe('return documents', () => {
     expect(body(store, 'DEVOLUÇÃO DE MERCADORIA')).toEqual([...common, ...SIGNATURE]);
   });
 
-  it('tells a customer without a printable code to use the one they have, and a cash return of old', () => {
+  it('tells a customer without a printable code to use the one they have, or, never given one, to call the manager; and a cash return of old', () => {
     const known = body(buildReturnSlip({ ...RETURN, customer: { ...RETURN.customer!, full: null } }, 'CUSTOMER'), 'DEVOLUÇÃO DE MERCADORIA');
     expect(known.slice(-2)).toEqual(['  Use com o código que já tem.', '   Não vence. Não vira troco.']);
+    const never = body(buildReturnSlip({ ...RETURN, customer: { ...RETURN.customer!, full: null, hasCode: false } }, 'CUSTOMER'), 'DEVOLUÇÃO DE MERCADORIA');
+    expect(never.slice(-3)).toEqual(['   Para usar, chame o gestor:', ' ele libera o Crédito no caixa.', '   Não vence. Não vira troco.']);
+    expect(never.join('\n')).not.toContain('código que já tem');
     const cash = buildReturnSlip({ ...RETURN, customer: null }, 'CUSTOMER');
     expect(cash.kickDrawer).toBe(false);
     expect(body(cash, 'DEVOLUÇÃO DE MERCADORIA').slice(-1)).toEqual(['DEVOLVIDO EM DINHEIRO    R$ 7,49']);

@@ -13,6 +13,8 @@ export interface ReturnableItem {
   saleUnit: SaleUnit;
   qtyMilli: number;
   totalCents: number;
+  /** the price paid per unit: the sale's own unit price, or the rate after the line's share of a sale discount */
+  paidUnitCents: number;
   returnedMilli: number;
   returnedCents: number;
 }

@@ -253,7 +253,7 @@ describe('figures, the blind count and the close', () => {
     const first = s.cash.count({ CASH: 13000 });
     expect(first).toMatchObject({ countedCents: 13000, expectedCents: 15500, differenceCents: -2500, summary: { closedAt: null }, counting: { counts: 1, firstDifferenceCents: -2500 } });
     // the operator has seen the expected amounts now: a recount needs a manager watching
-    expect(await refusal(() => s.cash.count({ CASH: 13000, CREDIT: 2500 }))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' });
+    expect(await refusal(() => s.cash.count({ CASH: 13000, CREDIT: 2500 }))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.', details: { counts: 1 } });
     expect(await refusal(async () => s.cash.count({ CASH: 13000 }, await s.grant(CASH_BALANCE_PURPOSE)))).toMatchObject({ message: 'Liberação do gestor inválida ou expirada.' });
     const second = s.cash.count({ CASH: 13000, CREDIT: 2500 }, await s.grant(CASH_RECOUNT_PURPOSE));
     expect(second.counting).toEqual({ counts: 2, firstDifferenceCents: -2500 });

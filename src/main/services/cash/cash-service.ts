@@ -446,6 +446,9 @@ export class CashService {
     const session = this.auth.requireSession();
     const shift = this.requireUsable();
     const earlier = this.countsOf(shift.id);
+    // the screen may not know the shift was counted before (another visit, another tab): the
+    // refusal says so, and the screen asks for the manager's PIN
+    if (earlier.length > 0 && grantId === null && session.role !== 'ADMIN') throw new AppError('FORBIDDEN', grantNeeded().message, { counts: earlier.length });
     const release = earlier.length > 0 ? this.managerGrant(grantId, CASH_RECOUNT_PURPOSE) : null;
     const result = this.conference(shift, this.totals(shift), counted, null);
     const counting: Counting = { counts: earlier.length + 1, firstDifferenceCents: earlier[0]?.differenceCents ?? result.differenceCents };

@@ -65,6 +65,10 @@ interface LineRow {
   bonusCents: number;
   bonusBp: number;
   unitCostCents: number;
+  /** the unit price the sale charged, after the product's promotion */
+  unitPriceCents: number;
+  /** the line's share of the sale's discount and bonus */
+  discountCents: number;
   productGone: number;
   returnedMilli: number;
   returnedCents: number;
@@ -160,6 +164,7 @@ export class ReturnsService {
       .prepare<[number], LineRow>(
         `SELECT i.id, i.line, i.product_id AS productId, i.product_name_snapshot AS name, i.sale_unit AS saleUnit, i.qty_milli AS qtyMilli,
                 i.total_cents AS totalCents, i.bonus_discount_cents AS bonusCents, i.bonus_bp AS bonusBp, i.unit_cost_cents AS unitCostCents,
+                i.unit_price_cents AS unitPriceCents, i.manual_discount_cents AS discountCents,
                 (p.id IS NULL OR p.deleted_at IS NOT NULL) AS productGone,
                 coalesce((SELECT sum(ri.qty_milli) FROM sale_return_items ri WHERE ri.sale_item_id = i.id), 0) AS returnedMilli,
                 coalesce((SELECT sum(ri.total_cents) FROM sale_return_items ri WHERE ri.sale_item_id = i.id), 0) AS returnedCents
@@ -184,7 +189,17 @@ export class ReturnsService {
       customer: sale.customerId === null ? null : this.people.findCustomer(sale.customerId),
       late: this.isLate(sale),
       items: this.linesOf(sale.id).map(
-        (l): ReturnableItem => ({ id: l.id, name: l.name, saleUnit: l.saleUnit, qtyMilli: l.qtyMilli, totalCents: l.totalCents, returnedMilli: l.returnedMilli, returnedCents: l.returnedCents }),
+        (l): ReturnableItem => ({
+          id: l.id,
+          name: l.name,
+          saleUnit: l.saleUnit,
+          qtyMilli: l.qtyMilli,
+          totalCents: l.totalCents,
+          // the price the sale itself charged; only a share of the sale's discount makes the paid rate another
+          paidUnitCents: l.discountCents === 0 ? l.unitPriceCents : mulDivRound(l.totalCents, 1000, l.qtyMilli),
+          returnedMilli: l.returnedMilli,
+          returnedCents: l.returnedCents,
+        }),
       ),
     };
   }
@@ -223,10 +238,12 @@ export class ReturnsService {
     const totalCents = priced.reduce((sum, p) => sum + p.valueCents, 0);
     if (totalCents !== input.expectedTotalCents) throw new AppError('CONFLICT', VALUES_CHANGED, { totalCents });
     this.people.requireCustomer(input.customerId);
-    const printCode = this.mayPrintCode(input.customerId, input.customerProof, sale.customerId === input.customerId || session.role === 'ADMIN');
-    let authorizedBy: number | null = null;
     const late = this.isLate(sale);
-    if (returnNeedsRelease({ isManager: session.role === 'ADMIN', protectedMode: this.settings.getFeatures().protectedMode, late, reasons: input.items.map((i) => i.reason) })) {
+    const needsRelease = returnNeedsRelease({ isManager: session.role === 'ADMIN', protectedMode: this.settings.getFeatures().protectedMode, late, reasons: input.items.map((i) => i.reason) });
+    // a return the manager releases by PIN is the manager's as much as one a manager makes
+    const printCode = this.mayPrintCode(input.customerId, input.customerProof, session.role === 'ADMIN' || needsRelease || this.wasHerSale(sale, input.customerId));
+    let authorizedBy: number | null = null;
+    if (needsRelease) {
       if (input.grantId === null) throw grantNeeded();
       authorizedBy = this.auth.consumeGrant(input.grantId, RETURN_PURPOSE);
     }
@@ -315,8 +332,29 @@ export class ReturnsService {
   }
 
   /**
+   * A sale is the customer's own when she was shown to be the customer at it: her code, a manager's
+   * release or a manager at the till. A name picked from the list proves nothing: anybody can pick it.
+   * The sale's completion row says so, written in the same instant as the sale.
+   */
+  private wasHerSale(sale: SaleRow, customerId: number): boolean {
+    if (sale.customerId !== customerId) return false;
+    const row = this.db
+      .prepare<[number, number], { details: string }>(
+        `SELECT details_json AS details FROM audit_logs
+          WHERE created_at = ? AND action = 'SALE_COMPLETED' AND entity_type = 'sale' AND entity_id = ?`,
+      )
+      .get(sale.createdAt, sale.id);
+    if (!row) return false;
+    try {
+      return (JSON.parse(row.details) as { customerProven?: unknown }).customerProven === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * The full code leaves the store when the customer shows it, or on paper at the customer's first
-   * return when the goods come from that customer's own sale or a manager makes the return; otherwise
+   * return when the goods come from that customer's own sale or a manager makes or releases the return; otherwise
    * picking somebody whose code was never printed and returning a few centavos of any sale would
    * hand that person's code, and their bonus, to whoever made the return. Such a credit is stored and
    * the customer proves themselves at the next sale.
@@ -484,7 +522,11 @@ export class ReturnsService {
   }
 
   private person(id: number) {
-    return this.db.prepare<[number], { name: string; code: number | null; codeKey: string | null }>('SELECT name, code, code_key AS codeKey FROM people WHERE id = ?').get(id);
+    return this.db
+      .prepare<[number], { name: string; code: number | null; codeKey: string | null; codePrintedAt: number | null }>(
+        'SELECT name, code, code_key AS codeKey, code_printed_at AS codePrintedAt FROM people WHERE id = ?',
+      )
+      .get(id);
   }
 
   private customerName(id: number | null): string {
@@ -509,6 +551,7 @@ export class ReturnsService {
         name: person?.name ?? '',
         code: code === null ? '' : customerCode(code),
         full: full && code !== null && key !== null ? { code: customerFullCode(code, key), barcode: customerBarcode(code, key) } : null,
+        hasCode: (person?.codePrintedAt ?? null) !== null,
         balanceCents: this.credit.balance(ret.customerId),
       };
     }

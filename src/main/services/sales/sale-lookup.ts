@@ -279,6 +279,8 @@ export class SaleLookup {
   cancel(input: { id: number; reason: string; grantId: string | null }): SaleDetailRecord {
     const session = this.auth.requireSession();
     const sale = this.requireVisible(input.id);
+    // the same user's same cancellation again (its answer was lost on the way): the sale as it now stands
+    if (sale.status === 'CANCELED' && sale.canceledBy === session.userId && sale.cancelReason === input.reason.trim()) return this.detail(sale.id);
     const problem = this.cancelProblem(sale);
     if (problem !== null) throw new AppError('CONFLICT', problem);
     const authorizedBy = this.sales.requireGrant(input.grantId, SALE_CANCEL_PURPOSE);

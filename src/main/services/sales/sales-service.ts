@@ -287,7 +287,14 @@ export class SalesService {
     prepared(this.db, "UPDATE sales SET status = 'COMPLETED' WHERE id = ?").run(saleId);
 
     const base = { actorUserId: userId, entityType: 'sale' as const, entityId: saleId, shiftId: shift.id };
-    writeAudit(this.db, now, { ...base, action: 'SALE_COMPLETED', details: { totalCents: totals.totalCents, items: lines.length, shiftOperatorId: shift.operatorId } });
+    // whether the customer was shown to be the customer at this sale: her code, a manager's release,
+    // or a manager at the till; a later return reads it to decide whether her code may go on paper
+    const proven = input.customerId !== null && (proof.proven || isAdmin);
+    writeAudit(this.db, now, {
+      ...base,
+      action: 'SALE_COMPLETED',
+      details: { totalCents: totals.totalCents, items: lines.length, shiftOperatorId: shift.operatorId, ...(proven ? { customerProven: true } : {}) },
+    });
     for (const item of beyondStock) {
       writeAudit(this.db, now, { ...base, action: 'SALE_WITHOUT_STOCK', authorizerUserId: item.authorizedBy, level: level(item.authorizedBy), details: { productId: item.productId, qtyMilli: item.qtyMilli, stockMilli: item.stockMilli } });
     }

@@ -12,7 +12,7 @@ import { ManagerPin } from '../../components/ui/manager-pin';
 import { Modal } from '../../components/ui/modal';
 import { MoneyInput } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { HOME } from '../../lib/paths';
 import { useCashState } from '../../state/cash';
 import { usePdv } from '../../state/pdv/pdv-provider';
@@ -49,6 +49,11 @@ export function countingText({ counts, firstDifferenceCents }: CloseResult['coun
   return counts > 1 ? `Contagens: ${counts} · diferença da 1ª: ${signed(firstDifferenceCents)}` : 'Contagens: 1';
 }
 
+/** The back end's answer to a recount asked without the manager: the shift was already counted. */
+function isRecountRefusal(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.code === 'FORBIDDEN' && typeof detailsOf(failure).counts === 'number';
+}
+
 function Alert({ message }: { message: string }) {
   return (
     <p role="alert" className="mt-3 rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-danger">
@@ -73,10 +78,11 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
   const [counted, setCounted] = useState(false);
   const [pinFor, setPinFor] = useState<'recount' | 'check' | null>(null);
   const grant = useRef<string | null>(null);
-  const cashField = useRef<HTMLInputElement>(null);
+  const fields = useRef<Partial<Record<CountMethod, HTMLInputElement | null>>>({});
+  const focusCash = () => fields.current.CASH?.focus();
 
   useEffect(() => {
-    if (!result) cashField.current?.focus();
+    if (!result) focusCash();
   }, [result]);
 
   if (busy) {
@@ -110,9 +116,19 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
     setPinFor(null);
     grant.current = null;
     return run(async () => {
-      const answer = await api('cash.count', { counted: countsOf(values), grantId });
-      setCounted(true);
-      setResult(answer);
+      try {
+        const answer = await api('cash.count', { counted: countsOf(values), grantId });
+        setCounted(true);
+        setResult(answer);
+      } catch (failure) {
+        // the shift was counted before (from another visit of this screen): the recount waits for the manager
+        if (isRecountRefusal(failure)) {
+          setCounted(true);
+          setPinFor('check');
+          return;
+        }
+        throw failure;
+      }
     });
   };
 
@@ -134,7 +150,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
   const backToCount = () => {
     setAskZeros(false);
     // the dialog hands the focus back to the button that opened it; the count goes on in the cash field
-    setTimeout(() => cashField.current?.focus(), 0);
+    setTimeout(focusCash, 0);
   };
 
   const recount = () => {
@@ -246,8 +262,17 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
                   </div>
                   <span className="text-sm text-text-2">R$</span>
                   <MoneyInput
-                    ref={method === 'CASH' ? cashField : undefined}
+                    ref={(input) => {
+                      fields.current[method] = input;
+                    }}
                     aria-label={`Contado em ${PAYMENT_LABEL[method]}`}
+                    onKeyDown={(event) => {
+                      // Enter goes on to the next method, as in the sale's values; only the last one counts
+                      const next = COUNT_METHODS[COUNT_METHODS.indexOf(method) + 1];
+                      if (event.key !== 'Enter' || next === undefined) return;
+                      event.preventDefault();
+                      fields.current[next]?.focus();
+                    }}
                     className="h-10 w-40 rounded-lg border border-line bg-card px-3 text-right text-lg font-semibold tabular-nums text-text outline-none focus:border-primary disabled:opacity-60"
                     value={values[method]}
                     disabled={saving}

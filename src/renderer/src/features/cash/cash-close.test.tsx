@@ -173,6 +173,42 @@ describe('the blind count and the close', () => {
     expect(text(within(closed).getByTestId('counting'))).toBe('Contagens: 2 · diferença da 1ª: - R$ 5,00');
   });
 
+  it('asks the PIN for a recount after the screen was left and entered again, and counts with it', async () => {
+    let counts = 0;
+    const { fake } = await enter(OPERATOR, 'fechar-pdv', own(), (f) => {
+      f.handle('auth.authorizeAdmin', ok({ grantId: 'g9', adminUserId: 1 }));
+      // as the back end answers: a count after the first needs the manager's grant
+      f.handle('cash.count', (input) =>
+        ++counts > 1 && (input as { grantId: string | null }).grantId === null
+          ? refusal('FORBIDDEN', 'Esta operação precisa do PIN do gestor.', { counts: 1 })
+          : ok(result({}, Math.min(counts, 2))),
+      );
+    });
+    typeCount('Dinheiro', '9500');
+    await click(button('Conferir'));
+    expect(screen.getByTestId('close-summary')).toBeTruthy();
+    // away and back: the screen starts anew, knowing nothing of the first count
+    await act(async () => {
+      window.location.hash = '#/modulos/operacoes';
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await settleAll();
+    await act(async () => {
+      window.location.hash = '#/modulos/operacoes/fechar-pdv';
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await settleAll();
+    typeCount('Dinheiro', '10000');
+    await click(button('Conferir'));
+    const pin = screen.getByRole('dialog', { name: 'Liberação do gestor' });
+    expect(screen.queryByText('Esta operação precisa do PIN do gestor.')).toBeNull();
+    await typePin(pin);
+    expect(sent(fake, 'auth.authorizeAdmin')).toEqual([{ pin: '2580', purpose: 'Contar o caixa de novo' }]);
+    expect(sent(fake, 'cash.count').map((input) => (input as { grantId: string | null }).grantId)).toEqual([null, null, 'g9']);
+    expect((sent(fake, 'cash.count')[2] as { counted: { CASH: number } }).counted.CASH).toBe(10000);
+    expect(screen.getByTestId('close-summary')).toBeTruthy();
+  });
+
   it('keeps the result and shows a refused close in the alert', async () => {
     await enter(MANAGER, 'fechar-pdv', own(), (f) => {
       f.handle('cash.count', ok(result()));

@@ -24,9 +24,9 @@ const change = (label: string, value: string) => fireEvent.change(screen.getByLa
 const SALE: ReturnableSale = {
   id: 123, createdAt: Date.now(), methods: ['CASH', 'PIX'], customer: null, late: false,
   items: [
-    { id: 1, name: 'Sabão', saleUnit: 'UN', qtyMilli: 3000, totalCents: 1348, returnedMilli: 0, returnedCents: 0 },
-    { id: 2, name: 'Queijo', saleUnit: 'KG', qtyMilli: 500, totalCents: 2000, returnedMilli: 0, returnedCents: 0 },
-    { id: 3, name: 'Leite', saleUnit: 'UN', qtyMilli: 1000, totalCents: 500, returnedMilli: 1000, returnedCents: 500 },
+    { id: 1, name: 'Sabão', saleUnit: 'UN', qtyMilli: 3000, totalCents: 1348, paidUnitCents: 449, returnedMilli: 0, returnedCents: 0 },
+    { id: 2, name: 'Queijo', saleUnit: 'KG', qtyMilli: 500, totalCents: 2000, paidUnitCents: 4000, returnedMilli: 0, returnedCents: 0 },
+    { id: 3, name: 'Leite', saleUnit: 'UN', qtyMilli: 1000, totalCents: 500, paidUnitCents: 500, returnedMilli: 1000, returnedCents: 500 },
   ],
 };
 const MARIA = { id: 9, name: 'Dona Maria', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0001', creditCents: 0, bonusCents: 0 };

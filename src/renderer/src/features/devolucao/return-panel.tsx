@@ -4,7 +4,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
 import type { Person } from '../../../../shared/api/people';
 import type { ReturnableItem, ReturnableSale, ReturnResult } from '../../../../shared/api/returns';
-import { formatCents, formatQty, mulDivRound } from '../../../../shared/domain/money';
+import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
 import { CODE_PRINT_PURPOSE, isLoss, RETURN_PURPOSE, RETURN_REASON_LABEL, RETURN_REASONS, returnNeedsRelease, returnValueCents, type ReturnReason } from '../../../../shared/domain/returns';
 import { parseOrderNumber, saleNumber } from '../../../../shared/domain/sale-number';
@@ -412,7 +412,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
 function ItemRow({ row, tried, onEdit }: { row: Row; tried: boolean; onEdit: (change: Partial<Draft>) => void }) {
   const { item } = row;
   const unit = item.saleUnit;
-  const paid = formatCents(mulDivRound(item.totalCents, 1000, item.qtyMilli)) + (unit === 'UN' ? '' : `/${UNIT_SHORT[unit]}`);
+  const paid = formatCents(item.paidUnitCents) + (unit === 'UN' ? '' : `/${UNIT_SHORT[unit]}`);
   const missing = tried && row.reason === '';
   const blank = tried && row.reason === 'OTHER' && row.text.trim() === '';
   return (

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import type { CustomerCredit } from '../../../../shared/api/credit';
+import { parseCustomerCode } from '../../../../shared/domain/customer-code';
 import { CREDIT_PURPOSE } from '../../../../shared/domain/returns';
 import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
@@ -8,6 +9,9 @@ import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { PersonPicker } from '../people';
+
+const CUSTOMER_NUMBER = /^[Cc]?\s*\d{1,7}$/;
+const WHOLE_CODE = 'Digite o código inteiro do comprovante (ex.: 0001-123)';
 
 interface Who {
   id: number;
@@ -36,6 +40,8 @@ export function CreditModal({ clientKey, customer, title = 'Vale Crédito', onId
     if (busy) return;
     const proof = code.trim();
     if (proof === '') return setError('Bipe ou digite o código');
+    // the customer's number alone is what everybody sees in the lists: the code is number and key
+    if (parseCustomerCode(proof) === null && CUSTOMER_NUMBER.test(proof)) return setError(WHOLE_CODE);
     setBusy(true);
     try {
       onIdentified(await api('credit.check', { proof }), proof);
@@ -106,6 +112,7 @@ export function CreditModal({ clientKey, customer, title = 'Vale Crédito', onId
           autoFocus
           label="Código do cliente"
           placeholder="0000-000"
+          hint="O código inteiro do comprovante, como 0001-123"
           maxLength={40}
           autoComplete="off"
           value={code}

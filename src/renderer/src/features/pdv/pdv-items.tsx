@@ -54,7 +54,9 @@ interface CancelRequest {
   then: SaleAction;
 }
 
+/** A release belongs to the sale and the line it came from: a toast that outlives them releases nothing. */
 interface Release {
+  clientKey: string;
   productId: number;
   then: SaleAction;
 }
@@ -83,6 +85,14 @@ export function PdvItems(props: PdvItemsProps) {
 
   const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
   useEffect(() => search.current?.focus(), []);
+  // a toast of this step may be pressed after the step has gone
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const inCart = (productId: number) =>
     latest.current.state.lines.reduce((sum, line) => (line.productId === productId ? sum + line.qtyMilli : sum), 0);
@@ -92,14 +102,29 @@ export function PdvItems(props: PdvItemsProps) {
       ? Number.POSITIVE_INFINITY
       : stockRoomMilli(product.stockMilli, inCart(product.id));
 
+  // the sale the release was asked for is still the one on screen, with the line it would change
+  const stillFits = (waiting: Release) => {
+    const { state: now } = latest.current;
+    if (now.clientKey !== waiting.clientKey) return false;
+    const { then } = waiting;
+    return then.type !== 'SET_QTY' || now.lines.some((line) => line.id === then.id && line.productId === waiting.productId);
+  };
+
   const blockStock = (product: Product, then: SaleAction) => {
     onQueryChange('');
+    const waiting: Release = { clientKey: latest.current.state.clientKey, productId: product.id, then };
     toast.show({
       tone: 'warning',
       title: 'Estoque insuficiente',
       detail: product.name,
       duration: 0,
-      action: { label: 'Liberar com o PIN do gestor', short: 'Liberar', onClick: () => setRelease({ productId: product.id, then }) },
+      action: {
+        label: 'Liberar com o PIN do gestor',
+        short: 'Liberar',
+        onClick: () => {
+          if (alive.current && stillFits(waiting)) setRelease(waiting);
+        },
+      },
     });
   };
 
@@ -186,9 +211,10 @@ export function PdvItems(props: PdvItemsProps) {
     const waiting = release;
     setRelease(null);
     focusSearch();
-    if (!waiting) return;
+    if (!waiting || !stillFits(waiting)) return;
     try {
-      await api('sales.authorizeStock', { clientKey: latest.current.state.clientKey, productId: waiting.productId, grantId });
+      await api('sales.authorizeStock', { clientKey: waiting.clientKey, productId: waiting.productId, grantId });
+      if (!stillFits(waiting)) return;
       dispatch({ type: 'RELEASE_STOCK', productId: waiting.productId });
       dispatch(waiting.then);
     } catch (failure) {
@@ -196,19 +222,28 @@ export function PdvItems(props: PdvItemsProps) {
     }
   };
 
+  // One press, one log: while a line's (or the cart's) cancel log is on its way, its controls send no second one.
+  const logging = useRef(new Set<string>());
+  const logKey = (request: CancelRequest) => ('id' in request.then ? `line-${request.then.id}` : 'cart');
+
   const runCancel = async (request: CancelRequest, grantId: string | null) => {
+    const key = logKey(request);
+    if (logging.current.has(key)) return;
+    logging.current.add(key);
     try {
       await api('sales.logCancel', { kind: request.kind, items: request.items, grantId });
       dispatch(request.then);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
+      logging.current.delete(key);
       setPendingPin(null);
       focusSearch();
     }
   };
 
   const cancel = (request: CancelRequest) => {
+    if (logging.current.has(logKey(request))) return;
     if (protectedMode && !isAdmin) setPendingPin(request);
     else void runCancel(request, null);
   };
@@ -255,6 +290,7 @@ export function PdvItems(props: PdvItemsProps) {
         return;
       case 'F9': {
         event.preventDefault();
+        if (event.repeat) return;
         if (event.shiftKey) {
           if (hasLines) setConfirmClear(true);
           return;

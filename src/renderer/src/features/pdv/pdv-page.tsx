@@ -122,18 +122,21 @@ export function PdvPage() {
   }, [products, figures, state.discount, dispatch, toast]);
 
   const step = state.step;
-  useDoneKeys(step === 'done', dispatch, setQuery);
+  const noProducts = products !== null && products.length === 0;
+  // the done step's keys listen only while it is on screen: behind the opening panel of a closed
+  // shift, a digit typed into the float must stay in the float
+  const stepsShown = canSell && products !== null && !noProducts;
+  useDoneKeys(stepsShown && step === 'done' && state.sale !== null, dispatch, setQuery);
 
   const onFinished = useCallback(() => load(true), [load]);
   const onRefused = useCallback(async () => {
     await Promise.all([load(true), reload()]);
   }, [load, reload]);
 
-  const noProducts = products !== null && products.length === 0;
   const error = cashError ?? loadError;
   const waiting = (cash === null && cashError === null) || (products === null && loadError === null);
   const stepView = (() => {
-    if (!canSell || products === null || noProducts) return null;
+    if (!stepsShown) return null;
     switch (step) {
       case 'items':
         return (

@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { formatCents } from '../../../../../shared/domain/money';
 import { PAYMENT_LABEL, settleRows, type PaymentMethod } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
@@ -43,13 +43,19 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
     dispatch({ type: 'ADD_PAYMENT', method: 'RETURN_CREDIT', pixKeyId: null, text: fillText(Math.min(balanceCents, remaining)) });
   };
 
+  // a second press while the release is on its way would add a second line for the whole balance
+  const releasing = useRef(false);
   const releaseDirectly = async (customerId: number) => {
+    if (releasing.current) return;
+    releasing.current = true;
     try {
       const credit = await api('credit.authorize', { clientKey: state.clientKey, customerId, grantId: null });
       dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof: null, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
       addCredit(credit.balanceCents);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
+    } finally {
+      releasing.current = false;
     }
   };
 
