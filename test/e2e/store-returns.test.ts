@@ -75,8 +75,9 @@ describe('cancellations, returns and refunds in a store day', () => {
       clientKey: 'devolucao-01', saleId: sale!.id, customerId: ids.customer, grantId: await grant(RETURN_PURPOSE), expectedTotalCents: 3889,
       items: [{ saleItemId: arroz!.id, qtyMilli: 1000, reason: 'DEFECT' }, { saleItemId: feijao!.id, qtyMilli: 1000, reason: 'REGRET' }],
     });
-    // a customer picked for a sale that was not theirs gets the credit, not the full code
-    expect(saved).toMatchObject({ totalCents: 3889, way: 'CREDIT', customer: { name: 'Dona Maria', code: '0001', proof: null, balanceCents: 3889 }, refundableCents: 3889 });
+    // a customer picked for a sale that was not theirs: the manager released the return, so it is the
+    // manager's, and her first slip carries her full code
+    expect(saved).toMatchObject({ totalCents: 3889, way: 'CREDIT', customer: { name: 'Dona Maria', code: '0001', proof: expect.stringMatching(/^0001-\d{3}$/), balanceCents: 3889 }, refundableCents: 3889 });
     expect(await stockOf(ids.arroz)).toBe(9000);
     expect(await stockOf(ids.feijao)).toBe(9000);
     expect(await app.call('sales.detail', { id: sale!.id })).toMatchObject({ status: 'PARTIALLY_RETURNED', cancelProblem: 'Esta venda já tem devolução.', returns: [{ totalCents: 3889, customer: 'Dona Maria' }] });

@@ -363,6 +363,26 @@ describe('the done step', () => {
     expect(panel.getByRole('button', { name: 'Imprimir de novo' })).toBeTruthy();
   });
 
+  it('leaves the float of a closed shift its keys: the finished sale behind the opening panel starts nothing', async () => {
+    const { fake } = await done(result());
+    fake.handle('cash.current', ok(cashState(null)));
+    for (const path of ['/inicio/operacional', '/pdv']) {
+      await act(async () => {
+        window.location.hash = `#${path}`;
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await settleAll();
+    }
+    const float = screen.getByLabelText('Troco inicial (R$)');
+    float.focus();
+    // a key the done step took would have its default prevented: the digit would never reach the field
+    for (const name of ['1', 'Enter']) {
+      let reached = false;
+      await act(async () => void (reached = fireEvent.keyDown(float, { key: name })));
+      expect(reached, name).toBe(true);
+    }
+  });
+
   it('prints a one-item exchange slip at once and starts the next sale by the first typed character', async () => {
     const { fake } = await done(result(), (f) => {
       // the exchange slip reads only the sale's number and lines

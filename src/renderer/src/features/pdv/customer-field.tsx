@@ -38,6 +38,8 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
   const [customers, setCustomers] = useState<Person[]>([]);
   const [focused, setFocused] = useState(false);
   const [editing, setEditing] = useState(false);
+  // the suggestion the arrows point at; -1 leaves Enter to the typed text
+  const [active, setActive] = useState(-1);
 
   useEffect(() => {
     let alive = true;
@@ -54,6 +56,12 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
   const typed = value.name.trim();
   const suggestions = focused && typed !== '' && value.id === null ? customers.filter((person) => personMatches(person, typed)).slice(0, MAX_SUGGESTIONS) : [];
   const balanceText = balances(value);
+  const pointed = suggestions[active];
+  const pick = (person: Person) => {
+    setActive(-1);
+    onChange(asCustomer(person));
+    onDone();
+  };
 
   return (
     <div className="relative flex flex-col gap-1.5">
@@ -66,15 +74,34 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
           placeholder="Nome do cliente"
           autoComplete="off"
           spellCheck={false}
+          aria-controls="pdv-customer-suggestions"
+          aria-activedescendant={pointed ? `pdv-customer-${pointed.id}` : undefined}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            setActive(-1);
+          }}
           onChange={(event) => {
             const text = event.target.value;
+            setActive(-1);
             onChange({ ...NOBODY, name: isBonusScan(text) ? text : text.slice(0, NAME_MAX) });
           }}
           onKeyDown={(event) => {
+            if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && suggestions.length > 0) {
+              event.preventDefault();
+              const step = event.key === 'ArrowDown' ? 1 : -1;
+              setActive((at) => Math.min(suggestions.length - 1, Math.max(-1, at + step)));
+              return;
+            }
+            if (event.key === 'Escape' && active >= 0) {
+              event.preventDefault();
+              event.stopPropagation();
+              setActive(-1);
+              return;
+            }
             if (event.key !== 'Enter') return;
             event.preventDefault();
+            if (pointed) return pick(pointed);
             if (PRODUCT_BARCODE.test(typed) || isCustomerBarcode(typed) || isBonusScan(typed)) {
               onScan(typed);
               onChange({ ...NOBODY });
@@ -120,18 +147,18 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
         </button>
       )}
       {suggestions.length > 0 && (
-        <ul role="listbox" aria-label="Clientes" className="absolute inset-x-0 top-12 z-20 overflow-hidden rounded-lg border border-line bg-card shadow-lg">
-          {suggestions.map((person) => (
+        <ul id="pdv-customer-suggestions" role="listbox" aria-label="Clientes" className="absolute inset-x-0 top-12 z-20 overflow-hidden rounded-lg border border-line bg-card shadow-lg">
+          {suggestions.map((person, index) => (
             <li
               key={person.id}
+              id={`pdv-customer-${person.id}`}
               role="option"
-              aria-selected={false}
+              aria-selected={index === active}
               onMouseDown={(event) => {
                 event.preventDefault();
-                onChange(asCustomer(person));
-                onDone();
+                pick(person);
               }}
-              className="flex cursor-pointer items-center gap-2 border-b border-line px-3 py-2 last:border-b-0 hover:bg-muted"
+              className={cx('flex cursor-pointer items-center gap-2 border-b border-line px-3 py-2 last:border-b-0 hover:bg-muted', index === active && 'bg-primary-soft')}
             >
               <span className="min-w-0 flex-1">
                 <span className="block truncate text-sm font-semibold text-text">{person.name}</span>

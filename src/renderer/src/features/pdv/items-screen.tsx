@@ -1,5 +1,5 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type KeyboardEvent, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
@@ -33,8 +33,9 @@ export interface ProductGridProps {
  */
 export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
   const shownFilter = useDeferredValue(filter);
+  const root = useRef<HTMLDivElement>(null);
   return (
-    <div className="flex min-h-0 flex-1 flex-col p-4">
+    <div ref={root} className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
         testId="pdv-grid"
         search={
@@ -43,6 +44,14 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
             value={query}
             onChange={onQueryChange}
             onKeyDown={(event) => {
+              // a search that shows several products: the arrows go down into them, one is chosen by Enter
+              if (event.key === 'ArrowDown' && filter !== '') {
+                const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
+                if (!first) return;
+                event.preventDefault();
+                first.focus();
+                return;
+              }
               if (event.key !== 'Enter') return;
               event.preventDefault();
               onSubmit(event.currentTarget.value);
@@ -52,13 +61,30 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
           />
         }
       >
-        <Tiles ordered={ordered} filter={shownFilter} onTile={onTile} />
+        <Tiles ordered={ordered} filter={shownFilter} onTile={onTile} searchRef={searchRef} />
       </ItemsArea>
     </div>
   );
 });
 
-const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile'>) {
+/** marks the grid of tiles, whose arrows move between the tiles */
+export const TILES = 'data-pdv-tiles';
+
+/** The arrows between tiles: along the row, and a row up or down; up from the first row is the search box. */
+function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: ProductGridProps['searchRef']) {
+  if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+  const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(':scope > div > button')];
+  const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
+  if (at < 0) return;
+  event.preventDefault();
+  const columns = Math.max(1, tiles.filter((tile) => tile.offsetTop === tiles[0]!.offsetTop).length);
+  const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[event.key] as number;
+  const next = at + step;
+  if (next < 0 && event.key === 'ArrowUp') return searchRef.current?.focus();
+  tiles[Math.min(tiles.length - 1, Math.max(0, next))]?.focus();
+}
+
+const Tiles = memo(function Tiles({ ordered, filter, onTile, searchRef }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile' | 'searchRef'>) {
   const matches = useMemo(() => (filter === '' ? ordered : ordered.filter(textMatcher(filter))), [ordered, filter]);
   const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
   if (ordered.length === 0)
@@ -73,7 +99,7 @@ const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridP
   if (matches.length === 0) return <p className="pt-10 text-center text-text-2">Nenhum produto encontrado.</p>;
   return (
     <>
-      <div className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
+      <div {...{ [TILES]: '' }} onKeyDown={(event) => moveAmongTiles(event, searchRef)} className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
         {shown.map((product) => (
           // tiles out of sight skip their layout and paint until scrolled to
           <div key={product.id} className="[contain-intrinsic-size:auto_200px] [content-visibility:auto]">

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal } from '../../test-support/fake-bridge';
@@ -157,6 +157,103 @@ describe('the items step', () => {
     expect(screen.queryByRole('button', { name: 'Quantidade de Queijo' })).toBeNull();
     expect(screen.getAllByText('Estoque insuficiente')).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Liberar com o PIN do gestor' })).toHaveLength(2);
+  });
+
+  it('drops a stock release whose sale is gone: its toast, pressed later, asks nothing and changes nothing', async () => {
+    const { fake } = await openCounter();
+    await scan('6*7890000000059');
+    expect(quantity('Sabão')).toBe('5');
+    // the sale is cleared; a new one holds another product
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Limpar' })));
+    await act(async () => void fireEvent.click(within(screen.getByRole('dialog', { name: 'Cancelar a venda?' })).getByRole('button', { name: 'Cancelar venda' })));
+    await settleAll();
+    await scan('7890000000011');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Liberar com o PIN do gestor' })));
+    await settleAll();
+    expect(screen.queryByRole('dialog', { name: 'Vender sem estoque' })).toBeNull();
+    expect(fake.calls.some((c) => c.channel === 'sales.authorizeStock')).toBe(false);
+    expect(quantity('Arroz')).toBe('1');
+  });
+
+  it('sends one cancel log for two quick presses of a line, and none for a held F9', async () => {
+    let answer: () => void = () => undefined;
+    const { fake } = await openCounter(() => new Promise((resolve) => (answer = () => resolve(ok(null)))));
+    await scan('5*7890000000011');
+    const minus = screen.getByRole('button', { name: 'Diminuir Arroz' });
+    await act(async () => void fireEvent.click(minus));
+    await act(async () => void fireEvent.click(minus));
+    await key('F9');
+    await act(async () => answer());
+    await settleAll();
+    expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
+    expect(quantity('Arroz')).toBe('4');
+    await key('F9', window, { repeat: true });
+    expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
+  });
+
+  it('asks for the whole code of the slip when only the customer number is typed', async () => {
+    const { fake } = await openCounter();
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: 'maria' } }));
+    await act(async () => void fireEvent.mouseDown(screen.getByRole('option', { name: /Maria Âmbar/ })));
+    await act(async () => void fireEvent.click(screen.getByTitle('Para usar: código do cliente ou PIN do gestor')));
+    const dialog = screen.getByRole('dialog', { name: 'Código do cliente' });
+    expect(dialog.textContent).toContain('O código inteiro do comprovante, como 0001-123');
+    for (const typed of ['0042', 'C 0042', '42']) {
+      await act(async () => void fireEvent.change(within(dialog).getByLabelText('Código do cliente'), { target: { value: typed } }));
+      await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: 'Continuar' })));
+      expect(dialog.textContent, typed).toContain('Digite o código inteiro do comprovante (ex.: 0001-123)');
+    }
+    expect(fake.calls.some((c) => c.channel === 'credit.check')).toBe(false);
+  });
+
+  it('picks a customer suggestion by the arrows and Enter', async () => {
+    await openCounter();
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: 'mar' } }));
+    await key('ArrowDown', customer);
+    expect(screen.getByRole('option', { name: /Maria Âmbar/ }).getAttribute('aria-selected')).toBe('true');
+    await key('Enter', customer);
+    expect(customer.value).toBe('Maria Âmbar');
+    expect(screen.getByTitle('Para usar: código do cliente ou PIN do gestor')).toBeTruthy();
+    expect(document.activeElement).toBe(search());
+  });
+
+  it('takes the arrows from a search with several products down into their tiles', async () => {
+    await openCounter();
+    await scan('7890000000011');
+    await scan('a');
+    expect(screen.getByText('Toque no produto desejado')).toBeTruthy();
+    await key('ArrowDown', search());
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Arroz');
+    await key('ArrowRight', document.activeElement!);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Café');
+    // the cart's selection stays where it was
+    expect(selected()).toBe('Selecionar Arroz');
+  });
+
+  it("adds one credit line for a manager's double press of Vale Crédito", async () => {
+    const { fake } = await openCounter(ok(null), MANAGER);
+    let answer: () => void = () => undefined;
+    fake.handle('credit.authorize', () => new Promise((resolve) => (answer = () => resolve(ok({ customerId: 7, name: 'Maria Âmbar', code: '0042', balanceCents: 2990, bonusCents: 0 })))));
+    const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });
+    customer.focus();
+    await act(async () => void fireEvent.focus(customer));
+    await act(async () => void fireEvent.change(customer, { target: { value: '42' } }));
+    await act(async () => void fireEvent.mouseDown(screen.getByRole('option', { name: /Maria Âmbar/ })));
+    await scan('5*7890000000011');
+    await key('F10');
+    const tile = screen.getByRole('button', { name: /^Vale Crédito/ });
+    await act(async () => void fireEvent.click(tile));
+    await act(async () => void fireEvent.click(tile));
+    await act(async () => answer());
+    await settleAll();
+    expect(fake.calls.filter((c) => c.channel === 'credit.authorize')).toHaveLength(1);
+    expect(screen.getAllByRole('textbox', { name: /^Valor em Vale Crédito/ })).toHaveLength(1);
   });
 
   it('refuses a line past 99 999 units and leaves it as it was', async () => {

@@ -305,6 +305,8 @@ export function PdvItems(props: PdvItemsProps) {
         return;
       case 'ArrowUp':
       case 'ArrowDown': {
+        // the search box's way down into the tiles, and the tiles' own arrows, are theirs
+        if (event.defaultPrevented) return;
         if (!hasLines || (inText && !inSearch)) return;
         event.preventDefault();
         const at = shown.findIndex((r) => r.line.id === now.selectedId);
