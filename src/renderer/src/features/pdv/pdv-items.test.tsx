@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
-import { ok, refusal } from '../../test-support/fake-bridge';
+import { ok, refusal, type Handler, type Reply } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 import type { Session } from '../../../../shared/api/session';
 
@@ -24,7 +24,7 @@ const PRODUCTS = [
 
 const MARIA = { id: 7, name: 'Maria Âmbar', document: null, phone: '', isCustomer: true, isSupplier: false, code: '0042', creditCents: 2990, bonusCents: 0 };
 
-async function openCounter(logCancel = ok(null), who: Session = OPERATOR) {
+async function openCounter(logCancel: Reply<null> | Handler<'sales.logCancel'> = ok(null), who: Session = OPERATOR) {
   const app = await renderSignedIn(who, {
     path: '/pdv',
     cash: cashState({ operatorId: OPERATOR.userId, operatorName: OPERATOR.name }),
@@ -177,7 +177,7 @@ describe('the items step', () => {
 
   it('sends one cancel log for two quick presses of a line, and none for a held F9', async () => {
     let answer: () => void = () => undefined;
-    const { fake } = await openCounter(() => new Promise((resolve) => (answer = () => resolve(ok(null)))));
+    const { fake } = await openCounter(() => new Promise<Reply<null>>((resolve) => (answer = () => resolve(ok(null)))));
     await scan('5*7890000000011');
     const minus = screen.getByRole('button', { name: 'Diminuir Arroz' });
     await act(async () => void fireEvent.click(minus));
