@@ -102,6 +102,16 @@ describe("the end of an operator's shift", () => {
     await app.page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect.poll(() => close.counted('Dinheiro').evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('11500');
+    // Enter goes on to the next method, as in the sale's values; nothing is counted before the last one
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => close.counted('Pix').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await close.status.count()).toBe(0);
+    expect(await close.counted('Dinheiro').inputValue()).toBe('115,00');
+    for (const next of ['Cartão de Crédito', 'Cartão de Débito', 'Vale Alimentação']) {
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => close.counted(next).evaluate((el) => el === document.activeElement)).toBe(true);
+    }
+    expect(await close.status.count()).toBe(0);
     await app.page.keyboard.press('Enter');
     await close.status.waitFor();
     expect(money(await close.status.textContent())).toBe('FaltouR$ 5,00');
@@ -115,7 +125,7 @@ describe("the end of an operator's shift", () => {
     expect(await close.status.count()).toBe(0);
     await close.counted('Dinheiro').focus();
     await app.page.keyboard.type('12000');
-    await app.page.keyboard.press('Enter');
+    await ops.button('Conferir').click();
     await expect.poll(() => close.status.textContent()).toBe('O caixa bateu');
     expect(money(await close.counting.textContent())).toBe('Contagens: 2 · diferença da 1ª: - R$ 5,00');
 

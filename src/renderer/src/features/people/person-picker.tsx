@@ -1,5 +1,5 @@
 import { Pencil, Plus, Search, Truck, User } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
 import { parseCustomerCode } from '../../../../shared/domain/customer-code';
 import { Button } from '../../components/ui/button';
@@ -25,6 +25,9 @@ export interface PersonPickerProps {
 }
 
 type Loaded = { state: 'loading' } | { state: 'error'; message: string } | { state: 'ready'; people: Person[] };
+
+/** marks the holder of a person's row, whose button the arrows reach */
+const PICK_ROW = 'data-pick-row';
 
 export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCreate, onCode, onChanged }: PersonPickerProps) {
   const texts = ROLE_TEXTS[role];
@@ -57,6 +60,19 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
     onChanged?.(id, person);
   };
 
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const moveAmongRows = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    const rows = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(`[${PICK_ROW}] > button`)];
+    const at = rows.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    event.preventDefault();
+    const next = at + (event.key === 'ArrowDown' ? 1 : -1);
+    if (next < 0) return searchRef.current?.focus();
+    rows[Math.min(rows.length - 1, next)]?.focus();
+  };
+  const searchRef = useRef<HTMLInputElement>(null);
+
   const people = loaded.state === 'ready' ? loaded.people : [];
   const matching = people.filter((person) => personMatches(person, text));
   const RowIcon = role === 'SUPPLIER' ? Truck : User;
@@ -68,12 +84,19 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
           <span className="sr-only">{texts.placeholder}</span>
           <Search size={18} aria-hidden className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-text-3" />
           <input
+            ref={searchRef}
             autoFocus
             value={text}
             placeholder={texts.placeholder}
             className={cx(INPUT_CLASS, 'border-line pl-10')}
             onChange={(event) => setText(event.target.value)}
             onKeyDown={(event) => {
+              // down into the list; a row is chosen by Enter, as by a click
+              if (event.key === 'ArrowDown') {
+                event.preventDefault();
+                rowsRef.current?.querySelector<HTMLButtonElement>(`[${PICK_ROW}] > button`)?.focus();
+                return;
+              }
               if (event.key !== 'Enter') return;
               event.preventDefault();
               const trimmed = text.trim();
@@ -87,6 +110,7 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
           </Button>
         )}
       </div>
+      <div ref={rowsRef} onKeyDown={moveAmongRows} className="contents">
       <OptionList
         className="min-h-0 flex-1"
         header={
@@ -105,7 +129,7 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
         ) : (
           matching.map((person) => (
             <div key={person.id} className="flex items-stretch border-b border-line last:border-b-0 [&>button:first-child]:border-b-0">
-              <div className="min-w-0 flex-1">
+              <div className="min-w-0 flex-1" {...{ [PICK_ROW]: '' }}>
                 <OptionRow
                   icon={<RowIcon size={18} />}
                   label={person.name}
@@ -127,6 +151,7 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
           ))
         )}
       </OptionList>
+      </div>
       {editing && (
         <PersonEdit
           person={editing}
