@@ -75,7 +75,7 @@ beforeAll(async () => {
       purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],
       variants: [{ id: null, label: '', ean: code, salePriceCents: price, minStockMilli: 0, initialStockMilli: 50000 }],
     });
-    plu.set(name, made!.plu);
+    plu.set(name, made!.plu ?? '');
   };
   await product('Arroz Branco 5 kg', ARROZ, 'UN', 2990);
   await product('Feijão Carioca 1 kg', FEIJAO, 'UN', 899);
