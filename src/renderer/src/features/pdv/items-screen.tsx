@@ -99,7 +99,7 @@ const Tiles = memo(function Tiles({ ordered, filter, onTile, searchRef }: Pick<P
   if (matches.length === 0) return <p className="pt-10 text-center text-text-2">Nenhum produto encontrado.</p>;
   return (
     <>
-      <div {...{ [TILES]: '' }} onKeyDown={(event) => moveAmongTiles(event, searchRef)} className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3">
+      <div {...{ [TILES]: '' }} onKeyDown={(event) => moveAmongTiles(event, searchRef)} className="grid grid-cols-[repeat(auto-fill,minmax(132px,1fr))] gap-3 [&_button:focus-visible]:outline-[3px] [&_button:focus-visible]:-outline-offset-[3px]">
         {shown.map((product) => (
           // tiles out of sight skip their layout and paint until scrolled to
           <div key={product.id} className="[contain-intrinsic-size:auto_200px] [content-visibility:auto]">
