@@ -252,6 +252,26 @@ describe('the features tab', () => {
     expect(switchOf('Modo Protegido (PIN do gestor)').getAttribute('aria-checked')).toBe('true');
   });
 
+  it('queues a switch flipped after leaving and coming back behind the one still on its way, on its answer', async () => {
+    const answers: ((reply: Reply<SettingsDto>) => void)[] = [];
+    const { fake } = await openTab('recursos', (f) =>
+      f.handle('settings.updateFeatures', () => new Promise<Reply<SettingsDto>>((resolve) => answers.push(resolve))),
+    );
+    await click(switchOf('Modo Protegido (PIN do gestor)'));
+    await click(screen.getByRole('link', { name: /Balança/ }));
+    await click(screen.getByRole('link', { name: /Recursos/ }));
+    expect(switchOf('Modo Protegido (PIN do gestor)').getAttribute('aria-checked')).toBe('true');
+    await click(switchOf('Etiqueta de Balança'));
+    expect(sent(fake, 'settings.updateFeatures')).toHaveLength(1);
+    const first = { ...DEFAULT_FEATURE_FLAGS, protectedMode: true };
+    await act(async () => answers[0]!(ok({ ...SETTINGS, features: first })));
+    await settleAll();
+    expect(sent(fake, 'settings.updateFeatures').map((call) => call.input)).toEqual([first, { ...first, scaleLabel: true }]);
+    await act(async () => answers[1]!(ok({ ...SETTINGS, features: { ...first, scaleLabel: true } })));
+    await settleAll();
+    expect(['Modo Protegido (PIN do gestor)', 'Etiqueta de Balança'].map((name) => switchOf(name).getAttribute('aria-checked'))).toEqual(['true', 'true']);
+  });
+
   it('saves the return days on leaving the field, only a new number from 0 to 365', async () => {
     const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: input })));
     const days = () => field('Prazo de devolução (dias)');
