@@ -97,6 +97,34 @@ describe('the printer tab', () => {
     expect(button('Imprimir página de teste')).toBeTruthy();
   });
 
+  it('keeps what was typed while a save was on its way, and a test pressed meanwhile prints once that is saved', async () => {
+    const answers: ((reply: Reply<SettingsDto>) => void)[] = [];
+    const { fake } = await openTab('impressora', (f) => {
+      f.handle('printers.listJobs', ok([]));
+      f.handle('settings.updatePrinter', () => new Promise<Reply<SettingsDto>>((resolve) => answers.push(resolve)));
+      f.handle('printers.enqueueTestPage', ok({ jobId: 3, preview: 'PÁGINA DE TESTE' }));
+    });
+    const storedAs = (input: unknown) => ok({ ...SETTINGS, printer: { ...(input as PrinterConfig), tcpHost: (input as PrinterConfig).tcpHost.trim() } });
+    await click(screen.getByRole('button', { name: /ESC\/POS/ }));
+    await click(screen.getByRole('button', { name: 'Rede (IP)' }));
+    type('Endereço IP', '10.0.0.5');
+    await click(button('Salvar'));
+    type('Endereço IP', ' 10.0.0.9');
+    await click(button('Salvar e imprimir teste'));
+    expect(sent(fake, 'settings.updatePrinter')).toHaveLength(1);
+    await act(async () => answers[0]!(storedAs(sent(fake, 'settings.updatePrinter')[0]!.input)));
+    await settleAll();
+    // the answer to the first save does not take back the host typed after it
+    expect(sent(fake, 'settings.updatePrinter').map((call) => (call.input as PrinterConfig).tcpHost)).toEqual(['10.0.0.5', ' 10.0.0.9']);
+    expect(field('Endereço IP').value).toBe(' 10.0.0.9');
+    expect(sent(fake, 'printers.enqueueTestPage')).toHaveLength(0);
+    await act(async () => answers[1]!(storedAs(sent(fake, 'settings.updatePrinter')[1]!.input)));
+    await settleAll();
+    expect(sent(fake, 'printers.enqueueTestPage')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Página de teste' })).toBeTruthy();
+    expect(field('Endereço IP').value).toBe('10.0.0.9');
+  });
+
   it('lists the jobs with their statuses, resends the failed ones and follows the queue events', async () => {
     let jobs: PrintJob[] = [
       job(1, 'PENDING'),
