@@ -235,7 +235,12 @@ export function compose(input: CompositionInput): Composition {
     ctx,
     handlers,
     access,
-    answer: (channel, value) => dispatch(channel, value, handlers, access, log),
+    answer: async (channel, value) => {
+      const reply = await dispatch(channel, value, handlers, access, log);
+      // once space is back, the WAL must be folded before the next commits grow it over that space
+      if (!reply.ok && reply.error.code === 'DISK_FULL') checkpoints.starve();
+      return reply;
+    },
     printService,
     queue,
     attachWindow(window) {
