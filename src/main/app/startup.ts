@@ -17,6 +17,7 @@ import { APP_VERSION } from './build-info';
 import { compose, type Composition } from './composition';
 import type { Environment } from './environment';
 import type { Emit } from './events';
+import { missingStoreError } from './store-presence';
 import { updateAddresses } from './update-settings';
 
 export interface AppState {
@@ -53,6 +54,11 @@ const reason = (error: unknown) => (error instanceof Error && error.message ? er
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
 function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  const missing = missingStoreError(app.paths);
+  if (missing) {
+    app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');
+    return { ok: false, error: missing };
+  }
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
