@@ -308,6 +308,9 @@ export class ChromiumShell implements Shell {
         const handler = this.handlers.get(scheme);
         if (!handler) return await refuse();
         const response = await handler({ url: appUrl, method: request.method() });
+        // a missing page of the app would leave the window on a bare "not found" with no way back
+        // (F5 is held back): refused like a foreign address, the screens stay
+        if (isNavigation && isMainFrame && response.status === 404) return await refuse();
         return await route.fulfill(withPolicy(response));
       }
       if (url.startsWith('data:') || url.startsWith('blob:')) return await route.continue();
