@@ -18,6 +18,7 @@ import { describeTransport, PrintService } from '../print/print-service';
 import { PrintQueue, type QueueTimers } from '../print/queue';
 import { printHtmlSilently } from '../print/transports/driver';
 import { openPdfPreview } from '../print/transports/preview';
+import { removeInterruptedSimulatorFiles } from '../print/transports/simulator';
 import { AuthService } from '../services/people/auth-service';
 import { BackupService } from '../services/system/backup-service';
 import { BonusService } from '../services/sales/bonus-service';
@@ -124,6 +125,7 @@ export function compose(input: CompositionInput): Composition {
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
   const { printers } = platform;
+  removeInterruptedSimulatorFiles(paths.simulatorDir);
   const printService = new PrintService({
     simulatorDir: paths.simulatorDir,
     rawPrintProgram: () => printers.rawPrintProgram(),
