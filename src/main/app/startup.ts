@@ -17,6 +17,7 @@ import { APP_VERSION } from './build-info';
 import { compose, type Composition } from './composition';
 import type { Environment } from './environment';
 import type { Emit } from './events';
+import { systemErrorText } from '../core/system-errors';
 import { missingStoreError } from './store-presence';
 import { updateAddresses } from './update-settings';
 
@@ -50,7 +51,8 @@ export function resourcesDir(): string {
   return fileURLToPath(new URL('../resources/', import.meta.url));
 }
 
-const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
+const reason = (error: unknown) =>
+  systemErrorText(error) ?? (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
 function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {

@@ -127,13 +127,16 @@ describe('manual backup', () => {
     ]);
   });
 
-  it("a failing online copy ends as BACKUP_FAILED with the database's message", async () => {
-    const { service, db } = setUp();
-    vi.spyOn(db, 'backup').mockRejectedValue(new Error('disk I/O error'));
+  it('a failing online copy ends as BACKUP_FAILED, told in Portuguese; the system\'s own text and paths go to the log', async () => {
+    const { service, db, log } = setUp();
+    const cause = Object.assign(new Error("ENOENT: no such file or directory, copyfile '/home/loja/.config/Lojamar/data/lojamar.sqlite'"), { code: 'ENOENT' });
+    vi.spyOn(db, 'backup').mockRejectedValue(cause);
+    const message = 'Um arquivo do Lojamar não foi encontrado ou não pôde ser aberto. Verifique se a pasta de dados ainda existe e procure o suporte.';
 
-    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: 'Não foi possível fazer o backup: disk I/O error' });
-    expect(historyRows(db)).toMatchObject([{ status: 'FAILED', error: 'disk I/O error', integrity_ok: 0, size_bytes: null }]);
-    expect(auditRows(db)).toMatchObject([{ action: 'BACKUP_FAILED', details_json: '{"kind":"MANUAL","message":"disk I/O error"}' }]);
+    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: `Não foi possível fazer o backup: ${message}` });
+    expect(historyRows(db)).toMatchObject([{ status: 'FAILED', error: message, integrity_ok: 0, size_bytes: null }]);
+    expect(auditRows(db)).toMatchObject([{ action: 'BACKUP_FAILED', details_json: JSON.stringify({ kind: 'MANUAL', message }) }]);
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ err: cause }), 'Backup falhou');
   });
 
   it('a copy the disk has no room for is told in Portuguese and leaves no file under a copy\'s name, even when its failure cannot be recorded', async () => {
