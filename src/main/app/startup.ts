@@ -31,6 +31,8 @@ export interface AppState {
   emit: Emit;
   /** the store's services once they run; none while the store file is unavailable */
   composition: Composition | null;
+  /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
+  storeProblem?: string | null;
 }
 
 export interface BuiltFiles {
@@ -56,6 +58,7 @@ const reason = (error: unknown) =>
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
 function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  if (app.storeProblem) return { ok: false, error: app.storeProblem };
   const missing = missingStoreError(app.paths);
   if (missing) {
     app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');

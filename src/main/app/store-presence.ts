@@ -4,8 +4,7 @@ import type { AppPaths } from '../core/paths';
 
 export const STORE_FILE_MISSING =
   'O arquivo do banco de dados da loja (data/lojamar.sqlite) não foi encontrado, mas esta pasta de dados já guardou uma loja. ' +
-  'Para não começar por engano uma loja vazia no lugar dela, o Lojamar não criou um banco novo. ' +
-  'Feche o Lojamar e procure o suporte: as cópias de segurança ficam na pasta "backups" dos dados do Lojamar.';
+  'Para não começar por engano uma loja vazia no lugar dela, o Lojamar não criou um banco novo.';
 
 function isEmptyOrMissing(file: string): boolean {
   const stat = statSync(file, { throwIfNoEntry: false });

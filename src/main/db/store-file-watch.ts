@@ -19,8 +19,7 @@ export interface StoreFileWatch {
 
 export const STORE_FILE_LOST =
   'O arquivo do banco de dados da loja foi apagado, trocado ou cortado enquanto o Lojamar estava aberto. ' +
-  'Para que nenhuma venda seja dada como gravada sem estar, nada mais será gravado. ' +
-  'Feche o Lojamar e procure o suporte: as cópias de segurança ficam na pasta "backups" dos dados do Lojamar.';
+  'Para que nenhuma venda seja dada como gravada sem estar, nada mais será gravado.';
 
 /**
  * The size SQLite's header gives the file (its page count times the page size), or null when the
