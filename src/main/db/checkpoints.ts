@@ -1,5 +1,6 @@
 import { statfsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { isDiskFull } from '../core/system-errors';
 import type { Db } from './connection';
 import type { DbLogger } from './logger';
 
@@ -105,6 +106,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
         dirty = result !== undefined && result.checkpointed < result.log;
       } catch (err) {
         // the next quiet moment tries again; the commits themselves are safe in the WAL
+        if (isDiskFull(err)) return void checkpoints.starve();
         log.error({ err }, 'Falha no checkpoint do banco');
       }
     },
