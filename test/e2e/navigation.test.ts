@@ -7,7 +7,7 @@ import { installSecurity } from '../../src/main/host/lockdown';
 import { CONTENT_SECURITY_POLICY } from '../../src/main/host/protocols';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
-import type { AppWindow } from '../../src/main/platform/types';
+import type { AppWindow, SchemeResponse } from '../../src/main/platform/types';
 import { invoke, launch, ROOT, type Running } from './harness';
 
 // A page that replaces itself without any request, or whose own load fails, must not keep the
@@ -28,7 +28,7 @@ beforeAll(async () => {
     onError: () => undefined,
   });
   shell.registerSchemes({ app: 'app', media: 'lojamar-media' });
-  shell.handleScheme('app', (request) => {
+  shell.handleScheme('app', (request): SchemeResponse => {
     if (request.url.endsWith('/falha.html')) throw new Error('disco ilegível');
     if (request.url.endsWith('/nao-existe.html')) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('Não encontrado') };
     return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': CONTENT_SECURITY_POLICY }, body: Buffer.from(PAGE) };
