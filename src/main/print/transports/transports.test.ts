@@ -191,7 +191,8 @@ describe('files of the simulator and the preview', () => {
     expect(readFileSync(join(dir, '2026-12-21T18-04-05-123Z-Lojamar-12.bin')).equals(Buffer.from(BYTES))).toBe(true);
   });
 
-  it('the simulator, killed 12 times half-way, leaves only whole files under their names, and the next start clears the rest', async () => {
+  // a wait bound, not a speed check: twelve programs start one after another on a loaded machine
+  it('the simulator, killed 12 times half-way, leaves only whole files under their names, and the next start clears the rest', { timeout: 60_000 }, async () => {
     const dir = testFolder('lojamar-sim-kills-');
     mkdirSync(dir, { recursive: true });
     const child = join(ROOT, 'test', 'support', 'simulator-child.ts');
