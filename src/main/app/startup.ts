@@ -4,6 +4,7 @@ import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
 import type { AppPaths } from '../core/paths';
+import { quickCheckAside } from '../db/integrity';
 import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
 import { installSecurity } from '../host/lockdown';
 import { registerProtocols } from '../host/protocols';
@@ -52,10 +53,11 @@ export function resourcesDir(): string {
 const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
-function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+function openStore(app: AppState, checked: string | null): { ok: true; store: AppDatabase } | { ok: false; error: string } {
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+      checked,
     });
     return { ok: true, store };
   } catch (error) {
@@ -85,15 +87,17 @@ function build(app: AppState, store: AppDatabase): Composition {
 }
 
 /**
- * The lock-down and the schemes come first, so they cover every web view. Then the browser is
- * launched, and while it starts (its launch is mostly waiting for another process) the store file
- * is opened and the services built over it. The receivers exist before the window: a request the
+ * The lock-down and the schemes come first, so they cover every web view. The store file's
+ * integrity check starts on a thread of its own, then the browser is launched, and while it starts
+ * (its launch is mostly waiting for another process) the check ends and the store file is opened and
+ * the services built over it: nothing touches the file before its check said it is sound. The receivers exist before the window: a request the
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
 export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   const { shell } = app.platform;
   const marks: [string, number][] = [['processo', performance.now()]];
+  const checking = quickCheckAside(app.paths.dbFile);
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
@@ -114,8 +118,10 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   }).then((window) => (marks.push(['janela', performance.now()]), window));
   // a moment for the launch to start the browser's process, before the store's work holds this one
   await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
+  const checked = await checking;
+  marks.push(['verificação', performance.now()]);
 
-  const opened = openStore(app);
+  const opened = openStore(app, checked);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {
     answer = unavailableAnswer(opened.error, APP_VERSION);

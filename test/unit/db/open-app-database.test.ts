@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
 import type { DbLogger } from '../../../src/main/db/logger';
+import { quickCheckAside } from '../../../src/main/db/integrity';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';
 import { migrationsUpTo, tempDir } from './helpers';
@@ -94,13 +95,27 @@ describe('openAppDatabase', () => {
     ['a file of another program', (file: string) => { const d = new Database(file); d.exec('CREATE TABLE x (a)'); d.pragma('user_version = 99'); d.close(); }, /^Este arquivo de banco de dados não pertence ao Lojamar\.$/],
     ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, new RegExp(`^O banco foi criado por uma versão mais nova do Lojamar \\(esquema 30; este app conhece até ${LATEST_SCHEMA_VERSION}\\)\\.$`)],
     ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^file is not a database$/],
-  ])('refuses %s with the text the boot state shows, logs it and closes', (_label, make, text) => {
+  ])('refuses %s with the text the boot state shows, logs it and closes, whether checked there or on a thread of its own', async (_label, make, text) => {
+    for (const aside of [false, true]) {
+      const dbFile = join(tempDir(), 'lojamar.sqlite');
+      make(dbFile);
+      const checked = aside ? await quickCheckAside(dbFile) : undefined;
+      const log = logger();
+      const err = failure(() => openAppDatabase(dbFile, log, { checked }));
+      expect(err.message).toMatch(text);
+      expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+    }
+  });
+
+  it('checks on a thread of its own a sound store, including what its WAL holds, and leaves a missing file to the opening', async () => {
     const dbFile = join(tempDir(), 'lojamar.sqlite');
-    make(dbFile);
-    const log = logger();
-    const err = failure(() => openAppDatabase(dbFile, log));
-    expect(err.message).toMatch(text);
-    expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+    expect(await quickCheckAside(dbFile)).toBeNull();
+    const store = openAppDatabase(dbFile, logger());
+    store.db.exec('CREATE TABLE extra (a); INSERT INTO extra VALUES (1);');
+    expect(await quickCheckAside(dbFile)).toBe('ok');
+    store.db.close();
+    expect(await quickCheckAside(dbFile)).toBe('ok');
+    openAppDatabase(dbFile, logger(), { checked: 'ok' }).db.close();
   });
 
   it("leaves another program's file exactly as it was: no WAL switch, no files beside it", () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route, type Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route, Request } from 'playwright-core';
 import type {
   AppWindow,
   MessageReceiver,
@@ -182,6 +182,9 @@ export class ChromiumShell implements Shell {
     if (this.options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
     if (this.cacheDisabled) args.push('--disk-cache-size=1');
 
+    // the browser-control package is loaded only now: its half a second of loading is the program's
+    // start until here, and the store's integrity check runs on its own thread meanwhile
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(this.options.userDataDir, {
       executablePath: this.options.executablePath,
       headless,
