@@ -80,6 +80,8 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
  * painted first, and the tiles catch up in the next free moment.
  */
 export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
+  // the tiles hear of a key only when its search has ended, not at every key of a scan
+  const matches = useMatches(ordered, filter);
   return (
     <div className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
@@ -99,16 +101,21 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
           />
         }
       >
-        <Tiles ordered={ordered} filter={filter} onTile={onTile} />
+        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} />
       </ItemsArea>
     </div>
   );
 });
 
-const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile'>) {
-  const matches = useMatches(ordered, filter);
+interface TilesProps extends Pick<ProductGridProps, 'onTile'> {
+  /** the store has no product at all */
+  empty: boolean;
+  matches: readonly Product[];
+}
+
+const Tiles = memo(function Tiles({ empty, matches, onTile }: TilesProps) {
   const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
-  if (ordered.length === 0)
+  if (empty)
     return (
       <div className="grid h-full place-items-center text-center text-text-2">
         <div>
