@@ -141,6 +141,8 @@ export function PdvPage() {
     await Promise.all([load(true), reload()]);
   }, [load, reload]);
 
+  // the same element every time, so a key typed into the search does not draw the header again
+  const header = useMemo(() => <AppHeader title="PDV" />, []);
   const noProducts = products !== null && products.length === 0;
   const error = cashError ?? loadError;
   const waiting = (cash === null && cashError === null) || (products === null && loadError === null);
@@ -184,7 +186,7 @@ export function PdvPage() {
 
   return (
     <div className="flex h-full flex-col bg-page">
-      <AppHeader title="PDV" />
+      {header}
       {error && (
         <div className="px-4 pt-3">
           <ErrorBox message={error} />
