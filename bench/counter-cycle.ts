@@ -132,13 +132,13 @@ async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number>
 async function keyToShown(page: Page, key: string, shows: string): Promise<number> {
   await page.evaluate((text) => {
     const w = window as unknown as { __shown: Promise<number> };
-    const there = () =>
-      [...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent === text) || document.querySelector(`input[aria-label="${text}"]`) !== null;
     w.__shown = new Promise((resolve) => {
       let at = 0;
       window.addEventListener('keydown', () => (at = performance.now()), { capture: true, once: true });
       const seen = new MutationObserver(() => {
-        if (at === 0 || !there()) return;
+        // (no named function in here: the bench's compiler would wrap it in a helper the page lacks)
+        if (at === 0) return;
+        if (![...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent === text) && document.querySelector(`input[aria-label="${text}"]`) === null) return;
         seen.disconnect();
         requestAnimationFrame(() => {
           void document.body.offsetHeight;
