@@ -3,6 +3,7 @@ import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
 import { builtFiles, resourcesDir, startup, type AppState } from './app/startup';
 import { buildAppPaths } from './core/paths';
+import { quickCheckAside } from './db/integrity';
 import { registerPrivilegedSchemes } from './host/protocols';
 import { createLog } from './logging/log';
 import { createPlatform, OsFolders, type PlatformProblem } from './platform';
@@ -66,8 +67,10 @@ async function main(): Promise<void> {
     void quit(app);
   });
 
+  // the store's integrity check runs on its own thread while the shell loads and the window starts
+  const checking = quickCheckAside(paths.dbFile);
   await shell.whenReady();
-  await startup(app, builtFiles());
+  await startup(app, builtFiles(), checking);
 }
 
 async function bringForward(app: AppState): Promise<void> {

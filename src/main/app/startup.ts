@@ -88,16 +88,16 @@ function build(app: AppState, store: AppDatabase): Composition {
 
 /**
  * The lock-down and the schemes come first, so they cover every web view. The store file's
- * integrity check starts on a thread of its own, then the browser is launched, and while it starts
+ * integrity check has started on a thread of its own (`checking`, before the shell got ready), then
+ * the browser is launched, and while it starts
  * (its launch is mostly waiting for another process) the check ends and the store file is opened and
  * the services built over it: nothing touches the file before its check said it is sound. The receivers exist before the window: a request the
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
-export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
+export async function startup(app: AppState, files: BuiltFiles, checking = quickCheckAside(app.paths.dbFile)): Promise<void> {
   const { shell } = app.platform;
   const marks: [string, number][] = [['processo', performance.now()]];
-  const checking = quickCheckAside(app.paths.dbFile);
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
