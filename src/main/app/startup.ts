@@ -4,6 +4,7 @@ import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
 import type { AppPaths } from '../core/paths';
+import { quickCheckReadOnly } from '../db/integrity';
 import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
 import { installSecurity } from '../host/lockdown';
 import { registerProtocols } from '../host/protocols';
@@ -64,9 +65,13 @@ function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: fals
     app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');
     return { ok: false, error: missing };
   }
+  // read-only, the check of a big store is a fraction of what it costs on the writable connection;
+  // it runs while the browser's launch, started just before, waits for the other process
+  const checked = quickCheckReadOnly(app.paths.dbFile);
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+      checked,
     });
     return { ok: true, store };
   } catch (error) {
@@ -98,7 +103,8 @@ function build(app: AppState, store: AppDatabase): Composition {
 /**
  * The lock-down and the schemes come first, so they cover every web view. Then the browser is
  * launched, and while it starts (its launch is mostly waiting for another process) the store file
- * is opened and the services built over it. The receivers exist before the window: a request the
+ * is checked on a read-only connection, opened and the services built over it: nothing writes to the
+ * file before its check said it is sound. The receivers exist before the window: a request the
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
@@ -125,7 +131,6 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   }).then((window) => (marks.push(['janela', performance.now()]), window));
   // a moment for the launch to start the browser's process, before the store's work holds this one
   await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
-
   const opened = openStore(app);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {

@@ -16,6 +16,11 @@ export interface OpenAppDatabaseOptions {
   beforeMigrate?: (db: Db, fromVersion: number, latestVersion: number) => string | null | void;
   /** Replaces the program's own migrations (tests). */
   migrations?: readonly Migration[];
+  /**
+   * The quick check's answer for this file, already taken on a read-only connection
+   * (`quickCheckReadOnly`); absent or null, the opening runs the check itself.
+   */
+  checked?: string | null;
 }
 
 export interface AppDatabase {
@@ -79,7 +84,7 @@ export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppD
     mkdirSync(dirname(dbFile), { recursive: true });
     refuseForeignFile(dbFile);
     db = openDatabase(dbFile);
-    const check = quickCheck(db);
+    const check = options.checked ?? quickCheck(db);
     if (check !== 'ok') throw new Error(`Verificação de integridade falhou: ${check}`);
 
     const opened = db;

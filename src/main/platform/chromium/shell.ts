@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route, type Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route, Request } from 'playwright-core';
 import type {
   AppWindow,
   MessageReceiver,
@@ -100,6 +100,8 @@ export class ChromiumShell implements Shell {
     disableCache: () => void (this.cacheDisabled = true),
   };
 
+  private control: Promise<typeof import('playwright-core')> | null = null;
+
   readonly messages = {
     handle: (name: string, receiver: MessageReceiver) => void this.receivers.set(name, receiver),
   };
@@ -116,8 +118,14 @@ export class ChromiumShell implements Shell {
     this.schemes = schemes;
   }
 
+  /**
+   * Loads the browser-control package, half a second of this thread's time; Chromium itself starts
+   * with the first window. Loaded here, before the window is asked for, its loading holds up no
+   * launch under way, and the store's integrity check runs on its own thread meanwhile.
+   */
   async whenReady(): Promise<void> {
-    // Chromium itself starts with the first window; nothing else must wait for it.
+    this.control ??= import('playwright-core');
+    await this.control;
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
@@ -183,6 +191,8 @@ export class ChromiumShell implements Shell {
     if (this.options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
     if (this.cacheDisabled) args.push('--disk-cache-size=1');
 
+    this.control ??= import('playwright-core');
+    const { chromium } = await this.control;
     const context = await chromium.launchPersistentContext(this.options.userDataDir, {
       executablePath: this.options.executablePath,
       headless,
