@@ -13,6 +13,7 @@ import {
   type PixKeyType,
 } from '../../../../shared/domain/pix';
 import { Button } from '../../components/ui/button';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { QrCode } from '../../components/ui/qr-code';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
@@ -204,6 +205,8 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [opened] = useState(() => JSON.stringify(form));
+  const guard = useDiscardGuard({ title: 'Descartar a chave Pix?', dirty: () => JSON.stringify(form) !== opened, close: onClose });
 
   const keyOk = isValidPixKey(form.keyType, form.key);
   const nameOk = pixText(form.beneficiary, PAYLOAD_NAME_MAX) !== '';
@@ -231,10 +234,10 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
       title={editing ? 'Editar chave Pix' : 'Criar chave Pix'}
       locked={saving}
       closeOnOutside={false}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form="pix-key-form" loading={saving}>
@@ -302,6 +305,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
           )}
         </div>
       </div>
+      {guard.prompt}
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import type { UserDto } from '../../../../shared/api/users';
 import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
@@ -204,6 +205,9 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
   const [removePhoto, setRemovePhoto] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  const typed = JSON.stringify({ form, photo: photo !== null, removePhoto });
+  const [opened] = useState(typed);
+  const guard = useDiscardGuard({ title: user ? 'Descartar as alterações?' : 'Descartar o usuário?', dirty: () => typed !== opened, close: onClose });
   const isSelf = user !== null && user.id === session?.userId;
   const set = <K extends keyof typeof form>(field: K, value: (typeof form)[K]) => setForm((current) => ({ ...current, [field]: value }));
 
@@ -238,10 +242,10 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
       open
       title={user ? `Editar ${user.name}` : 'Criar usuário'}
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form={formId} loading={saving}>
@@ -310,6 +314,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         {/* Enter in a field saves, as the footer's button does */}
         <button type="submit" hidden tabIndex={-1} />
       </form>
+      {guard.prompt}
     </Modal>
   );
 }
@@ -320,6 +325,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PinErrors>({});
   const [saving, setSaving] = useState(false);
+  const guard = useDiscardGuard({ title: 'Descartar o PIN novo?', dirty: () => pin !== '' || confirm !== '', close: onClose });
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -344,10 +350,10 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
       size="sm"
       title={`Novo PIN para ${user.name}`}
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form="reset-pin-form" loading={saving}>
@@ -360,6 +366,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
         <PinFields pin={pin} confirm={confirm} onPinChange={setPin} onConfirmChange={setConfirm} errors={errors} pinLabel="PIN novo" />
         <button type="submit" hidden tabIndex={-1} />
       </form>
+      {guard.prompt}
     </Modal>
   );
 }
