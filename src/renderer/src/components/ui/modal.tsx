@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { frontDialog, pushDialog, removeDialog } from './dialog-stack';
+import { focusOrigin, frontDialog, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -42,7 +42,7 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = document.activeElement as HTMLElement | null;
+    const previous = focusOrigin();
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();

@@ -282,7 +282,8 @@ export function OptionsInput({ options, onChange, label, compact = false }: { op
         onChange={(event) => setText(event.target.value)}
         onBlur={add}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ',') {
+          // Enter in an empty input is the step's, as in any other field
+          if (event.key === ',' || (event.key === 'Enter' && text !== '')) {
             event.preventDefault();
             add();
           } else if (event.key === 'Backspace' && text === '' && options.length > 0) {
