@@ -206,6 +206,8 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [opened] = useState(() => JSON.stringify(form));
+  const keyField = useRef<HTMLInputElement>(null);
+  const nameField = useRef<HTMLInputElement>(null);
   const guard = useDiscardGuard({ title: 'Descartar a chave Pix?', dirty: () => JSON.stringify(form) !== opened, close: onClose });
 
   const keyOk = isValidPixKey(form.keyType, form.key);
@@ -215,7 +217,11 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
     event?.preventDefault();
     if (saving) return;
     setTried(true);
-    if (!keyOk || !nameOk) return;
+    // a refusal hands the keys to the field it names
+    if (!keyOk || !nameOk) {
+      (keyOk ? nameField : keyField).current?.focus();
+      return;
+    }
     setSaving(true);
     setError(null);
     try {
@@ -224,6 +230,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
     } catch (failure) {
       setError(errorMessage(failure));
       setSaving(false);
+      setTimeout(() => keyField.current?.focus(), 0);
     }
   };
 
@@ -261,6 +268,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
             />
           </div>
           <TextField
+            ref={keyField}
             label="Chave Pix"
             autoFocus
             autoComplete="off"
@@ -272,6 +280,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
             error={!keyOk && (tried || form.key !== '') ? 'Chave Pix inválida' : null}
           />
           <TextField
+            ref={nameField}
             label="Favorecido"
             maxLength={BENEFICIARY_MAX}
             autoComplete="off"

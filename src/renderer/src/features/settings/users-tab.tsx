@@ -34,12 +34,11 @@ export function UsersTab() {
   const live = useRef(true);
   const createButton = useRef<HTMLButtonElement>(null);
 
-  const load = () => {
+  const load = () =>
     api('users.list').then(
       (list) => live.current && setUsers(list),
       (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
     );
-  };
 
   useEffect(() => {
     live.current = true;
@@ -59,7 +58,9 @@ export function UsersTab() {
     try {
       await api('users.unlock', { id: user.id });
       toast.show({ tone: 'success', title: 'Usuário desbloqueado com sucesso' });
-      load();
+      await load();
+      // "Desbloquear" is gone with the lock: the keys stay on the same row
+      setTimeout(() => document.querySelector<HTMLElement>(`[aria-label="Editar ${CSS.escape(user.name)}"]`)?.focus(), 0);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     }
