@@ -34,8 +34,11 @@ describe('the first steps of a new store', () => {
     await guide.welcomeButton('Próximo').click();
     await guide.welcome.getByText('O painel no canto mostra o que falta. Cada passo se marca sozinho.').waitFor();
     await app.page.screenshot({ path: 'test-results/first-steps-welcome-1366-light.png' });
-    await guide.welcomeButton('Pular').click();
+    await guide.welcomeButton('Pular').focus();
+    await app.page.keyboard.press('Enter');
     await guide.welcome.waitFor({ state: 'detached' });
+    // the slides opened over a sign-in card that is gone: the keys go to the page's first control
+    await expect.poll(() => app.page.evaluate(() => document.activeElement !== document.body && document.activeElement?.closest('main') !== null)).toBe(true);
     expect(await guide.progress.getAttribute('aria-valuenow')).toBe('1');
     await app.page.reload();
     await guide.panel.waitFor();

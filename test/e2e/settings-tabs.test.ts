@@ -92,7 +92,7 @@ describe('the settings tabs', () => {
     // a refusal puts the keys on the field it names, not on the button
     await settings.pixDialog.getByRole('button', { name: 'Criar chave' }).focus();
     await app.page.keyboard.press('Enter');
-    const holds = (label: string) => settings.pixField(label).evaluate((input) => input === document.activeElement);
+    const holds = (label: string) => settings.pixField(label).evaluate((input) => input === input.ownerDocument.activeElement);
     await expect.poll(() => holds('Favorecido')).toBe(true);
     await settings.pixField('Chave Pix').fill('(11) 9876');
     await settings.pixField('Favorecido').fill('Ana');

@@ -4,8 +4,6 @@ import { isPdvPath } from '../../lib/paths';
 import { isDialogOpen } from '../ui/dialog-stack';
 
 const CONTROLS = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
-/** a press may leave the keys on the page on purpose; only a loss without one is mended */
-const PRESS_GRACE_MS = 600;
 const CHECK_MS = 250;
 
 /** The page's first control: outside the header bar and the floating notices and checklist. */
@@ -31,12 +29,10 @@ export function FocusKeeper() {
   useEffect(() => {
     // the sale screen keeps its search field in the keys by its own rules
     if (isPdvPath(location.pathname)) return;
-    let pressedAt = 0;
-    // the keys left the controls by a press on an empty spot: the user's doing, until they come back
+    // a press on an empty spot takes the keys off the controls: the user's doing, until they come back
     let leftByPress = false;
-    const pressed = () => (pressedAt = Date.now());
-    const left = (event: FocusEvent) => {
-      if (event.relatedTarget === null) leftByPress = Date.now() - pressedAt < PRESS_GRACE_MS;
+    const pressed = (event: PointerEvent) => {
+      leftByPress = !(event.target instanceof Element && event.target.closest(CONTROLS));
     };
     const came = () => (leftByPress = false);
     const mend = () => {
@@ -48,13 +44,11 @@ export function FocusKeeper() {
     const timer = window.setInterval(mend, CHECK_MS);
     const first = window.setTimeout(mend, 50);
     window.addEventListener('pointerdown', pressed, true);
-    document.addEventListener('focusout', left, true);
     document.addEventListener('focusin', came, true);
     return () => {
       window.clearInterval(timer);
       window.clearTimeout(first);
       window.removeEventListener('pointerdown', pressed, true);
-      document.removeEventListener('focusout', left, true);
       document.removeEventListener('focusin', came, true);
     };
   }, [location.pathname]);
