@@ -15,7 +15,7 @@ export interface Size {
 
 /** what must never be hidden: every control the keys or a press can reach */
 export const CONTROLS =
-  'input:not([type="hidden"]), select, textarea, button, a[href], [role="button"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"]), [data-keep-clear]';
+  'input:not([type="hidden"]), select, textarea, label, button, a[href], [role="button"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"]), [data-keep-clear]';
 /** the controls a user types into, and the tabs and marks a floating notice must leave in sight */
 export const FIELDS = 'input:not([type="hidden"]):not([type="file"]), select, textarea, [role="tab"], [role="combobox"], [data-keep-clear]';
 

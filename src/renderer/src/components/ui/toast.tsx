@@ -103,12 +103,14 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 const EDGE = 24;
 const WIDTH = 296;
 const LOOK_MS = 500;
+/** how far down a notice may go to leave every control in sight */
+const SHIFT_MAX = 24;
 
 /**
- * Where the stack stands while it shows something: at the top right under the header bar, unless
- * it would hide a control there; then lower down the right edge, first clear of every control, then
- * clear of the fields, tabs and marks at least, then down the left edge; the top right when none is
- * clear. Looked at again while toasts are shown, as the page under them changes.
+ * Where the stack stands while it shows something: at the top right under the header bar, or a
+ * little lower when that leaves every control in sight; else the first spot down the right edge
+ * clear of the fields, tabs and marks, then down the left edge; the top right when none is clear.
+ * Looked at again while toasts are shown, as the page under them changes.
  */
 function useClearStack(stack: RefObject<HTMLDivElement | null>, count: number): Spot | null {
   const [spot, setSpot] = useState<Spot | null>(null);
@@ -126,8 +128,10 @@ function useClearStack(stack: RefObject<HTMLDivElement | null>, count: number): 
       const right = innerWidth - EDGE - WIDTH;
       const controls = boxesOf(CONTROLS, [element]);
       const fields = boxesOf(FIELDS, [element]);
+      // the nearest spot under the header that leaves the fields in sight, before a far one clear of
+      // every control: a notice down by the totals would hide what the user reads there
       const found =
-        firstClearSpot(column(right, top, bottom), size, controls) ??
+        firstClearSpot(column(right, top, top + SHIFT_MAX), size, controls) ??
         firstClearSpot(column(right, top, bottom), size, fields) ??
         firstClearSpot(column(EDGE, top, bottom), size, fields);
       setSpot((current) => {
