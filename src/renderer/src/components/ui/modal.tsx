@@ -54,7 +54,16 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       if (latest.current.closeOnEscape) latest.current.onClose();
     };
     window.addEventListener('keydown', onKey, true);
+    // a part of the body that held the keys and went away (the manager's PIN once released, a step
+    // replaced) would leave them on the page behind: the dialog's next field takes them
+    const keep = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (frontDialog() !== element || (active && active !== document.body && active.isConnected)) return;
+      element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+    });
+    keep.observe(element, { childList: true, subtree: true });
     return () => {
+      keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
