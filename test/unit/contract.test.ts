@@ -1,3 +1,4 @@
+import { realPng } from '../support/png';
 import { describe, expect, it, vi } from 'vitest';
 import { dispatch, type AccessState, type Handlers } from '../../src/main/ipc/dispatch';
 import { CHANNELS, type Channel } from '../../src/shared/channels';
@@ -14,7 +15,7 @@ const run = (channel: Channel, raw: unknown) =>
   dispatch(channel, raw, echo, contract[channel].access === 'setup' ? beforeSetup : manager, log);
 
 // fixtures
-const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+const PNG = realPng();
 const KEY = 'k'.repeat(8);
 const x = (n: number) => 'x'.repeat(n);
 const WEAK = 'PIN muito fácil (evite 0000, 1234, 4321...)';

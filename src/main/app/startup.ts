@@ -17,6 +17,8 @@ import { APP_VERSION } from './build-info';
 import { compose, type Composition } from './composition';
 import type { Environment } from './environment';
 import type { Emit } from './events';
+import { systemErrorText } from '../core/system-errors';
+import { missingStoreError } from './store-presence';
 import { updateAddresses } from './update-settings';
 
 export interface AppState {
@@ -29,6 +31,8 @@ export interface AppState {
   emit: Emit;
   /** the store's services once they run; none while the store file is unavailable */
   composition: Composition | null;
+  /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
+  storeProblem?: string | null;
 }
 
 export interface BuiltFiles {
@@ -49,10 +53,17 @@ export function resourcesDir(): string {
   return fileURLToPath(new URL('../resources/', import.meta.url));
 }
 
-const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
+const reason = (error: unknown) =>
+  systemErrorText(error) ?? (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
 function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  if (app.storeProblem) return { ok: false, error: app.storeProblem };
+  const missing = missingStoreError(app.paths);
+  if (missing) {
+    app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');
+    return { ok: false, error: missing };
+  }
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),

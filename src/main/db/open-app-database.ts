@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { systemErrorText } from '../core/system-errors';
 import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from './logger';
@@ -59,8 +60,9 @@ function refuseForeignFile(dbFile: string): void {
 
 const UNKNOWN_FAILURE = 'Erro desconhecido ao abrir o banco.';
 
+/** The text the database-error screen shows: a failure of the machine in the user's words, never the system's own text. */
 function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  const message = systemErrorText(err) ?? (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
   return message.trim() === '' ? UNKNOWN_FAILURE : message;
 }
 

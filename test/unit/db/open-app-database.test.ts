@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
@@ -93,7 +93,9 @@ describe('openAppDatabase', () => {
     ['a damaged file', (file: string) => damagedFile(file), /^Verificação de integridade falhou: \*\*\* in database main \*\*\*\nTree /],
     ['a file of another program', (file: string) => { const d = new Database(file); d.exec('CREATE TABLE x (a)'); d.pragma('user_version = 99'); d.close(); }, /^Este arquivo de banco de dados não pertence ao Lojamar\.$/],
     ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, new RegExp(`^O banco foi criado por uma versão mais nova do Lojamar \\(esquema 30; este app conhece até ${LATEST_SCHEMA_VERSION}\\)\\.$`)],
-    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^file is not a database$/],
+    // the system's own texts ("file is not a database", "unable to open database file") go to the log only
+    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^O arquivo do banco de dados está danificado\. Procure o suporte/],
+    ['a store file that cannot be opened', (file: string) => mkdirSync(file), /^Um arquivo do Lojamar não foi encontrado ou não pôde ser aberto\./],
   ])('refuses %s with the text the boot state shows, logs it and closes', (_label, make, text) => {
     const dbFile = join(tempDir(), 'lojamar.sqlite');
     make(dbFile);

@@ -10,6 +10,7 @@ import type {
   Shell,
   WindowOptions,
 } from '../types';
+import { INPUT_OVERFLOWS } from '../../../shared/input-limits';
 import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
 import { guardNavigations } from './navigation-guard';
 import { ParcelPacker } from './parcels';
@@ -206,7 +207,7 @@ export class ChromiumShell implements Shell {
       const receiver = typeof name === 'string' ? this.receivers.get(name) : undefined;
       if (!receiver) throw new Error(`Canal não permitido: ${String(name)}`);
       // the bridge sends one text (or none, for no input) and reads one back
-      let said: 'depth' | 'size' | undefined = overflow === 'depth' || overflow === 'size' ? overflow : undefined;
+      let said = INPUT_OVERFLOWS.find((kind) => kind === overflow);
       let args: unknown[] = [];
       if (typeof input === 'string' && said === undefined) {
         if (input.length > MAX_REQUEST_TEXT) said = 'size';
@@ -307,6 +308,9 @@ export class ChromiumShell implements Shell {
         const handler = this.handlers.get(scheme);
         if (!handler) return await refuse();
         const response = await handler({ url: appUrl, method: request.method() });
+        // a missing page of the app would leave the window on a bare "not found" with no way back
+        // (F5 is held back): refused like a foreign address, the screens stay
+        if (isNavigation && isMainFrame && response.status === 404) return await refuse();
         return await route.fulfill(withPolicy(response));
       }
       if (url.startsWith('data:') || url.startsWith('blob:')) return await route.continue();
