@@ -76,6 +76,25 @@ function searchTexts(product: LookupProduct): SearchTexts {
 }
 
 /**
+ * Makes the search texts of a list ahead of its first search, a slice at a time between the page's
+ * other work, so that first key costs no more than the next ones. Answers how to stop, for a list
+ * replaced meanwhile; a text not yet made when a key comes is made then.
+ */
+export function prepareSearch(products: readonly LookupProduct[]): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const slice = () => {
+    const end = Math.min(products.length, next + 4000);
+    for (; next < end; next++) searchTexts(products[next]!);
+    timer = next < products.length ? setTimeout(slice, 0) : null;
+  };
+  timer = setTimeout(slice, 0);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
  * The test of one search text against products, with the text reduced once: a grid of 50 000
  * products is filtered on every key.
  */

@@ -11,10 +11,11 @@ import { Modal } from '../../components/ui/modal';
 import { PercentInput } from '../../components/ui/money-input';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { useToast } from '../../components/ui/toast';
+import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { findByCode, textMatcher } from '../pdv';
+import { findByCode, prepareSearch, textMatcher } from '../pdv';
 import {
   buildItems,
   buildSave,
@@ -104,8 +105,6 @@ export function PontosPage() {
   const [reportOpen, setReportOpen] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const [saving, setSaving] = useState(false);
-  // how many tiles of which list are drawn: a new list starts again at the first page, in the same render
-  const [drawn, setDrawn] = useState<{ of: PointsItem[] | null; count: number }>({ of: null, count: TILE_PAGE });
   const busy = useRef(false);
 
   useEffect(() => {
@@ -155,7 +154,9 @@ export function PontosPage() {
     const searched = searchFilter(text);
     return items[view].filter((item) => passesFilter(item, filter) && searched(item));
   }, [items, view, filter, text]);
-  const shownCount = drawn.of === visible ? drawn.count : TILE_PAGE;
+  const { drawn, more } = useDrawnPart(visible, TILE_PAGE);
+  // the search texts of a new list are made while the page is idle, so the first key finds them made
+  useEffect(() => (products ? prepareSearch(products) : undefined), [products]);
 
   // the row handlers read the latest state through this, so they never change and rows stay memoised
   const state = useRef({ work });
@@ -376,10 +377,10 @@ export function PontosPage() {
           <p className="p-6 text-center text-text-2">{products.length === 0 ? 'Nenhum produto criado ainda.' : 'Nada encontrado.'}</p>
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-0.5">
-            {visible.slice(0, shownCount).map((item) => (
+            {drawn.map((item) => (
               <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
             ))}
-            {shownCount < visible.length && <MoreTiles key={shownCount} onShow={() => setDrawn({ of: visible, count: shownCount + TILE_PAGE * 4 })} />}
+            {more}
           </div>
         )}
       </ItemsArea>
@@ -510,21 +511,4 @@ export function PontosPage() {
       </Modal>
     </div>
   );
-}
-
-/** Asks for more tiles as the end of the drawn ones scrolls into view. */
-function MoreTiles({ onShow }: { onShow: () => void }) {
-  const mark = useRef<HTMLDivElement>(null);
-  const latest = useRef(onShow);
-  latest.current = onShow;
-  useEffect(() => {
-    const element = mark.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={mark} aria-hidden className="col-span-full h-px" />;
 }
