@@ -22,8 +22,8 @@ const TAPS = Number(process.env.BENCH_STOCK_TAPS ?? 40);
 const ROUNDS = Number(process.env.BENCH_STOCK_ROUNDS ?? 3);
 // the text in the box, then the key typed into it; each key changes what the grid shows
 const KEYS: [string, string][] = [
-  ['', 's'], ['s', 'a'], ['sa', 'b'], ['sabo', 'r'], ['sabor ', '1'], ['sabor 1', '2'], ['sabor 12', '3'], ['produto ', '9'], ['produto 9', '9'],
-  ['7890000', '0'], ['789000001234', '5'], ['', 'x'], ['s', 'Backspace'],
+  ['', '5'], ['5', '5'], ['sabor ', '1'], ['sabor 1', '2'], ['sabor 12', '3'], ['produto ', '9'], ['produto 9', '9'],
+  ['78900000000', '1'], ['78900000012', '3'], ['', 'x'], ['x', 'Backspace'], ['sabor 1', 'Backspace'],
 ];
 
 const median = (values: number[]) => percentile(values, 0.5);

@@ -62,8 +62,16 @@ export function shownProducts(products: readonly Product[], filter: StockStatus 
   return ordered.filter((p) => (filter === null || p.status === filter) && (matches === null || matches(p)));
 }
 
+// each list's products by id, made once: a tap changes the work list, not the 50,000 products
+const idIndexes = new WeakMap<readonly Product[], Map<number, Product>>();
+
 export function workItems(list: readonly ShortageItem[], products: readonly Product[] | null): WorkItem[] {
-  const byId = new Map((products ?? []).map((p) => [p.id, p]));
+  const all = products ?? NO_PRODUCTS;
+  let byId = idIndexes.get(all);
+  if (!byId) {
+    byId = new Map(all.map((p) => [p.id, p]));
+    idIndexes.set(all, byId);
+  }
   return list.flatMap((item) => {
     const product = byId.get(item.productId);
     return product ? [{ product, qtyPurchaseMilli: item.qtyPurchaseMilli }] : [];
