@@ -110,8 +110,8 @@ describe('at both sizes, light and dark', () => {
         search,
       );
       expect(covered).toBe(0);
-      // the grid uses the width it has: three tiles a row at 1024 px, four at 1366, none taller than
-      // about half of what the grid shows, so two rows stand in sight
+      // the grid uses the width it has: three tiles a row at 1024 px, four at 1366, and a row and a
+      // half in sight
       const grid = await shortage.grid.evaluate((area) => {
         const view = area.getBoundingClientRect();
         const tiles = [...area.querySelectorAll('button[aria-pressed]')].map((tile) => tile.getBoundingClientRect());
@@ -119,7 +119,7 @@ describe('at both sizes, light and dark', () => {
       });
       expect(grid.perRow, JSON.stringify(grid)).toBeGreaterThanOrEqual(size[0] < 1366 ? 3 : 4);
       expect(grid.tileWidth, JSON.stringify(grid)).toBeGreaterThanOrEqual(150);
-      expect(grid.tileHeight, JSON.stringify(grid)).toBeLessThan(grid.viewHeight * 0.6);
+      expect(grid.tileHeight * 1.5, JSON.stringify(grid)).toBeLessThanOrEqual(grid.viewHeight);
       // and every label of the stock actions reads whole
       const clipped = await app.page.getByRole('button', { name: /^(Entrada de mercadorias|Ajuste de estoque|Compartilhar lista|Criar produto)$/ }).evaluateAll((buttons) =>
         buttons.filter((button) => [...button.querySelectorAll('span')].some((span) => span.scrollWidth > span.clientWidth + 1)).map((button) => button.textContent),

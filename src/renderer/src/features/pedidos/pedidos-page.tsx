@@ -32,7 +32,7 @@ function shiftDay(date: Date, by: number): Date {
 const NUMBER_QUERY = /^p?(\d+)$/;
 
 /** The rows drawn at first and then page by page as the list is scrolled (or tabbed) to its end. */
-export const ROW_PAGE = 60;
+export const ROW_PAGE = 30;
 
 // The texts a search reads of each sale, made once per sale record (a list is replaced whole, never
 // changed in place): a key over a day of 2,000 sales is then one pass of substring tests.

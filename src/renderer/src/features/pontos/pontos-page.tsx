@@ -15,7 +15,7 @@ import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { findByCode, prepareSearch, textMatcher } from '../pdv';
+import { findByCode, matchingProducts, prepareSearch, textMatcher } from '../pdv';
 import {
   buildItems,
   buildSave,
@@ -34,6 +34,7 @@ import {
 } from './drafts';
 import { BonusReportModal, RulesModal } from './rules-modal';
 import { FIELD, PointsRow, ROW_GRID, TermModal } from './rows';
+import { TileSlot } from '../products';
 import { GroupFilter, Tile } from './tiles';
 
 export type Filter = null | { type: 'promo' } | { type: 'bonus' } | { type: 'group'; groupId: number; categoryId: number | null };
@@ -51,7 +52,7 @@ const NO_ITEMS: PointsItems = { p: [], c: [], g: [] };
 let kept: { userId: number; work: Work } = { userId: 0, work: EMPTY_WORK };
 
 /** The tiles drawn at first and added on each scroll to the end; a store of 50 000 products paints at once. */
-export const TILE_PAGE = 120;
+export const TILE_PAGE = 60;
 
 export function passesFilter(item: PointsItem, filter: Filter): boolean {
   if (filter === null) return true;
@@ -60,11 +61,15 @@ export function passesFilter(item: PointsItem, filter: Filter): boolean {
   return item.groupId === filter.groupId && (filter.categoryId === null || item.categoryId === filter.categoryId);
 }
 
-/** The search of the list, its text read once for all the items a key filters. */
-export function searchFilter(text: string): (item: PointsItem) => boolean {
+/**
+ * The search of the list, its text read once for all the items a key filters; given the loaded
+ * products, their matches are read once from the list's texts made once.
+ */
+export function searchFilter(text: string, products?: readonly Product[]): (item: PointsItem) => boolean {
   if (text === '') return () => true;
-  const product = textMatcher(text);
   const plain = normalizeSearch(text);
+  const found = products ? new Set<object>(matchingProducts(products, text)) : null;
+  const product = found ? (p: Product) => found.has(p) : textMatcher(text);
   return (item) => (item.product ? product(item.product) : normalizeSearch(`${item.name} ${item.groupName}`).includes(plain));
 }
 
@@ -151,9 +156,9 @@ export function PontosPage() {
 
   const text = query.trim();
   const visible = useMemo(() => {
-    const searched = searchFilter(text);
+    const searched = searchFilter(text, view === 'p' ? (products ?? undefined) : undefined);
     return items[view].filter((item) => passesFilter(item, filter) && searched(item));
-  }, [items, view, filter, text]);
+  }, [items, view, filter, text, products]);
   const { drawn, more } = useDrawnPart(visible, TILE_PAGE);
   // the search texts of a new list are made while the page is idle, so the first key finds them made
   useEffect(() => (products ? prepareSearch(products) : undefined), [products]);
@@ -378,7 +383,9 @@ export function PontosPage() {
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-0.5">
             {drawn.map((item) => (
-              <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+              <TileSlot key={item.key}>
+                <Tile item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+              </TileSlot>
             ))}
             {more}
           </div>

@@ -14,10 +14,10 @@ import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName } from '../products';
+import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName, TileSlot } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
-import { prepareSearch, textMatcher } from '../pdv';
+import { matchingProducts, prepareSearch } from '../pdv';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -25,16 +25,17 @@ export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'OK', label: 'Em estoque', tone: 'neutral' },
 ];
 
-const TILE_LOOK: Record<StockStatus, string | undefined> = {
+const TILE_LOOK: Record<StockStatus, string> = {
   ZERO: 'border-danger bg-danger-soft',
   LOW: 'border-warning bg-warning-soft',
-  OK: undefined,
+  OK: 'border-line bg-card',
 };
+
 const STOCK_TEXT: Record<StockStatus, string> = { ZERO: 'text-danger', LOW: 'text-warning', OK: 'text-success' };
 const NO_PRODUCTS: readonly Product[] = [];
 
 /** The tiles drawn at first and then page by page as the grid is scrolled (or tabbed) to its end. */
-export const TILE_PAGE = 120;
+export const TILE_PAGE = 60;
 
 // Most urgent first, in list order within a status: sorted once per list the page receives (lists
 // are replaced whole), so a key or a chip only filters.
@@ -58,8 +59,8 @@ export function shownProducts(products: readonly Product[], filter: StockStatus 
   const ordered = byUrgency(products);
   const text = search.trim();
   if (filter === null && text === '') return ordered;
-  const matches = text === '' ? null : textMatcher(text);
-  return ordered.filter((p) => (filter === null || p.status === filter) && (matches === null || matches(p)));
+  const matches = text === '' ? ordered : matchingProducts(ordered, text);
+  return filter === null ? matches : matches.filter((p) => p.status === filter);
 }
 
 // each list's products by id, made once: a tap changes the work list, not the 50,000 products
@@ -99,7 +100,9 @@ const Tiles = memo(function Tiles({ shown, listed, onToggle }: { shown: readonly
   return (
     <div className={GRID}>
       {drawn.map((p) => (
-        <ShortageTile key={p.id} product={p} selected={listed.has(p.id)} onClick={onToggle} />
+        <TileSlot key={p.id}>
+          <ShortageTile product={p} selected={listed.has(p.id)} onClick={onToggle} />
+        </TileSlot>
       ))}
       {more}
     </div>
@@ -208,7 +211,7 @@ export function ShortagePage() {
   const shownSearch = useDeferredValue(search);
   const shown = useMemo(() => shownProducts(products ?? NO_PRODUCTS, filter, shownSearch), [products, filter, shownSearch]);
   // the search texts of a new list are made while the page is idle, so the first key finds them made
-  useEffect(() => (products ? prepareSearch(products) : undefined), [products]);
+  useEffect(() => (products ? prepareSearch(shownProducts(products, null, '')) : undefined), [products]);
   const counts = useMemo(() => {
     const out: Record<StockStatus, number> = { ZERO: 0, LOW: 0, OK: 0 };
     for (const p of products ?? []) out[p.status] += 1;
