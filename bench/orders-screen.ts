@@ -86,6 +86,8 @@ try {
   await goHome();
   await home.card('Pedidos').click();
   await page.waitForSelector(rows);
+  // the keys come once the page has grown out of its card (half a second), as a person starts typing
+  await page.waitForTimeout(1000);
 
   // each key sets the box's text as typing does and waits for the frame that shows the new list
   const timeKeys = (selector: string | null) =>

@@ -139,7 +139,8 @@ async function measure(products: number): Promise<void> {
 
     await home.card('Lista de Falta').click();
     await page.waitForSelector(tiles, { timeout: 120_000 });
-    await settle(page, 500);
+    // the taps and keys come once the page has grown out of its card (half a second)
+    await settle(page, 1000);
     const taps: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       // the same few tiles in and out of the list, so the list stays short

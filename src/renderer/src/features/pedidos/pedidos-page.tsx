@@ -114,6 +114,12 @@ export function PedidosPage() {
 
   const sales = list?.sales;
   const visible = useMemo(() => visibleSales(sales ?? [], filter, query), [sales, filter, query]);
+  // the search texts of a day's sales are made as the list arrives, once the page is idle, so no key waits for them
+  useEffect(() => {
+    if (!sales) return;
+    const timer = setTimeout(() => sales.forEach(textsOf), 0);
+    return () => clearTimeout(timer);
+  }, [sales]);
   const canceledCount = sales?.filter((sale) => sale.status === 'CANCELED').length ?? 0;
 
   const onSearchEnter = (event: KeyboardEvent<HTMLInputElement>) => {
