@@ -71,6 +71,7 @@ const sound = (w: World): Record<Channel, unknown> => ({
   'catalog.stockRules': undefined,
   'catalog.saveStockRules': { groups: [], categories: [] },
   'products.list': undefined,
+  'products.changes': { since: 0 },
   'products.findByCode': { code: w.arroz.plu },
   'products.getForEdit': { id: w.arroz.id },
   'products.nextPlus': { count: 3 },

@@ -222,6 +222,7 @@ export function createHandlers(deps: HandlerDeps): HandlerTable {
     'catalog.saveStockRules': (input) => catalog.saveStockRules(input, storeRule(), actor()),
 
     'products.list': () => products.list(),
+    'products.changes': ({ since }) => products.changes(since),
     'products.findByCode': ({ code }) => products.findByCode(code),
     'products.getForEdit': ({ id }) => products.getForEdit(id),
     'products.nextPlus': ({ count }) => products.nextPlus(count),
