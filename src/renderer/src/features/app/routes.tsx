@@ -1,4 +1,5 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { FocusKeeper } from '../../components/layout/focus-keeper';
 import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME, PATHS, routePath } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
@@ -21,6 +22,7 @@ export function Shell() {
       <Outlet />
       <FirstSteps />
       <PdvClosePrompt />
+      <FocusKeeper />
     </TabsProvider>
   );
 }
