@@ -70,6 +70,8 @@ try {
 
   await home.card('Programa de Pontos').click();
   await page.getByRole('textbox', { name: 'Buscar', exact: true }).waitFor();
+  // the keys come once the page has grown out of its card (half a second), as a person starts typing
+  await page.waitForTimeout(1000);
   // each key sets the box's text as typing does (no named functions inside: the page has no __name helper) and waits for the frame that shows the new list
   const timeKeys = (selector: string | null) =>
     page.evaluate(

@@ -115,5 +115,7 @@ await import('./sales');
 await import('./month-view');
 await import('./counter-cycle');
 await import('./sale-screen');
+await import('./stock-screens');
+await import('./orders-screen');
 await import('./backup');
 await import('./points-screen');

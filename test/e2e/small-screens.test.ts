@@ -95,7 +95,7 @@ describe('at both sizes, light and dark', () => {
   it('the shortage page keeps the search clear of every tile, and both variations tell their own label', async () => {
     await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
     await shortage.tile(`${FAMILY} 2 L`).waitFor();
-    await everySize('shortage', async () => {
+    await everySize('shortage', async (size) => {
       const search = await shortage.search.evaluate((input) => input.closest('label')!.getBoundingClientRect().toJSON());
       // the part of each tile in sight (the grid scrolls), against the search box
       const covered = await shortage.grid.getByRole('button').evaluateAll(
@@ -110,6 +110,16 @@ describe('at both sizes, light and dark', () => {
         search,
       );
       expect(covered).toBe(0);
+      // the grid uses the width it has: three tiles a row at 1024 px, four at 1366, and a row and a
+      // half in sight
+      const grid = await shortage.grid.evaluate((area) => {
+        const view = area.getBoundingClientRect();
+        const tiles = [...area.querySelectorAll('button[aria-pressed]')].map((tile) => tile.getBoundingClientRect());
+        return { perRow: tiles.filter((t) => t.top === tiles[0]!.top).length, tileHeight: tiles[0]!.height, tileWidth: tiles[0]!.width, viewHeight: view.height };
+      });
+      expect(grid.perRow, JSON.stringify(grid)).toBeGreaterThanOrEqual(size[0] < 1366 ? 3 : 4);
+      expect(grid.tileWidth, JSON.stringify(grid)).toBeGreaterThanOrEqual(150);
+      expect(grid.tileHeight * 1.5, JSON.stringify(grid)).toBeLessThanOrEqual(grid.viewHeight);
       // and every label of the stock actions reads whole
       const clipped = await app.page.getByRole('button', { name: /^(Entrada de mercadorias|Ajuste de estoque|Compartilhar lista|Criar produto)$/ }).evaluateAll((buttons) =>
         buttons.filter((button) => [...button.querySelectorAll('span')].some((span) => span.scrollWidth > span.clientWidth + 1)).map((button) => button.textContent),

@@ -1,4 +1,5 @@
 import { Store } from 'lucide-react';
+import { memo } from 'react';
 import { useSession } from '../../state/session';
 import { useTabs } from '../../state/tabs';
 import { LojamarLogo } from './lojamar-logo';
@@ -7,8 +8,11 @@ import { ThemeToggle } from './theme-toggle';
 import { UpdateButton } from './update-button';
 import { UserMenu } from './user-menu';
 
-/** The blue bar at the top of every signed-in page; the visible name of the page is its tab. */
-export function AppHeader({ title }: { title?: string }) {
+/**
+ * The blue bar at the top of every signed-in page; the visible name of the page is its tab. Drawn
+ * again only when what it reads changes, not on every key a page's search box takes.
+ */
+export const AppHeader = memo(function AppHeader({ title }: { title?: string }) {
   const { boot } = useSession();
   const { goHome } = useTabs();
   const store = boot?.branding?.fantasyName || 'Lojamar';
@@ -43,4 +47,4 @@ export function AppHeader({ title }: { title?: string }) {
       <UserMenu />
     </header>
   );
-}
+});

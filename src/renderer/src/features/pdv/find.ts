@@ -105,6 +105,76 @@ function searchTexts(product: LookupProduct): SearchTexts {
   return texts;
 }
 
+// A list's texts side by side, made once per list: name, reference and application reduced and
+// joined by a character no search holds, the barcodes as they are, the PLUs by value. A key then
+// is one plain pass over strings, with no lookup per product.
+interface ListTexts {
+  texts: string[];
+  eans: (string | null)[];
+  plus: Map<string, number[]>;
+}
+
+const SEPARATOR = '\u0000';
+const listTexts = new WeakMap<readonly object[], ListTexts>();
+
+function listTextsOf(products: readonly LookupProduct[]): ListTexts {
+  let index = listTexts.get(products);
+  if (index) return index;
+  index = { texts: new Array<string>(products.length), eans: new Array<string | null>(products.length), plus: new Map() };
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i]!;
+    const reduced = searchTexts(product);
+    index.texts[i] = reduced.name + SEPARATOR + reduced.reference + SEPARATOR + reduced.application;
+    index.eans[i] = product.ean;
+    if (product.plu !== null) {
+      const same = index.plus.get(product.plu);
+      if (same) same.push(i);
+      else index.plus.set(product.plu, [i]);
+    }
+  }
+  listTexts.set(products, index);
+  return index;
+}
+
+/**
+ * Makes the search texts of a list ahead of its first search, a slice at a time between the page's
+ * other work, so that first key costs no more than the next ones. Answers how to stop, for a list
+ * replaced meanwhile; texts not yet made when a key comes are made then.
+ */
+export function prepareSearch(products: readonly LookupProduct[]): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const slice = () => {
+    const end = Math.min(products.length, next + 4000);
+    for (; next < end; next++) searchTexts(products[next]!);
+    if (next < products.length) timer = setTimeout(slice, 0);
+    else {
+      timer = null;
+      listTextsOf(products);
+    }
+  };
+  timer = setTimeout(slice, 0);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** The products of a list that `textMatcher` lets through, in list order, read from the list's texts made once. */
+export function matchingProducts<P extends LookupProduct>(products: readonly P[], text: string): P[] {
+  const wanted = normalizeSearch(text);
+  if (wanted === '') return [];
+  const { texts, eans, plus } = listTextsOf(products);
+  const byPlu = plus.get(wanted);
+  const found: P[] = [];
+  // a search that holds the separator could match across two texts: it goes the long way
+  if (wanted.includes(SEPARATOR)) return products.filter(textMatcher(text));
+  for (let i = 0; i < products.length; i++) {
+    const ean = eans[i];
+    if (texts[i]!.includes(wanted) || (ean != null && ean.includes(text)) || (byPlu !== undefined && byPlu.includes(i))) found.push(products[i]!);
+  }
+  return found;
+}
+
 /**
  * The test of one search text against products, with the text reduced once: a grid of 50 000
  * products is filtered on every key.

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
 import { normalizeSearch } from '../../../../shared/domain/cart';
 import { formatCents } from '../../../../shared/domain/money';
@@ -8,6 +8,7 @@ import { parseOrderNumber } from '../../../../shared/domain/sale-number';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
 import { useToast } from '../../components/ui/toast';
+import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } from '../../components/workbench/workbench';
 import { ApiError, api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
@@ -30,18 +31,32 @@ function shiftDay(date: Date, by: number): Date {
 
 const NUMBER_QUERY = /^p?(\d+)$/;
 
-/** The sales a filter and a search let through, in the list's order. */
-export function visibleSales(sales: readonly SaleListEntry[], filter: Filter, query: string): SaleListEntry[] {
+/** The rows drawn at first and then page by page as the list is scrolled (or tabbed) to its end. */
+export const ROW_PAGE = 30;
+
+// The texts a search reads of each sale, made once per sale record (a list is replaced whole, never
+// changed in place): a key over a day of 2,000 sales is then one pass of substring tests.
+const searchTexts = new WeakMap<SaleListEntry, { customer: string; operator: string; number: string }>();
+
+function textsOf(sale: SaleListEntry) {
+  let texts = searchTexts.get(sale);
+  if (!texts) {
+    texts = { customer: normalizeSearch(sale.customerName), operator: normalizeSearch(sale.operatorName), number: saleNumber(sale.id) };
+    searchTexts.set(sale, texts);
+  }
+  return texts;
+}
+
+/** The sales a filter and a search let through, in the list's order; the same array when both let all through. */
+export function visibleSales(sales: readonly SaleListEntry[], filter: Filter, query: string): readonly SaleListEntry[] {
   const q = normalizeSearch(query.trim());
+  if (filter === null && q === '') return sales;
   const number = NUMBER_QUERY.exec(q)?.[1] ?? null;
   return sales.filter((sale) => {
     if (filter !== null && (sale.status === 'CANCELED') !== (filter === 'CANCELED')) return false;
     if (q === '') return true;
-    return (
-      normalizeSearch(sale.customerName).includes(q) ||
-      normalizeSearch(sale.operatorName).includes(q) ||
-      (number !== null && saleNumber(sale.id).includes(number))
-    );
+    const texts = textsOf(sale);
+    return texts.customer.includes(q) || texts.operator.includes(q) || (number !== null && texts.number.includes(number));
   });
 }
 
@@ -81,13 +96,16 @@ export function PedidosPage() {
     };
   }, [date, load]);
 
-  const open = async (id: number) => {
-    try {
-      setDetail(await api('sales.detail', { id }));
-    } catch (failure) {
-      toast.show({ tone: 'error', title: failure instanceof ApiError && failure.code === 'NOT_FOUND' ? 'Venda não encontrada' : errorMessage(failure) });
-    }
-  };
+  const open = useCallback(
+    async (id: number) => {
+      try {
+        setDetail(await api('sales.detail', { id }));
+      } catch (failure) {
+        toast.show({ tone: 'error', title: failure instanceof ApiError && failure.code === 'NOT_FOUND' ? 'Venda não encontrada' : errorMessage(failure) });
+      }
+    },
+    [toast],
+  );
 
   const step = (by: number) => {
     setDay((now) => shiftDay(now, by));
@@ -96,6 +114,12 @@ export function PedidosPage() {
 
   const sales = list?.sales;
   const visible = useMemo(() => visibleSales(sales ?? [], filter, query), [sales, filter, query]);
+  // the search texts of a day's sales are made as the list arrives, once the page is idle, so no key waits for them
+  useEffect(() => {
+    if (!sales) return;
+    const timer = setTimeout(() => sales.forEach(textsOf), 0);
+    return () => clearTimeout(timer);
+  }, [sales]);
   const canceledCount = sales?.filter((sale) => sale.status === 'CANCELED').length ?? 0;
 
   const onSearchEnter = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -142,11 +166,7 @@ export function PedidosPage() {
         {error && <p className="mb-2 font-semibold text-danger" role="alert">{error}</p>}
         {list && list.sales.length === 0 && <p className="grid h-48 place-items-center text-xl font-semibold text-text-2">{empty}</p>}
         {list && list.sales.length > 0 && visible.length === 0 && <p className="py-8 text-center text-text-2">Nenhuma venda encontrada.</p>}
-        <ul className="flex flex-col gap-1.5">
-          {visible.map((sale) => (
-            <SaleRow key={sale.id} sale={sale} selected={detail?.id === sale.id} onClick={() => void open(sale.id)} />
-          ))}
-        </ul>
+        <SaleRows sales={visible} selectedId={detail?.id ?? null} onOpen={open} />
       </ItemsArea>
     </>
   );
@@ -171,7 +191,24 @@ export function PedidosPage() {
   );
 }
 
-function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: boolean; onClick: () => void }) {
+/** The visible sales, a first part drawn at once and the rest as the list is scrolled to its end. */
+const SaleRows = memo(function SaleRows({ sales, selectedId, onOpen }: { sales: readonly SaleListEntry[]; selectedId: number | null; onOpen: (id: number) => Promise<void> }) {
+  const { drawn, more } = useDrawnPart(sales, ROW_PAGE);
+  return (
+    <>
+      <ul className="flex flex-col gap-1.5">
+        {drawn.map((sale) => (
+          <SaleRow key={sale.id} sale={sale} selected={sale.id === selectedId} onOpen={onOpen} />
+        ))}
+      </ul>
+      {more}
+    </>
+  );
+});
+
+/** One sale of the list, drawn again only when its own record or its mark changes. */
+const SaleRow = memo(function SaleRow({ sale, selected, onOpen }: { sale: SaleListEntry; selected: boolean; onOpen: (id: number) => Promise<void> }) {
+  const onClick = () => void onOpen(sale.id);
   const number = saleNumber(sale.id);
   const canceled = sale.status === 'CANCELED';
   const labels = sale.methods.map((method) => PAYMENT_LABEL[method]);
@@ -212,4 +249,4 @@ function SaleRow({ sale, selected, onClick }: { sale: SaleListEntry; selected: b
       <CopyNumber saleId={sale.id} className="absolute left-[5.6rem] top-1/2 -translate-y-1/2" />
     </li>
   );
-}
+});

@@ -6,7 +6,8 @@ import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shar
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
-import { dayOf, visibleSales } from './pedidos-page';
+import { installSight } from '../../test-support/sight';
+import { dayOf, ROW_PAGE, visibleSales } from './pedidos-page';
 
 afterEach(() => {
   cleanup();
@@ -82,6 +83,24 @@ describe('which sales the list lets through', () => {
 });
 
 describe('the orders list', () => {
+  it('offers every sale of a busy day by scrolling to the end, and a number typed finds one far down', async () => {
+    const sight = installSight();
+    try {
+      const day = Array.from({ length: ROW_PAGE * 5 + 3 }, (_, i) => entry(5000 - i, { customerName: i === ROW_PAGE * 5 ? 'Última Cliente' : 'Maria' }));
+      await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: day });
+      const rows = () => screen.getAllByRole('button', { name: /^Venda / }).map((row) => row.getAttribute('aria-label'));
+      expect(rows()).toHaveLength(ROW_PAGE);
+      for (let scrolls = 0; screen.queryByTestId('draw-more') && scrolls < 10; scrolls++) await act(async () => sight.scrollToEnd());
+      expect(rows()).toEqual(day.map((sale) => `Venda 00${sale.id}`));
+      fireEvent.change(screen.getByLabelText('Buscar número ou cliente'), { target: { value: 'ultima' } });
+      await settleAll();
+      expect(rows()).toEqual([`Venda 00${5000 - ROW_PAGE * 5}`]);
+      expect(text(button(/Efetivadas/))).toBe(`Efetivadas (${day.length})`);
+    } finally {
+      sight.restore();
+    }
+  });
+
   it("walks a manager's days back and forth, never past today, and clears the detail on each step", async () => {
     const { fake } = await openOrders(MANAGER, ({ date }) => ({ scope: 'ALL', hasShift: false, sales: date === dayOf(new Date()) ? SALES : [] }), (f) => f.handle('sales.detail', ok(detail(120))));
     expect(screen.getByTestId('day-label').textContent).toBe('Hoje');

@@ -11,10 +11,11 @@ import { Modal } from '../../components/ui/modal';
 import { PercentInput } from '../../components/ui/money-input';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { useToast } from '../../components/ui/toast';
+import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { findByCode, textMatcher } from '../pdv';
+import { findByCode, matchingProducts, prepareSearch, textMatcher } from '../pdv';
 import {
   buildItems,
   buildSave,
@@ -33,6 +34,7 @@ import {
 } from './drafts';
 import { BonusReportModal, RulesModal } from './rules-modal';
 import { FIELD, PointsRow, ROW_GRID, TermModal } from './rows';
+import { TileSlot } from '../products';
 import { GroupFilter, Tile } from './tiles';
 
 export type Filter = null | { type: 'promo' } | { type: 'bonus' } | { type: 'group'; groupId: number; categoryId: number | null };
@@ -50,7 +52,7 @@ const NO_ITEMS: PointsItems = { p: [], c: [], g: [] };
 let kept: { userId: number; work: Work } = { userId: 0, work: EMPTY_WORK };
 
 /** The tiles drawn at first and added on each scroll to the end; a store of 50 000 products paints at once. */
-export const TILE_PAGE = 120;
+export const TILE_PAGE = 60;
 
 export function passesFilter(item: PointsItem, filter: Filter): boolean {
   if (filter === null) return true;
@@ -59,11 +61,15 @@ export function passesFilter(item: PointsItem, filter: Filter): boolean {
   return item.groupId === filter.groupId && (filter.categoryId === null || item.categoryId === filter.categoryId);
 }
 
-/** The search of the list, its text read once for all the items a key filters. */
-export function searchFilter(text: string): (item: PointsItem) => boolean {
+/**
+ * The search of the list, its text read once for all the items a key filters; given the loaded
+ * products, their matches are read once from the list's texts made once.
+ */
+export function searchFilter(text: string, products?: readonly Product[]): (item: PointsItem) => boolean {
   if (text === '') return () => true;
-  const product = textMatcher(text);
   const plain = normalizeSearch(text);
+  const found = products ? new Set<object>(matchingProducts(products, text)) : null;
+  const product = found ? (p: Product) => found.has(p) : textMatcher(text);
   return (item) => (item.product ? product(item.product) : normalizeSearch(`${item.name} ${item.groupName}`).includes(plain));
 }
 
@@ -111,8 +117,6 @@ export function PontosPage() {
   const [reportOpen, setReportOpen] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const [saving, setSaving] = useState(false);
-  // how many tiles of which list are drawn: a new list starts again at the first page, in the same render
-  const [drawn, setDrawn] = useState<{ of: PointsItem[] | null; count: number }>({ of: null, count: TILE_PAGE });
   const busy = useRef(false);
 
   useEffect(() => {
@@ -159,10 +163,12 @@ export function PontosPage() {
 
   const text = query.trim();
   const visible = useMemo(() => {
-    const searched = searchFilter(text);
+    const searched = searchFilter(text, view === 'p' ? (products ?? undefined) : undefined);
     return items[view].filter((item) => passesFilter(item, filter) && searched(item));
-  }, [items, view, filter, text]);
-  const shownCount = drawn.of === visible ? drawn.count : TILE_PAGE;
+  }, [items, view, filter, text, products]);
+  const { drawn, more } = useDrawnPart(visible, TILE_PAGE);
+  // the search texts of a new list are made while the page is idle, so the first key finds them made
+  useEffect(() => (products ? prepareSearch(products) : undefined), [products]);
 
   // the row handlers read the latest state through this, so they never change and rows stay memoised
   const state = useRef({ work });
@@ -386,10 +392,12 @@ export function PontosPage() {
           <p className="p-6 text-center text-text-2">{products.length === 0 ? 'Nenhum produto criado ainda.' : 'Nada encontrado.'}</p>
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-0.5">
-            {visible.slice(0, shownCount).map((item) => (
-              <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+            {drawn.map((item) => (
+              <TileSlot key={item.key}>
+                <Tile item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+              </TileSlot>
             ))}
-            {shownCount < visible.length && <MoreTiles key={shownCount} onShow={() => setDrawn({ of: visible, count: shownCount + TILE_PAGE * 4 })} />}
+            {more}
           </div>
         )}
       </ItemsArea>
@@ -520,21 +528,4 @@ export function PontosPage() {
       </Modal>
     </div>
   );
-}
-
-/** Asks for more tiles as the end of the drawn ones scrolls into view. */
-function MoreTiles({ onShow }: { onShow: () => void }) {
-  const mark = useRef<HTMLDivElement>(null);
-  const latest = useRef(onShow);
-  latest.current = onShow;
-  useEffect(() => {
-    const element = mark.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={mark} aria-hidden className="col-span-full h-px" />;
 }

@@ -64,13 +64,17 @@ export function ProductThumb({ name, photoUrl, size, className }: ProductThumbPr
   }
   const colour = PALETTE[paletteIndex(name)];
   if (size === 'fill') {
+    // The square is 56 % of the width, its corners 12 % (12/56 of its own side) and the letters 20 %
+    // (20 units of its 56): a drawing that scales with its box, where a container query per tile
+    // made a grid of a hundred tiles lay itself out again on every change.
     return (
-      <span className={cx(shape, '[container-type:inline-size]')} data-testid="product-thumb">
-        <span
-          className={cx('flex aspect-square w-[56%] items-center justify-center rounded-[12cqw] font-extrabold', colour)}
-          style={{ fontSize: '20cqw' }}
-        >
-          {productInitials(name)}
+      <span className={shape} data-testid="product-thumb">
+        <span className={cx('block aspect-square w-[56%] rounded-[21.43%] font-extrabold', colour)}>
+          <svg viewBox="0 0 56 56" className="block h-full w-full" aria-hidden>
+            <text x="28" y="28" textAnchor="middle" dominantBaseline="central" fontSize="20" fill="currentColor">
+              {productInitials(name)}
+            </text>
+          </svg>
         </span>
       </span>
     );
@@ -120,6 +124,15 @@ export function ProductTile({ image, badges, selected = false, className, onClic
       <span className="block w-full px-2 pb-2 pt-1">{children}</span>
     </button>
   );
+}
+
+/**
+ * The place of one tile in a long grid: out of sight, the tile skips its layout and paint until it
+ * is scrolled to. That skipping cuts whatever is drawn outside the box, so the place reaches 4 px
+ * past the tile on every side, room for its ring and its focus outline, and takes no more room.
+ */
+export function TileSlot({ children }: { children: ReactNode }) {
+  return <div className="-m-1 p-1 [contain-intrinsic-size:auto_228px] [content-visibility:auto]">{children}</div>;
 }
 
 /** A variation's name in two parts, its family's and its own; null for a product without variations. */

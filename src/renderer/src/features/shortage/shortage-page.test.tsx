@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal } from '../../test-support/fake-bridge';
 import { MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
-import { shownProducts } from './shortage-page';
+import { installSight } from '../../test-support/sight';
+import { shownProducts, TILE_PAGE } from './shortage-page';
 
 afterEach(cleanup);
 
@@ -192,5 +193,36 @@ describe('the shortage page', () => {
       expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
     }
     expect(screen.getByTestId('chip-ZERO').textContent).toBe('Zerados (0)');
+  });
+
+  it('offers on a big store every product the small one would show, by scrolling to the end or by the search', async () => {
+    const sight = installSight();
+    try {
+      const statuses: Product['status'][] = ['OK', 'ZERO', 'OK', 'LOW'];
+      const many = Array.from({ length: TILE_PAGE * 6 + 7 }, (_, i) => product(i + 1, `Item ${String(i + 1).padStart(4, '0')}`, statuses[i % 4]!));
+      await renderSignedIn(MANAGER, {
+        path: '/modulos/falta',
+        setup: (f) => {
+          f.handle('products.list', ok(many));
+          f.handle('shortage.list', ok([]));
+        },
+      });
+      const tiles = () => within(screen.getByTestId('shortage-grid')).getAllByRole('button', { pressed: false }).map((tile) => tile.getAttribute('aria-label'));
+      const expected = shownProducts(many, null, '').map((p) => p.name);
+      expect(tiles()).toEqual(expected.slice(0, TILE_PAGE));
+      for (let scrolls = 0; screen.queryByTestId('draw-more') && scrolls < 10; scrolls++) await act(async () => sight.scrollToEnd());
+      expect(screen.queryByTestId('draw-more')).toBeNull();
+      expect(tiles()).toEqual(expected);
+      // the last one of all is also found by typing, and the next search starts from its first page again
+      typeSearch(expected.at(-1)!);
+      await settleAll();
+      expect(tiles()).toEqual([expected.at(-1)]);
+      typeSearch('item');
+      await settleAll();
+      expect(tiles()).toEqual(expected.slice(0, TILE_PAGE));
+      expect(screen.getByTestId('chip-LOW').textContent).toBe(`Abaixo do mínimo (${many.filter((p) => p.status === 'LOW').length})`);
+    } finally {
+      sight.restore();
+    }
   });
 });

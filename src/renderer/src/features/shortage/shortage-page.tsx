@@ -1,5 +1,5 @@
 import { ClipboardList, Info, Lock, Minus, PackageCheck, PackagePlus, Plus, Share2, SlidersHorizontal, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
 import type { ShortageItem } from '../../../../shared/api/shortage';
@@ -10,13 +10,14 @@ import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
+import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName } from '../products';
+import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName, TileSlot } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
-import { textMatcher } from '../pdv';
+import { matchingProducts, prepareSearch } from '../pdv';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -24,35 +25,64 @@ export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'OK', label: 'Em estoque', tone: 'neutral' },
 ];
 
-const TILE_LOOK: Record<StockStatus, string | undefined> = {
+const TILE_LOOK: Record<StockStatus, string> = {
   ZERO: 'border-danger bg-danger-soft',
   LOW: 'border-warning bg-warning-soft',
-  OK: undefined,
+  OK: 'border-line bg-card',
 };
-const STOCK_TEXT: Record<StockStatus, string> = { ZERO: 'text-danger', LOW: 'text-warning', OK: 'text-success' };
 
-/** The products a search and a status filter leave, most urgent first, in list order within a status. */
-export function shownProducts(products: readonly Product[], filter: StockStatus | null, search: string): Product[] {
-  const text = search.trim();
-  const matches = text === '' ? () => true : textMatcher(text);
-  return products
-    .filter((p) => (filter === null || p.status === filter) && matches(p))
-    .map((p, index) => ({ p, index }))
-    .sort((a, b) => STOCK_STATUS_ORDER[a.p.status] - STOCK_STATUS_ORDER[b.p.status] || a.index - b.index)
-    .map(({ p }) => p);
+const STOCK_TEXT: Record<StockStatus, string> = { ZERO: 'text-danger', LOW: 'text-warning', OK: 'text-success' };
+const NO_PRODUCTS: readonly Product[] = [];
+
+/** The tiles drawn at first and then page by page as the grid is scrolled (or tabbed) to its end. */
+export const TILE_PAGE = 60;
+
+// Most urgent first, in list order within a status: sorted once per list the page receives (lists
+// are replaced whole), so a key or a chip only filters.
+const urgencyOrders = new WeakMap<readonly Product[], readonly Product[]>();
+
+function byUrgency(products: readonly Product[]): readonly Product[] {
+  let ordered = urgencyOrders.get(products);
+  if (!ordered) {
+    // the sort is stable, so the list's own order holds within a status
+    ordered = [...products].sort((a, b) => STOCK_STATUS_ORDER[a.status] - STOCK_STATUS_ORDER[b.status]);
+    urgencyOrders.set(products, ordered);
+  }
+  return ordered;
 }
 
+/**
+ * The products a search and a status filter leave, most urgent first, in list order within a
+ * status; without either, the same array for the same list.
+ */
+export function shownProducts(products: readonly Product[], filter: StockStatus | null, search: string): readonly Product[] {
+  const ordered = byUrgency(products);
+  const text = search.trim();
+  if (filter === null && text === '') return ordered;
+  const matches = text === '' ? ordered : matchingProducts(ordered, text);
+  return filter === null ? matches : matches.filter((p) => p.status === filter);
+}
+
+// each list's products by id, made once: a tap changes the work list, not the 50,000 products
+const idIndexes = new WeakMap<readonly Product[], Map<number, Product>>();
+
 export function workItems(list: readonly ShortageItem[], products: readonly Product[] | null): WorkItem[] {
-  const byId = new Map((products ?? []).map((p) => [p.id, p]));
+  const all = products ?? NO_PRODUCTS;
+  let byId = idIndexes.get(all);
+  if (!byId) {
+    byId = new Map(all.map((p) => [p.id, p]));
+    idIndexes.set(all, byId);
+  }
   return list.flatMap((item) => {
     const product = byId.get(item.productId);
     return product ? [{ product, qtyPurchaseMilli: item.qtyPurchaseMilli }] : [];
   });
 }
 
-export function ShortageTile({ product, selected, onClick }: { product: Product; selected: boolean; onClick: () => void }) {
+/** One product of the grid, drawn again only when its own product or its mark changes. */
+export const ShortageTile = memo(function ShortageTile({ product, selected, onClick }: { product: Product; selected: boolean; onClick: (product: Product) => void }) {
   return (
-    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} selected={selected} className={TILE_LOOK[product.status]} onClick={onClick} label={product.name}>
+    <ProductTile image={<ProductThumb name={product.name} photoUrl={product.photoUrl} size="fill" />} selected={selected} className={TILE_LOOK[product.status]} onClick={() => onClick(product)} label={product.name}>
       <TileName product={product} />
       <span className="mt-0.5 block truncate text-xs text-text-2">
         Est: <strong className={STOCK_TEXT[product.status]}>{formatQty(product.stockMilli, product.saleUnit)}</strong>
@@ -60,7 +90,24 @@ export function ShortageTile({ product, selected, onClick }: { product: Product;
       </span>
     </ProductTile>
   );
-}
+});
+
+// At least 150 px a column; the narrow gap lets a 1024 px window hold three of them.
+const GRID = 'grid grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-2 p-0.5 xl:gap-3';
+
+const Tiles = memo(function Tiles({ shown, listed, onToggle }: { shown: readonly Product[]; listed: ReadonlySet<number>; onToggle: (product: Product) => void }) {
+  const { drawn, more } = useDrawnPart(shown, TILE_PAGE);
+  return (
+    <div className={GRID}>
+      {drawn.map((p) => (
+        <TileSlot key={p.id}>
+          <ShortageTile product={p} selected={listed.has(p.id)} onClick={onToggle} />
+        </TileSlot>
+      ))}
+      {more}
+    </div>
+  );
+});
 
 export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkItem; onInfo: () => void; onChange: (qty: number) => void; onRemove: () => void }) {
   const { product, qtyPurchaseMilli: qty } = item;
@@ -90,6 +137,17 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
     </li>
   );
 }
+
+/** The work list's rows, drawn again when the list changes, not on every key of the search. */
+const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: { items: readonly WorkItem[]; onInfo: (product: Product) => void; onChange: (product: Product, qty: number) => void; onRemove: (product: Product) => void }) {
+  return (
+    <ul aria-label="Produtos selecionados">
+      {items.map((item) => (
+        <ShortageRow key={item.product.id} item={item} onInfo={() => onInfo(item.product)} onChange={(qty) => onChange(item.product, qty)} onRemove={() => onRemove(item.product)} />
+      ))}
+    </ul>
+  );
+});
 
 export function ShortagePage() {
   const { isAdmin } = useSession();
@@ -149,7 +207,11 @@ export function ShortagePage() {
 
   const items = useMemo(() => workItems(list, products), [list, products]);
   const listed = useMemo(() => new Set(list.map((i) => i.productId)), [list]);
-  const shown = useMemo(() => shownProducts(products ?? [], filter, search), [products, filter, search]);
+  // the grid follows the box a beat behind the keys: each typed character is painted first
+  const shownSearch = useDeferredValue(search);
+  const shown = useMemo(() => shownProducts(products ?? NO_PRODUCTS, filter, shownSearch), [products, filter, shownSearch]);
+  // the search texts of a new list are made while the page is idle, so the first key finds them made
+  useEffect(() => (products ? prepareSearch(shownProducts(products, null, '')) : undefined), [products]);
   const counts = useMemo(() => {
     const out: Record<StockStatus, number> = { ZERO: 0, LOW: 0, OK: 0 };
     for (const p of products ?? []) out[p.status] += 1;
@@ -172,8 +234,16 @@ export function ShortagePage() {
     else setReplacing({ status, productIds, leaving });
   };
 
-  const toggle = (product: Product) =>
-    void run(listed.has(product.id) ? api('shortage.remove', { productId: product.id }) : api('shortage.addMany', { productIds: [product.id] }));
+  // the tiles keep one handler for the page's life, so a tap draws again only the tile it marks
+  const latest = useRef({ listed, run });
+  latest.current = { listed, run };
+  const toggle = useCallback((product: Product) => {
+    const { listed: now, run: send } = latest.current;
+    void send(now.has(product.id) ? api('shortage.remove', { productId: product.id }) : api('shortage.addMany', { productIds: [product.id] }));
+  }, []);
+
+  const setQty = useCallback((product: Product, qty: number) => void latest.current.run(api('shortage.set', { productId: product.id, qtyPurchaseMilli: qty })), []);
+  const remove = useCallback((product: Product) => void latest.current.run(api('shortage.remove', { productId: product.id })), []);
 
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -261,11 +331,7 @@ export function ShortagePage() {
         ) : shown.length === 0 ? (
           <p className="p-6 text-center text-text-2">Nenhum produto encontrado.</p>
         ) : (
-          <div className="grid grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-3 p-0.5">
-            {shown.map((p) => (
-              <ShortageTile key={p.id} product={p} selected={listed.has(p.id)} onClick={() => toggle(p)} />
-            ))}
-          </div>
+          <Tiles shown={shown} listed={listed} onToggle={toggle} />
         )}
       </ItemsArea>
     </>
@@ -278,17 +344,7 @@ export function ShortagePage() {
         {items.length === 0 ? (
           <p className="p-6 text-center text-sm text-text-2">Toque num produto ou num filtro à esquerda para montar a lista.</p>
         ) : (
-          <ul aria-label="Produtos selecionados">
-            {items.map((item) => (
-              <ShortageRow
-                key={item.product.id}
-                item={item}
-                onInfo={() => setDetails(item.product)}
-                onChange={(qty) => void run(api('shortage.set', { productId: item.product.id, qtyPurchaseMilli: qty }))}
-                onRemove={() => void run(api('shortage.remove', { productId: item.product.id }))}
-              />
-            ))}
-          </ul>
+          <WorkRows items={items} onInfo={setDetails} onChange={setQty} onRemove={remove} />
         )}
       </div>
       <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
