@@ -53,7 +53,7 @@ const { call } = app;
 try {
   await page.setViewportSize({ width: 1366, height: 768 });
   // the operator's shift is open and the manager sells on it, free to move between the home and the sale screen
-  await call('auth.login', { userId: ids[OPERATOR.name], pin: OPERATOR.pin });
+  await call('auth.login', { userId: ids[OPERATOR.name]!, pin: OPERATOR.pin });
   await call('cash.open', { floatCents: 0 });
   // no reload from here on: a page reloaded while a shift is open counts as the window closing
   const login = new LoginPage(page);

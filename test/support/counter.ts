@@ -1,5 +1,4 @@
-import type { Channel } from '../../src/shared/channels';
-import { ADMIN, DAY, expectOk, OPERATOR, openSignedInStore, PIN } from './back-end';
+import { ADMIN, DAY, OPERATOR, openSignedInStore, PIN } from './back-end';
 import { testLog } from './store';
 
 export { ADMIN, DAY, OPERATOR, PIN };
@@ -16,9 +15,7 @@ export const nextKey = (prefix = 'chave') => `${prefix}-${String(++keys).padStar
 export async function openCounter(features: Record<string, unknown> = {}, bonusRules: Record<string, unknown> | null = null, start = new Date(2027, 2, 10, 10).getTime()) {
   const app = await openSignedInStore({ start, log: testLog(), settings: { features, bonusRules: bonusRules ?? {} }, signedIn: 'manager' });
   const { db } = app;
-  /** a request built loosely, as the tests of refusals need */
-  const call = async (channel: Channel, input?: unknown) => app.send(channel, input);
-  const ok = async (channel: Channel, input?: unknown) => expectOk(channel, await call(channel, input)) as any;
+  const { call, ok } = app;
   const signIn = (userId: number) => ok('auth.login', { userId, pin: PIN });
   const setFeatures = (more: Record<string, unknown>) => app.setFeatures({ ...features, ...more });
   const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;

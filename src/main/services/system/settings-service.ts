@@ -42,7 +42,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * does not read cleanly gives the defaults whole, never a mixture with a bad field in it, and
  * reading never fails: a damaged section must not stop the till.
  */
-export function parseJson<T>(text: string | null | undefined, schema: Schema<T>, defaults: Readonly<T>): T {
+export function parseJson<T>(text: string | null | undefined, schema: Schema<T, unknown>, defaults: Readonly<T>): T {
   const fallback = (): T => ({ ...defaults }) as T;
   if (text === null || text === undefined) return fallback();
   let parsed: unknown;
