@@ -17,6 +17,8 @@ export default tseslint.config(
       'local/boundaries': 'error',
     },
   },
+  // linted only to be refused: the program under src/ is TypeScript
+  { files: ['src/**/*.{js,jsx,mjs,cjs}'], languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } } },
   {
     files: ['src/renderer/**/*.{ts,tsx}', 'src/bridge/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
