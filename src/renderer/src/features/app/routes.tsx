@@ -1,4 +1,5 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
+import type { CashState } from '../../../../shared/api/cash';
 import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import { HOME, PATHS, routePath } from '../../lib/paths';
 import { TabsProvider } from '../../state/tabs';
@@ -8,6 +9,7 @@ import { HomePage } from '../home';
 import { EntradasPage } from '../stock';
 import { ModulePage } from '../cash';
 import { PedidosPage } from '../pedidos';
+import { ReturnPanel } from '../devolucao';
 import { PontosPage } from '../pontos';
 import { PdvPage } from '../pdv';
 import { NewsPage } from '../update';
@@ -27,6 +29,9 @@ export function Shell() {
 
 const home = <Navigate to={HOME} replace />;
 
+// the cash operations include the return of goods, a feature of its own
+const operations = { returnPanel: (cash: CashState) => <ReturnPanel cash={cash} /> };
+
 // Paths with fixed segments outrank paths with parameters whatever their order, so "/modulos/falta"
 // never reaches the module page.
 export const ROUTES: RouteObject[] = [
@@ -41,8 +46,8 @@ export const ROUTES: RouteObject[] = [
       { path: routePath(PATHS.orders), element: <PedidosPage /> },
       { path: routePath(PATHS.entries), element: <EntradasPage /> },
       { path: routePath(PATHS.points), element: <AdminOnly><PontosPage /></AdminOnly> },
-      { path: 'modulos/:modulo', element: <ModulePage /> },
-      { path: 'modulos/:modulo/:acao', element: <ModulePage /> },
+      { path: 'modulos/:modulo', element: <ModulePage others={operations} /> },
+      { path: 'modulos/:modulo/:acao', element: <ModulePage others={operations} /> },
       { path: `${routePath(PATHS.settings)}/:aba?`, element: <AdminOnly><SettingsPage /></AdminOnly> },
       { path: routePath(PATHS.news), element: <NewsPage /> },
       { path: '*', element: home },

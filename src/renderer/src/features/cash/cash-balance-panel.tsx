@@ -11,7 +11,8 @@ import { ManagerPin } from '../../components/ui/manager-pin';
 import { api, errorMessage } from '../../lib/api';
 import { formatOpenedAt } from '../../lib/format';
 import { useSession } from '../../state/session';
-import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
+import { ErrorBox } from '../../components/ui/error-box';
 
 export const MOVEMENT_LABEL: Record<CashBalance['movements'][number]['type'], string> = {
   SUPPLY: 'Reforço',
@@ -24,14 +25,6 @@ const ORDERS = '/modulos/pedidos';
 /** A subtracted figure: "- R$ 3,00", or plain zero without a sign. */
 export function minusCents(cents: number): string {
   return cents > 0 ? `- ${formatCents(cents)}` : formatCents(0);
-}
-
-export function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="mx-auto max-w-[640px] rounded-lg border border-danger/40 bg-danger-soft px-4 py-3 text-center font-medium text-danger">
-      {message}
-    </p>
-  );
 }
 
 export interface CashRowsProps {

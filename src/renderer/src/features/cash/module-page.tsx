@@ -8,18 +8,21 @@ import { useCash } from '../../state/cash';
 import { findModule } from '../home';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
-import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
+import { CashBalancePanel } from './cash-balance-panel';
+import { ErrorBox } from '../../components/ui/error-box';
 import { FecharPdv } from './cash-close-panel';
-import { ReturnPanel } from '../devolucao';
-import { BackToOperations } from './operation-frame';
-import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
-
-// the sale screen shows the same box as the operations
-export { ErrorBox };
+import { BackToOperations, TONE } from '../../components/layout/operation-frame';
+import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, type Operacao } from './operations';
 
 const PDV = PATHS.pdv;
 
-export function ModulePage() {
+/** The operations that live in another feature, handed in by the app that puts the screens together. */
+export interface OtherOperations {
+  /** the return of goods, drawn over the open drawer */
+  returnPanel: (cash: CashState) => ReactNode;
+}
+
+export function ModulePage({ others }: { others: OtherOperations }) {
   const { modulo = '', acao } = useParams();
   if (findModule(modulo)?.id !== 'operacoes') return <Navigate to={HOME} replace />;
   const operacao = acao === undefined ? null : findOperacao(acao);
@@ -28,7 +31,7 @@ export function ModulePage() {
     <div className="flex h-full min-h-0 flex-col bg-page">
       <AppHeader title={operacao ? operacao.title : 'Operações PDV'} />
       <main className="flex min-h-0 flex-1 flex-col overflow-y-auto px-8 py-5 tall:py-8">
-        <div className="my-auto w-full">{operacao ? <OperacaoTela key={operacao.id} operacao={operacao} /> : <OperacoesPdvPage />}</div>
+        <div className="my-auto w-full">{operacao ? <OperacaoTela key={operacao.id} operacao={operacao} others={others} /> : <OperacoesPdvPage />}</div>
       </main>
     </div>
   );
@@ -92,7 +95,7 @@ function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: 
   );
 }
 
-export function OperacaoTela({ operacao }: { operacao: Operacao }) {
+export function OperacaoTela({ operacao, others }: { operacao: Operacao; others: OtherOperations }) {
   const navigate = useNavigate();
   switch (operacao.id) {
     case 'abrir-caixa':
@@ -106,7 +109,7 @@ export function OperacaoTela({ operacao }: { operacao: Operacao }) {
     case 'fechar-pdv':
       return <ComCaixaAberto>{(cash) => <FecharPdv cash={cash} />}</ComCaixaAberto>;
     case 'devolucao':
-      return <ComCaixaAberto>{(cash) => <ReturnPanel cash={cash} />}</ComCaixaAberto>;
+      return <ComCaixaAberto>{others.returnPanel}</ComCaixaAberto>;
     default:
       return null;
   }

@@ -18,10 +18,10 @@ import { api, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
-import { OperationAction, OperationFrame, BackToOperations } from '../cash';
-import { MODULE_PATH } from '../cash';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
+import { PATHS } from '../../lib/paths';
 import { CustomerForm, PersonPicker } from '../people';
-import { shortDateTime } from '../pedidos';
+import { shortDateTime } from '../../lib/format';
 import { QtyStepper, readQty } from './qty-stepper';
 import { RefundModal } from './refund-modal';
 
@@ -513,7 +513,7 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
             </OperationAction>
           ),
           right: (
-            <OperationAction tone="success" onClick={() => void navigate(MODULE_PATH)}>
+            <OperationAction tone="success" onClick={() => void navigate(PATHS.operations)}>
               Concluir
             </OperationAction>
           ),

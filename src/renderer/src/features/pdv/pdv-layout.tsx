@@ -5,7 +5,7 @@ import { useCashState } from '../../state/cash';
 import { useSession } from '../../state/session';
 import { usePdvLock, useTabs } from '../../state/tabs';
 import type { PdvStep } from '../../state/pdv/pdv-provider';
-import { OperationAction } from '../cash';
+import { OperationAction } from '../../components/layout/operation-frame';
 
 export const STEPS: readonly { id: PdvStep; label: string }[] = [
   { id: 'items', label: 'Itens' },

@@ -12,7 +12,8 @@ import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } fro
 import { ApiError, api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
 import { CopyNumber } from './copy-number';
-import { badgeClass, clockTime, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
+import { clockTime } from '../../lib/format';
+import { badgeClass, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
 import { SaleDetail } from './sale-detail';
 
 type Filter = 'COMPLETED' | 'CANCELED' | null;

@@ -18,7 +18,8 @@ import { RefundModal } from '../devolucao';
 import { CopyNumber } from './copy-number';
 import { ExchangeButton } from './exchange-button';
 import { useReprint } from './use-reprint';
-import { badgeClass, dayMonthTime, METHOD_DOT, saleNumber, shortDateTime, STATUS_BADGE } from './format';
+import { dayMonthTime, shortDateTime } from '../../lib/format';
+import { badgeClass, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
 
 const RETURN_PATH = '/modulos/operacoes/devolucao';
 
