@@ -15,6 +15,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       'local/boundaries': 'error',
+      'local/route-texts': 'error',
     },
   },
   // linted only to be refused: the program under src/ is TypeScript

@@ -3,6 +3,7 @@
 import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import routeTexts from './route-texts.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -163,4 +164,4 @@ const boundaries = {
   },
 };
 
-export default { rules: { boundaries } };
+export default { rules: { boundaries, 'route-texts': routeTexts } };

@@ -13,14 +13,13 @@ import { formatOpenedAt } from '../../lib/format';
 import { useSession } from '../../state/session';
 import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
 import { ErrorBox } from '../../components/ui/error-box';
+import { PATHS } from '../../lib/paths';
 
 export const MOVEMENT_LABEL: Record<CashBalance['movements'][number]['type'], string> = {
   SUPPLY: 'Reforço',
   WITHDRAWAL: 'Retirada',
   CASH_REFUND: 'Devolução',
 };
-
-const ORDERS = '/modulos/pedidos';
 
 /** A subtracted figure: "- R$ 3,00", or plain zero without a sign. */
 export function minusCents(cents: number): string {
@@ -129,7 +128,7 @@ export function CashBalancePanel({ cash }: { cash: CashState }) {
           </OperationAction>
         ),
         right: (
-          <OperationAction tone="primary" onClick={() => void navigate(ORDERS)}>
+          <OperationAction tone="primary" onClick={() => void navigate(PATHS.orders)}>
             <Receipt size={18} aria-hidden />
             Ver vendas ({balance.sales})
           </OperationAction>

@@ -5,7 +5,7 @@ import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
 import { HOME, PATHS } from '../../lib/paths';
 import { useCash } from '../../state/cash';
-import { findModule } from '../home';
+import { findModule } from '../../lib/screens';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
 import { CashBalancePanel } from './cash-balance-panel';

@@ -25,8 +25,6 @@ import { shortDateTime } from '../../lib/format';
 import { QtyStepper, readQty } from './qty-stepper';
 import { RefundModal } from './refund-modal';
 
-const PDV = '/pdv';
-
 interface Actions {
   left?: ReactNode;
   middle?: ReactNode;
@@ -256,7 +254,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
         if (who.proof) dispatch({ type: 'IDENTIFY', id: who.id, name: who.name, proof: who.proof, balanceCents: who.balanceCents, bonusCents: who.bonusCents });
         else dispatch({ type: 'CUSTOMER', id: who.id, name: who.name, creditCents: who.balanceCents, bonusCents: who.bonusCents });
       }
-      void navigate(PDV);
+      void navigate(PATHS.pdv);
     } catch (failure) {
       setPinFor(null);
       setError(errorMessage(failure));
@@ -507,7 +505,7 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
             </OperationAction>
           ),
           middle: (
-            <OperationAction tone="neutral" onClick={() => void navigate(PDV)}>
+            <OperationAction tone="neutral" onClick={() => void navigate(PATHS.pdv)}>
               <ShoppingCart size={18} aria-hidden />
               Ir ao PDV
             </OperationAction>

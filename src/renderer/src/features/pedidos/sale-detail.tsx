@@ -20,8 +20,7 @@ import { ExchangeButton } from './exchange-button';
 import { useReprint } from './use-reprint';
 import { dayMonthTime, shortDateTime } from '../../lib/format';
 import { badgeClass, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
-
-const RETURN_PATH = '/modulos/operacoes/devolucao';
+import { returnOfSale } from '../../lib/paths';
 
 function Line({ label, value, tone, big = false }: { label: ReactNode; value: ReactNode; tone?: string; big?: boolean }) {
   return (
@@ -209,7 +208,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
           className="text-warning"
           icon={<Undo2 size={18} aria-hidden />}
           disabled={!sale.canReturn}
-          onClick={() => void navigate(`${RETURN_PATH}?pedido=${sale.id}`)}
+          onClick={() => void navigate(returnOfSale(sale.id))}
         >
           Devolver
         </Button>
