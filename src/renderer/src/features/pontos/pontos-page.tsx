@@ -67,10 +67,6 @@ export function searchFilter(text: string): (item: PointsItem) => boolean {
   return (item) => (item.product ? product(item.product) : normalizeSearch(`${item.name} ${item.groupName}`).includes(plain));
 }
 
-export function passesSearch(item: PointsItem, text: string): boolean {
-  return searchFilter(text)(item);
-}
-
 /** The drafts of every key outside `keep` dropped; the same object when nothing goes. */
 function keepDrafts(drafts: Drafts, keep: ReadonlySet<string>): Drafts {
   const out: Record<string, PointsDraft> = {};
