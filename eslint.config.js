@@ -18,6 +18,8 @@ export default tseslint.config(
       'local/route-texts': 'error',
     },
   },
+  // the program itself names its types; tests may still reach into loose values
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // linted only to be refused: the program under src/ is TypeScript
   { files: ['src/**/*.{js,jsx,mjs,cjs}'], languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } } },
   {

@@ -1,4 +1,4 @@
-import { s, type InferIn, type Schema } from './schema';
+import { s, type Infer, type InferIn, type Schema } from './schema';
 
 export type AccessLevel = 'public' | 'setup' | 'setupOrAdmin' | 'session' | 'admin';
 
@@ -25,8 +25,8 @@ export function def<In, Sent>(input: Schema<In, Sent>, access: AccessLevel): Con
   return entry;
 }
 
-export type InputOf<E> = E extends ContractEntry<infer In, any, any> ? In : never;
-export type ReplyOf<E> = E extends ContractEntry<any, infer R, any> ? R : never;
+export type InputOf<E> = E extends { readonly input: infer S } ? Infer<S> : never;
+export type ReplyOf<E> = E extends { readonly reply?: infer R } ? R : never;
 /** What a sender may pass: a defaulted field may be left out, a trimmed text sent as typed. */
 export type RequestOf<E> = E extends { readonly input: infer S } ? InferIn<S> : never;
 

@@ -240,7 +240,7 @@ const entries = {
     'session',
   ).returns<CustomerCredit>(),
   'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session').returns<ShareResult>(),
-} satisfies Record<Channel, ContractEntry<any, any, any>>;
+} satisfies Record<Channel, ContractEntry<unknown, unknown, unknown>>;
 
 // `satisfies` already refuses a missing or an unknown name; this says so in one line a reader can find.
 type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

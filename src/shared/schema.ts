@@ -41,7 +41,7 @@ interface Outcome<T> {
   poisoned: boolean;
 }
 
-const POISON: Outcome<any> = { value: undefined, poisoned: true };
+const POISON: Outcome<never> = { value: undefined as never, poisoned: true };
 
 export const MESSAGES = {
   required: 'Campo obrigatório',
@@ -415,7 +415,7 @@ export class ArraySchema<T, I = T> extends Schema<T[], I[]> {
   }
 }
 
-export type Shape = Record<string, Schema<any, any>>;
+export type Shape = Record<string, Schema<unknown, unknown>>;
 
 type OptionalKeys<S extends Shape> = {
   [K in keyof S]: S[K] extends { readonly _optional: true } ? K : undefined extends Infer<S[K]> ? K : never;
@@ -469,7 +469,7 @@ export class ObjectSchema<S extends Shape> extends Schema<ObjectOut<S>, ObjectIn
 /** A value that must match one of several schemas; the first that matches without problems wins. */
 export class ChoiceSchema<T, I = T> extends Schema<T, I> {
   constructor(
-    readonly variants: readonly Schema<any, any>[],
+    readonly variants: readonly Schema<unknown, unknown>[],
     private readonly kindMessage: string,
   ) {
     super();
@@ -478,7 +478,8 @@ export class ChoiceSchema<T, I = T> extends Schema<T, I> {
     for (const variant of this.variants) {
       const scratch: RunContext = { problems: [] };
       try {
-        const outcome = runField(variant, input, scratch, path);
+        // the variants are the union T is made of: the one that matches gives a T
+        const outcome = runField(variant, input, scratch, path) as Outcome<T>;
         if (scratch.problems.length === 0) return outcome;
       } catch (error) {
         // a variant with that many problems is simply not the one
@@ -520,7 +521,7 @@ export const s = {
     new CustomSchema<T>((input) => input === value, o.message ?? MESSAGES.choice),
   array: <T, I>(element: Schema<T, I>, o: KindOption = {}) => new ArraySchema<T, I>(element, o.message ?? MESSAGES.list),
   object: <S extends Shape>(shape: S, o: KindOption = {}) => new ObjectSchema<S>(shape, o.message ?? MESSAGES.record),
-  choice: <const V extends readonly Schema<any, any>[]>(variants: V, o: KindOption = {}) =>
+  choice: <const V extends readonly Schema<unknown, unknown>[]>(variants: V, o: KindOption = {}) =>
     new ChoiceSchema<Infer<V[number]>, InferIn<V[number]>>(variants, o.message ?? MESSAGES.choice),
   unknown: () => new UnknownSchema(MESSAGES.required),
   custom: <T>(test: (input: unknown) => boolean, message: string) => new CustomSchema<T>(test, message),

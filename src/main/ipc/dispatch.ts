@@ -26,7 +26,7 @@ export type Handler<C extends Channel> = (input: ChannelInput<C>) => ChannelRepl
 export type Handlers = { [C in Channel]?: Handler<C> };
 /** The whole table: a channel of the contract without its handler does not compile. */
 export type HandlerTable = { [C in Channel]: Handler<C> };
-export type ContractTable = Record<Channel, ContractEntry<any, any>>;
+export type ContractTable = Record<Channel, ContractEntry<unknown, unknown, unknown>>;
 
 export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';
 

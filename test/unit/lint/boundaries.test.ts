@@ -108,3 +108,15 @@ describe('folder boundaries', () => {
     }
   });
 });
+
+describe('explicit any', () => {
+  it.each([
+    ['src/main/services/new-service.ts', 2],
+    ['src/renderer/src/features/stock/new.tsx', 2],
+    ['src/main/services/new-service.test.ts', 1],
+    ['test/unit/new.test.ts', 1],
+  ])('in %s has severity %i', async (file, severity) => {
+    const [result] = await eslint.lintText('export const loose = 1 as any;\n', { filePath: `${ROOT}/${file}` });
+    expect(result?.messages.filter((m) => m.ruleId === '@typescript-eslint/no-explicit-any').map((m) => m.severity)).toEqual([severity]);
+  });
+});
