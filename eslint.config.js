@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import local from './scripts/eslint/boundaries.mjs';
 
-// The folder boundaries live in one rule that works on resolved paths (scripts/eslint/boundaries.mjs).
+// The folder boundaries live in one rule that works on resolved paths (scripts/eslint/boundaries.mjs);
+// beside it the screen paths kept in their registry and the screenshots kept to their helper.
 export default tseslint.config(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**', '.e2e-build-*/**'] },
   js.configs.recommended,
@@ -16,6 +17,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'local/boundaries': 'error',
       'local/route-texts': 'error',
+      'local/screenshots': 'error',
     },
   },
   // the program itself names its types; tests may still reach into loose values

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { launch } from '../test/e2e/harness';
+import { launch, screenshot } from '../test/e2e/harness';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
@@ -183,7 +183,7 @@ try {
   console.log(`  press on "PDV" to the first scan taken: first ${pdvStarts[0]!.toFixed(0)} ms, then median ${median(pdvStarts.slice(1)).toFixed(0)} ms over ${STARTS - 1} more (${pdvStarts.map((v) => v.toFixed(0)).join(', ')}); aim 1 s`);
   console.log(`  baseline, press on "Lista de Falta" to its grid: median ${shortage.toFixed(0)} ms; ratio ${(pdv / shortage).toFixed(2)}x`);
 } catch (failure) {
-  await page.screenshot({ path: 'test-results/bench-sale-screen-failure.png' }).catch(() => undefined);
+  await screenshot(page, 'bench-sale-screen-failure').catch(() => undefined);
   throw failure;
 } finally {
   await app.stop();
