@@ -13,7 +13,7 @@ import { launch, screenshot } from '../test/e2e/harness';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
-import { percentile } from './figures';
+import { median, percentile } from './figures';
 
 const PRODUCTS = Number(process.env.BENCH_PDV_PRODUCTS ?? 50_000);
 const SCANS = Number(process.env.BENCH_PDV_SCANS ?? 200);
@@ -22,7 +22,6 @@ const STARTS = Number(process.env.BENCH_PDV_STARTS ?? 7);
 const SEARCH = 'Buscar produto ou código de barras';
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1397' };
 
-const median = (values: number[]) => percentile(values, 0.5);
 const ean = (i: number) => String(7890000000000 + i);
 
 // the store is set up through the channels, then, with the program stopped, the products go
