@@ -160,6 +160,8 @@ const entries = {
       displayLabel: displayLabelSchema,
       role: roleSchema,
       active: s.boolean(),
+      // absent: the photo stays; null: it goes; bytes: the new one, stored with the edit or not at all
+      photo: imageBytesSchema.nullable().optional(),
     }),
     'admin',
   ).returns<UserDto>(),

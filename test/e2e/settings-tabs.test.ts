@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { join } from 'node:path';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printerSink } from '../support/cups';
@@ -100,6 +102,42 @@ describe('the settings tabs', () => {
     await app.page.keyboard.press('Enter');
     await app.page.getByText('Nenhuma chave Pix criada ainda').waitFor();
     await expect.poll(focused).toBe('Criar chave');
+  });
+
+  it('marks a key saved under an older rule, which the counter never offers, and removes it', async () => {
+    // written as an older version stored it: a phone number cut short, which today's rule refuses
+    const store = new Database(join(app.dataDir, 'data', 'lojamar.sqlite'));
+    try {
+      store.prepare("INSERT INTO pix_keys (key_type, pix_key, beneficiary, created_at, updated_at) VALUES ('PHONE', '+5555119876543', 'Chave Antiga', ?, ?)").run(Date.now(), Date.now());
+    } finally {
+      store.close();
+    }
+    await call(app.page, 'pix.save', { id: null, data: { keyType: 'EMAIL', key: 'caixa@mercadinho.com.br', beneficiary: 'Mercadinho Bom Preço' } });
+    await openSettings('gerais');
+    await settings.tab('Pix').click();
+    await expect.poll(() => settings.keyRows.count()).toBe(2);
+    expect(await settings.keyRows.filter({ hasText: 'Chave inválida: edite ou exclua' }).allTextContents()).toEqual([
+      expect.stringContaining('Chave Antiga'),
+    ]);
+    expect((await call(app.page, 'cash.current')).pixKeys.map((key) => key.beneficiary)).toEqual(['Mercadinho Bom Preço']);
+    for (const [width, height] of [[1024, 640], [1366, 768]] as const) {
+      await app.page.setViewportSize({ width, height });
+      for (const theme of ['light', 'dark']) {
+        await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+        await settings.clearToasts();
+        await app.page.mouse.move(0, height - 1);
+        await app.page.waitForTimeout(150);
+        await shot(`settings-pix-old-key-${width}-${theme}`);
+      }
+    }
+    await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    for (const name of ['Chave Antiga', 'Mercadinho Bom Preço']) {
+      await settings.button(`Excluir chave de ${name}`).click();
+      await settings.dialog('Excluir a chave Pix?').getByRole('button', { name: 'Excluir' }).click();
+      await settings.dialog('Excluir a chave Pix?').waitFor({ state: 'detached' });
+    }
+    await app.page.getByText('Nenhuma chave Pix criada ainda').waitFor();
   });
 
   it('prints the test page over TCP to a listener of its own, and resends a failed job from the list', async () => {

@@ -130,6 +130,28 @@ describe('Pix', () => {
     await c.ok('sales.finalize', { ...pix({ pixKeyId: key!.id }), pixConfirmed: true });
     expect(c.audit('PIX_CONFIRMED').map((r: any) => JSON.parse(r.details))).toEqual([{ payments: [{ amountCents: 1500, key: 'loja@exemplo.com', beneficiary: 'Mercadinho' }] }]);
   });
+
+  it('never offers, takes or prints a stored key that today\'s rule refuses, while the settings still list it', async () => {
+    const c = await counter();
+    // saved before the phone rule was mended: a number cut short and a land line as "Celular"
+    const stored = c.db.prepare("INSERT INTO pix_keys (key_type, pix_key, beneficiary, created_at, updated_at) VALUES ('PHONE', ?, 'Antigo', 1, 1)");
+    const cut = Number(stored.run('+5555119876543').lastInsertRowid);
+    const landLine = Number(stored.run('+551133334444').lastInsertRowid);
+    expect((await c.ok('cash.current')).pixKeys).toEqual([]);
+    // with no key it may use, the counter takes Pix as any other method, and may name no key
+    await c.ok('sales.finalize', c.sale({ payments: [{ method: 'PIX', tenderedCents: 1500 }] }));
+    for (const pixKeyId of [cut, landLine]) {
+      expect(await c.call('sales.finalize', c.sale({ payments: [{ method: 'PIX', tenderedCents: 1500, pixKeyId }], pixConfirmed: true }))).toMatchObject({
+        error: { code: 'CONFLICT', message: 'A chave Pix mudou. Escolha de novo.' },
+      });
+      expect(await c.call('sales.printPix', { pixKeyId, amountCents: 1500 })).toMatchObject({ error: { code: 'NOT_FOUND', message: 'Chave Pix não encontrada.' } });
+    }
+    expect(c.count('print_jobs')).toBe(1);
+    await c.signIn(ADMIN);
+    const listed = (await c.ok('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'loja@exemplo.com', beneficiary: 'Mercadinho' } })) as { id: number; key: string }[];
+    expect(listed.map((k) => k.key)).toEqual(['+5555119876543', '+551133334444', 'loja@exemplo.com']);
+    expect((await c.ok('cash.current')).pixKeys.map((k: { id: number }) => k.id)).toEqual([listed[2]!.id]);
+  });
 });
 
 describe('store credit', () => {

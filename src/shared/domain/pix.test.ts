@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
-import { crc16, field, formatPixKey, isValidPixKey, normalizePixKey, pixPayload, pixText, type PixKeyType } from './pix';
+import { crc16, field, formatPixKey, isUsablePixKey, isValidPixKey, normalizePixKey, pixPayload, pixText, type PixKeyType } from './pix';
 
 const RANDOM_KEY = '123e4567-e89b-42d3-a456-426614174000';
 const STORE_KEY = { key: RANDOM_KEY, beneficiary: 'Padaria São João' };
@@ -144,7 +144,25 @@ describe('Pix keys', () => {
     ['PHONE', '+5555987654321', '(55) 98765-4321'],
     ['EMAIL', 'caixa@padaria.com.br', 'caixa@padaria.com.br'],
     ['RANDOM', RANDOM_KEY, RANDOM_KEY],
+    // an old stored key too long for its mask is shown whole, never cut into another valid-looking key
+    ['PHONE', '+55119876543210', '119876543210'],
   ])('%s %j is shown as %j', (type, key, shown) => {
     expect(formatPixKey(type, key)).toBe(shown);
+  });
+
+  it.each<[PixKeyType, string, boolean]>([
+    ['PHONE', '+5511987654321', true],
+    ['PHONE', '+5555987654321', true],
+    ['CPF', '11144477735', true],
+    ['EMAIL', 'caixa@padaria.com.br', true],
+    // saved under older rules: a number cut short, a land line as "Celular", a key not in stored form
+    ['PHONE', '+5555119876543', false],
+    ['PHONE', '+551133334444', false],
+    ['PHONE', '(11) 98765-4321', false],
+    ['EMAIL', 'Caixa@Padaria.com.br', false],
+    ['CPF', '111.444.777-35', false],
+    ['EMAIL', 'joão@padaria.com', false],
+  ])('a stored %s key %j may take money: %s', (keyType, key, usable) => {
+    expect(isUsablePixKey({ keyType, key })).toBe(usable);
   });
 });

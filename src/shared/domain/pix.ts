@@ -75,14 +75,28 @@ export function isValidPixKey(type: PixKeyType, raw: string): boolean {
   }
 }
 
-/** A stored key as screens and slips show it; the phone's country code is never shown. */
+/**
+ * Whether a stored key may take money: it is in the form today's rule stores and passes today's
+ * check. Keys saved under older, looser rules (a phone number cut short, a land line saved as
+ * "Celular") stay listed for the manager to mend, but are never offered at the counter nor printed.
+ */
+export function isUsablePixKey({ keyType, key }: { keyType: PixKeyType; key: string }): boolean {
+  return normalizePixKey(keyType, key) === key && isValidPixKey(keyType, key);
+}
+
+/**
+ * A stored key as screens and slips show it; the phone's country code is never shown. A key too long
+ * for its mask (only ever an old, unusable one) is shown whole: a cut key would read as another key.
+ */
 export function formatPixKey(type: PixKeyType, key: string): string {
   switch (type) {
     case 'CPF':
     case 'CNPJ':
-      return formatCpfCnpj(key);
-    case 'PHONE':
-      return formatPhone(key.startsWith(PHONE_PREFIX) ? key.slice(PHONE_PREFIX.length) : key);
+      return onlyAlphanumeric(key).length > 14 ? key : formatCpfCnpj(key);
+    case 'PHONE': {
+      const number = key.startsWith(PHONE_PREFIX) ? key.slice(PHONE_PREFIX.length) : key;
+      return onlyDigits(number).length > 11 ? number : formatPhone(number);
+    }
     default:
       return key;
   }

@@ -34,13 +34,6 @@ export class LoginPage {
     await this.panel(name).waitFor();
   }
 
-  /** picks the card from the keyboard: the focus on the card, then Enter */
-  async chooseByKeyboard(name: string): Promise<void> {
-    await this.card(name).focus();
-    await this.page.keyboard.press('Enter');
-    await this.panel(name).waitFor();
-  }
-
   async typePin(pin: string): Promise<void> {
     await this.page.keyboard.type(pin);
   }

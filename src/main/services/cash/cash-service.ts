@@ -74,7 +74,7 @@ export class CashService {
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'getSession' | 'requireSession' | 'consumeGrant'>,
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto'>,
-    private readonly pix: Pick<PixService, 'list'>,
+    private readonly pix: Pick<PixService, 'usable'>,
     private readonly printing: CashPrinting,
     /** told after a drawer opens or closes: the installer reads from a file whether one is open */
     private readonly drawerChanged: () => void = () => undefined,
@@ -106,7 +106,7 @@ export class CashService {
       canUse: row !== undefined && session !== null && (session.role === 'ADMIN' || session.userId === row.operatorId),
       protectedMode: features.protectedMode,
       scale: features.scaleLabel ? this.settings.getScale() : null,
-      pixKeys: this.pix.list(),
+      pixKeys: this.pix.usable(),
       bonusLimitPercent: this.settings.getBonusRules().limitPercent,
     };
   }

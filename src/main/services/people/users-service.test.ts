@@ -217,6 +217,35 @@ describe('update and remove', () => {
     expect(s.audit().filter((a) => a.entity_id === s.admin)).toEqual([]);
   });
 
+  it('stores a photo sent with an edit in the same change: a refused role change keeps the old photo and row', async () => {
+    const s = openStore();
+    s.users.setPhoto(s.admin, PNG_BYTES, s.admin);
+    const before = s.row(s.admin);
+    s.tick();
+    for (const photo of [OTHER_PNG, null]) {
+      const err = await rejection(() => s.users.update({ id: s.admin, name: 'Ana', displayLabel: 'Gerente', role: 'OPERATOR', active: true, photo }, s.admin));
+      expect(err.code).toBe('LAST_ADMIN');
+      expect(s.row(s.admin)).toEqual(before);
+      expect(readFileSync(join(s.ctx.paths.mediaDir, userPhotoFile(s.admin)))).toEqual(Buffer.from(PNG_BYTES));
+    }
+    const id = s.addOperator();
+    s.users.update({ id, name: 'Bruno', displayLabel: 'Caixa', role: 'OPERATOR', active: true, photo: OTHER_PNG }, s.admin);
+    expect(s.photoExists(id)).toBe(true);
+    s.users.update({ id, name: 'Bruno', displayLabel: 'Caixa', role: 'OPERATOR', active: true }, s.admin);
+    expect(s.photoExists(id)).toBe(true);
+    s.users.update({ id, name: 'Bruno', displayLabel: 'Caixa', role: 'OPERATOR', active: true, photo: null }, s.admin);
+    expect(s.row(id).photo_path).toBeNull();
+    expect(s.photoExists(id)).toBe(false);
+    expect(s.audit().map((a) => [a.action, a.entity_id])).toEqual([
+      ['USER_PHOTO_CHANGED', s.admin],
+      ['USER_PHOTO_CHANGED', id],
+      ['USER_UPDATED', id],
+      ['USER_UPDATED', id],
+      ['USER_PHOTO_CHANGED', id],
+      ['USER_UPDATED', id],
+    ]);
+  });
+
   it('lets one of two managers be demoted, and removes an inactive manager beside a single active one', () => {
     const s = openStore();
     const second = s.insert('Davi', '', 'ADMIN', 'h');

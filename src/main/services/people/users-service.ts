@@ -3,7 +3,7 @@ import type { Theme } from '../../../shared/domain/themes';
 import { AppError } from '../../../shared/errors';
 import { users } from '../../db/schema';
 import { isPng, mediaUrl, type MediaChanges } from '../../core/media-files';
-import { requireTransaction, runChange, type GuardRefusals } from '../change';
+import { requireTransaction, runChange, type ChangeScope, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';
 import { lastAdmin, notPng, userNotFound, userRemoved } from '../refusals';
@@ -27,6 +27,8 @@ export interface UserUpdateInput {
   displayLabel: string;
   role: UserRole;
   active: boolean;
+  /** a new photo, null to remove the stored one, absent to leave it: stored with the edit or not at all */
+  photo?: Uint8Array | null;
 }
 
 const SELF_REMOVE_MESSAGE = 'Você não pode excluir o próprio usuário.';
@@ -172,7 +174,12 @@ export class UsersService {
 
   update(input: UserUpdateInput, actorUserId: number): UserDto {
     const before = this.require(input.id);
-    this.change(input.id, 'USER_UPDATED', actorUserId, (now) => {
+    this.change(input.id, 'USER_UPDATED', actorUserId, (now, media, audit) => {
+      // in the same change as the edit, so a refused role change keeps the photo as it was
+      if (input.photo !== undefined) {
+        this.writePhoto(input.id, input.photo, media);
+        audit({ action: 'USER_PHOTO_CHANGED', actorUserId, entityType: 'user', entityId: input.id });
+      }
       this.ctx.orm
         .update(users)
         .set({
@@ -255,12 +262,12 @@ export class UsersService {
     userId: number,
     action: 'USER_UPDATED' | 'USER_PHOTO_CHANGED' | 'USER_PIN_RESET' | 'USER_UNLOCKED' | 'USER_REMOVED',
     actorUserId: number,
-    apply: (now: number, media: MediaChanges) => Record<string, unknown> | void,
+    apply: (now: number, media: MediaChanges, audit: ChangeScope['audit']) => Record<string, unknown> | void,
   ): void {
     runChange(
       this.ctx,
       ({ now, audit, media }) => {
-        const details = apply(now, media);
+        const details = apply(now, media, audit);
         audit({ action, actorUserId, entityType: 'user', entityId: userId, ...(details ? { details } : {}) });
       },
       USER_GUARDS,

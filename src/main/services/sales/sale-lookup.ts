@@ -76,7 +76,7 @@ export class SaleLookup {
     private readonly auth: Pick<AuthService, 'requireSession'>,
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getDto'>,
     private readonly cash: Pick<CashService, 'requireUsable' | 'ownOpenShift'>,
-    private readonly pix: Pick<PixService, 'require'>,
+    private readonly pix: Pick<PixService, 'requireUsable'>,
     private readonly credit: Pick<CreditService, 'restore' | 'refundOf' | 'refundableCents'>,
     private readonly bonus: Pick<BonusService, 'cancelSale' | 'ofSale'>,
     private readonly printing: PrintOutbox,
@@ -394,7 +394,7 @@ export class SaleLookup {
   printPix(input: { pixKeyId: number; amountCents: number }): null {
     const session = this.auth.requireSession();
     this.cash.requireUsable();
-    const key = this.pix.require(input.pixKeyId);
+    const key = this.pix.requireUsable(input.pixKeyId);
     if (input.amountCents === 0) throw new AppError('VALIDATION', 'Valor do Pix inválido.');
     runChange(this.ctx, ({ now }) => {
       const request = buildPixSlip({

@@ -99,7 +99,7 @@ export class SalesService {
     private readonly cash: Pick<CashService, 'requireUsable' | 'ownOpenShift'>,
     private readonly products: Pick<ProductsService, 'get' | 'promoContext'>,
     private readonly people: Pick<PeopleService, 'requireCustomer'>,
-    private readonly pix: Pick<PixService, 'list' | 'require'>,
+    private readonly pix: Pick<PixService, 'usable' | 'requireUsable'>,
     private readonly credit: Pick<CreditService, 'identify' | 'approval' | 'balance' | 'spend' | 'clearApproval' | 'leftAfterSale' | 'restore' | 'refundOf' | 'refundableCents'>,
     private readonly bonus: Pick<BonusService, 'collect' | 'spend' | 'issueForSale' | 'ofSale' | 'cancelSale'>,
     private readonly printing: PrintOutbox,
@@ -396,7 +396,8 @@ export class SalesService {
   /** The Pix payments checked against the store's live keys, for the audit; null when there was nothing to check. */
   private checkPix(input: FinalizeInput): { amountCents: number; key: string; beneficiary: string }[] | null {
     if (!input.payments.some((p) => p.method === 'PIX' || p.pixKeyId !== null)) return null;
-    const keys = this.pix.list();
+    // the keys the counter was offered: one that today's rule refuses takes no money
+    const keys = this.pix.usable();
     if (input.payments.some((p) => p.pixKeyId !== null && (p.method !== 'PIX' || keys.length === 0))) throw new AppError('CONFLICT', PIX_CHANGED);
     const pixPayments = input.payments.filter((p) => p.method === 'PIX');
     if (keys.length === 0 || pixPayments.length === 0) return null;

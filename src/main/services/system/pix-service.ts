@@ -1,6 +1,6 @@
 import { and, asc, eq, isNull } from 'drizzle-orm';
 import type { PixKey } from '../../../shared/api/pix';
-import { normalizePixKey } from '../../../shared/domain/pix';
+import { isUsablePixKey, normalizePixKey } from '../../../shared/domain/pix';
 import { AppError } from '../../../shared/errors';
 import type { PixKeyInput } from '../../../shared/input-schemas';
 import { pixKeys } from '../../db/schema';
@@ -26,6 +26,18 @@ export class PixService {
       .where(isNull(pixKeys.deletedAt))
       .orderBy(asc(pixKeys.id))
       .all();
+  }
+
+  /** The live keys that may take money: the counter offers, checks and prints only these. */
+  usable(): PixKey[] {
+    return this.list().filter(isUsablePixKey);
+  }
+
+  /** A live key that may take money; one that today's rule refuses is as good as gone for a charge. */
+  requireUsable(id: number): PixKey {
+    const key = this.require(id);
+    if (!isUsablePixKey(key)) throw new AppError('NOT_FOUND', NOT_FOUND);
+    return key;
   }
 
   require(id: number): PixKey {

@@ -105,21 +105,28 @@ describe('the first-steps guides', () => {
     expect(screen.getByRole('region', { name: 'Primeiros passos' })).toBeTruthy();
   });
 
-  it('ticks by itself while shown, and keeps what it had when a look fails', async () => {
+  it('ticks by itself while shown, keeps what it had when a look fails and looks again on the next tick', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer = ok(status(2));
     await renderSignedIn(MANAGER, { setup: (f) => f.handle('firstSteps.status', () => answer) });
-    expect(screen.getByRole('progressbar', { name: 'Primeiros passos feitos' }).getAttribute('aria-valuenow')).toBe('2');
+    const tick = async () => {
+      await act(async () => vi.advanceTimersByTime(4000));
+      await settleAll();
+    };
+    const shown = () => screen.getByRole('progressbar', { name: 'Primeiros passos feitos' }).getAttribute('aria-valuenow');
+    expect(shown()).toBe('2');
     answer = refusal('INTERNAL', 'falhou');
-    await act(async () => vi.advanceTimersByTime(4000));
-    await settleAll();
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
+    await tick();
+    expect(shown()).toBe('2');
     answer = ok(status(3));
+    await tick();
+    expect(shown()).toBe('3');
+    answer = ok(status(4));
     await act(async () => {
       window.dispatchEvent(new Event('focus'));
     });
     await settleAll();
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('3');
+    expect(shown()).toBe('4');
   });
 
   it('replays a finished checklist from the user menu, with a close button', async () => {

@@ -35,6 +35,8 @@ export function FirstSteps() {
   const { replay, setCollapsed } = ui;
   const [status, setStatus] = useState<FirstStepsStatus | null>(null);
   const [review, setReview] = useState<FirstStepsStatus | null>(null);
+  // counts the status reads that ended, failed ones too: each arms the next timed read
+  const [reads, setReads] = useState(0);
 
   const load = useCallback(() => {
     if (!show) {
@@ -43,7 +45,9 @@ export function FirstSteps() {
       return;
     }
     // a failed look keeps what is shown: the checklist is a guide, never worth an error
-    api('firstSteps.status').then(setStatus, () => undefined);
+    api('firstSteps.status')
+      .then(setStatus, () => undefined)
+      .finally(() => setReads((n) => n + 1));
     if (replay !== null) api('firstSteps.review').then(setReview, () => undefined);
   }, [show, replay]);
 
@@ -59,7 +63,7 @@ export function FirstSteps() {
       window.clearTimeout(timer);
       window.removeEventListener('focus', load);
     };
-  }, [data, load]);
+  }, [data, load, reads]);
 
   useEffect(() => {
     if (location.pathname === PATHS.pdv) setCollapsed(true);

@@ -159,6 +159,24 @@ describe('the points screen', () => {
     expect((screen.getByLabelText('Bônus de Biscoito Maria') as HTMLInputElement).value).toBe('1,00');
   });
 
+  it('after a save drops only the drafts it sent, keeping what was typed while it was on its way', async () => {
+    let answer: (reply: Reply<null>) => void = () => undefined;
+    const { fake } = await open((f) => f.handle('points.save', () => new Promise<Reply<null>>((resolve) => (answer = resolve))));
+    for (const name of ['Biscoito Maria', 'Biscoito Recheado', 'Café Torrado']) await act1(() => fireEvent.click(tile(name)));
+    await type('Bônus de Biscoito Maria', '100');
+    await type('Bônus de Biscoito Recheado', '300');
+    await press('Salvar');
+    await type('Bônus de Biscoito Recheado', '400');
+    await type('Bônus de Café Torrado', '700');
+    await act1(() => answer(ok(null)));
+    expect(fake.calls.filter((call) => call.channel === 'points.save').map((call) => (call.input as PointsSaveInput).products.map((p) => [p.id, p.bonusBp]))).toEqual([
+      [[1, 100], [2, 300]],
+    ]);
+    const bonus = (name: string) => (screen.getByLabelText(`Bônus de ${name}`) as HTMLInputElement).value;
+    expect(['Biscoito Maria', 'Biscoito Recheado', 'Café Torrado'].map(bonus)).toEqual(['', '4,00', '7,00']);
+    expect(saveTile().disabled).toBe(false);
+  });
+
   it('fills the list from a chip, keeping a changed row at the top', async () => {
     await open();
     await act1(() => fireEvent.click(tile('Biscoito Maria')));

@@ -67,6 +67,13 @@ export function searchFilter(text: string): (item: PointsItem) => boolean {
   return (item) => (item.product ? product(item.product) : normalizeSearch(`${item.name} ${item.groupName}`).includes(plain));
 }
 
+/** The drafts edited after `sent` was taken: every edit makes a new draft, so a draft still sent as it stands goes. */
+function unsentDrafts(drafts: Drafts, sent: Drafts): Drafts {
+  const out: Record<string, PointsDraft> = {};
+  for (const [key, draft] of Object.entries(drafts)) if (sent[key] !== draft) out[key] = draft;
+  return out;
+}
+
 /** The drafts of every key outside `keep` dropped; the same object when nothing goes. */
 function keepDrafts(drafts: Drafts, keep: ReadonlySet<string>): Drafts {
   const out: Record<string, PointsDraft> = {};
@@ -258,8 +265,11 @@ export function PontosPage() {
     if (busy.current || problem || changed.length === 0) return;
     busy.current = true;
     setSaving(true);
+    // the inputs stay open during a save: what is typed meanwhile is a newer draft, which stays
+    const sent = work.drafts;
+    const sentAll = all;
     try {
-      await api('points.save', buildSave(changed, work.drafts));
+      await api('points.save', buildSave(changed, sent));
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
       busy.current = false;
@@ -269,8 +279,8 @@ export function PontosPage() {
     // the drafts go only once the stored values are on screen: dropped before a failed reload, the
     // rows would show the values from before the save as if they were what is stored
     if (await reload()) {
-      setWork((w) => ({ ...w, drafts: {} }));
-      setAll({ percent: '', bonus: '' });
+      setWork((w) => ({ ...w, drafts: unsentDrafts(w.drafts, sent) }));
+      setAll((a) => (a === sentAll ? { percent: '', bonus: '' } : a));
     }
     toast.show({ tone: 'success', title: 'Alterações salvas' });
     busy.current = false;

@@ -1,15 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FeatureFlags } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
 import { StockRulesModal } from '../products';
 import { FeaturesForm } from '../settings-forms';
+import { useFeatureChanges, type FeatureChange } from './feature-changes';
 import type { SettingsTabProps } from './settings-tab';
-
-type Change = Partial<FeatureFlags>;
 
 const MAX_DAYS = 365;
 
@@ -17,8 +15,8 @@ const MAX_DAYS = 365;
 export const daysText = (text: string) => text.replace(/\D/g, '').slice(0, 3);
 export const daysOk = (text: string) => text !== '' && Number(text) <= MAX_DAYS;
 
-function changedFields(from: FeatureFlags, to: FeatureFlags): Change {
-  const change: Change = {};
+function changedFields(from: FeatureFlags, to: FeatureFlags): FeatureChange {
+  const change: FeatureChange = {};
   for (const field of Object.keys(to) as (keyof FeatureFlags)[]) {
     if (to[field] !== from[field]) (change as Record<string, unknown>)[field] = to[field];
   }
@@ -26,48 +24,22 @@ function changedFields(from: FeatureFlags, to: FeatureFlags): Change {
 }
 
 /**
- * Switches save the moment they flip. The changes go one after another, each applied to the record the
- * store last answered, and the switches show that record with the changes still on their way: a refused
- * change goes back alone, and never takes a later, stored one with it.
+ * Switches save the moment they flip, through the page's one queue of changes (`FeatureChanges`): the
+ * switches show the store's record with the changes still on their way, and a refused one goes back.
  */
 export function FeaturesTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();
-  const stored = useRef<FeatureFlags>(settings.features);
-  const [pending, setPending] = useState<readonly Change[]>([]);
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const live = useRef(true);
+  const queue = useFeatureChanges();
   const [days, setDays] = useState(String(settings.features.returnDays));
   const [stockRules, setStockRules] = useState(false);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  // with nothing on its way, the page's record is the store's: also an answer to a tab left before it came
-  if (pending.length === 0) stored.current = settings.features;
-  const features: FeatureFlags = pending.reduce<FeatureFlags>((shown, change) => ({ ...shown, ...change }), stored.current);
-
-  const send = async (change: Change) => {
-    try {
-      const answer = await api('settings.updateFeatures', { ...stored.current, ...change });
-      stored.current = answer.features;
-      // the page outlives the tab: a switch saved after the tab was left still reaches the other tabs
-      onSaved(answer);
-    } catch (failure) {
-      if (live.current) toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      if (live.current) setPending((list) => list.filter((item) => item !== change));
-    }
-  };
+  const features = queue.shown(settings.features);
 
   const change = (next: FeatureFlags) => {
     const delta = changedFields(features, next);
     if (Object.keys(delta).length === 0) return;
-    setPending((list) => [...list, delta]);
-    queue.current = queue.current.then(() => send(delta));
+    // the page outlives the tab: a switch saved after the tab was left still reaches the other tabs
+    queue.push(settings.features, delta, { saved: onSaved, refused: (message) => toast.show({ tone: 'error', title: message }) });
   };
 
   const leaveDays = () => {

@@ -1,9 +1,10 @@
-import { Pencil, QrCode as QrIcon, Trash2 } from 'lucide-react';
+import { Pencil, QrCode as QrIcon, Trash2, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { PixKey } from '../../../../shared/api/pix';
 import { formatCpfCnpj, onlyDigits } from '../../../../shared/domain/documents';
 import {
   formatPixKey,
+  isUsablePixKey,
   isValidPixKey,
   normalizePixKey,
   PIX_KEY_LABEL,
@@ -30,9 +31,15 @@ const PLACEHOLDER: Record<PixKeyType, string> = {
   RANDOM: '00000000-0000-0000-0000-000000000000',
 };
 
+/** A longer number pasted whole is left whole, so the check refuses it instead of the field keeping another CPF. */
+function maskCpf(text: string): string {
+  const digits = onlyDigits(text);
+  return digits.length <= 11 ? formatCpfCnpj(digits) : digits;
+}
+
 const maskOf: Record<PixKeyType, ((text: string) => string) | undefined> = {
   CNPJ: formatCpfCnpj,
-  CPF: (text) => formatCpfCnpj(onlyDigits(text).slice(0, 11)),
+  CPF: maskCpf,
   PHONE: maskPhone,
   EMAIL: undefined,
   RANDOM: undefined,
@@ -41,6 +48,8 @@ const maskOf: Record<PixKeyType, ((text: string) => string) | undefined> = {
 const BENEFICIARY_MAX = 60;
 const PAYLOAD_NAME_MAX = 25;
 const TEST_CENTS = 1;
+
+const INVALID_STORED = 'Chave inválida: edite ou exclua';
 
 const keyLine = (key: PixKey) => `${PIX_KEY_LABEL[key.keyType]} · ${formatPixKey(key.keyType, key.key)}`;
 
@@ -122,38 +131,43 @@ export function PixTab() {
       )}
       {keys !== null && keys.length > 0 && (
         <ul aria-label="Chaves Pix" className="flex min-h-0 grow flex-col gap-2 overflow-auto">
-          {keys.map((key) => (
-            <li key={key.id} data-key={key.id} className="flex items-center gap-3 rounded-lg border border-line p-3">
-              <span className="grid size-10 shrink-0 place-items-center rounded-md bg-primary-soft text-primary">
-                <QrIcon size={22} aria-hidden />
-              </span>
-              <span className="min-w-0 grow">
-                <span className="block truncate font-bold text-text">{key.beneficiary}</span>
-                <span className="block truncate text-sm text-text-2">{keyLine(key)}</span>
-              </span>
-              <Button
-                variant="ghost"
-                size="sm"
-                title="Editar"
-                aria-label={`Editar chave de ${key.beneficiary}`}
-                data-edit=""
-                icon={<Pencil size={16} aria-hidden />}
-                onClick={() => open({ kind: 'edit', key })}
-              />
-              <Button
-                variant="ghost"
-                size="sm"
-                title="Excluir"
-                aria-label={`Excluir chave de ${key.beneficiary}`}
-                data-remove=""
-                icon={<Trash2 size={16} aria-hidden />}
-                onClick={() => {
-                  focusAfter.current = `[data-key="${key.id}"] [data-remove]`;
-                  setDialog({ kind: 'remove', key });
-                }}
-              />
-            </li>
-          ))}
+          {keys.map((key) => {
+            // saved under an older rule: the counter no longer offers it, so the manager must mend it
+            const usable = isUsablePixKey(key);
+            return (
+              <li key={key.id} data-key={key.id} className={`flex items-center gap-3 rounded-lg border p-3 ${usable ? 'border-line' : 'border-danger'}`}>
+                <span className={`grid size-10 shrink-0 place-items-center rounded-md ${usable ? 'bg-primary-soft text-primary' : 'bg-danger-soft text-danger'}`}>
+                  {usable ? <QrIcon size={22} aria-hidden /> : <TriangleAlert size={22} aria-hidden />}
+                </span>
+                <span className="min-w-0 grow">
+                  <span className="block truncate font-bold text-text">{key.beneficiary}</span>
+                  <span className="block truncate text-sm text-text-2">{keyLine(key)}</span>
+                  {!usable && <span className="block truncate text-sm font-semibold text-danger">{INVALID_STORED}</span>}
+                </span>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  title="Editar"
+                  aria-label={`Editar chave de ${key.beneficiary}`}
+                  data-edit=""
+                  icon={<Pencil size={16} aria-hidden />}
+                  onClick={() => open({ kind: 'edit', key })}
+                />
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  title="Excluir"
+                  aria-label={`Excluir chave de ${key.beneficiary}`}
+                  data-remove=""
+                  icon={<Trash2 size={16} aria-hidden />}
+                  onClick={() => {
+                    focusAfter.current = `[data-key="${key.id}"] [data-remove]`;
+                    setDialog({ kind: 'remove', key });
+                  }}
+                />
+              </li>
+            );
+          })}
         </ul>
       )}
       {(dialog.kind === 'create' || dialog.kind === 'edit') && (

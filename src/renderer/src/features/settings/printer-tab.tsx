@@ -79,20 +79,39 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
     };
   }, []);
 
-  const save = async (): Promise<boolean> => {
+  // what the form holds and what the store holds, read after an await, where this render's values are stale
+  const latest = useRef({ config, stored: settings.printer });
+  latest.current.config = config;
+  const running = useRef<Promise<boolean> | null>(null);
+
+  const edit = (next: PrinterConfig) => {
+    latest.current.config = next;
+    setConfig(next);
+  };
+
+  const send = async (): Promise<boolean> => {
+    const sent = latest.current.config;
     setSaving(true);
     try {
-      const answer = await api('settings.updatePrinter', config);
-      // the back end trims the host: the form takes what was stored, so a saved form is not dirty
-      if (live.current) setConfig(answer.printer);
+      const answer = await api('settings.updatePrinter', sent);
+      latest.current.stored = answer.printer;
+      // the back end trims the host: a form left as it was sent takes what was stored, so it is not
+      // dirty; one edited while the save was on its way keeps the edits
+      if (live.current && samePrinter(latest.current.config, sent)) edit(answer.printer);
       onSaved(answer);
       return true;
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
       return false;
     } finally {
+      running.current = null;
       if (live.current) setSaving(false);
     }
+  };
+
+  const save = (): Promise<boolean> => {
+    running.current ??= send();
+    return running.current;
   };
 
   const saveAndTell = async () => {
@@ -101,7 +120,9 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
   };
 
   const testPage = async () => {
-    if (dirty && (saving || !(await save()))) return;
+    // a test pressed while a save is on its way waits for it: the page prints the saved settings
+    if (running.current && !(await running.current)) return;
+    if (!samePrinter(latest.current.config, latest.current.stored) && !(await save())) return;
     try {
       const queued = await api('printers.enqueueTestPage');
       if (live.current) setPreview(queued.preview);
@@ -122,7 +143,7 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
 
   return (
     <>
-      <PrinterForm value={config} onChange={setConfig} printers={printers} loadingPrinters={loading} onRefreshPrinters={refresh} />
+      <PrinterForm value={config} onChange={edit} printers={printers} loadingPrinters={loading} onRefreshPrinters={refresh} />
       <SettingsActions>
         <Button variant="ghost" className="mr-auto" onClick={() => setJobsOpen(true)}>
           Últimas impressões

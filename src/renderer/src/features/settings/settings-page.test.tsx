@@ -221,7 +221,9 @@ describe('the Pix keys tab', () => {
     // type label, typed, shown in the field, valid
     ['CNPJ', '11222333000181', '11.222.333/0001-81', true],
     ['CNPJ', '11222333000182', '11.222.333/0001-82', false],
-    ['CPF', '529982247251234', '529.982.247-25', true],
+    ['CPF', '529.982.247-25', '529.982.247-25', true],
+    // a longer number pasted is refused whole, never cut to the CPF its first digits make
+    ['CPF', '529982247251234', '529982247251234', false],
     ['CPF', '52998224724', '529.982.247-24', false],
     // the country code typed or pasted goes; a longer number is refused whole, never cut to another one
     ['Celular', '+55 11 98765-4321', '(11) 98765-4321', true],
@@ -281,6 +283,21 @@ describe('the Pix keys tab', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Chave Pix salva com sucesso')).toBeTruthy();
     expect(sent(fake, 'cash.current').length).toBe(cashReads + 1);
+  });
+
+  it('marks a stored key that today\'s rule refuses, and opens it whole for mending', async () => {
+    // saved before the phone rule was mended: a number too long, cut by no mask, and a land line as "Celular"
+    const long: PixKey = { id: 8, keyType: 'PHONE', key: '+55119876543210', beneficiary: 'Bruno Lima' };
+    const landLine: PixKey = { id: 9, keyType: 'PHONE', key: '+551133334444', beneficiary: 'Carla Dias' };
+    await openPix([KEY, long, landLine]);
+    const row = (name: string) => screen.getByRole('button', { name: `Editar chave de ${name}` }).closest('li') as HTMLElement;
+    expect(within(row('Ana Souza')).queryByText('Chave inválida: edite ou exclua')).toBeNull();
+    for (const name of ['Bruno Lima', 'Carla Dias']) expect(within(row(name)).getByText('Chave inválida: edite ou exclua')).toBeTruthy();
+    expect(within(row('Bruno Lima')).getByText('Celular · 119876543210')).toBeTruthy();
+    await click(screen.getByRole('button', { name: 'Editar chave de Bruno Lima' }));
+    expect(keyField().value).toBe('119876543210');
+    expect(within(dialog()).getByText('Chave Pix inválida')).toBeTruthy();
+    expect(within(dialog()).queryByRole('img', { name: 'QR Code de teste' })).toBeNull();
   });
 
   it('removes a key after confirmation and keeps the dialog open on a refusal', async () => {

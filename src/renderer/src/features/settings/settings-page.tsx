@@ -18,6 +18,7 @@ import { cx } from '../../components/ui/cx';
 import { api, errorMessage } from '../../lib/api';
 import { GeneralTab } from './general-tab';
 import { BackupTab } from './backup-tab';
+import { FeatureChanges, FeatureChangesProvider } from './feature-changes';
 import { FeaturesTab } from './features-tab';
 import { PixTab } from './pix-tab';
 import { PrinterTab } from './printer-tab';
@@ -54,6 +55,8 @@ export function SettingsPage() {
   const [error, setError] = useState<string | null>(null);
   const [actionsSlot, setActionsSlot] = useState<HTMLElement | null>(null);
   const slotRef = useCallback((el: HTMLDivElement | null) => setActionsSlot(el), []);
+  // outlives each mount of the features tab, so a switch flipped after coming back waits for the earlier ones
+  const [featureChanges] = useState(() => new FeatureChanges());
 
   useEffect(() => {
     let live = true;
@@ -106,7 +109,9 @@ export function SettingsPage() {
             )}
             {settings && (
               <SettingsActionsSlotContext.Provider value={actionsSlot}>
-                <Tab key={tab.id} settings={settings} onSaved={setSettings} />
+                <FeatureChangesProvider value={featureChanges}>
+                  <Tab key={tab.id} settings={settings} onSaved={setSettings} />
+                </FeatureChangesProvider>
               </SettingsActionsSlotContext.Provider>
             )}
           </Card>

@@ -97,6 +97,34 @@ describe('the printer tab', () => {
     expect(button('Imprimir página de teste')).toBeTruthy();
   });
 
+  it('keeps what was typed while a save was on its way, and a test pressed meanwhile prints once that is saved', async () => {
+    const answers: ((reply: Reply<SettingsDto>) => void)[] = [];
+    const { fake } = await openTab('impressora', (f) => {
+      f.handle('printers.listJobs', ok([]));
+      f.handle('settings.updatePrinter', () => new Promise<Reply<SettingsDto>>((resolve) => answers.push(resolve)));
+      f.handle('printers.enqueueTestPage', ok({ jobId: 3, preview: 'PÁGINA DE TESTE' }));
+    });
+    const storedAs = (input: unknown) => ok({ ...SETTINGS, printer: { ...(input as PrinterConfig), tcpHost: (input as PrinterConfig).tcpHost.trim() } });
+    await click(screen.getByRole('button', { name: /ESC\/POS/ }));
+    await click(screen.getByRole('button', { name: 'Rede (IP)' }));
+    type('Endereço IP', '10.0.0.5');
+    await click(button('Salvar'));
+    type('Endereço IP', ' 10.0.0.9');
+    await click(button('Salvar e imprimir teste'));
+    expect(sent(fake, 'settings.updatePrinter')).toHaveLength(1);
+    await act(async () => answers[0]!(storedAs(sent(fake, 'settings.updatePrinter')[0]!.input)));
+    await settleAll();
+    // the answer to the first save does not take back the host typed after it
+    expect(sent(fake, 'settings.updatePrinter').map((call) => (call.input as PrinterConfig).tcpHost)).toEqual(['10.0.0.5', ' 10.0.0.9']);
+    expect(field('Endereço IP').value).toBe(' 10.0.0.9');
+    expect(sent(fake, 'printers.enqueueTestPage')).toHaveLength(0);
+    await act(async () => answers[1]!(storedAs(sent(fake, 'settings.updatePrinter')[1]!.input)));
+    await settleAll();
+    expect(sent(fake, 'printers.enqueueTestPage')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Página de teste' })).toBeTruthy();
+    expect(field('Endereço IP').value).toBe('10.0.0.9');
+  });
+
   it('lists the jobs with their statuses, resends the failed ones and follows the queue events', async () => {
     let jobs: PrintJob[] = [
       job(1, 'PENDING'),
@@ -250,6 +278,26 @@ describe('the features tab', () => {
     await act(async () => answer(ok({ ...SETTINGS, features: { ...DEFAULT_FEATURE_FLAGS, scaleLabel: true, protectedMode: true } })));
     await settleAll();
     expect(switchOf('Modo Protegido (PIN do gestor)').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('queues a switch flipped after leaving and coming back behind the one still on its way, on its answer', async () => {
+    const answers: ((reply: Reply<SettingsDto>) => void)[] = [];
+    const { fake } = await openTab('recursos', (f) =>
+      f.handle('settings.updateFeatures', () => new Promise<Reply<SettingsDto>>((resolve) => answers.push(resolve))),
+    );
+    await click(switchOf('Modo Protegido (PIN do gestor)'));
+    await click(screen.getByRole('link', { name: /Balança/ }));
+    await click(screen.getByRole('link', { name: /Recursos/ }));
+    expect(switchOf('Modo Protegido (PIN do gestor)').getAttribute('aria-checked')).toBe('true');
+    await click(switchOf('Etiqueta de Balança'));
+    expect(sent(fake, 'settings.updateFeatures')).toHaveLength(1);
+    const first = { ...DEFAULT_FEATURE_FLAGS, protectedMode: true };
+    await act(async () => answers[0]!(ok({ ...SETTINGS, features: first })));
+    await settleAll();
+    expect(sent(fake, 'settings.updateFeatures').map((call) => call.input)).toEqual([first, { ...first, scaleLabel: true }]);
+    await act(async () => answers[1]!(ok({ ...SETTINGS, features: { ...first, scaleLabel: true } })));
+    await settleAll();
+    expect(['Modo Protegido (PIN do gestor)', 'Etiqueta de Balança'].map((name) => switchOf(name).getAttribute('aria-checked'))).toEqual(['true', 'true']);
   });
 
   it('saves the return days on leaving the field, only a new number from 0 to 365', async () => {

@@ -119,14 +119,11 @@ describe('the users tab', () => {
     expect(screen.getByRole('listitem', { name: 'Dora' })).toBeTruthy();
   });
 
-  it('sends a manager’s own photo before their role change, and shows the last-manager refusal in the dialog', async () => {
+  it('sends the photo with the edit in one request, so a refused role change stores neither', async () => {
     let updateAnswer: Reply<UserDto> = refusal('LAST_ADMIN', 'A loja precisa ter pelo menos um gestor ativo.');
     const { fake } = await openUsers(
       () => [ANA, BRUNO],
-      (f) => {
-        f.handle('users.setPhoto', ok(ANA));
-        f.handle('users.update', () => updateAnswer);
-      },
+      (f) => f.handle('users.update', () => updateAnswer),
     );
     await click(screen.getByRole('button', { name: 'Editar Ana Souza' }));
     expect(screen.getByRole('dialog', { name: 'Editar Ana Souza' })).toBeTruthy();
@@ -137,22 +134,19 @@ describe('the users tab', () => {
     await settleAll();
     await click(within(dialog()).getByRole('tab', { name: 'Operador' }));
     await click(within(dialog()).getByRole('button', { name: 'Salvar' }));
-    expect(fake.calls.filter((call) => call.channel.startsWith('users.') && call.channel !== 'users.list').map((call) => call.channel)).toEqual([
-      'users.setPhoto',
-      'users.update',
-    ]);
-    expect(sent(fake, 'users.setPhoto')[0]!.input).toEqual({ id: 1, photo: new Uint8Array([9]) });
     expect(within(dialog()).getByRole('alert').textContent).toBe('A loja precisa ter pelo menos um gestor ativo.');
 
     updateAnswer = ok(ANA);
     await click(within(dialog()).getByRole('button', { name: 'Remover foto' }));
     await click(within(dialog()).getByRole('button', { name: 'Remover foto' }));
     await click(within(dialog()).getByRole('button', { name: 'Salvar' }));
-    expect(sent(fake, 'users.setPhoto').map((call) => call.input)).toEqual([
-      { id: 1, photo: new Uint8Array([9]) },
-      { id: 1, photo: null },
-    ]);
     expect(screen.getByText('Usuário atualizado com sucesso')).toBeTruthy();
+    const edit = { id: 1, name: 'Ana Souza', displayLabel: ANA.displayLabel, active: true };
+    expect(sent(fake, 'users.update').map((call) => call.input)).toEqual([
+      { ...edit, role: 'OPERATOR', photo: new Uint8Array([9]) },
+      { ...edit, role: 'OPERATOR', photo: null },
+    ]);
+    expect(sent(fake, 'users.setPhoto')).toEqual([]);
   });
 
   it('unlocks, sets a new PIN and removes after a confirmation', async () => {

@@ -216,10 +216,9 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
     setSaving(true);
     try {
       if (user) {
-        // the photo goes first: once a manager makes themself an operator, the photo would be refused
-        if (photo) await api('users.setPhoto', { id: user.id, photo: photo.png });
-        else if (removePhoto) await api('users.setPhoto', { id: user.id, photo: null });
-        await api('users.update', { id: user.id, name: form.name, displayLabel: form.displayLabel, role: form.role, active: form.active });
+        // one request, so the photo is stored with the edit or, when the edit is refused, not at all
+        const change = photo ? { photo: photo.png } : removePhoto ? { photo: null } : {};
+        await api('users.update', { id: user.id, name: form.name, displayLabel: form.displayLabel, role: form.role, active: form.active, ...change });
         toast.show({ tone: 'success', title: 'Usuário atualizado com sucesso' });
       } else {
         await api('users.create', { name: form.name, displayLabel: form.displayLabel, role: form.role, pin: form.pin, photo: photo?.png ?? null });
