@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import local from './scripts/eslint/boundaries.mjs';
 
 // The folder boundaries live in one rule that works on resolved paths (scripts/eslint/boundaries.mjs);
@@ -27,5 +28,11 @@ export default tseslint.config(
   {
     files: ['src/renderer/**/*.{ts,tsx}', 'src/bridge/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // the two classic rules of hooks: where they may be called, and what their effects depend on
+  {
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
 );
