@@ -1,4 +1,4 @@
-import { s, type Infer, type InferIn, type Schema } from './schema';
+import { s, type Infer, type InferIn, type Schema } from './schema-engine';
 
 export type AccessLevel = 'public' | 'setup' | 'setupOrAdmin' | 'session' | 'admin';
 

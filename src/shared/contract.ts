@@ -5,7 +5,7 @@
  */
 import type { Channel } from './channels';
 import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf, type RequestOf } from './contract-frame';
-import { s } from './schema';
+import { s } from './schema-engine';
 import type { BackupDto } from './api/backup';
 import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
 import type { CustomerCredit } from './api/credit';

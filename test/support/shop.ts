@@ -1,4 +1,4 @@
-import type { Schema } from '../../src/shared/schema';
+import type { Schema } from '../../src/shared/schema-engine';
 import { AuthService } from '../../src/main/services/people/auth-service';
 import { hashSecret } from '../../src/main/services/people/pin-hash';
 import { SettingsService } from '../../src/main/services/system/settings-service';

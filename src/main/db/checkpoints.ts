@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Db } from './connection';
-import type { DbLogger } from './logger';
+import type { DbLogger } from '../core/logger';
 
 /**
  * When the WAL is folded into the store file. SQLite's own automatic checkpoint runs inside the

@@ -3,7 +3,7 @@ import type { Channel } from '../../shared/channels';
 import { contract, type ChannelInput, type ChannelReply } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
 import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
-import { validate, type ValidationIssue } from '../../shared/schema';
+import { validate, type ValidationIssue } from '../../shared/schema-engine';
 import type { Logger } from '../core/logger';
 import { admitInput } from './input-limits';
 

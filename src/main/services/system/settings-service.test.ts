@@ -11,7 +11,7 @@ import {
   scaleConfigSchema,
   storeInfoSchema,
 } from '../../../shared/input-schemas';
-import type { Schema } from '../../../shared/schema';
+import type { Schema } from '../../../shared/schema-engine';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../shared/settings-defaults';
 import type { Db } from '../../db/connection';
 import type { ServiceContext } from '../context';

@@ -16,7 +16,7 @@ import {
   type PrinterConfig,
   type StoreInfo,
 } from '../../../shared/input-schemas';
-import type { Schema } from '../../../shared/schema';
+import type { Schema } from '../../../shared/schema-engine';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../shared/settings-defaults';
 import { storeSettings } from '../../db/schema';
 import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, resolveMediaPath, type MediaChanges } from '../../core/media-files';

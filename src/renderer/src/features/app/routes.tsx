@@ -8,11 +8,11 @@ import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
 import { FirstSteps } from '../first-steps';
 import { HomePage } from '../home';
-import { EntradasPage } from '../stock';
+import { EntriesPage } from '../stock';
 import { ModulePage } from '../cash';
-import { PedidosPage } from '../pedidos';
-import { ReturnPanel } from '../devolucao';
-import { PontosPage } from '../pontos';
+import { OrdersPage } from '../orders';
+import { ReturnPanel } from '../returns';
+import { PointsPage } from '../points';
 import { PdvPage } from '../pdv';
 import { NewsPage } from '../update';
 import { SettingsPage } from '../settings';
@@ -38,10 +38,10 @@ const operations = { returnPanel: (cash: CashState) => <ReturnPanel cash={cash} 
 const PAGES: Record<ScreenId, ReactElement> = {
   pdv: <PdvPage />,
   operations: <ModulePage others={operations} />,
-  orders: <PedidosPage />,
+  orders: <OrdersPage />,
   shortage: <ShortagePage />,
-  entries: <EntradasPage />,
-  points: <PontosPage />,
+  entries: <EntriesPage />,
+  points: <PointsPage />,
   managerView: <HomePage />,
   settings: <SettingsPage />,
   news: <NewsPage />,

@@ -329,7 +329,7 @@ export function CloseSummary({ result }: { result: CloseResult }) {
 }
 
 /** The close operation: the count, then home with the closed dialog, and a take-over handed back. */
-export function FecharPdv({ cash }: { cash: CashState }) {
+export function CloseCash({ cash }: { cash: CashState }) {
   const { setClosed, reload } = useCashState();
   const { elevated } = usePdvLock();
   const navigate = useNavigate();

@@ -3,7 +3,7 @@ import type { OperationTone } from '../../components/layout/operation-frame';
 import { PATHS } from '../../lib/paths';
 
 
-export interface Operacao {
+export interface Operation {
   /** the last segment of the operation's route */
   id: string;
   title: string;
@@ -15,7 +15,7 @@ export interface Operacao {
 export const MODULE_PATH = PATHS.operations;
 
 /** The cards of the cash operations, in their order. */
-export const OPERACOES_PDV: readonly Operacao[] = [
+export const CASH_OPERATIONS: readonly Operation[] = [
   { id: 'abrir-caixa', title: 'Abrir meu Caixa', description: 'Começar o turno com o troco inicial', tone: 'success', icon: LockOpen },
   { id: 'reforcar-caixa', title: 'Reforçar Caixa', description: 'Colocar dinheiro na gaveta', tone: 'primary', icon: BanknoteArrowUp },
   { id: 'retirada', title: 'Retirada', description: 'Tirar dinheiro da gaveta', tone: 'danger', icon: BanknoteArrowDown },
@@ -24,8 +24,8 @@ export const OPERACOES_PDV: readonly Operacao[] = [
 ];
 
 /** Takes the first card's place while a shift is open. */
-export const FECHAR_PDV: Operacao = { id: 'fechar-pdv', title: 'Fechar Caixa', description: 'Contar a gaveta e encerrar o caixa', tone: 'shift', icon: Lock };
+export const CLOSE_CASH_OPERATION: Operation = { id: 'fechar-pdv', title: 'Fechar Caixa', description: 'Contar a gaveta e encerrar o caixa', tone: 'shift', icon: Lock };
 
-export function findOperacao(id: string): Operacao | undefined {
-  return [...OPERACOES_PDV, FECHAR_PDV].find((operacao) => operacao.id === id);
+export function findOperation(id: string): Operation | undefined {
+  return [...CASH_OPERATIONS, CLOSE_CASH_OPERATION].find((operation) => operation.id === id);
 }

@@ -1,7 +1,7 @@
 // What the other features may use of this one; everything else stays inside it.
 export { AdjustModal } from './adjust-modal';
 export { EntryModal } from './entry-modal';
-export { EntradasPage } from './entries-page';
+export { EntriesPage } from './entries-page';
 export { ProductInfoModal } from './product-info-modal';
 export { useShareQuotation } from './use-share-quotation';
 export type { WorkItem } from './work-item';

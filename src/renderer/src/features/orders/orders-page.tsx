@@ -46,7 +46,7 @@ export function visibleSales(sales: readonly SaleListEntry[], filter: Filter, qu
   });
 }
 
-export function PedidosPage() {
+export function OrdersPage() {
   const toast = useToast();
   const { cash } = useCash();
   const [day, setDay] = useState(() => new Date());

@@ -14,7 +14,7 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { RefundModal } from '../devolucao';
+import { RefundModal } from '../returns';
 import { CopyNumber } from './copy-number';
 import { ExchangeButton } from './exchange-button';
 import { useReprint } from './use-reprint';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { byId, none, positiveId } from './contract-frame';
 import { AppError } from './errors';
 import type { ChannelInput, ChannelRequest } from './contract';
-import { MAX_PROBLEMS, s, validate, type Infer, type InferIn } from './schema';
+import { MAX_PROBLEMS, s, validate, type Infer, type InferIn } from './schema-engine';
 
 const issues = (schema: Parameters<typeof validate>[0], raw: unknown) => {
   const r = validate(schema, raw);

@@ -87,7 +87,7 @@ const VIEWS = [
   { value: 'g', label: 'Grupos' },
 ] as const;
 
-export function PontosPage() {
+export function PointsPage() {
   const { session } = useSession();
   const userId = session?.userId ?? 0;
   const toast = useToast();

@@ -6,7 +6,7 @@ import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shar
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
-import { dayOf, visibleSales } from './pedidos-page';
+import { dayOf, visibleSales } from './orders-page';
 
 afterEach(() => {
   cleanup();
