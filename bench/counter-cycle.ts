@@ -1,9 +1,12 @@
-// The whole counter cycle in the real program, on a store of 50,000 products and 200,000 earlier
-// sales: from the first scan of a 10-item cart, typed as a reader types, to the done step painted
-// after F10, F5, F10. Baseline, measured in the same run: "sales.finalize" of the same cart sent
-// from the same page through the bridge, so what is left is what the screens add to the back end.
+// The whole counter cycle in the real program, on a big store (50,000 products and 200,000 earlier
+// sales) and a small one (2,000 products): from the first scan of a 10-item cart, typed as a reader
+// types, to the done step painted after F10, F5, F10, with the step slide and with reduced motion.
+// Baselines, measured in the same run: "sales.finalize" of the same cart sent from the same page
+// through the bridge, and the same keys typed into a bare field, so what is left is what the
+// screens add. Then the next customer's second scan, typed straight from the done step, against
+// the second scan of a sale started on a quiet screen; and the memory of both processes.
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
@@ -15,24 +18,45 @@ import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
 import { percentile } from './figures';
 
-const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
-const EARLIER_SALES = Number(process.env.BENCH_SALES ?? 200_000);
-const RUNS = Number(process.env.BENCH_CYCLE_RUNS ?? 50);
+const STORES = [
+  { products: Number(process.env.BENCH_PRODUCTS ?? 50_000), sales: Number(process.env.BENCH_SALES ?? 200_000) },
+  { products: 2_000, sales: 20_000 },
+];
+const RUNS = Number(process.env.BENCH_CYCLE_RUNS ?? 15);
+const SECOND_SCANS = Number(process.env.BENCH_SECOND_SCANS ?? 15);
 const WARM_UP = 3;
 const LINES = 10;
 
 const price = (id: number) => 150 + (id % 5000);
+let PRODUCTS = STORES[0]!.products;
 const cartOf = (run: number) => Array.from({ length: LINES }, (_, i) => 1 + ((run * 131 + i * 4999) % PRODUCTS));
+const eanOf = (id: number) => String(7890000000000 + id);
+
+/**
+ * types as a barcode reader does, into the search box found by its CSS address: finding it by its
+ * role walks the whole page on every scan, which is the test driver's cost, not the screen's
+ */
+async function scan(page: Page, code: string): Promise<void> {
+  await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
+  await page.keyboard.type(code, { delay: 10 });
+  await page.keyboard.press('Enter');
+}
 
 /** one frame drawn after the condition holds */
 const painted = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-/** the cost of the reader's keys themselves: the same scans typed into a bare field of the same page */
+/**
+ * the cost of the reader's and the cashier's keys themselves: the same scans typed into a bare field
+ * of the same page, then F10, F5 and F10 each followed by the same wait for something shown
+ */
 async function typingOnly(page: Page, eans: string[]): Promise<number> {
   await page.evaluate(() => {
     const field = document.createElement('input');
     field.id = 'bench-typing';
-    field.addEventListener('keydown', (event) => event.stopPropagation());
+    field.addEventListener('keydown', (event) => {
+      event.stopPropagation();
+      if (event.key.startsWith('F')) event.preventDefault();
+    });
     document.body.appendChild(field);
   });
   const field = page.locator('#bench-typing');
@@ -42,6 +66,11 @@ async function typingOnly(page: Page, eans: string[]): Promise<number> {
     await page.keyboard.type(ean, { delay: 10 });
     await page.keyboard.press('Enter');
   }
+  for (const key of ['F10', 'F5', 'F10']) {
+    await page.keyboard.press(key);
+    await field.waitFor();
+  }
+  await painted(page);
   const ms = performance.now() - started;
   await page.evaluate(() => document.getElementById('bench-typing')?.remove());
   return ms;
@@ -73,77 +102,189 @@ async function finalizeRoundTrip(page: Page, run: number): Promise<number> {
   return ms;
 }
 
-const setupStarted = performance.now();
-const first = await launch();
-const { ids } = await prepareStore(first.page);
-await first.stop();
-const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
-const categoryId = Number(db.prepare('SELECT id FROM categories LIMIT 1').pluck().get());
-writeStoreHistory(db, { products: PRODUCTS, sales: EARLIER_SALES, categoryId, operatorId: ids[FIRST_MANAGER.name]!, day: '2027-03-10' });
-db.close();
-// the first run's browser storage names a DevTools port that no longer answers
-rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
-const setupMs = performance.now() - setupStarted;
+/** Enter of a scan typed as a reader types to the frame that shows its line */
+async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number> {
+  await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
+  await page.keyboard.type(ean, { delay: 10 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __painted: Promise<number>; __enter: number };
+    const cart = document.querySelector('[data-testid="cart-panel"]')!;
+    window.addEventListener('keydown', (event) => event.key === 'Enter' && (w.__enter = performance.now()), { capture: true, once: true });
+    w.__painted = new Promise((resolve) => {
+      const seen = new MutationObserver(() => {
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          void document.body.offsetHeight;
+          resolve(performance.now());
+        });
+      });
+      seen.observe(cart, { subtree: true, childList: true, characterData: true });
+    });
+  });
+  await page.keyboard.press('Enter');
+  return page.evaluate(async () => {
+    const w = window as unknown as { __painted: Promise<number>; __enter: number };
+    return (await w.__painted) - w.__enter;
+  });
+}
 
-const app = await launch(first.dataDir);
-try {
-  await app.page.setViewportSize({ width: 1366, height: 768 });
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
-  const pdv = new PdvPage(app.page);
-  const pay = new CheckoutPage(app.page);
-  await pdv.open();
-  await pdv.search.waitFor({ timeout: 60_000 });
+/** a key to the first frame painted with what it brings (a heading or a field by its text), timed inside the page */
+async function keyToShown(page: Page, key: string, shows: string): Promise<number> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { __shown: Promise<number> };
+    w.__shown = new Promise((resolve) => {
+      let at = 0;
+      window.addEventListener('keydown', () => (at = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        // (no named function in here: the bench's compiler would wrap it in a helper the page lacks)
+        if (at === 0) return;
+        if (![...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent === text) && document.querySelector(`input[aria-label="${text}"]`) === null) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          void document.body.offsetHeight;
+          resolve(performance.now() - at);
+        });
+      });
+      seen.observe(document.body, { subtree: true, childList: true });
+    });
+  }, shows);
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+}
 
-  const cycles: number[] = [];
-  const finalize: number[] = [];
-  const scans: number[] = [];
-  const typing: number[] = [];
-  const waits: number[] = [];
-  const checkouts: number[] = [];
-  for (let run = 1; run <= WARM_UP + RUNS; run++) {
-    const eans = cartOf(run).map((id) => String(7890000000000 + id));
-    const started = performance.now();
-    for (const ean of eans) await pdv.scan(ean);
-    await app.page.waitForFunction((n) => document.querySelectorAll('[aria-label="Itens da venda"] > li').length === n, LINES);
-    const scanned = performance.now();
-    await pdv.press('F10');
-    await pay.paymentHeading.waitFor();
-    await pdv.press('F5');
-    await pay.amount('Dinheiro').waitFor();
-    await pdv.press('F10');
-    await pay.doneHeading.waitFor();
-    await painted(app.page);
-    const cycle = performance.now() - started;
-    // the finished sale reloads the product list; the baseline is timed once it has arrived
-    const queued = await bridgeWait(app.page);
-    const direct = await finalizeRoundTrip(app.page, run);
-    const keys = await typingOnly(app.page, eans);
-    if (run > WARM_UP) {
-      waits.push(queued);
-      typing.push(keys);
-      cycles.push(cycle);
-      scans.push(scanned - started);
-      checkouts.push(cycle - (scanned - started));
-      finalize.push(direct);
+/** what the operating system counts of a process: resident memory, in MB */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const fmt = (values: number[]) => `median ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms`;
+
+for (const store of STORES) {
+  PRODUCTS = store.products;
+  const setupStarted = performance.now();
+  const first = await launch();
+  const { ids } = await prepareStore(first.page);
+  await first.stop();
+  const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
+  const categoryId = Number(db.prepare('SELECT id FROM categories LIMIT 1').pluck().get());
+  writeStoreHistory(db, { products: store.products, sales: store.sales, categoryId, operatorId: ids[FIRST_MANAGER.name]!, day: '2027-03-10' });
+  db.close();
+  // the first run's browser storage names a DevTools port that no longer answers
+  rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
+  const setupMs = performance.now() - setupStarted;
+
+  const app = await launch(first.dataDir);
+  try {
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    const login = new LoginPage(app.page);
+    await login.choose(FIRST_MANAGER.name);
+    await login.typePin(FIRST_MANAGER.pin);
+    await new AppHeader(app.page).strip.waitFor();
+    const pdv = new PdvPage(app.page);
+    const pay = new CheckoutPage(app.page);
+    await pdv.open();
+    await pdv.search.waitFor({ timeout: 60_000 });
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const motion = async (reduce: boolean) => cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : '' }] });
+
+    let run = 0;
+    const cycle = async () => {
+      const eans = cartOf(++run).map(eanOf);
+      const started = performance.now();
+      for (const ean of eans) await scan(app.page, ean);
+      await app.page.waitForFunction((n) => document.querySelectorAll('[aria-label="Itens da venda"] > li').length === n, LINES);
+      const scanned = performance.now();
+      const inPage =
+        (await keyToShown(app.page, 'F10', 'Selecione a forma de pagamento')) +
+        (await keyToShown(app.page, 'F5', 'Valor em Dinheiro')) +
+        (await keyToShown(app.page, 'F10', 'Venda finalizada com sucesso!'));
+      await painted(app.page);
+      return { eans, cycle: performance.now() - started, scans: scanned - started, inPage };
+    };
+    const nextCustomer = async () => {
+      // Enter after the done step's guard time
+      await app.page.waitForTimeout(750);
+      await pdv.press('Enter');
+      await pdv.search.waitFor();
+    };
+
+    console.log(`counter cycle in the real program, ${store.products} products and ${store.sales} earlier sales (set up in ${(setupMs / 1000).toFixed(1)} s), ${LINES}-item carts typed as a reader, ${RUNS} sales each way:`);
+    for (const reduce of [false, true]) {
+      await motion(reduce);
+      const cycles: number[] = [];
+      const finalize: number[] = [];
+      const typing: number[] = [];
+      const waits: number[] = [];
+      const checkouts: number[] = [];
+      const inPage: number[] = [];
+      for (let i = 1; i <= WARM_UP + RUNS; i++) {
+        const done = await cycle();
+        const queued = await bridgeWait(app.page);
+        const direct = await finalizeRoundTrip(app.page, run);
+        const keys = await typingOnly(app.page, done.eans);
+        if (i > WARM_UP) {
+          waits.push(queued);
+          typing.push(keys);
+          cycles.push(done.cycle);
+          checkouts.push(done.cycle - done.scans);
+          inPage.push(done.inPage);
+          finalize.push(direct);
+        }
+        await nextCustomer();
+      }
+      // the reader's own keys (10 ms apart, through the browser's input) are the customer's time, not the screens'
+      const added = cycles.map((c, i) => c - finalize[i]! - typing[i]!);
+      const over = inPage.map((c, i) => c - finalize[i]!);
+      console.log(`  ${reduce ? 'with reduced motion (no slide)' : 'with the step slide'}:`);
+      console.log(`    F10, F5, F10 to the done step painted, each key to its step's frame timed in the page: ${fmt(inPage)}; over sales.finalize: ${fmt(over)}; aim at most 50 ms`);
+      console.log(`    the same from outside the page, through the browser's input: ${fmt(checkouts)}`);
+      console.log(`    first scan to the done step painted: ${fmt(cycles)}`);
+      console.log(`    baseline, sales.finalize of the same cart from the page: ${fmt(finalize)}`);
+      console.log(`    baseline, the same keys typed into a bare field of the page (F10, F5, F10 each with the same wait): ${fmt(typing)}`);
+      console.log(`    a request sent as the done step shows waits: ${fmt(waits)}`);
+      console.log(`    what the screens add over the back end and the keys themselves, per sale: ${fmt(added)}; aim at most 50 ms`);
     }
-    // the next customer: Enter after the done step's guard time
-    await app.page.waitForTimeout(750);
-    await pdv.press('Enter');
-    await pdv.search.waitFor();
+
+    // the next customer's second scan: straight from the done step, or on a screen left quiet
+    await motion(false);
+    const straight: number[] = [];
+    const quiet: number[] = [];
+    for (let i = 0; i < 2 * SECOND_SCANS; i++) {
+      const calm = i % 2 === 0;
+      const [firstEan, secondEan] = cartOf(++run).map(eanOf);
+      if (calm) {
+        // the loop starts on an empty items step; every other sale starts from the done step
+        if (i > 0) await nextCustomer();
+        await app.page.waitForTimeout(1500);
+        await scan(app.page, firstEan!);
+      } else {
+        // the first key of the next scan starts the next sale
+        await app.page.keyboard.type(firstEan!, { delay: 10 });
+        await app.page.keyboard.press('Enter');
+      }
+      (calm ? quiet : straight).push(await timedScan(app.page, pdv, secondEan!));
+      for (const ean of cartOf(run).slice(2).map(eanOf)) await scan(app.page, ean);
+      await pdv.press('F10');
+      await pay.paymentHeading.waitFor();
+      await pdv.press('F5');
+      await pay.amount('Dinheiro').waitFor();
+      await pdv.press('F10');
+      await pay.doneHeading.waitFor();
+      await painted(app.page);
+    }
+    const q95 = percentile(quiet, 0.95);
+    const s95 = percentile(straight, 0.95);
+    console.log(`  the next customer's second scan, scanned straight from the done step: ${fmt(straight)}, max ${Math.max(...straight).toFixed(0)} ms over ${SECOND_SCANS} sales`);
+    console.log(`  baseline, the second scan of a sale started on a quiet screen: ${fmt(quiet)}; ratio of the p95s ${(s95 / q95).toFixed(2)}x; aim at most 2x`);
+
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    const processes = (await (await app.browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    const renderers = processes.processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id));
+    console.log(
+      `  memory after ${run} sales: back end ${residentMb(app.process.pid!).toFixed(0)} MB resident; the page's JavaScript heap ${(heap.usedSize / 2 ** 20).toFixed(0)} MB used of ${(heap.totalSize / 2 ** 20).toFixed(0)} MB, its renderer ${renderers.map((mb) => mb.toFixed(0)).join(' + ')} MB resident`,
+    );
+  } finally {
+    await app.stop();
   }
-  // the reader's own keys (10 ms apart, through the browser's input) are the customer's time, not the screens'
-  const added = cycles.map((c, i) => c - finalize[i]! - typing[i]!);
-  const fmt = (values: number[]) => `median ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms`;
-  console.log(`counter cycle in the real program, ${PRODUCTS} products and ${EARLIER_SALES} earlier sales (set up in ${(setupMs / 1000).toFixed(1)} s), ${LINES}-item carts typed as a reader, ${RUNS} sales:`);
-  console.log(`  first scan to the done step painted after F10, F5, F10: ${fmt(cycles)}`);
-  console.log(`    of which the ten scans: ${fmt(scans)}; F10, F5, F10 to the done step painted: ${fmt(checkouts)}`);
-  console.log(`  baseline, sales.finalize of the same cart from the page: ${fmt(finalize)}`);
-  console.log(`  baseline, the same keys typed into a bare field of the page: ${fmt(typing)}`);
-  console.log(`  a request sent as the done step shows waits behind the reloaded product list: ${fmt(waits)}`);
-  console.log(`  what the screens add over the back end and the keys themselves, per sale: ${fmt(added)}; aim: at most 50 ms`);
-} finally {
-  await app.stop();
 }

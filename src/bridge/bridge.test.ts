@@ -14,8 +14,8 @@ describe('bridge', () => {
       [`${IPC_PREFIX}auth.login`, [{ userId: 1, pin: '1234' }]],
       [`${IPC_PREFIX}auth.logout`, [null]],
     ]);
-    expect(CHANNELS).toHaveLength(104);
-    expect(new Set(CHANNELS).size).toBe(104);
+    expect(CHANNELS).toHaveLength(105);
+    expect(new Set(CHANNELS).size).toBe(105);
   });
 
   it('sends no input it could not carry, only why, and always answers with a promise', async () => {
@@ -29,11 +29,16 @@ describe('bridge', () => {
     await bridge.invoke('products.save', cyclic);
     await bridge.invoke('shortage.addMany', { productIds: new Array(1_000_000).fill('x') });
     await bridge.invoke('shortage.addMany', { productIds: new Array(2 ** 31) });
+    // JSON has no text for a BigInt: its encoder would throw inside the promise, anywhere in the input
+    await bridge.invoke('sales.finalize', { items: [{ productId: 1n }] });
+    await bridge.invoke('auth.login', 1n);
     expect(send.mock.calls).toEqual([
       [`${IPC_PREFIX}products.save`, [], 'depth'],
       [`${IPC_PREFIX}products.save`, [], 'depth'],
       [`${IPC_PREFIX}shortage.addMany`, [], 'size'],
       [`${IPC_PREFIX}shortage.addMany`, [], 'size'],
+      [`${IPC_PREFIX}sales.finalize`, [], 'value'],
+      [`${IPC_PREFIX}auth.login`, [], 'value'],
     ]);
     const unreadable = Object.defineProperty({}, 'x', { enumerable: true, get: () => { throw new Error('getter'); } });
     await expect(bridge.invoke('products.save', unreadable)).rejects.toThrow('getter');

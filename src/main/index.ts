@@ -1,10 +1,10 @@
+import { mkdirSync } from 'node:fs';
+import { prepareDataFolder } from './app/data-folder';
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
 import { builtFiles, resourcesDir, startup, type AppState } from './app/startup';
-import { buildAppPaths } from './core/paths';
 import { registerPrivilegedSchemes } from './host/protocols';
-import { createLog } from './logging/log';
 import { createPlatform, OsFolders, type PlatformProblem } from './platform';
 
 const PROBLEMS: Record<PlatformProblem, { log: string; user: string }> = {
@@ -31,11 +31,13 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const env = readEnvironment(process.env, PACKAGED, new OsFolders().appData());
-  const paths = buildAppPaths(env.dataRoot);
-  const log = createLog(paths.logsDir, !PACKAGED);
+  const { paths, log, browserRoot, problem } = prepareDataFolder(env.dataRoot, !PACKAGED);
+  if (problem) process.stderr.write(`${problem}\n`);
+  if (browserRoot !== paths.root) mkdirSync(browserRoot, { recursive: true });
 
   const created = createPlatform({
     root: paths.root,
+    browserRoot,
     automated: env.isE2E,
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
     fail(PROBLEMS[created.problem].user);
   }
   const { platform } = created;
-  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, composition: null };
+  const app: AppState = { env, paths, log, platform, mainWindow: null, emit: () => undefined, composition: null, storeProblem: problem };
   app.emit = createEmitter(() => app.mainWindow);
 
   const acquired = await platform.singleInstance.acquire(() => void bringForward(app));

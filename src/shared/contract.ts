@@ -21,7 +21,7 @@ import type { PixKey } from './api/pix';
 import type { PointsConfig } from './api/points';
 import type { InstalledPrinter } from './api/printers';
 import type { PrintJob, QueuedTestPage, TestPrintResult } from './api/printing';
-import type { Product, ProductForEdit } from './api/products';
+import type { Product, ProductChanges, ProductForEdit } from './api/products';
 import type { AdminAuthorization, LoginCard, RecoveryResult, RescueRequestView, Session } from './api/session';
 import type { SettingsDto } from './api/settings';
 import type { SetupResult } from './api/setup';
@@ -181,6 +181,7 @@ const entries = {
   'catalog.stockRules': def(none, 'admin').returns<StockRules>(),
   'catalog.saveStockRules': def(stockRulesSchema, 'admin').returns<StockRules>(),
   'products.list': def(none, 'session').returns<Product[]>(),
+  'products.changes': def(s.object({ since: s.int().min(0) }), 'session').returns<ProductChanges>(),
   'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session').returns<Product | null>(),
   'products.getForEdit': def(byId, 'admin').returns<ProductForEdit>(),
   'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin').returns<string[]>(),

@@ -1,4 +1,7 @@
-/** Error codes raised as AppError; DB_ERROR is written into replies by start-up and never raised. */
+/**
+ * Error codes raised as AppError; DB_ERROR is written into replies by start-up (and once the store
+ * file is gone from under the running program) and never raised.
+ */
 export type ErrorCode =
   | 'VALIDATION'
   | 'UNAUTHENTICATED'
@@ -15,6 +18,7 @@ export type ErrorCode =
   | 'PRINTER_ERROR'
   | 'BACKUP_FAILED'
   | 'UPDATE_ERROR'
+  | 'DISK_FULL'
   | 'INTERNAL'
   | 'DB_ERROR';
 
@@ -48,3 +52,7 @@ export const setupRequired = () => new AppError('SETUP_REQUIRED', 'A configuraç
 export const setupAlreadyDone = () => new AppError('SETUP_ALREADY_DONE', 'A configuração inicial já foi concluída.');
 export const unauthenticated = () => new AppError('UNAUTHENTICATED', 'Entre com seu usuário e PIN.');
 export const managerOnly = () => new AppError('FORBIDDEN', 'Somente o gestor pode fazer isso.');
+
+/** A write the disk had no room for: it was undone whole, so nothing of it was kept. */
+export const DISK_FULL_MESSAGE = 'Sem espaço no disco: nada foi gravado. Libere espaço e tente de novo.';
+export const diskFull = () => new AppError('DISK_FULL', DISK_FULL_MESSAGE);

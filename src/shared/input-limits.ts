@@ -16,7 +16,10 @@ export const INPUT_LIMITS = {
   units: 20 * 1024 * 1024,
 };
 
-export type InputOverflow = 'depth' | 'size';
+/** Why an input cannot be sent: too deep, too big, or holding a value JSON has no text for (a BigInt). */
+export type InputOverflow = 'depth' | 'size' | 'value';
+
+export const INPUT_OVERFLOWS: readonly InputOverflow[] = ['depth', 'size', 'value'];
 
 export type Limits = typeof INPUT_LIMITS;
 
@@ -39,6 +42,8 @@ export function inputOverflow(input: unknown, limits: Limits = INPUT_LIMITS): In
       if (units > limits.units) return 'size';
       continue;
     }
+    // the encoder would throw on it, and the page's promise would reject instead of being answered
+    if (typeof value === 'bigint') return 'value';
     if (typeof value !== 'object' || value === null) continue;
     if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
       units += value.byteLength;

@@ -1,3 +1,4 @@
+import { declaredPng } from '../../test/support/png';
 import { describe, expect, it } from 'vitest';
 import { validate, type Schema } from './schema-engine';
 import {
@@ -49,14 +50,8 @@ describe('pinSchema', () => {
   });
 });
 
-/** the first bytes of a PNG whose header declares `width` × `height`; nothing here decodes the pixels */
-function pngHeader(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
-}
+/** a whole PNG whose header declares `width` × `height`; nothing here decodes the pixels */
+const pngHeader = declaredPng;
 
 describe('picture sizes', () => {
   const BIG = 'Imagem maior que 1024 por 1024 pixels';

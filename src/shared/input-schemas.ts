@@ -4,6 +4,7 @@
  * their forms, so a field's message is the same before and after sending.
  */
 import { s, type Infer, type Schema } from './schema-engine';
+import { readPngHeader } from './png';
 import { ACTIVITY_CODES } from './domain/catalog';
 import { isValidCpfOrCnpj, isValidPhone } from './domain/documents';
 import { isPinFormatValid, isWeakPin } from './domain/pin';
@@ -41,18 +42,10 @@ export const IMAGE_MAX_SIDE = 1024;
 /** The largest receipt logo the screens prepare: 384 dots wide, 160 high. */
 export const THERMAL_LOGO_MAX = { width: 384, height: 160 } as const;
 
-/** The width and height a PNG's header declares, read without decoding it; null when the bytes are no PNG. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
-  const IHDR = [73, 72, 68, 82];
-  if (bytes.length < 24 || !IHDR.every((byte, i) => bytes[12 + i] === byte)) return null;
-  const word = (at: number) => bytes[at]! * 0x1000000 + ((bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!);
-  return { width: word(16), height: word(20) };
-}
-
 // A picture's pixels are decoded while the back end waits: one of 12,000 × 12,000 held every other
-// request for seconds. Bytes that are no PNG pass here and are refused where they are stored.
+// request for seconds. Bytes that are no whole PNG pass here and are refused where they are stored.
 const within = (width: number, height: number) => (bytes: Uint8Array) => {
-  const size = pngSize(bytes);
+  const size = readPngHeader(bytes);
   return size === null || (size.width <= width && size.height <= height);
 };
 
@@ -69,8 +62,8 @@ export const thermalLogoSchema = imageBytesSchema.check(
   `Logo do cupom maior que ${THERMAL_LOGO_MAX.width} por ${THERMAL_LOGO_MAX.height} pixels`,
 );
 
-/** Whether a stored receipt logo is within what a slip prints; a larger one is left off the paper. */
-export const fitsSlip = within(THERMAL_LOGO_MAX.width, THERMAL_LOGO_MAX.height);
+/** Whether a stored receipt logo is a whole PNG within what a slip prints; any other is left off the paper. */
+export const fitsSlip = (bytes: Uint8Array): boolean => readPngHeader(bytes) !== null && within(THERMAL_LOGO_MAX.width, THERMAL_LOGO_MAX.height)(bytes);
 
 /** Not trimmed: " 1357" is not a PIN. A malformed PIN also counts as weak, so it reports both, format first. */
 export const pinSchema = s

@@ -7,7 +7,7 @@ import { installSecurity } from '../../src/main/host/lockdown';
 import { CONTENT_SECURITY_POLICY } from '../../src/main/host/protocols';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
-import type { AppWindow } from '../../src/main/platform/types';
+import type { AppWindow, SchemeResponse } from '../../src/main/platform/types';
 import { invoke, launch, ROOT, type Running } from './harness';
 
 // A page that replaces itself without any request, or whose own load fails, must not keep the
@@ -28,8 +28,9 @@ beforeAll(async () => {
     onError: () => undefined,
   });
   shell.registerSchemes({ app: 'app', media: 'lojamar-media' });
-  shell.handleScheme('app', (request) => {
+  shell.handleScheme('app', (request): SchemeResponse => {
     if (request.url.endsWith('/falha.html')) throw new Error('disco ilegível');
+    if (request.url.endsWith('/nao-existe.html')) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('Não encontrado') };
     return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': CONTENT_SECURITY_POLICY }, body: Buffer.from(PAGE) };
   });
   installSecurity(shell.session, { devServerUrl: null });
@@ -73,6 +74,7 @@ const FORMS: [string, string][] = [
   ['a data: page', "location.href = 'data:text/html,<h1>Digite seu PIN</h1>'"],
   ['a javascript: address', "location.href = \"javascript:'<h1>Digite seu PIN</h1>'\""],
   ['an error page after a failed load (chrome-error:)', "location.href = '/falha.html'"],
+  ['a missing address of the app', "location.href = '/nao-existe.html'"],
 ];
 
 describe('navigation without a request', () => {
@@ -128,5 +130,13 @@ describe('the program', () => {
     await app.page.waitForTimeout(300);
     await expectAppBack(app.page, async (p) => (await invoke(p, 'app.getBootState')).ok, true);
     expect(await app.page.evaluate(() => document.body.innerHTML)).not.toContain('Digite seu PIN');
+  });
+
+  it('keeps its screens on a navigation to an address of its own that does not exist', async () => {
+    await app.page.evaluate(() => void (location.href = '/nao-existe.html')).catch(() => undefined);
+    await app.page.waitForTimeout(300);
+    await expectAppBack(app.page, async (p) => (await invoke(p, 'app.getBootState')).ok, true);
+    expect(app.page.url()).toBe('https://lojamar.invalid/index.html');
+    expect(await app.page.evaluate(() => document.body.textContent)).not.toBe('Não encontrado');
   });
 });

@@ -17,6 +17,7 @@ describe('input from the page', () => {
     ['10,000 levels deep', 'products.save', 'deep', 'Os dados enviados têm níveis demais.'],
     ['a list of 1,000,000 wrong elements', 'shortage.addMany', 'list', 'Os dados enviados são grandes demais.'],
     ['a record that holds itself', 'products.save', 'cycle', 'Os dados enviados têm níveis demais.'],
+    ['a BigInt deep inside', 'sales.finalize', 'bigint', 'Os dados enviados têm um valor inválido.'],
   ])('%s is answered with a VALIDATION envelope, and the next request right after', async (_name, channel, kind, message) => {
     const replies = await app.page.evaluate(
       async ([c, k]) => {
@@ -26,6 +27,8 @@ describe('input from the page', () => {
           for (let i = 0; i < 10_000; i++) input = { nested: input };
         } else if (k === 'list') {
           input = { productIds: new Array(1_000_000).fill('x') };
+        } else if (k === 'bigint') {
+          input = { items: [{ productId: 1, qtyMilli: BigInt(1000) }] };
         } else {
           const self: Record<string, unknown> = {};
           self.self = self;

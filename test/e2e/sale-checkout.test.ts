@@ -243,6 +243,42 @@ describe('finishing sales at the counter', () => {
     await nextSale();
   });
 
+  it('learns after each sale what changed: a new product, the stock the sale left and a price changed in another tab', async () => {
+    const SAL = '7891000400104';
+    const OLEO = '7891000500101';
+    const sal = productInput('Sal Refinado 1 kg', SAL, 300, null);
+    await app.call('products.save', { ...sal, variants: [{ ...sal.variants[0]!, initialStockMilli: 1000 }] });
+    const oleo = (await app.call('products.save', productInput('Óleo de Soja 900 ml', OLEO, 800, null)))[0]!.id;
+    const sell = async (...codes: string[]) => {
+      for (const code of codes) await pdv.scan(code);
+      await pdv.press('F10');
+      await pdv.press('F5');
+      await pdv.press('F10');
+      await pay.doneHeading.waitFor();
+      await nextSale();
+    };
+    // the product made meanwhile is sold by the next customer
+    await sell(FEIJAO);
+    await pdv.scan(SAL);
+    await app.call('products.save', productInput('Óleo de Soja 900 ml', OLEO, 1234, oleo));
+    await pdv.press('F10');
+    await pdv.press('F5');
+    await pdv.press('F10');
+    await pay.doneHeading.waitFor();
+    await nextSale();
+    // the last unit of salt is gone and the oil costs what the other tab said
+    await pdv.scan(SAL);
+    await pdv.toast('Estoque insuficiente no sistema').waitFor();
+    await pdv.scan(OLEO);
+    await expect.poll(() => pdv.total.textContent()).toBe(`R$${NBSP}15,34`);
+    await pdv.press('F10');
+    await pdv.press('F5');
+    await pdv.press('F10');
+    await pay.doneHeading.waitFor();
+    expect(lastSale()).toMatchObject({ total: 1534 });
+    await nextSale();
+  });
+
   it('writes the sale at once with the printer off; the receipt waits in the queue and its failure is told', async () => {
     // nothing listens on this port: every attempt to print is refused
     await app.call('settings.updatePrinter', { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: 9 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +35,35 @@ function history(dataDir: string) {
 }
 
 describe('an existing store file', () => {
+  it('is refused at start when damaged, with the integrity check\'s words, and nothing is written into it', async () => {
+    const dataDir = storeFileAt(LATEST_SCHEMA_VERSION);
+    const file = join(dataDir, 'data', 'lojamar.sqlite');
+    const db = new Database(file);
+    db.exec('CREATE TABLE notas (a TEXT)');
+    const insert = db.prepare('INSERT INTO notas VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert.run(`${'x'.repeat(50)}${i}`);
+    })();
+    const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'notas'").pluck().get());
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    // cell offsets out of range on a b-tree page: the file opens, and fails the quick check
+    bytes.fill(0xff, pageSize * (root - 1) + 8, pageSize * (root - 1) + 48);
+    writeFileSync(file, bytes);
+    const app = await launch(dataDir);
+    try {
+      const boot = await call(app.page, 'app.getBootState');
+      expect(boot).toMatchObject({ dbStatus: 'ERROR' });
+      expect(boot.dbError).toMatch(/^Verificação de integridade falhou: /);
+      expect((await invoke(app.page, 'products.list')).ok).toBe(false);
+    } finally {
+      await app.stop();
+    }
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+
   it('is copied once before its migrations run, and the copy is entered in the backup history', async () => {
     const dataDir = storeFileAt(20);
     const app = await launch(dataDir);

@@ -63,6 +63,8 @@ export function scratchFolder(prefix: string): string {
 
 export interface StoreOptions<L extends Logger = Logger> {
   prefix?: string;
+  /** the data folder itself, instead of a fresh one under the system's temporary folder */
+  root?: string;
   /** where the standing clock starts */
   start?: number;
   /** a clock of the caller's instead of the standing one (`tick` then moves nothing) */
@@ -72,7 +74,7 @@ export interface StoreOptions<L extends Logger = Logger> {
 
 /** A migrated store file in its own data folder, with a clock that stands still until the test moves it. */
 export function openStore<L extends Logger = Logger>(options: StoreOptions<L> = {}) {
-  const paths = buildAppPaths(scratchFolder(options.prefix ?? 'lojamar-store-'));
+  const paths = buildAppPaths(options.root ?? scratchFolder(options.prefix ?? 'lojamar-store-'));
   const log = (options.log ?? SILENT_LOG) as L;
   const store = openAppDatabase(paths.dbFile, log);
   const { db, orm } = store;

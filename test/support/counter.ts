@@ -1,3 +1,4 @@
+import type { Logger } from '../../src/main/core/logger';
 import { ADMIN, DAY, OPERATOR, openSignedInStore, PIN } from './back-end';
 import { testLog } from './store';
 
@@ -12,8 +13,14 @@ export const nextKey = (prefix = 'chave') => `${prefix}-${String(++keys).padStar
  * operator (Bruno), two products (Arroz 15,00 and Feijão 33,33, ten of each), the operator signed in
  * with the drawer open (100,00 of float). `sell` finalises a cash sale and answers its id.
  */
-export async function openCounter(features: Record<string, unknown> = {}, bonusRules: Record<string, unknown> | null = null, start = new Date(2027, 2, 10, 10).getTime()) {
-  const app = await openSignedInStore({ start, log: testLog(), settings: { features, bonusRules: bonusRules ?? {} }, signedIn: 'manager' });
+export async function openCounter(
+  features: Record<string, unknown> = {},
+  bonusRules: Record<string, unknown> | null = null,
+  start = new Date(2027, 2, 10, 10).getTime(),
+  /** the data folder and the log, when the test needs its own */
+  place: { root?: string; log?: Logger } = {},
+) {
+  const app = await openSignedInStore({ start, log: place.log ?? testLog(), ...(place.root ? { root: place.root } : {}), settings: { features, bonusRules: bonusRules ?? {} }, signedIn: 'manager' });
   const { db } = app;
   const { call, ok } = app;
   const signIn = (userId: number) => ok('auth.login', { userId, pin: PIN });

@@ -1,3 +1,4 @@
+import { realPng } from '../support/png';
 import { describe, expect, it, vi } from 'vitest';
 import { dispatch, type AccessState, type Handlers } from '../../src/main/ipc/dispatch';
 import { CHANNELS, type Channel } from '../../src/shared/channels';
@@ -14,7 +15,7 @@ const run = (channel: Channel, raw: unknown) =>
   dispatch(channel, raw, echo, contract[channel].access === 'setup' ? beforeSetup : manager, log);
 
 // fixtures
-const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+const PNG = realPng();
 const KEY = 'k'.repeat(8);
 const x = (n: number) => 'x'.repeat(n);
 const WEAK = 'PIN muito fácil (evite 0000, 1234, 4321...)';
@@ -129,6 +130,7 @@ const rows: Row[] = [
   ['catalog.saveStockRules', { groups: [{ id: 1, sellWithoutStock: null }], categories: [{ id: 2, sellWithoutStock: true }] }, undefined,
     { groups: [{ id: 1 }], categories: 'todas' }, [['groups.0.sellWithoutStock', REQUIRED], ['categories', 'Deve ser uma lista']]],
   ['products.list', undefined, undefined, null, [['', NONE]]],
+  ['products.changes', { since: 0 }, undefined, { since: -1 }, [['since', min(0)]]],
   ['products.findByCode', { code: ' 7891234567895 ' }, { code: '7891234567895' }, { code: x(21) }, [['code', maxLen(20)]]],
   ['products.getForEdit', { id: 5 }, undefined, { id: '5' }, [['id', 'Deve ser um número']]],
   ['products.nextPlus', { count: 400 }, undefined, { count: 401 }, [['count', max(400)]]],
@@ -220,10 +222,10 @@ describe('contract', () => {
     expect(rows.map(([c]) => c).sort()).toEqual([...CHANNELS].sort());
   });
 
-  it('counts 9 public, 1 setup, 2 setupOrAdmin, 51 session and 41 admin channels', () => {
+  it('counts 9 public, 1 setup, 2 setupOrAdmin, 52 session and 41 admin channels', () => {
     const count = (level: AccessLevel) => CHANNELS.filter((c) => contract[c].access === level).length;
     expect(ACCESS_LEVELS.map((level) => [level, count(level)])).toEqual([
-      ['public', 9], ['setup', 1], ['setupOrAdmin', 2], ['session', 51], ['admin', 41],
+      ['public', 9], ['setup', 1], ['setupOrAdmin', 2], ['session', 52], ['admin', 41],
     ]);
   });
 

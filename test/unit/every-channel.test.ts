@@ -73,6 +73,7 @@ const sound = (w: World): { [C in Channel]: ChannelRequest<C> } => ({
   'catalog.stockRules': undefined,
   'catalog.saveStockRules': { groups: [], categories: [] },
   'products.list': undefined,
+  'products.changes': { since: 0 },
   'products.findByCode': { code: w.arroz.plu },
   'products.getForEdit': { id: w.arroz.id },
   'products.nextPlus': { count: 3 },

@@ -7,6 +7,7 @@ import type { Logger } from '../core/logger';
 import { closeDatabase } from '../db/connection';
 import { startCheckpoints } from '../db/checkpoints';
 import type { AppDatabase } from '../db/open-app-database';
+import { watchStoreFile } from '../db/store-file-watch';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
 import { CloseGuard } from '../host/close-guard';
@@ -17,6 +18,7 @@ import { describeTransport, PrintService } from '../print/print-service';
 import { PrintQueue, type QueueTimers } from '../print/queue';
 import { printHtmlSilently } from '../print/transports/driver';
 import { openPdfPreview } from '../print/transports/preview';
+import { removeInterruptedSimulatorFiles } from '../print/transports/simulator';
 import { AuthService } from '../services/people/auth-service';
 import { BackupService } from '../services/system/backup-service';
 import { BonusService } from '../services/sales/bonus-service';
@@ -44,7 +46,11 @@ import { saveTermsPdf, TermsService } from '../services/system/terms-service';
 import { UpdateService } from '../services/system/update-service';
 import { httpVersionSource } from '../services/system/update-source';
 import { UsersService } from '../services/people/users-service';
+import { unavailableAnswer } from './boot-state';
 import type { Emit } from './events';
+
+/** How often the store file is looked at between requests. */
+const STORE_WATCH_MS = 1000;
 
 /** What the composition is built from: an open store file, the platform and a few settings of this run. */
 export interface CompositionInput {
@@ -98,6 +104,7 @@ export function compose(input: CompositionInput): Composition {
   const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, () => anyShiftOpen(db), log);
   refreshInstallerInfo();
   const checkpoints = startCheckpoints(db, log);
+  const storeFile = db.memory ? null : watchStoreFile(db.name);
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
@@ -123,6 +130,7 @@ export function compose(input: CompositionInput): Composition {
   if (store.preMigration) backup.recordExternal('PRE_MIGRATION', store.preMigration, true, null);
 
   const { printers } = platform;
+  removeInterruptedSimulatorFiles(paths.simulatorDir);
   const printService = new PrintService({
     simulatorDir: paths.simulatorDir,
     rawPrintProgram: () => printers.rawPrintProgram(),
@@ -235,11 +243,41 @@ export function compose(input: CompositionInput): Composition {
   });
   const access: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
 
+  /**
+   * Once the store file is gone from under the program (or replaced, or cut), every request is
+   * answered as when it could not be opened, and nothing more is written into what is left of it.
+   */
+  let lostAnswer: ((channel: Channel) => Reply) | null = null;
+  const storeLost = (): boolean => {
+    if (lostAnswer) return true;
+    const why = storeFile?.check() ?? null;
+    if (why === null) return false;
+    lostAnswer = unavailableAnswer(why, input.version);
+    queue.dispose();
+    checkpoints.stop();
+    try {
+      log.error('O arquivo do banco de dados sumiu, foi trocado ou cortado: nada mais será gravado');
+    } catch {
+      // refusing the writes is what matters
+    }
+    return true;
+  };
+  // a look between requests too, so the print queue stops writing into it
+  const watching = setInterval(storeLost, STORE_WATCH_MS);
+  watching.unref();
+
   return {
     ctx,
     handlers,
     access,
-    answer: (channel, value) => dispatch(channel, value, handlers, access, log),
+    answer: async (channel, value) => {
+      // looked at before every request, so no write is answered as saved into a lost file
+      if (storeLost()) return lostAnswer!(channel);
+      const reply = await dispatch(channel, value, handlers, access, log);
+      // once space is back, the WAL must be folded before the next commits grow it over that space
+      if (!reply.ok && reply.error.code === 'DISK_FULL') checkpoints.starve();
+      return reply;
+    },
     printService,
     queue,
     attachWindow(window) {
@@ -248,11 +286,14 @@ export function compose(input: CompositionInput): Composition {
     },
     startPrinting: () => queue.kick(),
     shutdown() {
+      clearInterval(watching);
       queue.dispose();
       guard.allow();
       refreshInstallerInfo();
       checkpoints.stop();
-      closeDatabase(db, log);
+      // what is left of a lost store file gets no fold nor optimisation written into it
+      if (lostAnswer) db.close();
+      else closeDatabase(db, log);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, openSync, readdirSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -51,6 +51,28 @@ describe('log file', () => {
     expect(statSync(file).size).toBeLessThanOrEqual(100);
     expect(readFileSync(file, 'utf8')).toMatch(/linha 29 ção\n$/);
     expect(readFileSync(join(dir, 'main.old.log'), 'utf8').length).toBeGreaterThan(0);
+  });
+
+  it('drops the lines a full disk refuses without throwing, and says so once it can write again', () => {
+    const file = join(tmp(), 'main.log');
+    let full = false;
+    const stream = new RotatingFileStream(file, 1_000_000, null, {
+      openSync,
+      writeSync: (fd, data) => {
+        if (full) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        return writeSync(fd, data);
+      },
+    });
+    stream.write('antes\n');
+    full = true;
+    expect(() => ['um', 'dois', 'três'].forEach((line) => stream.write(`${line}\n`))).not.toThrow();
+    full = false;
+    stream.write('depois\n');
+    stream.end();
+    const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean);
+    expect(lines[0]).toBe('antes');
+    expect(JSON.parse(lines[1]!)).toMatchObject({ level: 40, msg: expect.stringMatching(/^3 linha\(s\) do log não puderam ser gravadas desde .*: ENOSPC/) });
+    expect(lines.slice(2)).toEqual(['depois']);
   });
 });
 

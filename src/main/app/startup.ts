@@ -4,6 +4,7 @@ import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
 import type { AppPaths } from '../core/paths';
+import { quickCheckReadOnly } from '../db/integrity';
 import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
 import { installSecurity } from '../host/lockdown';
 import { registerProtocols } from '../host/protocols';
@@ -17,6 +18,8 @@ import { APP_VERSION } from './build-info';
 import { compose, type Composition } from './composition';
 import type { Environment } from './environment';
 import type { Emit } from './events';
+import { systemErrorText } from '../core/system-errors';
+import { missingStoreError } from './store-presence';
 import { updateAddresses } from './update-settings';
 
 export interface AppState {
@@ -29,6 +32,8 @@ export interface AppState {
   emit: Emit;
   /** the store's services once they run; none while the store file is unavailable */
   composition: Composition | null;
+  /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
+  storeProblem?: string | null;
 }
 
 export interface BuiltFiles {
@@ -49,13 +54,24 @@ export function resourcesDir(): string {
   return fileURLToPath(new URL('../resources/', import.meta.url));
 }
 
-const reason = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
+const reason = (error: unknown) =>
+  systemErrorText(error) ?? (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
 function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+  if (app.storeProblem) return { ok: false, error: app.storeProblem };
+  const missing = missingStoreError(app.paths);
+  if (missing) {
+    app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');
+    return { ok: false, error: missing };
+  }
+  // read-only, the check of a big store is a fraction of what it costs on the writable connection;
+  // it runs while the browser's launch, started just before, waits for the other process
+  const checked = quickCheckReadOnly(app.paths.dbFile);
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
+      checked,
     });
     return { ok: true, store };
   } catch (error) {
@@ -87,7 +103,8 @@ function build(app: AppState, store: AppDatabase): Composition {
 /**
  * The lock-down and the schemes come first, so they cover every web view. Then the browser is
  * launched, and while it starts (its launch is mostly waiting for another process) the store file
- * is opened and the services built over it. The receivers exist before the window: a request the
+ * is checked on a read-only connection, opened and the services built over it: nothing writes to the
+ * file before its check said it is sound. The receivers exist before the window: a request the
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
@@ -114,7 +131,6 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   }).then((window) => (marks.push(['janela', performance.now()]), window));
   // a moment for the launch to start the browser's process, before the store's work holds this one
   await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
-
   const opened = openStore(app);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {

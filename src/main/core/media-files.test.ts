@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusal } from '../../../test/support/back-end';
+import { concat, declaredPng, pngChunk } from '../../../test/support/png';
 import { isPng, mediaUrl, removeMedia, saveMediaPng } from './media-files';
 import { serveMediaRequest } from '../host/protocols';
 
@@ -24,11 +25,19 @@ beforeEach(() => {
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-describe('PNG signature', () => {
+describe('PNG check', () => {
   const signature = png(1, 0).subarray(0, 8);
+  const whole = declaredPng(12_000, 12_000);
+  const [ihdr, rest] = [whole.subarray(8, 33), whole.subarray(33)];
   it.each([
     ['a real PNG', png(3, 128), true],
-    ['the eight signature bytes alone', signature, true],
+    ['the eight signature bytes alone', signature, false],
+    ['the signature followed by text', concat(signature, Buffer.from('isto não é uma imagem')), false],
+    ['a header that comes second', concat(signature, pngChunk('tEXt', Buffer.from('a\0b')), ihdr, rest), false],
+    ['a header with a wrong checksum', concat(signature, ihdr.map((b, i) => (i === 24 ? b ^ 1 : b)), rest), false],
+    ['a PNG cut short', png(3, 128).subarray(0, 40), false],
+    ['a PNG with bytes after its end', concat(png(3, 128), Buffer.from('sobra')), false],
+    ['without image data', concat(signature, ihdr, pngChunk('IEND')), false],
     ['seven of the eight signature bytes', signature.subarray(0, 7), false],
     ['nothing', new Uint8Array(0), false],
     ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), false],

@@ -2,6 +2,7 @@ import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:f
 import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { AppError } from '../../shared/errors';
+import { readPngHeader } from '../../shared/png';
 import type { Logger } from './logger';
 
 export const MEDIA_SCHEME = 'lojamar-media';
@@ -11,7 +12,6 @@ export const LOGO_FILE = 'logo.png';
 /** The store logo in black and white, printed on receipts. */
 export const LOGO_BW_FILE = 'logo_bw.png';
 
-export const PNG_SIGNATURE: readonly number[] = [137, 80, 78, 71, 13, 10, 26, 10];
 
 /** The absolute path of a stored picture, refusing anything that would leave the media folder. */
 export function resolveMediaPath(mediaDir: string, relativePath: string): string {
@@ -23,9 +23,9 @@ export function resolveMediaPath(mediaDir: string, relativePath: string): string
   return joined;
 }
 
+/** A whole, well-formed PNG (not merely one that starts like one): see `readPngHeader`. */
 export function isPng(bytes: Uint8Array): boolean {
-  if (bytes.length < PNG_SIGNATURE.length) return false;
-  return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
+  return readPngHeader(bytes) !== null;
 }
 
 /**

@@ -14,10 +14,10 @@ export interface AppPaths {
   updateNoticeFile: string;
 }
 
-/** The data folder's layout; creates the folders the program writes into, never the update ones. */
-export function buildAppPaths(root: string): AppPaths {
+/** The data folder's layout, creating nothing. */
+export function appPathsOf(root: string): AppPaths {
   const base = resolve(root);
-  const paths: AppPaths = {
+  return {
     root: base,
     dataDir: join(base, 'data'),
     dbFile: join(base, 'data', 'lojamar.sqlite'),
@@ -29,6 +29,11 @@ export function buildAppPaths(root: string): AppPaths {
     updatesDir: join(base, 'atualizacao'),
     updateNoticeFile: join(base, 'ultima-atualizacao.json'),
   };
+}
+
+/** The data folder's layout; creates the folders the program writes into, never the update ones. */
+export function buildAppPaths(root: string): AppPaths {
+  const paths = appPathsOf(root);
   for (const dir of [paths.dataDir, paths.mediaDir, paths.backupsDir, paths.logsDir, paths.simulatorDir, paths.previewDir]) {
     mkdirSync(dir, { recursive: true });
   }

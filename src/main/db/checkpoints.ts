@@ -1,4 +1,6 @@
-import { statSync } from 'node:fs';
+import { statfsSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { isDiskFull } from '../core/system-errors';
 import type { Db } from './connection';
 import type { DbLogger } from '../core/logger';
 
@@ -28,8 +30,18 @@ export interface Checkpoints {
    * change (every commit goes to the WAL), so it can be copied as it is.
    */
   hold(): () => void;
+  /**
+   * A write failed for want of space. Until a fold has emptied the WAL, every look folds at once
+   * (TRUNCATE, giving the WAL's space back to the disk) as soon as space has come back, without
+   * waiting for a quiet moment: otherwise the commits that succeed once space is freed grow the
+   * WAL back over it before it is ever folded, and the store never gets going again.
+   */
+  starve(): void;
   stop(): void;
 }
+
+/** While starved, a fold is tried again at the latest after this long even if no space came back. */
+const STARVED_RETRY_MS = 1000;
 
 export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptions = CHECKPOINT_DEFAULTS, clock: () => number = Date.now): Checkpoints {
   db.pragma('wal_autocheckpoint = 0');
@@ -39,6 +51,31 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
   let lastWrite = clock();
   let dirty = false;
   let held = 0;
+  let starved = false;
+  let lastTry = { at: -Infinity, free: -1 };
+
+  const freeBytes = () => {
+    try {
+      const fs = statfsSync(dirname(walFile));
+      return fs.bavail * fs.bsize;
+    } catch {
+      return -1;
+    }
+  };
+
+  /** the fold of a starved store; answers whether the WAL is empty now */
+  const foldWhole = (now: number): boolean => {
+    const free = freeBytes();
+    if (free <= lastTry.free && now - lastTry.at < STARVED_RETRY_MS) return false;
+    lastTry = { at: now, free };
+    try {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number; checkpointed: number }[];
+      return result !== undefined && result.busy === 0 && result.checkpointed === result.log;
+    } catch {
+      // still no room: tried again once space comes back (logging it would only fill the disk more)
+      return false;
+    }
+  };
 
   const walBytes = () => {
     try {
@@ -57,6 +94,10 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
         lastWrite = now;
         dirty = true;
       }
+      if (starved) {
+        if (foldWhole(now)) starved = dirty = false;
+        return;
+      }
       if (!dirty) return;
       if (now - lastWrite < options.idleMs && walBytes() < options.maxWalBytes) return;
       try {
@@ -65,6 +106,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
         dirty = result !== undefined && result.checkpointed < result.log;
       } catch (err) {
         // the next quiet moment tries again; the commits themselves are safe in the WAL
+        if (isDiskFull(err)) return void checkpoints.starve();
         log.error({ err }, 'Falha no checkpoint do banco');
       }
     },
@@ -76,6 +118,10 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
         released = true;
         held -= 1;
       };
+    },
+    starve() {
+      if (!starved) lastTry = { at: -Infinity, free: -1 };
+      starved = true;
     },
     stop() {
       clearInterval(timer);

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { systemErrorText } from '../core/system-errors';
 import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from '../core/logger';
@@ -15,6 +16,11 @@ export interface OpenAppDatabaseOptions {
   beforeMigrate?: (db: Db, fromVersion: number, latestVersion: number) => string | null | void;
   /** Replaces the program's own migrations (tests). */
   migrations?: readonly Migration[];
+  /**
+   * The quick check's answer for this file, already taken on a read-only connection
+   * (`quickCheckReadOnly`); absent or null, the opening runs the check itself.
+   */
+  checked?: string | null;
 }
 
 export interface AppDatabase {
@@ -59,8 +65,9 @@ function refuseForeignFile(dbFile: string): void {
 
 const UNKNOWN_FAILURE = 'Erro desconhecido ao abrir o banco.';
 
+/** The text the database-error screen shows: a failure of the machine in the user's words, never the system's own text. */
 function messageOf(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  const message = systemErrorText(err) ?? (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
   return message.trim() === '' ? UNKNOWN_FAILURE : message;
 }
 
@@ -77,7 +84,7 @@ export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppD
     mkdirSync(dirname(dbFile), { recursive: true });
     refuseForeignFile(dbFile);
     db = openDatabase(dbFile);
-    const check = quickCheck(db);
+    const check = options.checked ?? quickCheck(db);
     if (check !== 'ok') throw new Error(`Verificação de integridade falhou: ${check}`);
 
     const opened = db;

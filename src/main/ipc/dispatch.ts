@@ -2,9 +2,10 @@ import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import { contract, type ChannelInput, type ChannelReply } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
-import { AppError, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
+import { AppError, diskFull, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
 import { validate, type ValidationIssue } from '../../shared/schema-engine';
 import type { Logger } from '../core/logger';
+import { isDiskFull } from '../core/system-errors';
 import { admitInput } from './input-limits';
 
 export type { ValidationIssue, ErrorPayload };
@@ -57,10 +58,19 @@ export function checkAccess(access: AccessLevel, state: AccessState): void {
   }
 }
 
+/**
+ * A write the disk had no room for was rolled back whole: it is answered as such, so the screen can
+ * say that nothing was kept. A log that cannot be written either never turns the answer into a throw.
+ */
 export function toErrorPayload(error: unknown, log: Logger, channel: string): ErrorPayload {
   if (error instanceof AppError) return error.toPayload();
-  log.error({ err: error }, `Erro inesperado em ${channel}:`);
-  return { code: 'INTERNAL', message: INTERNAL_MESSAGE };
+  const full = isDiskFull(error);
+  try {
+    log.error({ err: error }, full ? `Sem espaço no disco em ${channel}:` : `Erro inesperado em ${channel}:`);
+  } catch {
+    // the answer matters more than its log line
+  }
+  return full ? diskFull().toPayload() : { code: 'INTERNAL', message: INTERNAL_MESSAGE };
 }
 
 export function validationFailure(issues: ValidationIssue[]): Reply<never> {

@@ -4,6 +4,7 @@ import { inputOverflow, wellFormedInput, type InputOverflow } from '../../shared
 export const OVERFLOW_MESSAGES: Record<InputOverflow, string> = {
   depth: 'Os dados enviados têm níveis demais.',
   size: 'Os dados enviados são grandes demais.',
+  value: 'Os dados enviados têm um valor inválido.',
 };
 
 /** The answer to an input beyond the limits: a validation failure of the input as a whole. */

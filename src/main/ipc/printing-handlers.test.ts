@@ -54,7 +54,7 @@ describe('the printer channels', () => {
       ok: true,
       data: { printed: false, errorCode: 'CONNECTION_REFUSED', message: expect.stringContaining('A impressora recusou a conexão'), preview: expect.stringContaining('PÁGINA DE TESTE') },
     });
-    expect(app.log.warn).toHaveBeenCalledWith(expect.stringMatching(/^Página de teste falhou: A impressora recusou a conexão/));
+    expect(app.log.warn).toHaveBeenCalledWith(expect.objectContaining({ err: expect.any(Error) }), expect.stringMatching(/^Página de teste falhou: A impressora recusou a conexão/));
   });
 
   it('queue a test page, announce it printing then done, and list it', async () => {

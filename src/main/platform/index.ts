@@ -16,6 +16,8 @@ export { OsFolders } from './system-folders';
 
 export interface PlatformOptions {
   root: string;
+  /** where the browser's profile and the single-instance socket live, when not in `root` (which cannot be written) */
+  browserRoot?: string;
   /**
    * The browser tests' mode: a window without a screen, a debugging port for the test to attach to,
    * file dialogs answered by `pickFile`, and no other program ever opened.
@@ -44,7 +46,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
   const platform: Platform = {
     shell: new ChromiumShell({
       executablePath: chromiumPath,
-      userDataDir: join(options.root, 'chromium'),
+      userDataDir: join(options.browserRoot ?? options.root, 'chromium'),
       headless: !display,
       remoteDebugging: options.automated,
       onError: options.onError,
@@ -56,7 +58,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
     pdf,
     machine: new OsMachineIdentity(),
     folders: new OsFolders(),
-    singleInstance: new SocketInstanceLock(options.root),
+    singleInstance: new SocketInstanceLock(options.browserRoot ?? options.root),
     sessionEnd: new SignalSessionEnd(),
   };
   platform.shell.onBeforeQuit(() => pdf.close());

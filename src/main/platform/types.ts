@@ -7,6 +7,8 @@
  * implementation serves the pages from.
  */
 
+import type { InputOverflow } from '../../shared/input-limits';
+
 /** The answer of a private URL scheme for one request. */
 export interface SchemeResponse {
   status: number;
@@ -87,7 +89,7 @@ export interface AppWindow {
  * bridge passed them (empty when no input). `overflow` is set, and `args` empty, when the bridge
  * could not carry the input because it is nested too deep or too big.
  */
-export type MessageReceiver = (senderUrl: string, args: unknown[], overflow?: 'depth' | 'size') => Promise<unknown>;
+export type MessageReceiver = (senderUrl: string, args: unknown[], overflow?: InputOverflow) => Promise<unknown>;
 
 export interface MessageChannel {
   handle(name: string, receiver: MessageReceiver): void;

@@ -14,6 +14,9 @@ describe('print errors', () => {
     expect(toPrintError(new RangeError('Texto inválido para código de barras: é')).message).toBe(
       'Falha inesperada ao imprimir. (Texto inválido para código de barras: é)',
     );
+    // a failure of the machine is told in the user's words, without the system's text or its paths
+    const full = Object.assign(new Error("ENOSPC: no space left on device, write '/dados/impressora-simulada/x.txt'"), { code: 'ENOSPC' });
+    expect(toPrintError(full).message).toBe('Falha inesperada ao imprimir. (Sem espaço no disco. Libere espaço e tente de novo.)');
   });
 });
 

@@ -1,3 +1,5 @@
+import { systemErrorText } from '../core/system-errors';
+
 /**
  * The one error of printing. A job's last error code is always one of these nine, and its message is
  * what the printer settings and the job notices show, so both are fixed texts.
@@ -45,9 +47,13 @@ export class PrintError extends Error {
   }
 }
 
-/** Whatever was caught while printing, as a PrintError; anything unforeseen is a certain `UNKNOWN`. */
+/**
+ * Whatever was caught while printing, as a PrintError; anything unforeseen is a certain `UNKNOWN`.
+ * Its message is shown to the user: a failure of the machine says what happened and what to do, not
+ * the system's own text with its paths, which is for the log (the caller puts it there).
+ */
 export function toPrintError(value: unknown): PrintError {
   if (value instanceof PrintError) return value;
-  const detail = value instanceof Error ? value.message : String(value);
+  const detail = systemErrorText(value) ?? (value instanceof Error ? value.message : String(value));
   return new PrintError('UNKNOWN', detail);
 }

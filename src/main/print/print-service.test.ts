@@ -1,3 +1,4 @@
+import { concat, declaredPng, pngChunk, SIGNATURE } from '../../../test/support/png';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
@@ -64,6 +65,14 @@ describe('the print service', () => {
     new DataView(huge.buffer).setUint32(20, 12_000);
     const withHuge = service({ loadStoredLogoBw: () => huge });
     expect((await withHuge.print(SALE, settings({ printLogo: true }), { jobName: 'x' })).preview).not.toContain('[ LOGO ]');
+    // stored before the whole file was checked: its header second, or text after the signature; the receipt prints without it
+    const whole = declaredPng(12_000, 12_000);
+    for (const bad of [concat(SIGNATURE, pngChunk('tEXt', Buffer.from('a\0b')), whole.subarray(8)), concat(SIGNATURE, Buffer.from('texto qualquer'))]) {
+      const withBad = service({ loadStoredLogoBw: () => bad });
+      const printed = await withBad.print(SALE, settings({ mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '' , printLogo: true }), { jobName: 'x' }).catch((e: Error) => e);
+      expect(printed).toMatchObject({ code: 'NO_PRINTER_SELECTED' });
+      expect((await withBad.print(SALE, settings({ printLogo: true }), { jobName: 'x' })).preview).not.toContain('[ LOGO ]');
+    }
   });
 
   it('sends ESC/POS over TCP exactly as rendered', async () => {

@@ -6,7 +6,7 @@ import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 import { manualTimers } from '../../../test/support/timers';
 import type { PrintRequest } from './doc';
 import { PrintError } from './errors';
-import { CLOSED_WHILE_PRINTING, PrintQueue, type PrintOutcome } from './queue';
+import { CLOSED_WHILE_PRINTING, PrintQueue, STALLED_RETRY_MS, type PrintOutcome } from './queue';
 import { request, text } from './templates';
 
 afterEach(cleanUpTestStores);
@@ -195,6 +195,26 @@ describe('the print queue', () => {
     t.tick(5000);
     t.queue.kick();
     expect(t.attempts).toEqual([]);
+  });
+
+  it('stopped by its own rows failing (a full disk), starts again by itself and never prints the paper twice', async () => {
+    const t = setUp([OUTCOME, OUTCOME]);
+    const first = t.enqueue();
+    const second = t.enqueue();
+    t.db.exec("CREATE TEMP TRIGGER no_room BEFORE UPDATE ON print_jobs WHEN NEW.status = 'DONE' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    t.queue.kick();
+    await flush();
+    expect(t.row(first)).toMatchObject({ status: 'PRINTING', attempts: 1 });
+    expect(t.clock.waits()).toEqual([STALLED_RETRY_MS]);
+    t.clock.fire();
+    await flush();
+    expect(t.attempts.map((a) => a.id)).toEqual([first]);
+    t.db.exec('DROP TRIGGER no_room');
+    t.clock.fire();
+    await flush();
+    expect(t.attempts.map((a) => a.id)).toEqual([first, second]);
+    expect([t.row(first).status, t.row(second).status]).toEqual(['DONE', 'DONE']);
+    expect(t.clock.waits()).toEqual([]);
   });
 
   it('lists the 30 newest jobs, newest first', () => {

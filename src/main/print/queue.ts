@@ -50,6 +50,8 @@ export interface PrintQueueDeps {
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [3000, 10_000];
 export const DEFAULT_EXPIRE_AFTER_MS = 600_000;
 export const MIN_WAKE_UP_MS = 50;
+/** After a drain stopped on a failure of the queue's own rows (a full disk), it starts again this much later. */
+export const STALLED_RETRY_MS = 5000;
 export const CLOSED_WHILE_PRINTING = 'O aplicativo foi fechado durante a impressão.';
 
 const RESENDABLE: readonly PrintJobStatus[] = ['FAILED', 'UNCERTAIN', 'EXPIRED'];
@@ -97,6 +99,8 @@ export class PrintQueue {
   private running = false;
   private disposed = false;
   private timer: unknown = null;
+  /** the write of a job's outcome that its drain could not make; made before anything else next time */
+  private unsettled: (() => void) | null = null;
 
   private readonly insert: Statement<[string, string | null, number | null, number, string, number | null, number, number]>;
   private readonly summary: Statement<[number], PrintJob>;
@@ -219,6 +223,10 @@ export class PrintQueue {
   private step(): void {
     try {
       if (this.disposed) return void (this.running = false);
+      if (this.unsettled) {
+        this.unsettled();
+        this.unsettled = null;
+      }
       const now = this.deps.now();
       const pending = this.pending.all();
       let due: number | null = null;
@@ -242,9 +250,22 @@ export class PrintQueue {
     }
   }
 
+  /**
+   * The queue's own rows could not be written (a full disk, say): this drain ends, and the queue
+   * tries again a little later by itself, since nothing else may kick it before the next sale.
+   */
   private stopOn(error: unknown): void {
     this.running = false;
-    this.deps.log.error({ err: error }, 'A fila de impressão parou');
+    try {
+      this.deps.log.error({ err: error }, 'A fila de impressão parou');
+    } catch {
+      // the wake-up below matters more than the log line
+    }
+    if (this.disposed || this.timer !== null) return;
+    this.timer = this.timers.set(() => {
+      this.timer = null;
+      this.kick();
+    }, STALLED_RETRY_MS);
   }
 
   private async process(job: JobRow): Promise<void> {
@@ -255,15 +276,16 @@ export class PrintQueue {
       const request = readDocumentJson(job.documentJson, job.kickDrawer === 1);
       outcome = await this.deps.execute(request, { id: job.id, kind: job.kind });
     } catch (error) {
-      this.failed(job, attempts, toPrintError(error));
+      this.failed(job, attempts, toPrintError(error), error);
       return;
     }
     const now = this.deps.now();
-    this.change(job.id, () => this.toDone.run(now, outcome.transport, outcome.printerName, now, job.id));
+    this.settle(job.id, () => this.toDone.run(now, outcome.transport, outcome.printerName, now, job.id));
   }
 
-  private failed(job: JobRow, attempts: number, error: PrintError): void {
-    this.deps.log.warn({ code: error.code, uncertain: error.uncertain }, `Impressão do trabalho ${job.id} falhou: ${error.message}`);
+  private failed(job: JobRow, attempts: number, error: PrintError, cause: unknown): void {
+    // the system's own text (a path, an English message) is for the log; the job keeps the user's
+    this.deps.log.warn({ code: error.code, uncertain: error.uncertain, err: cause }, `Impressão do trabalho ${job.id} falhou: ${error.message}`);
     const now = this.deps.now();
     const delay = this.retryDelays[attempts - 1];
     const [status, notBefore]: [PrintJobStatus, number] = error.uncertain
@@ -271,7 +293,22 @@ export class PrintQueue {
       : delay !== undefined
         ? ['PENDING', now + delay]
         : ['FAILED', job.notBefore];
-    this.change(job.id, () => this.toFailure.run(status, notBefore, error.message, error.code, now, job.id));
+    this.settle(job.id, () => this.toFailure.run(status, notBefore, error.message, error.code, now, job.id));
+  }
+
+  /**
+   * The outcome of an attempt: the paper is out (or not) whether or not its row can be written now.
+   * When it cannot, the write is kept and made first when the queue starts again, so the job never
+   * stays shown as printing, nor prints a second time.
+   */
+  private settle(id: number, write: () => void): void {
+    const change = () => this.change(id, write);
+    try {
+      change();
+    } catch (error) {
+      this.unsettled = change;
+      throw error;
+    }
   }
 
   /** Every change of state is written, read back and announced as the screens will see it. */

@@ -38,6 +38,17 @@ export interface Product {
   updatedAt: number;
 }
 
+/**
+ * What changed in the product list after a version a screen holds: the records built again since
+ * then, or `whole` when only the whole list says it (the order changed, or every record may read
+ * differently). `version` is the one the screen holds after applying it.
+ */
+export interface ProductChanges {
+  version: number;
+  whole: boolean;
+  changed: Product[];
+}
+
 export type VariationType = ProductSaveInput['variationTypes'][number];
 
 export type ProductForEdit =

@@ -15,7 +15,8 @@ function store(options: { idleMs: number; maxWalBytes: number }) {
   const before = mainBytes();
   // about 1,500 pages: past the point where SQLite would fold by itself inside the commit
   const write = () => db.prepare('INSERT INTO filler (blob) VALUES (zeroblob(6000000))').run();
-  return { db, checkpoints, write, folded: () => mainBytes() > before };
+  const walBytes = () => statSync(`${paths.dbFile}-wal`).size;
+  return { db, checkpoints, write, walBytes, folded: () => mainBytes() > before };
 }
 
 describe('checkpoints', () => {
@@ -45,5 +46,19 @@ describe('checkpoints', () => {
     s.db.exec('COMMIT');
     s.checkpoints.tick(Date.now() + 5000);
     expect(s.folded()).toBe(true);
+  });
+
+  it('after a write failed for want of space, folds at once and gives the WAL\'s room back, then waits for quiet again', () => {
+    const s = store({ idleMs: 60_000, maxWalBytes: 1e9 });
+    s.write();
+    s.checkpoints.starve();
+    // writes going on, never a quiet second: starved, the fold does not wait for one
+    s.checkpoints.tick(Date.now());
+    expect(s.folded()).toBe(true);
+    expect(s.walBytes()).toBe(0);
+    s.write();
+    const wal = s.walBytes();
+    s.checkpoints.tick(Date.now() + 5000);
+    expect(s.walBytes()).toBe(wal);
   });
 });

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
 import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
 import type { DbLogger } from '../../../src/main/core/logger';
+import { quickCheckReadOnly } from '../../../src/main/db/integrity';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';
 import { migrationsUpTo, tempDir } from './helpers';
@@ -93,14 +94,30 @@ describe('openAppDatabase', () => {
     ['a damaged file', (file: string) => damagedFile(file), /^Verificação de integridade falhou: \*\*\* in database main \*\*\*\nTree /],
     ['a file of another program', (file: string) => { const d = new Database(file); d.exec('CREATE TABLE x (a)'); d.pragma('user_version = 99'); d.close(); }, /^Este arquivo de banco de dados não pertence ao Lojamar\.$/],
     ['a newer store file', (file: string) => { openAppDatabase(file, logger()).db.close(); const d = new Database(file); d.pragma('user_version = 30'); d.close(); }, new RegExp(`^O banco foi criado por uma versão mais nova do Lojamar \\(esquema 30; este app conhece até ${LATEST_SCHEMA_VERSION}\\)\\.$`)],
-    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^file is not a database$/],
-  ])('refuses %s with the text the boot state shows, logs it and closes', (_label, make, text) => {
+    // the system's own texts ("file is not a database", "unable to open database file") go to the log only
+    ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^O arquivo do banco de dados está danificado\. Procure o suporte/],
+    ['a store file that cannot be opened', (file: string) => mkdirSync(file), /^Um arquivo do Lojamar não foi encontrado ou não pôde ser aberto\./],
+  ])('refuses %s with the text the boot state shows, logs it and closes, whether checked there or beforehand on a read-only connection', (_label, make, text) => {
+    for (const aside of [false, true]) {
+      const dbFile = join(tempDir(), 'lojamar.sqlite');
+      make(dbFile);
+      const checked = aside ? quickCheckReadOnly(dbFile) : undefined;
+      const log = logger();
+      const err = failure(() => openAppDatabase(dbFile, log, { checked }));
+      expect(err.message).toMatch(text);
+      expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+    }
+  });
+
+  it('checks read-only a sound store, including what its WAL holds, and leaves a missing file to the opening', () => {
     const dbFile = join(tempDir(), 'lojamar.sqlite');
-    make(dbFile);
-    const log = logger();
-    const err = failure(() => openAppDatabase(dbFile, log));
-    expect(err.message).toMatch(text);
-    expect(log.error).toHaveBeenCalledWith({ err: err.cause }, 'Falha ao abrir o banco de dados');
+    expect(quickCheckReadOnly(dbFile)).toBeNull();
+    const store = openAppDatabase(dbFile, logger());
+    store.db.exec('CREATE TABLE extra (a); INSERT INTO extra VALUES (1);');
+    expect(quickCheckReadOnly(dbFile)).toBe('ok');
+    store.db.close();
+    expect(quickCheckReadOnly(dbFile)).toBe('ok');
+    openAppDatabase(dbFile, logger(), { checked: 'ok' }).db.close();
   });
 
   it("leaves another program's file exactly as it was: no WAL switch, no files beside it", () => {

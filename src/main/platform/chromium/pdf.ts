@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { PdfRenderer } from '../types';
 
 /** A renderer left without work this long closes its browser; the next PDF starts it again. */
@@ -50,7 +50,8 @@ export class ChromiumPdf implements PdfRenderer {
     if (!this.browser) {
       const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
-      const launching = chromium.launch({ executablePath: this.executablePath, headless: true, args }).then((browser) => {
+      // loaded on first use, so the program's start does not wait for it
+      const launching = import('playwright-core').then(({ chromium }) => chromium.launch({ executablePath: this.executablePath, headless: true, args })).then((browser) => {
         // a browser that died is started again for the next PDF
         browser.on('disconnected', () => {
           if (this.browser === launching) this.browser = null;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route, type Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route, Request } from 'playwright-core';
 import type {
   AppWindow,
   MessageReceiver,
@@ -10,6 +10,7 @@ import type {
   Shell,
   WindowOptions,
 } from '../types';
+import { INPUT_OVERFLOWS } from '../../../shared/input-limits';
 import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
 import { guardNavigations } from './navigation-guard';
 import { ParcelPacker } from './parcels';
@@ -99,6 +100,8 @@ export class ChromiumShell implements Shell {
     disableCache: () => void (this.cacheDisabled = true),
   };
 
+  private control: Promise<typeof import('playwright-core')> | null = null;
+
   readonly messages = {
     handle: (name: string, receiver: MessageReceiver) => void this.receivers.set(name, receiver),
   };
@@ -115,8 +118,14 @@ export class ChromiumShell implements Shell {
     this.schemes = schemes;
   }
 
+  /**
+   * Loads the browser-control package, half a second of this thread's time; Chromium itself starts
+   * with the first window. Loaded here, before the window is asked for, its loading holds up no
+   * launch under way, and the store's integrity check runs on its own thread meanwhile.
+   */
   async whenReady(): Promise<void> {
-    // Chromium itself starts with the first window; nothing else must wait for it.
+    this.control ??= import('playwright-core');
+    await this.control;
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
@@ -182,6 +191,8 @@ export class ChromiumShell implements Shell {
     if (this.options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
     if (this.cacheDisabled) args.push('--disk-cache-size=1');
 
+    this.control ??= import('playwright-core');
+    const { chromium } = await this.control;
     const context = await chromium.launchPersistentContext(this.options.userDataDir, {
       executablePath: this.options.executablePath,
       headless,
@@ -206,7 +217,7 @@ export class ChromiumShell implements Shell {
       const receiver = typeof name === 'string' ? this.receivers.get(name) : undefined;
       if (!receiver) throw new Error(`Canal não permitido: ${String(name)}`);
       // the bridge sends one text (or none, for no input) and reads one back
-      let said: 'depth' | 'size' | undefined = overflow === 'depth' || overflow === 'size' ? overflow : undefined;
+      let said = INPUT_OVERFLOWS.find((kind) => kind === overflow);
       let args: unknown[] = [];
       if (typeof input === 'string' && said === undefined) {
         if (input.length > MAX_REQUEST_TEXT) said = 'size';
@@ -307,6 +318,9 @@ export class ChromiumShell implements Shell {
         const handler = this.handlers.get(scheme);
         if (!handler) return await refuse();
         const response = await handler({ url: appUrl, method: request.method() });
+        // a missing page of the app would leave the window on a bare "not found" with no way back
+        // (F5 is held back): refused like a foreign address, the screens stay
+        if (isNavigation && isMainFrame && response.status === 404) return await refuse();
         return await route.fulfill(withPolicy(response));
       }
       if (url.startsWith('data:') || url.startsWith('blob:')) return await route.continue();

@@ -1,3 +1,4 @@
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeWhole } from '../../core/write-whole';
 import { fileStem } from './files';
@@ -13,4 +14,26 @@ export function writeSimulatorOutput(dir: string, jobName: string, preview: stri
   if (escpos) writeWhole(`${stem}.bin`, escpos);
   writeWhole(textFile, preview);
   return textFile;
+}
+
+/**
+ * At start: what a print killed half-way left in the simulator's folder, the passing ".part" files
+ * of `writeWhole` (a few megabytes each, with the printer's bytes), is removed. The whole files
+ * are never touched.
+ */
+export function removeInterruptedSimulatorFiles(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.endsWith('.part')) continue;
+    try {
+      rmSync(join(dir, name), { force: true });
+    } catch {
+      // tried again at the next start
+    }
+  }
 }

@@ -9,7 +9,8 @@ import { PrintError } from '../errors';
 import { printHtmlSilently, driverPaperHeightUm } from './driver';
 import { DAY_MS, fileStem } from './files';
 import { openPdfPreview, previewPageHeightMm } from './preview';
-import { writeSimulatorOutput } from './simulator';
+import { composeBackEnd, openStore } from '../../../../test/support/back-end';
+import { removeInterruptedSimulatorFiles, writeSimulatorOutput } from './simulator';
 import { sendToSpooler, type RawPrintProgram } from './spooler';
 import { sendTcp } from './tcp';
 
@@ -190,7 +191,8 @@ describe('files of the simulator and the preview', () => {
     expect(readFileSync(join(dir, '2026-12-21T18-04-05-123Z-Lojamar-12.bin')).equals(Buffer.from(BYTES))).toBe(true);
   });
 
-  it('the simulator, killed 12 times half-way, leaves only whole files under their names', async () => {
+  // a wait bound, not a speed check: twelve programs start one after another on a loaded machine
+  it('the simulator, killed 12 times half-way, leaves only whole files under their names, and the next start clears the rest', { timeout: 60_000 }, async () => {
     const dir = testFolder('lojamar-sim-kills-');
     mkdirSync(dir, { recursive: true });
     const child = join(ROOT, 'test', 'support', 'simulator-child.ts');
@@ -210,6 +212,17 @@ describe('files of the simulator and the preview', () => {
       else expect(readFileSync(file, 'utf8').endsWith('FIM'), name).toBe(true);
     }
     for (const text of named.filter((name) => name.endsWith('.txt'))) expect(named, text).toContain(text.replace(/\.txt$/, '.bin'));
+    removeInterruptedSimulatorFiles(dir);
+    expect(readdirSync(dir).sort()).toEqual(named.sort());
+  });
+
+  it('a start of the back end clears what a killed print left in the simulator folder', () => {
+    const store = openStore();
+    const { simulatorDir } = store.paths;
+    writeFileSync(join(simulatorDir, '2026-12-21T18-04-05-123Z-Lojamar-12.bin.1a2b3c4d.part'), new Uint8Array(4096));
+    writeFileSync(join(simulatorDir, '2026-12-21T18-04-05-123Z-Lojamar-12.txt'), 'FIM');
+    composeBackEnd(store).composition.shutdown();
+    expect(readdirSync(simulatorDir)).toEqual(['2026-12-21T18-04-05-123Z-Lojamar-12.txt']);
   });
 
   it('the preview clears old files, writes the PDF and opens it', async () => {

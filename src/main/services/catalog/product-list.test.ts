@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Product, ProductChanges } from '../../../shared/api/products';
 import { replyText } from '../../../shared/wire-json';
 import { cleanUpTestStores } from '../../../../test/support/store';
 import { DAY, openCounter, type Counter } from '../../../../test/support/counter';
@@ -56,6 +57,28 @@ describe('the kept product list', () => {
     const before = await expectFresh(c);
     await write(c);
     expect(await expectFresh(c)).not.toEqual(before);
+  });
+
+  // what a screen holding the list can patch from the changed records, and what only the whole list says
+  const patchable = new Set(['a sale (stock)', 'a price']);
+  it.each(writes)('tells a screen holding the list what changed after %s', async (what, write, prepare) => {
+    const c = await openCounter({ promotions: true });
+    await prepare?.(c);
+    const held = (await c.ok('products.changes', { since: 0 })) as ProductChanges;
+    expect(held.whole).toBe(true);
+    const list = (await c.ok('products.list')) as Product[];
+    expect(await c.ok('products.changes', { since: held.version })).toEqual({ version: held.version, whole: false, changed: [] });
+    await write(c);
+    const told = (await c.ok('products.changes', { since: held.version })) as ProductChanges;
+    expect(told.version).toBeGreaterThan(held.version);
+    const fresh = await expectFresh(c);
+    if (!patchable.has(what)) return expect(told.whole).toBe(true);
+    expect(told.whole).toBe(false);
+    const byId = new Map(told.changed.map((p) => [p.id, p]));
+    expect(list.map((p) => byId.get(p.id) ?? p)).toEqual(fresh);
+    // once applied, nothing more until the next write; a version the list never had asks for the whole
+    expect(await c.ok('products.changes', { since: told.version })).toEqual({ version: told.version, whole: false, changed: [] });
+    expect(await c.ok('products.changes', { since: told.version + 1 })).toMatchObject({ whole: true });
   });
 
   it('keeps nothing of a write that rolled back', async () => {

@@ -1,4 +1,4 @@
-import type { Product } from '../../../shared/api/products';
+import type { Product, ProductChanges } from '../../../shared/api/products';
 import { rememberWireText } from '../../../shared/wire-json';
 import type { Db } from '../../db/connection';
 
@@ -16,6 +16,11 @@ import type { Db } from '../../db/connection';
  *
  * Each record keeps its JSON text, so the list's text is joined, not stringified again, and the
  * same array instance is answered (and its text reused by the wire) until something changes.
+ *
+ * Every change counts a version, so a screen that holds the list as it was at some version asks
+ * for the records changed since then, not for the whole list again after every sale. What a
+ * screen cannot patch (a new, removed or renamed product, which changes the order, or a change of
+ * every record) marks the version from which the whole list has to be asked again.
  */
 let instances = 0;
 
@@ -26,6 +31,8 @@ interface Entry {
   product: Product;
   json: string;
   name: string;
+  /** the version at which this record was last built */
+  version: number;
 }
 
 export interface ProductListSource<Row> {
@@ -48,7 +55,12 @@ export class ProductList<Row> {
   private current: readonly Product[] | null = null;
   private key = '';
   private dataVersion = -1;
-  private building: Promise<readonly Product[]> | null = null;
+  private building: Promise<void> | null = null;
+  private version = 0;
+  /** a holder of a version below this one needs the whole list */
+  private wholeFrom = 0;
+  /** the entries changed since the list was last joined */
+  private stale = true;
 
   constructor(
     private readonly db: Db,
@@ -72,9 +84,31 @@ export class ProductList<Row> {
   }
 
   /** The list as it stands now, built in slices the first time and after a change of context. */
-  list(): Promise<readonly Product[]> {
+  async list(): Promise<readonly Product[]> {
     // inside a transaction the rows may still roll back: nothing read there is kept
-    if (this.db.inTransaction) return Promise.resolve(this.buildNow());
+    if (this.db.inTransaction) return this.buildNow();
+    await this.up();
+    if (this.stale) this.publish();
+    return this.current!;
+  }
+
+  /** The records changed after `since`, or the word that the whole list must be asked again. */
+  async changes(since: number): Promise<ProductChanges> {
+    if (this.db.inTransaction) return { version: this.version, whole: true, changed: [] };
+    await this.up();
+    const version = this.version;
+    if (since < this.wholeFrom || since > version) return { version, whole: true, changed: [] };
+    const changed: Product[] = [];
+    if (since < version) {
+      for (const id of this.order) {
+        const entry = this.entries.get(id)!;
+        if (entry.version > since) changed.push(entry.product);
+      }
+    }
+    return { version, whole: false, changed };
+  }
+
+  private up(): Promise<void> {
     this.building ??= this.refresh().finally(() => (this.building = null));
     return this.building;
   }
@@ -89,17 +123,22 @@ export class ProductList<Row> {
     });
   }
 
-  private async refresh(): Promise<readonly Product[]> {
+  private async refresh(): Promise<void> {
     const key = this.source.contextKey();
     const dataVersion = Number(this.db.pragma('data_version', { simple: true }));
-    if (this.current === null || key !== this.key || dataVersion !== this.dataVersion) {
+    if (this.version === 0 || key !== this.key || dataVersion !== this.dataVersion) {
       await this.rebuild();
       this.key = key;
       this.dataVersion = dataVersion;
     }
     // what was written meanwhile, a full build included
     this.applyNotes();
-    return this.current!;
+  }
+
+  /** Every record may read differently, or the order changed: from now on only the whole list says it. */
+  private whole(): void {
+    this.wholeFrom = ++this.version;
+    this.stale = true;
   }
 
   private async rebuild(): Promise<void> {
@@ -108,17 +147,18 @@ export class ProductList<Row> {
     if (notes.length > 0) this.dropNotes.run(notes[notes.length - 1]!.seq);
     const ids = this.source.orderedIds();
     const entries = new Map<number, Entry>();
+    const version = this.version + 1;
     for (let start = 0; start < ids.length; start += SLICE) {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       for (const row of this.source.rows(ids.slice(start, start + SLICE))) {
-        const entry = this.entry(row);
+        const entry = this.entry(row, version);
         entries.set(entry.product.id, entry);
       }
     }
     this.entries = entries;
     // a product written between two slices is in the notes: its order is asked again then
     this.order = ids.filter((id) => entries.has(id));
-    this.publish();
+    this.whole();
   }
 
   private applyNotes(): void {
@@ -127,14 +167,16 @@ export class ProductList<Row> {
     this.dropNotes.run(notes[notes.length - 1]!.seq);
     if (notes.some((n) => n.productId === null)) {
       // a category or a group: every record may read differently
+      const version = this.version + 1;
       const all = this.source.rows(this.source.orderedIds());
-      this.entries = new Map(all.map((row) => [this.source.idOf(row), this.entry(row)]));
+      this.entries = new Map(all.map((row) => [this.source.idOf(row), this.entry(row, version)]));
       this.order = this.source.orderedIds().filter((id) => this.entries.has(id));
-      return this.publish();
+      return this.whole();
     }
     const ids = [...new Set(notes.map((n) => n.productId!))];
     const rows = new Map(this.source.rows(ids).map((row) => [this.source.idOf(row), row]));
     let reorder = false;
+    const version = ++this.version;
     for (const id of ids) {
       const before = this.entries.get(id);
       const row = rows.get(id);
@@ -145,20 +187,25 @@ export class ProductList<Row> {
         }
         continue;
       }
-      const entry = this.entry(row);
+      const entry = this.entry(row, version);
       if (!before || before.name !== entry.name) reorder = true;
       this.entries.set(id, entry);
     }
-    if (reorder) this.order = this.source.orderedIds().filter((id) => this.entries.has(id));
-    this.publish();
+    this.stale = true;
+    if (reorder) {
+      this.order = this.source.orderedIds().filter((id) => this.entries.has(id));
+      this.whole();
+    }
   }
 
-  private entry(row: Row): Entry {
+  private entry(row: Row, version: number): Entry {
     const product = this.source.build(row);
-    return { product, json: JSON.stringify(product), name: product.name };
+    return { product, json: JSON.stringify(product), name: product.name, version };
   }
 
+  /** The list and its text are joined only when someone asks for the whole list. */
   private publish(): void {
+    this.stale = false;
     const products: Product[] = [];
     const texts: string[] = [];
     for (const id of this.order) {

@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { refusal } from '../../../../test/support/back-end';
 import { productSaveSchema, type ProductSaveInput } from '../../../shared/input-schemas';
-import { PNG_SIGNATURE } from '../../core/media-files';
+import { realPng } from '../../../../test/support/png';
 import { CatalogService } from './catalog-service';
 import { ProductsService } from './products-service';
 import { cleanUpTestStores } from '../../../../test/support/store';
 import { openTestShop, parsed } from '../../../../test/support/shop';
 
 const T0 = new Date('2027-01-10T12:00:00-03:00').getTime();
-const PHOTO_A = Uint8Array.from([...PNG_SIGNATURE, 1]);
-const PHOTO_B = Uint8Array.from([...PNG_SIGNATURE, 2]);
+const PHOTO_A = realPng(2, 2, 1);
+const PHOTO_B = realPng(2, 2, 2);
 
 afterEach(cleanUpTestStores);
 

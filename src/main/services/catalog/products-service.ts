@@ -1,5 +1,5 @@
 import { and, asc, eq, isNull } from 'drizzle-orm';
-import type { Product, ProductForEdit, VariationType } from '../../../shared/api/products';
+import type { Product, ProductChanges, ProductForEdit, VariationType } from '../../../shared/api/products';
 import { resolveBonus, type BonusRules } from '../../../shared/domain/bonus';
 import { localDay } from '../../../shared/domain/day';
 import { promoPriceCents, promoRunsOn, type Promo } from '../../../shared/domain/promotions';
@@ -237,6 +237,11 @@ export class ProductsService {
    */
   async list(): Promise<Product[]> {
     return (await this.cached.list()) as Product[];
+  }
+
+  /** The records changed since a version of the list a screen holds (see `ProductList`). */
+  changes(since: number): Promise<ProductChanges> {
+    return this.cached.changes(since);
   }
 
   get(id: number, context?: PromoContext): Product | undefined {

@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../../shared/errors';
 import { readFileSync } from 'node:fs';
 import { refuseGuard, runChange } from '../change';
-import { PNG_SIGNATURE } from '../../core/media-files';
+import { realPng } from '../../../../test/support/png';
 import { verifySecret } from './pin-hash';
 import { USER_GUARDS, userPhotoFile, UsersService } from './users-service';
 import { cleanUpTestStores, openTestStore } from '../../../../test/support/store';
 
 const T0 = 1_767_000_000_000;
-const PNG_BYTES = Uint8Array.from([...PNG_SIGNATURE, 1, 2, 3]);
-const OTHER_PNG = Uint8Array.from([...PNG_SIGNATURE, 9, 9]);
+const PNG_BYTES = realPng(3, 1, 1);
+const OTHER_PNG = realPng(2, 2, 9);
 const NOT_PNG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
 afterEach(cleanUpTestStores);
@@ -387,7 +387,7 @@ describe('photos and theme', () => {
 
     s.users.setPhoto(s.admin, PNG_BYTES, s.admin);
     const photo = join(s.ctx.paths.mediaDir, userPhotoFile(s.admin));
-    const other = Uint8Array.from([...PNG_BYTES, 7]);
+    const other = OTHER_PNG;
     expect(() =>
       runChange(s.ctx, ({ media }) => {
         s.users.writePhoto(s.admin, other, media);

@@ -127,13 +127,37 @@ describe('manual backup', () => {
     ]);
   });
 
-  it("a failing online copy ends as BACKUP_FAILED with the database's message", async () => {
-    const { service, db } = setUp();
-    vi.spyOn(db, 'backup').mockRejectedValue(new Error('disk I/O error'));
+  it('a failing online copy ends as BACKUP_FAILED, told in Portuguese; the system\'s own text and paths go to the log', async () => {
+    const { service, db, log } = setUp();
+    const cause = Object.assign(new Error("ENOENT: no such file or directory, copyfile '/home/loja/.config/Lojamar/data/lojamar.sqlite'"), { code: 'ENOENT' });
+    vi.spyOn(db, 'backup').mockRejectedValue(cause);
+    const message = 'Um arquivo do Lojamar não foi encontrado ou não pôde ser aberto. Verifique se a pasta de dados ainda existe e procure o suporte.';
 
-    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: 'Não foi possível fazer o backup: disk I/O error' });
-    expect(historyRows(db)).toMatchObject([{ status: 'FAILED', error: 'disk I/O error', integrity_ok: 0, size_bytes: null }]);
-    expect(auditRows(db)).toMatchObject([{ action: 'BACKUP_FAILED', details_json: '{"kind":"MANUAL","message":"disk I/O error"}' }]);
+    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: `Não foi possível fazer o backup: ${message}` });
+    expect(historyRows(db)).toMatchObject([{ status: 'FAILED', error: message, integrity_ok: 0, size_bytes: null }]);
+    expect(auditRows(db)).toMatchObject([{ action: 'BACKUP_FAILED', details_json: JSON.stringify({ kind: 'MANUAL', message }) }]);
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ err: cause }), 'Backup falhou');
+  });
+
+  it('a copy the disk has no room for is told in Portuguese and leaves no file under a copy\'s name, even when its failure cannot be recorded', async () => {
+    const { service, db, paths, log } = setUp();
+    const full = () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const backup = vi.spyOn(db, 'backup').mockRejectedValue(full());
+    const message = 'Sem espaço no disco. Libere espaço e tente de novo.';
+
+    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: `Não foi possível fazer o backup: ${message}` });
+    expect(historyRows(db)).toMatchObject([{ status: 'FAILED', error: message }]);
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ err: expect.objectContaining({ code: 'SQLITE_FULL' }) }), 'Backup falhou');
+
+    // the disk still full when the failure is written down: no row, and so no file either
+    db.exec("CREATE TEMP TRIGGER no_room BEFORE INSERT ON backup_history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    backup.mockImplementation(async (file: string) => {
+      writeFileSync(file, 'metade de uma cópia');
+      throw full();
+    });
+    await expect(service.runNow('MANUAL', MANAGER)).rejects.toMatchObject({ code: 'BACKUP_FAILED', message: `Não foi possível fazer o backup: ${message}` });
+    expect(readdirSync(join(paths.backupsDir, 'manual'))).toEqual([]);
+    expect(historyRows(db)).toHaveLength(1);
   });
 
   it('a folder that cannot be made is an unexpected error and leaves no rows', async () => {
@@ -189,6 +213,8 @@ describe('settling interrupted copies at start', () => {
     writeFileSync(join(manual, 'lojamar-20270101-230100.sqlite.partial-journal'), 'x');
     mkdirSync(join(paths.backupsDir, 'pre-migration'));
     writeFileSync(join(paths.backupsDir, 'pre-migration', 'lojamar-20270101-230200.sqlite.partial'), 'metade');
+    // what a copy that failed on a full disk used to leave: an empty file under a copy's name, no row
+    writeFileSync(join(manual, 'lojamar-20270101-230300.sqlite'), '');
 
     service.settleInterruptedCopies();
 

@@ -8,6 +8,7 @@ import { AppError } from '../../../shared/errors';
 import { APPLICATION_ID, getApplicationId, openDatabase, type Db } from '../../db/connection';
 import type { Checkpoints } from '../../db/checkpoints';
 import { inTransaction } from '../../db/transaction';
+import { systemErrorText } from '../../core/system-errors';
 import { backupHistory } from '../../db/schema';
 import { writeAudit } from '../audit';
 import type { ServiceContext } from '../context';
@@ -122,12 +123,17 @@ function makeSelfContained(path: string): void {
   }
 }
 
-function keepUnderFinalName(partial: string, path: string): void {
+/** Puts a failed copy under its final name; answers that name, or null when it could not. */
+function keepUnderFinalName(partial: string, path: string): string | null {
   try {
-    if (existsSync(partial) && !existsSync(path)) renameSync(partial, path);
+    if (existsSync(partial) && !existsSync(path)) {
+      renameSync(partial, path);
+      return path;
+    }
   } catch {
     // the failure being reported matters more than where its remains lie
   }
+  return null;
 }
 
 function toDto(row: BackupRow): BackupDto {
@@ -193,11 +199,13 @@ export class BackupService {
     const stamp = backupStamp(ctx.now());
     let path = join(folder, `lojamar-${stamp}.sqlite`);
     let partial: string | null = null;
+    let copied = false;
 
     try {
       ({ path, partial } = claimBackupFile(folder, stamp));
       await this.copyStore(partial);
       makeSelfContained(partial);
+      copied = true;
       if (!verifyBackupFile(partial)) throw new Error(VERIFY_FAILED);
       const sizeBytes = statSync(partial).size;
       const sha256 = await sha256OfFile(partial);
@@ -220,18 +228,35 @@ export class BackupService {
       partial = null;
       return toDto(row);
     } catch (err) {
-      const message = messageOf(err);
-      ctx.log.error({ err, message }, 'Backup falhou');
-      // what was written stays on disk under the name its row gives
-      if (partial) keepUnderFinalName(partial, path);
-      inTransaction(ctx.db, () => {
-        const at = ctx.now();
-        ctx.orm
-          .insert(backupHistory)
-          .values({ kind, path, sizeBytes: null, sha256: null, integrityOk: false, status: 'FAILED', error: message, createdByUserId: actorUserId, createdAt: at })
-          .run();
-        writeAudit(ctx.db, at, { action: 'BACKUP_FAILED', actorUserId, details: { kind, message } });
-      });
+      // the user reads the message (in the history too); the system's own text and paths go to the log
+      const message = systemErrorText(err) ?? messageOf(err);
+      try {
+        ctx.log.error({ err, message }, 'Backup falhou');
+      } catch {
+        // the refusal below matters more than its log line
+      }
+      // A copy cut short (a full disk, a store file gone) is no copy and is removed; one that was
+      // written whole but failed its check stays, under the name its row gives.
+      const kept = partial !== null && copied ? keepUnderFinalName(partial, path) : null;
+      if (partial && !kept) rmSync(partial, { force: true });
+      try {
+        inTransaction(ctx.db, () => {
+          const at = ctx.now();
+          ctx.orm
+            .insert(backupHistory)
+            .values({ kind, path, sizeBytes: null, sha256: null, integrityOk: false, status: 'FAILED', error: message, createdByUserId: actorUserId, createdAt: at })
+            .run();
+          writeAudit(ctx.db, at, { action: 'BACKUP_FAILED', actorUserId, details: { kind, message } });
+        });
+      } catch (rowErr) {
+        // no row names it, so no file stays under a copy's name either
+        if (kept) rmSync(kept, { force: true });
+        try {
+          ctx.log.error({ err: rowErr }, 'Backup falhou e não pôde ser registrado');
+        } catch {
+          // as above
+        }
+      }
       throw new AppError('BACKUP_FAILED', `Não foi possível fazer o backup: ${message}`);
     }
   }
@@ -239,8 +264,9 @@ export class BackupService {
   /**
    * At start, before any request: settles what a crash during a copy left in the backups folders.
    * A partial copy whose history row was entered is complete and verified, and is put under its
-   * name; every other partial copy (and what SQLite left beside it) is removed. Finished copies are
-   * never touched.
+   * name; every other partial copy (and what SQLite left beside it) is removed, and so is an empty
+   * file under a copy's name that no row names (what a failed copy on a full disk used to leave).
+   * Finished copies are never touched.
    */
   settleInterruptedCopies(): void {
     const { ctx } = this;
@@ -263,6 +289,12 @@ export class BackupService {
             } else {
               rmSync(file, { force: true });
               ctx.log.warn({ file }, 'Cópia de segurança interrompida removida');
+            }
+          } else if (name.endsWith('.sqlite') && statSync(file).size === 0) {
+            const named = ctx.orm.select({ id: backupHistory.id }).from(backupHistory).where(eq(backupHistory.path, file)).get();
+            if (!named) {
+              rmSync(file, { force: true });
+              ctx.log.warn({ file }, 'Cópia de segurança vazia removida');
             }
           }
         } catch (err) {

@@ -31,7 +31,8 @@ export class PrintersService {
       return { printed: true, preview: result.preview, errorCode: null, message };
     } catch (error) {
       const failure = toPrintError(error);
-      this.ctx.log.warn(`Página de teste falhou: ${failure.message}`);
+      // the system's own text stays in the log; the screen shows the failure's message
+      this.ctx.log.warn({ err: error }, `Página de teste falhou: ${failure.message}`);
       const preview = this.printService.preview(page, printer, printer.printLogo && logo !== null);
       return { printed: false, preview, errorCode: failure.code, message: failure.message };
     }

@@ -27,13 +27,26 @@ function bridge(): LojamarApi {
   return found;
 }
 
+let onStoreUnavailable: (() => void) | null = null;
+
+/**
+ * Who is told when the back end answers that the store database is unavailable: after the program
+ * started, that means its file went from under it, and the screens must not go on as if they saved.
+ */
+export function whenStoreUnavailable(listener: (() => void) | null): void {
+  onStoreUnavailable = listener;
+}
+
 export async function api<C extends Channel>(channel: C, ...input: InputArgs<C>): Promise<ChannelReply<C>> {
   const lojamar = bridge();
   // the input was checked against the contract by this function's own signature; the compiler cannot
   // carry that check through the bridge's conditional rest parameters, so the call is widened here only
   const invoke = lojamar.invoke as (channel: C, ...input: InputArgs<C>) => Promise<Reply<ChannelReply<C>>>;
   const reply = await invoke.call(lojamar, channel, ...input);
-  if (!reply.ok) throw new ApiError(reply.error.code, reply.error.message, reply.error.details);
+  if (!reply.ok) {
+    if (reply.error.code === 'DB_ERROR') onStoreUnavailable?.();
+    throw new ApiError(reply.error.code, reply.error.message, reply.error.details);
+  }
   return (reply.data ?? null) as ChannelReply<C>;
 }
 

@@ -44,6 +44,17 @@ describe('the session machine', () => {
     expect(actor.getSnapshot().value).toBe('dbError');
   });
 
+  it('when the store goes from under a signed-in session, asks the boot record again and stays on the error', async () => {
+    const lost = boot({ dbStatus: 'ERROR', dbError: 'O arquivo do banco de dados da loja foi apagado' });
+    const { actor, asked } = await settled([boot({ session: manager }), lost]);
+    expect(actor.getSnapshot().value).toBe('authenticated');
+    actor.send({ type: 'STORE_UNAVAILABLE' });
+    await waitFor(actor, (snap) => snap.value === 'dbError');
+    expect([asked(), actor.getSnapshot().context.boot?.dbError]).toEqual([2, lost.dbError]);
+    actor.send({ type: 'STORE_UNAVAILABLE' });
+    expect(actor.getSnapshot().value).toBe('dbError');
+  });
+
   it('asks the boot record again after setup, then signs in, follows session changes and signs out', async () => {
     const { actor, asked } = await settled([boot({ setupCompleted: false }), boot()]);
     expect(actor.getSnapshot().value).toBe('onboarding');

@@ -14,7 +14,8 @@ export type SessionEvent =
   | { type: 'LOGGED_IN'; session: Session }
   | { type: 'LOGGED_OUT' }
   | { type: 'SESSION_UPDATED'; session: Session }
-  | { type: 'BRANDING_UPDATED'; branding: Branding | null };
+  | { type: 'BRANDING_UPDATED'; branding: Branding | null }
+  | { type: 'STORE_UNAVAILABLE' };
 
 export type SessionStatus = 'booting' | 'dbError' | 'onboarding' | 'login' | 'authenticated';
 
@@ -68,14 +69,16 @@ export const sessionMachine = setup({
       },
     },
     dbError: {},
+    // the store went from under the running program: the boot state now says why
     onboarding: {
-      on: { SETUP_DONE: 'booting' },
+      on: { SETUP_DONE: 'booting', STORE_UNAVAILABLE: 'booting' },
     },
     login: {
-      on: { LOGGED_IN: { target: 'authenticated', actions: assign({ session: ({ event }) => event.session }) } },
+      on: { LOGGED_IN: { target: 'authenticated', actions: assign({ session: ({ event }) => event.session }) }, STORE_UNAVAILABLE: 'booting' },
     },
     authenticated: {
       on: {
+        STORE_UNAVAILABLE: 'booting',
         LOGGED_OUT: { target: 'login', actions: assign({ session: null }) },
         SESSION_UPDATED: { actions: assign({ session: ({ event }) => event.session }) },
       },

@@ -45,6 +45,30 @@ async function mount(record: BootState) {
 }
 
 describe('SessionProvider', () => {
+  it('leaves for the database error screen when a request finds the store gone, with the reason the back end gives', async () => {
+    const lost = { ...boot(null), dbStatus: 'ERROR' as const, dbError: 'O arquivo do banco de dados da loja foi apagado' };
+    const answers = [boot(dark), lost];
+    const actor = createSessionActor(async () => answers.shift()!);
+    actor.start();
+    await waitFor(actor, (snap) => snap.value === 'authenticated');
+    let value: ReturnType<typeof useSession> | null = null;
+    function Grab() {
+      value = useSession();
+      return null;
+    }
+    render(
+      <SessionProvider actor={actor}>
+        <Grab />
+      </SessionProvider>,
+    );
+    bridge.handle('auth.setTheme', refusal('DB_ERROR', 'Banco de dados indisponível.'));
+    await act(async () => {
+      await value!.setTheme('light').catch(() => undefined);
+    });
+    await waitFor(actor, (snap) => snap.value === 'dbError');
+    expect(value!.error).toBe(lost.dbError);
+  });
+
   it('puts the signed-in user theme on the page, and light while nobody is signed in', async () => {
     const { session } = await mount(boot(null));
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');

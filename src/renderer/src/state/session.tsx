@@ -1,7 +1,7 @@
 import { useSelector } from '@xstate/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { Theme } from '../../../shared/domain/themes';
-import { api, onAppEvent } from '../lib/api';
+import { api, onAppEvent, whenStoreUnavailable } from '../lib/api';
 import type { BootState } from '../../../shared/api/boot';
 import type { Session } from '../../../shared/api/session';
 import { HOME } from '../lib/paths';
@@ -38,6 +38,11 @@ export function SessionProvider({ actor, children }: { actor: SessionActor; chil
       }),
     [actor],
   );
+
+  useEffect(() => {
+    whenStoreUnavailable(() => actor.send({ type: 'STORE_UNAVAILABLE' }));
+    return () => whenStoreUnavailable(null);
+  }, [actor]);
 
   // the start-up, error, setup and sign-in screens are always light
   const theme: Theme = session?.theme === 'dark' ? 'dark' : 'light';

@@ -101,7 +101,7 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
   ref,
 ) {
   return (
-    <label className="pointer-events-auto flex h-14 w-full max-w-[560px] items-center gap-3 rounded-2xl border-2 border-line bg-card px-4 shadow-[0_12px_32px_-8px_rgb(15_23_42/0.35)] focus-within:border-primary">
+    <label className="pointer-events-auto flex will-change-transform h-14 w-full max-w-[560px] items-center gap-3 rounded-2xl border-2 border-line bg-card px-4 shadow-[0_12px_32px_-8px_rgb(15_23_42/0.35)] focus-within:border-primary">
       {scanner && (
         <>
           <ScanBarcode size={22} aria-hidden className="shrink-0 text-text-2" />

@@ -36,6 +36,36 @@ function indexOf<P extends LookupProduct>(products: readonly P[]): CodeIndex<P> 
   return index;
 }
 
+/**
+ * Gives a list made from `from` by replacing the `changed` records the index `from` already has,
+ * instead of one built from nothing at its first scan. Only records that keep their codes are
+ * carried; any other change leaves the new list to be indexed on its own.
+ */
+export function carryCodeIndex<P extends LookupProduct & { id: number }>(
+  from: readonly P[],
+  to: readonly P[],
+  changed: readonly P[],
+  before: ReadonlyMap<number, P>,
+): void {
+  const index = indexes.get(from) as CodeIndex<P> | undefined;
+  if (!index) return;
+  const same = changed.every((product) => {
+    const old = before.get(product.id);
+    return old !== undefined && old.ean === product.ean && old.plu === product.plu;
+  });
+  if (!same) return;
+  const carried: CodeIndex<P> = { byEan: new Map(index.byEan), byPlu: new Map(index.byPlu) };
+  for (const product of changed) {
+    const old = before.get(product.id)!;
+    if (product.ean !== null && carried.byEan.get(product.ean) === old) carried.byEan.set(product.ean, product);
+    if (product.plu !== null && DIGITS.test(product.plu)) {
+      const key = Number(product.plu);
+      if (carried.byPlu.get(key) === old) carried.byPlu.set(key, product);
+    }
+  }
+  indexes.set(to, carried as CodeIndex<object>);
+}
+
 /** The product with exactly this barcode, or else (for up to 6 digits) this PLU. */
 export function findByCode<P extends LookupProduct>(products: readonly P[], code: string): P | null {
   if (!DIGITS.test(code)) return null;

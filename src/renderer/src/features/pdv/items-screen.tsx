@@ -1,5 +1,5 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
@@ -27,12 +27,61 @@ export interface ProductGridProps {
   onTile: (product: Product) => void;
 }
 
+/** Products tested between two turns of the page: a key waits at most for one slice of the search. */
+const SEARCH_SLICE = 2000;
+/** Keys closer together than this come from a barcode reader: the grid waits for the code to end. */
+const READER_GAP_MS = 25;
+
+const nextTurn = (run: () => void): (() => void) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+  return () => (channel.port1.onmessage = null);
+};
+
+/**
+ * The products of the grid's search. The search runs in slices between the page's other work, so
+ * the keys of a scan and its line are never held behind it; a new key drops the search under way,
+ * and the grid keeps what it shows until a search ends. Keys at a reader's pace start none.
+ */
+function useMatches(ordered: readonly Product[], filter: string): readonly Product[] {
+  const [found, setFound] = useState<readonly Product[]>(ordered);
+  const lastKey = useRef(0);
+  useEffect(() => {
+    if (filter === '') {
+      // the next search starts from the whole grid, not from the one before the clearing
+      setFound(ordered);
+      return;
+    }
+    const now = performance.now();
+    const quick = now - lastKey.current < READER_GAP_MS;
+    lastKey.current = now;
+    const test = textMatcher(filter);
+    const matches: Product[] = [];
+    let at = 0;
+    let stop: () => void = () => undefined;
+    const slice = () => {
+      const end = Math.min(ordered.length, at + SEARCH_SLICE);
+      for (; at < end; at++) if (test(ordered[at]!)) matches.push(ordered[at]!);
+      if (at < ordered.length) stop = nextTurn(slice);
+      else setFound(matches);
+    };
+    if (quick) {
+      const timer = setTimeout(slice, READER_GAP_MS);
+      stop = () => clearTimeout(timer);
+    } else slice();
+    return () => stop();
+  }, [ordered, filter]);
+  return filter === '' ? ordered : found;
+}
+
 /**
  * The grid follows the search a beat behind the keys: a scan's line and each typed character are
  * painted first, and the tiles catch up in the next free moment.
  */
 export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
-  const shownFilter = useDeferredValue(filter);
+  // the tiles hear of a key only when its search has ended, not at every key of a scan
+  const matches = useMatches(ordered, filter);
   return (
     <div className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
@@ -52,16 +101,21 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
           />
         }
       >
-        <Tiles ordered={ordered} filter={shownFilter} onTile={onTile} />
+        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} />
       </ItemsArea>
     </div>
   );
 });
 
-const Tiles = memo(function Tiles({ ordered, filter, onTile }: Pick<ProductGridProps, 'ordered' | 'filter' | 'onTile'>) {
-  const matches = useMemo(() => (filter === '' ? ordered : ordered.filter(textMatcher(filter))), [ordered, filter]);
+interface TilesProps extends Pick<ProductGridProps, 'onTile'> {
+  /** the store has no product at all */
+  empty: boolean;
+  matches: readonly Product[];
+}
+
+const Tiles = memo(function Tiles({ empty, matches, onTile }: TilesProps) {
   const shown = matches.length > MAX_TILES ? matches.slice(0, MAX_TILES) : matches;
-  if (ordered.length === 0)
+  if (empty)
     return (
       <div className="grid h-full place-items-center text-center text-text-2">
         <div>

@@ -1,5 +1,5 @@
 import { ArrowRight } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { PDV_CANCEL_PURPOSE, type CancelKind } from '../../../../shared/domain/sale-schemas';
@@ -22,11 +22,13 @@ import { PdvAction, PdvLayout, type Shortcut } from './pdv-layout';
 import { PriceCheckModal } from './price-check';
 import { QtyModal } from './qty-modal';
 import type { CartRow } from './sale-figures';
-import { gridOrder, routeScan, type ScanRoute } from './scan';
+import { routeScan, type ScanRoute } from './scan';
 import { parseScan } from '../../../../shared/domain/cart';
 
 export interface PdvItemsProps {
-  products: Product[];
+  products: readonly Product[];
+  /** the same products in the grid's order */
+  ordered: readonly Product[];
   rows: CartRow[];
   totals: SaleTotals;
   totalWith: (discount: SaleDiscount | null) => number;
@@ -63,7 +65,7 @@ const TEXT_INPUT = 'input:not([type="checkbox"]):not([type="radio"]):not([type="
 
 /** The items step: the scan pipeline, the stock rule, the cancel log and the step's keys. */
 export function PdvItems(props: PdvItemsProps) {
-  const { products, rows, totals, totalWith, protectedMode, scale, query, onQueryChange } = props;
+  const { products, ordered, rows, totals, totalWith, protectedMode, scale, query, onQueryChange } = props;
   const { state, dispatch } = usePdv();
   const { isAdmin } = useSession();
   const toast = useToast();
@@ -75,7 +77,6 @@ export function PdvItems(props: PdvItemsProps) {
   const [unlocking, setUnlocking] = useState(false);
   const [confirmClear, setConfirmClear] = useState(false);
   const [pendingPin, setPendingPin] = useState<CancelRequest | null>(null);
-  const ordered = useMemo(() => gridOrder(products), [products]);
 
   // Handlers run from keys, timers and replies: they read the state as it is at that moment.
   const latest = useRef({ state, rows, query });

@@ -18,6 +18,23 @@ describe('the copy of a leaving step', () => {
     expect(ghost.style.pointerEvents).toBe('none');
     for (const name of ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label']) expect(ghost.querySelector(`[${name}]`) ?? (ghost.hasAttribute(name) ? ghost : null)).toBeNull();
     expect(document.querySelectorAll('#valor')).toHaveLength(1);
-    expect(scrolls).toEqual([[2, 120]]);
+    expect(scrolls).toEqual([[ghost.querySelector('ul'), 120]]);
+  });
+
+  it('copies only what is in sight, leaving boxes of the same size for the rest', () => {
+    const step = document.createElement('div');
+    step.innerHTML = `<ul><li><b>perto</b></li><li><b>longe</b></li></ul>`;
+    document.body.appendChild(step);
+    const at = (el: Element, top: number, height: number) =>
+      Object.defineProperty(el, 'getBoundingClientRect', { value: () => new DOMRect(0, top, 300, height) });
+    at(step, 0, 400);
+    at(step.querySelector('ul')!, 0, 900);
+    const [near, far] = step.querySelectorAll('li');
+    at(near!, 10, 100);
+    at(far!, 600, 120);
+    const { ghost } = ghostOf(step);
+    const [nearCopy, farCopy] = ghost.querySelectorAll('li');
+    expect(nearCopy!.textContent).toBe('perto');
+    expect([farCopy!.childNodes.length, farCopy!.style.height, farCopy!.style.width]).toEqual([0, '120px', '300px']);
   });
 });

@@ -148,18 +148,43 @@ export const DURATION_MS = 320;
 export const EASING = 'cubic-bezier(0.22, 0.8, 0.28, 1)';
 const GHOST_DROPS = ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label'];
 
-/** A copy of the leaving step that no query, tab or reader can take for a control of the new one. */
-export function ghostOf(element: HTMLElement): { ghost: HTMLElement; scrolls: [number, number][] } {
-  const ghost = element.cloneNode(true) as HTMLElement;
-  const all = [ghost, ...ghost.querySelectorAll<HTMLElement>('*')];
-  for (const node of all) for (const name of GHOST_DROPS) node.removeAttribute(name);
+const outside = (r: DOMRect, box: DOMRect) => r.bottom < box.top || r.top > box.bottom || r.right < box.left || r.left > box.right;
+
+/**
+ * A picture of the leaving step that no query, tab or reader can take for a control of the new one.
+ * Only what is in sight is copied: an element out of the step's box (the tiles of the grid below
+ * the fold, the lines of a long list scrolled away) leaves an empty box of its own size, so what
+ * shows stands where it stood, without copying and laying out the whole of the grid again.
+ */
+export function ghostOf(element: HTMLElement): { ghost: HTMLElement; scrolls: [HTMLElement, number][] } {
+  const box = element.getBoundingClientRect();
+  const scrolls: [HTMLElement, number][] = [];
+  const copy = (node: Element): Element => {
+    const clone = node.cloneNode(false) as Element;
+    for (const name of GHOST_DROPS) clone.removeAttribute(name);
+    if (node.scrollTop > 0) scrolls.push([clone as HTMLElement, node.scrollTop]);
+    for (const child of node.childNodes) {
+      if (!(child instanceof Element)) {
+        clone.appendChild(child.cloneNode(false));
+        continue;
+      }
+      const rect = child.getBoundingClientRect();
+      if (!outside(rect, box)) {
+        clone.appendChild(copy(child));
+        continue;
+      }
+      const stub = child.cloneNode(false) as HTMLElement;
+      for (const name of GHOST_DROPS) stub.removeAttribute(name);
+      stub.style.width = `${rect.width}px`;
+      stub.style.height = `${rect.height}px`;
+      clone.appendChild(stub);
+    }
+    return clone;
+  };
+  const ghost = copy(element) as HTMLElement;
   ghost.inert = true;
   ghost.setAttribute('aria-hidden', 'true');
   Object.assign(ghost.style, { position: 'absolute', inset: '0', pointerEvents: 'none' });
-  const scrolls: [number, number][] = [];
-  [element, ...element.querySelectorAll<HTMLElement>('*')].forEach((node, index) => {
-    if (node.scrollTop > 0) scrolls.push([index, node.scrollTop]);
-  });
   return { ghost, scrolls };
 }
 
@@ -193,8 +218,7 @@ export function StepSlide({ step, children }: { step: PdvStep; children: ReactNo
     const overflow = box.style.overflow;
     box.style.overflow = 'hidden';
     box.appendChild(ghost);
-    const nodes = [ghost, ...ghost.querySelectorAll<HTMLElement>('*')];
-    for (const [index, top] of scrolls) if (nodes[index]) nodes[index].scrollTop = top;
+    for (const [node, top] of scrolls) node.scrollTop = top;
     const timing = { duration: DURATION_MS, easing: EASING };
     entering.animate([{ transform: `translateY(${direction * 100}%)` }, { transform: 'translateY(0)' }], timing);
     const leave = ghost.animate([{ transform: 'translateY(0)' }, { transform: `translateY(${-direction * 100}%)` }], { ...timing, fill: 'forwards' });

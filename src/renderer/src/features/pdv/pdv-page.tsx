@@ -6,7 +6,7 @@ import { Spinner } from '../../components/ui/spinner';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
-import { usePdv, useProductShelf, type SaleAction } from '../../state/pdv/pdv-provider';
+import { usePdv, useProductShelf, type SaleAction, type Shelf } from '../../state/pdv/pdv-provider';
 import { CashBusyPanel, CashOpenPanel } from '../cash';
 import { ErrorBox } from '../../components/ui/error-box';
 import { hasDialog, isTypedChar } from './keys';
@@ -17,6 +17,7 @@ import { PdvDone } from './done/pdv-done';
 import { PdvPayment } from './payment/pdv-payment';
 import { PdvValues } from './values/pdv-values';
 import { saleFigures } from './sale-figures';
+import { patchShelf, shelfOf } from './shelf';
 
 // The steps after the items are plain components, so each one plugs in where it is named here.
 const PaymentStep: ComponentType<PaymentStepProps> = PdvPayment;
@@ -55,12 +56,23 @@ export function useDoneKeys(active: boolean, dispatch: Dispatch<SaleAction>, set
   }, [active, dispatch, setQuery]);
 }
 
+/**
+ * The list as the back end holds it now: the records changed since the version on the shelf, or the
+ * whole list when that is what the back end answers (or when the question itself fails).
+ */
+async function latestShelf(current: Shelf | null): Promise<Shelf> {
+  const told = await api('products.changes', { since: current?.version ?? 0 }).catch(() => null);
+  if (current && told && !told.whole) return patchShelf(current, told.changed, told.version);
+  return shelfOf(await api('products.list'), told?.version ?? 0);
+}
+
 export function PdvPage() {
   const { cash, error: cashError, setCash, reload } = useCash();
   const { state, dispatch } = usePdv();
   const toast = useToast();
   const shelf = useProductShelf();
-  const [products, setProducts] = useState<Product[] | null>(() => shelf.current);
+  const [held, setHeld] = useState<Shelf | null>(() => shelf.current);
+  const products = held?.products ?? null;
   const [loadError, setLoadError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const canSell = cash !== null && cash.shift !== null && cash.canUse;
@@ -73,8 +85,8 @@ export function PdvPage() {
   );
 
   // The list on screen stays while a new one loads, so the next scan never waits for the reload. The
-  // page's own reloads (mount, shift known) join one that runs, since both would bring the same list;
-  // after a sale a new one is asked, and only the newest answer is kept.
+  // page's own reloads (mount, shift known) join one that runs; after a sale a new one is asked, and
+  // only the newest answer is kept. A screen that holds a list asks only for what changed since.
   const running = useRef<{ seq: number; done: Promise<void> } | null>(null);
   const asked = useRef(0);
   const load = useCallback(
@@ -83,11 +95,11 @@ export function PdvPage() {
       const seq = ++asked.current;
       const done = (async () => {
         try {
-          const list = await api('products.list');
+          const next = await latestShelf(shelf.current);
           if (seq !== asked.current) return;
-          shelf.current = list;
+          shelf.current = next;
           if (!alive.current) return;
-          setProducts(list);
+          setHeld(next);
           setLoadError(null);
         } catch (failure) {
           if (alive.current && seq === asked.current) setLoadError(errorMessage(failure));
@@ -105,7 +117,7 @@ export function PdvPage() {
     void load(false);
   }, [load, canSell]);
 
-  const byId = useMemo(() => new Map((products ?? []).map((product) => [product.id, product])), [products]);
+  const byId = useMemo(() => held?.byId ?? new Map<number, Product>(), [held]);
   const figures = useMemo(() => saleFigures(state, byId, cash?.bonusLimitPercent ?? 0), [state, byId, cash?.bonusLimitPercent]);
 
   // What no longer fits leaves the sale, each with its reason; nothing else is reported.
@@ -130,6 +142,8 @@ export function PdvPage() {
     await Promise.all([load(true), reload()]);
   }, [load, reload]);
 
+  // the same element every time, so a key typed into the search does not draw the header again
+  const header = useMemo(() => <AppHeader title="PDV" />, []);
   const noProducts = products !== null && products.length === 0;
   const error = cashError ?? loadError;
   const waiting = (cash === null && cashError === null) || (products === null && loadError === null);
@@ -139,7 +153,8 @@ export function PdvPage() {
       case 'items':
         return (
           <PdvItems
-            products={products}
+            products={held!.products}
+            ordered={held!.ordered}
             rows={figures.rows}
             totals={figures.totals}
             totalWith={figures.totalWith}
@@ -172,7 +187,7 @@ export function PdvPage() {
 
   return (
     <div className="flex h-full flex-col bg-page">
-      <AppHeader title="PDV" />
+      {header}
       {error && (
         <div className="px-4 pt-3">
           <ErrorBox message={error} />

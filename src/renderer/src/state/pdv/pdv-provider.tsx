@@ -18,14 +18,28 @@ export interface PdvValue {
 export const PdvContext = createContext<PdvValue | null>(null);
 
 /**
+ * The product list the sale screen sells from, with what the screen derives from it: the grid's
+ * order and the records by id (built and patched by the sale screen).
+ */
+export interface Shelf {
+  /** the version of the back end's list these records are at (0: not known) */
+  version: number;
+  products: readonly Product[];
+  ordered: readonly Product[];
+  byId: ReadonlyMap<number, Product>;
+  /** where each id stands in `products` and in `ordered` */
+  places: ReadonlyMap<number, readonly [number, number]>;
+}
+
+/**
  * The last product list the sale screen received in this sign-in: a remounted screen sells from it at
  * once while the fresh list loads, so coming back to the counter never waits for the whole catalogue.
  */
-const ShelfContext = createContext<MutableRefObject<Product[] | null> | null>(null);
+const ShelfContext = createContext<MutableRefObject<Shelf | null> | null>(null);
 
 export function PdvProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(reducer, undefined, fresh);
-  const shelf = useRef<Product[] | null>(null);
+  const shelf = useRef<Shelf | null>(null);
   const busy = state.lines.length > 0;
   const value = useMemo<PdvValue>(() => ({ state, dispatch, busy }), [state, busy]);
   return (
@@ -35,7 +49,7 @@ export function PdvProvider({ children }: { children: ReactNode }) {
   );
 }
 
-export function useProductShelf(): MutableRefObject<Product[] | null> {
+export function useProductShelf(): MutableRefObject<Shelf | null> {
   const shelf = useContext(ShelfContext);
   if (!shelf) throw new Error('useProductShelf fora do PdvProvider');
   return shelf;

@@ -1,0 +1,65 @@
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+
+/**
+ * Whether the file the store connection writes into is still the store file at its path, whole.
+ *
+ * A store file deleted under the running program keeps taking commits into a file that no longer
+ * has a name and is gone at quit; one replaced keeps them in the old file; one cut short (to nothing
+ * or to half) holds pages that are no longer there. In every case a sale answered as saved would
+ * not be found again, so from the first look that sees it the store must take no more writes.
+ *
+ * The store file never shrinks by itself: its pages are only ever added (freed ones stay in the
+ * file, as nothing vacuums it), so a file shorter than the store has ever been seen is a cut one;
+ * and so is one shorter than the pages its own header counts.
+ */
+export interface StoreFileWatch {
+  /** null while the store file is the one open and whole; else why it is not, from then on */
+  check(): string | null;
+}
+
+export const STORE_FILE_LOST =
+  'O arquivo do banco de dados da loja foi apagado, trocado ou cortado enquanto o Lojamar estava aberto. ' +
+  'Para que nenhuma venda seja dada como gravada sem estar, nada mais será gravado.';
+
+/**
+ * The size SQLite's header gives the file (its page count times the page size), or null when the
+ * header cannot tell: too short to hold one, or a count left stale by an older writer.
+ */
+function headerBytes(file: string): bigint | null {
+  const header = Buffer.alloc(100);
+  let read = 0;
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      read = readSync(fd, header, 0, 100, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return null;
+  }
+  if (read < 100) return null;
+  // the page count is valid only while "version-valid-for" matches the change counter
+  if (header.readUInt32BE(92) !== header.readUInt32BE(24)) return null;
+  const pageSize = header.readUInt16BE(16);
+  return BigInt(pageSize === 1 ? 65536 : pageSize) * BigInt(header.readUInt32BE(28));
+}
+
+export function watchStoreFile(file: string): StoreFileWatch {
+  const opened = statSync(file, { bigint: true });
+  let largest = opened.size;
+  let lost: string | null = null;
+  return {
+    check() {
+      if (lost) return lost;
+      const now = statSync(file, { bigint: true, throwIfNoEntry: false });
+      // a file system without inode numbers reports 0: only the size can be compared there
+      const replaced = now !== undefined && opened.ino !== 0n && (now.ino !== opened.ino || now.dev !== opened.dev);
+      if (now === undefined || replaced || now.size < largest) return (lost = STORE_FILE_LOST);
+      const counted = headerBytes(file);
+      if (counted !== null && now.size < counted) return (lost = STORE_FILE_LOST);
+      if (now.size > largest) largest = now.size;
+      return null;
+    },
+  };
+}

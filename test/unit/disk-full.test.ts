@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DISK_FULL_MESSAGE } from '../../src/shared/errors';
+import { createLog } from '../../src/main/logging/log';
+import { openCounter } from '../support/counter';
+import { cleanUpTestStores } from '../support/store';
+
+// The store's data folder on a file system of a few megabytes, filled to the last byte while the
+// counter goes on selling. Mounting needs root; where it is not allowed the test says so and skips.
+const MOUNT_MB = 24;
+
+function mountSmallFolder(): { dir: string | null; why: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'lojamar-disco-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${MOUNT_MB}m`, 'tmpfs', dir], { stdio: 'ignore' });
+    return { dir, why: '' };
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    return { dir: null, why: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+const mounted = mountSmallFolder();
+if (!mounted.dir) console.warn(`disco cheio: teste pulado, não foi possível montar uma pasta de tamanho limitado (${mounted.why})`);
+
+afterAll(() => {
+  cleanUpTestStores();
+  if (!mounted.dir) return;
+  execFileSync('umount', ['-l', mounted.dir], { stdio: 'ignore' });
+  rmSync(mounted.dir, { recursive: true, force: true });
+});
+
+/** Fills the file system to its last byte; answers the filler's path, whose removal gives the space back. */
+function fillDisk(dir: string): string {
+  const file = join(dir, 'enchimento');
+  const fd = openSync(file, 'w');
+  for (const size of [1 << 20, 4096, 1]) {
+    try {
+      for (;;) writeSync(fd, Buffer.alloc(size));
+    } catch {
+      // full at this grain: go on with a finer one
+    }
+  }
+  closeSync(fd);
+  return file;
+}
+
+describe.skipIf(!mounted.dir)('a full disk under a running store', () => {
+  it('refuses every write in Portuguese, answers nothing as saved that is not, stays up, and sells again once space is back', async () => {
+    const root = join(mounted.dir!, 'Lojamar');
+    mkdirSync(join(root, 'logs'), { recursive: true });
+    // the log on the same full disk, as in a store
+    const c = await openCounter({}, null, undefined, { root, log: createLog(join(root, 'logs'), false) });
+    const saved: number[] = [];
+    const sell = async () => {
+      const reply = await c.call('sales.finalize', {
+        clientKey: `venda-${saved.length}-${Math.random().toString(36).slice(2, 10)}`,
+        customerId: null,
+        customerName: '',
+        items: [{ productId: c.arroz.id, qtyMilli: 1000, label: null }],
+        discount: null,
+        payments: [{ method: 'CASH', tenderedCents: 1500 }],
+        expectedTotalCents: 1500,
+      });
+      if (reply.ok) saved.push((reply.data as { id: number }).id);
+      return reply;
+    };
+    for (let i = 0; i < 5; i++) expect((await sell()).ok).toBe(true);
+    // the manager, for the test page and the backup below: a sign-in writes too
+    await c.signIn(1);
+    const earlier = (await c.ok('backup.runNow')) as { fileName: string };
+
+    const filler = fillDisk(mounted.dir!);
+    const refusals: unknown[] = [];
+    const tried = 40;
+    for (let i = 0; i < tried; i++) {
+      const reply = await sell();
+      if (!reply.ok) refusals.push(reply.error);
+    }
+    const others = await Promise.all([
+      c.call('cash.supply', { clientKey: 'suprimento-disco-cheio', amountCents: 5000, reason: 'Troco' }),
+      c.call('printers.enqueueTestPage'),
+    ]);
+    const backup = await c.call("backup.runNow");
+
+    // figures of the run: writes tried, refused with the message, none answered as saved and missing
+    const refusedWithMessage = refusals.filter((e) => (e as { code: string; message: string }).code === 'DISK_FULL' && (e as { message: string }).message === DISK_FULL_MESSAGE).length;
+    expect({ tried, refusedWithMessage }).toEqual({ tried, refusedWithMessage: refusals.length });
+    for (const reply of others) expect(reply).toEqual({ ok: false, error: { code: 'DISK_FULL', message: DISK_FULL_MESSAGE } });
+    expect(backup).toMatchObject({ ok: false, error: { code: 'BACKUP_FAILED', message: 'Não foi possível fazer o backup: Sem espaço no disco. Libere espaço e tente de novo.' } });
+    expect(readdirSync(join(root, 'backups', 'manual'))).toEqual([earlier.fileName]);
+
+    rmSync(filler);
+    const afterSpace = await sell();
+    expect(afterSpace.ok).toBe(true);
+    const stored = c.db.prepare("SELECT id FROM sales WHERE status = 'COMPLETED' ORDER BY id").pluck().all();
+    expect(stored).toEqual(saved);
+    expect(c.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    // the log dropped what it could not write, and says so now that it can
+    await c.send('sales.finalize', {});
+    expect(readFileSync(join(root, 'logs', 'main.log'), 'utf8')).toMatch(/linha\(s\) do log não puderam ser gravadas/);
+    console.info(
+      `disco cheio: ${tried + 3} gravações tentadas (${tried} vendas, um suprimento, uma página de teste, um backup), ` +
+        `${refusedWithMessage + 3} recusadas dizendo que falta espaço, ` +
+        `${saved.length - stored.length} respondidas como gravadas e ausentes, primeira venda depois do espaço: ${afterSpace.ok ? 'gravada' : 'recusada'}`,
+    );
+  }, 60_000);
+});
