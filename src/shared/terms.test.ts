@@ -24,7 +24,7 @@ describe('TERMS', () => {
 
 describe('termsLabel', () => {
   it('shows the version and the issue day as day/month/year', () => {
-    expect(termsLabel()).toBe('Versão 1.1, de 08/12/2026');
+    expect(termsLabel()).toBe('Versão 1.2, de 01/01/2027');
     expect(termsLabel({ ...TERMS, version: '2.0', issuedAt: '2027-03-01' })).toBe('Versão 2.0, de 01/03/2027');
   });
 });

@@ -38,8 +38,8 @@ function section(number: number, title: string, clauses: readonly string[]): Ter
 }
 
 export const TERMS: Terms = {
-  version: '1.1',
-  issuedAt: '2026-12-08',
+  version: '1.2',
+  issuedAt: '2027-01-01',
   title: 'Termos e Condições de Uso do Lojamar',
   company: COMPANY,
   sections: [
@@ -54,7 +54,7 @@ export const TERMS: Terms = {
       'Mudanças nas condições comerciais valem apenas para as renovações feitas depois de comunicadas e nunca alteram um período já pago.',
     ]),
     section(3, 'Requisitos e limites', [
-      'O Lojamar funciona em computador com Windows atualizado e com espaço livre em disco para o banco de dados, as imagens e as cópias de segurança. O funcionamento em outros sistemas não é garantido.',
+      'O Lojamar funciona em computador com Linux (Debian ou derivado) atualizado, com as impressoras instaladas no sistema, e com espaço livre em disco para o banco de dados, as imagens e as cópias de segurança. O funcionamento em outros sistemas não é garantido.',
       'O Lojamar é um programa de gestão interna da loja. Ele não emite nota fiscal nem cupom fiscal e não substitui os sistemas exigidos pela legislação fiscal, que continuam sendo responsabilidade da loja.',
       'Impressoras, gavetas de dinheiro, balanças e leitores de código de barras são equipamentos de terceiros; o Lojamar funciona com os modelos compatíveis com os padrões que ele usa, e a compatibilidade de cada modelo não é garantida.',
       'Os relatórios, painéis e fechamentos de caixa do Lojamar são apoio à gestão, feitos a partir dos dados lançados na loja, e não substituem a escrituração contábil e fiscal.',

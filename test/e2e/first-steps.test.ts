@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDataDir, launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
@@ -11,6 +12,19 @@ let app: Running;
 let guide: FirstStepsGuide;
 
 const call: Running['call'] = (channel, ...input) => app.call(channel, ...input);
+
+/** the names of the page's controls that the floating piece hides */
+const hiddenControls = (piece: Locator) =>
+  piece.evaluate((self) => {
+    const box = self.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('input, select, textarea, button, a[href], [role="button"], [role="tab"]')]
+      .filter((control) => !self.contains(control) && !control.closest('.toast-stack'))
+      .filter((control) => {
+        const c = control.getBoundingClientRect();
+        return c.width > 0 && c.height > 0 && box.left < c.right && box.right > c.left && box.top < c.bottom && box.bottom > c.top;
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName);
+  });
 
 beforeAll(async () => {
   app = await launch(freshDataDir(), { LOJAMAR_FIRST_STEPS: '1' });
@@ -34,15 +48,23 @@ describe('the first steps of a new store', () => {
     await guide.welcomeButton('Próximo').click();
     await guide.welcome.getByText('O painel no canto mostra o que falta. Cada passo se marca sozinho.').waitFor();
     await screenshot(app.page, 'first-steps-welcome-1366-light');
-    await guide.welcomeButton('Pular').click();
+    await guide.welcomeButton('Pular').focus();
+    await app.page.keyboard.press('Enter');
     await guide.welcome.waitFor({ state: 'detached' });
-    expect(await guide.progress.getAttribute('aria-valuenow')).toBe('1');
+    // the slides opened over a sign-in card that is gone: the keys go to the page's first control
+    await expect.poll(() => app.page.evaluate(() => document.activeElement !== document.body && document.activeElement?.closest('main') !== null)).toBe(true);
+    // no place on the start page takes the open checklist without hiding a control: it starts as its pill, in a free spot
+    await guide.pill.waitFor();
+    expect(await guide.pill.textContent()).toBe('Primeiros passos 1/6');
+    await expect.poll(() => hiddenControls(guide.pill)).toEqual([]);
     await app.page.reload();
-    await guide.panel.waitFor();
+    await guide.pill.waitFor();
     expect(await guide.welcome.count()).toBe(0);
   });
 
   it('ticks the product step once a product exists, without a change of screen', async () => {
+    await guide.pill.click();
+    await guide.panel.waitFor();
     await guide.panel.getByText('Para vender').waitFor();
     const category = (await call('catalog.list'))[0]!.categories[0]!.id;
     await call('products.save', {

@@ -125,4 +125,56 @@ describe('creating products from the shortage page', () => {
     await shot('shortage-1024-dark');
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   });
+
+  it('goes through every step by keyboard alone: the chosen row and Enter in the last field lead on', async () => {
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    const focused = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute('aria-label') || document.activeElement?.tagName);
+    const step = () => shortage.wizard.locator('h3').first().textContent();
+    /** Enter, field after field, until the wizard has moved on; never more presses than a step has fields */
+    const enterUntil = async (moved: () => Promise<boolean>) => {
+      for (let i = 0; i < 4 && !(await moved()); i++) {
+        await app.page.keyboard.press('Enter');
+        await app.page.waitForTimeout(150);
+      }
+      await expect.poll(moved).toBe(true);
+    };
+    await shortage.createProduct.focus();
+    await app.page.keyboard.press('Enter');
+    await shortage.wizard.waitFor();
+    // the group's list gives way to its categories: the keys go to their first row, and back again
+    await shortage.wizard.getByRole('button', { name: 'Mercearia' }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Arroz');
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Mercearia');
+    await app.page.keyboard.press('Enter');
+    await shortage.wizard.getByRole('button', { name: 'Arroz' }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => shortage.field('Nome do produto').evaluate((input) => input === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('Feijão Carioca 1 kg');
+    // a scanner's Enter after the barcode moves on to the next field and never skips the step
+    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.type('7891000200204');
+    await app.page.keyboard.press('Enter');
+    expect(await step()).toBe('Dados do Produto');
+    await shortage.field('Aplicação').focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(step).toBe('Unidades');
+    await shortage.wizard.getByLabel('Compra por').focus();
+    await enterUntil(async () => (await shortage.radio('Não').count()) === 1);
+    await shortage.wizard.getByRole('button', { name: 'Avançar' }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(step).toBe('Compra e Venda');
+    await shortage.wizard.getByLabel(/^Custo/).focus();
+    await app.page.keyboard.type('600');
+    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.type('890');
+    await enterUntil(async () => (await step()) === 'Estoque');
+    await shortage.field('Estoque atual (un)').focus();
+    await app.page.keyboard.type('5');
+    // the last field of the last step saves, as "Criar produto" does
+    await enterUntil(async () => (await shortage.wizard.count()) === 0);
+    await shortage.tile('Feijão Carioca 1 kg').waitFor();
+  });
 });

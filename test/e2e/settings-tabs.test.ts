@@ -91,7 +91,19 @@ describe('the settings tabs', () => {
     await settings.pixType('Celular').click();
     await settings.pixField('Chave Pix').fill('+55 11 98765-4321');
     expect(await settings.pixField('Chave Pix').inputValue()).toBe('(11) 98765-4321');
+    // a refusal puts the keys on the field it names, not on the button
+    await settings.pixDialog.getByRole('button', { name: 'Criar chave' }).focus();
+    await app.page.keyboard.press('Enter');
+    const holds = (label: string) => settings.pixField(label).evaluate((input) => input === input.ownerDocument.activeElement);
+    await expect.poll(() => holds('Favorecido')).toBe(true);
+    await settings.pixField('Chave Pix').fill('(11) 9876');
+    await settings.pixField('Favorecido').fill('Ana');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => holds('Chave Pix')).toBe(true);
+    // typed work is not dropped by Escape without a question
     await app.page.keyboard.press('Escape');
+    await settings.dialog('Descartar a chave Pix?').getByRole('button', { name: 'Descartar' }).click();
+    await settings.pixDialog.waitFor({ state: 'detached' });
 
     await settings.button('Excluir chave de José Araújo').click();
     await settings.dialog('Excluir a chave Pix?').getByRole('button', { name: 'Excluir' }).click();
@@ -264,6 +276,8 @@ describe('the settings tabs', () => {
     await edit.getByRole('button', { name: 'Salvar' }).click();
     expect(await edit.getByRole('alert').textContent()).toBe('A loja precisa ter pelo menos um gestor ativo.');
     await edit.getByRole('button', { name: 'Cancelar' }).click();
+    await settings.dialog('Descartar as alterações?').getByRole('button', { name: 'Descartar' }).click();
+    await edit.waitFor({ state: 'detached' });
 
     await settings.button('Criar usuário').click();
     const create = settings.dialog('Criar usuário');
@@ -287,9 +301,12 @@ describe('the settings tabs', () => {
     await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
     await openSettings('usuarios');
     await settings.userRow('Bruno Lima').getByText('Bloqueado').waitFor();
-    await settings.userRow('Bruno Lima').getByRole('button', { name: 'Desbloquear' }).click();
+    await settings.userRow('Bruno Lima').getByRole('button', { name: 'Desbloquear' }).focus();
+    await app.page.keyboard.press('Enter');
     await settings.toast('Usuário desbloqueado com sucesso').waitFor();
     await settings.userRow('Bruno Lima').getByText('Ativo').waitFor();
+    // the button went with the lock: the keys stay on Bruno's row
+    await expect.poll(focused).toBe('Editar Bruno Lima');
 
     await header.choose(FIRST_MANAGER.name, 'Sair');
     await signIn('Bruno Lima', '3917');

@@ -42,13 +42,16 @@ describe('the first-time setup', () => {
   it('opens on the store step and names every empty field that the store needs', async () => {
     await wizard.heading.waitFor();
     await expect.poll(() => wizard.currentStep.textContent()).toContain('1. Dados e Logo');
-    // the name field has the keys, and Enter in a field does not advance
+    // the name field has the keys; Enter moves on to the next field, and in the last one it continues
     await app.page.keyboard.press('Enter');
-    await wizard.next();
+    await expect.poll(() => wizard.field('CNPJ ou CPF').evaluate((input) => input === document.activeElement)).toBe(true);
+    await wizard.field('Endereço Completo').focus();
+    await app.page.keyboard.press('Enter');
     expect(await wizard.messageOf('Nome Fantasia')).toBe('Informe o nome da loja');
     expect(await wizard.messageOf('CNPJ ou CPF')).toBe('CNPJ ou CPF inválido');
     expect(await wizard.messageOf('Telefone / WhatsApp')).toBeNull();
     await expect.poll(() => app.page.getByText('Marque pelo menos uma atividade').count()).toBe(1);
+    await expect.poll(() => wizard.field('Nome Fantasia').evaluate((input) => input === document.activeElement)).toBe(true);
     // a corrected field loses its message at once, the others keep theirs
     await wizard.type('Nome Fantasia', 'Mercadinho Bom Preço');
     expect(await wizard.messageOf('Nome Fantasia')).toBeNull();
@@ -122,6 +125,8 @@ describe('the first-time setup', () => {
     expect(await wizard.preview.evaluate((node) => Math.abs(node.clientWidth - node.scrollWidth))).toBe(0);
     await app.page.keyboard.press('Escape');
     await wizard.testDialog.waitFor({ state: 'detached' });
+    // the keys go back to the button, which was busy while the page printed
+    await expect.poll(() => wizard.button('Imprimir Página de Teste').evaluate((button) => button === document.activeElement)).toBe(true);
 
     await wizard.next();
     await expect.poll(() => wizard.currentStep.textContent()).toContain('3. Acesso Admin');
@@ -141,7 +146,9 @@ describe('the first-time setup', () => {
     await wizard.type('Confirme o PIN', '2580');
     await wizard.choosePhoto(PHOTO);
     await wizard.button('Remover foto').waitFor();
-    await wizard.next();
+    // Enter in the last field does what "Continuar" does
+    await wizard.field('Confirme o PIN').focus();
+    await app.page.keyboard.press('Enter');
     await expect.poll(() => wizard.currentStep.textContent()).toContain('4. Termos de Uso');
     expect(await wizard.accept.isDisabled()).toBe(true);
     // the text takes the height the step has, leaving no empty band under it, at both sizes

@@ -63,6 +63,8 @@ describe('signing in', () => {
     await login.panel('Ana Souza').waitFor();
     await login.typePin(FIRST_MANAGER.pin);
     await home.home.waitFor();
+    // the keys land on the start page's first control, not on the page itself, so Tab and Enter go on from there
+    await expect.poll(() => app.page.evaluate(() => document.activeElement !== document.body && document.activeElement?.closest('main') !== null)).toBe(true);
     await home.signOut();
     await login.cards.first().waitFor();
   });

@@ -135,6 +135,13 @@ describe('the goods entry', () => {
     // as a Brazilian writes the last day of 2026: day, month, year
     await app.page.keyboard.type('31122026');
     expect(await date.inputValue()).toBe('2026-12-31');
+    // Tab after a whole date leaves the control, and the amount typed next lands in its own field
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.type('12345');
+    expect(await entry.field('Valor da nota (R$)').inputValue()).toBe('123,45');
+    expect(await date.inputValue()).toBe('2026-12-31');
+    await app.page.keyboard.press('Shift+Tab');
+    await expect.poll(() => date.evaluate((input) => input === document.activeElement)).toBe(true);
     await everySize('entry', async () => {
       for (const label of ['2 L', '600 ml']) {
         const line = entry.row(`${FAMILY} ${label}`).getByText(label, { exact: true });

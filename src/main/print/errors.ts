@@ -24,10 +24,10 @@ export const MESSAGES: Readonly<Record<PrintErrorCode, string>> = {
   PRINTER_NOT_FOUND: 'Impressora não encontrada. Verifique se está ligada e conectada.',
   CONNECTION_REFUSED: 'A impressora recusou a conexão (desligada ou endereço errado).',
   TIMEOUT: 'A impressora não respondeu a tempo.',
-  SPOOLER_ERROR: 'O Windows não conseguiu enviar o cupom para a impressora.',
+  SPOOLER_ERROR: 'O sistema não conseguiu enviar o cupom para a impressora.',
   HELPER_MISSING: 'Componente de impressão direta não encontrado. Reinstale o Lojamar.',
   DRIVER_FAILED: 'O driver da impressora recusou o trabalho.',
-  PREVIEW_FAILED: 'O Windows não abriu a pré-visualização. Confira se há um programa para abrir PDF.',
+  PREVIEW_FAILED: 'O sistema não abriu a pré-visualização. Confira se há um programa para abrir PDF.',
   UNKNOWN: 'Falha inesperada ao imprimir.',
 };
 

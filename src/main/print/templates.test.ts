@@ -62,7 +62,7 @@ describe('heading and formatting', () => {
         describeMode({ mode: 'ESCPOS', escposTransport: 'TCP' }),
         describeMode({ mode: 'ESCPOS', escposTransport: 'SPOOLER' }),
       ),
-    ).toEqual(['Simulador (sem impressora)', 'Pré-visualização do Windows', 'Driver do Windows', 'ESC/POS (rede)', 'ESC/POS (USB/Windows)']);
+    ).toEqual(['Simulador (sem impressora)', 'Pré-visualização em PDF', 'Driver do sistema', 'ESC/POS (rede)', 'ESC/POS (USB)']);
   });
 
   it('sizes the test page ruler to the paper', () => {

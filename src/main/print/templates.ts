@@ -84,11 +84,11 @@ export function describeMode(settings: Pick<PrinterConfig, 'mode' | 'escposTrans
     case 'SIMULATOR':
       return 'Simulador (sem impressora)';
     case 'PREVIEW':
-      return 'Pré-visualização do Windows';
+      return 'Pré-visualização em PDF';
     case 'DRIVER':
-      return 'Driver do Windows';
+      return 'Driver do sistema';
     case 'ESCPOS':
-      return settings.escposTransport === 'TCP' ? 'ESC/POS (rede)' : 'ESC/POS (USB/Windows)';
+      return settings.escposTransport === 'TCP' ? 'ESC/POS (rede)' : 'ESC/POS (USB)';
   }
 }
 

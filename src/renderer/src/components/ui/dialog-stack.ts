@@ -26,3 +26,19 @@ export function keysReach(element: Element | null): boolean {
   const front = frontDialog();
   return front === null || (element !== null && front.contains(element));
 }
+
+// The element that last held the keys. A button that turns busy while its request runs loses the
+// focus to the page; the dialog its answer opens must still hand the keys back to it.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  }, true);
+}
+
+/** What a dialog opening now gives the keys back to when it closes. */
+export function focusOrigin(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}

@@ -83,6 +83,23 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'segundo' }));
   });
 
+  it('hands the keys to the next field when the part of the body that held them goes away', async () => {
+    function Release() {
+      const [granted, setGranted] = useState(false);
+      return (
+        <Modal open title="Ajuste" onClose={() => undefined}>
+          {granted ? <input aria-label="Quantidade" /> : <button onClick={() => setGranted(true)}>liberar</button>}
+        </Modal>
+      );
+    }
+    render(<Release />);
+    const release = screen.getByRole('button', { name: 'liberar' });
+    expect(document.activeElement).toBe(release);
+    fireEvent.click(release);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Quantidade' }));
+  });
+
   it('goes to a button other than the cross when the panel holds no field', () => {
     render(
       <Owned title="Botões">

@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { frontDialog, pushDialog, removeDialog } from './dialog-stack';
+import { focusOrigin, frontDialog, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -42,7 +42,7 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = document.activeElement as HTMLElement | null;
+    const previous = focusOrigin();
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
@@ -54,7 +54,16 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       if (latest.current.closeOnEscape) latest.current.onClose();
     };
     window.addEventListener('keydown', onKey, true);
+    // a part of the body that held the keys and went away (the manager's PIN once released, a step
+    // replaced) would leave them on the page behind: the dialog's next field takes them
+    const keep = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (frontDialog() !== element || (active && active !== document.body && active.isConnected)) return;
+      element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+    });
+    keep.observe(element, { childList: true, subtree: true });
     return () => {
+      keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();

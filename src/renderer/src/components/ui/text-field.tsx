@@ -1,4 +1,4 @@
-import { forwardRef, useId, type InputHTMLAttributes, type SelectHTMLAttributes } from 'react';
+import { forwardRef, useId, type InputHTMLAttributes, type KeyboardEvent, type SelectHTMLAttributes } from 'react';
 import { cx } from './cx';
 
 export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
@@ -17,7 +17,7 @@ export const INPUT_CLASS =
   'h-12 w-full rounded-lg border bg-card px-3 text-[15px] text-text placeholder:text-text-3 outline-none transition-shadow focus:ring-2 focus:ring-primary/40 focus:border-primary disabled:bg-muted disabled:text-text-3';
 
 export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function TextField(
-  { label, error, hint, onValueChange, mask, tone, id, className, onChange, ...rest },
+  { label, error, hint, onValueChange, mask, tone, id, className, onChange, onKeyDown, ...rest },
   ref,
 ) {
   const made = useId();
@@ -40,6 +40,10 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
           onValueChange?.(mask ? mask(raw) : raw);
           onChange?.(event);
         }}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          if (rest.type === 'date') leaveWholeDate(event);
+        }}
         {...rest}
       />
       {error ? (
@@ -54,6 +58,23 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
     </div>
   );
 });
+
+const TABBABLE = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab walks the day, month and year of a date control; once the date is whole it leaves the
+ * control, so the digits typed next go to the next field instead of over the year.
+ */
+function leaveWholeDate(event: KeyboardEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || !/^\d{4}-\d{2}-\d{2}$/.test(input.value)) return;
+  const scope = input.closest('[role="dialog"]') ?? document.body;
+  const order = Array.from(scope.querySelectorAll<HTMLElement>(TABBABLE)).filter((element) => element.tabIndex >= 0 && element.getClientRects().length > 0);
+  const next = order[order.indexOf(input) + (event.shiftKey ? -1 : 1)];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
 
 export interface SelectOption {
   value: string;

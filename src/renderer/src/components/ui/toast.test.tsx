@@ -25,6 +25,22 @@ afterEach(() => {
 const titles = () => [...document.querySelectorAll('[aria-live] p')].map((p) => p.textContent);
 
 describe('toasts', () => {
+  it('show the same notice once: a repeat takes the place of the first, with a fresh timer', () => {
+    act(() => {
+      service.show({ tone: 'error', title: 'Produto não encontrado' });
+      service.show({ tone: 'info', title: 'Outro aviso' });
+    });
+    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      service.show({ tone: 'error', title: 'Produto não encontrado' });
+      service.show({ tone: 'warning', title: 'Produto não encontrado' });
+    });
+    expect(titles()).toEqual(['Outro aviso', 'Produto não encontrado', 'Produto não encontrado']);
+    act(() => vi.advanceTimersByTime(1500));
+    // the first one's timer is gone with it: the repeat stays its own 5 s
+    expect(titles()).toEqual(['Produto não encontrado', 'Produto não encontrado']);
+  });
+
   it('never show more than four: a fifth pushes out the oldest, even one with an action', () => {
     act(() => {
       service.show({ tone: 'warning', title: 'um', action: { label: 'Fazer', onClick: () => undefined } });

@@ -1,5 +1,6 @@
 import { CircleCheck, CircleX, Info, TriangleAlert, X } from 'lucide-react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { boxesOf, column, CONTROLS, FIELDS, firstClearSpot, type Spot } from './clear-spot';
 import { cx } from './cx';
 
 export type ToastTone = 'success' | 'error' | 'warning' | 'info';
@@ -53,7 +54,11 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     (toast: Toast) => {
       counter.current += 1;
       const id = counter.current;
-      setToasts((list) => [...list.slice(-KEEP), { ...toast, id }]);
+      // the same notice again (a second unknown code) takes the place of the first instead of piling up
+      setToasts((list) => {
+        const others = list.filter((shown) => !(shown.tone === toast.tone && shown.title === toast.title && shown.detail === toast.detail));
+        return [...others.slice(-KEEP), { ...toast, id }];
+      });
       const lifetime = toast.duration ?? (toast.action ? 0 : TOAST_DEFAULT_MS);
       if (lifetime > 0) {
         const timer = setTimeout(() => {
@@ -75,12 +80,16 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const service = useMemo<ToastService>(() => ({ show }), [show]);
+  const stack = useRef<HTMLDivElement>(null);
+  const spot = useClearStack(stack, toasts.length);
 
   return (
     <ToastContext.Provider value={service}>
       {children}
       <div
+        ref={stack}
         aria-live="polite"
+        style={spot ? { top: spot.top, left: spot.left, right: 'auto' } : undefined}
         className="toast-stack pointer-events-none fixed right-6 top-[68px] z-[60] flex w-[296px] flex-col gap-3 tall:top-[84px]"
       >
         {toasts.map((toast) => (
@@ -89,6 +98,52 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       </div>
     </ToastContext.Provider>
   );
+}
+
+const EDGE = 24;
+const WIDTH = 296;
+const LOOK_MS = 500;
+/** how far down a notice may go to leave every control in sight */
+const SHIFT_MAX = 24;
+
+/**
+ * Where the stack stands while it shows something: at the top right under the header bar, or a
+ * little lower when that leaves every control in sight; else the first spot down the right edge
+ * clear of the fields, tabs and marks, then down the left edge; the top right when none is clear.
+ * Looked at again while toasts are shown, as the page under them changes.
+ */
+function useClearStack(stack: RefObject<HTMLDivElement | null>, count: number): Spot | null {
+  const [spot, setSpot] = useState<Spot | null>(null);
+  useLayoutEffect(() => {
+    if (count === 0) {
+      setSpot(null);
+      return;
+    }
+    const look = () => {
+      const element = stack.current;
+      if (!element) return;
+      const size = { width: WIDTH, height: element.offsetHeight };
+      const top = innerHeight >= 860 ? 84 : 68;
+      const bottom = innerHeight - size.height - 8;
+      const right = innerWidth - EDGE - WIDTH;
+      const controls = boxesOf(CONTROLS, [element]);
+      const fields = boxesOf(FIELDS, [element]);
+      // the nearest spot under the header that leaves the fields in sight, before a far one clear of
+      // every control: a notice down by the totals would hide what the user reads there
+      const found =
+        firstClearSpot(column(right, top, top + SHIFT_MAX), size, controls) ??
+        firstClearSpot(column(right, top, bottom), size, fields) ??
+        firstClearSpot(column(EDGE, top, bottom), size, fields);
+      setSpot((current) => {
+        const next = found && (found.top !== top || found.left !== right) ? found : null;
+        return current?.top === next?.top && current?.left === next?.left ? current : next;
+      });
+    };
+    look();
+    const timer = window.setInterval(look, LOOK_MS);
+    return () => window.clearInterval(timer);
+  }, [count, stack]);
+  return spot;
 }
 
 function ToastView({ toast, onDone }: { toast: ShownToast; onDone: () => void }) {

@@ -1,5 +1,6 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
+import { FocusKeeper } from '../../components/layout/focus-keeper';
 import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
 import type { ReactElement } from 'react';
 import { HOME } from '../../lib/paths';
@@ -25,6 +26,7 @@ export function Shell() {
       <Outlet />
       <FirstSteps />
       <PdvClosePrompt />
+      <FocusKeeper />
     </TabsProvider>
   );
 }

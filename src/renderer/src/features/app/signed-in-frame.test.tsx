@@ -124,7 +124,8 @@ describe('the sale-screen lock', () => {
     expect(path()).toBe('/modulos/pedidos');
     expect(screen.queryByRole('status', { name: 'Carregando' })).toBeNull();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pedidos');
-    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    // the second refusal says the same: it takes the first one's place instead of piling up
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([expect.stringContaining('Não deu para voltar ao PDV.')]);
   });
 });
 

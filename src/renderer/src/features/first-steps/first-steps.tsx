@@ -1,5 +1,6 @@
 import { Check, GripVertical, ListChecks, Minus, X } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { boxesOf, CONTROLS, firstClearSpot, type Spot } from '../../components/ui/clear-spot';
 import { useLocation } from 'react-router';
 import type { FirstStepKey, FirstStepsStatus } from '../../../../shared/api/first-steps';
 import { cx } from '../../components/ui/cx';
@@ -7,7 +8,7 @@ import { api } from '../../lib/api';
 import { useFirstStepsUi } from '../../state/first-steps';
 import { useSession } from '../../state/session';
 import { useTabs } from '../../state/tabs';
-import { PANEL_WIDTH, useClamped, useDrag } from './drag';
+import { MARGIN, PANEL_WIDTH, useClamped, useDrag } from './drag';
 import { Welcome } from './welcome';
 import { NEW_PRODUCT, PATHS, settingsTab } from '../../lib/paths';
 
@@ -90,6 +91,61 @@ export function FirstSteps() {
   );
 }
 
+const LOOK_MS = 700;
+const STEP = 8;
+/** the panel's height before it was ever drawn open */
+const PANEL_HEIGHT = 330;
+
+/** Spots from the bottom left, row by row upwards, each row from left to right. */
+function* fromBottomLeft(size: { width: number; height: number }): Generator<Spot> {
+  for (let top = innerHeight - size.height - MARGIN; top >= MARGIN; top -= STEP) {
+    for (let left = MARGIN; left <= innerWidth - size.width - MARGIN; left += STEP) yield { left, top };
+  }
+}
+
+/**
+ * Until the user moves it, the panel looks for a place where it hides no control, first open and
+ * then, when no place fits the open panel, folded into its pill; once the page under it changes so
+ * that its place hides something, it looks again. The first look folds it when only the pill fits;
+ * after that, folding and opening are the user's.
+ */
+function useOwnPlace(collapsed: boolean) {
+  const { placed, movePanel, setCollapsed } = useFirstStepsUi();
+  const location = useLocation();
+  const firstLook = useRef(true);
+  const openHeight = useRef(PANEL_HEIGHT);
+  useEffect(() => {
+    if (placed) return;
+    const look = () => {
+      const self = document.querySelector<HTMLElement>('[data-testid="first-steps"]');
+      if (!self) return;
+      const box = self.getBoundingClientRect();
+      if (!collapsed) openHeight.current = box.height;
+      const controls = boxesOf(CONTROLS, [self, document.querySelector('.toast-stack')], document);
+      const hides = controls.some((c) => box.left < c.right && box.right > c.left && box.top < c.bottom && box.bottom > c.top);
+      if (!hides && !firstLook.current) return;
+      const toPlace = (spot: Spot, height: number) => movePanel({ left: spot.left, bottom: Math.max(MARGIN, innerHeight - spot.top - height) });
+      const open = { width: PANEL_WIDTH.expanded, height: openHeight.current };
+      const pill = { width: box.width, height: box.height };
+      if (!collapsed) {
+        const spot = firstClearSpot(fromBottomLeft(open), open, controls);
+        if (spot) toPlace(spot, open.height);
+        else if (firstLook.current) setCollapsed(true);
+      } else if (hides) {
+        const spot = firstClearSpot(fromBottomLeft(pill), pill, controls);
+        if (spot) toPlace(spot, pill.height);
+      }
+      firstLook.current = false;
+    };
+    const first = window.setTimeout(look, 120);
+    const timer = window.setInterval(look, LOOK_MS);
+    return () => {
+      window.clearTimeout(first);
+      window.clearInterval(timer);
+    };
+  }, [placed, collapsed, location.pathname, movePanel, setCollapsed]);
+}
+
 function Panel({ status, closable, onOpen }: { status: FirstStepsStatus; closable: boolean; onOpen: (path: string) => void }) {
   const { position, setPosition, collapsed, setCollapsed, setReplay } = useFirstStepsUi();
   const { place, measure } = useClamped(position, collapsed ? PANEL_WIDTH.collapsed : PANEL_WIDTH.expanded);
@@ -99,6 +155,7 @@ function Panel({ status, closable, onOpen }: { status: FirstStepsStatus; closabl
   const total = status.steps.length;
   const next = status.steps.find((step) => !step.done)?.key ?? null;
   const style = { left: place.left, bottom: place.bottom };
+  useOwnPlace(collapsed);
 
   if (collapsed) {
     return (

@@ -54,7 +54,8 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
           {module.subtitle}
         </span>
       </span>
-      <span className="mt-[0.55em] flex h-[2.1em] shrink-0 items-center gap-[0.4em] border-t border-line bg-muted/60 px-[0.7em] text-[max(12px,0.72em)] font-semibold text-text-2">
+      {/* a long operator's name takes a second line rather than being cut */}
+      <span className="mt-[0.55em] flex min-h-[2.1em] shrink-0 items-center gap-[0.4em] border-t border-line bg-muted/60 px-[0.7em] py-[0.2em] text-[max(12px,0.72em)] font-semibold leading-tight text-text-2">
         {barred ? (
           <>
             <Lock aria-hidden className="size-[1.1em] shrink-0" />
@@ -63,7 +64,7 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
         ) : (
           <>
             <ArrowRight aria-hidden className="size-[1.1em] shrink-0 transition-transform duration-200 ease-out group-hover:translate-x-0.5 group-focus-visible:translate-x-0.5" />
-            <span className="truncate" title={status.footer}>
+            <span className="line-clamp-2 break-words" title={status.footer}>
               {status.footer}
             </span>
           </>

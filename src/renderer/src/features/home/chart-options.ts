@@ -104,16 +104,20 @@ export function paymentsOption(slices: Slice[], total: number, colors: ChartColo
     series: [
       {
         type: 'pie',
-        radius: ['36%', '54%'],
+        // a ring small enough to leave its labels the room to read whole on the card at 1024 px
+        radius: ['30%', '45%'],
         center: ['50%', '52%'],
         startAngle: donutStart(slices.map((slice) => slice.cents)),
         avoidLabelOverlap: true,
         minShowLabelAngle: 2,
         // a single method fills the ring whole, without a seam
         itemStyle: { borderColor: colors.card, borderWidth: slices.length > 1 ? 2 : 0 },
-        labelLine: { length: 9, length2: 6, lineStyle: { color: colors.label } },
+        labelLine: { length: 6, length2: 4, lineStyle: { color: colors.label } },
         label: {
           position: 'outside',
+          // the names stand at the card's edges, where the chart gives them their whole width
+          alignTo: 'edge',
+          edgeDistance: 4,
           formatter: (params: unknown) => {
             const { dataIndex } = params as { dataIndex: number };
             const slice = slices[dataIndex]!;

@@ -333,8 +333,13 @@ function UserCard({ card, size, selected, onClick }: { card: LoginCard; size: nu
     >
       <Avatar name={card.name} photoUrl={card.photoUrl} size={size} crown={card.role === 'ADMIN'} />
       <span className="w-full min-w-0">
-        <span className="block truncate text-lg font-bold">{card.name}</span>
-        <span className="block truncate text-sm text-white/65">{cardLabel(card)}</span>
+        {/* a long name takes more lines before it is cut, and then reads whole as the tooltip */}
+        <span title={card.name} className="line-clamp-3 break-words text-lg font-bold leading-snug">
+          {card.name}
+        </span>
+        <span title={cardLabel(card)} className="block truncate text-sm text-white/65">
+          {cardLabel(card)}
+        </span>
       </span>
     </button>
   );

@@ -15,6 +15,7 @@ import { validate, type Schema } from '../../../../shared/schema-engine';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../../shared/settings-defaults';
 import { TERMS } from '../../../../shared/terms';
 import { LojamarLogo } from '../../components/layout/lojamar-logo';
+import { enterAdvances } from '../../components/ui/enter-key';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { TextField } from '../../components/ui/text-field';
@@ -188,7 +189,16 @@ export function OnboardingPage() {
               <WizardStepper steps={STEPS} current={STEP_INDEX[state]} />
             </div>
           )}
-          <div ref={body} className="min-h-0 flex-1 overflow-y-auto px-6 py-4 tall:py-5">
+          <div
+            ref={body}
+            className="min-h-0 flex-1 overflow-y-auto px-6 py-4 tall:py-5"
+            onKeyDown={(event) => {
+              // Enter walks the step's fields and, in the last one, does what "Continuar" does
+              if (state === 'store') enterAdvances(event, nextFromStore);
+              else if (state === 'printer') enterAdvances(event, () => send({ type: 'NEXT' }));
+              else if (state === 'admin') enterAdvances(event, nextFromAdmin);
+            }}
+          >
             {state === 'store' && (
               <div className="grid grid-cols-2 gap-6">
                 <LogoPicker compact draft={logo} onDraftChange={setLogo} />

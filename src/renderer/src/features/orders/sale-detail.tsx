@@ -101,7 +101,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
         <h2 className="text-xl font-bold text-text">Venda {saleNumber(sale.id)}</h2>
         <CopyNumber saleId={sale.id} />
         <span className="flex-1" />
-        <span className={badgeClass(badge.tone)}>{badge.label}</span>
+        <span data-keep-clear="" className={badgeClass(badge.tone)}>{badge.label}</span>
       </div>
       <div className="-mt-2">
         <p className="text-sm text-text-2">

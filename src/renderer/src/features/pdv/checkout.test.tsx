@@ -360,7 +360,20 @@ describe('the done step', () => {
     expect(dialog.getByText('Vale de 11/03/2027 a 09/05/2027')).toBeTruthy();
     await click(dialog.getByRole('button', { name: 'Pronto' }));
     expect(panel.getByText('Vale até 09/05/2027')).toBeTruthy();
+    // shown on the screen is not printed: the slip is still offered as a first print
+    expect(panel.getByRole('button', { name: 'Imprimir' })).toBeTruthy();
+    expect(panel.queryByRole('button', { name: 'Imprimir de novo' })).toBeNull();
+  });
+
+  it('offers "Imprimir de novo" once a slip went to the printer, and at once for a remainder printed with the sale', async () => {
+    const { fake } = await done(result({ bonus }), (f) => f.handle('bonus.deliver', ok({ cents: 250, validFrom: '2027-03-11', validUntil: '2027-05-09', code: '1234567897', whatsappUrl: null })));
+    const panel = within(screen.getByTestId('bonus-panel'));
+    await click(panel.getByRole('button', { name: 'Imprimir' }));
+    expect(fake.calls.filter((c) => c.channel === 'bonus.deliver')).toHaveLength(1);
     expect(panel.getByRole('button', { name: 'Imprimir de novo' })).toBeTruthy();
+    cleanup();
+    await done(result({ bonus: { ...bonus, delivered: true } }));
+    expect(within(screen.getByTestId('bonus-panel')).getByRole('button', { name: 'Imprimir de novo' })).toBeTruthy();
   });
 
   it('prints a one-item exchange slip at once and starts the next sale by the first typed character', async () => {

@@ -99,7 +99,10 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
             {shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`}
           </span>
         )}
-        <span className="min-w-0 truncate">Operador: {session?.name ?? ''}</span>
+        {/* the shortcuts keep their room; a name cut by them reads whole as the tooltip */}
+        <span className="min-w-0 truncate" title={`Operador: ${session?.name ?? ''}`}>
+          Operador: {session?.name ?? ''}
+        </span>
       </div>
       <ul className="ml-auto flex shrink-0 items-center gap-2 xl:gap-3" aria-label="Atalhos">
         {items.map(([key, label]) => (

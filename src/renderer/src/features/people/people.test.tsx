@@ -137,6 +137,24 @@ describe('PersonPicker', () => {
     expect(rowsShown()).toEqual(['Ana Lúcia']);
   });
 
+  it('asks before Escape or "Cancelar" drops a typed change, and closes an untouched form at once', async () => {
+    bridge.handle('people.list', ok([ana]));
+    wrap(<PersonPicker role="CUSTOMER" backLabel="Voltar" selectedId={null} onBack={() => undefined} onPick={() => undefined} />);
+    await flush();
+    const open = () => fireEvent.click(screen.getByRole('button', { name: 'Editar Ana Lúcia' }));
+    open();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    open();
+    fireEvent.change(screen.getByLabelText('Nome'), { target: { value: 'Ana Lúcia Prado' } });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Descartar as alterações?' })).getByRole('button', { name: 'Continuar editando' }));
+    expect((screen.getByLabelText('Nome') as HTMLInputElement).value).toBe('Ana Lúcia Prado');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Descartar as alterações?' })).getByRole('button', { name: 'Descartar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a manager removes at once, without a PIN', async () => {
     bridge.handle('people.list', ok([ana]));
     bridge.handle('people.remove', ok(null));

@@ -6,6 +6,7 @@ import { formatCpfCnpj, formatPhone } from '../../../../shared/domain/documents'
 import { personSaveSchema } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
@@ -80,7 +81,10 @@ export function PersonEdit({ person, onSaved, onRemoved, onClose }: PersonEditPr
   };
 
   const title = step === 'form' ? `Editar ${kindOf(person)}` : step === 'confirm' ? `Excluir ${person.name}?` : 'Liberação do gestor';
-  const close = step === 'pin' ? () => setStep('form') : onClose;
+  const typed = JSON.stringify({ name, phone, document, roles });
+  const [opened] = useState(typed);
+  const guard = useDiscardGuard({ title: 'Descartar as alterações?', dirty: () => typed !== opened, close: onClose });
+  const close = step === 'pin' ? () => setStep('form') : guard.requestClose;
 
   const footer =
     step === 'form' ? (
@@ -97,7 +101,7 @@ export function PersonEdit({ person, onSaved, onRemoved, onClose }: PersonEditPr
         >
           Excluir
         </Button>
-        <Button disabled={busy} onClick={onClose}>
+        <Button disabled={busy} onClick={guard.requestClose}>
           Cancelar
         </Button>
         <Button type="submit" form="person-edit-form" variant="primary" loading={busy}>
@@ -131,6 +135,7 @@ export function PersonEdit({ person, onSaved, onRemoved, onClose }: PersonEditPr
       ) : (
         <ManagerPin purpose={PERSON_REMOVE_PURPOSE} disabled={busy} onGranted={(grantId) => remove(grantId)} />
       )}
+      {guard.prompt}
     </Modal>
   );
 }

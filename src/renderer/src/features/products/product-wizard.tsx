@@ -4,6 +4,7 @@ import type { CatalogGroup } from '../../../../shared/api/catalog';
 import type { Product } from '../../../../shared/api/products';
 import { Button } from '../../components/ui/button';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
+import { enterAdvances } from '../../components/ui/enter-key';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
 import { Spinner } from '../../components/ui/spinner';
@@ -230,7 +231,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           setErrors({});
         }}
       />
-      <div ref={stepBox} className={cx('mt-3 overflow-auto', height)} data-testid="wizard-step">
+      <div ref={stepBox} className={cx('mt-3 overflow-auto', height)} data-testid="wizard-step" onKeyDown={(event) => enterAdvances(event, forward)}>
         {!props ? (
           <div className="grid h-full place-items-center text-text-2">{message ?? <Spinner label="Carregando" size={28} />}</div>
         ) : step === 0 ? (

@@ -1,5 +1,5 @@
 import { Lock, Tag, X } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogGroup } from '../../../../shared/api/catalog';
 import { formatMilli } from '../../../../shared/domain/money';
 import { PURCHASE_UNITS, SALE_UNITS, UNIT_NAMES, UNIT_SHORT, type PurchaseUnit, type SaleUnit } from '../../../../shared/domain/units';
@@ -37,8 +37,18 @@ export function StepTitle({ title, subtitle, right }: { title: string; subtitle:
 export function StepCategory({ draft, update, errors, catalog, onPicked }: Omit<StepProps, 'editing'> & { catalog: readonly CatalogGroup[]; onPicked: () => void }) {
   const [browsed, setBrowsed] = useState<number | null>(draft.groupId);
   const group = catalog.find((g) => g.id === browsed);
+  // the pressed row goes with the list it belonged to: the keys go to the chosen row of the new list, or its first
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useRef(browsed);
+  useEffect(() => {
+    if (drawn.current === browsed) return;
+    drawn.current = browsed;
+    const rows = box.current?.querySelectorAll<HTMLElement>('button[aria-pressed]');
+    const chosen = Array.from(rows ?? []).find((row) => row.getAttribute('aria-pressed') === 'true');
+    (chosen ?? rows?.[0])?.focus();
+  }, [browsed]);
   return (
-    <div>
+    <div ref={box}>
       <StepTitle title="Grupo e Categoria" subtitle="Os grupos seguem as atividades da loja (Configurações › Gerais)." />
       {group ? (
         <OptionList
@@ -278,7 +288,8 @@ export function OptionsInput({ options, onChange, label, compact = false }: { op
         onChange={(event) => setText(event.target.value)}
         onBlur={add}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ',') {
+          // Enter in an empty input is the step's, as in any other field
+          if (event.key === ',' || (event.key === 'Enter' && text !== '')) {
             event.preventDefault();
             add();
           } else if (event.key === 'Backspace' && text === '' && options.length > 0) {

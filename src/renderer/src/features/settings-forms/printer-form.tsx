@@ -12,16 +12,16 @@ import { Switch } from '../../components/ui/switch';
 export type PrinterMode = PrinterConfig['mode'];
 
 export const MODES: readonly { mode: PrinterMode; title: string; description: string; icon: LucideIcon }[] = [
-  { mode: 'DRIVER', title: 'Impressora do Windows', description: 'Usa o driver instalado. Mais simples.', icon: Printer },
+  { mode: 'DRIVER', title: 'Impressora do sistema', description: 'Usa o driver instalado. Mais simples.', icon: Printer },
   { mode: 'ESCPOS', title: 'ESC/POS avançado', description: 'Comandos diretos: corte e gaveta.', icon: Zap },
-  { mode: 'PREVIEW', title: 'Pré-visualizar antes', description: 'Abre no Windows; a pessoa confere e imprime.', icon: Eye },
+  { mode: 'PREVIEW', title: 'Pré-visualizar antes', description: 'Abre o PDF; a pessoa confere e imprime.', icon: Eye },
   { mode: 'SIMULATOR', title: 'Sem impressora', description: 'Simulador: gera a prévia do cupom.', icon: FileText },
 ];
 
 export const DEFAULT_PORT = 9100;
 
-/** The modes that print through a printer installed in Windows, which must then be chosen. */
-export function needsWindowsPrinter(config: PrinterConfig): boolean {
+/** The modes that print through a printer installed in the system, which must then be chosen. */
+export function needsSystemPrinter(config: PrinterConfig): boolean {
   return config.mode === 'DRIVER' || (config.mode === 'ESCPOS' && config.escposTransport === 'SPOOLER');
 }
 
@@ -146,7 +146,7 @@ export function PrinterForm({ value, onChange, printers, loadingPrinters, onRefr
         </div>
 
         <div className="contents @2xl:flex @2xl:flex-col @2xl:gap-4">
-          {(escpos || needsWindowsPrinter(value)) && (
+          {(escpos || needsSystemPrinter(value)) && (
             <div className="order-2 flex flex-col gap-4">
               {escpos && (
                 <div className="flex flex-col gap-1.5">
@@ -155,14 +155,14 @@ export function PrinterForm({ value, onChange, printers, loadingPrinters, onRefr
                     ariaLabel="Conexão da impressora"
                     value={value.escposTransport}
                     options={[
-                      { value: 'SPOOLER', label: 'USB (instalada no Windows)', icon: <Cable size={16} aria-hidden /> },
+                      { value: 'SPOOLER', label: 'USB (instalada no sistema)', icon: <Cable size={16} aria-hidden /> },
                       { value: 'TCP', label: 'Rede (IP)', icon: <Network size={16} aria-hidden /> },
                     ]}
                     onChange={(transport) => set('escposTransport', transport)}
                   />
                 </div>
               )}
-              {needsWindowsPrinter(value) && (
+              {needsSystemPrinter(value) && (
                 <div className="flex items-end gap-2">
                   <SelectField
                     className="flex-1"
@@ -206,7 +206,7 @@ export function PrinterForm({ value, onChange, printers, loadingPrinters, onRefr
           <div className="order-4 grid grid-cols-2 gap-4 @2xl:grid-cols-1">
             {value.mode === 'PREVIEW' ? (
               <p className="rounded-lg bg-muted px-3 py-2 text-sm text-text-2">
-                Cada impressão abre em PDF no programa do Windows, e a pessoa imprime de lá. A gaveta não abre sozinha e o corte depende da impressora.
+                Cada impressão abre em PDF no leitor de PDF do computador, e a pessoa imprime de lá. A gaveta não abre sozinha e o corte depende da impressora.
               </p>
             ) : (
               <Switch

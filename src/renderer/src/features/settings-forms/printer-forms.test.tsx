@@ -82,7 +82,7 @@ describe('printer settings', () => {
     expect(shown('Pino da gaveta')).toBe(false);
     expect(latest).toMatchObject({ drawerEnabled: false, drawerPin: 5 });
 
-    mode(/^Impressora do Windows/);
+    mode(/^Impressora do sistema/);
     expect(shown('Endereço IP')).toBe(false);
     expect(shown('Acentos (código de página)')).toBe(false);
     fireEvent.change(screen.getByLabelText('Impressora'), { target: { value: 'POS58' } });

@@ -14,6 +14,7 @@ import {
   type PixKeyType,
 } from '../../../../shared/domain/pix';
 import { Button } from '../../components/ui/button';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { QrCode } from '../../components/ui/qr-code';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
@@ -218,6 +219,10 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [opened] = useState(() => JSON.stringify(form));
+  const keyField = useRef<HTMLInputElement>(null);
+  const nameField = useRef<HTMLInputElement>(null);
+  const guard = useDiscardGuard({ title: 'Descartar a chave Pix?', dirty: () => JSON.stringify(form) !== opened, close: onClose });
 
   const keyOk = isValidPixKey(form.keyType, form.key);
   const nameOk = pixText(form.beneficiary, PAYLOAD_NAME_MAX) !== '';
@@ -226,7 +231,11 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
     event?.preventDefault();
     if (saving) return;
     setTried(true);
-    if (!keyOk || !nameOk) return;
+    // a refusal hands the keys to the field it names
+    if (!keyOk || !nameOk) {
+      (keyOk ? nameField : keyField).current?.focus();
+      return;
+    }
     setSaving(true);
     setError(null);
     try {
@@ -235,6 +244,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
     } catch (failure) {
       setError(errorMessage(failure));
       setSaving(false);
+      setTimeout(() => keyField.current?.focus(), 0);
     }
   };
 
@@ -245,10 +255,10 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
       title={editing ? 'Editar chave Pix' : 'Criar chave Pix'}
       locked={saving}
       closeOnOutside={false}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form="pix-key-form" loading={saving}>
@@ -272,6 +282,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
             />
           </div>
           <TextField
+            ref={keyField}
             label="Chave Pix"
             autoFocus
             autoComplete="off"
@@ -283,6 +294,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
             error={!keyOk && (tried || form.key !== '') ? 'Chave Pix inválida' : null}
           />
           <TextField
+            ref={nameField}
             label="Favorecido"
             maxLength={BENEFICIARY_MAX}
             autoComplete="off"
@@ -316,6 +328,7 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
           )}
         </div>
       </div>
+      {guard.prompt}
     </Modal>
   );
 }

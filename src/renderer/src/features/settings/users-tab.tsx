@@ -5,6 +5,7 @@ import type { UserDto } from '../../../../shared/api/users';
 import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
@@ -33,12 +34,11 @@ export function UsersTab() {
   const live = useRef(true);
   const createButton = useRef<HTMLButtonElement>(null);
 
-  const load = () => {
+  const load = () =>
     api('users.list').then(
       (list) => live.current && setUsers(list),
       (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
     );
-  };
 
   useEffect(() => {
     live.current = true;
@@ -58,7 +58,9 @@ export function UsersTab() {
     try {
       await api('users.unlock', { id: user.id });
       toast.show({ tone: 'success', title: 'Usuário desbloqueado com sucesso' });
-      load();
+      await load();
+      // "Desbloquear" is gone with the lock: the keys stay on the same row
+      setTimeout(() => document.querySelector<HTMLElement>(`[aria-label="Editar ${CSS.escape(user.name)}"]`)?.focus(), 0);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     }
@@ -204,6 +206,9 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
   const [removePhoto, setRemovePhoto] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  const typed = JSON.stringify({ form, photo: photo !== null, removePhoto });
+  const [opened] = useState(typed);
+  const guard = useDiscardGuard({ title: user ? 'Descartar as alterações?' : 'Descartar o usuário?', dirty: () => typed !== opened, close: onClose });
   const isSelf = user !== null && user.id === session?.userId;
   const set = <K extends keyof typeof form>(field: K, value: (typeof form)[K]) => setForm((current) => ({ ...current, [field]: value }));
 
@@ -237,10 +242,10 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
       open
       title={user ? `Editar ${user.name}` : 'Criar usuário'}
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form={formId} loading={saving}>
@@ -309,6 +314,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         {/* Enter in a field saves, as the footer's button does */}
         <button type="submit" hidden tabIndex={-1} />
       </form>
+      {guard.prompt}
     </Modal>
   );
 }
@@ -319,6 +325,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PinErrors>({});
   const [saving, setSaving] = useState(false);
+  const guard = useDiscardGuard({ title: 'Descartar o PIN novo?', dirty: () => pin !== '' || confirm !== '', close: onClose });
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -343,10 +350,10 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
       size="sm"
       title={`Novo PIN para ${user.name}`}
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form="reset-pin-form" loading={saving}>
@@ -359,6 +366,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
         <PinFields pin={pin} confirm={confirm} onPinChange={setPin} onConfirmChange={setConfirm} errors={errors} pinLabel="PIN novo" />
         <button type="submit" hidden tabIndex={-1} />
       </form>
+      {guard.prompt}
     </Modal>
   );
 }

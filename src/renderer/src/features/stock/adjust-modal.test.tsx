@@ -53,6 +53,19 @@ describe('collectAdjustments', () => {
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
 describe('AdjustModal', () => {
+  it('asks before Escape drops a typed quantity, and closes at once while nothing is typed', () => {
+    const onClose = vi.fn();
+    render(<AdjustModal open items={items} onClose={onClose} onDone={() => undefined} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    type('Quantidade de Arroz', '2');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Descartar o ajuste?' })).toBeTruthy();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
   it('a manager saves at once; the stock after shows, in red below zero; the first problem marks its field', async () => {
     bridge.handle('stock.move', ok({ count: 2 }));
     const onDone = vi.fn();

@@ -7,6 +7,7 @@ import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { ManagerPin } from '../../components/ui/manager-pin';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { INPUT_CLASS } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
@@ -88,6 +89,11 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const listId = useId();
+  const guard = useDiscardGuard({
+    title: 'Descartar o ajuste?',
+    dirty: () => [...rows.values()].some((row) => JSON.stringify(row) !== JSON.stringify(EMPTY_ROW)),
+    close: onClose,
+  });
 
   useEffect(() => {
     if (!open) return;
@@ -147,11 +153,11 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
       size="xl"
       title="Ajuste de estoque"
       locked={saving}
-      onClose={onClose}
+      onClose={guard.requestClose}
       footer={
         phase === 'form' ? (
           <>
-            <Button disabled={saving} onClick={onClose}>
+            <Button disabled={saving} onClick={guard.requestClose}>
               Cancelar
             </Button>
             <Button
@@ -253,6 +259,7 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
           <FormAlert message={error} />
         </div>
       )}
+      {guard.prompt}
     </Modal>
   );
 }

@@ -20,6 +20,8 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
   const toast = useToast();
   // a code carrying a used bonus's remainder was printed with the sale
   const [state, setState] = useState<DeliveryState>(bonus.delivered ? 'DONE' : 'ASK');
+  // "de novo" only once a slip went to the printer: shown on the screen is not printed
+  const [printed, setPrinted] = useState(bonus.delivered);
   const [shown, setShown] = useState<{ way: Screenable; delivery: DeliveredBonus } | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -28,6 +30,7 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
     try {
       const delivery = await api('bonus.deliver', { saleId, way });
       setState('DONE');
+      if (way === 'PRINT') setPrinted(true);
       if (way === 'PRINT') toast.show({ tone: 'success', title: 'Bônus enviado para a impressora' });
       else setShown({ way, delivery });
     } catch (failure) {
@@ -58,7 +61,7 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
         ) : (
           <>
             <Button size="sm" icon={<Printer size={16} aria-hidden />} disabled={busy} onClick={() => void deliver('PRINT')}>
-              {state === 'DONE' ? 'Imprimir de novo' : 'Imprimir'}
+              {printed ? 'Imprimir de novo' : 'Imprimir'}
             </Button>
             <Button size="sm" icon={<Monitor size={16} aria-hidden />} disabled={busy} onClick={() => void deliver('SCREEN')}>
               Mostrar na tela

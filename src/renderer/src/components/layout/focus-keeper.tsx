@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { useLocation } from 'react-router';
+import { isPdvPath } from '../../lib/paths';
+import { isDialogOpen } from '../ui/dialog-stack';
+
+const CONTROLS = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const CHECK_MS = 250;
+
+/** The page's first control: outside the header bar and the floating notices and checklist. */
+export function firstPageControl(): HTMLElement | null {
+  for (const element of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (element.tabIndex < 0 || element.closest('header, .toast-stack, [data-testid="first-steps"]')) continue;
+    if (element.getClientRects().length === 0) continue;
+    return element;
+  }
+  return null;
+}
+
+/**
+ * Keeps the keys in the page. A screen drawn after the sign-in, a dialog whose opener is gone (the
+ * welcome slides, a menu's entry) or a control removed while it held the keys would leave them on
+ * the page itself, where Tab starts over from the header and the next keys do nothing; then the
+ * page's first control takes them. A screen that places the keys itself (the sale screen's search)
+ * does so first, and a press on an empty spot is left as the user made it.
+ */
+export function FocusKeeper() {
+  const location = useLocation();
+
+  useEffect(() => {
+    // the sale screen keeps its search field in the keys by its own rules
+    if (isPdvPath(location.pathname)) return;
+    // a press on an empty spot takes the keys off the controls: the user's doing, until they come back
+    let leftByPress = false;
+    const pressed = (event: PointerEvent) => {
+      leftByPress = !(event.target instanceof Element && event.target.closest(CONTROLS));
+    };
+    const came = () => (leftByPress = false);
+    const mend = () => {
+      const active = document.activeElement;
+      if ((active && active !== document.body) || leftByPress || isDialogOpen()) return;
+      firstPageControl()?.focus({ preventScroll: true });
+    };
+    // a control removed while it held the keys announces nothing, so the page is looked at shortly
+    const timer = window.setInterval(mend, CHECK_MS);
+    const first = window.setTimeout(mend, 50);
+    window.addEventListener('pointerdown', pressed, true);
+    document.addEventListener('focusin', came, true);
+    return () => {
+      window.clearInterval(timer);
+      window.clearTimeout(first);
+      window.removeEventListener('pointerdown', pressed, true);
+      document.removeEventListener('focusin', came, true);
+    };
+  }, [location.pathname]);
+
+  return null;
+}

@@ -1,0 +1,53 @@
+/**
+ * Where a floating piece (the toasts, the first-steps checklist) may stand without hiding what the
+ * user works with. Everything here reads the page as it is drawn; nothing is kept between calls.
+ */
+
+export interface Spot {
+  left: number;
+  top: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** what must never be hidden: every control the keys or a press can reach */
+export const CONTROLS =
+  'input:not([type="hidden"]), select, textarea, label, button, a[href], [role="button"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"]), [data-keep-clear]';
+/** the controls a user types into, and the tabs and marks a floating notice must leave in sight */
+export const FIELDS = 'input:not([type="hidden"]):not([type="file"]), select, textarea, [role="tab"], [role="combobox"], [data-keep-clear]';
+
+/**
+ * The boxes of the visible elements matching `selector` in the front layer (the front dialog when
+ * one is open, else the page), leaving out the floating piece itself.
+ */
+export function boxesOf(selector: string, skip: readonly (Element | null)[], layer: ParentNode = frontLayer()): DOMRect[] {
+  const boxes: DOMRect[] = [];
+  for (const element of layer.querySelectorAll(selector)) {
+    if (skip.some((piece) => piece?.contains(element))) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth) boxes.push(box);
+  }
+  return boxes;
+}
+
+function frontLayer(): ParentNode {
+  const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+  return dialogs[dialogs.length - 1] ?? document;
+}
+
+const overlaps = (spot: Spot, size: Size, box: DOMRect) =>
+  spot.left < box.right && spot.left + size.width > box.left && spot.top < box.bottom && spot.top + size.height > box.top;
+
+/** The first spot, in the order given, where the piece hides none of `boxes`; null when every one hides some. */
+export function firstClearSpot(spots: Iterable<Spot>, size: Size, boxes: readonly DOMRect[]): Spot | null {
+  for (const spot of spots) if (!boxes.some((box) => overlaps(spot, size, box))) return spot;
+  return null;
+}
+
+/** The spots of a column from `top` down to `bottom` (the piece's top edge), `step` px apart. */
+export function* column(left: number, top: number, bottom: number, step = 4): Generator<Spot> {
+  for (let y = top; y <= bottom; y += step) yield { left, top: y };
+}

@@ -1,0 +1,24 @@
+import type { KeyboardEvent } from 'react';
+
+const FIELDS =
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]):not([type="button"]):not([type="submit"]):not([disabled]):not([readonly]), select:not([disabled])';
+
+/**
+ * Enter in a field of a form that has no `<form>` of its own (a wizard's step): the next field takes
+ * the keys, and in the last one Enter does what the step's main button does. A scanner's Enter
+ * after a barcode therefore moves on to the next field and never skips a step. A key a field has
+ * already taken for itself (a chip list adding its text) is left alone, and so are buttons, which
+ * answer Enter by themselves, and multi-line texts.
+ */
+export function enterAdvances(event: KeyboardEvent<HTMLElement>, submit: () => void): void {
+  if (event.key !== 'Enter' || event.defaultPrevented || event.nativeEvent.isComposing || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const target = event.target as HTMLElement;
+  if (!target.matches(FIELDS)) return;
+  const fields = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FIELDS));
+  const at = fields.indexOf(target);
+  if (at < 0) return;
+  event.preventDefault();
+  const next = fields[at + 1];
+  if (next) next.focus();
+  else submit();
+}

@@ -1,0 +1,120 @@
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDataDir, launch, screenshot, type Running } from './harness';
+import { AppHeader } from './pages/app-header';
+import { FirstStepsGuide } from './pages/first-steps';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { PdvPage } from './pages/pdv-page';
+import { prepareStore } from './store-fixture';
+
+// A new store whose people have long names, at 1024 × 640 and 1366 × 768: the checklist and the
+// notices float where they hide no control, and a name is cut only where its room truly ends.
+let app: Running;
+let guide: FirstStepsGuide;
+const MANAGER = { name: 'Maria da Conceição Albuquerque', displayLabel: 'Dona', role: 'ADMIN' as const, pin: '2580' };
+const OPERATOR = { name: 'Josefina Aparecida Nogueira', displayLabel: 'Caixa', role: 'OPERATOR' as const, pin: '1357' };
+const SIZES = [[1024, 640], [1366, 768]] as const;
+
+/** the names of the page's controls that the floating piece hides */
+const hiddenControls = (piece: Locator) =>
+  piece.evaluate((self) => {
+    const box = self.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('input, select, textarea, button, a[href], [role="button"], [role="tab"]')]
+      .filter((control) => !self.contains(control) && !control.closest('.toast-stack') && !control.closest('[data-testid="first-steps"]'))
+      .filter((control) => {
+        const c = control.getBoundingClientRect();
+        return c.width > 0 && c.height > 0 && box.left < c.right && box.right > c.left && box.top < c.bottom && box.bottom > c.top;
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.getAttribute('placeholder') ?? control.textContent?.trim() ?? control.tagName);
+  });
+
+/** whether a text shows whole: neither cut by an ellipsis nor by a line limit */
+const whole = (text: Locator) => text.evaluate((node) => node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1);
+
+async function everySize(name: string, check: () => Promise<void>): Promise<void> {
+  for (const [width, height] of SIZES) {
+    await app.page.setViewportSize({ width, height });
+    for (const theme of ['light', 'dark'] as const) {
+      await app.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      await app.page.waitForTimeout(900);
+      await check();
+      await screenshot(app.page, `${name}-${width}-${theme}`);
+    }
+  }
+  await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+}
+
+beforeAll(async () => {
+  app = await launch(freshDataDir(), { LOJAMAR_FIRST_STEPS: '1' });
+  await app.page.setViewportSize({ width: 1366, height: 768 });
+  await prepareStore(app.page, [OPERATOR], { manager: MANAGER });
+  guide = new FirstStepsGuide(app.page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('a new store with long names', () => {
+  it('shows the whole name on each sign-in card', async () => {
+    const login = new LoginPage(app.page);
+    await everySize('names-sign-in', async () => {
+      for (const person of [MANAGER, OPERATOR]) expect(await whole(login.card(person.name).getByText(person.name, { exact: true })), person.name).toBe(true);
+    });
+    await login.choose(MANAGER.name);
+    await login.typePin(MANAGER.pin);
+    await new AppHeader(app.page).strip.waitFor();
+    await guide.welcomeButton('Pular').click();
+  });
+
+  it('keeps the checklist where it hides no control, on the start page and over the search bars', async () => {
+    for (const path of ['/inicio/operacional', '/modulos/falta', '/modulos/entradas']) {
+      await app.page.evaluate((p) => (window.location.hash = `#${p}`), path);
+      await everySize(`first-steps${path.replaceAll('/', '-')}`, async () => {
+        const piece = app.page.getByTestId('first-steps');
+        await expect.poll(() => hiddenControls(piece), { timeout: 3000 }).toEqual([]);
+      });
+    }
+  }, 120_000);
+
+  it('reads the home cards\u2019 footers whole where they fit, and as the tooltip where they do not', async () => {
+    const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
+    await app.call('products.save', {
+      editing: null, categoryId: category, name: 'Arroz 5 kg', reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
+      purchaseFactorMilli: 1000, costCents: 500, isQuickItem: false, variationTypes: [],
+      variants: [{ id: null, label: '', ean: null, salePriceCents: 1000, minStockMilli: 0, initialStockMilli: 10000 }],
+    });
+    await app.call('cash.open', { floatCents: 1000 });
+    // the shift was opened through the channel: the screens read it afresh
+    await app.page.reload();
+    await new AppHeader(app.page).strip.waitFor();
+    await app.page.evaluate(() => (window.location.hash = '#/inicio/operacional'));
+    const home = new HomePage(app.page);
+    const footer = home.card('Registrar vendas').getByText(`Caixa de ${MANAGER.name}`);
+    const shortage = home.card('Lista de Falta').getByText('0 itens em falta');
+    await everySize('names-home', async () => {
+      expect(await whole(shortage)).toBe(true);
+      // a name longer than two lines of the card is cut there, and reads whole as the tooltip
+      expect((await whole(footer)) || (await footer.getAttribute('title')) === `Caixa de ${MANAGER.name}`).toBe(true);
+    });
+  });
+
+  it('shows a repeated notice once, clear of the customer field', async () => {
+    const pdv = new PdvPage(app.page);
+    await app.page.evaluate(() => (window.location.hash = '#/pdv'));
+    await pdv.search.waitFor();
+    for (const [width, height] of SIZES) {
+      await app.page.setViewportSize({ width, height });
+      for (const code of ['1111', '2222']) {
+        await pdv.search.fill(code);
+        await pdv.search.press('Enter');
+      }
+      const notices = app.page.locator('.toast-stack [role="alert"]');
+      await expect.poll(() => notices.count()).toBe(1);
+      await expect.poll(() => hiddenControls(app.page.locator('.toast-stack'))).not.toContain('Nome do cliente');
+      await screenshot(app.page, `notices-pdv-${width}-light`);
+      await app.page.locator('.toast-stack').getByRole('button', { name: 'Fechar aviso' }).click();
+    }
+  });
+});
