@@ -8,10 +8,10 @@ import { closeSync, createReadStream, fsyncSync, openSync, rmSync, statSync } fr
 import { join } from 'node:path';
 import { verifyBackupFile } from '../src/main/services/system/backup-service';
 import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
+import { median } from './figures';
 
 const MB = Number(process.env.BENCH_BACKUP_MB ?? 1024);
 const RUNS = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const { db, paths, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-backup-', now: () => Date.now() }), { firstSteps: false });
 const { root } = paths;

@@ -10,6 +10,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { connect, invoke, launch, startProcess } from '../test/e2e/harness';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+import { median } from './figures';
 
 const SALES = Number(process.env.BENCH_MONTH_VIEW_SALES ?? 200_000);
 const MONTHS = 24;
@@ -17,7 +18,6 @@ const RUNS = Number(process.env.BENCH_MONTH_VIEW_RUNS ?? 20);
 const METHODS = ['CASH', 'PIX', 'DEBIT', 'CREDIT', 'VOUCHER'];
 const STATUSES = ['COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'PARTIALLY_RETURNED', 'CANCELED', 'RETURNED'];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function storeWithHistory(): Promise<{ dataDir: string; managerId: number }> {

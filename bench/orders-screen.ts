@@ -4,7 +4,7 @@
 // window: the list's own load asked from the page without drawing anything (for the opening) and a
 // key into a bare input to its frame (for the search).
 import type { Page } from 'playwright-core';
-import { launch } from '../test/e2e/harness';
+import { launch, screenshot } from '../test/e2e/harness';
 import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
@@ -116,7 +116,7 @@ try {
   console.log(`  press on the card to the list painted: median ${ms(median(opens))} over ${OPENS} (${opens.map((v) => v.toFixed(0)).join(', ')}); its load alone median ${ms(median(loads))}, ratio ${(median(opens) / median(loads)).toFixed(2)}x; aim at most 200 ms`);
   console.log(`  search key to the list painted: p95 ${ms(p95(keys))} over ${keys.length} (median ${ms(median(keys))}); a bare input p95 ${ms(p95(bare))}, ratio ${(p95(keys) / p95(bare)).toFixed(2)}x; aim at most 50 ms`);
 } catch (failure) {
-  await page.screenshot({ path: 'test-results/bench-orders-screen-failure.png' }).catch(() => undefined);
+  await screenshot(page, 'bench-orders-screen-failure').catch(() => undefined);
   throw failure;
 } finally {
   await app.stop();

@@ -10,12 +10,13 @@ import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+import { percentile } from './figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const OPEN_RUNS = Number(process.env.BENCH_POINTS_OPEN_RUNS ?? 9);
 const QUERIES = ['s', 'sa', 'sab', 'sabor', 'sabor 1', 'sabor 12', 'sabor 123', 'produto 9', 'produto 99', '78900000', '7890000012345', 'xyz', ''];
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]!;
+const p95 = (values: number[]) => percentile(values, 0.95);
 
 const first = await launch();
 await prepareStore(first.page);

@@ -9,10 +9,10 @@ import { LogoRasters, pngToRaster } from '../src/main/print/raster';
 import { buildSaleReceipt } from '../src/main/print/templates';
 import { longReceipt, PIX_PAYLOAD } from '../test/support/printed-records';
 import { renderCopies, renderPreview } from '../src/main/print/text-renderer';
+import { median } from './figures';
 
 const RUNS = Number(process.env.BENCH_PRINT_RUNS ?? 200);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function logoPng(): Uint8Array {
   const image = new PNG({ width: 384, height: 120 });

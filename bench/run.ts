@@ -12,13 +12,10 @@ import { connect, invoke, launch, startProcess } from '../test/e2e/harness';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
 import { builtScreensSize, signInLoads, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
+import { median } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 /** Instants of the program's own start (ms since its process began), as its log tells them. */
 const phases: Record<string, number>[] = [];

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { launch } from '../test/e2e/harness';
+import { launch, screenshot } from '../test/e2e/harness';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
-import { percentile } from './figures';
+import { median, percentile } from './figures';
 
 const PRODUCTS = Number(process.env.BENCH_PDV_PRODUCTS ?? 50_000);
 const SCANS = Number(process.env.BENCH_PDV_SCANS ?? 200);
@@ -22,7 +22,6 @@ const STARTS = Number(process.env.BENCH_PDV_STARTS ?? 7);
 const SEARCH = 'Buscar produto ou código de barras';
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1397' };
 
-const median = (values: number[]) => percentile(values, 0.5);
 const ean = (i: number) => String(7890000000000 + i);
 
 // the store is set up through the channels, then, with the program stopped, the products go
@@ -53,7 +52,7 @@ const { call } = app;
 try {
   await page.setViewportSize({ width: 1366, height: 768 });
   // the operator's shift is open and the manager sells on it, free to move between the home and the sale screen
-  await call('auth.login', { userId: ids[OPERATOR.name], pin: OPERATOR.pin });
+  await call('auth.login', { userId: ids[OPERATOR.name]!, pin: OPERATOR.pin });
   await call('cash.open', { floatCents: 0 });
   // no reload from here on: a page reloaded while a shift is open counts as the window closing
   const login = new LoginPage(page);
@@ -183,7 +182,7 @@ try {
   console.log(`  press on "PDV" to the first scan taken: first ${pdvStarts[0]!.toFixed(0)} ms, then median ${median(pdvStarts.slice(1)).toFixed(0)} ms over ${STARTS - 1} more (${pdvStarts.map((v) => v.toFixed(0)).join(', ')}); aim 1 s`);
   console.log(`  baseline, press on "Lista de Falta" to its grid: median ${shortage.toFixed(0)} ms; ratio ${(pdv / shortage).toFixed(2)}x`);
 } catch (failure) {
-  await page.screenshot({ path: 'test-results/bench-sale-screen-failure.png' }).catch(() => undefined);
+  await screenshot(page, 'bench-sale-screen-failure').catch(() => undefined);
   throw failure;
 } finally {
   await app.stop();

@@ -9,7 +9,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { launch } from '../test/e2e/harness';
+import { launch, screenshot } from '../test/e2e/harness';
 import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
@@ -208,7 +208,7 @@ async function measure(products: number): Promise<void> {
     console.log(`  press on "Entrada de mercadorias" to the dialog painted: median ${ms(median(entries))}; ratio ${(median(entries) / tap).toFixed(2)}x a bare button; aim at most 300 ms`);
     console.log(`  press on "Entradas" to its page painted: median ${ms(median(browsers))}; ratio ${(median(browsers) / tap).toFixed(2)}x a bare button; aim at most 300 ms`);
   } catch (failure) {
-    await page.screenshot({ path: `test-results/bench-stock-screens-${products}-failure.png` }).catch(() => undefined);
+    await screenshot(page, `bench-stock-screens-${products}-failure`).catch(() => undefined);
     throw failure;
   } finally {
     await app.stop();

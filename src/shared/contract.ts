@@ -4,8 +4,8 @@
  * value and may rely on every limit below.
  */
 import type { Channel } from './channels';
-import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf } from './contract-frame';
-import { s } from './schema';
+import { byId, def, none, positiveId, type ContractEntry, type InputOf, type ReplyOf, type RequestOf } from './contract-frame';
+import { s } from './schema-engine';
 import type { BackupDto } from './api/backup';
 import type { BonusReport, DeliveredBonus, PresentedBonus } from './api/bonus';
 import type { CustomerCredit } from './api/credit';
@@ -243,7 +243,7 @@ const entries = {
     'session',
   ).returns<CustomerCredit>(),
   'system.shareText': def(s.object({ text: s.string().min(1).max(20000), whatsapp: s.boolean() }), 'session').returns<ShareResult>(),
-} satisfies Record<Channel, ContractEntry<any, any>>;
+} satisfies Record<Channel, ContractEntry<unknown, unknown, unknown>>;
 
 // `satisfies` already refuses a missing or an unknown name; this says so in one line a reader can find.
 type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -256,6 +256,12 @@ export const contract: Contract = entries;
 
 /** The cleaned input a channel's handler receives. */
 export type ChannelInput<C extends Channel> = InputOf<Contract[C]>;
+
+/** What a sender may pass on a channel: the cleaned input before its defaults are filled. */
+export type ChannelRequest<C extends Channel> = RequestOf<Contract[C]>;
+
+/** The arguments after a channel's name: none where the channel may be called without input. */
+export type RequestArgs<C extends Channel> = undefined extends ChannelRequest<C> ? [input?: ChannelRequest<C>] : [input: ChannelRequest<C>];
 
 /** The data a channel's reply carries, where the contract fixes it. */
 export type ChannelReply<C extends Channel> = ReplyOf<Contract[C]>;

@@ -47,10 +47,6 @@ export class AppError extends Error {
   }
 }
 
-export function isAppError(error: unknown): error is AppError {
-  return error instanceof AppError;
-}
-
 // The refusals of the access check; services that need a setup or a session raise the same ones.
 export const setupRequired = () => new AppError('SETUP_REQUIRED', 'A configuração inicial ainda não foi feita.');
 export const setupAlreadyDone = () => new AppError('SETUP_ALREADY_DONE', 'A configuração inicial já foi concluída.');

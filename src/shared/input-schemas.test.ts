@@ -1,6 +1,6 @@
 import { declaredPng } from '../../test/support/png';
 import { describe, expect, it } from 'vitest';
-import { validate, type Schema } from './schema';
+import { validate, type Schema } from './schema-engine';
 import {
   featureFlagsSchema,
   imageBytesSchema,

@@ -3,7 +3,7 @@
  * validates every request with them through the contract; the screens run the very same schemas on
  * their forms, so a field's message is the same before and after sending.
  */
-import { s, type Infer, type Schema } from './schema';
+import { s, type Infer, type Schema } from './schema-engine';
 import { readPngHeader } from './png';
 import { ACTIVITY_CODES } from './domain/catalog';
 import { isValidCpfOrCnpj, isValidPhone } from './domain/documents';

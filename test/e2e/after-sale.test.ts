@@ -8,6 +8,7 @@ import { OrdersPage } from './pages/orders-page';
 import { PdvPage } from './pages/pdv-page';
 import { ReturnPage } from './pages/return-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // After the sale: a partial return for store credit with a defect, handed to a new sale; its refund
 // in cash refused while the drawer is short; a cancellation bringing the stock back; and, once the
@@ -26,7 +27,7 @@ let fourth = '';
 
 const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
-const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plu.get(id) }))?.stockMilli;
+const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plu.get(id)! }))?.stockMilli;
 const overflows = () =>
   app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
 const shoot = async (name: string) => {
@@ -72,7 +73,7 @@ beforeAll(async () => {
   await signIn(OPERATOR.name, OPERATOR.pin);
   // the shift and two sales through the channels, as the sale screen makes them; the first paid by card
   await app.call('cash.open', { floatCents: 1000 });
-  const sell = (clientKey: string, items: [number, number][], total: number, customerId: number | null, method: string) =>
+  const sell = (clientKey: string, items: [number, number][], total: number, customerId: number | null, method: ChannelRequest<'sales.finalize'>['payments'][number]['method']) =>
     app.call('sales.finalize', {
       clientKey, customerId, customerName: '', discount: null, expectedTotalCents: total,
       items: items.map(([productId, units]) => ({ productId, qtyMilli: units * 1000, label: null })),

@@ -16,7 +16,7 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids } = await prepareStore(app.page);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
   for (let i = 1; i <= PRODUCTS; i++) {
     await app.call('products.save', {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
   await app.call('auth.logout');
   await app.page.reload();

@@ -5,6 +5,7 @@ import { DISCOUNT_PURPOSE } from '../../src/shared/domain/sale-schemas';
 import { DEFAULT_FEATURE_FLAGS } from '../../src/shared/settings-defaults';
 import { launch, type Running } from './harness';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A counter's morning through the channels the screens use: the manager sets the store up, the
 // operator sells for cash, by Pix and with a released discount, then presses "finalizar" again.
@@ -32,7 +33,8 @@ const counts = () => Object.fromEntries(TABLES.map((t) => [t, store.prepare(`SEL
 const stock = (productId: number) => store.prepare('SELECT stock_milli FROM products WHERE id = ?').pluck().get(productId);
 const audit = (saleId: number) =>
   store.prepare("SELECT action, actor_user_id AS actor, authorizer_user_id AS by, level FROM audit_logs WHERE entity_type = 'sale' AND entity_id = ? ORDER BY id").all(saleId);
-const sale = (clientKey: string, over: Record<string, unknown>) => ({ clientKey, customerId: null, customerName: '', discount: null, ...over });
+type SaleRequest = ChannelRequest<'sales.finalize'>;
+const sale = (clientKey: string, over: Omit<SaleRequest, 'clientKey' | 'customerId' | 'customerName' | 'discount'> & Partial<SaleRequest>): SaleRequest => ({ clientKey, customerId: null, customerName: '', discount: null, ...over });
 
 describe('a morning at the counter', () => {
   it('the manager turns protected mode on and registers three products and a Pix key', async () => {
@@ -83,7 +85,7 @@ describe('a morning at the counter', () => {
   });
 
   it("sells with a discount the manager's PIN releases, paid by card and cash, and a second press answers the same sale writing nothing", async () => {
-    const discount = { kind: 'CENTS', value: 480 };
+    const discount = { kind: 'CENTS' as const, value: 480 };
     const input = sale('balcao-0003', {
       items: [{ productId: ids.arroz, qtyMilli: 2000, label: null }],
       discount,

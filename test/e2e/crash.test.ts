@@ -190,7 +190,7 @@ describe('killed while selling', () => {
         const first = await start();
         const prepared = await prepareStore(first.page, [OPERATOR]);
         ids.operator = prepared.ids[OPERATOR.name]!;
-        await call(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+        await call(first.page, 'auth.login', { userId: prepared.ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
         const category = (await call(first.page, 'catalog.list'))[0]!.categories[0]!.id;
         for (const [i, price] of PRICES.entries()) {
           const [saved] = await call(first.page, 'products.save', {

@@ -15,7 +15,7 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   const category = (await app.call('catalog.list')).find((g) => g.name === 'Mercearia')!.categories[0]!.id;
   const base = { editing: null, categoryId: category, reference: null, application: null, isQuickItem: false, variationTypes: [] };
   const [rice] = await app.call('products.save', {

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, launch, type Running } from './harness';
+import { freshDataDir, launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { FirstStepsGuide } from './pages/first-steps';
 import { LoginPage } from './pages/login-page';
@@ -47,7 +47,7 @@ describe('the first steps of a new store', () => {
     expect(await guide.welcome.getByText('Tudo começa aqui').count()).toBe(1);
     await guide.welcomeButton('Próximo').click();
     await guide.welcome.getByText('O painel no canto mostra o que falta. Cada passo se marca sozinho.').waitFor();
-    await app.page.screenshot({ path: 'test-results/first-steps-welcome-1366-light.png' });
+    await screenshot(app.page, 'first-steps-welcome-1366-light');
     await guide.welcomeButton('Pular').focus();
     await app.page.keyboard.press('Enter');
     await guide.welcome.waitFor({ state: 'detached' });
@@ -75,7 +75,7 @@ describe('the first steps of a new store', () => {
     await expect.poll(() => guide.progress.getAttribute('aria-valuenow'), { timeout: 6000 }).toBe('2');
     expect(await guide.panel.getByText('Para vender').count()).toBe(0);
     expect(await guide.stepButton('Criar o primeiro produto').count()).toBe(0);
-    await app.page.screenshot({ path: 'test-results/first-steps-panel-1366-light.png' });
+    await screenshot(app.page, 'first-steps-panel-1366-light');
   });
 
   it('is dragged by its handle and stays inside the window when it shrinks', async () => {
@@ -93,13 +93,13 @@ describe('the first steps of a new store', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(640 - 8);
     await app.page.waitForTimeout(400);
-    await app.page.screenshot({ path: 'test-results/first-steps-panel-1024-dark.png' });
+    await screenshot(app.page, 'first-steps-panel-1024-dark');
   });
 
   it('collapses into a pill that a click expands again', async () => {
     await guide.panel.getByRole('button', { name: 'Encolher' }).click();
     expect(await guide.pill.textContent()).toBe('Primeiros passos 2/6');
-    await app.page.screenshot({ path: 'test-results/first-steps-pill-1024-dark.png' });
+    await screenshot(app.page, 'first-steps-pill-1024-dark');
     await guide.pill.click();
     await guide.panel.waitFor();
   });

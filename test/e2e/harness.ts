@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Reply } from '../../src/shared/api/envelope';
 import type { Channel } from '../../src/shared/channels';
-import type { ChannelReply } from '../../src/shared/contract';
+import type { ChannelReply, RequestArgs } from '../../src/shared/contract';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
@@ -42,8 +42,8 @@ export interface Running {
   log: () => string;
   stop: () => Promise<void>;
   /** `invoke` and `call` on this program's page */
-  invoke: <C extends Channel>(channel: C, ...input: [input?: unknown]) => Promise<Reply<ChannelReply<C>>>;
-  call: <C extends Channel>(channel: C, ...input: [input?: unknown]) => Promise<ChannelReply<C>>;
+  invoke: <C extends Channel>(channel: C, ...input: RequestArgs<C>) => Promise<Reply<ChannelReply<C>>>;
+  call: <C extends Channel>(channel: C, ...input: RequestArgs<C>) => Promise<ChannelReply<C>>;
 }
 
 export function startProcess(
@@ -119,11 +119,10 @@ export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, 
 
 
 /**
- * Calls a channel from the page, as the screens do; the name and the reply are typed from the
- * contract. The input is not: the contract types the cleaned value a handler receives, and the
- * tests send what a screen sends before cleaning (a count of one method, a price as typed).
+ * Calls a channel from the page, as the screens do; the name, the input (as sent, before the
+ * defaults) and the reply are typed from the contract. Malformed input goes through `send`.
  */
-export function invoke<C extends Channel>(page: Page, channel: C, ...input: [input?: unknown]): Promise<Reply<ChannelReply<C>>> {
+export function invoke<C extends Channel>(page: Page, channel: C, ...input: RequestArgs<C>): Promise<Reply<ChannelReply<C>>> {
   return send(page, channel, ...input);
 }
 
@@ -133,7 +132,7 @@ export function send(page: Page, channel: string, ...input: [input?: unknown]): 
 }
 
 /** The data of a call the test expects to go through; a refusal fails it with the refusal named. */
-export async function call<C extends Channel>(page: Page, channel: C, ...input: [input?: unknown]): Promise<ChannelReply<C>> {
+export async function call<C extends Channel>(page: Page, channel: C, ...input: RequestArgs<C>): Promise<ChannelReply<C>> {
   const reply = await invoke(page, channel, ...input);
   if (!reply.ok) throw new Error(`${channel}: ${JSON.stringify(reply.error)}`);
   return reply.data;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../../src/shared/domain/day';
-import { launch, type Running } from './harness';
+import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
@@ -76,7 +76,7 @@ describe('the points programme', () => {
     expect(await app.page.getByRole('button', { name: 'Prazo de Arroz 5 kg' }).textContent()).toMatch(new RegExp(`^Até ${short}`));
     await app.page.getByRole('button', { name: 'Grupo', exact: true }).click();
     await app.page.getByText('Todo o grupo').or(app.page.getByRole('heading', { name: 'Grupos' })).first().waitFor();
-    await app.page.screenshot({ path: 'test-results/points-drafts-1366-light.png' });
+    await screenshot(app.page, 'points-drafts-1366-light');
     await app.page.keyboard.press('Escape');
 
     await points.action('Salvar').click();
@@ -115,7 +115,7 @@ describe('the points programme', () => {
     expect(await rules.isVisible()).toBe(true);
     await days.fill('30');
     await limit.fill('90');
-    await app.page.screenshot({ path: 'test-results/points-rules-1366-light.png' });
+    await screenshot(app.page, 'points-rules-1366-light');
     await limit.press('Enter');
     await points.toast('Regras salvas').waitFor();
     expect(await rules.count()).toBe(0);
@@ -143,7 +143,7 @@ describe('the points programme', () => {
     await row.waitFor();
     expect(await row.textContent()).toMatch(/Ana SouzaR\$\s2,50 \(1\)—/);
     expect(await report.getByRole('button', { name: 'Próximo mês' }).isDisabled()).toBe(true);
-    await app.page.screenshot({ path: 'test-results/points-report-1366-light.png' });
+    await screenshot(app.page, 'points-report-1366-light');
     await report.getByRole('button', { name: 'Mês anterior' }).click();
     await report.getByText('Nenhum Bônus neste mês.').waitFor();
     await report.getByRole('button', { name: 'Fechar', exact: true }).last().click();
@@ -163,7 +163,7 @@ describe('the points programme', () => {
     expect(await pdv.line('Arroz 5 kg').textContent()).toMatch(/- R\$\s2,00/);
     const earns = pdv.line('Feijão 1 kg').getByTitle('Bônus 2,5%');
     expect(await earns.textContent()).toMatch(/^Bônus R\$\s2,50$/);
-    await app.page.screenshot({ path: 'test-results/points-on-sale-screen-1366-light.png' });
+    await screenshot(app.page, 'points-on-sale-screen-1366-light');
     await app.page.evaluate(() => (window.location.hash = '#/modulos/pontos'));
     await points.tile('Arroz 5 kg').waitFor();
   });
@@ -183,7 +183,7 @@ describe('the points programme', () => {
       await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       // the buttons ease into their new colours; the picture is taken once they are there
       await app.page.waitForTimeout(400);
-      await app.page.screenshot({ path: `test-results/points-${size.width}-${theme}.png` });
+      await screenshot(app.page, `points-${size.width}-${theme}`);
       const overflow = await app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
       expect(overflow).toBe(false);
     }

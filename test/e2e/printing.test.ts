@@ -14,7 +14,7 @@ let cups: TestCups;
 let sink: Awaited<ReturnType<typeof printerSink>>;
 let app: Running;
 
-const STORE = { fantasyName: 'Mercadinho Bom Preço', document: '11.222.333/0001-81', phone: '', address: 'Rua das Flores, 10', activities: ['MERCADO'] };
+const STORE = { fantasyName: 'Mercadinho Bom Preço', document: '11.222.333/0001-81', phone: '', address: 'Rua das Flores, 10', activities: ['MERCADO' as const] };
 const SPOOLER: PrinterConfig = { ...DEFAULT_PRINTER_CONFIG, mode: 'ESCPOS', escposTransport: 'SPOOLER', printerName: 'Balcao' };
 
 beforeAll(async () => {
@@ -69,7 +69,7 @@ describe('printing from the screens', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     await new Promise((resolve) => server.close(resolve));
-    const tcp = { ...SPOOLER, escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: port };
+    const tcp: PrinterConfig = { ...SPOOLER, escposTransport: 'TCP', tcpHost: '127.0.0.1', tcpPort: port };
     expect(await invoke(app.page, 'settings.updatePrinter', tcp)).toMatchObject({ ok: true });
     const answer = await call(app.page, 'printers.enqueueTestPage');
     await expect.poll(() => statuses(answer.jobId), { timeout: 20_000 }).toEqual(['PRINTING', 'PENDING', 'PRINTING', 'PENDING', 'PRINTING', 'FAILED']);

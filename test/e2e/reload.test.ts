@@ -9,7 +9,7 @@ let app: Running;
 beforeAll(async () => {
   app = await launch();
   const { ids } = await prepareStore(app.page);
-  expect(await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin })).toMatchObject({ ok: true });
+  expect(await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin })).toMatchObject({ ok: true });
   expect(await invoke(app.page, 'cash.open', { floatCents: 0 })).toMatchObject({ ok: true });
 });
 

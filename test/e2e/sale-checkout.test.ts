@@ -9,6 +9,7 @@ import { AppHeader } from './pages/app-header';
 import { CheckoutPage } from './pages/checkout-page';
 import { PdvPage } from './pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // Whole sales at the counter by keyboard, from the cart to the done step, on a store prepared through
 // the channels: the manager runs the till, so a price can change in another tab under a sale.
@@ -24,7 +25,7 @@ let store: Database.Database;
 let proof = '';
 const ids = { feijao: 0, category: 0, keys: [] as number[] };
 
-const productInput = (name: string, ean: string, price: number, editing: number | null) => ({
+const productInput = (name: string, ean: string, price: number, editing: number | null): ChannelRequest<'products.save'> => ({
   editing: editing === null ? null : { kind: 'PRODUCT', id: editing }, categoryId: ids.category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
   purchaseFactorMilli: 1000, costCents: 100, isQuickItem: false, variationTypes: [],
   variants: [{ id: editing, label: '', ean, salePriceCents: price, minStockMilli: 0, initialStockMilli: 100_000 }],
@@ -60,7 +61,7 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids: users } = await prepareStore(app.page);
-  await app.call('auth.login', { userId: users[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: users[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   // the screens pick the manager's session up anew; reloaded later, with her drawer open, the page
   // would be taken for a window being closed
   await app.page.reload();

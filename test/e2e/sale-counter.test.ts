@@ -10,6 +10,7 @@ import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { PdvPage } from './pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A cashier rings a sale up by keyboard and reader on a store prepared through the channels, with
 // protected mode on, so every removal and discount of the operator waits for the manager's PIN.
@@ -39,10 +40,10 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true, scaleLabel: true });
   const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
-  const product = (name: string, ean: string | null, saleUnit: string, price: number, stockMilli: number) =>
+  const product = (name: string, ean: string | null, saleUnit: ChannelRequest<'products.save'>['saleUnit'], price: number, stockMilli: number) =>
     app.call('products.save', {
       editing: null, categoryId: category, name, reference: null, application: null, saleUnit, purchaseUnit: saleUnit,
       purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],

@@ -49,7 +49,7 @@ beforeAll(async () => {
   page = new StandInPage(app.page);
   const { ids } = await prepareStore(app.page, [BRUNO]);
   // one product to sell, saved by the manager through the channels
-  await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await invoke(app.page, 'auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   const category = (await call(app.page, 'catalog.list')).find((g) => g.name === 'Mercearia')!.categories[0]!.id;
   const saved = await call(app.page, 'products.save', {
     editing: null, categoryId: category, reference: null, application: null, isQuickItem: false, variationTypes: [],

@@ -7,6 +7,7 @@ import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // What a new store's manager meets at 1024 × 640 and 1366 × 768, light and dark: no letter under
 // 12 px, nothing covering the products, names that keep the part where two variations differ, the
@@ -57,9 +58,9 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1024, height: 640 });
   const { ids } = await prepareStore(app.page);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   const category = (await app.call('catalog.list')).find((g) => g.name === 'Bebidas')!.categories[0]!.id;
-  const simple = (name: string, ean: string | null) => ({
+  const simple = (name: string, ean: string | null): ChannelRequest<'products.save'> => ({
     editing: null, categoryId: category, name, reference: null, application: null, isQuickItem: false, variationTypes: [],
     saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000, costCents: 300,
     variants: [{ id: null, label: '', ean, salePriceCents: 600, minStockMilli: 2000, initialStockMilli: 0 }],

@@ -44,7 +44,7 @@ export async function prepareStore(page: Page, others: FixtureUser[] = [], optio
     printer: DEFAULT_PRINTER_CONFIG,
     features: { ...DEFAULT_FEATURE_FLAGS, ...options.features },
     scale: DEFAULT_SCALE_CONFIG,
-    admin: { name: manager.name, displayLabel: manager.displayLabel, pin: manager.pin, photo: null },
+    admin: { name: manager.name, displayLabel: manager.displayLabel ?? '', pin: manager.pin, photo: null },
     termsVersion: TERMS.version,
   });
   const [first] = await call(page, 'auth.listLoginCards');

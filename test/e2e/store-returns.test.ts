@@ -27,7 +27,7 @@ const sell = (clientKey: string, items: [number, number][], total: number) =>
     items: items.map(([productId, units]) => ({ productId, qtyMilli: units * 1000, label: null })),
     payments: [{ method: 'CASH', tenderedCents: total }],
   });
-const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plus.get(id) }))?.stockMilli;
+const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plus.get(id)! }))?.stockMilli;
 
 describe('cancellations, returns and refunds in a store day', () => {
   it('the manager prepares an operator, two products and a customer', async () => {

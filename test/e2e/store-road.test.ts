@@ -5,6 +5,7 @@ import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { TERMS } from '../../src/shared/terms';
 import { invoke, launch, type Running } from './harness';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A new store from its first request to a signed-in manager, through the channels as the screens use them.
 let app: Running;
@@ -21,7 +22,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const setup = {
+const setup: ChannelRequest<'setup.complete'> = {
   store: { fantasyName: '  Mercadinho Bom Preço ', document: '11.222.333/0001-81', phone: '(11) 98765-4321', address: 'Rua das Flores, 10', activities: ['MERCADO'] },
   logo: null,
   printer: DEFAULT_PRINTER_CONFIG,

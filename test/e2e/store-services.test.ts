@@ -3,6 +3,7 @@ import { CASH_WITHDRAW_PURPOSE } from '../../src/shared/domain/cash-schemas';
 import { ENTER_ADMIN_PURPOSE } from '../../src/shared/domain/pin';
 import { launch, type Running } from './harness';
 import { prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A store's first day through the channels as the screens use them: the manager registers a product,
 // a family, a Pix key and a customer; the operator works the drawer; the manager closes it.
@@ -32,7 +33,7 @@ describe("a store's first day", () => {
     const base = {
       editing: null, categoryId: ids.category, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'CX',
       purchaseFactorMilli: 12000, costCents: 400, isQuickItem: false,
-    };
+    } satisfies Partial<ChannelRequest<'products.save'>>;
     expect(await app.call('products.nextPlus', { count: 4 })).toEqual(['1', '2', '3', '4']);
     const [arroz] = await app.call('products.save', {
       ...base, name: 'Arroz 5 kg', purchaseUnit: 'FD', purchaseFactorMilli: 6000,

@@ -3,6 +3,7 @@ import { localDay } from '../../src/shared/domain/day';
 import { ENTER_ADMIN_PURPOSE } from '../../src/shared/domain/pin';
 import { launch, type Running } from './harness';
 import { prepareStore } from './store-fixture';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A store day through the channels as the screens use them: the manager puts two products on the
 // shortage list, receives the goods of one with its invoice, the operator sells, and the manager's
@@ -70,7 +71,7 @@ describe('goods, the shortage list and the month view', () => {
   it('the operator sells twice, in cash with change and split between cash and debit', async () => {
     await app.call('auth.login', { userId: ids.operator, pin: '1397' });
     await app.call('cash.open', { floatCents: 10000 });
-    const sale = (clientKey: string, items: { productId: number; qtyMilli: number }[], payments: { method: string; tenderedCents: number }[], total: number) =>
+    const sale = (clientKey: string, items: { productId: number; qtyMilli: number }[], payments: ChannelRequest<'sales.finalize'>['payments'], total: number) =>
       app.call('sales.finalize', {
         clientKey, customerId: null, customerName: '', discount: null, expectedTotalCents: total, payments,
         items: items.map((i) => ({ ...i, label: null })),

@@ -25,7 +25,7 @@ import { join } from 'node:path';
 import type { Reply } from '../../src/shared/api/envelope';
 import type { UserRole } from '../../src/shared/api/session';
 import type { Channel } from '../../src/shared/channels';
-import type { ChannelInput, ChannelReply } from '../../src/shared/contract';
+import type { ChannelReply, RequestArgs } from '../../src/shared/contract';
 import { AppError, type ErrorPayload } from '../../src/shared/errors';
 import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
@@ -193,7 +193,6 @@ export function refusal(fn: () => unknown): ErrorPayload | Promise<ErrorPayload>
   return wentThrough(outcome);
 }
 
-type InputArgs<C extends Channel> = undefined extends ChannelInput<C> ? [input?: ChannelInput<C>] : [input: ChannelInput<C>];
 
 export interface BackEndOptions {
   pickFile?: string | null;
@@ -235,8 +234,8 @@ export function composeBackEnd<L extends Logger>(opened: OpenedStore<L>, options
     ...(options.printRetryDelaysMs ? { printRetryDelaysMs: options.printRetryDelaysMs } : {}),
   });
   const send = (channel: Channel, input?: unknown): Promise<Reply> => composition.answer(channel, input);
-  const call = <C extends Channel>(channel: C, ...input: InputArgs<C>) => send(channel, input[0]) as Promise<Reply<ChannelReply<C>>>;
-  const ok = async <C extends Channel>(channel: C, ...input: InputArgs<C>): Promise<ChannelReply<C>> => expectOk(channel, await call(channel, ...input));
+  const call = <C extends Channel>(channel: C, ...input: RequestArgs<C>) => send(channel, input[0]) as Promise<Reply<ChannelReply<C>>>;
+  const ok = async <C extends Channel>(channel: C, ...input: RequestArgs<C>): Promise<ChannelReply<C>> => expectOk(channel, await call(channel, ...input));
   return { ...opened, ...fake, composition, announced, jobEvents, send, call, ok };
 }
 

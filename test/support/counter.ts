@@ -1,6 +1,5 @@
-import type { Channel } from '../../src/shared/channels';
 import type { Logger } from '../../src/main/core/logger';
-import { ADMIN, DAY, expectOk, OPERATOR, openSignedInStore, PIN } from './back-end';
+import { ADMIN, DAY, OPERATOR, openSignedInStore, PIN } from './back-end';
 import { testLog } from './store';
 
 export { ADMIN, DAY, OPERATOR, PIN };
@@ -23,9 +22,7 @@ export async function openCounter(
 ) {
   const app = await openSignedInStore({ start, log: place.log ?? testLog(), ...(place.root ? { root: place.root } : {}), settings: { features, bonusRules: bonusRules ?? {} }, signedIn: 'manager' });
   const { db } = app;
-  /** a request built loosely, as the tests of refusals need */
-  const call = async (channel: Channel, input?: unknown) => app.send(channel, input);
-  const ok = async (channel: Channel, input?: unknown) => expectOk(channel, await call(channel, input)) as any;
+  const { call, ok } = app;
   const signIn = (userId: number) => ok('auth.login', { userId, pin: PIN });
   const setFeatures = (more: Record<string, unknown>) => app.setFeatures({ ...features, ...more });
   const category = (db.prepare("SELECT id FROM categories WHERE code = 'mercearia.arroz'").get() as { id: number }).id;

@@ -1,4 +1,4 @@
-import type { Schema } from '../../src/shared/schema';
+import type { Schema } from '../../src/shared/schema-engine';
 import { AuthService } from '../../src/main/services/people/auth-service';
 import { hashSecret } from '../../src/main/services/people/pin-hash';
 import { SettingsService } from '../../src/main/services/system/settings-service';
@@ -61,7 +61,7 @@ export interface AuditRow {
 }
 
 /** The value a channel's handler would receive: the input as the dispatcher cleans it, or the first problem thrown. */
-export function parsed<T>(schema: Schema<T>, input: unknown): T {
+export function parsed<T>(schema: Schema<T, unknown>, input: unknown): T {
   const result = schema.safeParse(input);
   if (!result.ok) throw new Error(`invalid test input: ${JSON.stringify(result.problems)}`);
   return result.value;

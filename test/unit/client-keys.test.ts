@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { ADMIN, nextKey, OPERATOR, openCounter, type Counter } from '../support/counter';
 import { cleanUpTestStores } from '../support/store';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // A client key names one request of one user. The same request again gets the first answer; the key
 // from somebody else, or with other contents, is refused and writes nothing.
@@ -16,7 +17,7 @@ async function returnable(c: Counter) {
   const customer = (await c.ok('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })).id as number;
   const sale = await c.sell([[c.arroz.id, 2]]);
   const item = c.db.prepare('SELECT id FROM sale_items WHERE sale_id = ?').pluck().get(sale.id) as number;
-  const input = (units: number) => ({
+  const input = (units: number): ChannelRequest<'returns.save'> => ({
     clientKey: 'devolucao-chave', saleId: sale.id, customerId: customer, items: [{ saleItemId: item, qtyMilli: units * 1000, reason: 'REGRET' }],
     expectedTotalCents: units * 1500, grantId: null,
   });
@@ -47,7 +48,7 @@ const cases: Case[] = [
   }],
   ['returns.refund', ADMIN, OPERATOR, async (c) => {
     const ret = await c.ok('returns.save', (await returnable(c))(1));
-    const refund = (method: string) => ({ clientKey: 'estorno-chave', returnId: ret.id, method, reason: 'Cliente pediu', grantId: null });
+    const refund = (method: ChannelRequest<'returns.refund'>['method']): ChannelRequest<'returns.refund'> => ({ clientKey: 'estorno-chave', returnId: ret.id, method, reason: 'Cliente pediu', grantId: null });
     return { input: refund('PIX'), other: refund('CASH') };
   }],
 ];
@@ -56,19 +57,19 @@ it.each(cases)('%s answers a repeat as the first time, and refuses the key from 
   const c = await openCounter({ protectedMode: false });
   const { input, other } = await build(c);
   await c.signIn(owner);
-  const first = await c.call(channel, input);
+  const first = await c.send(channel, input);
   expect(first).toMatchObject({ ok: true });
   const counts = () => TABLES.map((t) => `${t}=${c.count(t)}`);
   const after = counts();
 
   // the same answer, bar what is printed only the first time (a return's customer code)
   const idOf = (reply: unknown) => (reply as { data: { id?: number } | null }).data?.id;
-  const again = await c.call(channel, input);
+  const again = await c.send(channel, input);
   expect(again).toMatchObject({ ok: true });
   expect(idOf(again)).toBe(idOf(first));
-  expect(await c.call(channel, other)).toEqual(TAKEN);
+  expect(await c.send(channel, other)).toEqual(TAKEN);
   await c.signIn(intruder);
-  expect(await c.call(channel, input)).toEqual(TAKEN);
+  expect(await c.send(channel, input)).toEqual(TAKEN);
   expect(counts()).toEqual(after);
   expect(c.log.error).not.toHaveBeenCalled();
 });

@@ -100,7 +100,7 @@ describe.skipIf(!mounted.dir)('a full disk under a running store', () => {
     expect(stored).toEqual(saved);
     expect(c.db.pragma('integrity_check', { simple: true })).toBe('ok');
     // the log dropped what it could not write, and says so now that it can
-    await c.call('sales.finalize', {});
+    await c.send('sales.finalize', {});
     expect(readFileSync(join(root, 'logs', 'main.log'), 'utf8')).toMatch(/linha\(s\) do log não puderam ser gravadas/);
     console.info(
       `disco cheio: ${tried + 3} gravações tentadas (${tried} vendas, um suprimento, uma página de teste, um backup), ` +

@@ -1,13 +1,15 @@
 import { PNG as Png } from 'pngjs';
 import { afterEach, expect, it } from 'vitest';
 import { CHANNELS, type Channel } from '../../src/shared/channels';
-import { DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
+import type { ChannelRequest } from '../../src/shared/contract';
+import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { ADMIN, nextKey, OPERATOR, openCounter, PIN, type Counter } from '../support/counter';
 import { cleanUpTestStores } from '../support/store';
 
 // Every channel of the program, on a store in use (the points programme on, the drawer open), with a
 // sound request and with junk: whatever comes back is an answer in Portuguese, never an unexpected
-// error. The table is typed by channel, so a new channel does not compile until it is here.
+// error. The table is typed by channel and by what each channel takes, so a new channel, or a renamed
+// field, does not compile until it is here.
 
 afterEach(cleanUpTestStores);
 
@@ -17,11 +19,11 @@ const JUNK: unknown[] = [null, LONG, [], { id: LONG }, 1e308, { __proto__: { adm
 
 type World = Counter & { customer: number; supplier: number; sale: number; item: number; ret: number; key: number };
 
-const sound = (w: World): Record<Channel, unknown> => ({
+const sound = (w: World): { [C in Channel]: ChannelRequest<C> } => ({
   'app.getBootState': undefined,
   'app.closeAnswer': { answer: 'SHOWN' },
   'setup.complete': { store: { fantasyName: 'Outra', document: '', phone: '', address: '', activities: ['MERCADO'] }, logo: null, printer: DEFAULT_PRINTER_CONFIG,
-    features: {}, scale: { labelType: 'WEIGHT', prefix: '2', codeLength: 5, valueLength: 6 }, admin: { name: 'Zé', displayLabel: '', pin: '1357', photo: null }, termsVersion: '1.1' },
+    features: DEFAULT_FEATURE_FLAGS, scale: { labelType: 'WEIGHT', prefix: '2', codeLength: 5, valueLength: 6 }, admin: { name: 'Zé', displayLabel: '', pin: '1357', photo: null }, termsVersion: '1.1' },
   'terms.status': undefined,
   'terms.accept': { version: '1.1' },
   'terms.savePdf': undefined,
@@ -141,7 +143,7 @@ it('answers every channel, sound or junk, without an unexpected error', async ()
     clientKey: nextKey('devolucao'), saleId: sale, customerId: customer, items: [{ saleItemId: item, qtyMilli: 1000, reason: 'REGRET' }], expectedTotalCents: 1500, grantId: null,
   })).id as number;
   await c.signIn(ADMIN);
-  const key = (await c.ok('pix.save', { id: null, data: { keyType: 'CPF', key: '529.982.247-25', beneficiary: 'Ana' } }))[0].id as number;
+  const key = (await c.ok('pix.save', { id: null, data: { keyType: 'CPF', key: '529.982.247-25', beneficiary: 'Ana' } }))[0]!.id;
   const supplier = (await c.ok('people.save', { id: null, name: 'Atacado Sol', document: '', phone: '', isCustomer: false, isSupplier: true })).id as number;
   const inputs = sound({ ...c, customer, supplier, sale, item, ret, key });
   const order = [...CHANNELS.filter((ch) => !LAST.includes(ch)), ...LAST];
@@ -149,7 +151,7 @@ it('answers every channel, sound or junk, without an unexpected error', async ()
   const unexpected: string[] = [];
   for (const channel of order) {
     for (const input of [...JUNK, inputs[channel]]) {
-      const reply = await c.call(channel, input);
+      const reply = await c.send(channel, input);
       const what = `${channel} ${JSON.stringify(input ?? null).slice(0, 80)}`;
       if (reply.ok) continue;
       if (reply.error.code === 'INTERNAL' || !/^[A-ZÀ-Ú].*[a-zà-ú]/.test(reply.error.message)) unexpected.push(`${what}: ${reply.error.code} ${reply.error.message}`);

@@ -94,7 +94,7 @@ describe('cancelling a sale', () => {
     const sale = await c.sell([[c.arroz.id, 2]]);
     const customer = await c.ok('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
     const detail = await c.ok('sales.detail', { id: sale.id });
-    await c.ok('returns.save', { clientKey: nextKey(), saleId: sale.id, customerId: customer.id, items: [{ saleItemId: itemIds(c, sale.id)[0], qtyMilli: 1000, reason: 'REGRET' }], expectedTotalCents: 1500, grantId: null });
+    await c.ok('returns.save', { clientKey: nextKey(), saleId: sale.id, customerId: customer.id, items: [{ saleItemId: itemIds(c, sale.id)[0]!, qtyMilli: 1000, reason: 'REGRET' }], expectedTotalCents: 1500, grantId: null });
     expect(detail).toMatchObject({ canCancel: true, cancelProblem: null });
     expect(await c.ok('sales.detail', { id: sale.id })).toMatchObject({
       status: 'PARTIALLY_RETURNED', canCancel: false, cancelProblem: HAS_RETURN, canReturn: true,
@@ -136,7 +136,7 @@ describe('cancelling a sale that used and issued bonus codes', () => {
     const codes: string[] = [];
     for (let i = 0; i < 2; i++) {
       const earned = await c.sell([[c.arroz.id, 2]]);
-      codes.push((await c.ok('bonus.deliver', { saleId: earned.id, way: 'SCREEN' })).code);
+      codes.push((await c.ok('bonus.deliver', { saleId: earned.id, way: 'SCREEN' })).code!);
     }
     c.tick(DAY);
     // 3,00 + 3,00 of codes pay 6,00 of 30,00; 10 % of 24,00 earns the new code
@@ -145,7 +145,7 @@ describe('cancelling a sale that used and issued bonus codes', () => {
     await c.ok('sales.cancel', { id: paying.id, reason: 'Erro', grantId: null });
     expect(c.db.prepare('SELECT count(*) FROM bonus_codes WHERE used_sale_id IS NOT NULL').pluck().get()).toBe(0);
     expect((await c.ok('sales.detail', { id: paying.id })).bonus).toMatchObject({ canceled: true });
-    expect(await c.ok('bonus.check', { code: codes[0] })).toMatchObject({ cents: 300 });
+    expect(await c.ok('bonus.check', { code: codes[0]! })).toMatchObject({ cents: 300 });
 
     // a sale whose own code a later sale already spent
     const again = await c.sell([[c.arroz.id, 2]], { bonusCodes: codes, expectedTotalCents: 2400, payments: [{ method: 'CASH', tenderedCents: 2400 }] });
@@ -194,11 +194,11 @@ describe('papers of a sale', () => {
       keys[0],
       (await c.ok('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'velha@exemplo.com', beneficiary: 'Mercadinho' } }))[1],
     ]);
-    await c.ok('pix.remove', { id: gone.id });
+    await c.ok('pix.remove', { id: gone!.id });
     await c.signIn(OPERATOR);
-    expect(await c.call('sales.printPix', { pixKeyId: key.id, amountCents: 0 })).toEqual({ ok: false, error: { code: 'VALIDATION', message: 'Valor do Pix inválido.' } });
-    expect(await c.call('sales.printPix', { pixKeyId: gone.id, amountCents: 100 })).toEqual({ ok: false, error: { code: 'NOT_FOUND', message: 'Chave Pix não encontrada.' } });
-    await c.ok('sales.printPix', { pixKeyId: key.id, amountCents: 1234 });
+    expect(await c.call('sales.printPix', { pixKeyId: key!.id, amountCents: 0 })).toEqual({ ok: false, error: { code: 'VALIDATION', message: 'Valor do Pix inválido.' } });
+    expect(await c.call('sales.printPix', { pixKeyId: gone!.id, amountCents: 100 })).toEqual({ ok: false, error: { code: 'NOT_FOUND', message: 'Chave Pix não encontrada.' } });
+    await c.ok('sales.printPix', { pixKeyId: key!.id, amountCents: 1234 });
     const [job] = c.jobs('PIX_QR');
     expect(job).toMatchObject({ refType: null, refId: null });
     expect(job!.doc).toContain('loja@exemplo.com');
@@ -209,7 +209,7 @@ describe('papers of a sale', () => {
 describe('the cart log of the sale screen', () => {
   it('in protected mode refuses an operator without the PIN and audits nothing; with it, the release', async () => {
     const c = await openCounter({ protectedMode: true });
-    const input = { kind: 'CART_CLEARED', items: [{ productId: c.arroz.id, qtyMilli: 2000 }], grantId: null };
+    const input = { kind: 'CART_CLEARED' as const, items: [{ productId: c.arroz.id, qtyMilli: 2000 }], grantId: null };
     expect(await c.call('sales.logCancel', input)).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' } });
     expect(c.audit('CART_CLEARED')).toEqual([]);
     await c.ok('sales.logCancel', { ...input, grantId: await c.grant(PDV_CANCEL_PURPOSE) });

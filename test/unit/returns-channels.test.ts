@@ -3,6 +3,7 @@ import type { Channel } from '../../src/shared/channels';
 import { CODE_PRINT_PURPOSE, REFUND_PURPOSE, RETURN_PURPOSE } from '../../src/shared/domain/returns';
 import { ADMIN, DAY, nextKey, OPERATOR, openCounter, type Counter } from '../support/counter';
 import { cleanUpTestStores } from '../support/store';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // Returns of goods to store credit and refunds of that credit, through the channels.
 
@@ -18,7 +19,8 @@ async function withCustomer(c: Counter) {
 
 const itemsOf = (c: Counter, saleId: number) => c.db.prepare('SELECT id FROM sale_items WHERE sale_id = ? ORDER BY line').pluck().all(saleId) as number[];
 
-const returning = (saleId: number, customerId: number, items: { saleItemId: number; qtyMilli: number; reason?: string; reasonText?: string }[], expectedTotalCents: number, over: Record<string, unknown> = {}) => ({
+type ReturnRequest = ChannelRequest<'returns.save'>;
+const returning = (saleId: number, customerId: number, items: (Omit<ReturnRequest['items'][number], 'reason'> & Partial<ReturnRequest['items'][number]>)[], expectedTotalCents: number, over: Partial<ReturnRequest> = {}): ReturnRequest => ({
   clientKey: nextKey('devolucao'),
   saleId,
   customerId,
@@ -126,7 +128,7 @@ describe('saving a return', () => {
     const sale = await c.sell([[c.arroz.id, 3]], { customerId: who.id, creditProof: who.proof });
     const [item] = itemsOf(c, sale.id) as [number];
     const one = [{ saleItemId: item, qtyMilli: 1000 }];
-    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
+    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer!.proof).toBe(who.proof);
     expect(c.db.prepare('SELECT code_printed_at FROM people WHERE id = ?').pluck().get(who.id)).toBe(c.now());
     const second = await c.ok('returns.save', returning(sale.id, who.id, one, 1500));
     expect(second.customer).toMatchObject({ proof: null, balanceCents: 3000 });
@@ -140,7 +142,7 @@ describe('saving a return', () => {
 
     const other = await c.ok('people.createCustomer', { name: 'Seu José', document: '', phone: '' });
     expect(await c.call('returns.save', returning(sale.id, other.id, one, 1500, { customerProof: who.proof }))).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'O código é de outro cliente.' } });
-    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500, { customerProof: ` ${who.proof} ` }))).customer.proof).toBe(who.proof);
+    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500, { customerProof: ` ${who.proof} ` }))).customer!.proof).toBe(who.proof);
   });
 
   it("never hands an operator the code of a customer picked for somebody else's sale; a manager's return prints it", async () => {
@@ -157,7 +159,7 @@ describe('saving a return', () => {
     expect(slip!.doc).toContain('ele libera o Crédito no caixa.');
     expect(slip!.doc).not.toContain('código que já tem');
     await c.signIn(ADMIN);
-    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer.proof).toBe(who.proof);
+    expect((await c.ok('returns.save', returning(sale.id, who.id, one, 1500))).customer!.proof).toBe(who.proof);
   });
 
   it('counts a sale as the customer\'s only when she was shown to be her at it; a return the manager releases prints the code', async () => {
@@ -216,7 +218,7 @@ describe('refunds', () => {
     const sale = await c.sell([[c.feijao.id, 6]], { payments: [{ method: 'PIX', tenderedCents: 19998 }] });
     const [item] = itemsOf(c, sale.id) as [number];
     const big = await c.ok('returns.save', returning(sale.id, who.id, [{ saleItemId: item, qtyMilli: 4000 }], 13332));
-    const refund = (returnId: number, method: string, grantId: string | null = null) => ({ clientKey: nextKey('estorno'), returnId, method, reason: 'Cliente pediu', grantId });
+    const refund = (returnId: number, method: ChannelRequest<'returns.refund'>['method'], grantId: string | null = null): ChannelRequest<'returns.refund'> => ({ clientKey: nextKey('estorno'), returnId, method, reason: 'Cliente pediu', grantId });
     expect(await c.call('returns.refund', refund(big.id, 'PIX'))).toEqual(NEEDS_PIN);
     expect(await c.call('returns.refund', refund(big.id, 'CASH', await c.grant(REFUND_PURPOSE)))).toEqual({ ok: false, error: { code: 'VALIDATION', message: 'Não há esse valor em dinheiro no caixa.' } });
     expect(c.audit('RETURN_CASH_DENIED').map((r) => [r.by, r.details])).toEqual([[ADMIN, JSON.stringify({ amountCents: 13332, returnId: big.id })]]);
@@ -287,7 +289,7 @@ describe('hostile input on the orders and returns channels', () => {
     const [item] = itemsOf(c, sale.id) as [number];
     const ret = await c.ok('returns.save', returning(sale.id, who.id, [{ saleItemId: item, qtyMilli: 1000 }], 1500));
     await c.ok('sales.cancel', { id: other.id, reason: 'Erro', grantId: null });
-    const save = (over: Record<string, unknown>, items = [{ saleItemId: item, qtyMilli: 1000 }], total = 1500) => ({ ...returning(sale.id, who.id, items, total), ...over });
+    const save = (over: Partial<ReturnRequest>, items = [{ saleItemId: item, qtyMilli: 1000 }], total = 1500) => ({ ...returning(sale.id, who.id, items, total), ...over });
     const cases: [Channel, unknown][] = [
       ['sales.list', { date: LONG }],
       ['sales.list', { date: '2027-02-30; DROP TABLE sales' }],
@@ -321,7 +323,7 @@ describe('hostile input on the orders and returns channels', () => {
       ['returns.save', save({}, [{ saleItemId: item, qtyMilli: 2000 }], 3000)],
       ['returns.save', save({}, [{ saleItemId: 999_999, qtyMilli: 1000 }])],
       ['returns.save', save({ items: [{ saleItemId: item, qtyMilli: 1000, reason: 'OTHER', reasonText: ' ' }] })],
-      ['returns.save', save({ items: [{ saleItemId: item, qtyMilli: 1000, reason: 'ROUBO' }] })],
+      ['returns.save', { ...save({}), items: [{ saleItemId: item, qtyMilli: 1000, reason: 'ROUBO' }] }],
       ['returns.save', save({ expectedTotalCents: 0 })],
       ['returns.save', save({ expectedTotalCents: 1499 })],
       ['returns.refund', { clientKey: nextKey(), returnId: 999_999, method: 'PIX', reason: 'Pedido', grantId: null }],
@@ -336,7 +338,7 @@ describe('hostile input on the orders and returns channels', () => {
     const counts = () => TABLES.map((t) => c.count(t));
     const before = counts();
     for (const [channel, input] of cases) {
-      const reply = await c.call(channel, input);
+      const reply = await c.send(channel, input);
       const what = `${channel} ${JSON.stringify(input).slice(0, 120)}`;
       expect(reply.ok, what).toBe(false);
       if (reply.ok) continue;

@@ -4,6 +4,7 @@ import { STOCK_RELEASE_PURPOSE } from '../../src/shared/domain/stock';
 import { ADMIN, DAY, nextKey, OPERATOR, openCounter } from '../support/counter';
 import { Store } from '../support/rows';
 import { cleanUpTestStores } from '../support/store';
+import type { ChannelRequest } from '../../src/shared/contract';
 
 // Sales as the counter makes them: through the dispatcher of the real composition.
 
@@ -15,7 +16,7 @@ const SALE_TABLES = ['sales', 'sale_items', 'sale_payments', 'stock_movements', 
 
 async function counter(features: Record<string, unknown> = {}, bonusRules: Record<string, unknown> | null = null) {
   const c = await openCounter(features, bonusRules, START);
-  const sale = (over: Record<string, unknown> = {}) => ({
+  const sale = (over: Partial<ChannelRequest<'sales.finalize'>> = {}): ChannelRequest<'sales.finalize'> => ({
     clientKey: nextKey('venda'),
     customerId: null,
     customerName: '',
@@ -55,7 +56,7 @@ describe('finalising a sale', () => {
     expect(receipt()).toBe('DONE');
   });
 
-  it.each([
+  it.each<[string, ChannelRequest<'sales.finalize'>['payments'], string]>([
     ['a card over what remains', [{ method: 'DEBIT', tenderedCents: 2000 }], 'Só o dinheiro pode passar do que falta.'],
     ['too little', [{ method: 'CASH', tenderedCents: 1000 }], 'Ainda falta pagar parte da venda.'],
     ['a payment after the sale is paid', [{ method: 'CASH', tenderedCents: 1500 }, { method: 'CASH', tenderedCents: 100 }], 'A venda já está paga.'],
@@ -123,10 +124,10 @@ describe('Pix', () => {
     await c.ok('sales.finalize', c.sale({ payments: [{ method: 'PIX', tenderedCents: 1500 }] }));
     await c.signIn(ADMIN);
     const [key] = await c.ok('pix.save', { id: null, data: { keyType: 'EMAIL', key: 'loja@exemplo.com', beneficiary: 'Mercadinho' } });
-    const pix = (over: Record<string, unknown>) => c.sale({ payments: [{ method: 'PIX', tenderedCents: 1500, ...over }], ...over.sale as object });
+    const pix = (over: { pixKeyId: number | null }) => c.sale({ payments: [{ method: 'PIX', tenderedCents: 1500, ...over }] });
     expect(await c.call('sales.finalize', pix({ pixKeyId: null }))).toMatchObject({ error: { message: 'A chave Pix mudou. Escolha de novo.' } });
-    expect(await c.call('sales.finalize', pix({ pixKeyId: key.id }))).toMatchObject({ error: { code: 'CONFLICT', message: 'Confirme o recebimento do Pix.' } });
-    await c.ok('sales.finalize', { ...pix({ pixKeyId: key.id }), pixConfirmed: true });
+    expect(await c.call('sales.finalize', pix({ pixKeyId: key!.id }))).toMatchObject({ error: { code: 'CONFLICT', message: 'Confirme o recebimento do Pix.' } });
+    await c.ok('sales.finalize', { ...pix({ pixKeyId: key!.id }), pixConfirmed: true });
     expect(c.audit('PIX_CONFIRMED').map((r: any) => JSON.parse(r.details))).toEqual([{ payments: [{ amountCents: 1500, key: 'loja@exemplo.com', beneficiary: 'Mercadinho' }] }]);
   });
 
@@ -161,7 +162,7 @@ describe('store credit', () => {
     const earlier = c.rows.completedSale({ shiftId: 1, userId: OPERATOR, productId: c.arroz.id, customerId: customer, price: 5000, qtyMilli: 1000, date: '2027-03-09' });
     c.rows.creditReturn({ saleId: earlier.saleId, itemId: earlier.itemId, shiftId: 1, userId: OPERATOR, customerId: customer, productId: c.arroz.id, qtyMilli: 1000, totalCents: 5000 });
     const items = [{ productId: c.feijao.id, qtyMilli: 1000, label: null }];
-    const paying = { customerId: customer, items, expectedTotalCents: 3333, payments: [{ method: 'RETURN_CREDIT', tenderedCents: 3000 }, { method: 'CASH', tenderedCents: 333 }] };
+    const paying: Partial<ChannelRequest<'sales.finalize'>> = { customerId: customer, items, expectedTotalCents: 3333, payments: [{ method: 'RETURN_CREDIT', tenderedCents: 3000 }, { method: 'CASH', tenderedCents: 333 }] };
     expect(await c.call('sales.finalize', c.sale(paying))).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'O Vale Crédito precisa do código ou do PIN do gestor.' } });
     const result = await c.ok('sales.finalize', c.sale({ ...paying, creditProof: 'C0042123' }));
     expect(result).toMatchObject({ creditLeftCents: 2000, customerName: 'Dona Maria' });
@@ -193,7 +194,7 @@ describe('bonus', () => {
     for (let i = 0; i < 10; i++) {
       const earned = await c.ok('sales.finalize', c.sale({ items: basket(1), expectedTotalCents: 10000, payments: [{ method: 'CASH', tenderedCents: 10000 }] }));
       expect(earned.bonus).toMatchObject({ cents: 500, earnedCents: 500, carriedCents: 0, delivered: false });
-      codes.push((await c.ok('bonus.deliver', { saleId: earned.id, way: 'SCREEN' })).code);
+      codes.push((await c.ok('bonus.deliver', { saleId: earned.id, way: 'SCREEN' })).code!);
     }
     c.tick(DAY);
     // 50,00 of codes on a sale of 100,00 with a 30 % limit: the bonus pays 30,00

@@ -109,8 +109,13 @@ export function compose(input: CompositionInput): Composition {
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
   const users = new UsersService(ctx, input.hashParams);
-  const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), hash);
-  const setup = new SetupService(ctx, settings, users, auth, hash);
+  // the drawer is built further down; the leave check is asked only once a user signs out
+  const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), {
+    ...hash,
+    setupCompleted: () => settings.isSetupCompleted(),
+    assertCanLeave: () => cash.assertCanLeave(),
+  });
+  const setup = new SetupService(ctx, settings, users, auth, { ...hash, setUp: refreshInstallerInfo });
   const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
   const dashboard = new DashboardService(ctx);
@@ -163,9 +168,9 @@ export function compose(input: CompositionInput): Composition {
   queue.recoverOnBoot();
 
   const pix = new PixService(ctx);
-  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue));
+  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue), refreshInstallerInfo);
   const credit = new CreditService(ctx, auth);
-  const bonus = new BonusService(ctx, auth, settings, queue);
+  const bonus = new BonusService(ctx, auth, settings, queue, cash);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
   const returns = new ReturnsService(ctx, auth, cash, people, settings, credit, bonus, queue);
 
@@ -189,7 +194,7 @@ export function compose(input: CompositionInput): Composition {
 
   const firstSteps = new FirstStepsService(ctx, input.firstSteps);
   const rescue = new RescueService(ctx, auth, input.rescueKeys, () => platform.machine.machineId());
-  const terms = new TermsService(ctx);
+  const terms = new TermsService(ctx, auth);
 
   const bootState = (): BootState => ({
     dbStatus: 'OK',
@@ -229,7 +234,6 @@ export function compose(input: CompositionInput): Composition {
     update,
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
-    refreshInstallerInfo,
     listPrinters: () => platform.printers.list(),
     // the terms page sets its own A4 size
     saveTermsPdf: () => saveTermsPdf((html) => platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),

@@ -10,3 +10,6 @@ export interface Logger {
   info: LogFn;
   debug: LogFn;
 }
+
+/** The slice of the back end's logger that the database layer writes to. */
+export type DbLogger = Pick<Logger, 'info' | 'warn' | 'error'>;

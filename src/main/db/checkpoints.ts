@@ -2,7 +2,7 @@ import { statfsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isDiskFull } from '../core/system-errors';
 import type { Db } from './connection';
-import type { DbLogger } from './logger';
+import type { DbLogger } from '../core/logger';
 
 /**
  * When the WAL is folded into the store file. SQLite's own automatic checkpoint runs inside the

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { DbLogger } from './logger';
+import type { DbLogger } from '../core/logger';
 
 export type Db = Database.Database;
 

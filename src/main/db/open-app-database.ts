@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { systemErrorText } from '../core/system-errors';
 import { dirname } from 'node:path';
 import { openDatabase, quickCheck, type Db } from './connection';
-import type { DbLogger } from './logger';
+import type { DbLogger } from '../core/logger';
 import { isForeignFile, migrate, notLojamarError, type MigrateResult } from './migrate';
 import { MIGRATIONS, type Migration } from './migration-files';
 import { createOrm, type Orm } from './orm';

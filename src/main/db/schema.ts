@@ -478,8 +478,6 @@ export const ALL_TABLES = {
   cashShiftCounts,
 } as const;
 
-export type StoreSettingsRow = typeof storeSettings.$inferSelect;
 export type UserRow = typeof users.$inferSelect;
 export type ProductRow = typeof products.$inferSelect;
 export type SaleRow = typeof sales.$inferSelect;
-export type SaleItemRow = typeof saleItems.$inferSelect;

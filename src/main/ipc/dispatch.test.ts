@@ -3,7 +3,7 @@ import type { Channel } from '../../shared/channels';
 import { def, none, byId, type AccessLevel } from '../../shared/contract-frame';
 import { AppError } from '../../shared/errors';
 import { userNameSchema } from '../../shared/input-schemas';
-import { MAX_PROBLEMS, s } from '../../shared/schema';
+import { MAX_PROBLEMS, s } from '../../shared/schema-engine';
 import { checkAccess, dispatch, type AccessState, type ContractTable } from './dispatch';
 
 function fakeLog() {

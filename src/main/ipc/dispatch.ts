@@ -3,7 +3,7 @@ import type { Channel } from '../../shared/channels';
 import { contract, type ChannelInput, type ChannelReply } from '../../shared/contract';
 import type { AccessLevel, ContractEntry } from '../../shared/contract-frame';
 import { AppError, diskFull, managerOnly, setupAlreadyDone, setupRequired, unauthenticated, type ErrorPayload } from '../../shared/errors';
-import { validate, type ValidationIssue } from '../../shared/schema';
+import { validate, type ValidationIssue } from '../../shared/schema-engine';
 import type { Logger } from '../core/logger';
 import { isDiskFull } from '../core/system-errors';
 import { admitInput } from './input-limits';
@@ -27,7 +27,7 @@ export type Handler<C extends Channel> = (input: ChannelInput<C>) => ChannelRepl
 export type Handlers = { [C in Channel]?: Handler<C> };
 /** The whole table: a channel of the contract without its handler does not compile. */
 export type HandlerTable = { [C in Channel]: Handler<C> };
-export type ContractTable = Record<Channel, ContractEntry<any, any>>;
+export type ContractTable = Record<Channel, ContractEntry<unknown, unknown, unknown>>;
 
 export const INTERNAL_MESSAGE = 'Erro inesperado. Os detalhes foram gravados no log do Lojamar.';
 

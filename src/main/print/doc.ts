@@ -21,7 +21,6 @@ export type PrintBlock =
   /** the test page's accent sample, printed once per candidate code page */
   | { type: 'codepageSample'; text: string };
 
-export type PrintBlockType = PrintBlock['type'];
 
 export interface PrintDoc {
   /** stored with the job; no renderer prints it, each template prints its own heading */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { validate } from '../schema';
+import { validate } from '../schema-engine';
 import {
   bonusBarcode,
   bonusCents,

@@ -3,7 +3,7 @@
  * and the bonus code (nine random digits and a Luhn check digit) in its shown, printed and scanned forms.
  * A code is bearer value, so new codes are drawn from a cryptographically secure source.
  */
-import { s, type Infer } from '../schema';
+import { s, type Infer } from '../schema-engine';
 import { onlyDigits } from './documents';
 import { mulDivRound, roundDivBig } from './money';
 import { encodeLinkText } from './support';

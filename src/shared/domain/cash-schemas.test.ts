@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate } from '../schema';
+import { validate } from '../schema-engine';
 import { cashMovementSchema, cashWithdrawSchema, closeCountsSchema } from './cash-schemas';
 
 const supply = { clientKey: 'k-12345678', amountCents: 5000, reason: ' Mais troco ' };

@@ -1,4 +1,4 @@
-import { s } from '../schema';
+import { s } from '../schema-engine';
 
 // The inputs, grant purposes and suggested reasons of the cash-drawer channels.
 

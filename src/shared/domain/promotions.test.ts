@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate } from '../schema';
+import { validate } from '../schema-engine';
 import { promoBadge, promoPercentBp, promoPriceCents, promoRunsOn, promoSchema } from './promotions';
 
 describe('promotional price', () => {

@@ -1,4 +1,4 @@
-import { s, MESSAGES, type Infer } from '../schema';
+import { s, MESSAGES, type Infer } from '../schema-engine';
 import { isCalendarDay } from './day';
 import { mulDivRound, roundDiv } from './money';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate, type Schema } from '../schema';
+import { validate, type Schema } from '../schema-engine';
 import {
   isLoss,
   RETURN_REASONS,

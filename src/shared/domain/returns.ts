@@ -4,7 +4,7 @@
  * function, so the total the screen sends is the one the back end computes.
  */
 import { positiveId } from '../contract-frame';
-import { s, type Infer } from '../schema';
+import { s, type Infer } from '../schema-engine';
 import { MAX_LINE_QTY_MILLI } from './cart';
 import { roundDivBig } from './money';
 import { COUNT_METHODS } from './payments';

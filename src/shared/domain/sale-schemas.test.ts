@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validate } from '../schema';
+import { validate } from '../schema-engine';
 import { pdvCancelSchema, saleCancelSchema, saleDiscountAuthSchema, saleFinalizeSchema, saleStockAuthSchema, salesListSchema } from './sale-schemas';
 
 const finalize = {

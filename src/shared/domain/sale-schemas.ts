@@ -1,5 +1,5 @@
 import { positiveId } from '../contract-frame';
-import { s } from '../schema';
+import { s } from '../schema-engine';
 import { MAX_LINE_QTY_MILLI } from './cart';
 import { PAYMENT_METHODS } from './payments';
 import { discountSchema } from './sale-totals';

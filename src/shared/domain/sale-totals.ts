@@ -1,4 +1,4 @@
-import { s, MESSAGES, type Infer } from '../schema';
+import { s, MESSAGES, type Infer } from '../schema-engine';
 import { floorDivBig, itemTotalCents, mulDivFloor, mulDivRound } from './money';
 
 // The arithmetic of a sale runs twice with these same functions: on the screen while the cart is

@@ -7,7 +7,6 @@ export type StockStatus = (typeof STOCK_STATUSES)[number];
 export const STOCK_STATUS_ORDER: Readonly<Record<StockStatus, number>> = { ZERO: 0, LOW: 1, OK: 2 };
 
 export const STOCK_MOVEMENT_TYPES = ['INITIAL', 'ENTRY', 'EXIT', 'ADJUSTMENT', 'SALE', 'SALE_CANCEL', 'RETURN'] as const;
-export type StockMovementType = (typeof STOCK_MOVEMENT_TYPES)[number];
 
 /** IN adds stock as an ADJUSTMENT, OUT takes it out as an EXIT. */
 export const MOVE_DIRECTIONS = ['IN', 'OUT'] as const;

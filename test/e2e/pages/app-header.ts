@@ -24,10 +24,6 @@ export class AppHeader {
     return this.strip.getByRole('button', { name: `Fechar aba ${label}`, exact: true }).nth(nth);
   }
 
-  get activeTab(): Locator {
-    return this.strip.locator('[aria-current="page"]');
-  }
-
   get newTab(): Locator {
     return this.strip.getByRole('button', { name: 'Abrir outra aba' });
   }

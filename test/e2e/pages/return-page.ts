@@ -23,8 +23,4 @@ export class ReturnPage {
   button(name: string | RegExp): Locator {
     return this.page.getByRole('button', { name, exact: typeof name === 'string' });
   }
-
-  get done(): Locator {
-    return this.page.getByTestId('return-done');
-  }
 }

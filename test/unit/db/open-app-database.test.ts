@@ -5,7 +5,7 @@ import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
 import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
-import type { DbLogger } from '../../../src/main/db/logger';
+import type { DbLogger } from '../../../src/main/core/logger';
 import { quickCheckReadOnly } from '../../../src/main/db/integrity';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';

@@ -55,6 +55,24 @@ const cases: [file: string, source: string, denied: boolean][] = [
   ['src/renderer/src/features/stock/new.tsx', "export * from '../people/index';", false],
   ['src/renderer/src/features/stock/new.tsx', "export * from './entry-modal';", false],
   ['src/renderer/src/features/stock/new.tsx', "export * from '../../components/ui/form-alert';", false],
+  // the shared screen folders reach a feature only through its index too
+  ['src/renderer/src/components/ui/new.tsx', "export * from '../../features/people/person-form';", true],
+  ['src/renderer/src/lib/new.ts', "export * from '../features/people/person-form';", true],
+  ['src/renderer/src/state/new.ts', "export * from '../features/people/person-form';", true],
+  ['src/renderer/src/state/new.ts', "export * from '../features/people';", false],
+  // production code never reaches tests, benches, scripts or the screens' test support
+  ['src/main/services/new-service.ts', "export * from '../../../test/support/store';", true],
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../../../../../test/e2e/pages/app';", true],
+  ['src/main/app/new.ts', "export * from '../../../scripts/eslint/boundaries.mjs';", true],
+  ['src/renderer/src/features/stock/new.tsx', "export * from '../../test-support/fake-bridge';", true],
+  ['src/renderer/src/test-support/new.tsx', "export * from './fake-bridge';", false],
+  // a path computed at run time cannot be checked, nor what createRequire loads
+  ['src/main/db/new.ts', "export const load = (name: string) => import(`../ipc/${name}`);", true],
+  ['src/main/db/new.ts', "export const load = (name: string) => import(name);", true],
+  ['src/main/db/new.ts', "export const load = () => import(`../ipc/dispatch`);", true],
+  ['src/main/db/new.ts', "export const load = () => import(`./schema`);", false],
+  ['src/main/db/new.ts', "import { createRequire } from 'node:module'; export const load = createRequire(import.meta.url);", true],
+  ['src/main/db/new.ts', "import * as m from 'node:module'; export const load = m.createRequire(import.meta.url);", true],
 ];
 
 describe('folder boundaries', () => {
@@ -62,6 +80,21 @@ describe('folder boundaries', () => {
     const found = await crossings(file, source);
     if (denied) expect(found).toEqual([expect.stringContaining('crosses a folder boundary')]);
     else expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['src/main/ipc/new.ts', "import Database from 'better-sqlite3'; export { Database };", 'the store file is opened and queried only in src/main/db'],
+    ['src/main/files/new.ts', "import { eq } from 'drizzle-orm'; export { eq };", 'the store file is opened and queried only in src/main/db'],
+    ['src/main/host/new.ts', "import { chromium } from 'playwright-core'; export { chromium };", 'only src/main/platform knows the window is Chromium'],
+  ])('gives the package its own reason: %s %s', async (file, source, reason) => {
+    expect(await crossings(file, source)).toEqual([expect.stringContaining(reason)]);
+  });
+
+  it('refuses a script under src/ that is not TypeScript', async () => {
+    for (const file of ['src/renderer/src/features/stock/new.jsx', 'src/main/services/new.js']) {
+      const [result] = await eslint.lintText('export const one = 1;\n', { filePath: `${ROOT}/${file}` });
+      expect(result?.messages.map((m) => m.message), file).toEqual([expect.stringContaining('written in TypeScript')]);
+    }
   });
 
   it('catches a dynamic import as surely as a static one', async () => {
@@ -73,5 +106,17 @@ describe('folder boundaries', () => {
       const [result] = await eslint.lintText("export const one = 1;\n", { filePath: `${ROOT}/${file}` });
       expect(result?.messages.filter((m) => m.ruleId === 'local/boundaries').map((m) => m.message), file).toEqual([expect.stringContaining('is in no folder of the floor plan')]);
     }
+  });
+});
+
+describe('explicit any', () => {
+  it.each([
+    ['src/main/services/new-service.ts', 2],
+    ['src/renderer/src/features/stock/new.tsx', 2],
+    ['src/main/services/new-service.test.ts', 1],
+    ['test/unit/new.test.ts', 1],
+  ])('in %s has severity %i', async (file, severity) => {
+    const [result] = await eslint.lintText('export const loose = 1 as any;\n', { filePath: `${ROOT}/${file}` });
+    expect(result?.messages.filter((m) => m.ruleId === '@typescript-eslint/no-explicit-any').map((m) => m.severity)).toEqual([severity]);
   });
 });

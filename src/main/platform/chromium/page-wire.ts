@@ -67,12 +67,15 @@ export function pageWireScript(names: PageWireNames): string {
 })();`;
 }
 
+/** The controller's one function, as the page's document holds it under the controller's name. */
+type Controllers = Record<string, { deliverBindingResult(result: Record<string, unknown>): void }>;
+
 /** Hands one event to the bridge of the page's current document, through the controller's one function. */
 export const deliverEvent = ([controller, tag, name, payload]: [string, string, string, unknown]): void =>
-  (globalThis as any)[controller].deliverBindingResult({ name: tag, event: name, payload });
+  (globalThis as unknown as Controllers)[controller]!.deliverBindingResult({ name: tag, event: name, payload });
 
 /** Lets the page's current document open one real WebSocket connection that the lock-down allowed. */
 export const approveSocket = ([controller, tag]: [string, string]): void =>
-  (globalThis as any)[controller].deliverBindingResult({ name: tag, approveSocket: true });
+  (globalThis as unknown as Controllers)[controller]!.deliverBindingResult({ name: tag, approveSocket: true });
 
 export const CONTROLLER_NAME = CONTROLLER;

@@ -34,7 +34,8 @@ function recordingPrinter() {
 async function openStore(features: Record<string, unknown> = {}) {
   const shop = await openTestShop('lojamar-cash-', T0, features);
   const printer = recordingPrinter();
-  const cash = new CashService(shop.ctx, shop.auth, shop.settings, new PixService(shop.ctx), printer.printing);
+  let drawerChanges = 0;
+  const cash = new CashService(shop.ctx, shop.auth, shop.settings, new PixService(shop.ctx), printer.printing, () => drawerChanges++);
   const category = Number(
     shop.db.prepare(`INSERT INTO product_groups (name, created_at, updated_at) VALUES ('G', ?, ?)`).run(T0, T0).lastInsertRowid,
   );
@@ -78,7 +79,7 @@ async function openStore(features: Record<string, unknown> = {}) {
   const cancelSale = (id: number) =>
     shop.db.prepare(`UPDATE sales SET status = 'CANCELED', canceled_at = ?, canceled_by_user_id = ?, cancel_reason = 'erro' WHERE id = ?`).run(T0, shop.admin, id);
   const move = (clientKey: string, amountCents: number, reason = 'Troco') => ({ clientKey, amountCents, reason });
-  return { ...shop, cash, printer, ringSale, cancelSale, move };
+  return { ...shop, cash, printer, ringSale, cancelSale, move, drawerChanges: () => drawerChanges };
 }
 
 const actions = (rows: { action: string }[]) => rows.map((r) => r.action).filter((a) => a.startsWith('CASH'));
@@ -100,6 +101,17 @@ describe('opening and who may use the drawer', () => {
       expect.objectContaining({ actor_user_id: s.operator, entity_type: 'cash_shift', entity_id: 1, shift_id: 1, level: null, details_json: '{"openingFloatCents":0}' }),
     ]);
     expect(s.printer.jobs).toEqual([]);
+  });
+
+  it('tells the installer file of each open and close that happened, and of no refused one', async () => {
+    const s = await openStore();
+    await s.signIn(s.operator);
+    s.cash.open(0);
+    expect(await refusal(() => s.cash.open(500))).toMatchObject({ code: 'CONFLICT' });
+    expect(s.drawerChanges()).toBe(1);
+    s.cash.close({ CASH: 0 });
+    expect(await refusal(() => s.cash.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT' });
+    expect(s.drawerChanges()).toBe(2);
   });
 
   it('lets the operator and any manager use the shift, nobody else; a closed drawer refuses everybody', async () => {

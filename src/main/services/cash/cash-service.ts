@@ -76,6 +76,8 @@ export class CashService {
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto'>,
     private readonly pix: Pick<PixService, 'usable'>,
     private readonly printing: CashPrinting,
+    /** told after a drawer opens or closes: the installer reads from a file whether one is open */
+    private readonly drawerChanged: () => void = () => undefined,
   ) {
     this.openShift = ctx.orm.select().from(cashShifts).where(eq(cashShifts.status, 'OPEN')).limit(1).prepare();
     this.movementByKey = ctx.db.prepare<[string], { userId: number; type: string; amountCents: number; reason: string }>(
@@ -186,6 +188,7 @@ export class CashService {
       if (open) throw this.alreadyOpen(open);
       throw err;
     }
+    this.drawerChanged();
     return this.current();
   }
 
@@ -509,6 +512,7 @@ export class CashService {
       return { ...conference, counting };
     });
     this.kick();
+    this.drawerChanged();
     return result;
   }
 

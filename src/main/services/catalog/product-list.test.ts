@@ -107,7 +107,7 @@ describe('the kept product list', () => {
     const listing = c.ok('products.list').finally(() => (done = true));
     // a request answered before the list is done, and a write to a record already built
     const found = await c.ok('products.findByCode', { code: '10000' });
-    expect([found.name, done]).toEqual(['Item 0000', false]);
+    expect([found!.name, done]).toEqual(['Item 0000', false]);
     c.db.prepare("UPDATE products SET name = 'Zz último' WHERE plu = '10000'").run();
     const listed = (await listing) as { name: string }[];
     expect(listed).toHaveLength(3002);

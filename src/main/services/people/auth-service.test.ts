@@ -212,6 +212,33 @@ describe('sign-in', () => {
   });
 });
 
+describe('the rules around signing in and out', () => {
+  it('refuses a sign-in before first-time setup, counting nothing; and a sign-out the leave check refuses, keeping the session', async () => {
+    const store = await openStore();
+    let setUp = false;
+    let drawerOpen = false;
+    const auth = new AuthService(store.ctx, store.users, undefined, {
+      hashParams: CHEAP_HASH,
+      setupCompleted: () => setUp,
+      assertCanLeave: () => {
+        if (drawerOpen) throw new AppError('CONFLICT', 'Feche o caixa antes de sair.');
+      },
+    });
+    await expect(auth.login(ANA.id, ANA.pin)).rejects.toMatchObject({ code: 'SETUP_REQUIRED' });
+    await expect(auth.login(ANA.id, '0000')).rejects.toMatchObject({ code: 'SETUP_REQUIRED' });
+    expect(store.row(ANA.id).count).toBe(0);
+    setUp = true;
+    await auth.login(ANA.id, ANA.pin);
+    drawerOpen = true;
+    expect(() => auth.logout()).toThrow('Feche o caixa antes de sair.');
+    expect(auth.getSession()).toMatchObject({ userId: ANA.id });
+    expect(store.audit().map((a) => a.action)).not.toContain('LOGOUT');
+    drawerOpen = false;
+    auth.logout();
+    expect(auth.getSession()).toBeNull();
+  });
+});
+
 describe('sign-out and refresh', () => {
   it('signs out: one row when somebody was signed in, the announcement always', async () => {
     const store = await openStore();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { and, asc, eq, isNull } from 'drizzle-orm';
 import { attemptsLeftBeforeLock, ENTER_ADMIN_PURPOSE, isPinFormatValid, lockDurationMs } from '../../../shared/domain/pin';
-import { AppError, unauthenticated } from '../../../shared/errors';
+import { AppError, setupRequired, unauthenticated } from '../../../shared/errors';
 import { adminRecoveryCodes, users } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { mediaUrl } from '../../core/media-files';
@@ -36,6 +36,10 @@ export type SessionListener = (session: Session | null) => void;
 export interface AuthServiceOptions {
   /** scrypt cost of the PIN and recovery-code hashes made here; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
+  /** whether first-time setup is done: before it nobody exists to sign in */
+  setupCompleted?: () => boolean;
+  /** throws while the signed-in user may not leave (their drawer is open) */
+  assertCanLeave?: () => void;
 }
 
 const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
@@ -92,7 +96,12 @@ export class AuthService {
     options: AuthServiceOptions = {},
   ) {
     this.hashParams = options.hashParams ?? DEFAULT_PARAMS;
+    this.setupCompleted = options.setupCompleted ?? (() => true);
+    this.assertCanLeave = options.assertCanLeave ?? (() => undefined);
   }
+
+  private readonly setupCompleted: () => boolean;
+  private readonly assertCanLeave: () => void;
 
   // ---- session
 
@@ -120,6 +129,7 @@ export class AuthService {
   // ---- sign-in and sign-out
 
   login(userId: number, pin: string): Promise<Session> {
+    if (!this.setupCompleted()) return Promise.reject(setupRequired());
     return this.queue.run(`login:${userId}`, () => this.attemptLogin(userId, pin));
   }
 
@@ -167,7 +177,13 @@ export class AuthService {
     return this.session;
   }
 
+  /** Signs out; refused while the user's drawer is open. */
   logout(): void {
+    this.assertCanLeave();
+    this.signOut();
+  }
+
+  private signOut(): void {
     if (this.session) {
       this.auditAlone({ action: 'LOGOUT', actorUserId: this.session.userId });
     }
@@ -181,7 +197,7 @@ export class AuthService {
     if (!this.session) return;
     const row = this.users.get(this.session.userId);
     if (!isUsable(row)) {
-      this.logout();
+      this.signOut();
       return;
     }
     this.session = this.toSession(row, this.session.returnTo);
@@ -373,7 +389,7 @@ export class AuthService {
     });
     const row = this.users.get(operatorId);
     if (!isUsable(row)) {
-      this.logout();
+      this.signOut();
       return null;
     }
     this.grants.clear();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localDay } from '../../../shared/domain/day';
 import { Store } from '../../../../test/support/rows';
 import { cleanUpTestStores, openTestStore } from '../../../../test/support/store';
+import { AppError } from '../../../shared/errors';
 import { BonusService } from './bonus-service';
 import type { PrintOutbox } from '../print-outbox';
 import { runChange } from '../change';
@@ -40,7 +41,9 @@ function world(options: { days?: number; phone?: string } = {}) {
     },
     kick: () => void kicks++,
   };
-  const bonus = new BonusService(opened.ctx, auth, new SettingsService(opened.ctx), printing);
+  let drawerOpen = true;
+  const drawer = { requireUsable: () => { if (!drawerOpen) throw new AppError('CONFLICT', 'Abra o caixa primeiro.'); } };
+  const bonus = new BonusService(opened.ctx, auth, new SettingsService(opened.ctx), printing, drawer);
   const sale = (customerId: number | null = customer) => rows.completedSale({ shiftId: shift, userId: operator, productId: product, customerId, date: localDay(opened.now()) }).saleId;
   /** a code issued by a sale of now, as finalisation would */
   const issue = (earnedCents: number, carriedCents = 0, customerId: number | null = customer) => {
@@ -51,7 +54,8 @@ function world(options: { days?: number; phone?: string } = {}) {
   const deliver = (code: string) => opened.db.prepare('UPDATE bonus_codes SET delivered_at = 1 WHERE code = ?').run(code);
   const signIn = (userId: number, role: 'ADMIN' | 'OPERATOR') => (session = { userId, role });
   const breakQueue = (off: boolean) => (printerOff = off);
-  return { ...opened, rows, admin, operator, customer, bonus, queued, kicks: () => kicks, sale, issue, deliver, signIn, breakQueue };
+  const closeDrawer = () => (drawerOpen = false);
+  return { ...opened, rows, admin, operator, customer, bonus, queued, kicks: () => kicks, sale, issue, deliver, signIn, breakQueue, closeDrawer };
 }
 
 describe('issuing a code', () => {
@@ -102,6 +106,13 @@ describe('whether a code can pay today', () => {
     expect(() => w.bonus.check('nada')).toThrow('Bônus não encontrado.');
     expect(() => w.bonus.check(row.code)).toThrow(expect.objectContaining({ code: 'PIN_LOCKED', details: { until: NOV_30 + 30_000 } }));
     expect(w.db.prepare("SELECT COUNT(*) AS n FROM audit_logs WHERE action = 'BONUS_CODE_FAILED'").get()).toEqual({ n: 5 });
+  });
+
+  it('is looked at only with a drawer the user may use: without one, nothing is read or counted toward the lock', () => {
+    const w = world();
+    w.closeDrawer();
+    for (let i = 0; i < 6; i++) expect(() => w.bonus.check('12345-67890')).toThrow('Abra o caixa primeiro.');
+    expect(w.db.prepare("SELECT COUNT(*) AS n FROM audit_logs WHERE action = 'BONUS_CODE_FAILED'").get()).toEqual({ n: 0 });
   });
 });
 

@@ -72,6 +72,8 @@ export class BonusService {
     private readonly auth: Pick<AuthService, 'requireSession'>,
     private readonly settings: Pick<SettingsService, 'getBonusRules' | 'getDto'>,
     private readonly printing: PrintOutbox,
+    /** a code is looked at only with an open drawer the user may use */
+    private readonly drawer: { requireUsable(): unknown },
   ) {}
 
   private get db(): Db {
@@ -98,6 +100,7 @@ export class BonusService {
 
   /** A code scanned or typed at the sale screen. Only unknown codes count towards the lock. */
   check(text: string): PresentedBonus {
+    this.drawer.requireUsable();
     const row = this.counted(() => {
       const code = parseBonusCode(text);
       if (code === null) throw notFound();

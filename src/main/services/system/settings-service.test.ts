@@ -11,7 +11,7 @@ import {
   scaleConfigSchema,
   storeInfoSchema,
 } from '../../../shared/input-schemas';
-import type { Schema } from '../../../shared/schema';
+import type { Schema } from '../../../shared/schema-engine';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../shared/settings-defaults';
 import type { Db } from '../../db/connection';
 import type { ServiceContext } from '../context';
@@ -83,7 +83,7 @@ function png(width: number, shade: number): Buffer {
 }
 
 /** Runs an input through its channel schema, as the dispatcher does before any handler sees it. */
-function valid<T>(schema: Schema<T>, input: unknown): T {
+function valid<T>(schema: Schema<T, unknown>, input: unknown): T {
   const result = schema.safeParse(input);
   if (!result.ok) throw new Error(JSON.stringify(result.problems));
   return result.value;

@@ -16,7 +16,7 @@ import {
   type PrinterConfig,
   type StoreInfo,
 } from '../../../shared/input-schemas';
-import type { Schema } from '../../../shared/schema';
+import type { Schema } from '../../../shared/schema-engine';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../shared/settings-defaults';
 import { storeSettings } from '../../db/schema';
 import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, resolveMediaPath, type MediaChanges } from '../../core/media-files';
@@ -42,7 +42,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * does not read cleanly gives the defaults whole, never a mixture with a bad field in it, and
  * reading never fails: a damaged section must not stop the till.
  */
-export function parseJson<T>(text: string | null | undefined, schema: Schema<T>, defaults: Readonly<T>): T {
+export function parseJson<T>(text: string | null | undefined, schema: Schema<T, unknown>, defaults: Readonly<T>): T {
   const fallback = (): T => ({ ...defaults }) as T;
   if (text === null || text === undefined) return fallback();
   let parsed: unknown;

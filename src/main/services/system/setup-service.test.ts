@@ -34,10 +34,14 @@ function openStore(options: { realPinCost?: boolean; failRecoveryInsert?: boolea
         },
       }
     : auth;
-  const setup = new SetupService(ctx, settings, users, recoveryCodes, options.realPinCost ? {} : { hashParams: CHEAP_HASH });
+  // the installer file is told only of a store that was really set up
+  let setUps = 0;
+  const setUp = () => void setUps++;
+  const setup = new SetupService(ctx, settings, users, recoveryCodes, options.realPinCost ? { setUp } : { hashParams: CHEAP_HASH, setUp });
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
     ctx, db, log, settings, users, auth, setup,
+    setUps: () => setUps,
     tick,
     media: (path: string) => join(paths.mediaDir, path),
     settingsRow: () => db.prepare('SELECT * FROM store_settings WHERE id = 1').get() as Record<string, unknown> | undefined,
@@ -131,7 +135,7 @@ describe('completing first-time setup', () => {
     expect(codes).toEqual([{ code_hash: expect.any(String), created_by_user_id: admin.id, created_at: now, used_at: null }]);
     expect(await verifySecret(normalizeRecoveryCode(recoveryCode), codes[0]!.code_hash)).toBe(true);
 
-    expect(new TermsService(store.ctx).status()).toEqual({
+    expect(new TermsService(store.ctx, { requireSession: () => ({ userId: 1, name: '' }) }).status()).toEqual({
       version: TERMS.version,
       issuedAt: TERMS.issuedAt,
       accepted: { version: TERMS.version, acceptedAt: now, userName: 'Ana Souza' },
@@ -177,6 +181,7 @@ describe('a refused setup leaves no store', () => {
       message: 'A configuração inicial já foi concluída.',
     });
     expect({ counts: store.counts(), row: store.settingsRow(), logo: readFileSync(store.media('logo.png')) }).toEqual(before);
+    expect(store.setUps()).toBe(1);
   });
 
   it('an old terms version answers the current one and writes nothing', async () => {
@@ -200,6 +205,7 @@ describe('a refused setup leaves no store', () => {
     if (message) expect(await refusal(() => attempt)).toEqual({ code: 'VALIDATION', message });
     else await expect(attempt).rejects.toThrow('disk full');
     expect(store.settings.isSetupCompleted()).toBe(false);
+    expect(store.setUps()).toBe(0);
     expect(store.counts()).toEqual(NOTHING);
     for (const file of ['logo.png', 'logo_bw.png', 'users/1.png']) expect(existsSync(store.media(file))).toBe(false);
   });

@@ -15,12 +15,15 @@ import type { SetupResult } from '../../../shared/api/setup';
 export interface SetupServiceOptions {
   /** scrypt cost of the manager's PIN hash; only tests pass a cheaper one */
   hashParams?: Readonly<ScryptParams>;
+  /** told once a store is really set up: the installer reads it from a file */
+  setUp?: () => void;
 }
 
 
 /** Turns the setup wizard's answers into the store in one go: either all of it exists afterwards, or none. */
 export class SetupService {
   private readonly hashParams: Readonly<ScryptParams>;
+  private readonly setUp: () => void;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -30,6 +33,7 @@ export class SetupService {
     options: SetupServiceOptions = {},
   ) {
     this.hashParams = options.hashParams ?? DEFAULT_PARAMS;
+    this.setUp = options.setUp ?? (() => undefined);
   }
 
   private assertNotSetUp(): void {
@@ -84,6 +88,7 @@ export class SetupService {
         details: { hasLogo: payload.logo !== null, printerMode: payload.printer.mode, paperWidth: payload.printer.paperWidth },
       });
     });
+    this.setUp();
     return { recoveryCode: recovery.code };
   }
 

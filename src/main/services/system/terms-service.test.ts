@@ -23,9 +23,12 @@ function openStore() {
     db.prepare("INSERT INTO users (id, name, role, pin_hash, created_at, updated_at) VALUES (?, ?, 'ADMIN', 'x', ?, ?)").run(user.id, user.name, T0, T0);
   }
   storeSettingsRow(db, { fantasyName: 'Mercadinho', document: DOCUMENT, phone: '', printer: {}, activities: [], setupCompletedAt: T0, at: T0 });
+  let signedIn: { id: number; name: string } = ANA;
   return {
     db,
-    terms: new TermsService(ctx),
+    // the terms are accepted by whoever is signed in
+    terms: new TermsService(ctx, { requireSession: () => ({ userId: signedIn.id, name: signedIn.name }) }),
+    signIn: (user: { id: number; name: string }) => (signedIn = user),
     tick,
     rows: () => db.prepare('SELECT version, issued_at, user_id, user_name, store_document, accepted_at FROM terms_acceptances ORDER BY id').all(),
     audit: () => db.prepare('SELECT action, actor_user_id, level, entity_type, entity_id, details_json, created_at FROM audit_logs ORDER BY id').all(),
@@ -64,7 +67,7 @@ describe('accepting the terms', () => {
   it('records one acceptance for the store with its audit row; later acceptances write nothing', () => {
     const store = openStore();
     store.tick();
-    const first = store.terms.accept(TERMS.version, ANA);
+    const first = store.terms.accept(TERMS.version);
     expect(first).toEqual({
       version: TERMS.version,
       issuedAt: TERMS.issuedAt,
@@ -81,8 +84,9 @@ describe('accepting the terms', () => {
     expect(store.audit()).toEqual(audit);
 
     store.tick();
-    expect(store.terms.accept(TERMS.version, ANA)).toEqual(first);
-    expect(store.terms.accept(TERMS.version, BETO)).toEqual(first);
+    expect(store.terms.accept(TERMS.version)).toEqual(first);
+    store.signIn(BETO);
+    expect(store.terms.accept(TERMS.version)).toEqual(first);
     expect(store.rows()).toHaveLength(1);
     expect(store.audit()).toEqual(audit);
   });
@@ -93,7 +97,7 @@ describe('accepting the terms', () => {
       const store = openStore();
       let error: unknown;
       try {
-        store.terms.accept(version, ANA);
+        store.terms.accept(version);
       } catch (err) {
         error = err;
       }

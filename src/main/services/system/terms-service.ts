@@ -67,7 +67,10 @@ export async function saveTermsPdf(renderPdf: RenderPdf, savePath: SavePath): Pr
 
 /** Acceptances belong to the store: once anybody accepted the current version, nobody is asked again. */
 export class TermsService {
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly auth: { requireSession(): { userId: number; name: string } },
+  ) {}
 
   status(): TermsStatus {
     const accepted = this.ctx.db
@@ -84,7 +87,10 @@ export class TermsService {
     };
   }
 
-  accept(version: string, user: TermsUser): TermsStatus {
+  /** The signed-in user accepts the terms of `version`, which must be the current one. */
+  accept(version: string): TermsStatus {
+    const session = this.auth.requireSession();
+    const user: TermsUser = { id: session.userId, name: session.name };
     requireCurrentTerms(version);
     const { db } = this.ctx;
     inTransaction(db, () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { localDay } from '../../../shared/domain/day';
 import { AppError } from '../../../shared/errors';
-import { s } from '../../../shared/schema';
+import { s } from '../../../shared/schema-engine';
 import type { VersionSource } from './update-source';
 import type { ServiceContext } from '../context';
 import type { UpdateOffer, UpdateStatus } from '../../../shared/api/update';

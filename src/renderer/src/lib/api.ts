@@ -2,7 +2,7 @@ import type { LojamarApi } from '../../../shared/api/bridge';
 import type { Reply } from '../../../shared/api/envelope';
 import type { EventPayloads } from '../../../shared/api/events';
 import type { Channel, EventName } from '../../../shared/channels';
-import type { ChannelInput, ChannelReply } from '../../../shared/contract';
+import type { ChannelReply, ChannelRequest } from '../../../shared/contract';
 
 /** A refusal answered by the back end: its message is meant for the user. */
 export class ApiError extends Error {
@@ -18,7 +18,7 @@ export class ApiError extends Error {
 }
 
 /** Channels that take no input are called with the name alone; the others need their input. */
-type InputArgs<C extends Channel> = undefined extends ChannelInput<C> ? [] : [input: ChannelInput<C>];
+type InputArgs<C extends Channel> = undefined extends ChannelRequest<C> ? [] : [input: ChannelRequest<C>];
 
 /** The bridge that the page is given before its own script runs: the screens' only way out. */
 function bridge(): LojamarApi {

@@ -33,3 +33,26 @@ export function formatDateTime(at: number, seconds = false): string {
 export function formatDate(at: number): string {
   return DATE.format(new Date(at));
 }
+
+const SHORT_DATE_TIME = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+const DAY_MONTH_TIME = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+
+/** "30/11/2026 às 14:05", local time: the stamp of the cash operations. */
+export function formatDateAtTime(at: number): string {
+  return SHORT_DATE_TIME.format(new Date(at)).replace(', ', ' às ');
+}
+
+/** "29/11/2026, 14:05", local time. */
+export function shortDateTime(at: number): string {
+  return SHORT_DATE_TIME.format(new Date(at));
+}
+
+/** "29/11 14:05": the short lists drop the year and the comma. */
+export function dayMonthTime(at: number): string {
+  return DAY_MONTH_TIME.format(new Date(at)).replace(',', '');
+}
+
+/** "14:05". */
+export function clockTime(at: number): string {
+  return TIME.format(new Date(at));
+}

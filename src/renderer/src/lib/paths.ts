@@ -18,6 +18,18 @@ export const PATHS = {
 
 /** The operational home panel, where every sign-in lands. */
 export const HOME = PATHS.home;
+const HOME_PREFIX = '/inicio/';
+
+/** One panel of the home page: "operacional" or "visao". */
+export const homePanel = (panel: string): string => `${HOME_PREFIX}${panel}`;
+/** One tab of the settings. */
+export const settingsTab = (tab: string): string => `${PATHS.settings}/${tab}`;
+/** One of the cash operations, by the last segment of its route. */
+export const operationPath = (operation: string): string => `${PATHS.operations}/${operation}`;
+/** The shortage list with the new-product form open. */
+export const NEW_PRODUCT = `${PATHS.shortage}?criar=1`;
+/** The return of goods with the order number already written. */
+export const returnOfSale = (saleId: number): string => `${operationPath('devolucao')}?pedido=${saleId}`;
 /** The count and close screen of the cash drawer. */
 export const CLOSE_CASH = PATHS.closeCash;
 
@@ -30,7 +42,7 @@ export function isPdvPath(path: string): boolean {
 }
 
 export function isHomePath(path: string): boolean {
-  return path.startsWith('/inicio/');
+  return path.startsWith(HOME_PREFIX);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { s } from '../../../shared/schema';
+import { s } from '../../../shared/schema-engine';
 import { fieldErrors } from './validation';
 
 describe('fieldErrors', () => {

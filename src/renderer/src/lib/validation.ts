@@ -1,4 +1,4 @@
-import type { Problem, ValidationIssue } from '../../../shared/schema';
+import type { Problem, ValidationIssue } from '../../../shared/schema-engine';
 
 /** The key of a problem of the whole value. */
 export const FORM_KEY = '_';

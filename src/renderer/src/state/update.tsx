@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { UpdateOffer } from '../../../shared/api/update';
 import { api } from '../lib/api';
 import { useSession } from './session';
+import { whileCurrent } from '../lib/while-current';
 
 export interface UpdateValue {
   offer: UpdateOffer | null;
@@ -20,17 +21,8 @@ export function UpdateProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (userId === null || !isAdmin) return;
-    let alive = true;
-    api('update.notice').then(
-      (offer) => {
-        if (alive) setHeld({ userId, offer });
-      },
-      // the notice must never bother anybody: no answer, no button
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
+    // the notice must never bother anybody: no answer, no button
+    return whileCurrent(api('update.notice'), (offer) => setHeld({ userId, offer }));
   }, [userId, isAdmin]);
 
   const setOffer = useCallback((offer: UpdateOffer | null) => {

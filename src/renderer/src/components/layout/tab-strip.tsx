@@ -3,7 +3,7 @@ import { useCashState } from '../../state/cash';
 import { useSession } from '../../state/session';
 import { useTabs } from '../../state/tabs';
 import { cx } from '../ui/cx';
-import { screenOf } from './screens';
+import { screenOf } from '../../lib/screens';
 
 // header buttons pressed with the mouse leave the keyboard focus where it is (the sale screen's scan field)
 export const keepFocus = (event: React.MouseEvent) => event.preventDefault();

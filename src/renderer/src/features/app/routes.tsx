@@ -1,15 +1,19 @@
 import { Navigate, Outlet, type RouteObject } from 'react-router';
+import type { CashState } from '../../../../shared/api/cash';
 import { FocusKeeper } from '../../components/layout/focus-keeper';
 import { PdvClosePrompt } from '../../components/layout/pdv-close-prompt';
-import { HOME, PATHS, routePath } from '../../lib/paths';
+import type { ReactElement } from 'react';
+import { HOME } from '../../lib/paths';
+import { SCREEN_TABLE, screenRoutes, type ScreenEntry, type ScreenId } from '../../lib/screens';
 import { TabsProvider } from '../../state/tabs';
 import { AdminOnly } from './admin-only';
 import { FirstSteps } from '../first-steps';
 import { HomePage } from '../home';
-import { EntradasPage } from '../stock';
+import { EntriesPage } from '../stock';
 import { ModulePage } from '../cash';
-import { PedidosPage } from '../pedidos';
-import { PontosPage } from '../pontos';
+import { OrdersPage } from '../orders';
+import { ReturnPanel } from '../returns';
+import { PointsPage } from '../points';
 import { PdvPage } from '../pdv';
 import { NewsPage } from '../update';
 import { SettingsPage } from '../settings';
@@ -29,25 +33,34 @@ export function Shell() {
 
 const home = <Navigate to={HOME} replace />;
 
-// Paths with fixed segments outrank paths with parameters whatever their order, so "/modulos/falta"
+// the cash operations include the return of goods, a feature of its own
+const operations = { returnPanel: (cash: CashState) => <ReturnPanel cash={cash} /> };
+
+/** Each screen's page, by its key in the screen table: a screen without its page does not compile. */
+const PAGES: Record<ScreenId, ReactElement> = {
+  pdv: <PdvPage />,
+  operations: <ModulePage others={operations} />,
+  orders: <OrdersPage />,
+  shortage: <ShortagePage />,
+  entries: <EntriesPage />,
+  points: <PointsPage />,
+  managerView: <HomePage />,
+  settings: <SettingsPage />,
+  news: <NewsPage />,
+};
+
+const screenRouteObjects = (Object.keys(PAGES) as ScreenId[]).flatMap((id) => {
+  const entry: ScreenEntry = SCREEN_TABLE[id];
+  const element = entry.managerOnly === true ? <AdminOnly>{PAGES[id]}</AdminOnly> : PAGES[id];
+  return screenRoutes(id).map((path): RouteObject => ({ path, element }));
+});
+
+// Paths with fixed segments outrank paths with parameters whatever their order, so the shortage list
 // never reaches the module page.
 export const ROUTES: RouteObject[] = [
   {
     path: '/',
     element: <Shell />,
-    children: [
-      { index: true, element: home },
-      { path: 'inicio/:painel', element: <HomePage /> },
-      { path: routePath(PATHS.pdv), element: <PdvPage /> },
-      { path: routePath(PATHS.shortage), element: <ShortagePage /> },
-      { path: routePath(PATHS.orders), element: <PedidosPage /> },
-      { path: routePath(PATHS.entries), element: <EntradasPage /> },
-      { path: routePath(PATHS.points), element: <AdminOnly><PontosPage /></AdminOnly> },
-      { path: 'modulos/:modulo', element: <ModulePage /> },
-      { path: 'modulos/:modulo/:acao', element: <ModulePage /> },
-      { path: `${routePath(PATHS.settings)}/:aba?`, element: <AdminOnly><SettingsPage /></AdminOnly> },
-      { path: routePath(PATHS.news), element: <NewsPage /> },
-      { path: '*', element: home },
-    ],
+    children: [{ index: true, element: home }, ...screenRouteObjects, { path: '*', element: home }],
   },
 ];

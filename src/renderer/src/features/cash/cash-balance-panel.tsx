@@ -11,7 +11,9 @@ import { ManagerPin } from '../../components/ui/manager-pin';
 import { api, errorMessage } from '../../lib/api';
 import { formatOpenedAt } from '../../lib/format';
 import { useSession } from '../../state/session';
-import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
+import { ErrorBox } from '../../components/ui/error-box';
+import { PATHS } from '../../lib/paths';
 
 export const MOVEMENT_LABEL: Record<CashBalance['movements'][number]['type'], string> = {
   SUPPLY: 'Reforço',
@@ -19,19 +21,9 @@ export const MOVEMENT_LABEL: Record<CashBalance['movements'][number]['type'], st
   CASH_REFUND: 'Devolução',
 };
 
-const ORDERS = '/modulos/pedidos';
-
 /** A subtracted figure: "- R$ 3,00", or plain zero without a sign. */
 export function minusCents(cents: number): string {
   return cents > 0 ? `- ${formatCents(cents)}` : formatCents(0);
-}
-
-export function ErrorBox({ message }: { message: string }) {
-  return (
-    <p role="alert" className="mx-auto max-w-[640px] rounded-lg border border-danger/40 bg-danger-soft px-4 py-3 text-center font-medium text-danger">
-      {message}
-    </p>
-  );
 }
 
 export interface CashRowsProps {
@@ -136,7 +128,7 @@ export function CashBalancePanel({ cash }: { cash: CashState }) {
           </OperationAction>
         ),
         right: (
-          <OperationAction tone="primary" onClick={() => void navigate(ORDERS)}>
+          <OperationAction tone="primary" onClick={() => void navigate(PATHS.orders)}>
             <Receipt size={18} aria-hidden />
             Ver vendas ({balance.sales})
           </OperationAction>

@@ -18,10 +18,10 @@ import { useCashState } from '../../state/cash';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock } from '../../state/tabs';
-import { methodUi } from '../pdv';
+import { methodUi } from '../../components/ui/payment-methods';
 import { CashRows } from './cash-balance-panel';
-import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
-import { formatDateTime } from './operations';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
+import { formatDateAtTime } from '../../lib/format';
 
 const HINT: Record<CountMethod, string> = {
   CASH: 'Todo o dinheiro da gaveta, com o troco inicial',
@@ -354,7 +354,7 @@ export function CloseSummary({ result }: { result: CloseResult }) {
 }
 
 /** The close operation: the count, then home with the closed dialog, and a take-over handed back. */
-export function FecharPdv({ cash }: { cash: CashState }) {
+export function CloseCash({ cash }: { cash: CashState }) {
   const { setClosed, reload } = useCashState();
   const { elevated } = usePdvLock();
   const navigate = useNavigate();
@@ -415,8 +415,8 @@ export function CashClosedDialog() {
       }
     >
       <p className="mb-4 text-text">
-        Caixa de <strong>{summary.operatorName}</strong>, aberto em <strong>{formatDateTime(summary.openedAt)}</strong> e fechado em{' '}
-        <strong>{formatDateTime(summary.closedAt ?? summary.openedAt)}</strong>.
+        Caixa de <strong>{summary.operatorName}</strong>, aberto em <strong>{formatDateAtTime(summary.openedAt)}</strong> e fechado em{' '}
+        <strong>{formatDateAtTime(summary.closedAt ?? summary.openedAt)}</strong>.
       </p>
       <CloseSummary result={closed} />
     </Modal>

@@ -13,7 +13,7 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { typedMoney } from './cash-open-panel';
-import { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
 import { MODULE_PATH } from './operations';
 import { PATHS } from '../../lib/paths';
 

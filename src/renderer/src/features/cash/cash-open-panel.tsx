@@ -8,7 +8,7 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { formatOpenedAt } from '../../lib/format';
 import { useSession } from '../../state/session';
-import { OperationAction, OperationFrame } from './operation-frame';
+import { OperationAction, OperationFrame } from '../../components/layout/operation-frame';
 
 const OPEN_FORM = 'cash-open-form';
 

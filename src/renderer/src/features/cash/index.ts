@@ -2,6 +2,3 @@
 export { ModulePage } from './module-page';
 export { CashClosedDialog } from './cash-close-panel';
 export { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
-export { ErrorBox } from './module-page';
-export { BackToOperations, OperationAction, OperationFrame } from './operation-frame';
-export { MODULE_PATH } from './operations';

@@ -5,30 +5,33 @@ import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
 import { HOME, PATHS } from '../../lib/paths';
 import { useCash } from '../../state/cash';
-import { findModule } from '../home';
+import { findModule } from '../../lib/screens';
 import { CashBusyPanel, CashOpenPanel } from './cash-open-panel';
 import { CashMovementPanel } from './cash-movement-panel';
-import { CashBalancePanel, ErrorBox } from './cash-balance-panel';
-import { FecharPdv } from './cash-close-panel';
-import { ReturnPanel } from '../devolucao';
-import { BackToOperations } from './operation-frame';
-import { FECHAR_PDV, findOperacao, MODULE_PATH, OPERACOES_PDV, TONE, type Operacao } from './operations';
-
-// the sale screen shows the same box as the operations
-export { ErrorBox };
+import { CashBalancePanel } from './cash-balance-panel';
+import { ErrorBox } from '../../components/ui/error-box';
+import { CloseCash } from './cash-close-panel';
+import { BackToOperations, TONE } from '../../components/layout/operation-frame';
+import { CLOSE_CASH_OPERATION, findOperation, MODULE_PATH, CASH_OPERATIONS, type Operation } from './operations';
 
 const PDV = PATHS.pdv;
 
-export function ModulePage() {
+/** The operations that live in another feature, handed in by the app that puts the screens together. */
+export interface OtherOperations {
+  /** the return of goods, drawn over the open drawer */
+  returnPanel: (cash: CashState) => ReactNode;
+}
+
+export function ModulePage({ others }: { others: OtherOperations }) {
   const { modulo = '', acao } = useParams();
   if (findModule(modulo)?.id !== 'operacoes') return <Navigate to={HOME} replace />;
-  const operacao = acao === undefined ? null : findOperacao(acao);
-  if (operacao === undefined) return <Navigate to={MODULE_PATH} replace />;
+  const operation = acao === undefined ? null : findOperation(acao);
+  if (operation === undefined) return <Navigate to={MODULE_PATH} replace />;
   return (
     <div className="flex h-full min-h-0 flex-col bg-page">
-      <AppHeader title={operacao ? operacao.title : 'Operações PDV'} />
+      <AppHeader title={operation ? operation.title : 'Operações PDV'} />
       <main className="flex min-h-0 flex-1 flex-col overflow-y-auto px-8 py-5 tall:py-8">
-        <div className="my-auto w-full">{operacao ? <OperacaoTela key={operacao.id} operacao={operacao} /> : <OperacoesPdvPage />}</div>
+        <div className="my-auto w-full">{operation ? <OperationScreen key={operation.id} operation={operation} others={others} /> : <OperationsPage />}</div>
       </main>
     </div>
   );
@@ -37,7 +40,7 @@ export function ModulePage() {
 const GAP = 24;
 const MAX_SIDE = 230;
 
-export function OperacoesPdvPage() {
+export function OperationsPage() {
   const { cash } = useCash();
   const navigate = useNavigate();
   const area = useRef<HTMLDivElement>(null);
@@ -53,7 +56,7 @@ export function OperacoesPdvPage() {
     return () => observer?.disconnect();
   }, []);
 
-  const cards = cash?.shift ? [FECHAR_PDV, ...OPERACOES_PDV.slice(1)] : OPERACOES_PDV;
+  const cards = cash?.shift ? [CLOSE_CASH_OPERATION, ...CASH_OPERATIONS.slice(1)] : CASH_OPERATIONS;
   // five squares and their four gaps always fit the width of the page area
   const side = width > 0 ? Math.max(0, Math.min(MAX_SIDE, (width - GAP * 4) / 5)) : MAX_SIDE;
 
@@ -61,16 +64,16 @@ export function OperacoesPdvPage() {
     <div ref={area} className="flex w-full flex-col items-center gap-6">
       <h2 className="text-2xl font-bold text-text">Escolha a operação do caixa</h2>
       <div className="flex justify-center" style={{ gap: GAP }}>
-        {cards.map((operacao) => (
-          <OperationCard key={operacao.id} operacao={operacao} side={side} onPress={() => void navigate(`${MODULE_PATH}/${operacao.id}`)} />
+        {cards.map((operation) => (
+          <OperationCard key={operation.id} operation={operation} side={side} onPress={() => void navigate(`${MODULE_PATH}/${operation.id}`)} />
         ))}
       </div>
     </div>
   );
 }
 
-function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: number; onPress: () => void }) {
-  const { icon: Icon, tone } = operacao;
+function OperationCard({ operation, side, onPress }: { operation: Operation; side: number; onPress: () => void }) {
+  const { icon: Icon, tone } = operation;
   const filled = tone === 'shift';
   return (
     <button
@@ -86,27 +89,27 @@ function OperationCard({ operacao, side, onPress }: { operacao: Operacao; side: 
       <span className={cx('grid size-14 shrink-0 place-items-center rounded-xl', TONE[tone].tile)}>
         <Icon size={30} aria-hidden />
       </span>
-      <span className="text-base font-bold leading-tight">{operacao.title}</span>
-      <span className={cx('text-sm leading-snug', filled ? 'text-white/85' : 'text-text-2')}>{operacao.description}</span>
+      <span className="text-base font-bold leading-tight">{operation.title}</span>
+      <span className={cx('text-sm leading-snug', filled ? 'text-white/85' : 'text-text-2')}>{operation.description}</span>
     </button>
   );
 }
 
-export function OperacaoTela({ operacao }: { operacao: Operacao }) {
+export function OperationScreen({ operation, others }: { operation: Operation; others: OtherOperations }) {
   const navigate = useNavigate();
-  switch (operacao.id) {
+  switch (operation.id) {
     case 'abrir-caixa':
-      return <AbrirCaixa onOpened={() => void navigate(PDV)} />;
+      return <OpenCash onOpened={() => void navigate(PDV)} />;
     case 'reforcar-caixa':
-      return <ComCaixaAberto>{(cash) => <CashMovementPanel type="SUPPLY" cash={cash} />}</ComCaixaAberto>;
+      return <WithOpenDrawer>{(cash) => <CashMovementPanel type="SUPPLY" cash={cash} />}</WithOpenDrawer>;
     case 'retirada':
-      return <ComCaixaAberto>{(cash) => <CashMovementPanel type="WITHDRAWAL" cash={cash} />}</ComCaixaAberto>;
+      return <WithOpenDrawer>{(cash) => <CashMovementPanel type="WITHDRAWAL" cash={cash} />}</WithOpenDrawer>;
     case 'saldo-caixa':
-      return <ComCaixaAberto anyone>{(cash) => <CashBalancePanel cash={cash} />}</ComCaixaAberto>;
+      return <WithOpenDrawer anyone>{(cash) => <CashBalancePanel cash={cash} />}</WithOpenDrawer>;
     case 'fechar-pdv':
-      return <ComCaixaAberto>{(cash) => <FecharPdv cash={cash} />}</ComCaixaAberto>;
+      return <WithOpenDrawer>{(cash) => <CloseCash cash={cash} />}</WithOpenDrawer>;
     case 'devolucao':
-      return <ComCaixaAberto>{(cash) => <ReturnPanel cash={cash} />}</ComCaixaAberto>;
+      return <WithOpenDrawer>{others.returnPanel}</WithOpenDrawer>;
     default:
       return null;
   }
@@ -123,7 +126,7 @@ function Notice({ text, link, to }: { text: string; link: string; to: string }) 
   );
 }
 
-export function AbrirCaixa({ onOpened }: { onOpened: () => void }) {
+export function OpenCash({ onOpened }: { onOpened: () => void }) {
   const { cash, error, setCash } = useCash();
   if (error) return <ErrorBox message={error} />;
   if (!cash) return null;
@@ -141,7 +144,7 @@ export function AbrirCaixa({ onOpened }: { onOpened: () => void }) {
   return <Notice text="O caixa já está aberto." link="Ir para o PDV" to={PDV} />;
 }
 
-export function ComCaixaAberto({ anyone = false, children }: { anyone?: boolean; children: (cash: CashState) => ReactNode }) {
+export function WithOpenDrawer({ anyone = false, children }: { anyone?: boolean; children: (cash: CashState) => ReactNode }) {
   const { cash, error } = useCash();
   if (error) return <ErrorBox message={error} />;
   if (!cash) return null;

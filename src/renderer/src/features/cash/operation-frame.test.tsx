@@ -2,8 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Banknote } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OperationFrame } from './operation-frame';
-import { findOperacao, formatDateTime } from './operations';
+import { OperationFrame } from '../../components/layout/operation-frame';
+import { formatDateAtTime } from '../../lib/format';
+import { findOperation } from './operations';
 
 afterEach(() => {
   cleanup();
@@ -12,10 +13,10 @@ afterEach(() => {
 
 describe('the operation frame', () => {
   it('writes the local date and time with "às", and finds only the operations of the table', () => {
-    expect(formatDateTime(new Date(2026, 10, 30, 14, 5).getTime())).toBe('30/11/2026 às 14:05');
-    expect(findOperacao('fechar-pdv')?.title).toBe('Fechar Caixa');
-    expect(findOperacao('abrir-caixa')?.title).toBe('Abrir meu Caixa');
-    expect(findOperacao('qualquer')).toBeUndefined();
+    expect(formatDateAtTime(new Date(2026, 10, 30, 14, 5).getTime())).toBe('30/11/2026 às 14:05');
+    expect(findOperation('fechar-pdv')?.title).toBe('Fechar Caixa');
+    expect(findOperation('abrir-caixa')?.title).toBe('Abrir meu Caixa');
+    expect(findOperation('qualquer')).toBeUndefined();
   });
 
   it('moves its footer clock on while it stays open', () => {

@@ -10,16 +10,17 @@ import { useSession } from '../../state/session';
 import { useTabs } from '../../state/tabs';
 import { MARGIN, PANEL_WIDTH, useClamped, useDrag } from './drag';
 import { Welcome } from './welcome';
+import { NEW_PRODUCT, PATHS, settingsTab } from '../../lib/paths';
 
 export const REFRESH_MS = 4000;
 
 export const STEPS: Record<FirstStepKey, { title: string; text: string; target: string | null; button: string | null }> = {
   store: { title: 'Configurar a loja', text: '', target: null, button: null },
-  printer: { title: 'Testar a impressora', text: 'Imprima a página de teste.', target: '/configuracoes/impressora', button: 'Ir' },
-  product: { title: 'Criar o primeiro produto', text: 'Sem produto, o caixa não vende.', target: '/modulos/falta?criar=1', button: 'Criar' },
-  pix: { title: 'Criar uma chave Pix', text: 'O QR sai com o valor certo.', target: '/configuracoes/pix', button: 'Ir' },
-  operator: { title: 'Criar um operador', text: 'Cada caixa com o seu PIN.', target: '/configuracoes/usuarios', button: 'Ir' },
-  sale: { title: 'Fazer a primeira venda', text: 'Abrir o caixa e bipar.', target: '/pdv', button: 'Ir' },
+  printer: { title: 'Testar a impressora', text: 'Imprima a página de teste.', target: settingsTab('impressora'), button: 'Ir' },
+  product: { title: 'Criar o primeiro produto', text: 'Sem produto, o caixa não vende.', target: NEW_PRODUCT, button: 'Criar' },
+  pix: { title: 'Criar uma chave Pix', text: 'O QR sai com o valor certo.', target: settingsTab('pix'), button: 'Ir' },
+  operator: { title: 'Criar um operador', text: 'Cada caixa com o seu PIN.', target: settingsTab('usuarios'), button: 'Ir' },
+  sale: { title: 'Fazer a primeira venda', text: 'Abrir o caixa e bipar.', target: PATHS.pdv, button: 'Ir' },
 };
 
 /**
@@ -66,7 +67,7 @@ export function FirstSteps() {
   }, [data, load, reads]);
 
   useEffect(() => {
-    if (location.pathname === '/pdv') setCollapsed(true);
+    if (location.pathname === PATHS.pdv) setCollapsed(true);
   }, [location.pathname, setCollapsed]);
 
   if (!show) return null;

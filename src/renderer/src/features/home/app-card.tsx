@@ -3,7 +3,8 @@ import { useRef } from 'react';
 import { cx } from '../../components/ui/cx';
 import { useToast } from '../../components/ui/toast';
 import { useSession } from '../../state/session';
-import type { AppModule, CardStatus } from './modules';
+import type { AppModule } from '../../lib/screens';
+import type { CardStatus } from './modules';
 import { useOpenFrom } from './use-open-from';
 
 /** One square application card of the operational panel. */
@@ -12,7 +13,7 @@ export function AppCard({ module, status }: { module: AppModule; status: CardSta
   const toast = useToast();
   const { open } = useOpenFrom();
   const card = useRef<HTMLButtonElement>(null);
-  const barred = module.adminOnly === true && !isAdmin;
+  const barred = module.managerOnly && !isAdmin;
   const Icon = module.icon;
   return (
     <button

@@ -4,6 +4,7 @@ import { AppHeader } from '../../components/layout/app-header';
 import { useSession } from '../../state/session';
 import { OperationalPanel } from './operational-panel';
 import { PanelSwitch, type Panel } from './panel-switch';
+import { homePanel } from '../../lib/paths';
 
 // the chart library loads only when a manager's home page draws the month view, not at start-up
 const ManagerPanel = lazy(() => import('./manager-panel').then((module) => ({ default: module.ManagerPanel })));
@@ -34,7 +35,7 @@ export function HomePage() {
           </section>
         </div>
         <div className="home-switch absolute top-1/2 -translate-y-1/2">
-          <PanelSwitch value={shown} canSeeManager={isAdmin} onChange={(panel) => void navigate(`/inicio/${panel}`)} />
+          <PanelSwitch value={shown} canSeeManager={isAdmin} onChange={(panel) => void navigate(homePanel(panel))} />
         </div>
       </main>
     </div>

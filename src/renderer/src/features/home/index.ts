@@ -1,3 +1,2 @@
 // What the other features may use of this one; everything else stays inside it.
 export { HomePage } from './home-page';
-export { findModule } from './modules';

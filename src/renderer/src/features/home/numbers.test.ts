@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CHART_COLORS, donutStart } from '../../components/charts/chart-colors';
 import { paymentSlices, paymentsOption } from './chart-options';
-import { cardStatus, findModule, MODULES } from './modules';
+import { findModule, MODULES } from '../../lib/screens';
+import { cardStatus } from './modules';
 import { decimal, monthLabel, percent, stepMonth, whole } from './numbers';
 
 describe('month view numbers', () => {
@@ -49,7 +50,7 @@ describe('month view numbers', () => {
 describe('the application cards', () => {
   it('lists the five modules in order, the points programme for managers only', () => {
     expect(MODULES.map((m) => m.id)).toEqual(['pdv', 'operacoes', 'pedidos', 'falta', 'pontos']);
-    expect(findModule('pontos')?.adminOnly).toBe(true);
+    expect(findModule('pontos')?.managerOnly).toBe(true);
     expect(findModule('nada')).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { useCash } from '../../state/cash';
 import { AppCard } from './app-card';
-import { cardStatus, MODULES } from './modules';
+import { MODULES } from '../../lib/screens';
+import { cardStatus } from './modules';
 import { useShortageCount } from './use-shortage-count';
 
 /** The store's daily applications, one row of square cards, with their live states. */

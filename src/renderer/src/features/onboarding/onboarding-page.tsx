@@ -11,7 +11,7 @@ import {
   type SetupPayload,
   type StoreInfo,
 } from '../../../../shared/input-schemas';
-import { validate, type Schema } from '../../../../shared/schema';
+import { validate, type Schema } from '../../../../shared/schema-engine';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../../shared/settings-defaults';
 import { TERMS } from '../../../../shared/terms';
 import { LojamarLogo } from '../../components/layout/lojamar-logo';

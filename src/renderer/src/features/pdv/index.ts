@@ -1,4 +1,3 @@
 // What the other features may use of this one; everything else stays inside it.
 export { PdvPage } from './pdv-page';
-export { methodUi } from './payment/payment-ui';
 export { findByCode, isReduced, matchingProducts, prepareSearch, textMatcher } from './find';

@@ -5,7 +5,8 @@ import { useCashState } from '../../state/cash';
 import { useSession } from '../../state/session';
 import { usePdvLock, useTabs } from '../../state/tabs';
 import type { PdvStep } from '../../state/pdv/pdv-provider';
-import { OperationAction } from '../cash';
+import { OperationAction } from '../../components/layout/operation-frame';
+import { NEW_PRODUCT } from '../../lib/paths';
 
 export const STEPS: readonly { id: PdvStep; label: string }[] = [
   { id: 'items', label: 'Itens' },
@@ -265,7 +266,7 @@ export function FirstProductGate() {
           </OperationAction>
         )}
         {isAdmin ? (
-          <OperationAction tone="success" onClick={() => openScreen('/modulos/falta?criar=1')}>
+          <OperationAction tone="success" onClick={() => openScreen(NEW_PRODUCT)}>
             <PackagePlus size={18} aria-hidden />
             Criar produto
           </OperationAction>

@@ -1,4 +1,5 @@
-export { PersonPicker, type PersonPickerProps } from './person-picker';
-export { PersonForm, CustomerForm, type PersonFormProps, type CustomerFormProps } from './person-form';
-export { PersonEdit, type PersonEditProps } from './person-edit';
-export { personDetail, kindOf, personMatches, type PersonRole } from './person-text';
+// What the other features may use of this one; everything else stays inside it.
+export { PersonPicker } from './person-picker';
+export { PersonForm, CustomerForm } from './person-form';
+export { PersonEdit } from './person-edit';
+export { personMatches } from './person-text';

@@ -9,6 +9,7 @@ import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { fieldErrors, type FieldErrors } from '../../lib/validation';
 import type { PersonRole } from './person-text';
+import { whileCurrent } from '../../lib/while-current';
 
 export function RoleBoxes({
   isCustomer,
@@ -144,16 +145,7 @@ export function CustomerForm({ initialName, onBack, onSaved }: CustomerFormProps
   const [alert, setAlert] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    let live = true;
-    api('people.nextCustomerCode').then(
-      (next) => live && setCode(next),
-      (error: unknown) => live && setAlert(errorMessage(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => whileCurrent(api('people.nextCustomerCode'), setCode, (error) => setAlert(errorMessage(error))), []);
 
   const edit = (set: (value: string) => void) => (value: string) => {
     set(value);

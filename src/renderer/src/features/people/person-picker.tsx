@@ -9,6 +9,7 @@ import { cx } from '../../components/ui/cx';
 import { api, errorMessage } from '../../lib/api';
 import { PersonEdit } from './person-edit';
 import { hasRole, personDetail, personMatches, ROLE_TEXTS, type PersonRole } from './person-text';
+import { whileCurrent } from '../../lib/while-current';
 
 export interface PersonPickerProps {
   role: PersonRole;
@@ -36,15 +37,12 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
   const [editing, setEditing] = useState<Person | null>(null);
 
   useEffect(() => {
-    let live = true;
     setLoaded({ state: 'loading' });
-    api('people.list', { role }).then(
-      (people) => live && setLoaded({ state: 'ready', people }),
-      (error: unknown) => live && setLoaded({ state: 'error', message: errorMessage(error) }),
+    return whileCurrent(
+      api('people.list', { role }),
+      (people) => setLoaded({ state: 'ready', people }),
+      (error) => setLoaded({ state: 'error', message: errorMessage(error) }),
     );
-    return () => {
-      live = false;
-    };
   }, [role]);
 
   const replace = (id: number, person: Person | null) => {

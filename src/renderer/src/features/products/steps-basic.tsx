@@ -201,10 +201,6 @@ const SALE_CARDS: Record<SaleUnit, [string, string]> = {
   M3: ['Metro³', 'areia, pedra'],
 };
 
-export function factorText(milli: number | null): string {
-  return milli === null ? '—' : formatMilli(milli);
-}
-
 export function StepUnits({ draft, update, errors, editing }: StepProps) {
   const same = (draft.purchaseUnit as string) === draft.saleUnit;
   const saleShort = UNIT_SHORT[draft.saleUnit];

@@ -12,6 +12,7 @@ import { moneyOk } from './draft';
 import { costCentsPerSaleUnit } from './step-variations';
 import { sellWord, StockRuleChoice } from './stock-rule-choice';
 import { StepTitle, type StepProps } from './steps-basic';
+import { whileCurrent } from '../../lib/while-current';
 
 export const MARGIN_FIELD: Record<MarginTone, string | null> = {
   loss: 'border-danger-strong bg-danger-soft text-danger font-semibold',
@@ -192,16 +193,7 @@ export function inheritedRule(rules: StockRules, categoryId: number | null): boo
 function SellWithoutStock({ draft, update }: Pick<StepProps, 'draft' | 'update'>) {
   const [inherited, setInherited] = useState<boolean | null>(null);
   const categoryId = draft.categoryId;
-  useEffect(() => {
-    let live = true;
-    api('catalog.stockRules').then(
-      (rules) => live && setInherited(inheritedRule(rules, categoryId)),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [categoryId]);
+  useEffect(() => whileCurrent(api('catalog.stockRules'), (rules) => setInherited(inheritedRule(rules, categoryId))), [categoryId]);
   return (
     <div className="mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-line p-3">
       <span className="font-semibold text-text">Vender sem estoque</span>

@@ -8,26 +8,21 @@ import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { groupIcon } from './product-thumb';
 import { sellWord, StockRuleChoice } from './stock-rule-choice';
+import { whileCurrent } from '../../lib/while-current';
+import { useSubmit } from '../../components/ui/use-submit';
 
 /** The sell-without-stock rules of the store's groups and categories, edited on a copy and saved at once. */
 export function StockRulesModal({ open, onClose }: { open: boolean; onClose: () => void }) {
   const toast = useToast();
   const [rules, setRules] = useState<StockRules | null>(null);
   const [browsed, setBrowsed] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmit();
 
   useEffect(() => {
     if (!open) return;
-    let live = true;
     setRules(null);
     setBrowsed(null);
-    api('catalog.stockRules').then(
-      (loaded) => live && setRules(loaded),
-      (failure: unknown) => live && toast.show({ tone: 'error', title: errorMessage(failure) }),
-    );
-    return () => {
-      live = false;
-    };
+    return whileCurrent(api('catalog.stockRules'), setRules, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) }));
   }, [open, toast]);
 
   const setGroup = (id: number, rule: boolean | null) =>
@@ -40,19 +35,14 @@ export function StockRulesModal({ open, onClose }: { open: boolean; onClose: () 
 
   const save = async () => {
     if (!rules) return;
-    setSaving(true);
-    try {
+    await submit(async () => {
       await api('catalog.saveStockRules', {
         groups: rules.groups.map((g) => ({ id: g.id, sellWithoutStock: g.sellWithoutStock })),
         categories: rules.groups.flatMap((g) => g.categories.map((c) => ({ id: c.id, sellWithoutStock: c.sellWithoutStock }))),
       });
       toast.show({ tone: 'success', title: 'Regras salvas' });
       onClose();
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   const group = rules?.groups.find((g) => g.id === browsed);

@@ -1,6 +1,6 @@
 import { formatCpfCnpj, formatPhone, onlyDigits } from '../../../../shared/domain/documents';
 import { storeInfoSchema, type StoreInfo } from '../../../../shared/input-schemas';
-import { validate } from '../../../../shared/schema';
+import { validate } from '../../../../shared/schema-engine';
 import { TextField } from '../../components/ui/text-field';
 import { fieldErrors, type FieldErrors } from '../../lib/validation';
 

@@ -26,6 +26,7 @@ import { ScaleTab } from './scale-tab';
 import { SettingsActionsSlotContext, type SettingsTabProps } from './settings-tab';
 import { UpdateTab } from './update-tab';
 import { UsersTab } from './users-tab';
+import { PATHS, settingsTab } from '../../lib/paths';
 
 export const CARD_HEIGHT = 560;
 export const ACTIONS_HEIGHT = 64;
@@ -69,7 +70,7 @@ export function SettingsPage() {
   }, []);
 
   const tab = TABS.find((t) => t.id === aba);
-  if (!tab) return <Navigate to="/configuracoes/gerais" replace />;
+  if (!tab) return <Navigate to={PATHS.generalSettings} replace />;
   const Tab = tab.component;
 
   return (
@@ -83,7 +84,7 @@ export function SettingsPage() {
             return (
               <Link
                 key={t.id}
-                to={`/configuracoes/${t.id}`}
+                to={settingsTab(t.id)}
                 aria-current={active ? 'page' : undefined}
                 className={cx(
                   'flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full px-2.5 py-1.5 text-sm font-semibold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary',

@@ -49,7 +49,7 @@ const listCalls = (fake: FakeBridge) => fake.calls.filter((call) => call.channel
 const search = () => screen.getByRole('textbox', { name: 'Buscar fornecedor, nota ou produto' });
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
-describe('EntradasPage', () => {
+describe('EntriesPage', () => {
   it('pads the entry number to six digits', () => {
     expect(entryNumber(12)).toBe('000012');
   });

@@ -49,7 +49,7 @@ function firstOfMonth(date: Date): Date {
 }
 
 /** The goods-received entries of a month, or of every month while a search is typed; read only. */
-export function EntradasPage() {
+export function EntriesPage() {
   const navigate = useNavigate();
   const toast = useToast();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));

@@ -1,7 +1,7 @@
-export { AdjustModal, collectAdjustments, isBlank, stockAfter, type AdjustModalProps, type AdjustRow } from './adjust-modal';
-export { EntryModal, checkEntry, expectedTotal, setQty, toRow, today, type EntryModalProps, type EntryRow } from './entry-modal';
-export { EntradasPage } from './entries-page';
-export { ProductInfoModal, STATUS_LABEL, type ProductInfoModalProps } from './product-info-modal';
-export { buildShareText, shareToastTitle } from './quotation';
+// What the other features may use of this one; everything else stays inside it.
+export { AdjustModal } from './adjust-modal';
+export { EntryModal } from './entry-modal';
+export { EntriesPage } from './entries-page';
+export { ProductInfoModal } from './product-info-modal';
 export { useShareQuotation } from './use-share-quotation';
 export type { WorkItem } from './work-item';

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { TERMS } from '../../../../shared/terms';
 import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { api } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { TermsAcceptButton, TermsReader } from './terms-reader';
+import { useSubmit } from '../../components/ui/use-submit';
 
 const nothing = () => undefined;
 
@@ -18,7 +19,7 @@ export function TermsGate() {
   const toast = useToast();
   const [needed, setNeeded] = useState(false);
   const [read, setRead] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit();
 
   useEffect(() => {
     if (!isAdmin) {
@@ -41,18 +42,12 @@ export function TermsGate() {
     };
   }, [isAdmin, userId]);
 
-  const accept = async () => {
-    setBusy(true);
-    try {
+  const accept = () =>
+    submit(async () => {
       await api('terms.accept', { version: TERMS.version });
       setNeeded(false);
       toast.show({ tone: 'success', title: 'Termos aceitos' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Modal

@@ -4,7 +4,8 @@ import { TERMS, termsLabel } from '../../../../shared/terms';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { api } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
 
 /** Auto-scroll: starts slowly (px/s), speeds up (px/s²) to its cap (px/s). */
 export const ROLL_START = 60;
@@ -188,18 +189,12 @@ export function TermsAcceptButton({ ready, loading = false, onClick, children }:
 
 export function SaveTermsPdf() {
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    setBusy(true);
-    try {
+  const { busy, submit } = useSubmit();
+  const save = () =>
+    submit(async () => {
       const { saved } = await api('terms.savePdf');
       if (saved) toast.show({ tone: 'success', title: 'Termos guardados em PDF' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
   return (
     <Button size="sm" icon={<FileDown size={16} aria-hidden />} loading={busy} onClick={() => void save()}>
       Guardar em PDF

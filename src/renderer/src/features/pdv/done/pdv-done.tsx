@@ -3,7 +3,7 @@ import { formatCents } from '../../../../../shared/domain/money';
 import { saleNumber } from '../../../../../shared/domain/sale-number';
 import { cx } from '../../../components/ui/cx';
 import { usePdv } from '../../../state/pdv/pdv-provider';
-import { ExchangeButton, useReprint } from '../../pedidos';
+import { ExchangeButton, useReprint } from '../../orders';
 import type { DoneStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
 import { SummaryCell } from '../payment/payment-ui';

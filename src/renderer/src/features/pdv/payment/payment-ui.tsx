@@ -1,36 +1,9 @@
-import { Banknote, CreditCard, Nfc, QrCode, TicketCheck, Utensils, type LucideIcon } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { centsToText, parseMoneyToCents } from '../../../../../shared/domain/money';
-import { followCash, type PaymentMethod, type PaymentRow } from '../../../../../shared/domain/payments';
+import { followCash, type PaymentRow } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
 import { usePdv, type PaymentLine, type PdvState } from '../../../state/pdv/pdv-provider';
 import { hasDialog } from '../keys';
-
-export type MethodKey = 'F5' | 'F6' | 'F7' | 'F8';
-
-export interface MethodUi {
-  method: PaymentMethod;
-  key: MethodKey | null;
-  icon: LucideIcon;
-  /** the method's own colour: text, soft background and border, fixed in both themes' tokens */
-  text: string;
-  soft: string;
-  ring: string;
-}
-
-/** The tiles in screen order; each method keeps one colour on its tile and on its row of values. */
-export const METHOD_UI: readonly MethodUi[] = [
-  { method: 'CASH', key: 'F5', icon: Banknote, text: 'text-success', soft: 'bg-success-soft', ring: 'border-success/50' },
-  { method: 'PIX', key: 'F6', icon: QrCode, text: 'text-primary', soft: 'bg-primary-soft', ring: 'border-primary/50' },
-  { method: 'CREDIT', key: 'F7', icon: CreditCard, text: 'text-credit', soft: 'bg-credit-soft', ring: 'border-credit/50' },
-  { method: 'DEBIT', key: 'F8', icon: Nfc, text: 'text-debit', soft: 'bg-debit-soft', ring: 'border-debit/50' },
-  { method: 'VOUCHER', key: null, icon: Utensils, text: 'text-warning', soft: 'bg-warning-soft', ring: 'border-warning/50' },
-  { method: 'RETURN_CREDIT', key: null, icon: TicketCheck, text: 'text-warning', soft: 'bg-warning-soft', ring: 'border-warning/50' },
-];
-
-export function methodUi(method: PaymentMethod): MethodUi {
-  return METHOD_UI.find((ui) => ui.method === method)!;
-}
 
 /** What the system writes into a payment line: nothing owed is an empty field, never "0,00". */
 export function fillText(cents: number): string {

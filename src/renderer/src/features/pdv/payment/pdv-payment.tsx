@@ -12,7 +12,8 @@ import { discountLabel } from '../discount-modal';
 import type { PaymentStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
 import { PixKeyModal } from '../pix/pix-key-modal';
-import { fillText, METHOD_UI, usePaymentRows, useStepKeys, type MethodUi } from './payment-ui';
+import { METHOD_UI, type MethodUi } from '../../../components/ui/payment-methods';
+import { fillText, usePaymentRows, useStepKeys } from './payment-ui';
 
 const SHORTCUTS = [
   ['F1', 'Voltar'],

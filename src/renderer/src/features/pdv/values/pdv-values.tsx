@@ -16,7 +16,8 @@ import { DiscountModal, discountLabel } from '../discount-modal';
 import { hasDialog } from '../keys';
 import type { ValuesStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
-import { fillText, methodUi, SummaryCell, usePaymentRows, useStepKeys } from '../payment/payment-ui';
+import { methodUi } from '../../../components/ui/payment-methods';
+import { fillText, SummaryCell, usePaymentRows, useStepKeys } from '../payment/payment-ui';
 import { PixKeyModal } from '../pix/pix-key-modal';
 import { PixModal, type PixCharge } from '../pix/pix-modal';
 

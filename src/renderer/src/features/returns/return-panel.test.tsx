@@ -59,7 +59,7 @@ describe('reading a quantity to return', () => {
 });
 
 describe('the return of goods', () => {
-  it('finds the sale by number, with the Part\'s message for no number and the back end\'s refusal', async () => {
+  it('finds the sale by number, asking for a number when none is typed and showing the back end\'s refusal', async () => {
     const { fake } = await openReturn(OPERATOR, {}, (f) =>
       f.handle('returns.find', (input) => ((input as { id: number }).id === 5 ? refusal('CONFLICT', 'Este pedido foi cancelado.') : ok(SALE))),
     );

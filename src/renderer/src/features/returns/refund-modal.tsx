@@ -12,7 +12,7 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { methodUi } from '../pdv';
+import { methodUi } from '../../components/ui/payment-methods';
 
 const REFUND_FORM = 'refund-form';
 

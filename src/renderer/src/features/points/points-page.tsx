@@ -73,10 +73,6 @@ export function searchFilter(text: string, products?: readonly Product[]): (item
   return (item) => (item.product ? product(item.product) : normalizeSearch(`${item.name} ${item.groupName}`).includes(plain));
 }
 
-export function passesSearch(item: PointsItem, text: string): boolean {
-  return searchFilter(text)(item);
-}
-
 /** The drafts edited after `sent` was taken: every edit makes a new draft, so a draft still sent as it stands goes. */
 function unsentDrafts(drafts: Drafts, sent: Drafts): Drafts {
   const out: Record<string, PointsDraft> = {};
@@ -97,7 +93,7 @@ const VIEWS = [
   { value: 'g', label: 'Grupos' },
 ] as const;
 
-export function PontosPage() {
+export function PointsPage() {
   const { session } = useSession();
   const userId = session?.userId ?? 0;
   const toast = useToast();

@@ -7,7 +7,7 @@ import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 import { installSight } from '../../test-support/sight';
-import { dayOf, ROW_PAGE, visibleSales } from './pedidos-page';
+import { dayOf, ROW_PAGE, visibleSales } from './orders-page';
 
 afterEach(() => {
   cleanup();

@@ -18,14 +18,12 @@ import { api, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
-import { OperationAction, OperationFrame, BackToOperations } from '../cash';
-import { MODULE_PATH } from '../cash';
+import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
+import { PATHS } from '../../lib/paths';
 import { CustomerForm, PersonPicker } from '../people';
-import { shortDateTime } from '../pedidos';
+import { shortDateTime } from '../../lib/format';
 import { QtyStepper, readQty } from './qty-stepper';
 import { RefundModal } from './refund-modal';
-
-const PDV = '/pdv';
 
 interface Actions {
   left?: ReactNode;
@@ -256,7 +254,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
         if (who.proof) dispatch({ type: 'IDENTIFY', id: who.id, name: who.name, proof: who.proof, balanceCents: who.balanceCents, bonusCents: who.bonusCents });
         else dispatch({ type: 'CUSTOMER', id: who.id, name: who.name, creditCents: who.balanceCents, bonusCents: who.bonusCents });
       }
-      void navigate(PDV);
+      void navigate(PATHS.pdv);
     } catch (failure) {
       setPinFor(null);
       setError(errorMessage(failure));
@@ -507,13 +505,13 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
             </OperationAction>
           ),
           middle: (
-            <OperationAction tone="neutral" onClick={() => void navigate(PDV)}>
+            <OperationAction tone="neutral" onClick={() => void navigate(PATHS.pdv)}>
               <ShoppingCart size={18} aria-hidden />
               Ir ao PDV
             </OperationAction>
           ),
           right: (
-            <OperationAction tone="success" onClick={() => void navigate(MODULE_PATH)}>
+            <OperationAction tone="success" onClick={() => void navigate(PATHS.operations)}>
               Concluir
             </OperationAction>
           ),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { byId, none, positiveId } from './contract-frame';
 import { AppError } from './errors';
-import { MAX_PROBLEMS, s, validate } from './schema';
+import type { ChannelInput, ChannelRequest } from './contract';
+import { MAX_PROBLEMS, s, validate, type Infer, type InferIn } from './schema-engine';
 
 const issues = (schema: Parameters<typeof validate>[0], raw: unknown) => {
   const r = validate(schema, raw);
@@ -149,5 +150,30 @@ describe('bounded problems', () => {
     const result = s.object({ a: many, b: s.string() }).safeParse({ a: strings, b: 1 });
     expect(result.ok || result.problems.length).toBe(MAX_PROBLEMS);
     expect(result.ok || result.problems[0]).toEqual({ path: ['a', 0], message: 'Deve ser um número' });
+  });
+});
+
+// Checked by the compiler (npm run typecheck): each `@ts-expect-error` fails the build once the line
+// below it compiles, so these hold the sender's type apart from the cleaned one.
+describe('the type of what is sent', () => {
+  const flags = s.object({ kept: s.boolean(), added: s.boolean().default(false), name: s.string().trim().optional(), price: s.string().map(Number) });
+
+  it('leaves out a defaulted field and sends a mapped one as it is typed, while the cleaned value has them filled', () => {
+    const sent: InferIn<typeof flags> = { kept: true, price: '1,50' };
+    // @ts-expect-error the cleaned value always has the defaulted field
+    const cleaned: Infer<typeof flags> = { kept: true, price: 1.5 };
+    // @ts-expect-error a mapped field is sent before the map
+    const wrong: InferIn<typeof flags> = { kept: true, price: 1.5 };
+    expect(flags.safeParse(sent)).toEqual({ ok: true, value: { kept: true, added: false, price: Number('1,50') } });
+    void [cleaned, wrong];
+  });
+
+  it('types a channel from the sender side, so a renamed field does not compile', () => {
+    const request: ChannelRequest<'settings.updateFeatures'> = { twoCopies: false, scaleLabel: false, promotions: false, protectedMode: false };
+    // @ts-expect-error the handler's input has the later switches filled
+    const input: ChannelInput<'settings.updateFeatures'> = request;
+    // @ts-expect-error no such field
+    const renamed: ChannelRequest<'cash.open'> = { float: 100 };
+    void [input, renamed];
   });
 });

@@ -14,13 +14,13 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { RefundModal } from '../devolucao';
+import { RefundModal } from '../returns';
 import { CopyNumber } from './copy-number';
 import { ExchangeButton } from './exchange-button';
 import { useReprint } from './use-reprint';
-import { badgeClass, dayMonthTime, METHOD_DOT, saleNumber, shortDateTime, STATUS_BADGE } from './format';
-
-const RETURN_PATH = '/modulos/operacoes/devolucao';
+import { dayMonthTime, shortDateTime } from '../../lib/format';
+import { badgeClass, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
+import { returnOfSale } from '../../lib/paths';
 
 function Line({ label, value, tone, big = false }: { label: ReactNode; value: ReactNode; tone?: string; big?: boolean }) {
   return (
@@ -208,7 +208,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
           className="text-warning"
           icon={<Undo2 size={18} aria-hidden />}
           disabled={!sale.canReturn}
-          onClick={() => void navigate(`${RETURN_PATH}?pedido=${sale.id}`)}
+          onClick={() => void navigate(returnOfSale(sale.id))}
         >
           Devolver
         </Button>

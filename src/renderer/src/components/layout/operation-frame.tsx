@@ -2,9 +2,22 @@ import { ArrowLeft, type LucideIcon } from 'lucide-react';
 import { useEffect, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
-import { cx } from '../../components/ui/cx';
-import { formatOpenedAt } from '../../lib/format';
-import { formatDateTime, MODULE_PATH, TONE, type OperationTone } from './operations';
+import { cx } from '../ui/cx';
+import { formatDateAtTime, formatOpenedAt } from '../../lib/format';
+import { PATHS } from '../../lib/paths';
+
+export type OperationTone = 'success' | 'primary' | 'danger' | 'warning' | 'neutral' | 'shift';
+
+/** The classes of each tone: the strong colour, its soft tile, and the hover border of a card. */
+export const TONE: Record<OperationTone, { band: string; tile: string; border: string; text: string }> = {
+  success: { band: 'bg-success', tile: 'bg-success-soft text-success', border: 'hover:border-success focus-visible:border-success', text: 'text-success' },
+  primary: { band: 'bg-primary', tile: 'bg-primary-soft text-primary', border: 'hover:border-primary focus-visible:border-primary', text: 'text-primary' },
+  danger: { band: 'bg-danger', tile: 'bg-danger-soft text-danger', border: 'hover:border-danger focus-visible:border-danger', text: 'text-danger' },
+  warning: { band: 'bg-warning', tile: 'bg-warning-soft text-warning', border: 'hover:border-warning focus-visible:border-warning', text: 'text-warning' },
+  neutral: { band: 'bg-text-2', tile: 'bg-muted text-text-2', border: 'hover:border-text-2 focus-visible:border-text-2', text: 'text-text-2' },
+  shift: { band: 'bg-navy', tile: 'bg-white/15 text-white', border: 'hover:border-navy-2 focus-visible:border-navy-2', text: 'text-navy' },
+};
+
 
 export interface OperationFrameProps {
   tone: OperationTone;
@@ -56,7 +69,7 @@ export function OperationFrame({ tone, icon: Icon, title, shift, stamp, total, a
         {/* the neutral band turns light in the dark theme: its text takes the card's colour to stay readable */}
         <footer className={cx('flex items-center justify-between gap-4 px-5 py-2.5', tone === 'neutral' ? 'text-card' : 'text-white', look.band)}>
           <p className="text-sm">
-            {stamp.label}: <strong data-testid="frame-now">{formatDateTime(now)}</strong>
+            {stamp.label}: <strong data-testid="frame-now">{formatDateAtTime(now)}</strong>
           </p>
           {total && (
             <p className="text-sm">
@@ -103,7 +116,7 @@ export function OperationAction({ tone, type = 'button', className, ...rest }: O
 export function BackToOperations({ disabled = false }: { disabled?: boolean }) {
   const navigate = useNavigate();
   return (
-    <OperationAction tone="neutral" aria-label="Voltar para Operações PDV" disabled={disabled} onClick={() => void navigate(MODULE_PATH)}>
+    <OperationAction tone="neutral" aria-label="Voltar para Operações PDV" disabled={disabled} onClick={() => void navigate(PATHS.operations)}>
       <ArrowLeft size={18} aria-hidden />
       Voltar
     </OperationAction>

@@ -13,7 +13,8 @@ import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } fro
 import { ApiError, api, errorMessage } from '../../lib/api';
 import { useCash } from '../../state/cash';
 import { CopyNumber } from './copy-number';
-import { badgeClass, clockTime, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
+import { clockTime } from '../../lib/format';
+import { badgeClass, METHOD_DOT, saleNumber, STATUS_BADGE } from './format';
 import { SaleDetail } from './sale-detail';
 
 type Filter = 'COMPLETED' | 'CANCELED' | null;
@@ -60,7 +61,7 @@ export function visibleSales(sales: readonly SaleListEntry[], filter: Filter, qu
   });
 }
 
-export function PedidosPage() {
+export function OrdersPage() {
   const toast = useToast();
   const { cash } = useCash();
   const [day, setDay] = useState(() => new Date());

@@ -41,7 +41,7 @@ interface Outcome<T> {
   poisoned: boolean;
 }
 
-const POISON: Outcome<any> = { value: undefined, poisoned: true };
+const POISON: Outcome<never> = { value: undefined as never, poisoned: true };
 
 export const MESSAGES = {
   required: 'Campo obrigatório',
@@ -82,41 +82,47 @@ function rule<T>(test: (value: T) => boolean, message: string): Check<T> {
   };
 }
 
-export abstract class Schema<Out> {
+/**
+ * `Out` is the cleaned value a handler receives; `In` is what a sender may pass, which differs where
+ * a default fills an absent field or a map turns the value into another.
+ */
+export abstract class Schema<Out, In = Out> {
   /** phantom: the cleaned value's type */
   declare readonly _out: Out;
+  /** phantom: the type of what is sent */
+  declare readonly _in: In;
 
   /** Runs the schema; the caller has already dealt with absence. */
   abstract run(input: unknown, ctx: RunContext, path: Path): Outcome<Out>;
 
-  optional(): OptionalSchema<Out> {
+  optional(): OptionalSchema<Out, In> {
     return new OptionalSchema(this);
   }
 
-  nullable(): NullableSchema<Out> {
+  nullable(): NullableSchema<Out, In> {
     return new NullableSchema(this);
   }
 
-  default(value: Exclude<Out, undefined> | (() => Exclude<Out, undefined>)): DefaultSchema<Exclude<Out, undefined>> {
-    return new DefaultSchema(this as unknown as Schema<Exclude<Out, undefined>>, value);
+  default(value: Exclude<Out, undefined> | (() => Exclude<Out, undefined>)): DefaultSchema<Exclude<Out, undefined>, In> {
+    return new DefaultSchema(this as unknown as Schema<Exclude<Out, undefined>, In>, value);
   }
 
   /** A check of the cleaned value; on a record it is a cross-field check, run after its fields. */
-  refine(test: (value: Out) => boolean, message: string, path: Path = []): RefinedSchema<Out> {
+  refine(test: (value: Out) => boolean, message: string, path: Path = []): RefinedSchema<Out, In> {
     return new RefinedSchema(this, (value, ctx, at) => {
       if (!test(value)) problem(ctx, [...at, ...path], message);
     });
   }
 
   /** Like refine, for checks that report several problems or choose their own paths. */
-  superRefine(check: (value: Out, report: (message: string, path?: Path) => void) => void): RefinedSchema<Out> {
+  superRefine(check: (value: Out, report: (message: string, path?: Path) => void) => void): RefinedSchema<Out, In> {
     return new RefinedSchema(this, (value, ctx, at) => {
       check(value, (message, path = []) => problem(ctx, [...at, ...path], message));
     });
   }
 
   /** Turns the cleaned value into another one; only runs when the value passed every check. */
-  map<R>(fn: (value: Out) => R): Schema<R> {
+  map<R>(fn: (value: Out) => R): Schema<R, In> {
     return new MappedSchema(this, fn);
   }
 
@@ -139,10 +145,13 @@ export abstract class Schema<Out> {
   }
 }
 
-export type Infer<S> = S extends Schema<infer T> ? T : never;
+export type Infer<S> = S extends { readonly _out: infer T } ? T : never;
+
+/** What a sender may pass to the schema: absent where a default stands, before trims and maps. */
+export type InferIn<S> = S extends { readonly _in: infer T } ? T : never;
 
 /** Runs a schema on a value that may be absent: wrappers see the absence, plain schemas refuse it. */
-function runField<T>(schema: Schema<T>, input: unknown, ctx: RunContext, path: Path): Outcome<T> {
+function runField<T>(schema: Schema<T, unknown>, input: unknown, ctx: RunContext, path: Path): Outcome<T> {
   if (input === undefined && !(schema instanceof Wrapper)) {
     problem(ctx, path, MESSAGES.required);
     return POISON;
@@ -150,11 +159,11 @@ function runField<T>(schema: Schema<T>, input: unknown, ctx: RunContext, path: P
   return schema.run(input, ctx, path);
 }
 
-abstract class Wrapper<Out> extends Schema<Out> {}
+abstract class Wrapper<Out, In = Out> extends Schema<Out, In> {}
 
-export class OptionalSchema<T> extends Wrapper<T | undefined> {
+export class OptionalSchema<T, I = T> extends Wrapper<T | undefined, I | undefined> {
   declare readonly _optional: true;
-  constructor(readonly inner: Schema<T>) {
+  constructor(readonly inner: Schema<T, I>) {
     super();
   }
   run(input: unknown, ctx: RunContext, path: Path): Outcome<T | undefined> {
@@ -163,8 +172,8 @@ export class OptionalSchema<T> extends Wrapper<T | undefined> {
   }
 }
 
-export class NullableSchema<T> extends Wrapper<T | null> {
-  constructor(readonly inner: Schema<T>) {
+export class NullableSchema<T, I = T> extends Wrapper<T | null, I | null> {
+  constructor(readonly inner: Schema<T, I>) {
     super();
   }
   run(input: unknown, ctx: RunContext, path: Path): Outcome<T | null> {
@@ -173,9 +182,9 @@ export class NullableSchema<T> extends Wrapper<T | null> {
   }
 }
 
-export class DefaultSchema<T> extends Wrapper<T> {
+export class DefaultSchema<T, I = T> extends Wrapper<T, I | undefined> {
   constructor(
-    readonly inner: Schema<T>,
+    readonly inner: Schema<T, I>,
     private readonly fallback: T | (() => T),
   ) {
     super();
@@ -189,9 +198,9 @@ export class DefaultSchema<T> extends Wrapper<T> {
   }
 }
 
-class RefinedSchema<T> extends Wrapper<T> {
+class RefinedSchema<T, I = T> extends Wrapper<T, I> {
   constructor(
-    private readonly inner: Schema<T>,
+    private readonly inner: Schema<T, I>,
     private readonly check: Check<T>,
   ) {
     super();
@@ -206,9 +215,9 @@ class RefinedSchema<T> extends Wrapper<T> {
   }
 }
 
-class MappedSchema<T, R> extends Wrapper<R> {
+class MappedSchema<T, R, I = T> extends Wrapper<R, I> {
   constructor(
-    private readonly inner: Schema<T>,
+    private readonly inner: Schema<T, I>,
     private readonly fn: { bivariant(value: T): R }['bivariant'],
   ) {
     super();
@@ -364,27 +373,27 @@ export class CustomSchema<T> extends Leaf<T, CustomSchema<T>> {
   }
 }
 
-export class ArraySchema<T> extends Schema<T[]> {
+export class ArraySchema<T, I = T> extends Schema<T[], I[]> {
   private lengthChecks: Check<T[]>[] = [];
 
   constructor(
-    readonly element: Schema<T>,
+    readonly element: Schema<T, I>,
     private readonly kindMessage: string,
   ) {
     super();
   }
 
-  private withCheck(check: Check<T[]>): ArraySchema<T> {
+  private withCheck(check: Check<T[]>): ArraySchema<T, I> {
     const next = new ArraySchema(this.element, this.kindMessage);
     next.lengthChecks = [...this.lengthChecks, check];
     return next;
   }
 
-  min(length: number, message = MESSAGES.minItems(length)): ArraySchema<T> {
+  min(length: number, message = MESSAGES.minItems(length)): ArraySchema<T, I> {
     return this.withCheck(rule((v) => v.length >= length, message));
   }
 
-  max(length: number, message = MESSAGES.maxItems(length)): ArraySchema<T> {
+  max(length: number, message = MESSAGES.maxItems(length)): ArraySchema<T, I> {
     return this.withCheck(rule((v) => v.length <= length, message));
   }
 
@@ -406,7 +415,7 @@ export class ArraySchema<T> extends Schema<T[]> {
   }
 }
 
-export type Shape = Record<string, Schema<any>>;
+export type Shape = Record<string, Schema<unknown, unknown>>;
 
 type OptionalKeys<S extends Shape> = {
   [K in keyof S]: S[K] extends { readonly _optional: true } ? K : undefined extends Infer<S[K]> ? K : never;
@@ -415,6 +424,11 @@ type Simplify<T> = { [K in keyof T]: T[K] } & {};
 export type ObjectOut<S extends Shape> = Simplify<
   { [K in Exclude<keyof S, OptionalKeys<S>>]: Infer<S[K]> } & { [K in OptionalKeys<S>]?: Infer<S[K]> }
 >;
+/** A sender may leave out every field whose schema accepts an absent value (optional or defaulted). */
+type SendableKeys<S extends Shape> = { [K in keyof S]: undefined extends InferIn<S[K]> ? K : never }[keyof S];
+export type ObjectIn<S extends Shape> = Simplify<
+  { [K in Exclude<keyof S, SendableKeys<S>>]: InferIn<S[K]> } & { [K in SendableKeys<S>]?: InferIn<S[K]> }
+>;
 
 function isRecord(input: unknown): input is Record<string, unknown> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return false;
@@ -422,7 +436,7 @@ function isRecord(input: unknown): input is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-export class ObjectSchema<S extends Shape> extends Schema<ObjectOut<S>> {
+export class ObjectSchema<S extends Shape> extends Schema<ObjectOut<S>, ObjectIn<S>> {
   constructor(
     readonly shape: S,
     private readonly kindMessage: string,
@@ -453,9 +467,9 @@ export class ObjectSchema<S extends Shape> extends Schema<ObjectOut<S>> {
 }
 
 /** A value that must match one of several schemas; the first that matches without problems wins. */
-export class ChoiceSchema<T> extends Schema<T> {
+export class ChoiceSchema<T, I = T> extends Schema<T, I> {
   constructor(
-    readonly variants: readonly Schema<any>[],
+    readonly variants: readonly Schema<unknown, unknown>[],
     private readonly kindMessage: string,
   ) {
     super();
@@ -464,7 +478,8 @@ export class ChoiceSchema<T> extends Schema<T> {
     for (const variant of this.variants) {
       const scratch: RunContext = { problems: [] };
       try {
-        const outcome = runField(variant, input, scratch, path);
+        // the variants are the union T is made of: the one that matches gives a T
+        const outcome = runField(variant, input, scratch, path) as Outcome<T>;
         if (scratch.problems.length === 0) return outcome;
       } catch (error) {
         // a variant with that many problems is simply not the one
@@ -504,10 +519,10 @@ export const s = {
     new EnumSchema<T[number]>(options, o.message ?? MESSAGES.choice),
   literal: <const T extends string | number | boolean>(value: T, o: KindOption = {}) =>
     new CustomSchema<T>((input) => input === value, o.message ?? MESSAGES.choice),
-  array: <T>(element: Schema<T>, o: KindOption = {}) => new ArraySchema<T>(element, o.message ?? MESSAGES.list),
+  array: <T, I>(element: Schema<T, I>, o: KindOption = {}) => new ArraySchema<T, I>(element, o.message ?? MESSAGES.list),
   object: <S extends Shape>(shape: S, o: KindOption = {}) => new ObjectSchema<S>(shape, o.message ?? MESSAGES.record),
-  choice: <const V extends readonly Schema<any>[]>(variants: V, o: KindOption = {}) =>
-    new ChoiceSchema<Infer<V[number]>>(variants, o.message ?? MESSAGES.choice),
+  choice: <const V extends readonly Schema<unknown, unknown>[]>(variants: V, o: KindOption = {}) =>
+    new ChoiceSchema<Infer<V[number]>, InferIn<V[number]>>(variants, o.message ?? MESSAGES.choice),
   unknown: () => new UnknownSchema(MESSAGES.required),
   custom: <T>(test: (input: unknown) => boolean, message: string) => new CustomSchema<T>(test, message),
   none: (message: string = MESSAGES.none) => new NoneSchema(message),
@@ -525,7 +540,7 @@ export function toIssues(problems: readonly Problem[]): ValidationIssue[] {
 
 export type ValidationResult<T> = { ok: true; value: T } | { ok: false; issues: ValidationIssue[] };
 
-export function validate<T>(schema: Schema<T>, raw: unknown): ValidationResult<T> {
+export function validate<T>(schema: Schema<T, unknown>, raw: unknown): ValidationResult<T> {
   const result = schema.safeParse(raw);
   return result.ok ? result : { ok: false, issues: toIssues(result.problems) };
 }

@@ -1,5 +1,4 @@
 // What the other features may use of this one; everything else stays inside it.
-export { PedidosPage } from './pedidos-page';
+export { OrdersPage } from './orders-page';
 export { ExchangeButton } from './exchange-button';
-export { shortDateTime } from './format';
 export { useReprint } from './use-reprint';
