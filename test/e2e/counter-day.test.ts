@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ean13CheckDigit } from '../../src/shared/domain/scale-label';
+import type { SaleUnit } from '../../src/shared/domain/units';
 import { launch, type Running, screenshot } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
@@ -67,9 +68,9 @@ beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
   const { ids } = await prepareStore(app.page, [OPERATOR]);
-  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name], pin: FIRST_MANAGER.pin });
+  await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
-  const product = async (name: string, code: string | null, saleUnit: string, price: number) => {
+  const product = async (name: string, code: string | null, saleUnit: SaleUnit, price: number) => {
     const [made] = await app.call('products.save', {
       editing: null, categoryId: category, name, reference: null, application: null, saleUnit, purchaseUnit: saleUnit,
       purchaseFactorMilli: 1000, costCents: Math.floor(price / 2), isQuickItem: false, variationTypes: [],

@@ -168,18 +168,18 @@ describe('saving a return', () => {
     // rung to her by name only, and returned by the same operator: her code stays in the store
     const byName = await c.sell([[c.arroz.id, 2]], { customerId: who.id });
     const one = [{ saleItemId: itemsOf(c, byName.id)[0]!, qtyMilli: 1000 }];
-    expect((await c.ok('returns.save', returning(byName.id, who.id, one, 1500))).customer.proof).toBeNull();
+    expect((await c.ok('returns.save', returning(byName.id, who.id, one, 1500))).customer!.proof).toBeNull();
     // her credit released at the sale by the manager's PIN makes the sale hers
     await c.ok('credit.authorize', { clientKey: 'venda-liberada-01', customerId: who.id, grantId: await c.grant('Usar o Crédito do cliente') });
     const released = await c.sell([[c.arroz.id, 2]], { clientKey: 'venda-liberada-01', customerId: who.id });
-    expect((await c.ok('returns.save', returning(released.id, who.id, [{ saleItemId: itemsOf(c, released.id)[0]!, qtyMilli: 1000 }], 1500))).customer.proof).toBe(who.proof);
+    expect((await c.ok('returns.save', returning(released.id, who.id, [{ saleItemId: itemsOf(c, released.id)[0]!, qtyMilli: 1000 }], 1500))).customer!.proof).toBe(who.proof);
 
     // another customer, picked for a sale that was not hers, in a return past the period that the manager releases
     const other = await c.ok('people.createCustomer', { name: 'Seu José', document: '', phone: '' });
     c.tick(31 * DAY);
     const late = returning(byName.id, other.id, one, 1500);
     expect(await c.call('returns.save', late)).toEqual(NEEDS_PIN);
-    expect((await c.ok('returns.save', { ...late, grantId: await c.grant(RETURN_PURPOSE) })).customer.proof).not.toBeNull();
+    expect((await c.ok('returns.save', { ...late, grantId: await c.grant(RETURN_PURPOSE) })).customer!.proof).not.toBeNull();
   });
 
   it('takes defective goods back and out again as a loss, and moves nothing for a removed product', async () => {

@@ -20,6 +20,11 @@ export class ReturnPage {
     return this.page.getByRole('region', { name: 'Devolução de mercadoria' }).getByRole('alert');
   }
 
+  /** the saved return's summary */
+  get done(): Locator {
+    return this.page.getByTestId('return-done');
+  }
+
   button(name: string | RegExp): Locator {
     return this.page.getByRole('button', { name, exact: typeof name === 'string' });
   }
