@@ -82,6 +82,9 @@ async function atPayment({ pixKeys = [] as PixKey[], finalize = ok(result()) as 
   await settleAll();
   await key('F10');
   expect(screen.getByRole('heading', { name: 'Selecione a forma de pagamento' })).toBeTruthy();
+  // the keys are on the first method, never left to the page
+  expect(document.activeElement?.tagName).toBe('BUTTON');
+  expect(document.activeElement?.textContent).toContain('Dinheiro');
   return rendered;
 }
 

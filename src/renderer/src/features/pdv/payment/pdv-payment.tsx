@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatCents } from '../../../../../shared/domain/money';
 import { PAYMENT_LABEL, settleRows, type PaymentMethod } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
@@ -78,6 +78,14 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
 
   const back = () => dispatch({ type: adding ? 'TO_VALUES' : 'TO_ITEMS' });
 
+  // the step before took its focused field away with it: the keys go to the first method, so Tab,
+  // the arrows and Enter start here and not at the top of the page
+  const tiles = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected) tiles.current?.querySelector('button')?.focus();
+  }, []);
+
   useStepKeys((event) => {
     const ui = METHOD_UI.find((entry) => entry.key === event.key);
     if (ui) {
@@ -116,7 +124,7 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
             )}
             {adding && <p className="mt-1 font-semibold text-warning">Falta pagar {formatCents(remaining)}</p>}
           </div>
-          <div className="grid grid-cols-3 gap-3 tall:gap-4">
+          <div ref={tiles} className="grid grid-cols-3 gap-3 tall:gap-4">
             {METHOD_UI.map((ui) => (
               <MethodTile key={ui.method} ui={ui} hint={ui.method === 'RETURN_CREDIT' && creditHint !== '' ? creditHint : (ui.key ?? '')} onClick={() => choose(ui.method)} />
             ))}
