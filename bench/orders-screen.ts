@@ -9,6 +9,7 @@ import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { percentile } from './figures';
+import { timeTypedKeys } from './typed-keys';
 
 const SALES = Number(process.env.BENCH_ORDERS_SALES ?? 2000);
 const OPENS = Number(process.env.BENCH_ORDERS_OPENS ?? 9);
@@ -89,27 +90,7 @@ try {
   // the keys come once the page has grown out of its card (half a second), as a person starts typing
   await page.waitForTimeout(1000);
 
-  // each key sets the box's text as typing does and waits for the frame that shows the new list
-  const timeKeys = (selector: string | null) =>
-    page.evaluate(
-      async ({ queries, selector: where }) => {
-        const input = where ? document.querySelector<HTMLInputElement>(where)! : document.body.appendChild(document.createElement('input'));
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        const times: number[] = [];
-        for (let round = 0; round < 4; round++) {
-          for (const text of queries) {
-            const t0 = performance.now();
-            setValue.call(input, text);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-            times.push(performance.now() - t0);
-          }
-        }
-        if (!where) input.remove();
-        return times;
-      },
-      { queries: QUERIES, selector },
-    );
+  const timeKeys = (selector: string | null) => timeTypedKeys(page, QUERIES, selector);
   const keys = await timeKeys('input[aria-label="Buscar número ou cliente"]');
   const bare = await timeKeys(null);
   console.log(`"Pedidos", a day of ${SALES} sales:`);
