@@ -8,10 +8,11 @@ import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shar
 import { Button } from '../../components/ui/button';
 import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
-import { ManagerPin } from '../../components/ui/manager-pin';
+import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { MoneyInput } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { HOME } from '../../lib/paths';
 import { useCashState } from '../../state/cash';
@@ -73,10 +74,9 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
   const [askZeros, setAskZeros] = useState(false);
   const [result, setResult] = useState<CloseResult | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setError(errorMessage(failure)));
   // after the first count, a recount by an operator waits for a manager's grant
   const [counted, setCounted] = useState(false);
-  const [pinFor, setPinFor] = useState<'recount' | 'check' | null>(null);
   const grant = useRef<string | null>(null);
   const fields = useRef<Partial<Record<CountMethod, HTMLInputElement | null>>>({});
   const focusCash = () => fields.current.CASH?.focus();
@@ -85,35 +85,16 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
     if (!result) focusCash();
   }, [result]);
 
-  if (busy) {
-    return (
-      <div className="mx-auto flex max-w-[640px] flex-col items-center gap-5">
-        <Card className="flex items-center gap-3 p-5">
-          <TriangleAlert className="shrink-0 text-warning" size={28} aria-hidden />
-          <p className="font-semibold text-text">Há uma venda em andamento no PDV. Finalize ou limpe a venda antes de fechar o caixa.</p>
-        </Card>
-        <BackToOperations />
-      </div>
-    );
-  }
-
   const total = COUNT_METHODS.reduce((sum, method) => sum + centsOf(values[method]), 0);
 
-  const run = async (request: () => Promise<void>) => {
-    setSaving(true);
+  const run = (request: () => Promise<void>) => {
     setError(null);
-    try {
-      await request();
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    return send(request);
   };
 
   const check = (grantId: string | null) => {
     setAskZeros(false);
-    setPinFor(null);
+    release.close();
     grant.current = null;
     return run(async () => {
       try {
@@ -124,7 +105,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
         // the shift was counted before (from another visit of this screen): the recount waits for the manager
         if (isRecountRefusal(failure)) {
           setCounted(true);
-          setPinFor('check');
+          release.ask('check');
           return;
         }
         throw failure;
@@ -134,7 +115,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
 
   const confirm = () => {
     if (counted && !isAdmin && grant.current === null) {
-      setPinFor('check');
+      release.ask('check');
       return;
     }
     void check(grant.current);
@@ -164,6 +145,29 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
       await onClosed(await api('cash.close', { counted: countsOf(values) }));
     });
 
+  const release = useManagerRelease<'recount' | 'check'>({
+    purpose: CASH_RECOUNT_PURPOSE,
+    busy: saving,
+    note: 'Quem conta de novo já viu os valores esperados: o gestor acompanha a nova contagem.',
+    run: (grantId, asked) => {
+      if (asked === 'check') return check(grantId);
+      grant.current = grantId;
+      recount();
+    },
+  });
+
+  if (busy) {
+    return (
+      <div className="mx-auto flex max-w-[640px] flex-col items-center gap-5">
+        <Card className="flex items-center gap-3 p-5">
+          <TriangleAlert className="shrink-0 text-warning" size={28} aria-hidden />
+          <p className="font-semibold text-text">Há uma venda em andamento no PDV. Finalize ou limpe a venda antes de fechar o caixa.</p>
+        </Card>
+        <BackToOperations />
+      </div>
+    );
+  }
+
   const dialogs = (
     <>
       <Modal open={askZeros} onClose={backToCount} title="Tudo zerado?" size="sm"
@@ -179,19 +183,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
           Todos os valores estão zerados. Tem certeza?
         </p>
       </Modal>
-      <Modal open={pinFor !== null} onClose={() => setPinFor(null)} title="Liberação do gestor" size="sm" locked={saving}>
-        <p className="mb-2 text-center text-sm text-text-2">Quem conta de novo já viu os valores esperados: o gestor acompanha a nova contagem.</p>
-        <ManagerPin
-          purpose={CASH_RECOUNT_PURPOSE}
-          disabled={saving}
-          onGranted={(grantId) => {
-            if (pinFor === 'check') return check(grantId);
-            grant.current = grantId;
-            setPinFor(null);
-            recount();
-          }}
-        />
-      </Modal>
+      {release.dialog}
     </>
   );
 
@@ -208,7 +200,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
           wide
           actions={{
             left: (
-              <OperationAction tone="neutral" disabled={saving} onClick={() => (isAdmin ? recount() : setPinFor('recount'))}>
+              <OperationAction tone="neutral" disabled={saving} onClick={() => (isAdmin ? recount() : release.ask('recount'))}>
                 <Undo2 size={18} aria-hidden />
                 Contar de novo
               </OperationAction>

@@ -5,12 +5,13 @@ import type { CashBalance, CashState } from '../../../../shared/api/cash';
 import { CASH_WITHDRAW_PURPOSE, SUPPLY_REASONS, WITHDRAW_REASONS } from '../../../../shared/domain/cash-schemas';
 import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
 import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
-import { ManagerPin } from '../../components/ui/manager-pin';
-import { Modal } from '../../components/ui/modal';
+import { useManagerRelease } from '../../components/ui/manager-release';
 import { MoneyField } from '../../components/ui/money-input';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { useSession } from '../../state/session';
 import { typedMoney } from './cash-open-panel';
 import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
@@ -61,49 +62,33 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
   const [value, setValue] = useState('');
   const [reason, setReason] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [pinFor, setPinFor] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setErrors({ form: errorMessage(failure) }));
   const [balance, setBalance] = useState<CashBalance | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => field.current?.focus(), []);
 
-  // A refusal (often "not that much in the drawer") comes back after the PIN dialog closed, while
-  // the buttons were still off: the amount takes the focus again, ready to be corrected.
-  useEffect(() => {
-    if (errors.form && pinFor === null) field.current?.focus();
-  }, [errors.form, pinFor]);
-
   useEffect(() => {
     setBalance(null);
     if (!isAdmin) return;
-    let alive = true;
-    api('cash.balance', { grantId: null }).then(
-      (answer) => {
-        if (alive) setBalance(answer);
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
+    return whileCurrent(api('cash.balance', { grantId: null }), setBalance);
   }, [isAdmin]);
 
-  const save = async (grantId: string | null, next: string) => {
-    setSaving(true);
-    const input = { clientKey, amountCents: parseMoneyToCents(value) ?? 0, reason: reason.trim() };
-    try {
+  const save = (grantId: string | null, next: string) =>
+    send(async () => {
+      const input = { clientKey, amountCents: parseMoneyToCents(value) ?? 0, reason: reason.trim() };
       if (type === 'SUPPLY') await api('cash.supply', input);
       else await api('cash.withdraw', { ...input, grantId });
-      setPinFor(null);
       toast.show({ tone: 'success', title: text.success });
       void navigate(next);
-    } catch (failure) {
-      setPinFor(null);
-      setErrors({ form: errorMessage(failure) });
-      setSaving(false);
-    }
-  };
+    });
+  const release = useManagerRelease<string>({ purpose: CASH_WITHDRAW_PURPOSE, busy: saving, run: (grantId, next) => save(grantId, next) });
+
+  // A refusal (often "not that much in the drawer") comes back after the PIN dialog closed, while
+  // the buttons were still off: the amount takes the focus again, ready to be corrected.
+  useEffect(() => {
+    if (errors.form && !release.open) field.current?.focus();
+  }, [errors.form, release.open]);
 
   const submit = (next: string) => {
     if (saving) return;
@@ -113,7 +98,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     setErrors(problems);
     if (problems.value || problems.reason) return;
     if (type === 'WITHDRAWAL' && cash.protectedMode && !isAdmin) {
-      setPinFor(next);
+      release.ask(next);
       return;
     }
     void save(null, next);
@@ -211,9 +196,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
           )}
         </form>
       </OperationFrame>
-      <Modal open={pinFor !== null} onClose={() => setPinFor(null)} title="Liberação do gestor" size="sm">
-        <ManagerPin purpose={CASH_WITHDRAW_PURPOSE} disabled={saving} onGranted={(grantId) => save(grantId, pinFor ?? MODULE_PATH)} />
-      </Modal>
+      {release.dialog}
     </>
   );
 }

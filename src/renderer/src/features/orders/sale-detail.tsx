@@ -8,10 +8,11 @@ import { SALE_CANCEL_PURPOSE, SALE_CANCEL_REASONS } from '../../../../shared/dom
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
-import { ManagerPin } from '../../components/ui/manager-pin';
+import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { RefundModal } from '../returns';
@@ -254,35 +255,21 @@ export function CancelModal({ sale, protectedMode, onClose, onDone }: { sale: Sa
   const { isAdmin } = useSession();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [pin, setPin] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmit((failure) => setError(errorMessage(failure)));
 
-  const save = async (grantId: string | null) => {
-    setSaving(true);
-    try {
-      onDone(await api('sales.cancel', { id: sale.id, reason: reason.trim(), grantId }));
-    } catch (failure) {
-      setPin(false);
-      setError(errorMessage(failure));
-      setSaving(false);
-    }
-  };
+  const save = (grantId: string | null) => submit(async () => onDone(await api('sales.cancel', { id: sale.id, reason: reason.trim(), grantId })));
+  // the release stands in for the form: closing it leaves the cancellation, a refusal brings the form back
+  const release = useManagerRelease({ purpose: SALE_CANCEL_PURPOSE, busy: saving, run: save, onCancel: onClose });
 
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
     if (saving) return;
     if (reason.trim() === '') setError('Informe o motivo');
-    else if (protectedMode && !isAdmin) setPin(true);
+    else if (protectedMode && !isAdmin) release.ask(true);
     else void save(null);
   };
 
-  if (pin) {
-    return (
-      <Modal open onClose={onClose} title="Liberação do gestor" size="sm" locked={saving}>
-        <ManagerPin purpose={SALE_CANCEL_PURPOSE} disabled={saving} onGranted={save} />
-      </Modal>
-    );
-  }
+  if (release.open) return release.dialog;
 
   return (
     <Modal

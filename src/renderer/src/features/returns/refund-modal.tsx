@@ -5,11 +5,12 @@ import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shar
 import { REFUND_PURPOSE } from '../../../../shared/domain/returns';
 import { Button } from '../../components/ui/button';
 import { Card } from '../../components/ui/card';
-import { ManagerPin } from '../../components/ui/manager-pin';
+import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { OptionList, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { methodUi } from '../../components/ui/payment-methods';
@@ -33,22 +34,17 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
   const [method, setMethod] = useState<CountMethod | null>(null);
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [pin, setPin] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmit((failure) => setError(errorMessage(failure)));
 
-  const save = async (grantId: string | null) => {
-    if (method === null) return;
-    setSaving(true);
-    try {
+  const save = (grantId: string | null) =>
+    submit(async () => {
+      if (method === null) return;
       const answer = await api('returns.refund', { clientKey, returnId, method, reason: reason.trim(), grantId });
       toast.show({ tone: 'success', title: 'Estorno registrado com sucesso' });
       onDone(answer);
-    } catch (failure) {
-      setPin(false);
-      setError(errorMessage(failure));
-      setSaving(false);
-    }
-  };
+    });
+  // the release stands in for the form: closing it leaves the refund, a refusal brings the form back
+  const release = useManagerRelease({ purpose: REFUND_PURPOSE, busy: saving, run: save, onCancel: onClose });
 
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
@@ -56,16 +52,10 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
     if (method === null) setError('Escolha como o dinheiro voltou');
     else if (reason.trim() === '') setError('Informe o motivo');
     else if (isAdmin) void save(null);
-    else setPin(true);
+    else release.ask(true);
   };
 
-  if (pin) {
-    return (
-      <Modal open onClose={onClose} title="Liberação do gestor" size="sm" locked={saving}>
-        <ManagerPin purpose={REFUND_PURPOSE} disabled={saving} onGranted={save} />
-      </Modal>
-    );
-  }
+  if (release.open) return release.dialog;
 
   return (
     <Modal

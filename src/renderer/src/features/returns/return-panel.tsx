@@ -11,10 +11,12 @@ import { parseOrderNumber, saleNumber } from '../../../../shared/domain/sale-num
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
-import { ManagerPin } from '../../components/ui/manager-pin';
+import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { useTallScreen } from '../../lib/use-media-query';
 import { usePdv } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
@@ -62,14 +64,7 @@ export function ReturnPanel({ cash }: { cash: CashState }) {
 
   useEffect(() => {
     if (preset === null) return;
-    let alive = true;
-    api('returns.find', { id: preset }).then(
-      (found) => alive && setSale(found),
-      (failure: unknown) => alive && toast.show({ tone: 'error', title: errorMessage(failure) }),
-    );
-    return () => {
-      alive = false;
-    };
+    return whileCurrent(api('returns.find', { id: preset }), setSale, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) }));
   }, [preset, toast]);
 
   if (done) return <Done cash={cash} done={done} />;
@@ -94,7 +89,7 @@ const NUMBER_FORM = 'return-number-form';
 function AskNumber({ cash, onFound }: { cash: CashState; onFound: (sale: ReturnableSale) => void }) {
   const [number, setNumber] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit: find } = useSubmit((failure) => setError(errorMessage(failure)));
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
 
@@ -106,13 +101,7 @@ function AskNumber({ cash, onFound }: { cash: CashState; onFound: (sale: Returna
       setError('Digite o número do pedido');
       return;
     }
-    setBusy(true);
-    try {
-      onFound(await api('returns.find', { id }));
-    } catch (failure) {
-      setError(errorMessage(failure));
-      setBusy(false);
-    }
+    await find(async () => onFound(await api('returns.find', { id })));
   };
 
   return (
@@ -211,8 +200,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
   const [newName, setNewName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [tried, setTried] = useState(false);
-  const [pinFor, setPinFor] = useState<{ toPdv: boolean } | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setError(errorMessage(failure)));
 
   const open = sale.items.filter((item) => item.returnedMilli < item.qtyMilli);
   const rows: Row[] = open.map((item) => {
@@ -229,10 +217,9 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
     setError(null);
   };
 
-  const save = async (toPdv: boolean, grantId: string | null) => {
-    if (!customer) return;
-    setSaving(true);
-    try {
+  const save = (toPdv: boolean, grantId: string | null) =>
+    send(async () => {
+      if (!customer) return;
       const answer = await api('returns.save', {
         clientKey,
         saleId: sale.id,
@@ -242,7 +229,6 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
         expectedTotalCents: totalCents,
         grantId,
       });
-      setPinFor(null);
       if (!toPdv) {
         onSaved(answer);
         return;
@@ -255,12 +241,8 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
         else dispatch({ type: 'CUSTOMER', id: who.id, name: who.name, creditCents: who.balanceCents, bonusCents: who.bonusCents });
       }
       void navigate(PATHS.pdv);
-    } catch (failure) {
-      setPinFor(null);
-      setError(errorMessage(failure));
-      setSaving(false);
-    }
-  };
+    });
+  const release = useManagerRelease<{ toPdv: boolean }>({ purpose: RETURN_PURPOSE, busy: saving, run: (grantId, { toPdv }) => save(toPdv, grantId) });
 
   const submit = (toPdv: boolean) => {
     if (saving) return;
@@ -275,7 +257,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
       return;
     }
     const needsPin = returnNeedsRelease({ isManager: isAdmin, protectedMode: cash.protectedMode, late: sale.late, reasons: chosen.map((row) => row.reason as ReturnReason) });
-    if (needsPin) setPinFor({ toPdv });
+    if (needsPin) release.ask({ toPdv });
     else void save(toPdv, null);
   };
 
@@ -367,9 +349,7 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
         </div>
       </Frame>
 
-      <Modal open={pinFor !== null} onClose={() => setPinFor(null)} title="Liberação do gestor" size="sm" locked={saving}>
-        <ManagerPin purpose={RETURN_PURPOSE} disabled={saving} onGranted={(grantId) => save(pinFor?.toPdv ?? false, grantId)} />
-      </Modal>
+      {release.dialog}
 
       <Modal open={picking !== null} onClose={() => setPicking(null)} title="Cliente" size="lg">
         {picking === 'form' ? (
@@ -476,21 +456,14 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
   const navigate = useNavigate();
   const [done, setDone] = useState(first);
   const [refunding, setRefunding] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  const [pin, setPin] = useState(false);
+  const { busy: printing, submit } = useSubmit();
 
-  const reprint = async (grantId: string | null) => {
-    setPrinting(true);
-    try {
+  const reprint = (grantId: string | null) =>
+    submit(async () => {
       await api('returns.reprint', { id: done.id, grantId });
       toast.show({ tone: 'success', title: 'Enviado para a impressora' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setPrinting(false);
-      setPin(false);
-    }
-  };
+    });
+  const release = useManagerRelease({ purpose: CODE_PRINT_PURPOSE, busy: printing, run: reprint });
 
   return (
     <>
@@ -499,7 +472,7 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
         total={{ label: 'Total devolvido', cents: done.totalCents }}
         actions={{
           left: (
-            <OperationAction tone="primary" disabled={printing} onClick={() => (done.customer && !isAdmin ? setPin(true) : void reprint(null))}>
+            <OperationAction tone="primary" disabled={printing} onClick={() => (done.customer && !isAdmin ? release.ask(true) : void reprint(null))}>
               <Printer size={18} aria-hidden />
               Imprimir de novo
             </OperationAction>
@@ -541,9 +514,7 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
           )}
         </div>
       </Frame>
-      <Modal open={pin} onClose={() => setPin(false)} title="Liberação do gestor" size="sm" locked={printing}>
-        <ManagerPin purpose={CODE_PRINT_PURPOSE} disabled={printing} onGranted={reprint} />
-      </Modal>
+      {release.dialog}
       {refunding && (
         <RefundModal
           returnId={done.id}

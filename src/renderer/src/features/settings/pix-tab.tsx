@@ -21,6 +21,7 @@ import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { useCash } from '../../state/cash';
 import { maskPhone } from '../settings-forms';
 
@@ -84,16 +85,7 @@ export function PixTab() {
     focusAfter.current = next ? `[data-key="${next.id}"] [data-edit]` : '[data-create-key]';
   };
 
-  useEffect(() => {
-    let live = true;
-    api('pix.list').then(
-      (list) => live && setKeys(list),
-      (failure: unknown) => live && toast.show({ tone: 'error', title: errorMessage(failure) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => whileCurrent(api('pix.list'), setKeys, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) })), [toast]);
 
   const changed = async (list: PixKey[], title: string) => {
     setKeys(list);
