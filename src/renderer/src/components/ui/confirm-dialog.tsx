@@ -9,6 +9,8 @@ export interface ConfirmDialogProps {
   /** the button that does it, worded as the deed ("Limpar", "Descartar") */
   confirmLabel: string;
   cancelLabel?: string;
+  /** the deed runs: the dialog stays, neither button answers, the deed's button waits */
+  busy?: boolean;
   onConfirm: () => void;
   /** Escape, the cross and the cancel button alike */
   onCancel: () => void;
@@ -18,19 +20,20 @@ export interface ConfirmDialogProps {
  * A yes-or-no question before something that cannot be taken back. Cancel comes first, so a
  * stray Enter on the dialog's first button keeps things as they were.
  */
-export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', busy = false, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
     <Modal
       open={open}
       size="sm"
       title={title}
+      locked={busy}
       onClose={onCancel}
       footer={
         <>
-          <Button variant="secondary" onClick={onCancel}>
+          <Button variant="secondary" disabled={busy} onClick={onCancel}>
             {cancelLabel}
           </Button>
-          <Button variant="danger" onClick={onConfirm}>
+          <Button variant="danger" loading={busy} onClick={onConfirm}>
             {confirmLabel}
           </Button>
         </>

@@ -39,6 +39,15 @@ describe('a request started from a button', () => {
     await act(() => result.current.submit(async () => undefined));
     expect(shown()).toEqual(['O caixa está fechado.']);
   });
+  it('hands a refusal to the form that sent it instead of a toast', async () => {
+    const failures: unknown[] = [];
+    const { result } = renderHook(() => useSubmit((failure) => failures.push(failure)), { wrapper: ({ children }: { children: ReactNode }) => <ToastProvider>{children}</ToastProvider> });
+    const refused = new ApiError('CONFLICT', 'Não há tanto dinheiro na gaveta.');
+    await act(() => result.current.submit(() => Promise.reject(refused)));
+    expect(failures).toEqual([refused]);
+    expect(shown()).toEqual([]);
+    expect(result.current.busy).toBe(false);
+  });
 });
 
 describe('an answer for an effect', () => {

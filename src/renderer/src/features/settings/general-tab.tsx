@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import type { StoreInfo } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
-import { Modal } from '../../components/ui/modal';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
 import { ActivitiesField, type LogoDraft, LogoPicker, storeForDisplay, StoreForm, validateStore } from '../settings-forms';
@@ -15,9 +16,9 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
   const [store, setStore] = useState<StoreInfo>(() => storeForDisplay(settings.store));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [logo, setLogo] = useState<LogoDraft | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmit();
   const [confirmRemove, setConfirmRemove] = useState(false);
-  const [removing, setRemoving] = useState(false);
+  const { busy: removing, submit: submitRemoval } = useSubmit();
 
   const changeStore = (next: StoreInfo) => {
     setStore(next);
@@ -35,44 +36,25 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
       return;
     }
     setErrors({});
-    setSaving(true);
-    try {
-      try {
-        onSaved(await api('settings.updateStore', store));
-      } catch (failure) {
-        toast.show({ tone: 'error', title: errorMessage(failure) });
-        return;
-      }
+    await submit(async () => {
+      onSaved(await api('settings.updateStore', store));
       void refreshHeader();
       if (logo) {
         // the store data are already saved and shown; a refused logo keeps its draft to be sent again
-        try {
-          onSaved(await api('settings.updateLogo', { logo: { original: logo.original, bw: logo.bw } }));
-          setLogo(null);
-        } catch (failure) {
-          toast.show({ tone: 'error', title: errorMessage(failure) });
-          return;
-        }
+        onSaved(await api('settings.updateLogo', { logo: { original: logo.original, bw: logo.bw } }));
+        setLogo(null);
       }
       toast.show({ tone: 'success', title: 'Dados salvos com sucesso' });
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
-  const removeLogo = async () => {
-    setRemoving(true);
-    try {
+  const removeLogo = () =>
+    submitRemoval(async () => {
       onSaved(await api('settings.updateLogo', { logo: null }));
       setConfirmRemove(false);
       void refreshHeader();
       toast.show({ tone: 'success', title: 'Logomarca removida com sucesso' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setRemoving(false);
-    }
-  };
+    });
 
   return (
     <div className="grid min-h-0 grid-cols-[minmax(0,2fr)_minmax(0,3fr)] gap-6">
@@ -91,25 +73,16 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
           error={errors.activities}
         />
       </div>
-      <Modal
+      <ConfirmDialog
         open={confirmRemove}
-        size="sm"
         title="Remover a logomarca?"
-        locked={removing}
-        onClose={() => setConfirmRemove(false)}
-        footer={
-          <>
-            <Button variant="secondary" disabled={removing} onClick={() => setConfirmRemove(false)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" loading={removing} onClick={() => void removeLogo()}>
-              Remover
-            </Button>
-          </>
-        }
+        confirmLabel="Remover"
+        busy={removing}
+        onCancel={() => setConfirmRemove(false)}
+        onConfirm={() => void removeLogo()}
       >
         <p className="text-text">A logomarca sai da tela e dos cupons. Para voltar a usá-la, escolha a imagem de novo.</p>
-      </Modal>
+      </ConfirmDialog>
       <SettingsActions>
         <Button variant="success" loading={saving} onClick={() => void save()}>
           Salvar alterações

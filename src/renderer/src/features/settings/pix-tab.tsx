@@ -15,11 +15,13 @@ import {
 } from '../../../../shared/domain/pix';
 import { Button } from '../../components/ui/button';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { Modal } from '../../components/ui/modal';
 import { QrCode } from '../../components/ui/qr-code';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { useCash } from '../../state/cash';
@@ -62,7 +64,7 @@ export function PixTab() {
   const { reload } = useCash();
   const [keys, setKeys] = useState<PixKey[] | null>(null);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
-  const [removing, setRemoving] = useState(false);
+  const { busy: removing, submit } = useSubmit();
   const list = useRef<HTMLDivElement>(null);
   // where the focus goes once the dialog has closed: its opener, or the row after a removed key
   const focusAfter = useRef<string | null>(null);
@@ -95,18 +97,12 @@ export function PixTab() {
     await reload().catch(() => undefined);
   };
 
-  const remove = async (key: PixKey) => {
-    setRemoving(true);
-    try {
+  const remove = (key: PixKey) =>
+    submit(async () => {
       const answer = await api('pix.remove', { id: key.id });
       afterRemoving(key);
       await changed(answer, 'Chave Pix excluída com sucesso');
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setRemoving(false);
-    }
-  };
+    });
 
   return (
     <div ref={list} className="flex h-full min-h-0 flex-col gap-3">
@@ -171,26 +167,17 @@ export function PixTab() {
         />
       )}
       {dialog.kind === 'remove' && (
-        <Modal
+        <ConfirmDialog
           open
-          size="sm"
           title="Excluir a chave Pix?"
-          locked={removing}
-          onClose={() => setDialog({ kind: 'none' })}
-          footer={
-            <>
-              <Button variant="secondary" disabled={removing} onClick={() => setDialog({ kind: 'none' })}>
-                Cancelar
-              </Button>
-              <Button variant="danger" loading={removing} onClick={() => void remove(dialog.key)}>
-                Excluir
-              </Button>
-            </>
-          }
+          confirmLabel="Excluir"
+          busy={removing}
+          onCancel={() => setDialog({ kind: 'none' })}
+          onConfirm={() => void remove(dialog.key)}
         >
           <p className="font-bold text-text">{dialog.key.beneficiary}</p>
           <p className="text-sm text-text-2">{keyLine(dialog.key)}</p>
-        </Modal>
+        </ConfirmDialog>
       )}
     </div>
   );
@@ -209,11 +196,15 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
       : { keyType: 'CNPJ' as PixKeyType, key: '', beneficiary: '' },
   );
   const [tried, setTried] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [opened] = useState(() => JSON.stringify(form));
   const keyField = useRef<HTMLInputElement>(null);
   const nameField = useRef<HTMLInputElement>(null);
+  // a refusal gives the keys back to the key, the field the back end's checks are about
+  const { busy: saving, submit: send } = useSubmit((failure) => {
+    setError(errorMessage(failure));
+    setTimeout(() => keyField.current?.focus(), 0);
+  });
   const guard = useDiscardGuard({ title: 'Descartar a chave Pix?', dirty: () => JSON.stringify(form) !== opened, close: onClose });
 
   const keyOk = isValidPixKey(form.keyType, form.key);
@@ -228,16 +219,8 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
       (keyOk ? nameField : keyField).current?.focus();
       return;
     }
-    setSaving(true);
     setError(null);
-    try {
-      const list = await api('pix.save', { id: editing?.id ?? null, data: form });
-      await onSaved(list);
-    } catch (failure) {
-      setError(errorMessage(failure));
-      setSaving(false);
-      setTimeout(() => keyField.current?.focus(), 0);
-    }
+    await send(async () => onSaved(await api('pix.save', { id: editing?.id ?? null, data: form })));
   };
 
   return (

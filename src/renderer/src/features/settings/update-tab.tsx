@@ -1,13 +1,15 @@
 import { Check, Download, Globe, Package } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { TermsStatus } from '../../../../shared/api/terms';
 import type { UpdateOffer, UpdateStatus } from '../../../../shared/api/update';
 import { formatIsoDate } from '../../../../shared/domain/rescue-code';
 import { Button } from '../../components/ui/button';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { formatDate } from '../../lib/format';
+import { whileCurrent } from '../../lib/while-current';
 import { useUpdate } from '../../state/update';
 import { TermsModal } from '../terms';
 import { SettingsActions } from './settings-tab';
@@ -25,38 +27,20 @@ export function UpdateTab() {
   const { offer, setOffer } = useUpdate();
   const [status, setStatus] = useState<UpdateStatus | null>(null);
   const [checked, setChecked] = useState<UpdateOffer | null>(null);
-  const [looking, setLooking] = useState(false);
   const [terms, setTerms] = useState<TermsStatus | null>(null);
   const [readingTerms, setReadingTerms] = useState(false);
-  const live = useRef(true);
+  const { busy: looking, submit } = useSubmit();
 
-  useEffect(() => {
-    live.current = true;
-    api('terms.status').then(
-      (answer) => live.current && setTerms(answer),
-      () => undefined,
-    );
-    api('update.status').then(
-      (answer) => live.current && setStatus(answer),
-      (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  useEffect(() => whileCurrent(api('terms.status'), setTerms), []);
+  useEffect(() => whileCurrent(api('update.status'), setStatus, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) })), [toast]);
 
   const check = async () => {
     if (looking) return;
-    setLooking(true);
-    try {
+    await submit(async () => {
       const answer = await api('update.check');
-      if (live.current) setChecked(answer);
+      setChecked(answer);
       setOffer(answer);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      if (live.current) setLooking(false);
-    }
+    });
   };
 
   const openDownloads = async () => {

@@ -1,16 +1,18 @@
 import { KeyRound, Pencil, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { UserRole } from '../../../../shared/api/session';
 import type { UserDto } from '../../../../shared/api/users';
 import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { Modal } from '../../components/ui/modal';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import type { PhotoDraft } from '../../lib/image';
 import { FORM_KEY, type FieldErrors } from '../../lib/validation';
@@ -33,20 +35,25 @@ export function UsersTab() {
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const live = useRef(true);
   const createButton = useRef<HTMLButtonElement>(null);
+  const { busy, submit } = useSubmit();
 
-  const load = () =>
-    api('users.list').then(
-      (list) => live.current && setUsers(list),
-      (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
-    );
+  // read on arrival and again after each change; an answer after the tab went away is dropped
+  const load = useCallback(
+    () =>
+      api('users.list').then(
+        (list) => live.current && setUsers(list),
+        (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
+      ),
+    [toast],
+  );
 
   useEffect(() => {
     live.current = true;
-    load();
+    void load();
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [load]);
 
   const close = () => setDialog({ kind: 'none' });
   const saved = () => {
@@ -54,29 +61,23 @@ export function UsersTab() {
     load();
   };
 
-  const unlock = async (user: UserDto) => {
-    try {
+  const unlock = (user: UserDto) =>
+    submit(async () => {
       await api('users.unlock', { id: user.id });
       toast.show({ tone: 'success', title: 'Usuário desbloqueado com sucesso' });
       await load();
       // "Desbloquear" is gone with the lock: the keys stay on the same row
       setTimeout(() => document.querySelector<HTMLElement>(`[aria-label="Editar ${CSS.escape(user.name)}"]`)?.focus(), 0);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
 
-  const remove = async (user: UserDto) => {
-    try {
+  const remove = (user: UserDto) =>
+    submit(async () => {
       await api('users.remove', { id: user.id });
       toast.show({ tone: 'success', title: 'Usuário excluído com sucesso' });
       saved();
       // the row that opened the dialog is gone: the focus goes to the list's own button, not to the page
       setTimeout(() => createButton.current?.focus(), 0);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-3">
@@ -156,26 +157,11 @@ export function UsersTab() {
       )}
       {dialog.kind === 'pin' && <ResetPinDialog user={dialog.user} onClose={close} onSaved={saved} />}
       {dialog.kind === 'remove' && (
-        <Modal
-          open
-          size="sm"
-          title="Excluir usuário"
-          onClose={close}
-          footer={
-            <>
-              <Button variant="secondary" onClick={close}>
-                Cancelar
-              </Button>
-              <Button variant="danger" onClick={() => void remove(dialog.user)}>
-                Excluir
-              </Button>
-            </>
-          }
-        >
+        <ConfirmDialog open title="Excluir usuário" confirmLabel="Excluir" busy={busy} onCancel={close} onConfirm={() => void remove(dialog.user)}>
           <p className="text-text">
             <strong>{dialog.user.name}</strong> deixa de aparecer no login. O histórico (vendas, auditoria) continua guardado.
           </p>
-        </Modal>
+        </ConfirmDialog>
       )}
     </div>
   );
@@ -205,7 +191,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
   const [photo, setPhoto] = useState<PhotoDraft | null>(null);
   const [removePhoto, setRemovePhoto] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setErrors({ [FORM_KEY]: errorMessage(failure) }));
   const typed = JSON.stringify({ form, photo: photo !== null, removePhoto });
   const [opened] = useState(typed);
   const guard = useDiscardGuard({ title: user ? 'Descartar as alterações?' : 'Descartar o usuário?', dirty: () => typed !== opened, close: onClose });
@@ -218,8 +204,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
     const found: FieldErrors = { ...validateUserNames(form), ...(user ? {} : validatePinPair(form.pin, form.confirm, pinProblem)) };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
+    await send(async () => {
       if (user) {
         // one request, so the photo is stored with the edit or, when the edit is refused, not at all
         const change = photo ? { photo: photo.png } : removePhoto ? { photo: null } : {};
@@ -230,10 +215,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         toast.show({ tone: 'success', title: 'Usuário criado com sucesso' });
       }
       onSaved();
-    } catch (failure) {
-      setErrors({ [FORM_KEY]: errorMessage(failure) });
-      setSaving(false);
-    }
+    });
   };
 
   const formId = user ? `user-form-${user.id}` : 'user-form-new';
@@ -324,7 +306,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PinErrors>({});
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setErrors({ pin: errorMessage(failure) }));
   const guard = useDiscardGuard({ title: 'Descartar o PIN novo?', dirty: () => pin !== '' || confirm !== '', close: onClose });
 
   const submit = async (event?: FormEvent) => {
@@ -333,15 +315,11 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
     const found = validatePinPair(pin, confirm, pinProblem);
     setErrors(found);
     if (found.pin || found.confirm) return;
-    setSaving(true);
-    try {
+    await send(async () => {
       await api('users.resetPin', { id: user.id, pin });
       toast.show({ tone: 'success', title: 'PIN redefinido com sucesso' });
       onSaved();
-    } catch (failure) {
-      setErrors({ pin: errorMessage(failure) });
-      setSaving(false);
-    }
+    });
   };
 
   return (
