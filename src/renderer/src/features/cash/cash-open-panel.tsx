@@ -5,6 +5,7 @@ import type { CashState } from '../../../../shared/api/cash';
 import { INPUT_CLASS } from '../../components/ui/text-field';
 import { MoneyField } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { formatOpenedAt } from '../../lib/format';
 import { useSession } from '../../state/session';
@@ -22,7 +23,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
   const toast = useToast();
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => setError(errorMessage(failure)));
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => field.current?.focus(), []);
@@ -35,15 +36,11 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
       setError('Informe o troco inicial (pode ser 0,00)');
       return;
     }
-    setSaving(true);
-    try {
+    await send(async () => {
       const state = await api('cash.open', { floatCents });
       toast.show({ tone: 'success', title: 'Caixa aberto com sucesso' });
       onOpened(state);
-    } catch (failure) {
-      setError(errorMessage(failure));
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -6,7 +6,8 @@ import { Button } from '../../components/ui/button';
 import { Modal } from '../../components/ui/modal';
 import { OptionList, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 
 export interface ExchangeButtonProps {
   saleId: number;
@@ -25,27 +26,18 @@ export function ExchangeButton({ saleId, children }: ExchangeButtonProps) {
   const toast = useToast();
   const [items, setItems] = useState<Item[] | null>(null);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit();
 
-  const fail = (error: unknown) => toast.show({ tone: 'error', title: errorMessage(error) });
-
-  const print = async (lines: number[]) => {
-    setBusy(true);
-    try {
+  const print = (lines: number[]) =>
+    submit(async () => {
       await api('sales.printExchange', { id: saleId, lines });
       toast.show({ tone: 'success', title: 'Cupom de troca na impressora' });
       setItems(null);
-    } catch (error) {
-      fail(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const start = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
+    await submit(async () => {
       const detail = await api('sales.detail', { id: saleId });
       if (detail.items.length === 1) {
         await print([detail.items[0]!.line]);
@@ -53,11 +45,7 @@ export function ExchangeButton({ saleId, children }: ExchangeButtonProps) {
       }
       setChosen(new Set());
       setItems(detail.items);
-    } catch (error) {
-      fail(error);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const all = items !== null && items.length > 0 && items.every((item) => chosen.has(item.line));

@@ -11,6 +11,7 @@ import { useToast } from '../../components/ui/toast';
 import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } from '../../components/workbench/workbench';
 import { ApiError, api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { useCash } from '../../state/cash';
 import { CopyNumber } from './copy-number';
 import { clockTime } from '../../lib/format';
@@ -78,24 +79,21 @@ export function OrdersPage() {
     if (cash) setProtectedMode(cash.protectedMode);
   }, [cash]);
 
-  const load = useCallback(async (asked: string, alive: () => boolean = () => true) => {
-    try {
-      const answer = await api('sales.list', { date: asked });
-      if (!alive()) return;
-      setList(answer);
-      setError(null);
-    } catch (failure) {
-      if (alive()) setError(errorMessage(failure));
-    }
-  }, []);
+  // the day's list; the effect that asked drops the answer once the day has changed
+  const load = useCallback(
+    (asked: string) =>
+      whileCurrent(
+        api('sales.list', { date: asked }),
+        (answer) => {
+          setList(answer);
+          setError(null);
+        },
+        (failure) => setError(errorMessage(failure)),
+      ),
+    [],
+  );
 
-  useEffect(() => {
-    let current = true;
-    void load(date, () => current);
-    return () => {
-      current = false;
-    };
-  }, [date, load]);
+  useEffect(() => load(date), [date, load]);
 
   const open = useCallback(
     async (id: number) => {
@@ -183,7 +181,7 @@ export function OrdersPage() {
             protectedMode={protectedMode}
             onChanged={(next) => {
               setDetail(next);
-              void load(date);
+              load(date);
             }}
           />
         }

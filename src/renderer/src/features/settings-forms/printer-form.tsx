@@ -65,7 +65,8 @@ export function usePrinters(): { printers: InstalledPrinter[]; loading: boolean;
   useEffect(() => {
     refresh();
     return () => {
-      // an answer that comes after the screen went away is dropped
+      // an answer that comes after the screen went away is dropped: the counter's latest value is the one to move
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a counter of requests, not a rendered node
       turn.current++;
     };
   }, [refresh]);

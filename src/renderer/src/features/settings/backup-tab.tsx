@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { BackupDto, BackupKind } from '../../../../shared/api/backup';
 import { Button } from '../../components/ui/button';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
 
 export const KIND: Record<BackupKind, string> = {
@@ -28,7 +29,7 @@ export function formatBackupSize(sizeBytes: number | null): string {
 export function BackupTab() {
   const toast = useToast();
   const [items, setItems] = useState<BackupDto[]>([]);
-  const [running, setRunning] = useState(false);
+  const { busy: running, submit } = useSubmit();
   const live = useRef(true);
 
   const load = () => {
@@ -48,16 +49,12 @@ export function BackupTab() {
 
   const runNow = async () => {
     if (running) return;
-    setRunning(true);
-    try {
+    await submit(async () => {
       await api('backup.runNow');
       toast.show({ tone: 'success', title: 'Backup feito com sucesso' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      if (live.current) setRunning(false);
-      load();
-    }
+    });
+    // the list again, whether the copy was made or not
+    load();
   };
 
   return (

@@ -11,7 +11,8 @@ import { Button } from '../../components/ui/button';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export const REASONS: Record<ScaleLabelFailure, string> = {
@@ -42,22 +43,17 @@ export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();
   const [scale, setScale] = useState<ScaleConfig>(settings.scale);
   const [sample, setSample] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmit();
   const valid = isScaleLayoutValid(scale);
   const result = sample === '' ? null : parseScaleLabel(sample, scale);
   const price = scale.labelType === 'PRICE';
 
   const save = async () => {
     if (saving) return;
-    setSaving(true);
-    try {
+    await submit(async () => {
       onSaved(await api('settings.updateScale', scale));
       toast.show({ tone: 'success', title: 'Balança salva com sucesso' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

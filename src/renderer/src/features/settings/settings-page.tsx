@@ -16,6 +16,7 @@ import { AppHeader } from '../../components/layout/app-header';
 import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
 import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { GeneralTab } from './general-tab';
 import { BackupTab } from './backup-tab';
 import { FeatureChanges, FeatureChangesProvider } from './feature-changes';
@@ -58,16 +59,7 @@ export function SettingsPage() {
   // outlives each mount of the features tab, so a switch flipped after coming back waits for the earlier ones
   const [featureChanges] = useState(() => new FeatureChanges());
 
-  useEffect(() => {
-    let live = true;
-    api('settings.get').then(
-      (answer) => live && setSettings(answer),
-      (failure: unknown) => live && setError(errorMessage(failure)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => whileCurrent(api('settings.get'), setSettings, (failure) => setError(errorMessage(failure))), []);
 
   const tab = TABS.find((t) => t.id === aba);
   if (!tab) return <Navigate to={PATHS.generalSettings} replace />;
