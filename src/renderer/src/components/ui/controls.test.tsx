@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionTile, FilterChip, WorkListHeader } from '../workbench/workbench';
+import { ConfirmDialog } from './confirm-dialog';
 import { OptionList, OptionListBack, OptionListTitle, OptionRow } from './option-list';
 import { QrCode } from './qr-code';
 import { SegmentedTabs } from './segmented-tabs';
@@ -106,5 +107,34 @@ describe('work-list controls', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Criar produto' }));
     expect(onClick).not.toHaveBeenCalled();
     expect(screen.getByTitle('Só o gestor cria produtos')).toBeTruthy();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  it('asks with the cancel first, and while its deed runs holds both buttons and Escape', () => {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    const ask = (busy: boolean) => (
+      <ConfirmDialog open title="Excluir a chave Pix?" confirmLabel="Excluir" busy={busy} onCancel={onCancel} onConfirm={onConfirm}>
+        <p>Mercadinho</p>
+      </ConfirmDialog>
+    );
+    const { rerender } = render(ask(false));
+    const dialog = screen.getByRole('dialog', { name: 'Excluir a chave Pix?' });
+    expect([...dialog.querySelectorAll('button:not([data-modal-close])')].map((button) => button.textContent)).toEqual(['Cancelar', 'Excluir']);
+    expect(document.activeElement?.textContent).toBe('Cancelar');
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir' }));
+    expect(onConfirm).toHaveBeenCalledOnce();
+
+    rerender(ask(true));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.click(screen.getByRole('button', { name: /Excluir/ }));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).toHaveBeenCalledOnce();
+
+    rerender(ask(false));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledOnce();
   });
 });
