@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 /**
  * Hands a request's answer on only while the effect that asked for it still stands: an effect
  * returns what this returns, so a page that moved on, or asked again, never takes a late answer. A
@@ -16,4 +18,20 @@ export function whileCurrent<T>(request: Promise<T>, answered: (value: T) => voi
   return () => {
     current = false;
   };
+}
+
+/**
+ * For a request a page sends more than once (a list read again after each change, or at an
+ * event): whether the page still stands when the answer comes, so one that comes after it went
+ * away is dropped.
+ */
+export function useStillMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }

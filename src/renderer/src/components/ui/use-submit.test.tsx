@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../lib/api';
-import { whileCurrent } from '../../lib/while-current';
+import { useStillMounted, whileCurrent } from '../../lib/while-current';
 import { ToastProvider } from './toast';
 import { useSubmit } from './use-submit';
 
@@ -64,5 +64,13 @@ describe('an answer for an effect', () => {
     third.reject('tarde');
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual(['falhou: sem rede']);
+  });
+
+  it('of a request sent again and again is dropped once the page has gone', async () => {
+    const { result, unmount } = renderHook(() => useStillMounted());
+    const stillThere = result.current;
+    expect(stillThere()).toBe(true);
+    unmount();
+    expect(stillThere()).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
 import { CircleCheck, CircleX, Database } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { BackupDto, BackupKind } from '../../../../shared/api/backup';
 import { Button } from '../../components/ui/button';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
 import { api } from '../../lib/api';
+import { useStillMounted } from '../../lib/while-current';
 import { formatDateTime } from '../../lib/format';
 
 export const KIND: Record<BackupKind, string> = {
@@ -30,22 +31,16 @@ export function BackupTab() {
   const toast = useToast();
   const [items, setItems] = useState<BackupDto[]>([]);
   const { busy: running, submit } = useSubmit();
-  const live = useRef(true);
+  const mounted = useStillMounted();
 
-  const load = () => {
+  const load = useCallback(() => {
     api('backup.list').then(
-      (list) => live.current && setItems(list),
+      (list) => mounted() && setItems(list),
       () => undefined,
     );
-  };
+  }, [mounted]);
 
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  useEffect(load, [load]);
 
   const runNow = async () => {
     if (running) return;

@@ -1,5 +1,5 @@
 import { RotateCcw } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PrintJob, PrintJobKind, PrintJobStatus } from '../../../../shared/api/printing';
 import type { PrinterConfig } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
@@ -8,6 +8,7 @@ import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
 import { api, errorMessage, onAppEvent } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
+import { useStillMounted } from '../../lib/while-current';
 import { PrinterForm, TestPrintDialog, usePrinters } from '../settings-forms';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
@@ -57,27 +58,22 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
   const [jobs, setJobs] = useState<PrintJob[]>([]);
   const [preview, setPreview] = useState<string | null>(null);
   const [jobsOpen, setJobsOpen] = useState(false);
-  const live = useRef(true);
+  const mounted = useStillMounted();
 
   const dirty = !samePrinter(config, settings.printer);
   const needsAttention = jobs.filter((job) => STATUS[job.status]?.resend).length;
 
-  const loadJobs = () => {
+  const loadJobs = useCallback(() => {
     api('printers.listJobs').then(
-      (list) => live.current && setJobs(list),
+      (list) => mounted() && setJobs(list),
       () => undefined,
     );
-  };
+  }, [mounted]);
 
   useEffect(() => {
-    live.current = true;
     loadJobs();
-    const stop = onAppEvent('print.jobUpdated', () => loadJobs());
-    return () => {
-      live.current = false;
-      stop();
-    };
-  }, []);
+    return onAppEvent('print.jobUpdated', () => loadJobs());
+  }, [loadJobs]);
 
   // what the form holds and what the store holds, read after an await, where this render's values are stale
   const latest = useRef({ config, stored: settings.printer });
@@ -97,7 +93,7 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
       latest.current.stored = answer.printer;
       // the back end trims the host: a form left as it was sent takes what was stored, so it is not
       // dirty; one edited while the save was on its way keeps the edits
-      if (live.current && samePrinter(latest.current.config, sent)) edit(answer.printer);
+      if (mounted() && samePrinter(latest.current.config, sent)) edit(answer.printer);
       onSaved(answer);
       return true;
     } catch (failure) {
@@ -105,7 +101,7 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
       return false;
     } finally {
       running.current = null;
-      if (live.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
   };
 
@@ -125,7 +121,7 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
     if (!samePrinter(latest.current.config, latest.current.stored) && !(await save())) return;
     try {
       const queued = await api('printers.enqueueTestPage');
-      if (live.current) setPreview(queued.preview);
+      if (mounted()) setPreview(queued.preview);
       loadJobs();
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });

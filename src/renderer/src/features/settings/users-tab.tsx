@@ -14,6 +14,7 @@ import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
+import { useStillMounted } from '../../lib/while-current';
 import type { PhotoDraft } from '../../lib/image';
 import { FORM_KEY, type FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
@@ -33,7 +34,7 @@ export function UsersTab() {
   const { session } = useSession();
   const [users, setUsers] = useState<UserDto[]>([]);
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
-  const live = useRef(true);
+  const mounted = useStillMounted();
   const createButton = useRef<HTMLButtonElement>(null);
   const { busy, submit } = useSubmit();
 
@@ -41,18 +42,14 @@ export function UsersTab() {
   const load = useCallback(
     () =>
       api('users.list').then(
-        (list) => live.current && setUsers(list),
-        (failure: unknown) => live.current && toast.show({ tone: 'error', title: errorMessage(failure) }),
+        (list) => mounted() && setUsers(list),
+        (failure: unknown) => mounted() && toast.show({ tone: 'error', title: errorMessage(failure) }),
       ),
-    [toast],
+    [mounted, toast],
   );
 
   useEffect(() => {
-    live.current = true;
     void load();
-    return () => {
-      live.current = false;
-    };
   }, [load]);
 
   const close = () => setDialog({ kind: 'none' });
