@@ -375,19 +375,17 @@ export function CashClosedDialog() {
   const { closed, setClosed } = useCashState();
   const toast = useToast();
   const done = useRef<HTMLButtonElement>(null);
+  const { submit } = useSubmit();
   useEffect(() => {
     if (closed) setTimeout(() => done.current?.focus(), 0);
   }, [closed]);
   if (!closed) return null;
   const { summary } = closed;
-  const reprint = async () => {
-    try {
+  const reprint = () =>
+    submit(async () => {
       await api('cash.reprintClose', { shiftId: summary.shiftId });
       toast.show({ tone: 'success', title: 'Cupom enviado para a impressora' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
   return (
     <Modal
       open

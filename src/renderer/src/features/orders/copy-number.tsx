@@ -1,15 +1,15 @@
 import { Check, Copy } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { cx } from '../../components/ui/cx';
-import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 import { saleNumber } from './format';
 
 const COPIED_MS = 2000;
 
 /** Copies a sale's six-digit number; on a list row it never opens the sale. */
 export function CopyNumber({ saleId, className }: { saleId: number; className?: string }) {
-  const toast = useToast();
+  const { submit } = useSubmit();
   const [copied, setCopied] = useState(false);
   const number = saleNumber(saleId);
 
@@ -19,14 +19,11 @@ export function CopyNumber({ saleId, className }: { saleId: number; className?: 
     return () => clearTimeout(timer);
   }, [copied]);
 
-  const copy = async () => {
-    try {
+  const copy = () =>
+    submit(async () => {
       await api('system.shareText', { text: number, whatsapp: false });
       setCopied(true);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
 
   return (
     <button

@@ -67,6 +67,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
   const [canceling, setCanceling] = useState(false);
   const [refunding, setRefunding] = useState<ReturnEntry | null>(null);
   const { printing, reprint } = useReprint();
+  const { submit } = useSubmit();
 
   if (!sale) {
     return <p className="grid h-full place-items-center px-6 text-center text-text-2">Toque numa venda à esquerda para ver os detalhes.</p>;
@@ -75,24 +76,14 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
   const canceled = sale.cancellation !== null;
   const badge = STATUS_BADGE[sale.status];
 
-  const reread = async () => {
-    try {
-      onChanged(await api('sales.detail', { id: sale.id }));
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+  const reread = () => submit(async () => onChanged(await api('sales.detail', { id: sale.id })));
 
-  const printBonus = async () => {
-    try {
+  const printBonus = () =>
+    submit(async () => {
       await api('bonus.deliver', { saleId: sale.id, way: 'PRINT' });
       toast.show({ tone: 'success', title: 'Bônus enviado para a impressora' });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-      return;
-    }
-    await reread();
-  };
+      await reread();
+    });
 
   const exchangeOff = canceled || sale.status === 'RETURNED';
 

@@ -261,15 +261,13 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
     else void save(toPdv, null);
   };
 
-  const identify = async (code: string) => {
-    try {
+  const { submit: check } = useSubmit();
+  const identify = (code: string) =>
+    check(async () => {
       const found = await api('credit.check', { proof: code });
       setCustomer({ id: found.customerId, name: found.name, code: found.code, creditCents: found.balanceCents, proof: code });
       setPicking(null);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
 
   const none = chosen.length === 0;
   return (

@@ -30,6 +30,7 @@ export function UpdateTab() {
   const [terms, setTerms] = useState<TermsStatus | null>(null);
   const [readingTerms, setReadingTerms] = useState(false);
   const { busy: looking, submit } = useSubmit();
+  const { submit: open } = useSubmit();
 
   useEffect(() => whileCurrent(api('terms.status'), setTerms), []);
   useEffect(() => whileCurrent(api('update.status'), setStatus, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) })), [toast]);
@@ -43,13 +44,10 @@ export function UpdateTab() {
     });
   };
 
-  const openDownloads = async () => {
-    try {
+  const openDownloads = () =>
+    open(async () => {
       await api('update.openDownloads');
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
-  };
+    });
 
   if (!status) return null;
   const inForce = checked ?? offer;
