@@ -9,6 +9,8 @@ export interface ConfirmDialogProps {
   /** the button that does it, worded as the deed ("Limpar", "Descartar") */
   confirmLabel: string;
   cancelLabel?: string;
+  /** `primary` for a check that only makes sure ("Tudo zerado?"), where nothing is lost */
+  tone?: 'danger' | 'primary';
   /** the deed runs: the dialog stays, neither button answers, the deed's button waits */
   busy?: boolean;
   onConfirm: () => void;
@@ -17,10 +19,11 @@ export interface ConfirmDialogProps {
 }
 
 /**
- * A yes-or-no question before something that cannot be taken back. Cancel comes first, so a
- * stray Enter on the dialog's first button keeps things as they were.
+ * A yes-or-no question before something that cannot be taken back, or before going on with
+ * something that looks like a slip. Cancel comes first, so a stray Enter on the dialog's first
+ * button keeps things as they were.
  */
-export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', busy = false, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', tone = 'danger', busy = false, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
     <Modal
       open={open}
@@ -33,7 +36,7 @@ export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel
           <Button variant="secondary" disabled={busy} onClick={onCancel}>
             {cancelLabel}
           </Button>
-          <Button variant="danger" loading={busy} onClick={onConfirm}>
+          <Button variant={tone} loading={busy} onClick={onConfirm}>
             {confirmLabel}
           </Button>
         </>

@@ -7,6 +7,7 @@ import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money'
 import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shared/domain/payments';
 import { Button } from '../../components/ui/button';
 import { Card } from '../../components/ui/card';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { cx } from '../../components/ui/cx';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
@@ -170,19 +171,12 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
 
   const dialogs = (
     <>
-      <Modal open={askZeros} onClose={backToCount} title="Tudo zerado?" size="sm"
-        footer={
-          <>
-            <Button variant="secondary" onClick={backToCount}>Voltar</Button>
-            <Button variant="primary" onClick={confirm}>Sim, continuar</Button>
-          </>
-        }
-      >
+      <ConfirmDialog open={askZeros} title="Tudo zerado?" tone="primary" cancelLabel="Voltar" confirmLabel="Sim, continuar" onCancel={backToCount} onConfirm={confirm}>
         <p className="flex items-center gap-3 text-text">
           <TriangleAlert className="shrink-0 text-warning" size={24} aria-hidden />
           Todos os valores estão zerados. Tem certeza?
         </p>
-      </Modal>
+      </ConfirmDialog>
       {release.dialog}
     </>
   );
