@@ -7,7 +7,9 @@ import { DEFAULT_BONUS_RULES } from '../../../../shared/domain/bonus';
 import type { PointsSaveInput } from '../../../../shared/input-schemas';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import type { BonusReport } from '../../../../shared/api/bonus';
+import { installSight } from '../../test-support/sight';
 import { MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { TILE_PAGE } from './points-grid';
 
 afterEach(cleanup);
 
@@ -175,6 +177,32 @@ describe('the points screen', () => {
     const bonus = (name: string) => (screen.getByLabelText(`Bônus de ${name}`) as HTMLInputElement).value;
     expect(['Biscoito Maria', 'Biscoito Recheado', 'Café Torrado'].map(bonus)).toEqual(['', '4,00', '7,00']);
     expect(saveTile().disabled).toBe(false);
+  });
+
+  it('offers on a big store every product, by scrolling to the end or by the search, and Enter takes the one left', async () => {
+    const sight = installSight();
+    try {
+      const many = Array.from({ length: TILE_PAGE * 6 + 7 }, (_, i) => product(i + 1, `Item ${String(i + 1).padStart(4, '0')}`));
+      await open((f) => f.handle('products.list', ok(many)));
+      const tiles = () => within(screen.getByTestId('points-grid')).getAllByRole('button', { pressed: false }).map((t) => t.getAttribute('aria-label'));
+      const names = many.map((p) => p.name);
+      const search = screen.getByLabelText('Buscar') as HTMLInputElement;
+      // every product matches its barcodes' common start: the grid still draws its first part only
+      await act1(() => fireEvent.change(search, { target: { value: '78910000' } }));
+      expect(tiles()).toEqual(names.slice(0, TILE_PAGE));
+      for (let scrolls = 0; screen.queryByTestId('draw-more') && scrolls < 10; scrolls++) await act1(() => sight.scrollToEnd());
+      expect(screen.queryByTestId('draw-more')).toBeNull();
+      expect(tiles()).toEqual(names);
+      await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
+      expect(screen.getByText('Toque no item desejado')).toBeTruthy();
+      await act1(() => fireEvent.change(search, { target: { value: 'item 0367' } }));
+      expect(tiles()).toEqual(['Item 0367']);
+      await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
+      expect(search.value).toBe('');
+      expect(screen.getByLabelText('Bônus de Item 0367')).toBeTruthy();
+    } finally {
+      sight.restore();
+    }
   });
 
   it('fills the list from a chip, keeping a changed row at the top', async () => {
