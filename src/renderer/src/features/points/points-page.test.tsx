@@ -86,6 +86,7 @@ describe('the points screen', () => {
     expect(screen.getByText('Abaixo do custo (5,00)')).toBeTruthy();
     expect(saveTile().disabled).toBe(false);
 
+    saveTile().focus();
     await press('Salvar');
     expect(saved).toEqual([
       {
@@ -99,6 +100,8 @@ describe('the points screen', () => {
     ]);
     expect(screen.getByText('Alterações salvas')).toBeTruthy();
     expect(saveTile().disabled).toBe(true);
+    // the pressed tile is disabled from the press on: the keys wait in the search, for the next product
+    expect(document.activeElement).toBe(screen.getByLabelText('Buscar'));
   });
 
   it('shows the inherited bonus, following a category typed in the same list', async () => {
@@ -281,6 +284,40 @@ describe('the work list', () => {
 });
 
 describe('the bonus rules and report', () => {
+  it('asks before dropping typed rules or a typed day; an untouched dialog closes at once', async () => {
+    await open();
+    const escape = () => act1(() => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    const dialogs = () => screen.queryAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby') && d.querySelector('h2')!.textContent);
+    await press('Regras do Bônus');
+    await escape();
+    expect(dialogs()).toEqual([]);
+
+    await press('Regras do Bônus');
+    await type('Vale por (dias)', '45');
+    await escape();
+    expect(dialogs()).toEqual(['Regras do Bônus', 'Descartar as alterações?']);
+    await press('Continuar editando');
+    expect((screen.getByLabelText('Vale por (dias)') as HTMLInputElement).value).toBe('45');
+    await press('Por operador');
+    expect(dialogs()).toEqual(['Regras do Bônus', 'Descartar as alterações?']);
+    await press('Descartar');
+    expect(dialogs()).toEqual(['Bônus por operador']);
+    await escape();
+
+    await act1(() => fireEvent.click(tile('Biscoito Maria')));
+    await type('Preço com desconto de Biscoito Maria', '800');
+    await press('Prazo de Biscoito Maria');
+    await escape();
+    expect(dialogs()).toEqual([]);
+    await press('Prazo de Biscoito Maria');
+    await type('Outro dia', '2031-05-01');
+    await escape();
+    expect(dialogs()).toEqual(['Biscoito Maria', 'Descartar o dia?']);
+    await press('Descartar');
+    expect(dialogs()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Prazo de Biscoito Maria' }).textContent).toBe('Sem prazo');
+  });
+
   it('checks the fields, shows the example and saves the rules', async () => {
     const rules = vi.fn(() => ok(null));
     await open((f) => f.handle('points.saveRules', rules));

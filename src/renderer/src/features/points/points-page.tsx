@@ -81,6 +81,8 @@ export function PointsPage() {
     if (saving || problem || changed.length === 0) return;
     // the inputs stay open during a save: what is typed meanwhile is a newer draft, which stays
     const sent = work.drafts;
+    // the tile is disabled from now on, and stays so once saved: the keys wait in the search
+    searchBox.current?.focus({ preventScroll: true });
     void submitSave(async () => {
       await api('points.save', buildSave(changed, sent));
       // the drafts go only once the stored values are on screen: dropped before a failed reload, the
