@@ -243,19 +243,32 @@ describe('the work list', () => {
     expect(value('Bônus de Biscoito Maria')).toBe('');
   });
 
-  it('picks a group and a category from the drop-down, filling the list with their products', async () => {
+  it('picks a group and a category from the drop-down, filling the list with their products, the keys following along', async () => {
     await open();
-    const option = (name: RegExp) => act1(() => fireEvent.click(screen.getByRole('button', { name })));
+    // a row pressed from the keyboard holds the keys as it is pressed
+    const option = (name: RegExp) => {
+      const row = screen.getByRole('button', { name });
+      row.focus();
+      return act1(() => fireEvent.click(row));
+    };
+    const focused = () => document.activeElement?.textContent;
+    screen.getByRole('button', { name: 'Grupo' }).focus();
     await press('Grupo');
+    await option(/^Mercearia 3$/);
+    expect(focused()).toBe('Todo o grupo');
+    await option(/^Grupos$/);
+    expect(focused()).toBe('Mercearia3');
     await option(/^Mercearia 3$/);
     await option(/^Café 1$/);
     expect(screen.getByRole('button', { name: 'Café' }).getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Café' }));
     expect(within(screen.getByRole('list', { name: 'Selecionados' })).getAllByRole('listitem')).toHaveLength(1);
     await press('Café');
     await option(/^Mercearia 3$/);
     expect(screen.getByText('Todo o grupo')).toBeTruthy();
     await act1(() => fireEvent.keyDown(window, { key: 'Escape' }));
     expect(screen.queryByText('Todo o grupo')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Café' }));
   });
 
   it('keeps a manager’s unsaved rows across visits until another manager opens the screen', async () => {
