@@ -2,39 +2,22 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
-import { PointsPage } from './pages/points-page';
-import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import type { PointsPage } from './pages/points-page';
+import { openPointsStore } from './points-store';
 
 // A manager runs the points screen by keyboard alone, at both window sizes and in both themes:
 // search and pick, type points, save, the last day, the group drop-down, the rules and the report,
 // clearing the list. After every dialog the keys are back where it was opened.
 let app: Running;
 let points: PointsPage;
-const call: Running['call'] = (channel, ...input) => app.call(channel, ...input);
 
 beforeAll(async () => {
   app = await launch();
-  const prepared = await prepareStore(app.page);
-  await call('auth.login', { userId: prepared.ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list'))[0]!.categories[0]!.id;
-  for (const [name, ean, price] of [['Arroz 5 kg', '7891000100103', 1000], ['Feijão 1 kg', '7891000200100', 10000], ['Açúcar 1 kg', '7891000300107', 500]] as const) {
-    await call('products.save', {
-      editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
-      purchaseFactorMilli: 1000, costCents: 300, isQuickItem: false, variationTypes: [],
-      variants: [{ id: null, label: '', ean, salePriceCents: price, minStockMilli: 0, initialStockMilli: 50_000 }],
-    });
-  }
-  await call('auth.logout');
-  await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
-  await new HomePage(app.page).card('Programa de Pontos').click();
-  points = new PointsPage(app.page);
-  await points.tile('Arroz 5 kg').waitFor();
+  ({ points } = await openPointsStore(app, [
+    ['Arroz 5 kg', '7891000100103', 1000],
+    ['Feijão 1 kg', '7891000200100', 10000],
+    ['Açúcar 1 kg', '7891000300107', 500],
+  ]));
 });
 
 afterAll(async () => {

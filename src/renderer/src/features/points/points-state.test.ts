@@ -1,20 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PointsConfig } from '../../../../shared/api/points';
-import type { Product } from '../../../../shared/api/products';
 import { DEFAULT_BONUS_RULES } from '../../../../shared/domain/bonus';
+import { groceryProduct } from '../../test-support/products';
 import { foundLazily } from '../../components/workbench/drawn-part';
 import { matchesText } from '../pdv/find';
 import type { PointsDraft } from './drafts';
 import { initialState, passesFilter, pointsReducer, visibleItems, type Filter, type PointsAction, type PointsState, type Work } from './points-state';
 
-function product(id: number, name: string, over: Partial<Product> = {}): Product {
-  return {
-    id, familyId: null, variationLabel: null, name, ean: `789100000${String(id).padStart(4, '0')}`, plu: null, reference: null, application: null,
-    categoryId: 10, categoryName: 'Biscoitos', groupId: 1, groupName: 'Mercearia', saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000,
-    costCents: 500, salePriceCents: 1000, currentPriceCents: 1000, promo: null, bonusBp: null, earnBonusBp: 200, sellWithoutStock: null,
-    canSellWithoutStock: true, stockMilli: 0, minStockMilli: 0, status: 'ZERO', isQuickItem: false, photoUrl: null, updatedAt: 0, ...over,
-  };
-}
+const product = groceryProduct;
 
 const PRODUCTS = [
   product(1, 'Biscoito Maria'),
