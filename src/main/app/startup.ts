@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
@@ -20,6 +18,7 @@ import type { Environment } from './environment';
 import type { Emit } from './events';
 import { systemErrorText } from '../core/system-errors';
 import { missingStoreError } from './store-presence';
+import type { BuiltFiles } from './built-files';
 import { updateAddresses } from './update-settings';
 
 export interface AppState {
@@ -34,24 +33,6 @@ export interface AppState {
   composition: Composition | null;
   /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
   storeProblem?: string | null;
-}
-
-export interface BuiltFiles {
-  rendererDir: string;
-  bridgeScript: string;
-}
-
-/** The built screens and bridge, which the build puts beside the back end's own bundle. */
-export function builtFiles(): BuiltFiles {
-  return {
-    rendererDir: fileURLToPath(new URL('../renderer/', import.meta.url)),
-    bridgeScript: readFileSync(fileURLToPath(new URL('../bridge/bridge.js', import.meta.url)), 'utf8'),
-  };
-}
-
-/** The program's resources (the raw-print program in `bin`), which the build puts beside the back end's bundle. */
-export function resourcesDir(): string {
-  return fileURLToPath(new URL('../resources/', import.meta.url));
 }
 
 const reason = (error: unknown) =>
@@ -108,9 +89,9 @@ function build(app: AppState, store: AppDatabase): Composition {
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
-export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
+export async function startup(app: AppState, files: BuiltFiles, marks: [string, number][] = []): Promise<void> {
   const { shell } = app.platform;
-  const marks: [string, number][] = [['processo', performance.now()]];
+  marks.push(['processo', performance.now()]);
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
@@ -129,8 +110,12 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
     bridgeScript: files.bridgeScript,
     devTools: !app.env.packaged,
   }).then((window) => (marks.push(['janela', performance.now()]), window));
-  // a moment for the launch to start the browser's process, before the store's work holds this one
-  await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
+  // The store's work holds this thread, which the browser needs to be told what to do and to be
+  // served the screens' files: it waits until the page has them (or a while at most), and the
+  // store is opened while the browser runs the screens' code.
+  app.mainWindow = await opening;
+  await Promise.race([app.mainWindow.readyToShow(), new Promise((resolve) => setTimeout(resolve, PAGE_HEAD_START_MS).unref())]);
+  marks.push(['página', performance.now()]);
   const opened = openStore(app);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {
@@ -149,7 +134,6 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   marks.push(['serviços', performance.now()]);
   settle(answer);
 
-  app.mainWindow = await opening;
   app.composition?.attachWindow(app.mainWindow);
   // last, so the screens hear about the jobs an earlier run left waiting
   app.composition?.startPrinting();
@@ -158,5 +142,5 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
 
 type Answer = (channel: Channel, input: unknown) => Promise<Reply> | Reply;
 
-/** How long the browser's launch runs alone before the store is opened. */
-const BROWSER_HEAD_START_MS = 15;
+/** The longest the store waits for the window's page to have its files. */
+const PAGE_HEAD_START_MS = 1500;
