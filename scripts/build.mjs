@@ -19,7 +19,8 @@ rmSync(join(dist, 'bridge'), { recursive: true, force: true });
 await vite({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', mode: dev ? 'development' : 'production' });
 
 await esbuild({
-  entryPoints: [join(root, 'src/main/index.ts')],
+  // the store's integrity check runs in a process of its own while the program starts
+  entryPoints: { index: join(root, 'src/main/index.ts'), 'store-check': join(root, 'src/main/app/store-check-process.ts') },
   outdir: join(dist, 'main'),
   // the entry holds only what comes before the window's browser is started; the rest loads meanwhile
   splitting: true,

@@ -3,9 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { prepareDataFolder } from './app/data-folder';
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
-import { builtFiles, chromiumCommandFile, resourcesDir } from './app/built-files';
+import { builtFiles, chromiumCommandFile, resourcesDir, storeCheckProgram } from './app/built-files';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
+import { checkStoreApart } from './app/store-check';
 import type { AppState } from './app/startup';
 import { registerPrivilegedSchemes } from './host/protocols';
 import { WINDOW } from './host/window';
@@ -67,6 +68,8 @@ async function main(): Promise<void> {
   // the browser starts now, while the back end's own modules and the browser-control package load;
   // a development server turns the browser's cache off, which the start-up decides later
   if (!env.devServerUrl) shell.prepareWindow(WINDOW);
+  // and so does the store file's integrity check, in a process of its own
+  if (!problem) app.storeCheck = checkStoreApart(storeCheckProgram(), paths.dbFile);
   const marks: [string, number][] = [['navegador', performance.now()]];
   const loading = import('./app/startup');
 

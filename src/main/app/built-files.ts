@@ -26,3 +26,8 @@ export function resourcesDir(): string {
 export function chromiumCommandFile(): string {
   return fileURLToPath(new URL('./chromium-command.json', import.meta.url));
 }
+
+/** The program of the store's integrity check in a process of its own (see store-check.ts). */
+export function storeCheckProgram(): string {
+  return fileURLToPath(new URL('./store-check.js', import.meta.url));
+}

@@ -33,13 +33,15 @@ export interface AppState {
   composition: Composition | null;
   /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
   storeProblem?: string | null;
+  /** the store file's integrity check, started with the program (see store-check.ts), when it was */
+  storeCheck?: Promise<string | null>;
 }
 
 const reason = (error: unknown) =>
   systemErrorText(error) ?? (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
-function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+async function openStore(app: AppState): Promise<{ ok: true; store: AppDatabase } | { ok: false; error: string }> {
   if (app.storeProblem) return { ok: false, error: app.storeProblem };
   const missing = missingStoreError(app.paths);
   if (missing) {
@@ -47,8 +49,8 @@ function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: fals
     return { ok: false, error: missing };
   }
   // read-only, the check of a big store is a fraction of what it costs on the writable connection;
-  // it runs while the browser's launch, started just before, waits for the other process
-  const checked = quickCheckReadOnly(app.paths.dbFile);
+  // it ran in a process of its own while the program started, or it runs here
+  const checked = app.storeCheck ? await app.storeCheck : quickCheckReadOnly(app.paths.dbFile);
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
@@ -116,7 +118,7 @@ export async function startup(app: AppState, files: BuiltFiles, marks: [string, 
   app.mainWindow = await opening;
   await Promise.race([app.mainWindow.readyToShow(), new Promise((resolve) => setTimeout(resolve, PAGE_HEAD_START_MS).unref())]);
   marks.push(['página', performance.now()]);
-  const opened = openStore(app);
+  const opened = await openStore(app);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {
     answer = unavailableAnswer(opened.error, APP_VERSION);

@@ -53,6 +53,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
       headless: !display,
       remoteDebugging: options.automated,
       commandTemplate: options.commandTemplate,
+      codeCacheFile: join(options.browserRoot ?? options.root, 'codigo-compilado.bin'),
       onError: options.onError,
       onNote: options.onNote,
     }),

@@ -13,6 +13,7 @@ import type {
 } from '../types';
 import { INPUT_OVERFLOWS } from '../../../shared/input-limits';
 import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
+import { CodeCache } from './code-cache';
 import { EarlyBrowser, readCommandTemplate } from './early-launch';
 import { guardNavigations } from './navigation-guard';
 import { ParcelPacker } from './parcels';
@@ -34,6 +35,9 @@ const SPLASH = (title: string, background: string) =>
  * of 5 MB) is far below it once in base64; anything longer is refused unread, as too big.
  */
 const MAX_REQUEST_TEXT = 64 * 1024 * 1024;
+
+/** How long after the page is ready the package's compiled code is kept for the next start. */
+const CODE_KEPT_AFTER_MS = 3000;
 
 /** Answers from this size on are fetched by the page (see `PARCEL_PATH`). */
 const PARCEL_FROM = 64 * 1024;
@@ -76,7 +80,12 @@ export interface ChromiumShellOptions {
   onError(message: string, error: unknown): void;
   /** a line for the log, of the information level */
   onNote?(message: string): void;
+  /** where the code V8 compiled for the browser-control package is kept between starts (see code-cache.ts) */
+  codeCacheFile?: string;
 }
+
+/** the browser-control package's two bundles, most of its loading */
+const CONTROL_BUNDLES = ['playwright-core/lib/coreBundle.js', 'playwright-core/lib/utilsBundle.js'];
 
 /** The browser-control package's options for the window's browser, given the flags of `browserArgs`. */
 export function windowLaunchOptions(options: { executablePath: string; headless: boolean; width: number; height: number }, args: string[]) {
@@ -137,7 +146,16 @@ export class ChromiumShell implements Shell {
   private readonly parcels = new Map<string, Promise<Buffer>>();
   private readonly packer = new ParcelPacker();
 
-  constructor(private readonly options: ChromiumShellOptions) {}
+  private readonly codeCache: CodeCache | null;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.codeCache = options.codeCacheFile ? new CodeCache(options.codeCacheFile, CONTROL_BUNDLES) : null;
+  }
+
+  private loadControl(): Promise<typeof import('playwright-core')> {
+    this.control ??= this.codeCache ? this.codeCache.loading(() => import('playwright-core')) : import('playwright-core');
+    return this.control;
+  }
 
   readonly session: NetworkSession = {
     setRequestFilter: (filter) => void (this.requestFilter = filter),
@@ -172,8 +190,7 @@ export class ChromiumShell implements Shell {
    * window's browser, when `prepareWindow` started it, is starting on its own.
    */
   async whenReady(): Promise<void> {
-    this.control ??= import('playwright-core');
-    await this.control;
+    await this.loadControl();
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
@@ -233,8 +250,7 @@ export class ChromiumShell implements Shell {
     if (this.context) throw new Error('A janela principal já existe.');
     const { headless, executablePath } = this.options;
     const args = browserArgs(options, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled });
-    this.control ??= import('playwright-core');
-    const { chromium } = await this.control;
+    const { chromium } = await this.loadControl();
     const launch = () => chromium.launchPersistentContext(this.options.userDataDir, windowLaunchOptions({ executablePath, headless, ...options }, args));
     const early = this.early;
     this.early = null;
@@ -295,6 +311,8 @@ export class ChromiumShell implements Shell {
       if (!this.quitting) for (const listener of this.allClosed) listener();
     });
     window.load(options.url);
+    // the code as it stands once the screens are up, with what the start ran, when there is a moment for it
+    void window.readyToShow().then(() => setTimeout(() => this.codeCache?.keep(), CODE_KEPT_AFTER_MS).unref());
     return window;
   }
 

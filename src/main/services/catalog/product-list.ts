@@ -14,8 +14,10 @@ import type { Db } from '../../db/connection';
  * read from the settings or the calendar (the day, the promotions and stock switches, the bonus
  * rules) shows in the context key; a commit by another connection shows in `data_version`.
  *
- * Each record keeps its JSON text, so the list's text is joined, not stringified again, and the
- * same array instance is answered (and its text reused by the wire) until something changes.
+ * The same array instance is answered (and its text reused by the wire) until something changes.
+ * The list's text is made only when the whole list is asked after a change, in slices like the
+ * building, and no record keeps a text of its own: on a big catalogue those texts were as big as
+ * the list's, kept for every record whether or not anyone asked for the whole list again.
  *
  * Every change counts a version, so a screen that holds the list as it was at some version asks
  * for the records changed since then, not for the whole list again after every sale. What a
@@ -29,7 +31,6 @@ const SLICE = 1000;
 
 interface Entry {
   product: Product;
-  json: string;
   name: string;
   /** the version at which this record was last built */
   version: number;
@@ -59,8 +60,9 @@ export class ProductList<Row> {
   private version = 0;
   /** a holder of a version below this one needs the whole list */
   private wholeFrom = 0;
-  /** the entries changed since the list was last joined */
+  /** the entries changed since the list's text was last made */
   private stale = true;
+  private publishing: Promise<void> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -88,7 +90,8 @@ export class ProductList<Row> {
     // inside a transaction the rows may still roll back: nothing read there is kept
     if (this.db.inTransaction) return this.buildNow();
     await this.up();
-    if (this.stale) this.publish();
+    // a change while the text was being made makes it again
+    while (this.stale) await (this.publishing ??= this.publish().finally(() => (this.publishing = null)));
     return this.current!;
   }
 
@@ -200,18 +203,17 @@ export class ProductList<Row> {
 
   private entry(row: Row, version: number): Entry {
     const product = this.source.build(row);
-    return { product, json: JSON.stringify(product), name: product.name, version };
+    return { product, name: product.name, version };
   }
 
-  /** The list and its text are joined only when someone asks for the whole list. */
-  private publish(): void {
+  /** The list and its text, made only when someone asks for the whole list. */
+  private async publish(): Promise<void> {
     this.stale = false;
-    const products: Product[] = [];
+    const products = this.order.map((id) => this.entries.get(id)!.product);
     const texts: string[] = [];
-    for (const id of this.order) {
-      const entry = this.entries.get(id)!;
-      products.push(entry.product);
-      texts.push(entry.json);
+    for (let start = 0; start < products.length; start += SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      texts.push(JSON.stringify(products.slice(start, start + SLICE)).slice(1, -1));
     }
     const list = Object.freeze(products);
     rememberWireText(list, `[${texts.join(',')}]`);
