@@ -45,10 +45,10 @@ export class CodeCache {
       this.stored = {};
     }
     const original = moduleApi.prototype._compile;
-    const cache = this;
+    const serves = (filename: string) => this.serves(filename);
+    const compile = (module: CompilingModule, content: string, filename: string) => this.compile(module, content, filename);
     moduleApi.prototype._compile = function (this: CompilingModule, content: string, filename: string) {
-      if (!cache.serves(filename)) return original.call(this, content, filename);
-      return cache.compile(this, content, filename);
+      return serves(filename) ? compile(this, content, filename) : original.call(this, content, filename);
     };
     try {
       return await load();
