@@ -33,7 +33,8 @@ async function lojamarStart(template?: string): Promise<number> {
   await exited;
   const log = readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8');
   rmSync(dataDir, { recursive: true, force: true });
-  const line = log.split('\n').find((l) => l.includes('"marks"'));
+  // the last start's line: a store copied from a template carries the template's own log
+  const line = log.split('\n').findLast((l) => l.includes('"marks"'));
   if (line) phases.push({ ...JSON.parse(line).marks, 'page loaded (from its own start)': loaded, 'boot state answered (from the spawn)': elapsed });
   return elapsed;
 }

@@ -2,6 +2,7 @@
 // `--dev` builds it unpackaged (test variables and a development server honoured); without it the
 // build is the program as a store runs it.
 import { build as esbuild } from 'esbuild';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +64,11 @@ if (existsSync(migrations)) {
 }
 // the browser's command line, started before the browser-control package has loaded
 writeFileSync(join(dist, 'main/chromium-command.json'), JSON.stringify(await chromiumCommandTemplate(), null, 2));
+// the code of the browser-control package's bundles, compiled for the program's first start
+const compiled = join(dist, 'main/codigo-compilado.bin');
+if (spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/code-cache.ts'), compiled], { stdio: 'inherit' }).status !== 0) {
+  throw new Error('could not compile the browser-control package');
+}
 // the raw-print program runs beside the program, in dist/resources/bin
 rmSync(join(dist, 'resources'), { recursive: true, force: true });
 cpSync(join(root, 'resources'), join(dist, 'resources'), { recursive: true });

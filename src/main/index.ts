@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { prepareDataFolder } from './app/data-folder';
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
-import { builtFiles, chromiumCommandFile, resourcesDir, storeCheckProgram } from './app/built-files';
+import { builtCodeCacheFile, builtFiles, chromiumCommandFile, resourcesDir, storeCheckProgram } from './app/built-files';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
 import { checkStoreApart } from './app/store-check';
@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     onNote: (message) => log.info(message),
     resourcesDir: resourcesDir(),
     commandTemplate: chromiumCommandFile(),
+    builtCodeCache: builtCodeCacheFile(),
   });
   if (!created.ok) {
     log.error(PROBLEMS[created.problem].log);

@@ -82,6 +82,16 @@ export function rememberWireText(value: object, json: string): void {
   known.set(value, `${PLAIN}{"ok":true,"data":${json}}`);
 }
 
+/** Whether `replyText` has a text of this value, remembered and not forgotten since. */
+export function hasWireText(value: object): boolean {
+  return known.has(value);
+}
+
+/** Lets the text of a remembered value go; its answer is stringified again unless it is remembered again. */
+export function forgetWireText(value: object): void {
+  known.delete(value);
+}
+
 /**
  * The text of a request's input, or undefined for a value JSON has no text for (the request then
  * goes without input).

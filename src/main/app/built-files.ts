@@ -31,3 +31,8 @@ export function chromiumCommandFile(): string {
 export function storeCheckProgram(): string {
   return fileURLToPath(new URL('./store-check.js', import.meta.url));
 }
+
+/** The code the build compiled for the browser-control package (see code-cache.ts). */
+export function builtCodeCacheFile(): string {
+  return fileURLToPath(new URL('./codigo-compilado.bin', import.meta.url));
+}

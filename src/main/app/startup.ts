@@ -113,8 +113,8 @@ export async function startup(app: AppState, files: BuiltFiles, marks: [string, 
     devTools: !app.env.packaged,
   }).then((window) => (marks.push(['janela', performance.now()]), window));
   // The store's work holds this thread, which the browser needs to be told what to do and to be
-  // served the screens' files: it waits until the page has them (or a while at most), and the
-  // store is opened while the browser runs the screens' code.
+  // served the screens' files: the window is set up first, its page given a moment to ask for its
+  // files, and the store is opened while the browser reads and runs the screens' code.
   app.mainWindow = await opening;
   await Promise.race([app.mainWindow.readyToShow(), new Promise((resolve) => setTimeout(resolve, PAGE_HEAD_START_MS).unref())]);
   marks.push(['página', performance.now()]);
@@ -144,5 +144,5 @@ export async function startup(app: AppState, files: BuiltFiles, marks: [string, 
 
 type Answer = (channel: Channel, input: unknown) => Promise<Reply> | Reply;
 
-/** The longest the store waits for the window's page to have its files. */
-const PAGE_HEAD_START_MS = 1500;
+/** The moment the window's page has to ask for its files before the store's work holds this thread. */
+const PAGE_HEAD_START_MS = 40;

@@ -31,6 +31,8 @@ export interface PlatformOptions {
   resourcesDir: string;
   /** the browser's command line as the build read it (see chromium/early-launch.ts), when there is one */
   commandTemplate?: string;
+  /** the code the build compiled for the browser-control package (see chromium/code-cache.ts) */
+  builtCodeCache?: string;
 }
 
 /** Why the window cannot be shown on this machine; start-up tells the user what to do about it. */
@@ -54,6 +56,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
       remoteDebugging: options.automated,
       commandTemplate: options.commandTemplate,
       codeCacheFile: join(options.browserRoot ?? options.root, 'codigo-compilado.bin'),
+      builtCodeCacheFile: options.builtCodeCache,
       onError: options.onError,
       onNote: options.onNote,
     }),

@@ -31,18 +31,23 @@ export class CodeCache {
   private stored: Record<string, Buffer> = {};
   private fresh = false;
 
-  /** `file`: where the code is kept; `names`: the files it serves, as the ends of their paths ("package/lib/file.js") */
+  /**
+   * `file`: where the code is kept; `names`: the files it serves, as the ends of their paths
+   * ("package/lib/file.js"); `built`: the code the build made, for a first start, when there is one
+   */
   constructor(
     private readonly file: string,
     private readonly names: readonly string[],
+    private readonly built?: string,
   ) {}
 
   /** Runs `load` (the package's import) with its bundles compiled from the kept code. */
   async loading<T>(load: () => Promise<T>): Promise<T> {
-    try {
-      this.stored = readStore(readFileSync(this.file));
-    } catch {
-      this.stored = {};
+    this.stored = readStoreFile(this.file) ?? {};
+    if (Object.keys(this.stored).length === 0 && this.built) {
+      this.stored = readStoreFile(this.built) ?? {};
+      // the build's code has only what loading ran: the start's own is kept once the window is up
+      this.fresh = true;
     }
     const original = moduleApi.prototype._compile;
     const serves = (filename: string) => this.serves(filename);
@@ -83,6 +88,14 @@ export class CodeCache {
     } catch {
       // only a head start for the next start: without it the package compiles as it always did
     }
+  }
+}
+
+function readStoreFile(file: string): Record<string, Buffer> | null {
+  try {
+    return readStore(readFileSync(file));
+  } catch {
+    return null;
   }
 }
 

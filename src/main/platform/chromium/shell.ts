@@ -82,10 +82,12 @@ export interface ChromiumShellOptions {
   onNote?(message: string): void;
   /** where the code V8 compiled for the browser-control package is kept between starts (see code-cache.ts) */
   codeCacheFile?: string;
+  /** the code the build compiled for it, for a first start */
+  builtCodeCacheFile?: string;
 }
 
 /** the browser-control package's two bundles, most of its loading */
-const CONTROL_BUNDLES = ['playwright-core/lib/coreBundle.js', 'playwright-core/lib/utilsBundle.js'];
+export const CONTROL_BUNDLES = ['playwright-core/lib/coreBundle.js', 'playwright-core/lib/utilsBundle.js'];
 
 /** The browser-control package's options for the window's browser, given the flags of `browserArgs`. */
 export function windowLaunchOptions(options: { executablePath: string; headless: boolean; width: number; height: number }, args: string[]) {
@@ -149,7 +151,7 @@ export class ChromiumShell implements Shell {
   private readonly codeCache: CodeCache | null;
 
   constructor(private readonly options: ChromiumShellOptions) {
-    this.codeCache = options.codeCacheFile ? new CodeCache(options.codeCacheFile, CONTROL_BUNDLES) : null;
+    this.codeCache = options.codeCacheFile ? new CodeCache(options.codeCacheFile, CONTROL_BUNDLES, options.builtCodeCacheFile) : null;
   }
 
   private loadControl(): Promise<typeof import('playwright-core')> {
@@ -346,12 +348,11 @@ export class ChromiumShell implements Shell {
   }
 
   private async denyPermissions(cdp: CDPSession): Promise<void> {
-    for (const name of DENIED_PERMISSIONS) {
-      if (this.permissionHandler(name)) continue;
-      await cdp
-        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: SERVED_APP_ORIGIN })
-        .catch(() => undefined);
-    }
+    await Promise.all(
+      DENIED_PERMISSIONS.filter((name) => !this.permissionHandler(name)).map((name) =>
+        cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: SERVED_APP_ORIGIN }).catch(() => undefined),
+      ),
+    );
   }
 
   private async route(route: Route, request: Request, page: Page): Promise<void> {

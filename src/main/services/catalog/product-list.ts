@@ -1,5 +1,5 @@
 import type { Product, ProductChanges } from '../../../shared/api/products';
-import { rememberWireText } from '../../../shared/wire-json';
+import { forgetWireText, hasWireText, rememberWireText } from '../../../shared/wire-json';
 import type { Db } from '../../db/connection';
 
 /**
@@ -14,10 +14,11 @@ import type { Db } from '../../db/connection';
  * read from the settings or the calendar (the day, the promotions and stock switches, the bonus
  * rules) shows in the context key; a commit by another connection shows in `data_version`.
  *
- * The same array instance is answered (and its text reused by the wire) until something changes.
- * The list's text is made only when the whole list is asked after a change, in slices like the
- * building, and no record keeps a text of its own: on a big catalogue those texts were as big as
- * the list's, kept for every record whether or not anyone asked for the whole list again.
+ * The same array instance is answered until something changes. Its text (as big as the list
+ * itself on a big catalogue) is made only when the whole list is asked, in slices like the
+ * building, and kept for the wire a little while only: the counter asks for what changed, and a
+ * text kept for every record, or for the whole list between two screens that ask for it, held the
+ * back end's memory at twice the list for nothing.
  *
  * Every change counts a version, so a screen that holds the list as it was at some version asks
  * for the records changed since then, not for the whole list again after every sale. What a
@@ -28,6 +29,9 @@ let instances = 0;
 
 /** Records built between two turns of the event loop: the back end never stops answering for long. */
 const SLICE = 1000;
+
+/** How long the whole list's text is kept after it was made: requests close together share it. */
+const TEXT_KEPT_MS = 10_000;
 
 interface Entry {
   product: Product;
@@ -91,7 +95,7 @@ export class ProductList<Row> {
     if (this.db.inTransaction) return this.buildNow();
     await this.up();
     // a change while the text was being made makes it again
-    while (this.stale) await (this.publishing ??= this.publish().finally(() => (this.publishing = null)));
+    while (this.stale || !hasWireText(this.current!)) await (this.publishing ??= this.publish().finally(() => (this.publishing = null)));
     return this.current!;
   }
 
@@ -206,17 +210,21 @@ export class ProductList<Row> {
     return { product, name: product.name, version };
   }
 
-  /** The list and its text, made only when someone asks for the whole list. */
+  /** The list (again after a change) and its text, made only when someone asks for the whole list. */
   private async publish(): Promise<void> {
-    this.stale = false;
-    const products = this.order.map((id) => this.entries.get(id)!.product);
-    const texts: string[] = [];
-    for (let start = 0; start < products.length; start += SLICE) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      texts.push(JSON.stringify(products.slice(start, start + SLICE)).slice(1, -1));
+    if (this.stale || !this.current) {
+      this.stale = false;
+      this.current = Object.freeze(this.order.map((id) => this.entries.get(id)!.product));
     }
-    const list = Object.freeze(products);
+    const list = this.current;
+    const texts: string[] = [];
+    for (let start = 0; start < list.length; start += SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      texts.push(JSON.stringify(list.slice(start, start + SLICE)).slice(1, -1));
+    }
+    // a list changed meanwhile is made again by the caller, with its own text
+    if (list !== this.current) return;
     rememberWireText(list, `[${texts.join(',')}]`);
-    this.current = list;
+    setTimeout(() => forgetWireText(list), TEXT_KEPT_MS).unref();
   }
 }
