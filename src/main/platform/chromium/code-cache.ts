@@ -30,6 +30,8 @@ export class CodeCache {
   private readonly scripts = new Map<string, vm.Script>();
   private stored: Record<string, Buffer> = {};
   private fresh = false;
+  /** the files whose kept code V8 took at the last loading */
+  readonly served = new Set<string>();
 
   /**
    * `file`: where the code is kept; `names`: the files it serves, as the ends of their paths
@@ -59,6 +61,7 @@ export class CodeCache {
       return await load();
     } finally {
       moduleApi.prototype._compile = original;
+      this.stored = {};
     }
   }
 
@@ -71,6 +74,7 @@ export class CodeCache {
     const cachedData = this.stored[name];
     const script = new vm.Script(moduleApi.wrap(content), { filename, ...(cachedData ? { cachedData } : {}) });
     if (!cachedData || script.cachedDataRejected) this.fresh = true;
+    else this.served.add(name);
     this.scripts.set(name, script);
     const run = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const require = Object.assign((id: string) => module.require(id), {
@@ -81,10 +85,12 @@ export class CodeCache {
 
   /** Keeps the code as it stands now, when the kept one was missing or refused. */
   keep(): void {
-    if (!this.fresh || this.scripts.size === 0) return;
+    const scripts = [...this.scripts];
+    this.scripts.clear();
+    if (!this.fresh || scripts.length === 0) return;
     this.fresh = false;
     try {
-      writeWhole(this.file, writeStore([...this.scripts].map(([name, script]) => [name, script.createCachedData()])));
+      writeWhole(this.file, writeStore(scripts.map(([name, script]) => [name, script.createCachedData()])));
     } catch {
       // only a head start for the next start: without it the package compiles as it always did
     }
