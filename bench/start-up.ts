@@ -92,8 +92,9 @@ for (const [store, template] of stores) {
   console.log(`  ratio: ${(l / b).toFixed(2)}x the bare browser start; aim at most 2x`);
   if (phases.length > 0) {
     const names = Object.keys(phases[0]!);
-    console.log('  where the start goes, median instants in ms (processo: the back end reached its start-up, after Node started and loaded its packages;');
-    console.log('  banco: store open and checked, migrations; serviços: composition, factory catalogue included; janela: browser launched, page asked for):');
+    console.log('  where the start goes, median instants in ms (navegador: the window\'s browser and the store\'s check started; módulos: the back end loaded;');
+    console.log('  controle: the browser-control package loaded; processo: start-up begun; janela: the browser handed over and set up, page asked for;');
+    console.log('  página: the store\'s work begins; banco: store open, checked, migrated; serviços: composition, factory catalogue included):');
     console.log(`  ${names.map((n) => `${n} ${median(phases.map((p) => p[n] ?? 0)).toFixed(0)}`).join('; ')}`);
   }
 }
