@@ -40,8 +40,13 @@ export class AppHeader {
     return this.page.getByRole('button', { name: 'Nova atualização' });
   }
 
+  /** the signed-in user's picture, which opens their menu */
+  menuButton(name: string): Locator {
+    return this.page.getByRole('button', { name: `Menu de ${name}` });
+  }
+
   async openMenu(name: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Menu de ${name}` }).click();
+    await this.menuButton(name).click();
     await this.page.getByRole('menu').waitFor();
   }
 

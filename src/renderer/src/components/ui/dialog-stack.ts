@@ -42,3 +42,14 @@ export function focusOrigin(): HTMLElement | null {
   if (active instanceof HTMLElement && active !== document.body) return active;
   return lastFocused?.isConnected ? lastFocused : null;
 }
+
+/**
+ * The field a page keeps the keys in between its own actions (the sale screen's search, where the
+ * barcode reader types): what a dialog or menu over the page hands them to when what opened it is
+ * gone or lives in the header bar.
+ */
+export const MAIN_FIELD = 'data-main-field';
+
+export function mainField(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[${MAIN_FIELD}]`);
+}

@@ -100,6 +100,38 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Quantidade' }));
   });
 
+  it("gives the keys to the page's own field when what opened it is gone", () => {
+    function FromMenu() {
+      const [menu, setMenu] = useState(true);
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <input aria-label="Busca" data-main-field="" />
+          {menu && (
+            <button
+              onClick={() => {
+                setMenu(false);
+                setOpen(true);
+              }}
+            >
+              entrada
+            </button>
+          )}
+          <Modal open={open} title="PIN" onClose={() => setOpen(false)}>
+            <input aria-label="pin" />
+          </Modal>
+        </>
+      );
+    }
+    render(<FromMenu />);
+    const entry = screen.getByRole('button', { name: 'entrada' });
+    entry.focus();
+    fireEvent.click(entry);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'pin' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Busca' }));
+  });
+
   it('goes to a button other than the cross when the panel holds no field', () => {
     render(
       <Owned title="Botões">
