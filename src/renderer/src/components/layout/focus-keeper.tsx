@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { isPdvPath } from '../../lib/paths';
-import { isDialogOpen } from '../ui/dialog-stack';
+import { isDialogOpen, lastHeld } from '../ui/dialog-stack';
 
 const CONTROLS = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 const CHECK_MS = 250;
@@ -38,6 +38,9 @@ export function FocusKeeper() {
     const mend = () => {
       const active = document.activeElement;
       if ((active && active !== document.body) || leftByPress || isDialogOpen()) return;
+      // a busy button gets the keys back itself when its request ends
+      const last = lastHeld();
+      if (last?.isConnected && last.getAttribute('aria-busy') === 'true') return;
       firstPageControl()?.focus({ preventScroll: true });
     };
     // a control removed while it held the keys announces nothing, so the page is looked at shortly

@@ -36,6 +36,11 @@ if (typeof document !== 'undefined') {
   }, true);
 }
 
+/** The element that last took the keys, still in the page or not. */
+export function lastHeld(): HTMLElement | null {
+  return lastFocused;
+}
+
 /** What a dialog opening now gives the keys back to when it closes. */
 export function focusOrigin(): HTMLElement | null {
   const active = document.activeElement;

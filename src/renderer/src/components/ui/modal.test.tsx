@@ -156,3 +156,34 @@ describe('Button', () => {
     expect((screen.getByRole('button') as HTMLButtonElement).type).toBe('button');
   });
 });
+
+describe('a busy button and the keys', () => {
+  it('takes back the keys it lost while busy, unless something else took them meanwhile', () => {
+    const { rerender } = render(
+      <>
+        <input aria-label="outro" />
+        <Button loading={false}>Fazer backup</Button>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Fazer backup' });
+    const draw = (loading: boolean) =>
+      rerender(
+        <>
+          <input aria-label="outro" />
+          <Button loading={loading}>Fazer backup</Button>
+        </>,
+      );
+    button.focus();
+    draw(true);
+    // the page takes the keys from a disabled button
+    button.blur();
+    draw(false);
+    expect(document.activeElement).toBe(button);
+
+    draw(true);
+    button.blur();
+    screen.getByRole('textbox', { name: 'outro' }).focus();
+    draw(false);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'outro' }));
+  });
+});
