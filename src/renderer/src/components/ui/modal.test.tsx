@@ -173,15 +173,16 @@ describe('a busy button and the keys', () => {
           <Button loading={loading}>Fazer backup</Button>
         </>,
       );
+    // the page takes the keys from a button as it turns disabled
     button.focus();
-    draw(true);
-    // the page takes the keys from a disabled button
     button.blur();
+    draw(true);
+    expect(document.activeElement).toBe(document.body);
     draw(false);
     expect(document.activeElement).toBe(button);
 
-    draw(true);
     button.blur();
+    draw(true);
     screen.getByRole('textbox', { name: 'outro' }).focus();
     draw(false);
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'outro' }));
