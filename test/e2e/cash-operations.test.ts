@@ -65,6 +65,11 @@ describe('the cash operations of an operator', () => {
     await app.page.keyboard.press('Enter');
     await ops.frame('Reforçar Caixa').getByText('Informe o motivo').waitFor();
     await expect.poll(() => ops.field('Motivo').evaluate((el) => el === document.activeElement)).toBe(true);
+    // the chips and the frame's buttons show the keys when Tab reaches them
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => ops.button('Mais troco').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await ops.button('Mais troco').evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.type('Mais troco');
     await app.page.keyboard.press('Enter');
     await expect.poll(hash).toBe('#/modulos/operacoes');

@@ -324,7 +324,7 @@ export function CloseSummary({ result, takeKeys = false }: { result: CloseResult
           role="status"
           tabIndex={takeKeys ? -1 : undefined}
           data-testid="close-status"
-          className={cx('flex items-center gap-3 rounded-lg border px-4 py-2.5 font-bold outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary', matches ? 'border-success/40 bg-success-soft text-success' : 'border-warning/40 bg-warning-soft text-warning')}
+          className={cx('flex items-center gap-3 rounded-lg border px-4 py-2.5 font-bold focus:outline-2 focus:outline-offset-2 focus:outline-primary', matches ? 'border-success/40 bg-success-soft text-success' : 'border-warning/40 bg-warning-soft text-warning')}
         >
           <StatusIcon size={22} aria-hidden />
           <span className="flex-1">{status}</span>

@@ -202,7 +202,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
                   key={suggestion}
                   type="button"
                   onClick={() => edit(() => setReason(suggestion))}
-                  className="h-9 rounded-full border border-line bg-card px-3 text-sm font-medium text-text outline-none hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+                  className="h-9 rounded-full border border-line bg-card px-3 text-sm font-medium text-text hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
                 >
                   {suggestion}
                 </button>
