@@ -56,10 +56,12 @@ export function FocusKeeper() {
         if (!waiting(last)) {
           waitingSince = 0;
           last.focus({ preventScroll: true });
-          return;
+          // an element that cannot hold the keys (made inert meanwhile) hands over to the page's first control
+          if (document.activeElement === last) return;
+        } else {
+          waitingSince ||= Date.now();
+          if (Date.now() - waitingSince < BUSY_WAIT_MS) return;
         }
-        waitingSince ||= Date.now();
-        if (Date.now() - waitingSince < BUSY_WAIT_MS) return;
       }
       waitingSince = 0;
       firstPageControl()?.focus({ preventScroll: true });
