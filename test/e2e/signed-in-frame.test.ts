@@ -204,10 +204,7 @@ describe('the sale-screen lock', () => {
     await expect.poll(inSearch).toBe(true);
 
     // by the keyboard alone, from the picture, with a wrong PIN first
-    await header.menuButton(BRUNO.name).focus();
-    await app.page.keyboard.press('Enter');
-    await app.page.keyboard.press('ArrowDown');
-    await app.page.keyboard.press('Enter');
+    await header.chooseByKeys(BRUNO.name, 'Entrar como gestor');
     await dialog.waitFor();
     await app.page.keyboard.type('1111');
     await dialog.getByText(/PIN de gestor incorreto/).waitFor();
@@ -215,10 +212,7 @@ describe('the sale-screen lock', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(inSearch).toBe(true);
 
-    await header.menuButton(BRUNO.name).focus();
-    await app.page.keyboard.press('Enter');
-    await app.page.keyboard.press('ArrowDown');
-    await app.page.keyboard.press('Enter');
+    await header.chooseByKeys(BRUNO.name, 'Entrar como gestor');
     await dialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await dialog.waitFor({ state: 'detached' });
