@@ -23,8 +23,12 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
   const toast = useToast();
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy: saving, submit: send } = useSubmit((failure) => setError(errorMessage(failure)));
   const field = useRef<HTMLInputElement>(null);
+  const { busy: saving, submit: send } = useSubmit((failure) => {
+    setError(errorMessage(failure));
+    // the refusal shows under the float: the keys go there, from the button too
+    field.current?.focus();
+  });
 
   useEffect(() => field.current?.focus(), []);
 
@@ -34,6 +38,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
     const floatCents = parseMoneyToCents(value);
     if (value.trim() === '' || floatCents === null) {
       setError('Informe o troco inicial (pode ser 0,00)');
+      field.current?.focus();
       return;
     }
     await send(async () => {
