@@ -2,13 +2,14 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../lib/api';
+import { ApiError, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { ToastProvider } from './toast';
-import { useSubmit } from './use-submit';
+import { useAttempt, useSubmit } from './use-submit';
 
 afterEach(cleanup);
 
+const wrapper = ({ children }: { children: ReactNode }) => <ToastProvider>{children}</ToastProvider>;
 const shown = () => [...document.querySelectorAll('[aria-live] p')].map((p) => p.textContent);
 
 function deferred<T>() {
@@ -38,6 +39,44 @@ describe('a request started from a button', () => {
     expect(shown()).toEqual(['O caixa está fechado.']);
     await act(() => result.current.submit(async () => undefined));
     expect(shown()).toEqual(['O caixa está fechado.']);
+  });
+
+  it('sends once when pressed twice before it is drawn busy, and hands a refusal to the dialog that asked', async () => {
+    const failures: unknown[] = [];
+    const { result } = renderHook(() => useSubmit({ failed: (failure) => failures.push(errorMessage(failure)) }), { wrapper });
+    const answer = deferred<void>();
+    let sent = 0;
+    const work = () => {
+      sent += 1;
+      return answer.promise;
+    };
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.submit(work);
+      void result.current.submit(work);
+    });
+    await act(async () => {
+      answer.reject(new ApiError('CONFLICT', 'A nota 123 deste fornecedor já foi lançada.'));
+      await running;
+    });
+    expect(sent).toBe(1);
+    expect(failures).toEqual(['A nota 123 deste fornecedor já foi lançada.']);
+    expect(shown()).toEqual([]);
+    // free again once the answer came
+    await act(() => result.current.submit(async () => void (sent += 1)));
+    expect(sent).toBe(2);
+  });
+});
+
+describe('a request nobody waits for', () => {
+  it('answers whether it went through, a refusal shown as a toast', async () => {
+    const { result } = renderHook(() => useAttempt(), { wrapper });
+    let taken: boolean[] = [];
+    await act(async () => {
+      taken = [await result.current(async () => undefined), await result.current(() => Promise.reject(new ApiError('NOT_FOUND', 'Produto não encontrado.')))];
+    });
+    expect(taken).toEqual([true, false]);
+    expect(shown()).toEqual(['Produto não encontrado.']);
   });
 });
 

@@ -1,22 +1,56 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '../../lib/api';
 import { useToast } from './toast';
 
 /**
- * A request the user started from a button: `busy` while it runs, so the button can wait, and a
- * refusal shown as an error toast in the back end's words. What to do with the answer is `work`'s.
+ * A request nobody waits for (a tap, a scan): a refusal is shown as an error toast in the back
+ * end's words. Answers whether it went through, for what is said only after the answer.
  */
-export function useSubmit(): { busy: boolean; submit: (work: () => Promise<void>) => Promise<void> } {
+export function useAttempt(): (work: () => Promise<void>) => Promise<boolean> {
+  const toast = useToast();
+  return useCallback(
+    async (work: () => Promise<void>) => {
+      try {
+        await work();
+        return true;
+      } catch (failure) {
+        toast.show({ tone: 'error', title: errorMessage(failure) });
+        return false;
+      }
+    },
+    [toast],
+  );
+}
+
+export interface SubmitOptions {
+  /** where a refusal goes instead of the toast: a dialog shows it in its own alert line */
+  failed?: (failure: unknown) => void;
+}
+
+/**
+ * A request the user started from a button: `busy` while it runs, so the button can wait, and a
+ * refusal shown as an error toast in the back end's words (or handed to `failed`). A second submit
+ * while one runs is dropped at once, before the busy button is even drawn: a PIN typed twice or a
+ * double press sends once. What to do with the answer is `work`'s.
+ */
+export function useSubmit(options: SubmitOptions = {}): { busy: boolean; submit: (work: () => Promise<void>) => Promise<void> } {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const failed = useRef(options.failed);
+  failed.current = options.failed;
   const submit = useCallback(
     async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       try {
         await work();
       } catch (failure) {
-        toast.show({ tone: 'error', title: errorMessage(failure) });
+        if (failed.current) failed.current(failure);
+        else toast.show({ tone: 'error', title: errorMessage(failure) });
       } finally {
+        running.current = false;
         setBusy(false);
       }
     },
