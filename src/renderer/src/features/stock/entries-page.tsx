@@ -12,6 +12,7 @@ import { useToast } from '../../components/ui/toast';
 import { FloatingSearch } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { PATHS } from '../../lib/paths';
+import { whileCurrent } from '../../lib/while-current';
 
 export const SHORTAGE_PATH = PATHS.shortage;
 const SEARCH_PAUSE_MS = 200;
@@ -57,7 +58,6 @@ export function EntriesPage() {
   const [entries, setEntries] = useState<EntrySummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [detail, setDetail] = useState<EntryDetail | null>(null);
-  const latest = useRef(0);
   const searchBox = useRef<HTMLInputElement>(null);
 
   // keyboard first: the page opens ready to search
@@ -66,28 +66,28 @@ export function EntriesPage() {
   const key = monthKey(month);
   const query = text.trim();
 
+  // one list request per pause in the typing; an answer overtaken by a newer change, or by the
+  // page's closing, is dropped
   useEffect(() => {
-    const ticket = ++latest.current;
+    let stop: (() => void) | null = null;
     const send = () => {
-      api('entries.list', { month: key, query }).then(
+      stop = whileCurrent(
+        api('entries.list', { month: key, query }),
         (list) => {
-          if (ticket !== latest.current) return;
           setEntries(list);
           setError(null);
         },
-        (failure: unknown) => ticket === latest.current && setError(errorMessage(failure)),
+        (failure) => setError(errorMessage(failure)),
       );
     };
     if (query === '') {
       send();
-      return () => {
-        latest.current++;
-      };
+      return () => stop?.();
     }
     const timer = window.setTimeout(send, SEARCH_PAUSE_MS);
     return () => {
       window.clearTimeout(timer);
-      latest.current++;
+      stop?.();
     };
   }, [key, query]);
 
