@@ -43,7 +43,7 @@ describe('a request started from a button', () => {
 
   it('sends once when pressed twice before it is drawn busy, and hands a refusal to the dialog that asked', async () => {
     const failures: unknown[] = [];
-    const { result } = renderHook(() => useSubmit({ failed: (failure) => failures.push(errorMessage(failure)) }), { wrapper });
+    const { result } = renderHook(() => useSubmit((failure) => failures.push(errorMessage(failure))), { wrapper });
     const answer = deferred<void>();
     let sent = 0;
     const work = () => {

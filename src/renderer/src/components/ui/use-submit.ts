@@ -3,6 +3,40 @@ import { errorMessage } from '../../lib/api';
 import { useToast } from './toast';
 
 /**
+ * A request the user started from a button: `busy` while it runs, so the button can wait, and a
+ * refusal shown as an error toast in the back end's words, or handed to `failed` where the form
+ * that sent it shows its own error. What to do with the answer is `work`'s. A second submit while
+ * one runs is dropped at once, before the busy button is even drawn: a PIN typed twice or a double
+ * press sends once.
+ */
+export function useSubmit(failed?: (failure: unknown) => void): { busy: boolean; submit: (work: () => Promise<void>) => Promise<void> } {
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  // the form's handler as it is when the refusal comes, without a new `submit` at each render
+  const latest = useRef(failed);
+  latest.current = failed;
+  const submit = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch (failure) {
+        if (latest.current) latest.current(failure);
+        else toast.show({ tone: 'error', title: errorMessage(failure) });
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [toast],
+  );
+  return { busy, submit };
+}
+
+/**
  * A request nobody waits for (a tap, a scan): a refusal is shown as an error toast in the back
  * end's words. Answers whether it went through, for what is said only after the answer.
  */
@@ -20,41 +54,4 @@ export function useAttempt(): (work: () => Promise<void>) => Promise<boolean> {
     },
     [toast],
   );
-}
-
-export interface SubmitOptions {
-  /** where a refusal goes instead of the toast: a dialog shows it in its own alert line */
-  failed?: (failure: unknown) => void;
-}
-
-/**
- * A request the user started from a button: `busy` while it runs, so the button can wait, and a
- * refusal shown as an error toast in the back end's words (or handed to `failed`). A second submit
- * while one runs is dropped at once, before the busy button is even drawn: a PIN typed twice or a
- * double press sends once. What to do with the answer is `work`'s.
- */
-export function useSubmit(options: SubmitOptions = {}): { busy: boolean; submit: (work: () => Promise<void>) => Promise<void> } {
-  const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const failed = useRef(options.failed);
-  failed.current = options.failed;
-  const submit = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } catch (failure) {
-        if (failed.current) failed.current(failure);
-        else toast.show({ tone: 'error', title: errorMessage(failure) });
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    },
-    [toast],
-  );
-  return { busy, submit };
 }

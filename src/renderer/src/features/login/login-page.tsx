@@ -32,12 +32,10 @@ export function LoginPage() {
   const [state, dispatch] = useReducer(reducer, undefined, () => fresh(Date.now()));
   const { cards, loadError, selectedId, managersOnly, pin, error, shaking, refusals, lockUntil, now, recoveryOpen, page, perPage } = state;
   const reload = () => void loadCards().then(dispatch);
-  const { busy: submitting, submit } = useSubmit({
-    failed: (failure) => {
-      const { action, reload: again } = refusalOf(failure, Date.now());
-      dispatch(action);
-      if (again) reload();
-    },
+  const { busy: submitting, submit } = useSubmit((failure) => {
+    const { action, reload: again } = refusalOf(failure, Date.now());
+    dispatch(action);
+    if (again) reload();
   });
   const track = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);

@@ -36,7 +36,7 @@ export interface EntryModalProps {
 export function EntryModal({ open, items, products, onClose, onDone }: EntryModalProps) {
   const [state, dispatch] = useReducer(reducer, CLOSED);
   const { phase, supplier, handedName, number, date, invoiceTotal, rows, scan, error, mark } = state;
-  const { busy: saving, submit } = useSubmit({ failed: (failure) => dispatch({ type: 'REFUSED', message: errorMessage(failure) }) });
+  const { busy: saving, submit } = useSubmit((failure) => dispatch({ type: 'REFUSED', message: errorMessage(failure) }));
   const supplierButton = useRef<HTMLButtonElement>(null);
   const numberField = useRef<HTMLInputElement>(null);
   /** the field that takes the focus once the form is back on screen */
