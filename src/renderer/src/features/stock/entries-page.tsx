@@ -8,7 +8,7 @@ import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
-import { useToast } from '../../components/ui/toast';
+import { useAttempt } from '../../components/ui/use-submit';
 import { FloatingSearch } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { PATHS } from '../../lib/paths';
@@ -52,7 +52,7 @@ function firstOfMonth(date: Date): Date {
 /** The goods-received entries of a month, or of every month while a search is typed; read only. */
 export function EntriesPage() {
   const navigate = useNavigate();
-  const toast = useToast();
+  const attempt = useAttempt();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [text, setText] = useState('');
   const [entries, setEntries] = useState<EntrySummary[] | null>(null);
@@ -91,9 +91,7 @@ export function EntriesPage() {
     };
   }, [key, query]);
 
-  const open = (id: number) => {
-    api('entries.detail', { id }).then(setDetail, (failure: unknown) => toast.show({ tone: 'error', title: errorMessage(failure) }));
-  };
+  const open = (id: number) => void attempt(async () => setDetail(await api('entries.detail', { id })));
 
   const searching = query !== '';
   const isCurrentMonth = key === monthKey(new Date());
