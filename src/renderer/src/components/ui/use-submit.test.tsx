@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError, errorMessage } from '../../lib/api';
+import { ApiError } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { ToastProvider } from './toast';
 import { useAttempt, useSubmit } from './use-submit';
@@ -41,30 +41,14 @@ describe('a request started from a button', () => {
     expect(shown()).toEqual(['O caixa está fechado.']);
   });
 
-  it('sends once when pressed twice before it is drawn busy, and hands a refusal to the dialog that asked', async () => {
+  it('hands a refusal to the form that sent it instead of a toast', async () => {
     const failures: unknown[] = [];
-    const { result } = renderHook(() => useSubmit((failure) => failures.push(errorMessage(failure))), { wrapper });
-    const answer = deferred<void>();
-    let sent = 0;
-    const work = () => {
-      sent += 1;
-      return answer.promise;
-    };
-    let running!: Promise<void>;
-    act(() => {
-      running = result.current.submit(work);
-      void result.current.submit(work);
-    });
-    await act(async () => {
-      answer.reject(new ApiError('CONFLICT', 'A nota 123 deste fornecedor já foi lançada.'));
-      await running;
-    });
-    expect(sent).toBe(1);
-    expect(failures).toEqual(['A nota 123 deste fornecedor já foi lançada.']);
+    const { result } = renderHook(() => useSubmit((failure) => failures.push(failure)), { wrapper });
+    const refused = new ApiError('CONFLICT', 'Não há tanto dinheiro na gaveta.');
+    await act(() => result.current.submit(() => Promise.reject(refused)));
+    expect(failures).toEqual([refused]);
     expect(shown()).toEqual([]);
-    // free again once the answer came
-    await act(() => result.current.submit(async () => void (sent += 1)));
-    expect(sent).toBe(2);
+    expect(result.current.busy).toBe(false);
   });
 });
 

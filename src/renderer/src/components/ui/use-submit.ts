@@ -5,21 +5,16 @@ import { useToast } from './toast';
 /**
  * A request the user started from a button: `busy` while it runs, so the button can wait, and a
  * refusal shown as an error toast in the back end's words, or handed to `failed` where the form
- * that sent it shows its own error. What to do with the answer is `work`'s. A second submit while
- * one runs is dropped at once, before the busy button is even drawn: a PIN typed twice or a double
- * press sends once.
+ * that sent it shows its own error. What to do with the answer is `work`'s.
  */
 export function useSubmit(failed?: (failure: unknown) => void): { busy: boolean; submit: (work: () => Promise<void>) => Promise<void> } {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   // the form's handler as it is when the refusal comes, without a new `submit` at each render
   const latest = useRef(failed);
   latest.current = failed;
   const submit = useCallback(
     async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
       setBusy(true);
       try {
         await work();
@@ -27,7 +22,6 @@ export function useSubmit(failed?: (failure: unknown) => void): { busy: boolean;
         if (latest.current) latest.current(failure);
         else toast.show({ tone: 'error', title: errorMessage(failure) });
       } finally {
-        running.current = false;
         setBusy(false);
       }
     },

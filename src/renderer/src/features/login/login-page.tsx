@@ -108,7 +108,7 @@ export function LoginPage() {
   };
 
   const signIn = (typed: string) => {
-    if (!selected || locked) return;
+    if (!selected || submitting || locked) return;
     void submit(async () => loggedIn(await api('auth.login', { userId: selected.id, pin: typed })));
   };
 
