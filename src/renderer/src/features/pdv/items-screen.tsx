@@ -256,7 +256,7 @@ export const CartPanel = memo(function CartPanel({ rows, totals, bonusCents, ear
           ))}
         </ul>
       )}
-      <dl className="shrink-0 border-t border-line px-3 py-2 text-sm" data-testid="cart-totals">
+      <dl className="shrink-0 border-t border-line px-3 py-2 text-sm" data-testid="cart-totals" data-keep-clear="">
         <Row label="Total de itens" value={formatMilli(count * 1000)} />
         {totals.promoCents > 0 && <Row label="Economia" value={formatCents(totals.promoCents)} tone="text-success" />}
         {discount > 0 && <Row label={discountText} value={`- ${formatCents(discount)}`} tone="text-danger" />}
