@@ -16,11 +16,11 @@ const MANAGER = { name: 'Maria da Conceição Albuquerque', displayLabel: 'Dona'
 const OPERATOR = { name: 'Josefina Aparecida Nogueira', displayLabel: 'Caixa', role: 'OPERATOR' as const, pin: '1357' };
 const SIZES = [[1024, 640], [1366, 768]] as const;
 
-/** the names of the page's controls that the floating piece hides */
+/** the names of the page's controls, disabled ones too, and of its headings that the floating piece hides */
 const hiddenControls = (piece: Locator) =>
   piece.evaluate((self) => {
     const box = self.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('input, select, textarea, button, a[href], [role="button"], [role="tab"]')]
+    return [...document.querySelectorAll<HTMLElement>('input, select, textarea, button, a[href], [role="button"], [role="tab"], h1, h2, h3, h4')]
       .filter((control) => !self.contains(control) && !control.closest('.toast-stack') && !control.closest('[data-testid="first-steps"]'))
       .filter((control) => {
         const c = control.getBoundingClientRect();
@@ -100,7 +100,7 @@ describe('a new store with long names', () => {
     });
   });
 
-  it('shows a repeated notice once, clear of the customer field', async () => {
+  it('shows a repeated notice once, clear of the customer field, the cart\u2019s title and its clear button (disabled while the cart is empty)', async () => {
     const pdv = new PdvPage(app.page);
     await app.page.evaluate(() => (window.location.hash = '#/pdv'));
     await pdv.search.waitFor();
@@ -112,9 +112,28 @@ describe('a new store with long names', () => {
       }
       const notices = app.page.locator('.toast-stack [role="alert"]');
       await expect.poll(() => notices.count()).toBe(1);
-      await expect.poll(() => hiddenControls(app.page.locator('.toast-stack'))).not.toContain('Nome do cliente');
+      await expect.poll(() => hiddenControls(app.page.locator('.toast-stack'))).toEqual([]);
       await screenshot(app.page, `notices-pdv-${width}-light`);
       await app.page.locator('.toast-stack').getByRole('button', { name: 'Fechar aviso' }).click();
+    }
+  });
+
+  it('tells a product added to the shortage list clear of the list\u2019s title and its clear button', async () => {
+    const arroz = (await app.call('products.list')).find((product) => product.name === 'Arroz 5 kg')!;
+    const search = app.page.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
+    for (const [width, height] of SIZES) {
+      await app.page.setViewportSize({ width, height });
+      // the page reads the emptied list afresh when it opens
+      await app.call('shortage.clear');
+      await app.page.evaluate(() => (window.location.hash = '#/inicio/operacional'));
+      await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
+      await search.waitFor();
+      await app.page.getByText('Toque num produto ou num filtro à esquerda para montar a lista.').waitFor();
+      await search.fill(String(arroz.plu));
+      await search.press('Enter');
+      await app.page.locator('.toast-stack').getByText('Produto adicionado à lista').waitFor();
+      await expect.poll(() => hiddenControls(app.page.locator('.toast-stack'))).toEqual([]);
+      await screenshot(app.page, `notices-shortage-${width}-light`);
     }
   });
 });

@@ -134,6 +134,53 @@ describe('at both sizes, light and dark', () => {
   });
 });
 
+describe('the tab strip', () => {
+  it('keeps every label readable with the tabs open, and scrolls the shown one into sight', async () => {
+    const header = new AppHeader(app.page);
+    // with the first tab, as many as a window holds
+    const paths = ['/modulos/operacoes', '/modulos/pedidos', '/modulos/entradas', '/configuracoes/gerais', '/novidades'];
+    // what a tab shows of its label, its whole label as its name and tooltip, and whether it is in sight
+    const shown = () =>
+      header.strip.getByRole('button').evaluateAll((buttons) => {
+        const strip = buttons[0]!.closest('nav')!.getBoundingClientRect();
+        return buttons
+          .filter((b) => !/^(Fechar aba|Abrir outra aba)/.test(b.getAttribute('aria-label') ?? ''))
+          .map((b) => {
+            const label = b.querySelector('span.truncate')!;
+            const box = b.getBoundingClientRect();
+            return { name: b.textContent, title: b.parentElement!.title, width: label.getBoundingClientRect().width, current: b.getAttribute('aria-current') === 'page', inSight: box.left >= strip.left - 1 && box.right <= strip.right + 1 };
+          });
+      });
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    for (const [i, path] of paths.entries()) {
+      await header.newTab.click();
+      await app.page.evaluate((p) => (window.location.hash = `#${p}`), path);
+      await expect.poll(async () => (await header.tabs()).length).toBe(i + 2);
+      for (const size of SIZES) {
+        await app.page.setViewportSize({ width: size[0], height: size[1] });
+        await app.page.waitForTimeout(100);
+        const tabs = await shown();
+        for (const tab of tabs) {
+          expect(tab.title, JSON.stringify(tab)).toBe(tab.name);
+          // "A…" says nothing: a crowded tab still shows the first letters of its label
+          expect(tab.width, `${i + 1} tabs at ${size[0]}: ${JSON.stringify(tab)}`).toBeGreaterThanOrEqual(Math.min(56, tab.name!.length * 7));
+        }
+        expect(tabs.find((tab) => tab.current)?.inSight, `${i + 1} tabs at ${size[0]}`).toBe(true);
+      }
+      if (i === 3) await screenshot(app.page, 'tabs-four-1366-light');
+    }
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    await screenshot(app.page, 'tabs-all-1024-light');
+    // the first one, now out of sight at the left, comes back into sight when chosen
+    await header.tab('Operações PDV').click();
+    await expect.poll(async () => (await shown()).find((tab) => tab.current)).toMatchObject({ name: 'Operações PDV', inSight: true });
+    for (let left = (await header.tabs()).length - 1; left > 0; left--) await header.closeButton((await header.tabs())[left]!).click();
+    await header.tab((await header.tabs())[0]!).click();
+    await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
+    await shortage.tile(`${FAMILY} 2 L`).waitFor();
+  });
+});
+
 describe('the goods entry', () => {
   it('takes the invoice date in Brazilian order and keeps the variations apart in its rows', async () => {
     await shortage.tile(`${FAMILY} 2 L`).click();

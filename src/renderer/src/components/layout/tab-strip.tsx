@@ -27,8 +27,8 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
       className={cx(
         'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
         // a crowded strip shrinks its tabs down to a width that still reads a label's first letters,
-        // never below; past that the strip scrolls
-        fixed ? 'shrink-0' : 'min-w-[132px] shrink basis-[200px]',
+        // never below, and the tab shown not at all; past that the strip scrolls
+        fixed ? 'shrink-0' : cx('shrink basis-[200px]', active ? 'min-w-max' : 'min-w-[132px]'),
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >
@@ -90,9 +90,15 @@ export function TabStrip() {
   const { cash } = useCashState();
   const returnTo = session?.returnTo ?? null;
   const strip = useRef<HTMLDivElement>(null);
-  // the tab shown stays in sight when the strip scrolls
+  // the tab shown stays in sight when the strip scrolls, also as the window narrows
   useEffect(() => {
-    strip.current?.querySelector('[aria-current="page"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const row = strip.current;
+    if (!row) return;
+    const reveal = () => row.querySelector('[aria-current="page"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    reveal();
+    const watcher = new ResizeObserver(reveal);
+    watcher.observe(row);
+    return () => watcher.disconnect();
   }, [tabs.active, tabs.tabs.length]);
   return (
     // the strip takes what the bar's right side leaves; its tabs shrink down to their least width,
