@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Button } from './button';
-import { Modal } from './modal';
+import { ConfirmDialog } from './confirm-dialog';
 
 /**
  * Closing a dialog that holds unsaved work asks first; an untouched one closes at once. `requestClose`
@@ -13,30 +12,19 @@ export function useDiscardGuard(options: { title: string; dirty: () => boolean; 
     else options.close();
   };
   const prompt = (
-    <Modal
+    <ConfirmDialog
       open={asking}
-      size="sm"
       title={options.title}
-      onClose={() => setAsking(false)}
-      footer={
-        <>
-          <Button variant="secondary" onClick={() => setAsking(false)}>
-            Continuar editando
-          </Button>
-          <Button
-            variant="danger"
-            onClick={() => {
-              setAsking(false);
-              options.close();
-            }}
-          >
-            Descartar
-          </Button>
-        </>
-      }
+      confirmLabel="Descartar"
+      cancelLabel="Continuar editando"
+      onCancel={() => setAsking(false)}
+      onConfirm={() => {
+        setAsking(false);
+        options.close();
+      }}
     >
       <p className="text-text">O que foi feito aqui ainda não foi gravado e se perde.</p>
-    </Modal>
+    </ConfirmDialog>
   );
   return { requestClose, prompt };
 }

@@ -5,9 +5,8 @@ import type { Product } from '../../../../shared/api/products';
 import { normalizeSearch } from '../../../../shared/domain/cart';
 import { localDay } from '../../../../shared/domain/day';
 import { AppHeader } from '../../components/layout/app-header';
-import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
-import { Modal } from '../../components/ui/modal';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { PercentInput } from '../../components/ui/money-input';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { useToast } from '../../components/ui/toast';
@@ -504,24 +503,9 @@ export function PointsPage() {
         />
       )}
       {reportOpen && <BonusReportModal onClose={() => setReportOpen(false)} />}
-      <Modal
-        open={confirmClear}
-        size="sm"
-        title="Limpar a lista?"
-        onClose={() => setConfirmClear(false)}
-        footer={
-          <>
-            <Button variant="secondary" onClick={() => setConfirmClear(false)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" onClick={clearList}>
-              Limpar
-            </Button>
-          </>
-        }
-      >
+      <ConfirmDialog open={confirmClear} title="Limpar a lista?" confirmLabel="Limpar" onCancel={() => setConfirmClear(false)} onConfirm={clearList}>
         <p className="text-text">O que ainda não foi salvo se perde.</p>
-      </Modal>
+      </ConfirmDialog>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { STOCK_STATUS_ORDER, type StockStatus } from '../../../../shared/domain/
 import { AppHeader } from '../../components/layout/app-header';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
-import { Modal } from '../../components/ui/modal';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { useToast } from '../../components/ui/toast';
 import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
@@ -379,51 +379,27 @@ export function ShortagePage() {
       />
       <EntryModal open={entryOpen} items={items} products={products ?? []} onClose={() => setEntryOpen(false)} onDone={() => void afterMovement('Entrada gravada com sucesso')} />
       <AdjustModal open={adjustOpen} items={items} onClose={() => setAdjustOpen(false)} onDone={() => void afterMovement('Estoque ajustado com sucesso')} />
-      <Modal
+      <ConfirmDialog
         open={confirmClear}
-        size="sm"
         title="Limpar a lista?"
-        onClose={() => setConfirmClear(false)}
-        footer={
-          <>
-            <Button variant="secondary" onClick={() => setConfirmClear(false)}>
-              Cancelar
-            </Button>
-            <Button
-              variant="danger"
-              onClick={() => {
-                setConfirmClear(false);
-                void run(api('shortage.clear'));
-              }}
-            >
-              Limpar
-            </Button>
-          </>
-        }
+        confirmLabel="Limpar"
+        onCancel={() => setConfirmClear(false)}
+        onConfirm={() => {
+          setConfirmClear(false);
+          void run(api('shortage.clear'));
+        }}
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
-      </Modal>
-      <Modal
+      </ConfirmDialog>
+      <ConfirmDialog
         open={replacing !== null}
-        size="sm"
         title="Substituir a lista?"
-        onClose={() => setReplacing(null)}
-        footer={
-          <>
-            <Button variant="secondary" onClick={() => setReplacing(null)}>
-              Cancelar
-            </Button>
-            <Button
-              variant="danger"
-              onClick={() => {
-                if (replacing) replaceWith(replacing.status, replacing.productIds);
-                setReplacing(null);
-              }}
-            >
-              Substituir
-            </Button>
-          </>
-        }
+        confirmLabel="Substituir"
+        onCancel={() => setReplacing(null)}
+        onConfirm={() => {
+          if (replacing) replaceWith(replacing.status, replacing.productIds);
+          setReplacing(null);
+        }}
       >
         <p className="text-text">
           {replacing?.leaving.length === 1 ? 'Este produto sai da lista, com a quantidade escolhida:' : `Estes ${replacing?.leaving.length ?? 0} produtos saem da lista, com as quantidades escolhidas:`}
@@ -433,7 +409,7 @@ export function ShortagePage() {
             <li key={item.product.id}>{item.product.name}</li>
           ))}
         </ul>
-      </Modal>
+      </ConfirmDialog>
     </div>
   );
 }
