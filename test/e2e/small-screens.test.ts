@@ -111,6 +111,17 @@ describe('at both sizes, light and dark', () => {
         search,
       );
       expect(covered).toBe(0);
+      // the chips and "Entradas" in one row where they fit; where they do not, "Entradas" keeps the first
+      const rows = await app.page.getByRole('button', { name: /^(Zerados|Abaixo do mínimo|Em estoque) \(\d+\)$|^Limpar filtro$|^Entradas$/ }).evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return [button.textContent!.replace(/ \(\d+\)$/, ''), Math.round(box.top + box.height / 2)] as const;
+        }),
+      );
+      const middle = (name: string) => rows.find(([label]) => label === name)?.[1];
+      expect(rows, JSON.stringify(rows)).toHaveLength(5);
+      expect(middle('Entradas'), JSON.stringify(rows)).toBe(middle('Zerados'));
+      if (size[0] >= 1366) expect(new Set(rows.map(([, at]) => at)).size, JSON.stringify(rows)).toBe(1);
       // the grid uses the width it has: three tiles a row at 1024 px, four at 1366, and a row and a
       // half in sight
       const grid = await shortage.grid.evaluate((area) => {

@@ -292,13 +292,17 @@ export function ShortagePage() {
 
   const left = (
     <>
-      <div className="mb-3 flex shrink-0 flex-wrap items-center gap-2">
-        {CHIPS.map((chip) => (
-          <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
-        ))}
-        <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
-        <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
-          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate(PATHS.entries)}>
+      {/* one row where it fits; where it does not, the chips wrap among themselves and "Entradas"
+          keeps its place at the right of the first row */}
+      <div className="mb-3 flex shrink-0 items-start gap-2">
+        <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2">
+          {CHIPS.map((chip) => (
+            <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
+          ))}
+          <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
+        </div>
+        <span className="shrink-0" title="Ver as entradas de mercadoria gravadas">
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} size="sm" onClick={() => void navigate(PATHS.entries)} className="mt-0.5 tall:mt-1">
             Entradas
           </Button>
         </span>
