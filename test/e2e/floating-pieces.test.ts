@@ -136,4 +136,35 @@ describe('a new store with long names', () => {
       await screenshot(app.page, `notices-shortage-${width}-light`);
     }
   });
+
+  it('reads the cart\u2019s names and the operator whole where the sale screen has the room', async () => {
+    const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
+    const names = ['Feijão Carioca Kicaldo 1 kg', 'Arroz Branco Tipo 1 Camil Pacote 5 kg'];
+    for (const [i, name] of names.entries()) {
+      await app.call('products.save', {
+        editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
+        purchaseFactorMilli: 1000, costCents: 500, isQuickItem: false, variationTypes: [],
+        variants: [{ id: null, label: '', ean: `789100020000${i}`, salePriceCents: 1000, minStockMilli: 0, initialStockMilli: 10000 }],
+      });
+    }
+    const pdv = new PdvPage(app.page);
+    await app.page.evaluate(() => (window.location.hash = '#/inicio/operacional'));
+    await pdv.open();
+    for (const i of names.keys()) await pdv.scan(`789100020000${i}`);
+    await expect.poll(() => pdv.lines.count()).toBe(names.length);
+    const operator = app.page.getByTestId('shortcut-bar').getByText(`Operador: ${MANAGER.name}`);
+    await everySize('names-pdv', async () => {
+      for (const name of names) expect(await whole(pdv.line(name).getByTitle(name).locator('span').first()), name).toBe(true);
+      // the operator's name has all the width the keys leave, and reads whole as the tooltip where it is cut
+      const room = await operator.evaluate((name) => {
+        const bar = name.closest('footer')!;
+        const keys = bar.querySelector('ul')!.getBoundingClientRect();
+        const pad = parseFloat(getComputedStyle(bar).paddingLeft);
+        const gap = parseFloat(getComputedStyle(bar).columnGap);
+        return { cut: name.scrollWidth > name.clientWidth + 1, width: name.getBoundingClientRect().width, left: keys.left - bar.getBoundingClientRect().left - pad - gap };
+      });
+      if (room.cut) expect(room.width, JSON.stringify(room)).toBeGreaterThanOrEqual(room.left - 1);
+      expect(await operator.getAttribute('title')).toBe(`Operador: ${MANAGER.name}`);
+    });
+  });
 });
