@@ -90,7 +90,7 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
   const { cash } = useCashState();
   const { session } = useSession();
   const shift = cash?.shift ?? null;
-  const owner = shift && (shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`);
+  const owner = shift ? (shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`) : undefined;
   return (
     <footer className="flex h-9 shrink-0 items-center gap-4 border-t border-line bg-card px-4 text-[13px] text-text-2" data-testid="shortcut-bar">
       {/* on a narrow window the shift and the operator stand one over the other, so the name has the
