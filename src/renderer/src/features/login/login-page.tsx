@@ -253,8 +253,13 @@ export function LoginPage() {
             </button>
             <Avatar name={selected.name} photoUrl={selected.photoUrl} size={avatarSize} />
             <div className="w-full text-center">
-              <p className="truncate text-xl font-bold">{selected.name}</p>
-              <p className="truncate text-sm text-white/65">{cardLabel(selected)}</p>
+              {/* a long name takes a second line before it is cut; cut, it reads whole as the tooltip */}
+              <p className="line-clamp-2 break-words text-xl font-bold leading-tight" title={selected.name}>
+                {selected.name}
+              </p>
+              <p className="truncate text-sm text-white/65" title={cardLabel(selected)}>
+                {cardLabel(selected)}
+              </p>
             </div>
             <p className="text-sm text-white/80">Digite seu PIN</p>
             <PinDots length={pin.length} error={shake} />
