@@ -5,6 +5,7 @@ import { AppHeader } from './pages/app-header';
 import { FirstStepsGuide } from './pages/first-steps';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { OrdersPage } from './pages/orders-page';
 import { PdvPage } from './pages/pdv-page';
 import { prepareStore } from './store-fixture';
 
@@ -63,6 +64,11 @@ describe('a new store with long names', () => {
       for (const person of [MANAGER, OPERATOR]) expect(await whole(login.card(person.name).getByText(person.name, { exact: true })), person.name).toBe(true);
     });
     await login.choose(MANAGER.name);
+    // the PIN panel has the height for a long name on two lines
+    for (const [width, height] of SIZES) {
+      await app.page.setViewportSize({ width, height });
+      expect(await whole(login.panel(MANAGER.name).getByText(MANAGER.name, { exact: true })), `${width}`).toBe(true);
+    }
     await login.typePin(MANAGER.pin);
     await new AppHeader(app.page).strip.waitFor();
     await guide.welcomeButton('Pular').click();
@@ -165,6 +171,37 @@ describe('a new store with long names', () => {
       });
       if (room.cut) expect(room.width, JSON.stringify(room)).toBeGreaterThanOrEqual(room.left - 1);
       expect(await operator.getAttribute('title')).toBe(`Operador: ${MANAGER.name}`);
+    });
+  });
+
+  it('gives a sale\u2019s customer and operator the width their line leaves, and every button its whole icon', async () => {
+    const arroz = (await app.call('products.list')).find((product) => product.name === 'Arroz 5 kg')!;
+    const sale = await app.call('sales.finalize', {
+      clientKey: 'venda-de-nome-longo', customerId: null, customerName: 'Consumidor de Nome Bem Comprido', discount: null, expectedTotalCents: 1000,
+      items: [{ productId: arroz.id, qtyMilli: 1000, label: null }], payments: [{ method: 'VOUCHER', tenderedCents: 1000 }],
+    });
+    const orders = new OrdersPage(app.page);
+    await orders.open();
+    const number = String(sale.id).padStart(6, '0');
+    await orders.row(number).click();
+    await orders.detail.waitFor();
+    await everySize('names-orders', async () => {
+      const row = await orders.row(number).evaluate((button) =>
+        [...button.querySelectorAll<HTMLElement>('[title]')]
+          .filter((name) => name.title !== '' && name.parentElement!.children.length === 2 && name.parentElement!.firstElementChild === name)
+          .map((name) => {
+            const line = name.parentElement!.getBoundingClientRect();
+            const figure = name.nextElementSibling!.getBoundingClientRect();
+            return { name: name.title, cut: name.scrollWidth > name.clientWidth + 1, width: name.getBoundingClientRect().width, room: line.width - figure.width - parseFloat(getComputedStyle(name.parentElement!).columnGap) };
+          }),
+      );
+      expect(row.map((line) => line.name)).toEqual(['Consumidor de Nome Bem Comprido', MANAGER.name]);
+      for (const line of row) if (line.cut) expect(line.width, JSON.stringify(line)).toBeGreaterThanOrEqual(line.room - 1);
+      // no icon is squeezed by the text beside it
+      const squeezed = await app.page.locator('main button svg, [data-testid="sale-detail"] button svg').evaluateAll((icons) =>
+        icons.filter((icon) => icon.getBoundingClientRect().width > 0 && icon.getBoundingClientRect().width < Number(icon.getAttribute('width')) - 0.5).map((icon) => icon.closest('button')!.textContent),
+      );
+      expect(squeezed).toEqual([]);
     });
   });
 });
