@@ -96,7 +96,14 @@ describe('at both sizes, light and dark', () => {
   it('the shortage page keeps the search clear of every tile, and both variations tell their own label', async () => {
     await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
     await shortage.tile(`${FAMILY} 2 L`).waitFor();
+    const listed = 'Produto de teste número 12';
+    await shortage.tile(listed).click();
+    const row = app.page.getByRole('listitem').filter({ has: app.page.getByRole('button', { name: `Tirar ${listed} da lista` }) });
+    await row.waitFor();
     await everySize('shortage', async (size) => {
+      // a name two lines of its row hold reads whole
+      const name = await row.getByTitle(listed).locator('span').first().evaluate((text) => ({ whole: text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1, width: text.clientWidth, height: text.scrollHeight }));
+      expect(name.whole, JSON.stringify(name)).toBe(true);
       const search = await shortage.search.evaluate((input) => input.closest('label')!.getBoundingClientRect().toJSON());
       // the part of each tile in sight (the grid scrolls), against the search box
       const covered = await shortage.grid.getByRole('button').evaluateAll(
@@ -142,6 +149,8 @@ describe('at both sizes, light and dark', () => {
         expect(await line.evaluate((span) => span.scrollWidth <= span.clientWidth && span.getBoundingClientRect().height > 0)).toBe(true);
       }
     });
+    await shortage.tile(listed).click();
+    await row.waitFor({ state: 'detached' });
   });
 });
 

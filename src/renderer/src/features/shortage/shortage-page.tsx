@@ -114,17 +114,18 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
       <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
-      <span className="min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+      <span className="min-w-0 flex-1 text-[13px] font-semibold leading-tight text-text" title={product.name}>
         <ProductName product={product} />
       </span>
       <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
         <Info size={18} aria-hidden />
       </button>
-      <span className="flex shrink-0 items-center gap-1">
+      <span className="flex shrink-0 items-center gap-0.5">
         <button type="button" aria-label="Diminuir" disabled={qty <= 1000} onClick={() => onChange(qty - 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted disabled:opacity-40">
           <Minus size={16} aria-hidden />
         </button>
-        <span className="min-w-24 text-center text-sm font-semibold tabular-nums text-text">
+        {/* as wide as the quantity needs: the name takes the rest */}
+        <span className="min-w-14 text-center text-sm font-semibold tabular-nums text-text">
           {formatPurchaseQty(qty, product.purchaseUnit, product.purchaseFactorMilli, product.saleUnit)}
         </span>
         <button type="button" aria-label="Aumentar" onClick={() => onChange(qty + 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted">
