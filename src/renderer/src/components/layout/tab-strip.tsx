@@ -28,7 +28,7 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
         'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
         // a crowded strip shrinks its tabs down to a width that still reads a label's first letters,
         // never below, and the tab shown not at all; past that the strip scrolls
-        fixed ? 'shrink-0' : cx('shrink basis-[200px]', active ? 'min-w-max' : 'min-w-[132px]'),
+        fixed ? 'shrink-0' : cx('max-w-[200px] shrink basis-auto', active ? 'min-w-max' : 'min-w-[132px]'),
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >
@@ -103,7 +103,7 @@ export function TabStrip() {
   return (
     // the strip takes what the bar's right side leaves; its tabs shrink down to their least width,
     // and past that it scrolls sideways, by the wheel too
-    <nav aria-label="Abas" className="flex h-full min-w-0 flex-auto items-end self-end">
+    <nav aria-label="Abas" className="mr-auto flex h-full min-w-0 flex-initial items-end self-end">
       <div
         ref={strip}
         onWheel={(event) => {
