@@ -90,6 +90,7 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
         search={
           <FloatingSearch
             ref={searchRef}
+            main
             value={query}
             onChange={onQueryChange}
             onKeyDown={(event) => {
