@@ -241,8 +241,13 @@ function PinPanel({ ref, card, avatarSize, pin, shaking, message, disabled, reco
       </button>
       <Avatar name={card.name} photoUrl={card.photoUrl} size={avatarSize} />
       <div className="w-full text-center">
-        <p className="truncate text-xl font-bold">{card.name}</p>
-        <p className="truncate text-sm text-white/65">{cardLabel(card)}</p>
+        {/* a long name takes a second line before it is cut; cut, it reads whole as the tooltip */}
+        <p className="line-clamp-2 break-words text-xl font-bold leading-tight" title={card.name}>
+          {card.name}
+        </p>
+        <p className="truncate text-sm text-white/65" title={cardLabel(card)}>
+          {cardLabel(card)}
+        </p>
       </div>
       <p className="text-sm text-white/80">Digite seu PIN</p>
       <PinDots length={pin.length} error={shaking} />

@@ -117,17 +117,18 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
       <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
-      <span className="min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+      <span className="min-w-0 flex-1 text-[13px] font-semibold leading-tight text-text" title={product.name}>
         <ProductName product={product} />
       </span>
       <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
         <Info size={18} aria-hidden />
       </button>
-      <span className="flex shrink-0 items-center gap-1">
+      <span className="flex shrink-0 items-center gap-0.5">
         <button type="button" aria-label="Diminuir" disabled={qty <= 1000} onClick={() => onChange(qty - 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted disabled:opacity-40">
           <Minus size={16} aria-hidden />
         </button>
-        <span className="min-w-24 text-center text-sm font-semibold tabular-nums text-text">
+        {/* as wide as the quantity needs: the name takes the rest */}
+        <span className="min-w-14 text-center text-sm font-semibold tabular-nums text-text">
           {formatPurchaseQty(qty, product.purchaseUnit, product.purchaseFactorMilli, product.saleUnit)}
         </span>
         <button type="button" aria-label="Aumentar" onClick={() => onChange(qty + 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted">
@@ -280,13 +281,17 @@ export function ShortagePage() {
 
   const left = (
     <>
-      <div className="mb-3 flex shrink-0 flex-wrap items-center gap-2">
-        {CHIPS.map((chip) => (
-          <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
-        ))}
-        <ClearFilterChip disabled={filter === null} onClick={() => dispatch({ type: 'FILTER', status: null })} />
-        <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
-          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate(PATHS.entries)}>
+      {/* one row where it fits; where it does not, the chips wrap among themselves and "Entradas"
+          keeps its place at the right of the first row */}
+      <div className="mb-3 flex shrink-0 items-start gap-2">
+        <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2">
+          {CHIPS.map((chip) => (
+            <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
+          ))}
+          <ClearFilterChip disabled={filter === null} onClick={() => dispatch({ type: 'FILTER', status: null })} />
+        </div>
+        <span className="shrink-0" title="Ver as entradas de mercadoria gravadas">
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} size="sm" onClick={() => void navigate(PATHS.entries)} className="mt-0.5 tall:mt-1">
             Entradas
           </Button>
         </span>
