@@ -29,3 +29,23 @@ export function useSubmit(failed?: (failure: unknown) => void): { busy: boolean;
   );
   return { busy, submit };
 }
+
+/**
+ * A request nobody waits for (a tap, a scan): a refusal is shown as an error toast in the back
+ * end's words. Answers whether it went through, for what is said only after the answer.
+ */
+export function useAttempt(): (work: () => Promise<void>) => Promise<boolean> {
+  const toast = useToast();
+  return useCallback(
+    async (work: () => Promise<void>) => {
+      try {
+        await work();
+        return true;
+      } catch (failure) {
+        toast.show({ tone: 'error', title: errorMessage(failure) });
+        return false;
+      }
+    },
+    [toast],
+  );
+}

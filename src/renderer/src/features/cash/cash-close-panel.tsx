@@ -13,7 +13,7 @@ import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { MoneyInput } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
-import { useSubmit } from '../../components/ui/use-submit';
+import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { HOME } from '../../lib/paths';
 import { useCashState } from '../../state/cash';
@@ -377,14 +377,14 @@ export function CashClosedDialog() {
   const { closed, setClosed } = useCashState();
   const toast = useToast();
   const done = useRef<HTMLButtonElement>(null);
-  const { submit } = useSubmit();
+  const attempt = useAttempt();
   useEffect(() => {
     if (closed) setTimeout(() => done.current?.focus(), 0);
   }, [closed]);
   if (!closed) return null;
   const { summary } = closed;
   const reprint = () =>
-    submit(async () => {
+    attempt(async () => {
       await api('cash.reprintClose', { shiftId: summary.shiftId });
       toast.show({ tone: 'success', title: 'Cupom enviado para a impressora' });
     });

@@ -1,7 +1,7 @@
 import { Check, Copy } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { cx } from '../../components/ui/cx';
-import { useSubmit } from '../../components/ui/use-submit';
+import { useAttempt } from '../../components/ui/use-submit';
 import { api } from '../../lib/api';
 import { saleNumber } from './format';
 
@@ -9,7 +9,7 @@ const COPIED_MS = 2000;
 
 /** Copies a sale's six-digit number; on a list row it never opens the sale. */
 export function CopyNumber({ saleId, className }: { saleId: number; className?: string }) {
-  const { submit } = useSubmit();
+  const attempt = useAttempt();
   const [copied, setCopied] = useState(false);
   const number = saleNumber(saleId);
 
@@ -20,7 +20,7 @@ export function CopyNumber({ saleId, className }: { saleId: number; className?: 
   }, [copied]);
 
   const copy = () =>
-    submit(async () => {
+    attempt(async () => {
       await api('system.shareText', { text: number, whatsapp: false });
       setCopied(true);
     });

@@ -12,7 +12,7 @@ import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
-import { useSubmit } from '../../components/ui/use-submit';
+import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { RefundModal } from '../returns';
@@ -67,7 +67,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
   const [canceling, setCanceling] = useState(false);
   const [refunding, setRefunding] = useState<ReturnEntry | null>(null);
   const { printing, reprint } = useReprint();
-  const { submit } = useSubmit();
+  const attempt = useAttempt();
 
   if (!sale) {
     return <p className="grid h-full place-items-center px-6 text-center text-text-2">Toque numa venda à esquerda para ver os detalhes.</p>;
@@ -76,10 +76,10 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
   const canceled = sale.cancellation !== null;
   const badge = STATUS_BADGE[sale.status];
 
-  const reread = () => submit(async () => onChanged(await api('sales.detail', { id: sale.id })));
+  const reread = () => attempt(async () => onChanged(await api('sales.detail', { id: sale.id })));
 
   const printBonus = () =>
-    submit(async () => {
+    attempt(async () => {
       await api('bonus.deliver', { saleId: sale.id, way: 'PRINT' });
       toast.show({ tone: 'success', title: 'Bônus enviado para a impressora' });
       await reread();

@@ -14,7 +14,7 @@ import { cx } from '../../components/ui/cx';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
-import { useSubmit } from '../../components/ui/use-submit';
+import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { useTallScreen } from '../../lib/use-media-query';
@@ -261,9 +261,9 @@ function Items({ cash, sale, onBack, onSaved }: { cash: CashState; sale: Returna
     else void save(toPdv, null);
   };
 
-  const { submit: check } = useSubmit();
+  const attempt = useAttempt();
   const identify = (code: string) =>
-    check(async () => {
+    attempt(async () => {
       const found = await api('credit.check', { proof: code });
       setCustomer({ id: found.customerId, name: found.name, code: found.code, creditCents: found.balanceCents, proof: code });
       setPicking(null);

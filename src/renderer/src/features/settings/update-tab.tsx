@@ -6,7 +6,7 @@ import type { UpdateOffer, UpdateStatus } from '../../../../shared/api/update';
 import { formatIsoDate } from '../../../../shared/domain/rescue-code';
 import { Button } from '../../components/ui/button';
 import { useToast } from '../../components/ui/toast';
-import { useSubmit } from '../../components/ui/use-submit';
+import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { formatDate } from '../../lib/format';
 import { whileCurrent } from '../../lib/while-current';
@@ -30,7 +30,7 @@ export function UpdateTab() {
   const [terms, setTerms] = useState<TermsStatus | null>(null);
   const [readingTerms, setReadingTerms] = useState(false);
   const { busy: looking, submit } = useSubmit();
-  const { submit: open } = useSubmit();
+  const attempt = useAttempt();
 
   useEffect(() => whileCurrent(api('terms.status'), setTerms), []);
   useEffect(() => whileCurrent(api('update.status'), setStatus, (failure) => toast.show({ tone: 'error', title: errorMessage(failure) })), [toast]);
@@ -45,7 +45,7 @@ export function UpdateTab() {
   };
 
   const openDownloads = () =>
-    open(async () => {
+    attempt(async () => {
       await api('update.openDownloads');
     });
 
