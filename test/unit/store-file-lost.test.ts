@@ -1,9 +1,10 @@
-import { copyFileSync, mkdirSync, renameSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { missingStoreError, STORE_FILE_MISSING } from '../../src/main/app/store-presence';
 import { buildAppPaths } from '../../src/main/core/paths';
-import { STORE_FILE_LOST } from '../../src/main/db/store-file-watch';
+import { STORE_FILE_LOST, watchStoreFile } from '../../src/main/db/store-file-watch';
 import { openCounter } from '../support/counter';
 import { cleanUpTestStores, testFolder } from '../support/store';
 
@@ -67,5 +68,45 @@ describe('a start that finds no store file', () => {
     const paths = folder();
     arrange(paths);
     expect(missingStoreError(paths)).toBe(expected);
+  });
+});
+
+describe('the watch over a store file a power cut left in the middle of a WAL fold', () => {
+  /** a WAL store whose file holds fewer pages than its header counts, the rest still in the WAL */
+  function halfFolded() {
+    const file = join(testFolder('lojamar-dobra-'), 'loja.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('wal_autocheckpoint = 0');
+    db.exec('CREATE TABLE t (x TEXT)');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const grow = db.prepare('INSERT INTO t VALUES (?)');
+    const fill = () => db.transaction(() => { for (let i = 0; i < 200; i++) grow.run('x'.repeat(500)); })();
+    fill();
+    // what a fold stopped after its first page leaves: the header of the WAL's newest first page
+    const header = readFileSync(file).subarray(0, 100);
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    header.writeUInt32BE(pages, 28);
+    const fd = openSync(file, 'r+');
+    writeSync(fd, header, 28, 4, 28);
+    closeSync(fd);
+    return { file, db, fill };
+  }
+
+  it('does not take the short file for a cut one, and still catches a cut once the file was seen whole', () => {
+    const { file, db, fill } = halfFolded();
+    const watch = watchStoreFile(file);
+    expect(statSync(file).size).toBeLessThan(4096 * (db.pragma('page_count', { simple: true }) as number));
+    expect(watch.check()).toBeNull();
+
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    expect(watch.check()).toBeNull();
+    const seen = statSync(file).size;
+    fill();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    // cut back to the size last seen: only the header's count shows it
+    truncateSync(file, seen);
+    expect(watch.check()).toBe(STORE_FILE_LOST);
+    db.close();
   });
 });

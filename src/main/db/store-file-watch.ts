@@ -10,7 +10,10 @@ import { closeSync, openSync, readSync, statSync } from 'node:fs';
  *
  * The store file never shrinks by itself: its pages are only ever added (freed ones stay in the
  * file, as nothing vacuums it), so a file shorter than the store has ever been seen is a cut one;
- * and so is one shorter than the pages its own header counts.
+ * and so is one shorter than the pages its own header counts, once the file has been seen as long
+ * as its header says. Before that, a shorter file is what a fold of the WAL cut off by a power cut
+ * leaves (the fold writes the header's page first): the pages it had yet to copy are still in the
+ * WAL, and the next fold writes them.
  */
 export interface StoreFileWatch {
   /** null while the store file is the one open and whole; else why it is not, from then on */
@@ -49,6 +52,7 @@ export function watchStoreFile(file: string): StoreFileWatch {
   const opened = statSync(file, { bigint: true });
   let largest = opened.size;
   let lost: string | null = null;
+  let headerHeld = false;
   return {
     check() {
       if (lost) return lost;
@@ -57,7 +61,8 @@ export function watchStoreFile(file: string): StoreFileWatch {
       const replaced = now !== undefined && opened.ino !== 0n && (now.ino !== opened.ino || now.dev !== opened.dev);
       if (now === undefined || replaced || now.size < largest) return (lost = STORE_FILE_LOST);
       const counted = headerBytes(file);
-      if (counted !== null && now.size < counted) return (lost = STORE_FILE_LOST);
+      if (counted !== null && now.size >= counted) headerHeld = true;
+      else if (counted !== null && headerHeld) return (lost = STORE_FILE_LOST);
       if (now.size > largest) largest = now.size;
       return null;
     },
