@@ -88,7 +88,9 @@ export function ItemsArea({ children, search, testId }: { children: ReactNode; s
 }
 
 export interface FloatingSearchProps {
-  value: string;
+  /** the text, when the owner draws it; without it the field keeps its own, starting at `defaultValue` */
+  value?: string;
+  defaultValue?: string;
   onChange: (text: string) => void;
   onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   placeholder?: string;
@@ -97,7 +99,7 @@ export interface FloatingSearchProps {
 }
 
 export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(function FloatingSearch(
-  { value, onChange, onKeyDown, placeholder, label, scanner = true },
+  { value, defaultValue, onChange, onKeyDown, placeholder, label, scanner = true },
   ref,
 ) {
   return (
@@ -113,6 +115,7 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
         ref={ref}
         type="text"
         value={value}
+        defaultValue={defaultValue}
         aria-label={label}
         placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}

@@ -1,7 +1,8 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
-import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
+import { flushSync } from 'react-dom';
+import { countItems, MAX_LINE_QTY_MILLI, parseScan } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
 import { promoBadge } from '../../../../shared/domain/promotions';
 import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared/domain/sale-totals';
@@ -14,23 +15,20 @@ import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';
 import type { PdvItemsProps } from './pdv-items';
 import type { CartRow } from './sale-figures';
+import type { SearchText } from './search-text';
 
 export const MAX_TILES = 240;
 
 export interface ProductGridProps {
   ordered: readonly Product[];
-  filter: string;
-  searchRef: RefObject<HTMLInputElement | null>;
-  query: string;
-  onQueryChange: (text: string) => void;
+  /** the search box's text, which the grid follows */
+  text: SearchText;
   onSubmit: (text: string) => void;
   onTile: (product: Product) => void;
 }
 
 /** Products tested between two turns of the page: a key waits at most for one slice of the search. */
 const SEARCH_SLICE = 2000;
-/** Keys closer together than this come from a barcode reader: the grid waits for the code to end. */
-const READER_GAP_MS = 25;
 
 const nextTurn = (run: () => void): (() => void) => {
   const channel = new MessageChannel();
@@ -39,23 +37,22 @@ const nextTurn = (run: () => void): (() => void) => {
   return () => (channel.port1.onmessage = null);
 };
 
+/** The grid's filter: the code of the search text, without a quantity prefix. */
+const filterOf = (text: string): string => parseScan(text)?.code ?? '';
+
 /**
  * The products of the grid's search. The search runs in slices between the page's other work, so
- * the keys of a scan and its line are never held behind it; a new key drops the search under way,
- * and the grid keeps what it shows until a search ends. Keys at a reader's pace start none.
+ * the keys of a scan and its line are never held behind it; a new filter drops the search under
+ * way, and the grid keeps what it shows until a search ends.
  */
 function useMatches(ordered: readonly Product[], filter: string): readonly Product[] {
   const [found, setFound] = useState<readonly Product[]>(ordered);
-  const lastKey = useRef(0);
   useEffect(() => {
     if (filter === '') {
       // the next search starts from the whole grid, not from the one before the clearing
       setFound(ordered);
       return;
     }
-    const now = performance.now();
-    const quick = now - lastKey.current < READER_GAP_MS;
-    lastKey.current = now;
     const test = textMatcher(filter);
     const matches: Product[] = [];
     let at = 0;
@@ -66,10 +63,7 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
       if (at < ordered.length) stop = nextTurn(slice);
       else setFound(matches);
     };
-    if (quick) {
-      const timer = setTimeout(slice, READER_GAP_MS);
-      stop = () => clearTimeout(timer);
-    } else slice();
+    slice();
     return () => stop();
   }, [ordered, filter]);
   return filter === '' ? ordered : found;
@@ -77,10 +71,11 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
 
 /**
  * The grid follows the search a beat behind the keys: a scan's line and each typed character are
- * painted first, and the tiles catch up in the next free moment.
+ * painted first, and the tiles catch up once the keys pause.
  */
-export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
-  // the tiles hear of a key only when its search has ended, not at every key of a scan
+export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, onTile }: ProductGridProps) {
+  const [filter, setFilter] = useState(() => filterOf(text.get()));
+  useEffect(() => text.follow((now) => setFilter(filterOf(now))), [text]);
   const matches = useMatches(ordered, filter);
   const root = useRef<HTMLDivElement>(null);
   return (
@@ -89,12 +84,13 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
         testId="pdv-grid"
         search={
           <FloatingSearch
-            ref={searchRef}
-            value={query}
-            onChange={onQueryChange}
+            ref={text.field}
+            defaultValue={text.get()}
+            onChange={text.typed}
             onKeyDown={(event) => {
               // a search that shows several products: the arrows go down into them, one is chosen by Enter
-              if (event.key === 'ArrowDown' && filter !== '') {
+              if (event.key === 'ArrowDown' && filterOf(text.get()) !== '') {
+                flushSync(text.flush);
                 const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
                 if (!first) return;
                 event.preventDefault();
@@ -110,7 +106,7 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
           />
         }
       >
-        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={searchRef} />
+        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={text.field} />
       </ItemsArea>
     </div>
   );
@@ -120,7 +116,7 @@ export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRe
 export const TILES = 'data-pdv-tiles';
 
 /** The arrows between tiles: along the row, and a row up or down; up from the first row is the search box. */
-function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: ProductGridProps['searchRef']) {
+function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: RefObject<HTMLInputElement | null>) {
   if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
   const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(':scope > div > button')];
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
@@ -133,7 +129,8 @@ function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: Product
   tiles[Math.min(tiles.length - 1, Math.max(0, next))]?.focus();
 }
 
-interface TilesProps extends Pick<ProductGridProps, 'onTile' | 'searchRef'> {
+interface TilesProps extends Pick<ProductGridProps, 'onTile'> {
+  searchRef: RefObject<HTMLInputElement | null>;
   /** the store has no product at all */
   empty: boolean;
   matches: readonly Product[];

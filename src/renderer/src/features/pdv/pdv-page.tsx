@@ -74,7 +74,12 @@ export function PdvPage() {
   const [held, setHeld] = useState<Shelf | null>(() => shelf.current);
   const products = held?.products ?? null;
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
+  // the search box keeps its own text; the page holds it only to hand it to the items step when
+  // that step appears (the done step's first key starts the next sale with it)
+  const query = useRef('');
+  const setQuery = useCallback((text: string) => {
+    query.current = text;
+  }, []);
   const canSell = cash !== null && cash.shift !== null && cash.canUse;
   const alive = useRef(true);
   useEffect(
@@ -166,7 +171,7 @@ export function PdvPage() {
             rowBonus={figures.rowBonus}
             protectedMode={cash.protectedMode}
             scale={cash.scale}
-            query={query}
+            query={query.current}
             onQueryChange={setQuery}
           />
         );
