@@ -91,7 +91,8 @@ export interface FloatingSearchProps {
   /** the text, when the owner draws it; without it the field keeps its own, starting at `defaultValue` */
   value?: string;
   defaultValue?: string;
-  onChange: (text: string) => void;
+  /** without it the owner hears the field's events itself */
+  onChange?: (text: string) => void;
   onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   placeholder?: string;
   label: string;
@@ -118,7 +119,7 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
         defaultValue={defaultValue}
         aria-label={label}
         placeholder={placeholder}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={onChange && ((event) => onChange(event.target.value))}
         onKeyDown={onKeyDown}
         autoComplete="off"
         spellCheck={false}

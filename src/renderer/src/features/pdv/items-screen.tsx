@@ -1,5 +1,5 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent as ReactKeyEvent, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { flushSync } from 'react-dom';
 import { countItems, MAX_LINE_QTY_MILLI, parseScan } from '../../../../shared/domain/cart';
@@ -25,6 +25,8 @@ export interface ProductGridProps {
   text: SearchText;
   onSubmit: (text: string) => void;
   onTile: (product: Product) => void;
+  /** the step's keys, for a key typed into the search box (after the box's own Enter and arrow) */
+  onKey: (event: KeyboardEvent) => void;
 }
 
 /** Products tested between two turns of the page: a key waits at most for one slice of the search. */
@@ -73,37 +75,51 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
  * The grid follows the search a beat behind the keys: a scan's line and each typed character are
  * painted first, and the tiles catch up once the keys pause.
  */
-export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, onTile }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, onTile, onKey }: ProductGridProps) {
   const [filter, setFilter] = useState(() => filterOf(text.get()));
   useEffect(() => text.follow((now) => setFilter(filterOf(now))), [text]);
   const matches = useMatches(ordered, filter);
   const root = useRef<HTMLDivElement>(null);
+
+  const latest = useRef({ onSubmit, onKey });
+  latest.current = { onSubmit, onKey };
+  // The box's own events are heard here, before anything else of the page: a reader's key then costs
+  // no walk of the page's handlers, and only the step's keys see it after the box's own.
+  useEffect(() => {
+    const field = text.field.current;
+    if (!field) return;
+    const heard = (event: Event) => {
+      if (event.target !== field) return;
+      event.stopPropagation();
+      if (event.type === 'input' || event.type === 'change') return text.typed(field.value);
+      if (event.type !== 'keydown') return;
+      const key = event as KeyboardEvent;
+      // a search that shows several products: the arrows go down into them, one is chosen by Enter
+      if (key.key === 'ArrowDown' && filterOf(text.get()) !== '') {
+        flushSync(text.flush);
+        const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
+        if (first) {
+          key.preventDefault();
+          first.focus();
+        }
+      } else if (key.key === 'Enter') {
+        key.preventDefault();
+        latest.current.onSubmit(field.value);
+      }
+      latest.current.onKey(key);
+    };
+    for (const type of FIELD_EVENTS) window.addEventListener(type, heard, true);
+    return () => {
+      for (const type of FIELD_EVENTS) window.removeEventListener(type, heard, true);
+    };
+  }, [text]);
+
   return (
     <div ref={root} className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
         testId="pdv-grid"
         search={
-          <FloatingSearch
-            ref={text.field}
-            defaultValue={text.get()}
-            onChange={text.typed}
-            onKeyDown={(event) => {
-              // a search that shows several products: the arrows go down into them, one is chosen by Enter
-              if (event.key === 'ArrowDown' && filterOf(text.get()) !== '') {
-                flushSync(text.flush);
-                const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
-                if (!first) return;
-                event.preventDefault();
-                first.focus();
-                return;
-              }
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              onSubmit(event.currentTarget.value);
-            }}
-            placeholder="Buscar produto ou código…"
-            label="Buscar produto ou código de barras"
-          />
+          <FloatingSearch ref={text.field} defaultValue={text.get()} placeholder="Buscar produto ou código…" label="Buscar produto ou código de barras" />
         }
       >
         <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={text.field} />
@@ -112,11 +128,14 @@ export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, 
   );
 });
 
+/** what a key typed into the search box sends through the page */
+const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'change'];
+
 /** marks the grid of tiles, whose arrows move between the tiles */
 export const TILES = 'data-pdv-tiles';
 
 /** The arrows between tiles: along the row, and a row up or down; up from the first row is the search box. */
-function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: RefObject<HTMLInputElement | null>) {
+function moveAmongTiles(event: ReactKeyEvent<HTMLDivElement>, searchRef: RefObject<HTMLInputElement | null>) {
   if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
   const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(':scope > div > button')];
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);

@@ -302,11 +302,12 @@ export function PdvItems(props: PdvItemsProps) {
         if (isTypedChar(event) && !inText) search.current?.focus();
     }
   };
+  // (the search box hands its own keys over itself, having heard them first)
+  const onKey = useStable((event: KeyboardEvent) => keys.current(event));
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => keys.current(event);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [onKey]);
 
   const onSubmit = useStable((typed: string) => {
     submitScan(typed);
@@ -342,7 +343,7 @@ export function PdvItems(props: PdvItemsProps) {
       <PdvLayout
         step="items"
         main={
-          <ProductGrid ordered={ordered} text={text} onSubmit={onSubmit} onTile={onTile} />
+          <ProductGrid ordered={ordered} text={text} onSubmit={onSubmit} onTile={onTile} onKey={onKey} />
         }
         aside={
           <CartPanel rows={rows} totals={totals} bonusCents={props.bonusCents} earnedCents={props.earnedCents} rowBonus={props.rowBonus} {...cartHandlers} />

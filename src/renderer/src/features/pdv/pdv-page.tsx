@@ -26,6 +26,9 @@ const DoneStep: ComponentType<DoneStepProps> = PdvDone;
 
 export const DONE_GUARD_MS = 700;
 
+/** Resolves once the frame being drawn now is on screen. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * The done step's keys: Enter or F10 start the next sale once the guard time has passed (a held key
  * never does), and the first character of the next scan starts it at once, landing in the search box.
@@ -146,7 +149,11 @@ export function PdvPage() {
   const stepsShown = canSell && products !== null && !noProducts;
   useDoneKeys(stepsShown && step === 'done' && state.sale !== null, dispatch, setQuery);
 
-  const onFinished = useCallback(() => load(true), [load]);
+  // the list is asked again once the done step is on screen, so its answer never holds that frame up
+  const onFinished = useCallback(async () => {
+    await afterPaint();
+    await load(true);
+  }, [load]);
   const onRefused = useCallback(async () => {
     await Promise.all([load(true), reload()]);
   }, [load, reload]);
