@@ -108,7 +108,8 @@ async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number>
   await page.evaluate(() => {
     const w = window as unknown as { __painted: Promise<number>; __enter: number };
     const cart = document.querySelector('[data-testid="cart-panel"]')!;
-    window.addEventListener('keydown', (event) => event.key === 'Enter' && (w.__enter = performance.now()), { capture: true, once: true });
+    // the key's own time stamp: the page's listeners may hear it before this one does
+    window.addEventListener('keydown', (event) => event.key === 'Enter' && (w.__enter = event.timeStamp), { capture: true, once: true });
     w.__painted = new Promise((resolve) => {
       const seen = new MutationObserver(() => {
         seen.disconnect();
@@ -137,10 +138,11 @@ async function keyToShown(page: Page, key: string, shows: string | null): Promis
     w.__shown = new Promise((resolve) => {
       let at = 0;
       // (no named function in here: the bench's compiler would wrap it in a helper the page lacks)
+      // the key's own time stamp: the page's listeners may hear it, and change the page, before this one
       window.addEventListener(
         'keydown',
-        () => {
-          at = performance.now();
+        (event) => {
+          at = event.timeStamp;
           if (text !== null) return;
           requestAnimationFrame(() => {
             void document.body.offsetHeight;
@@ -151,7 +153,6 @@ async function keyToShown(page: Page, key: string, shows: string | null): Promis
       );
       if (text === null) return;
       const seen = new MutationObserver(() => {
-        if (at === 0) return;
         if (![...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent === text) && document.querySelector(`input[aria-label="${text}"]`) === null) return;
         seen.disconnect();
         requestAnimationFrame(() => {
