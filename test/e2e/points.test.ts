@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../../src/shared/domain/day';
 import { launch, screenshot, type Running } from './harness';
-import { AppHeader } from './pages/app-header';
-import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import { PdvPage } from './pages/pdv-page';
-import { PointsPage } from './pages/points-page';
-import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import { AppHeader } from './pages/app-header';
+import type { PointsPage } from './pages/points-page';
+import { openPointsStore } from './points-store';
 
 // A manager runs the points programme: discounts and bonus drafted and saved, the rules and the
 // monthly bonus report, on a store that sold with the programme on.
@@ -19,29 +17,13 @@ const call: Running['call'] = (channel, ...input) => app.call(channel, ...input)
 beforeAll(async () => {
   app = await launch();
   await app.page.setViewportSize({ width: 1366, height: 768 });
-  const prepared = await prepareStore(app.page);
-  ids.manager = prepared.ids[FIRST_MANAGER.name]!;
-  await call('auth.login', { userId: ids.manager, pin: FIRST_MANAGER.pin });
-  const category = (await call('catalog.list'))[0]!.categories[0]!.id;
-  const product = async (name: string, ean: string, price: number) => {
-    const [saved] = await call('products.save', {
-      editing: null, categoryId: category, name, reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
-      purchaseFactorMilli: 1000, costCents: 300, isQuickItem: false, variationTypes: [],
-      variants: [{ id: null, label: '', ean, salePriceCents: price, minStockMilli: 0, initialStockMilli: 50_000 }],
-    });
-    return saved!.id as number;
-  };
-  ids.arroz = await product('Arroz 5 kg', '7891000100103', 1000);
-  ids.feijao = await product('Feijão 1 kg', '7891000200100', 10000);
-  await call('auth.logout');
-  await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
-  await new HomePage(app.page).card('Programa de Pontos').click();
-  points = new PointsPage(app.page);
-  await points.tile('Arroz 5 kg').waitFor();
+  const opened = await openPointsStore(app, [
+    ['Arroz 5 kg', '7891000100103', 1000],
+    ['Feijão 1 kg', '7891000200100', 10000],
+  ]);
+  points = opened.points;
+  [ids.arroz, ids.feijao] = opened.productIds as [number, number];
+  ids.manager = opened.managerId;
 });
 
 afterAll(async () => {

@@ -33,3 +33,14 @@ export function testProduct(over: Partial<Product> & Pick<Product, 'id' | 'name'
     ...over,
   };
 }
+
+/**
+ * A grocery product as the points screen's tests list it: in Mercearia › Biscoitos, sold at 10,00
+ * with a cost of 5,00 and earning 2 %, with a barcode made of its id.
+ */
+export function groceryProduct(id: number, name: string, over: Partial<Product> = {}): Product {
+  return testProduct({
+    id, name, ean: `789100000${String(id).padStart(4, '0')}`, plu: null, categoryId: 10, categoryName: 'Biscoitos', groupId: 1, groupName: 'Mercearia',
+    costCents: 500, salePriceCents: 1000, currentPriceCents: 1000, earnBonusBp: 200, canSellWithoutStock: true, ...over,
+  });
+}

@@ -108,6 +108,28 @@ describe('Modal', () => {
     );
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Confirmar' }));
   });
+
+  it('keeps Tab and Shift+Tab among its own controls, never reaching the page behind', () => {
+    render(
+      <Owned title="Regras" footer={<Button>Salvar</Button>}>
+        <input aria-label="Dias" />
+      </Owned>,
+    );
+    const [cross, days, save] = [screen.getByRole('button', { name: 'Fechar' }), screen.getByLabelText('Dias'), screen.getByRole('button', { name: 'Salvar' })];
+    const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    save.focus();
+    tab();
+    expect(document.activeElement).toBe(cross);
+    tab(true);
+    expect(document.activeElement).toBe(save);
+    // in the middle the page's own Tab moves on: nothing is taken from it
+    days.focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(days);
+    screen.getByRole('button', { name: 'abrir Regras' }).focus();
+    tab();
+    expect(document.activeElement).toBe(cross);
+  });
 });
 
 describe('Button', () => {

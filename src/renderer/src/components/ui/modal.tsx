@@ -28,6 +28,27 @@ const WIDTH: Record<ModalSize, string> = {
 
 const FIRST_FIELD = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]):not([data-modal-close])';
 
+const TABBABLE = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the dialog's own controls: past its last one the keys would reach the
+ * page behind it, where a key could act on what the dialog stands over.
+ */
+function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter((control) => control.tabIndex >= 0 && !control.hidden && control.getClientRects().length > 0);
+  if (controls.length === 0) return;
+  const first = controls[0]!;
+  const last = controls.at(-1)!;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && panel.contains(active);
+  // Tab walks the day, month and year inside a date control first: that one moves on by itself
+  if (inside && active instanceof HTMLInputElement && active.type === 'date') return;
+  const wrap = event.shiftKey ? (!inside || active === first ? last : null) : !inside || active === last ? first : null;
+  if (!wrap) return;
+  event.preventDefault();
+  wrap.focus();
+}
+
 export function Modal(props: ModalProps) {
   if (!props.open) return null;
   return <OpenModal {...props} />;
@@ -48,6 +69,10 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
     }
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab' && frontDialog() === element) {
+        keepTabInside(element, event);
+        return;
+      }
       if (event.key !== 'Escape' || frontDialog() !== element || latest.current.locked) return;
       event.stopImmediatePropagation();
       event.preventDefault();

@@ -144,8 +144,10 @@ export function WorkListHeader({ icon, title, count, onClear, clearLabel }: Work
       <h2 className="min-w-0 flex-1 truncate text-xl font-bold text-text">
         {title} <span className="tabular-nums">({count})</span>
       </h2>
+      {/* the notices keep clear of it: right after a save or a change it is what the user presses next */}
       <button
         type="button"
+        data-keep-clear=""
         aria-label={clearLabel}
         title={clearLabel}
         disabled={count === 0}

@@ -161,18 +161,28 @@ export function prepareSearch(products: readonly LookupProduct[]): () => void {
 
 /** The products of a list that `textMatcher` lets through, in list order, read from the list's texts made once. */
 export function matchingProducts<P extends LookupProduct>(products: readonly P[], text: string): P[] {
+  const matches = listMatcher(products, text);
+  return products.filter((_product, index) => matches(index));
+}
+
+/**
+ * `textMatcher` for the products of one list, asked by a product's place in it and read from the
+ * list's texts made once: a caller that needs only the first matches stops when it has them.
+ */
+export function listMatcher(products: readonly LookupProduct[], text: string): (index: number) => boolean {
   const wanted = normalizeSearch(text);
-  if (wanted === '') return [];
+  if (wanted === '') return () => false;
+  // a search that holds the separator could match across two texts: it goes the long way
+  if (wanted.includes(SEPARATOR)) {
+    const matches = textMatcher(text);
+    return (index) => matches(products[index]!);
+  }
   const { texts, eans, plus } = listTextsOf(products);
   const byPlu = plus.get(wanted);
-  const found: P[] = [];
-  // a search that holds the separator could match across two texts: it goes the long way
-  if (wanted.includes(SEPARATOR)) return products.filter(textMatcher(text));
-  for (let i = 0; i < products.length; i++) {
-    const ean = eans[i];
-    if (texts[i]!.includes(wanted) || (ean != null && ean.includes(text)) || (byPlu !== undefined && byPlu.includes(i))) found.push(products[i]!);
-  }
-  return found;
+  return (index) => {
+    const ean = eans[index];
+    return texts[index]!.includes(wanted) || (ean != null && ean.includes(text)) || (byPlu !== undefined && byPlu.includes(index));
+  };
 }
 
 /**

@@ -2,23 +2,18 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PointsConfig } from '../../../../shared/api/points';
-import type { Product } from '../../../../shared/api/products';
 import { DEFAULT_BONUS_RULES } from '../../../../shared/domain/bonus';
 import type { PointsSaveInput } from '../../../../shared/input-schemas';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import type { BonusReport } from '../../../../shared/api/bonus';
+import { groceryProduct } from '../../test-support/products';
+import { installSight } from '../../test-support/sight';
 import { MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { TILE_PAGE } from './points-grid';
 
 afterEach(cleanup);
 
-function product(id: number, name: string, over: Partial<Product> = {}): Product {
-  return {
-    id, familyId: null, variationLabel: null, name, ean: `789100000${String(id).padStart(4, '0')}`, plu: null, reference: null, application: null,
-    categoryId: 10, categoryName: 'Biscoitos', groupId: 1, groupName: 'Mercearia', saleUnit: 'UN', purchaseUnit: 'UN', purchaseFactorMilli: 1000,
-    costCents: 500, salePriceCents: 1000, currentPriceCents: 1000, promo: null, bonusBp: null, earnBonusBp: 200, sellWithoutStock: null,
-    canSellWithoutStock: true, stockMilli: 0, minStockMilli: 0, status: 'ZERO', isQuickItem: false, photoUrl: null, updatedAt: 0, ...over,
-  };
-}
+const product = groceryProduct;
 
 const PRODUCTS = [
   product(1, 'Biscoito Maria'),
@@ -84,6 +79,7 @@ describe('the points screen', () => {
     expect(screen.getByText('Abaixo do custo (5,00)')).toBeTruthy();
     expect(saveTile().disabled).toBe(false);
 
+    saveTile().focus();
     await press('Salvar');
     expect(saved).toEqual([
       {
@@ -97,6 +93,8 @@ describe('the points screen', () => {
     ]);
     expect(screen.getByText('Alterações salvas')).toBeTruthy();
     expect(saveTile().disabled).toBe(true);
+    // the pressed tile is disabled from the press on: the keys wait in the search, for the next product
+    expect(document.activeElement).toBe(screen.getByLabelText('Buscar'));
   });
 
   it('shows the inherited bonus, following a category typed in the same list', async () => {
@@ -177,6 +175,32 @@ describe('the points screen', () => {
     expect(saveTile().disabled).toBe(false);
   });
 
+  it('offers on a big store every product, by scrolling to the end or by the search, and Enter takes the one left', async () => {
+    const sight = installSight();
+    try {
+      const many = Array.from({ length: TILE_PAGE * 6 + 7 }, (_, i) => product(i + 1, `Item ${String(i + 1).padStart(4, '0')}`));
+      await open((f) => f.handle('products.list', ok(many)));
+      const tiles = () => within(screen.getByTestId('points-grid')).getAllByRole('button', { pressed: false }).map((t) => t.getAttribute('aria-label'));
+      const names = many.map((p) => p.name);
+      const search = screen.getByLabelText('Buscar') as HTMLInputElement;
+      // every product matches its barcodes' common start: the grid still draws its first part only
+      await act1(() => fireEvent.change(search, { target: { value: '78910000' } }));
+      expect(tiles()).toEqual(names.slice(0, TILE_PAGE));
+      for (let scrolls = 0; screen.queryByTestId('draw-more') && scrolls < 10; scrolls++) await act1(() => sight.scrollToEnd());
+      expect(screen.queryByTestId('draw-more')).toBeNull();
+      expect(tiles()).toEqual(names);
+      await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
+      expect(screen.getByText('Toque no item desejado')).toBeTruthy();
+      await act1(() => fireEvent.change(search, { target: { value: 'item 0367' } }));
+      expect(tiles()).toEqual(['Item 0367']);
+      await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
+      expect(search.value).toBe('');
+      expect(screen.getByLabelText('Bônus de Item 0367')).toBeTruthy();
+    } finally {
+      sight.restore();
+    }
+  });
+
   it('fills the list from a chip, keeping a changed row at the top', async () => {
     await open();
     await act1(() => fireEvent.click(tile('Biscoito Maria')));
@@ -212,19 +236,32 @@ describe('the work list', () => {
     expect(value('Bônus de Biscoito Maria')).toBe('');
   });
 
-  it('picks a group and a category from the drop-down, filling the list with their products', async () => {
+  it('picks a group and a category from the drop-down, filling the list with their products, the keys following along', async () => {
     await open();
-    const option = (name: RegExp) => act1(() => fireEvent.click(screen.getByRole('button', { name })));
+    // a row pressed from the keyboard holds the keys as it is pressed
+    const option = (name: RegExp) => {
+      const row = screen.getByRole('button', { name });
+      row.focus();
+      return act1(() => fireEvent.click(row));
+    };
+    const focused = () => document.activeElement?.textContent;
+    screen.getByRole('button', { name: 'Grupo' }).focus();
     await press('Grupo');
+    await option(/^Mercearia 3$/);
+    expect(focused()).toBe('Todo o grupo');
+    await option(/^Grupos$/);
+    expect(focused()).toBe('Mercearia3');
     await option(/^Mercearia 3$/);
     await option(/^Café 1$/);
     expect(screen.getByRole('button', { name: 'Café' }).getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Café' }));
     expect(within(screen.getByRole('list', { name: 'Selecionados' })).getAllByRole('listitem')).toHaveLength(1);
     await press('Café');
     await option(/^Mercearia 3$/);
     expect(screen.getByText('Todo o grupo')).toBeTruthy();
     await act1(() => fireEvent.keyDown(window, { key: 'Escape' }));
     expect(screen.queryByText('Todo o grupo')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Café' }));
   });
 
   it('keeps a manager’s unsaved rows across visits until another manager opens the screen', async () => {
@@ -253,6 +290,40 @@ describe('the work list', () => {
 });
 
 describe('the bonus rules and report', () => {
+  it('asks before dropping typed rules or a typed day; an untouched dialog closes at once', async () => {
+    await open();
+    const escape = () => act1(() => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    const dialogs = () => screen.queryAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby') && d.querySelector('h2')!.textContent);
+    await press('Regras do Bônus');
+    await escape();
+    expect(dialogs()).toEqual([]);
+
+    await press('Regras do Bônus');
+    await type('Vale por (dias)', '45');
+    await escape();
+    expect(dialogs()).toEqual(['Regras do Bônus', 'Descartar as alterações?']);
+    await press('Continuar editando');
+    expect((screen.getByLabelText('Vale por (dias)') as HTMLInputElement).value).toBe('45');
+    await press('Por operador');
+    expect(dialogs()).toEqual(['Regras do Bônus', 'Descartar as alterações?']);
+    await press('Descartar');
+    expect(dialogs()).toEqual(['Bônus por operador']);
+    await escape();
+
+    await act1(() => fireEvent.click(tile('Biscoito Maria')));
+    await type('Preço com desconto de Biscoito Maria', '800');
+    await press('Prazo de Biscoito Maria');
+    await escape();
+    expect(dialogs()).toEqual([]);
+    await press('Prazo de Biscoito Maria');
+    await type('Outro dia', '2031-05-01');
+    await escape();
+    expect(dialogs()).toEqual(['Biscoito Maria', 'Descartar o dia?']);
+    await press('Descartar');
+    expect(dialogs()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Prazo de Biscoito Maria' }).textContent).toBe('Sem prazo');
+  });
+
   it('checks the fields, shows the example and saves the rules', async () => {
     const rules = vi.fn(() => ok(null));
     await open((f) => f.handle('points.saveRules', rules));

@@ -3,6 +3,7 @@ import { memo, useState, type FormEvent } from 'react';
 import { centsToText, formatCents } from '../../../../shared/domain/money';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { MoneyInput, PercentInput } from '../../components/ui/money-input';
 import { OptionList, OptionListTitle, OptionRow } from '../../components/ui/option-list';
@@ -128,6 +129,8 @@ export interface TermModalProps {
 export function TermModal({ title, value, today, onPick, onClose }: TermModalProps) {
   const [day, setDay] = useState(value ?? '');
   const [error, setError] = useState<string | null>(null);
+  // a day typed and not applied is asked about; a choice from the list applies at once
+  const guard = useDiscardGuard({ title: 'Descartar o dia?', dirty: () => day !== (value ?? ''), close: onClose });
   const apply = (event: FormEvent) => {
     event.preventDefault();
     if (day === '') setError('Escolha o dia');
@@ -135,7 +138,7 @@ export function TermModal({ title, value, today, onPick, onClose }: TermModalPro
     else onPick(day);
   };
   return (
-    <Modal open size="sm" title={title} onClose={onClose}>
+    <Modal open size="sm" title={title} onClose={guard.requestClose}>
       <OptionList header={<OptionListTitle>Até quando vale</OptionListTitle>}>
         {options(today).map((option) => (
           <OptionRow
@@ -165,6 +168,7 @@ export function TermModal({ title, value, today, onPick, onClose }: TermModalPro
           Aplicar
         </Button>
       </form>
+      {guard.prompt}
     </Modal>
   );
 }

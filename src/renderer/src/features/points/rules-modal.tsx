@@ -4,11 +4,13 @@ import type { BonusReport } from '../../../../shared/api/bonus';
 import { bonusCents, type BonusRules } from '../../../../shared/domain/bonus';
 import { formatCents, parsePercentToBp } from '../../../../shared/domain/money';
 import { Button } from '../../components/ui/button';
+import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { PercentField } from '../../components/ui/money-input';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
 import { bpText } from './drafts';
 
 const RULES_FORM = 'bonus-rules-form';
@@ -37,6 +39,14 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const percentField = useRef<HTMLInputElement>(null);
+  // typed rules are not dropped by a stray key: leaving them, for the report too, asks first
+  const [opened] = useState(() => [rules.enabled, bpText(rules.percentBp), String(rules.days), String(rules.limitPercent)].join('|'));
+  const leaveTo = useRef(onClose);
+  const guard = useDiscardGuard({ title: 'Descartar as alterações?', dirty: () => [enabled, percent, days, limit].join('|') !== opened, close: () => leaveTo.current() });
+  const leave = (to: () => void) => {
+    leaveTo.current = to;
+    guard.requestClose();
+  };
 
   useEffect(() => percentField.current?.focus(), []);
 
@@ -66,13 +76,13 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
       size="sm"
       title="Regras do Bônus"
       locked={saving}
-      onClose={onClose}
+      onClose={() => leave(onClose)}
       footer={
         <>
-          <Button variant="ghost" className="mr-auto" disabled={saving} onClick={onReport}>
+          <Button variant="ghost" className="mr-auto" disabled={saving} onClick={() => leave(onReport)}>
             Por operador
           </Button>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
+          <Button variant="secondary" disabled={saving} onClick={() => leave(onClose)}>
             Cancelar
           </Button>
           <Button variant="success" type="submit" form={RULES_FORM} loading={saving}>
@@ -99,6 +109,7 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
         {/* Enter in a field submits even though the visible button sits in the footer */}
         <button type="submit" hidden tabIndex={-1} />
       </form>
+      {guard.prompt}
     </Modal>
   );
 }
@@ -132,23 +143,19 @@ export function BonusReportModal({ onClose }: { onClose: () => void }) {
   const key = monthKey(month);
   const atCurrent = key === monthKey(currentMonth());
 
-  useEffect(() => {
-    let current = true;
-    api('points.bonusReport', { month: key }).then(
-      (answer) => {
-        if (!current) return;
-        setReport(answer);
-        // an error of an earlier month must not stand over this month's table
-        setError(null);
-      },
-      (failure: unknown) => {
-        if (current) setError(errorMessage(failure));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [key]);
+  useEffect(
+    () =>
+      whileCurrent(
+        api('points.bonusReport', { month: key }),
+        (answer) => {
+          setReport(answer);
+          // an error of an earlier month must not stand over this month's table
+          setError(null);
+        },
+        (failure) => setError(errorMessage(failure)),
+      ),
+    [key],
+  );
 
   return (
     <Modal open size="md" title="Bônus por operador" onClose={onClose} footer={<Button variant="primary" onClick={onClose}>Fechar</Button>}>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointsGroup } from '../../../../shared/api/points';
 import { formatCents } from '../../../../shared/domain/money';
 import { promoBadge } from '../../../../shared/domain/promotions';
@@ -88,6 +88,28 @@ export function GroupFilter({ groups, items, withCategories, onPick, onClose, an
   }, []);
 
   const productsIn = (groupId: number) => items.g.find((g) => g.id === groupId)?.count ?? 0;
+  const listed = groups.filter((g) => productsIn(g.id) > 0);
+
+  // the keys stay in the drop-down as it changes level, on the first row of the new one: the row
+  // pressed went away with the old. Going back, they land on the group that was opened.
+  const shownLevel = useRef<number | null>(null);
+  useEffect(() => {
+    const shown = shownLevel.current;
+    if (shown === open) return;
+    shownLevel.current = open;
+    const rows = [...(box.current?.querySelectorAll<HTMLButtonElement>('button[aria-pressed]') ?? [])];
+    const back = open === null ? listed.findIndex((g) => g.id === shown) : 0;
+    rows[Math.max(0, back)]?.focus();
+  });
+  // closed by a choice or by Escape, the drop-down hands the keys back to its button
+  useLayoutEffect(() => {
+    const element = box.current;
+    return () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body || element?.contains(active)) latest.current.anchor?.focus();
+    };
+  }, []);
+
   const group = open === null ? null : groups.find((g) => g.id === open) ?? null;
 
   return (
@@ -111,9 +133,7 @@ export function GroupFilter({ groups, items, withCategories, onPick, onClose, an
         </OptionList>
       ) : (
         <OptionList className="shadow-xl" header={<OptionListTitle>Grupos</OptionListTitle>}>
-          {groups
-            .filter((g) => productsIn(g.id) > 0)
-            .map((g) => (
+          {listed.map((g) => (
               <OptionRow key={g.id} icon={<GroupIcon code={g.code} />} label={g.name} detail={String(productsIn(g.id))} onClick={() => (withCategories ? setOpen(g.id) : onPick(g.id, null))} />
             ))}
         </OptionList>
