@@ -1,98 +1,10 @@
-// Start-up benchmarks: from starting the program to the first boot-state answer in its page, on a new
-// store and on a big one (50,000 products, 200,000 earlier sales), and to the sign-in screen with its
-// cards; the size of the built screens.
-// Baseline, measured in the same run: Chromium alone started the same way, to a blank page.
-import Database from 'better-sqlite3';
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../src/main/platform/chromium/find-chromium';
-import { connect, invoke, launch, startProcess } from '../test/e2e/harness';
-import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
-import { writeStoreHistory } from './store-history';
+// Every bench, one after the other: start-up on a new store and on a big one, to the sign-in screen
+// with its cards; the size of the built screens; then the back end's and the screens' own figures.
+// Each figure is set against a baseline measured in the same run.
 import { builtScreensSize, signInLoads, startToSignInCards, storeWithEightUsers } from './sign-in-screen';
 import { median } from './figures';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-
-/** Instants of the program's own start (ms since its process began), as its log tells them. */
-const phases: Record<string, number>[] = [];
-
-async function lojamarStart(template?: string): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lojamar-bench-'));
-  if (template) cpSync(template, dataDir, { recursive: true });
-  const started = performance.now();
-  const { child, exited } = startProcess(dataDir);
-  const { browser, page } = await connect(dataDir);
-  const boot = await invoke(page, 'app.getBootState');
-  const elapsed = performance.now() - started;
-  if (!boot.ok) throw new Error('boot state refused');
-  const loaded = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.duration ?? 0);
-  await browser.close();
-  child.kill('SIGTERM');
-  await exited;
-  const log = readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8');
-  rmSync(dataDir, { recursive: true, force: true });
-  const line = log.split('\n').find((l) => l.includes('"marks"'));
-  if (line) phases.push({ ...JSON.parse(line).marks, 'page loaded (from its own start)': loaded, 'boot state answered (from the spawn)': elapsed });
-  return elapsed;
-}
-
-async function bareChromium(executablePath: string): Promise<number> {
-  const started = performance.now();
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'lojamar-bench-cr-')), {
-    executablePath,
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--app=data:text/html,<p></p>'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.evaluate(() => 1);
-  const elapsed = performance.now() - started;
-  await context.close();
-  return elapsed;
-}
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium não encontrado');
-
-/** A store folder of a big store: set up through the channels, then its history written into the file. */
-async function bigStore(): Promise<string> {
-  const first = await launch();
-  const { ids } = await prepareStore(first.page);
-  await first.stop();
-  const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
-  const categoryId = Number(db.prepare('SELECT id FROM categories LIMIT 1').pluck().get());
-  writeStoreHistory(db, { products: 50_000, sales: 200_000, categoryId, operatorId: ids[FIRST_MANAGER.name]!, day: '2027-03-10' });
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
-  return first.dataDir;
-}
-
-for (const [store, template] of [['a new store', undefined], ['a big store', await bigStore()]] as const) {
-  phases.length = 0;
-  const lojamar: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // interleaved, so both see the same load on the machine
-    baseline.push(await bareChromium(executablePath));
-    lojamar.push(await lojamarStart(template));
-  }
-  const l = median(lojamar);
-  const b = median(baseline);
-  const size = template ? ` (${(statSync(join(template, 'data', 'lojamar.sqlite')).size / 2 ** 20).toFixed(0)} MB)` : '';
-  console.log(`start-up to first boot state, ${store}${size}: median ${l.toFixed(0)} ms over ${RUNS} runs (${lojamar.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  baseline, Chromium alone:     median ${b.toFixed(0)} ms (${baseline.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  ratio: ${(l / b).toFixed(2)}x the bare browser start; aim at most 2x`);
-  if (phases.length > 0) {
-    const names = Object.keys(phases[0]!);
-    console.log('  where the start goes, median instants in ms (processo: the back end reached its start-up, after Node started and loaded its packages;');
-    console.log('  banco: store open and checked, migrations; serviços: composition, factory catalogue included; janela: browser launched, page asked for):');
-    console.log(`  ${names.map((n) => `${n} ${median(phases.map((p) => p[n] ?? 0)).toFixed(0)}`).join('; ')}`);
-  }
-}
+await import('./start-up');
 
 const SIGN_IN_RUNS = 5;
 const template = await storeWithEightUsers();

@@ -1,10 +1,15 @@
+// The program's entry: only what comes before the window's browser is started is loaded here; the
+// rest of the back end (the store, the services) loads while the browser starts (see `main`).
 import { mkdirSync } from 'node:fs';
 import { prepareDataFolder } from './app/data-folder';
 import { APP_USER_MODEL_ID, APP_VERSION, PACKAGED } from './app/build-info';
+import { builtCodeCacheFile, builtFiles, chromiumCommandFile, resourcesDir, storeCheckProgram } from './app/built-files';
 import { readEnvironment } from './app/environment';
 import { createEmitter } from './app/events';
-import { builtFiles, resourcesDir, startup, type AppState } from './app/startup';
+import { checkStoreApart } from './app/store-check';
+import type { AppState } from './app/startup';
 import { registerPrivilegedSchemes } from './host/protocols';
+import { WINDOW } from './host/window';
 import { createPlatform, OsFolders, type PlatformProblem } from './platform';
 
 const PROBLEMS: Record<PlatformProblem, { log: string; user: string }> = {
@@ -41,7 +46,10 @@ async function main(): Promise<void> {
     automated: env.isE2E,
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
+    onNote: (message) => log.info(message),
     resourcesDir: resourcesDir(),
+    commandTemplate: chromiumCommandFile(),
+    builtCodeCache: builtCodeCacheFile(),
   });
   if (!created.ok) {
     log.error(PROBLEMS[created.problem].log);
@@ -57,9 +65,16 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   log.info({ version: APP_VERSION, packaged: PACKAGED, e2e: env.isE2E }, 'Lojamar iniciando');
+  const { shell } = platform;
+  // the browser starts now, while the back end's own modules and the browser-control package load;
+  // a development server turns the browser's cache off, which the start-up decides later
+  if (!env.devServerUrl) shell.prepareWindow(WINDOW);
+  // and so does the store file's integrity check, in a process of its own
+  if (!problem) app.storeCheck = checkStoreApart(storeCheckProgram(), paths.dbFile);
+  const marks: [string, number][] = [['navegador', performance.now()]];
+  const loading = import('./app/startup');
 
   registerPrivilegedSchemes(platform.shell);
-  const { shell } = platform;
   shell.setAppUserModelId(APP_USER_MODEL_ID);
   shell.onWindowAllClosed(() => void quit(app));
   shell.onBeforeQuit(() => app.composition?.shutdown());
@@ -68,8 +83,11 @@ async function main(): Promise<void> {
     void quit(app);
   });
 
+  const { startup } = await loading;
+  marks.push(['módulos', performance.now()]);
   await shell.whenReady();
-  await startup(app, builtFiles());
+  marks.push(['controle', performance.now()]);
+  await startup(app, builtFiles(), marks);
 }
 
 async function bringForward(app: AppState): Promise<void> {

@@ -71,15 +71,25 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/** the whole answer's text of a remembered value, envelope included: one copy of a big text, not two */
 const known = new WeakMap<object, string>();
-const envelopes = new WeakMap<object, string>();
 
 /**
  * Lets `replyText` use a text made earlier for this very value. The value must not change while it is
  * remembered: whoever remembers it answers the same instance only while the text still holds.
  */
 export function rememberWireText(value: object, json: string): void {
-  known.set(value, json);
+  known.set(value, `${PLAIN}{"ok":true,"data":${json}}`);
+}
+
+/** Whether `replyText` has a text of this value, remembered and not forgotten since. */
+export function hasWireText(value: object): boolean {
+  return known.has(value);
+}
+
+/** Lets the text of a remembered value go; its answer is stringified again unless it is remembered again. */
+export function forgetWireText(value: object): void {
+  known.delete(value);
 }
 
 /**
@@ -109,15 +119,10 @@ function encode(input: unknown): string | undefined {
 export function replyText(reply: unknown): string {
   if (reply !== null && typeof reply === 'object') {
     const { ok, data } = reply as { ok?: unknown; data?: unknown };
-    // an answer whose data was remembered: only the envelope around it is new
+    // an answer whose data was remembered: its text was made with its envelope
     if (ok === true && data !== null && typeof data === 'object' && Object.keys(reply).length === 2) {
-      // the same text instance each time, so that whoever keeps a text's compressed form finds it
-      let envelope = envelopes.get(data);
-      if (envelope === undefined) {
-        const text = known.get(data);
-        if (text !== undefined) envelopes.set(data, (envelope = `${PLAIN}{"ok":true,"data":${text}}`));
-      }
-      if (envelope !== undefined) return envelope;
+      const text = known.get(data);
+      if (text !== undefined) return text;
     }
   }
   return encode(reply) ?? `${PLAIN}null`;

@@ -16,6 +16,8 @@ const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1357' };
 
 const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
+/** how the element that has the keys shows it: its outline, 'none' when nothing is drawn */
+const ringOf = (el: Element) => getComputedStyle(el).outlineStyle;
 const overflows = () =>
   app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
 // the theme through the channel the header's switch calls, so a dialog in front does not stand in the way
@@ -115,15 +117,25 @@ describe("the end of an operator's shift", () => {
     await app.page.keyboard.press('Enter');
     await close.status.waitFor();
     expect(money(await close.status.textContent())).toBe('FaltouR$ 5,00');
+    // the keys are on what the count found: another Enter neither recounts nor closes; Tab reaches both
+    await expect.poll(() => close.status.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await close.status.evaluate(ringOf)).not.toBe('none');
+    await app.page.keyboard.press('Enter');
+    expect(await ops.pinDialog.count()).toBe(0);
+    expect(await ops.button('Fechar caixa').count()).toBe(1);
+    await app.page.keyboard.press('Tab');
+    await expect.poll(() => ops.button('Contar de novo').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await ops.button('Contar de novo').evaluate(ringOf)).not.toBe('none');
     expect(money(await close.row('Dinheiro').textContent())).toBe('DinheiroR$ 120,00R$ 115,00- R$ 5,00');
     await shoot('cash-count-short');
 
-    await ops.button('Contar de novo').click();
+    await app.page.keyboard.press('Enter');
     await ops.pinDialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await expect.poll(() => close.counted('Dinheiro').inputValue()).toBe('0,00');
     expect(await close.status.count()).toBe(0);
-    await close.counted('Dinheiro').focus();
+    // the new count starts where the first did
+    await expect.poll(() => close.counted('Dinheiro').evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('12000');
     await ops.button('Conferir').click();
     await expect.poll(() => close.status.textContent()).toBe('O caixa bateu');

@@ -45,6 +45,10 @@ describe('the cash operations of an operator', () => {
     await expect.poll(() => float.evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.press('Enter');
     await app.page.getByText('Informe o troco inicial (pode ser 0,00)').waitFor();
+    // refused from the button as well: the keys go to the field the message is under
+    await ops.button('Abrir caixa').focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => float.evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('10000');
     expect(await ops.total.textContent()).toMatch(/100,00/);
     await app.page.keyboard.press('Enter');
@@ -57,7 +61,15 @@ describe('the cash operations of an operator', () => {
     await ops.open('reforcar-caixa');
     await ops.frame('Reforçar Caixa').waitFor();
     await app.page.keyboard.type('2500');
+    // Enter before the reason: the reason is asked for, and has the keys
+    await app.page.keyboard.press('Enter');
+    await ops.frame('Reforçar Caixa').getByText('Informe o motivo').waitFor();
+    await expect.poll(() => ops.field('Motivo').evaluate((el) => el === document.activeElement)).toBe(true);
+    // the chips and the frame's buttons show the keys when Tab reaches them
     await app.page.keyboard.press('Tab');
+    await expect.poll(() => ops.button('Mais troco').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await ops.button('Mais troco').evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.type('Mais troco');
     await app.page.keyboard.press('Enter');
     await expect.poll(hash).toBe('#/modulos/operacoes');

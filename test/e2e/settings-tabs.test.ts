@@ -244,12 +244,19 @@ describe('the settings tabs', () => {
       (window as any).backupBusy = seen;
       new MutationObserver(() => seen.push((element as HTMLButtonElement).disabled)).observe(element, { attributes: true, childList: true, subtree: true });
     });
-    await run.click();
+    // by the keyboard: the button keeps the keys through its busy spell, so a second Enter makes a second copy
+    await run.focus();
+    await app.page.keyboard.press('Enter');
     await settings.toast('Backup feito com sucesso').waitFor();
     expect(await app.page.evaluate(() => (window as any).backupBusy.includes(true))).toBe(true);
     expect(await run.isDisabled()).toBe(false);
     await expect.poll(() => settings.backupRows.count()).toBe(1);
     expect(await settings.backupRows.first().textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}Manuallojamar-.+\.sqlite\d+ KB$/);
+    await expect.poll(() => run.evaluate((element) => element === document.activeElement)).toBe(true);
+    // a beat longer than the page's own look for keys that fell: nothing moves them off the button
+    await app.page.waitForTimeout(400);
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => settings.backupRows.count()).toBe(2);
     await shot('settings-backup-1024');
   });
 

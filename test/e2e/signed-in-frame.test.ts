@@ -7,6 +7,7 @@ import { call, invoke, launch, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
+import { PdvPage } from './pages/pdv-page';
 import { StandInPage } from './pages/stand-in-page';
 import { monthLabel } from '../../src/renderer/src/features/home/numbers';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
@@ -189,24 +190,46 @@ describe('the sale-screen lock', () => {
   });
 
   it('lets a manager take over with the PIN, work in tabs beside it, and hand it back', async () => {
+    const pdv = new PdvPage(app.page);
+    const inSearch = () => pdv.search.evaluate((el) => el === document.activeElement);
     expect(await header.menuEntries(BRUNO.name)).toEqual(['Novidades', 'Entrar como gestor', 'Trocar operador', 'Sair']);
-    await header.choose(BRUNO.name, 'Entrar como gestor');
+    await expect.poll(inSearch).toBe(true);
     const dialog = app.page.getByRole('dialog', { name: 'Entrar como gestor' });
+
+    // asked and dropped with the mouse: the keys are back in the search, for the next scan
+    await header.choose(BRUNO.name, 'Entrar como gestor');
+    await dialog.waitFor();
+    await app.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(inSearch).toBe(true);
+
+    // by the keyboard alone, from the picture, with a wrong PIN first
+    await header.chooseByKeys(BRUNO.name, 'Entrar como gestor');
     await dialog.waitFor();
     await app.page.keyboard.type('1111');
     await dialog.getByText(/PIN de gestor incorreto/).waitFor();
+    await app.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(inSearch).toBe(true);
+
+    await header.chooseByKeys(BRUNO.name, 'Entrar como gestor');
+    await dialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => header.tabs()).toEqual(['PDV de Bruno Lima', 'Apps']);
     expect(await header.path()).toBe('#/inicio/operacional');
+    // the manager's home page has the keys: its first card
+    await expect.poll(() => home.operational.getByRole('button').first().evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await header.menuEntries(FIRST_MANAGER.name)).toEqual(['Configurações', 'Novidades', 'Voltar ao PDV de Bruno Lima']);
 
     await header.choose(FIRST_MANAGER.name, 'Configurações');
     await expect.poll(() => page.title.textContent()).toBe('Configurações da Loja');
-    await header.tab('PDV de Bruno Lima').click();
+    await header.tab('PDV de Bruno Lima').focus();
+    await app.page.keyboard.press('Enter');
     await expect.poll(() => header.tabs()).toEqual(['PDV']);
     expect(await header.path()).toBe('#/pdv');
-    await app.page.getByRole('button', { name: `Menu de ${BRUNO.name}` }).waitFor();
+    await header.menuButton(BRUNO.name).waitFor();
+    await expect.poll(inSearch).toBe(true);
   });
 });
 

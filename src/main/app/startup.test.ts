@@ -24,7 +24,7 @@ async function startWithEagerPage(prepare: (dbFile: string) => void = () => unde
     messages: { handle: (name: string, receiver: MessageReceiver) => void receivers.set(name, receiver) },
     createWindow: async () => {
       asked = receivers.get('lojamar:app.getBootState')!('app://lojamar/index.html', []);
-      return inert<AppWindow>({ readyToShow: () => new Promise<void>(() => undefined) });
+      return inert<AppWindow>({ readyToShow: async () => undefined });
     },
   });
   const paths = buildAppPaths(testFolder('lojamar-startup-'));

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
@@ -20,6 +18,7 @@ import type { Environment } from './environment';
 import type { Emit } from './events';
 import { systemErrorText } from '../core/system-errors';
 import { missingStoreError } from './store-presence';
+import type { BuiltFiles } from './built-files';
 import { updateAddresses } from './update-settings';
 
 export interface AppState {
@@ -34,31 +33,15 @@ export interface AppState {
   composition: Composition | null;
   /** why the store cannot even be looked for (a data folder that cannot be written), known before start-up */
   storeProblem?: string | null;
-}
-
-export interface BuiltFiles {
-  rendererDir: string;
-  bridgeScript: string;
-}
-
-/** The built screens and bridge, which the build puts beside the back end's own bundle. */
-export function builtFiles(): BuiltFiles {
-  return {
-    rendererDir: fileURLToPath(new URL('../renderer/', import.meta.url)),
-    bridgeScript: readFileSync(fileURLToPath(new URL('../bridge/bridge.js', import.meta.url)), 'utf8'),
-  };
-}
-
-/** The program's resources (the raw-print program in `bin`), which the build puts beside the back end's bundle. */
-export function resourcesDir(): string {
-  return fileURLToPath(new URL('../resources/', import.meta.url));
+  /** the store file's integrity check, started with the program (see store-check.ts), when it was */
+  storeCheck?: Promise<string | null>;
 }
 
 const reason = (error: unknown) =>
   systemErrorText(error) ?? (error instanceof Error && error.message ? error.message : 'Erro desconhecido ao abrir o banco.');
 
 /** Opens, checks and migrates the store file; an existing one is copied before any migration changes it. */
-function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: false; error: string } {
+async function openStore(app: AppState): Promise<{ ok: true; store: AppDatabase } | { ok: false; error: string }> {
   if (app.storeProblem) return { ok: false, error: app.storeProblem };
   const missing = missingStoreError(app.paths);
   if (missing) {
@@ -66,8 +49,8 @@ function openStore(app: AppState): { ok: true; store: AppDatabase } | { ok: fals
     return { ok: false, error: missing };
   }
   // read-only, the check of a big store is a fraction of what it costs on the writable connection;
-  // it runs while the browser's launch, started just before, waits for the other process
-  const checked = quickCheckReadOnly(app.paths.dbFile);
+  // it ran in a process of its own while the program started, or it runs here
+  const checked = app.storeCheck ? await app.storeCheck : quickCheckReadOnly(app.paths.dbFile);
   try {
     const store = openAppDatabase(app.paths.dbFile, app.log, {
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
@@ -108,9 +91,9 @@ function build(app: AppState, store: AppDatabase): Composition {
  * page sends before the services are ready waits for them and is answered then, never refused.
  * When the store cannot be used the program still starts, and says why on its first screen.
  */
-export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
+export async function startup(app: AppState, files: BuiltFiles, marks: [string, number][] = []): Promise<void> {
   const { shell } = app.platform;
-  const marks: [string, number][] = [['processo', performance.now()]];
+  marks.push(['processo', performance.now()]);
   shell.removeMenu();
   installSecurity(shell.session, { devServerUrl: app.env.devServerUrl });
   registerProtocols(shell, files.rendererDir, app.paths);
@@ -129,9 +112,13 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
     bridgeScript: files.bridgeScript,
     devTools: !app.env.packaged,
   }).then((window) => (marks.push(['janela', performance.now()]), window));
-  // a moment for the launch to start the browser's process, before the store's work holds this one
-  await new Promise((resolve) => setTimeout(resolve, BROWSER_HEAD_START_MS));
-  const opened = openStore(app);
+  // The store's work holds this thread, which the browser needs to be told what to do and to be
+  // served the screens' files: the window is set up first, its page given a moment to ask for its
+  // files, and the store is opened while the browser reads and runs the screens' code.
+  app.mainWindow = await opening;
+  await Promise.race([app.mainWindow.readyToShow(), new Promise((resolve) => setTimeout(resolve, PAGE_HEAD_START_MS).unref())]);
+  marks.push(['página', performance.now()]);
+  const opened = await openStore(app);
   marks.push(['banco', performance.now()]);
   if (!opened.ok) {
     answer = unavailableAnswer(opened.error, APP_VERSION);
@@ -149,7 +136,6 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
   marks.push(['serviços', performance.now()]);
   settle(answer);
 
-  app.mainWindow = await opening;
   app.composition?.attachWindow(app.mainWindow);
   // last, so the screens hear about the jobs an earlier run left waiting
   app.composition?.startPrinting();
@@ -158,5 +144,5 @@ export async function startup(app: AppState, files: BuiltFiles): Promise<void> {
 
 type Answer = (channel: Channel, input: unknown) => Promise<Reply> | Reply;
 
-/** How long the browser's launch runs alone before the store is opened. */
-const BROWSER_HEAD_START_MS = 15;
+/** The moment the window's page has to ask for its files before the store's work holds this thread. */
+const PAGE_HEAD_START_MS = 40;

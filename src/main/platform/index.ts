@@ -26,8 +26,13 @@ export interface PlatformOptions {
   /** in automated-run mode, the answer of every file dialog ("" cancels) */
   pickFile: string | null;
   onError(message: string, error: unknown): void;
+  onNote?(message: string): void;
   /** the program's resources folder (its `bin` holds the raw-print program) */
   resourcesDir: string;
+  /** the browser's command line as the build read it (see chromium/early-launch.ts), when there is one */
+  commandTemplate?: string;
+  /** the code the build compiled for the browser-control package (see chromium/code-cache.ts) */
+  builtCodeCache?: string;
 }
 
 /** Why the window cannot be shown on this machine; start-up tells the user what to do about it. */
@@ -49,7 +54,11 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
       userDataDir: join(options.browserRoot ?? options.root, 'chromium'),
       headless: !display,
       remoteDebugging: options.automated,
+      commandTemplate: options.commandTemplate,
+      codeCacheFile: join(options.browserRoot ?? options.root, 'codigo-compilado.bin'),
+      builtCodeCacheFile: options.builtCodeCache,
       onError: options.onError,
+      onNote: options.onNote,
     }),
     dialogs: new DesktopDialogs(options.automated ? (options.pickFile ?? '') : null),
     clipboard: new DesktopClipboard(display && !options.automated),

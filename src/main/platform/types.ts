@@ -59,6 +59,9 @@ export interface WindowOptions {
   devTools: boolean;
 }
 
+/** what of a window is known before the program's own modules are loaded */
+export type WindowLook = Pick<WindowOptions, 'width' | 'height' | 'title' | 'backgroundColor'>;
+
 export interface AppWindow {
   /** resolves when the first page is ready to be shown */
   readyToShow(): Promise<void>;
@@ -195,6 +198,11 @@ export interface Shell {
   handleScheme(scheme: string, handler: SchemeHandler): void;
   readonly session: NetworkSession;
   readonly messages: MessageChannel;
+  /**
+   * Starts ahead what a window of this look needs (the browser, on this machine), so that
+   * `createWindow` with the same look is ready sooner. Only a head start: it may do nothing.
+   */
+  prepareWindow(look: WindowLook): void;
   createWindow(options: WindowOptions): Promise<AppWindow>;
   /** ends the shell; `beforeQuit` listeners run first */
   quit(): Promise<void>;

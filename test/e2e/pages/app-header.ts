@@ -40,9 +40,25 @@ export class AppHeader {
     return this.page.getByRole('button', { name: 'Nova atualização' });
   }
 
+  /** the signed-in user's picture, which opens their menu */
+  menuButton(name: string): Locator {
+    return this.page.getByRole('button', { name: `Menu de ${name}` });
+  }
+
   async openMenu(name: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Menu de ${name}` }).click();
+    await this.menuButton(name).click();
     await this.page.getByRole('menu').waitFor();
+  }
+
+  /** as the keyboard alone does it: from the picture, Enter, the arrows down to the entry, Enter */
+  async chooseByKeys(name: string, entry: string): Promise<void> {
+    await this.menuButton(name).focus();
+    await this.page.keyboard.press('Enter');
+    await this.page.getByRole('menu').waitFor();
+    const entries = await this.page.getByRole('menuitem').allTextContents();
+    if (!entries.includes(entry)) throw new Error(`${entry} is not in the menu: ${entries.join(', ')}`);
+    for (let at = 0; at < entries.indexOf(entry); at++) await this.page.keyboard.press('ArrowDown');
+    await this.page.keyboard.press('Enter');
   }
 
   async menuEntries(name: string): Promise<string[]> {

@@ -10,7 +10,7 @@ export class LoginPage {
 
   /** the user cards on the current page, in their order */
   get cards(): Locator {
-    return this.page.locator('button[aria-pressed]');
+    return this.page.locator('button[data-card]');
   }
 
   card(name: string): Locator {

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LATEST_SCHEMA_VERSION } from '../../../src/main/db/migration-files';
 import { APPLICATION_ID, closeDatabase, getSchemaVersion } from '../../../src/main/db/connection';
 import type { DbLogger } from '../../../src/main/core/logger';
+import { checkStoreApart } from '../../../src/main/app/store-check';
 import { quickCheckReadOnly } from '../../../src/main/db/integrity';
 import { AppDatabaseError, openAppDatabase } from '../../../src/main/db/open-app-database';
 import { users } from '../../../src/main/db/schema';
@@ -43,6 +44,10 @@ function damagedFile(file: string): void {
   bytes.fill(0xff, pageSize * 4 + 8, pageSize * 4 + 48);
   writeFileSync(file, bytes);
 }
+
+/** the check in its own process, as the program starts it (here from the sources) */
+const checkApart = (file: string) =>
+  checkStoreApart(join(import.meta.dirname, '../../../src/main/app/store-check-process.ts'), file, ['--import', 'tsx']);
 
 describe('openAppDatabase', () => {
   it('creates the data folder and a new store at the newest version, with no copy and its orm', () => {
@@ -97,11 +102,11 @@ describe('openAppDatabase', () => {
     // the system's own texts ("file is not a database", "unable to open database file") go to the log only
     ['a file that is not SQLite', (file: string) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)), /^O arquivo do banco de dados está danificado\. Procure o suporte/],
     ['a store file that cannot be opened', (file: string) => mkdirSync(file), /^Um arquivo do Lojamar não foi encontrado ou não pôde ser aberto\./],
-  ])('refuses %s with the text the boot state shows, logs it and closes, whether checked there or beforehand on a read-only connection', (_label, make, text) => {
-    for (const aside of [false, true]) {
+  ])('refuses %s with the text the boot state shows, logs it and closes, whether checked there or beforehand on a read-only connection, here or in a process of its own', async (_label, make, text) => {
+    for (const where of ['there', 'here', 'apart'] as const) {
       const dbFile = join(tempDir(), 'lojamar.sqlite');
       make(dbFile);
-      const checked = aside ? quickCheckReadOnly(dbFile) : undefined;
+      const checked = where === 'here' ? quickCheckReadOnly(dbFile) : where === 'apart' ? await checkApart(dbFile) : undefined;
       const log = logger();
       const err = failure(() => openAppDatabase(dbFile, log, { checked }));
       expect(err.message).toMatch(text);
@@ -109,14 +114,18 @@ describe('openAppDatabase', () => {
     }
   });
 
-  it('checks read-only a sound store, including what its WAL holds, and leaves a missing file to the opening', () => {
+  it('checks read-only a sound store, including what its WAL holds, and leaves a missing file to the opening', async () => {
     const dbFile = join(tempDir(), 'lojamar.sqlite');
     expect(quickCheckReadOnly(dbFile)).toBeNull();
+    expect(await checkApart(dbFile)).toBeNull();
     const store = openAppDatabase(dbFile, logger());
     store.db.exec('CREATE TABLE extra (a); INSERT INTO extra VALUES (1);');
     expect(quickCheckReadOnly(dbFile)).toBe('ok');
+    expect(await checkApart(dbFile)).toBe('ok');
     store.db.close();
     expect(quickCheckReadOnly(dbFile)).toBe('ok');
+    // a check that could not run leaves the file to the opening, as a missing one
+    expect(await checkStoreApart(join(tempDir(), 'nenhum-programa.js'), dbFile)).toBeNull();
     openAppDatabase(dbFile, logger(), { checked: 'ok' }).db.close();
   });
 

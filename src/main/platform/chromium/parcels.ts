@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { constants, deflateRaw } from 'node:zlib';
 
 /**
@@ -6,6 +7,9 @@ import { constants, deflateRaw } from 'node:zlib';
  * text is cut into slices at record boundaries, each slice compressed on its own and kept: only the
  * slices that changed are compressed again. Raw deflate slices ended by a sync flush join into one
  * valid stream; the page reads it with `DecompressionStream('deflate-raw')`.
+ *
+ * The slices are known by a digest of their text, not by the text: a slice is a piece of its
+ * answer's text, and keeping it would keep that whole answer, some 30 MB for the big product list.
  */
 const SLICE = 256 * 1024;
 /** a last, empty block with the final bit set */
@@ -39,8 +43,9 @@ export class ParcelPacker {
   pack(text: string): Promise<Buffer> {
     const now = new Map<string, Promise<Buffer>>();
     const parts = sliceText(text).map((slice) => {
-      const part = now.get(slice) ?? this.recent.get(slice) ?? this.older.get(slice) ?? deflateSlice(slice);
-      now.set(slice, part);
+      const key = createHash('sha256').update(slice).digest('base64');
+      const part = now.get(key) ?? this.recent.get(key) ?? this.older.get(key) ?? deflateSlice(slice);
+      now.set(key, part);
       return part;
     });
     this.older = this.recent;

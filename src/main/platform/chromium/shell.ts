@@ -8,10 +8,13 @@ import type {
   SchemeHandler,
   SchemeResponse,
   Shell,
+  WindowLook,
   WindowOptions,
 } from '../types';
 import { INPUT_OVERFLOWS } from '../../../shared/input-limits';
 import { fromWire, PARCEL_PATH, parcelText, replyText } from '../../../shared/wire-json';
+import { CodeCache } from './code-cache';
+import { EarlyBrowser, readCommandTemplate } from './early-launch';
 import { guardNavigations } from './navigation-guard';
 import { ParcelPacker } from './parcels';
 import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
@@ -32,6 +35,9 @@ const SPLASH = (title: string, background: string) =>
  * of 5 MB) is far below it once in base64; anything longer is refused unread, as too big.
  */
 const MAX_REQUEST_TEXT = 64 * 1024 * 1024;
+
+/** How long after the page is ready the package's compiled code is kept for the next start. */
+const CODE_KEPT_AFTER_MS = 3000;
 
 /** Answers from this size on are fetched by the page (see `PARCEL_PATH`). */
 const PARCEL_FROM = 64 * 1024;
@@ -69,7 +75,59 @@ export interface ChromiumShellOptions {
   headless: boolean;
   /** opens a DevTools port on loopback for the browser tests (automated-run mode only) */
   remoteDebugging: boolean;
+  /** the browser's command line as the build read it from the browser-control package (see early-launch.ts) */
+  commandTemplate?: string;
   onError(message: string, error: unknown): void;
+  /** a line for the log, of the information level */
+  onNote?(message: string): void;
+  /** where the code V8 compiled for the browser-control package is kept between starts (see code-cache.ts) */
+  codeCacheFile?: string;
+  /** the code the build compiled for it, for a first start */
+  builtCodeCacheFile?: string;
+}
+
+/** the browser-control package's two bundles, most of its loading */
+export const CONTROL_BUNDLES = ['playwright-core/lib/coreBundle.js', 'playwright-core/lib/utilsBundle.js'];
+
+/** The browser-control package's options for the window's browser, given the flags of `browserArgs`. */
+export function windowLaunchOptions(options: { executablePath: string; headless: boolean; width: number; height: number }, args: string[]) {
+  return {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    args,
+    viewport: options.headless ? { width: options.width, height: options.height } : null,
+    serviceWorkers: 'block' as const,
+    acceptDownloads: false,
+    locale: 'pt-BR',
+    // On Linux Chromium takes its own language (the order of a date field: dd/mm/aaaa) from the
+    // environment, not from --lang; whatever the machine's, the window is Brazilian. Its
+    // Portuguese files come with Debian's chromium-l10n package.
+    env: { ...process.env, LANGUAGE: 'pt_BR' },
+  };
+}
+
+/** The window's own flags for Chromium (the package adds its own around them). */
+export function browserArgs(look: WindowLook, options: { remoteDebugging: boolean; cacheDisabled: boolean }): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--disable-spell-checking',
+    // the screens are in Portuguese: a browser in another language would offer to translate them
+    '--lang=pt-BR',
+    '--accept-lang=pt-BR,pt',
+    `--window-size=${look.width},${look.height}`,
+    `--app=${SPLASH(look.title, look.backgroundColor)}`,
+  ];
+  // Chromium refuses to start as root without it; a store's user is never root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  if (options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+  if (options.cacheDisabled) args.push('--disk-cache-size=1');
+  return args;
 }
 
 export class ChromiumShell implements Shell {
@@ -90,7 +148,16 @@ export class ChromiumShell implements Shell {
   private readonly parcels = new Map<string, Promise<Buffer>>();
   private readonly packer = new ParcelPacker();
 
-  constructor(private readonly options: ChromiumShellOptions) {}
+  private readonly codeCache: CodeCache | null;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.codeCache = options.codeCacheFile ? new CodeCache(options.codeCacheFile, CONTROL_BUNDLES, options.builtCodeCacheFile) : null;
+  }
+
+  private loadControl(): Promise<typeof import('playwright-core')> {
+    this.control ??= this.codeCache ? this.codeCache.loading(() => import('playwright-core')) : import('playwright-core');
+    return this.control;
+  }
 
   readonly session: NetworkSession = {
     setRequestFilter: (filter) => void (this.requestFilter = filter),
@@ -101,6 +168,8 @@ export class ChromiumShell implements Shell {
   };
 
   private control: Promise<typeof import('playwright-core')> | null = null;
+  /** the window's browser, started before the package was loaded, until the package takes it */
+  private early: EarlyBrowser | null = null;
 
   readonly messages = {
     handle: (name: string, receiver: MessageReceiver) => void this.receivers.set(name, receiver),
@@ -119,13 +188,11 @@ export class ChromiumShell implements Shell {
   }
 
   /**
-   * Loads the browser-control package, half a second of this thread's time; Chromium itself starts
-   * with the first window. Loaded here, before the window is asked for, its loading holds up no
-   * launch under way, and the store's integrity check runs on its own thread meanwhile.
+   * Loads the browser-control package, a few hundred milliseconds of this thread's time, while the
+   * window's browser, when `prepareWindow` started it, is starting on its own.
    */
   async whenReady(): Promise<void> {
-    this.control ??= import('playwright-core');
-    await this.control;
+    await this.loadControl();
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
@@ -149,6 +216,8 @@ export class ChromiumShell implements Shell {
           this.options.onError('Falha ao encerrar', error);
         }
       }
+      this.early?.end();
+      this.early = null;
       const context = this.context;
       this.context = null;
       await context?.close().catch(() => undefined);
@@ -168,44 +237,33 @@ export class ChromiumShell implements Shell {
     return url.startsWith(prefix) ? SERVED_APP_ORIGIN + url.slice(prefix.length) : url;
   }
 
+  /** Starts the window's browser now, before the browser-control package is loaded (see early-launch.ts). */
+  prepareWindow(look: WindowLook): void {
+    if (this.early || this.context || this.cacheDisabled || !this.options.commandTemplate) return;
+    const template = readCommandTemplate(this.options.commandTemplate);
+    if (!template) return;
+    const args = browserArgs(look, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled });
+    const { executablePath, headless, userDataDir } = this.options;
+    const { env } = windowLaunchOptions({ executablePath, headless, ...look }, args);
+    this.early = EarlyBrowser.start(template, { executablePath, args, userDataDir, headless, env });
+  }
+
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     if (this.context) throw new Error('A janela principal já existe.');
-    const { headless } = this.options;
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-quic',
-      '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
-      '--disable-spell-checking',
-      // the screens are in Portuguese: a browser in another language would offer to translate them
-      '--lang=pt-BR',
-      '--accept-lang=pt-BR,pt',
-      `--window-size=${options.width},${options.height}`,
-      `--app=${SPLASH(options.title, options.backgroundColor)}`,
-    ];
-    // Chromium refuses to start as root without it; a store's user is never root.
-    if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-    if (this.options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
-    if (this.cacheDisabled) args.push('--disk-cache-size=1');
-
-    this.control ??= import('playwright-core');
-    const { chromium } = await this.control;
-    const context = await chromium.launchPersistentContext(this.options.userDataDir, {
-      executablePath: this.options.executablePath,
-      headless,
-      args,
-      viewport: headless ? { width: options.width, height: options.height } : null,
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-      locale: 'pt-BR',
-      // On Linux Chromium takes its own language (the order of a date field: dd/mm/aaaa) from the
-      // environment, not from --lang; whatever the machine's, the window is Brazilian. Its
-      // Portuguese files come with Debian's chromium-l10n package.
-      env: { ...process.env, LANGUAGE: 'pt_BR' },
-    });
+    const { headless, executablePath } = this.options;
+    const args = browserArgs(options, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled });
+    const { chromium } = await this.loadControl();
+    const launch = () => chromium.launchPersistentContext(this.options.userDataDir, windowLaunchOptions({ executablePath, headless, ...options }, args));
+    const early = this.early;
+    this.early = null;
+    let context: BrowserContext;
+    if (early) {
+      const launched = await early.handOverDuring(launch);
+      context = launched.value;
+      this.options.onNote?.(launched.handedOver ? 'Navegador iniciado antes: entregue à janela' : 'Navegador iniciado antes: outro comando pedido, encerrado');
+    } else {
+      context = await launch();
+    }
     this.context = context;
 
     const eventsTag = `__lojamar_${randomBytes(8).toString('hex')}`;
@@ -255,6 +313,8 @@ export class ChromiumShell implements Shell {
       if (!this.quitting) for (const listener of this.allClosed) listener();
     });
     window.load(options.url);
+    // the code as it stands once the screens are up, with what the start ran, when there is a moment for it
+    void window.readyToShow().then(() => setTimeout(() => this.codeCache?.keep(), CODE_KEPT_AFTER_MS).unref());
     return window;
   }
 
@@ -288,12 +348,11 @@ export class ChromiumShell implements Shell {
   }
 
   private async denyPermissions(cdp: CDPSession): Promise<void> {
-    for (const name of DENIED_PERMISSIONS) {
-      if (this.permissionHandler(name)) continue;
-      await cdp
-        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: SERVED_APP_ORIGIN })
-        .catch(() => undefined);
-    }
+    await Promise.all(
+      DENIED_PERMISSIONS.filter((name) => !this.permissionHandler(name)).map((name) =>
+        cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: SERVED_APP_ORIGIN }).catch(() => undefined),
+      ),
+    );
   }
 
   private async route(route: Route, request: Request, page: Page): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product, ProductChanges } from '../../../shared/api/products';
-import { replyText } from '../../../shared/wire-json';
+import { forgetWireText, hasWireText, replyText } from '../../../shared/wire-json';
 import { cleanUpTestStores } from '../../../../test/support/store';
 import { DAY, openCounter, type Counter } from '../../../../test/support/counter';
 
@@ -31,6 +31,23 @@ describe('the kept product list', () => {
     expect(await c.ok('products.list')).toBe(first);
     c.db.prepare("UPDATE users SET name = 'Bruna' WHERE id = 2").run();
     expect(await c.ok('products.list')).toBe(first);
+  });
+
+  it('keeps its text a while only, and makes it again, the same, when the whole list is asked after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const c = await openCounter();
+      const list = (await c.ok('products.list')) as object;
+      const text = replyText({ ok: true, data: list });
+      vi.advanceTimersByTime(60_000);
+      expect(hasWireText(list)).toBe(false);
+      expect(await c.ok('products.list')).toBe(list);
+      expect(hasWireText(list)).toBe(true);
+      expect(replyText({ ok: true, data: list })).toBe(text);
+      forgetWireText(list);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   type Write = (c: Counter) => Promise<unknown> | unknown;

@@ -1,5 +1,5 @@
 import type { Product, ProductChanges } from '../../../shared/api/products';
-import { rememberWireText } from '../../../shared/wire-json';
+import { forgetWireText, hasWireText, rememberWireText } from '../../../shared/wire-json';
 import type { Db } from '../../db/connection';
 
 /**
@@ -14,8 +14,11 @@ import type { Db } from '../../db/connection';
  * read from the settings or the calendar (the day, the promotions and stock switches, the bonus
  * rules) shows in the context key; a commit by another connection shows in `data_version`.
  *
- * Each record keeps its JSON text, so the list's text is joined, not stringified again, and the
- * same array instance is answered (and its text reused by the wire) until something changes.
+ * The same array instance is answered until something changes. Its text (as big as the list
+ * itself on a big catalogue) is made only when the whole list is asked, in slices like the
+ * building, and kept for the wire a little while only: the counter asks for what changed, and a
+ * text kept for every record, or for the whole list between two screens that ask for it, held the
+ * back end's memory at twice the list for nothing.
  *
  * Every change counts a version, so a screen that holds the list as it was at some version asks
  * for the records changed since then, not for the whole list again after every sale. What a
@@ -27,9 +30,11 @@ let instances = 0;
 /** Records built between two turns of the event loop: the back end never stops answering for long. */
 const SLICE = 1000;
 
+/** How long the whole list's text is kept after it was made: requests close together share it. */
+const TEXT_KEPT_MS = 10_000;
+
 interface Entry {
   product: Product;
-  json: string;
   name: string;
   /** the version at which this record was last built */
   version: number;
@@ -59,8 +64,9 @@ export class ProductList<Row> {
   private version = 0;
   /** a holder of a version below this one needs the whole list */
   private wholeFrom = 0;
-  /** the entries changed since the list was last joined */
+  /** the entries changed since the list's text was last made */
   private stale = true;
+  private publishing: Promise<void> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -88,7 +94,8 @@ export class ProductList<Row> {
     // inside a transaction the rows may still roll back: nothing read there is kept
     if (this.db.inTransaction) return this.buildNow();
     await this.up();
-    if (this.stale) this.publish();
+    // a change while the text was being made makes it again
+    while (this.stale || !hasWireText(this.current!)) await (this.publishing ??= this.publish().finally(() => (this.publishing = null)));
     return this.current!;
   }
 
@@ -200,21 +207,24 @@ export class ProductList<Row> {
 
   private entry(row: Row, version: number): Entry {
     const product = this.source.build(row);
-    return { product, json: JSON.stringify(product), name: product.name, version };
+    return { product, name: product.name, version };
   }
 
-  /** The list and its text are joined only when someone asks for the whole list. */
-  private publish(): void {
-    this.stale = false;
-    const products: Product[] = [];
-    const texts: string[] = [];
-    for (const id of this.order) {
-      const entry = this.entries.get(id)!;
-      products.push(entry.product);
-      texts.push(entry.json);
+  /** The list (again after a change) and its text, made only when someone asks for the whole list. */
+  private async publish(): Promise<void> {
+    if (this.stale || !this.current) {
+      this.stale = false;
+      this.current = Object.freeze(this.order.map((id) => this.entries.get(id)!.product));
     }
-    const list = Object.freeze(products);
+    const list = this.current;
+    const texts: string[] = [];
+    for (let start = 0; start < list.length; start += SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      texts.push(JSON.stringify(list.slice(start, start + SLICE)).slice(1, -1));
+    }
+    // a list changed meanwhile is made again by the caller, with its own text
+    if (list !== this.current) return;
     rememberWireText(list, `[${texts.join(',')}]`);
-    this.current = list;
+    setTimeout(() => forgetWireText(list), TEXT_KEPT_MS).unref();
   }
 }

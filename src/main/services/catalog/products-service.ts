@@ -136,6 +136,7 @@ export class ProductsService {
   private readonly plus;
   private readonly topPlu;
   private readonly cached: ProductList<JoinedRow>;
+  private readonly words = new Map<string, string>();
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -189,6 +190,17 @@ export class ProductsService {
     return (promo && promoPriceCents(row.salePriceCents, promo)) ?? row.salePriceCents;
   }
 
+  /**
+   * One string for each of the few texts every record repeats (units, category and group names):
+   * each row read brings its own copies, which the kept list would hold by the tens of thousands.
+   */
+  private word<T extends string>(text: T): T {
+    const known = this.words.get(text);
+    if (known !== undefined) return known as T;
+    this.words.set(text, text);
+    return text;
+  }
+
   private toDto(row: JoinedRow, context: PromoContext): Product {
     const own = rule(row.sellWithoutStock);
     return {
@@ -201,11 +213,11 @@ export class ProductsService {
       reference: row.reference,
       application: row.application,
       categoryId: row.categoryId,
-      categoryName: row.categoryName,
+      categoryName: this.word(row.categoryName),
       groupId: row.groupId,
-      groupName: row.groupName,
-      saleUnit: row.saleUnit,
-      purchaseUnit: row.purchaseUnit,
+      groupName: this.word(row.groupName),
+      saleUnit: this.word(row.saleUnit),
+      purchaseUnit: this.word(row.purchaseUnit),
       purchaseFactorMilli: row.purchaseFactorMilli,
       costCents: row.costCents,
       salePriceCents: row.salePriceCents,

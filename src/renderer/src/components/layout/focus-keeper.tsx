@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { isPdvPath } from '../../lib/paths';
-import { isDialogOpen } from '../ui/dialog-stack';
+import { isDialogOpen, lastHeld } from '../ui/dialog-stack';
 
 const CONTROLS = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 const CHECK_MS = 250;
+/** how long the keys wait for a control disabled while its request runs */
+const BUSY_WAIT_MS = 30_000;
 
 /** The page's first control: outside the header bar and the floating notices and checklist. */
 export function firstPageControl(): HTMLElement | null {
@@ -16,12 +18,19 @@ export function firstPageControl(): HTMLElement | null {
   return null;
 }
 
+/** A control that cannot take the keys now, though it is still on screen (disabled while its request runs). */
+function waiting(element: HTMLElement): boolean {
+  return element.matches(':disabled') || element.getAttribute('aria-busy') === 'true';
+}
+
 /**
  * Keeps the keys in the page. A screen drawn after the sign-in, a dialog whose opener is gone (the
  * welcome slides, a menu's entry) or a control removed while it held the keys would leave them on
  * the page itself, where Tab starts over from the header and the next keys do nothing; then the
- * page's first control takes them. A screen that places the keys itself (the sale screen's search)
- * does so first, and a press on an empty spot is left as the user made it.
+ * page's first control takes them. A control that lost them by being disabled while its request
+ * ran (a save button, the fields of a form that is being sent) gets them back when it is enabled
+ * again. A screen that places the keys itself (the sale screen's search) does so first, and a
+ * press on an empty spot is left as the user made it.
  */
 export function FocusKeeper() {
   const location = useLocation();
@@ -35,9 +44,26 @@ export function FocusKeeper() {
       leftByPress = !(event.target instanceof Element && event.target.closest(CONTROLS));
     };
     const came = () => (leftByPress = false);
+    let waitingSince = 0;
     const mend = () => {
       const active = document.activeElement;
-      if ((active && active !== document.body) || leftByPress || isDialogOpen()) return;
+      if ((active && active !== document.body) || leftByPress || isDialogOpen()) {
+        waitingSince = 0;
+        return;
+      }
+      const last = lastHeld();
+      if (last?.isConnected && last.getClientRects().length > 0) {
+        if (!waiting(last)) {
+          waitingSince = 0;
+          last.focus({ preventScroll: true });
+          // an element that cannot hold the keys (made inert meanwhile) hands over to the page's first control
+          if (document.activeElement === last) return;
+        } else {
+          waitingSince ||= Date.now();
+          if (Date.now() - waitingSince < BUSY_WAIT_MS) return;
+        }
+      }
+      waitingSince = 0;
       firstPageControl()?.focus({ preventScroll: true });
     };
     // a control removed while it held the keys announces nothing, so the page is looked at shortly

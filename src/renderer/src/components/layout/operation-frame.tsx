@@ -104,7 +104,7 @@ export function OperationAction({ tone, type = 'button', className, ...rest }: O
     <button
       type={type}
       className={cx(
-        'inline-flex h-12 min-w-[250px] items-center justify-center gap-2 whitespace-nowrap rounded-lg px-5 text-[15px] font-bold shadow-sm outline-none transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-not-allowed disabled:opacity-50 tall:h-13',
+        'inline-flex h-12 min-w-[250px] items-center justify-center gap-2 whitespace-nowrap rounded-lg px-5 text-[15px] font-bold shadow-sm transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-not-allowed disabled:opacity-50 tall:h-13',
         ACTION_TONE[tone],
         className,
       )}

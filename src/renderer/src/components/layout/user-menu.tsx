@@ -7,10 +7,12 @@ import { usePdvBusy } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock, useTabs } from '../../state/tabs';
 import { useCashState } from '../../state/cash';
+import { mainField } from '../ui/dialog-stack';
 import { ManagerPin } from '../ui/manager-pin';
 import { Modal } from '../ui/modal';
 import { useToast } from '../ui/toast';
 import { Avatar } from './avatar';
+import { keepFocus } from './tab-strip';
 import { PATHS } from '../../lib/paths';
 
 export const ENTER_ADMIN_PURPOSE = 'ENTER_ADMIN';
@@ -43,7 +45,18 @@ export function UserMenu() {
   const [entering, setEntering] = useState(false);
   const holder = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
+  /** what held the keys when the menu opened: a press on the picture leaves them where they were */
+  const before = useRef<HTMLElement | null>(null);
   const menuId = useId();
+
+  // Where the keys go when the menu, or a dialog one of its entries opened, is done: back to what
+  // held them, unless that was the header itself; then to the page's own field (the sale screen's
+  // search, so the next scan lands there), else to the picture.
+  const back = (): HTMLElement | null => {
+    const held = before.current;
+    if (held?.isConnected && !held.closest('header')) return held;
+    return mainField() ?? trigger.current;
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -54,8 +67,7 @@ export function UserMenu() {
       if (event.key === 'Escape') {
         event.stopPropagation();
         setOpen(false);
-        // the keys go back to the picture that opened the menu
-        trigger.current?.focus();
+        back()?.focus();
         return;
       }
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
@@ -109,7 +121,16 @@ export function UserMenu() {
       },
     });
   entries.push({ icon: Sparkles, label: 'Novidades', action: () => void navigate(PATHS.news) });
-  if (!isAdmin && holdsShift) entries.push({ icon: ShieldCheck, label: 'Entrar como gestor', action: () => setEntering(true) });
+  if (!isAdmin && holdsShift)
+    entries.push({
+      icon: ShieldCheck,
+      label: 'Entrar como gestor',
+      action: () => {
+        // the dialog gives the keys back to what it found holding them
+        back()?.focus({ preventScroll: true });
+        setEntering(true);
+      },
+    });
   if (elevated) {
     entries.push({ icon: ShoppingCart, label: `Voltar ao PDV de ${session.returnTo!.name}`, action: () => void navigate(PATHS.pdv) });
   } else {
@@ -126,7 +147,11 @@ export function UserMenu() {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((was) => !was)}
+        onMouseDown={keepFocus}
+        onClick={() => {
+          if (!open) before.current = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+          setOpen((was) => !was);
+        }}
         className="grid place-items-center rounded-full ring-2 ring-white/80 outline-none focus-visible:ring-4"
       >
         <Avatar name={session.name} photoUrl={session.photoUrl} size={36} crown={isAdmin} />

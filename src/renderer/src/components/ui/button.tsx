@@ -1,4 +1,5 @@
-import { forwardRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { lastHeld } from './dialog-stack';
 import { cx } from './cx';
 import { Spinner } from './spinner';
 
@@ -36,9 +37,28 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
 ) {
   const inactive = disabled || loading;
   const link = variant === 'link';
+  const own = useRef<HTMLButtonElement | null>(null);
+  const bind = useCallback(
+    (element: HTMLButtonElement | null) => {
+      own.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
+  // A busy button is disabled, and the page takes the keys from it; when its request ends and
+  // nothing else took them meanwhile, they come back here, so Enter and Tab go on from where they were.
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    const was = wasLoading.current;
+    wasLoading.current = loading;
+    if (!was || inactive) return;
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && lastHeld() === own.current) own.current?.focus({ preventScroll: true });
+  }, [loading, inactive]);
   return (
     <button
-      ref={ref}
+      ref={bind}
       type={type}
       disabled={inactive}
       aria-busy={loading || undefined}

@@ -36,9 +36,25 @@ if (typeof document !== 'undefined') {
   }, true);
 }
 
+/** The element that last took the keys, still in the page or not. */
+export function lastHeld(): HTMLElement | null {
+  return lastFocused;
+}
+
 /** What a dialog opening now gives the keys back to when it closes. */
 export function focusOrigin(): HTMLElement | null {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) return active;
   return lastFocused?.isConnected ? lastFocused : null;
+}
+
+/**
+ * The field a page keeps the keys in between its own actions (the sale screen's search, where the
+ * barcode reader types): what a dialog or menu over the page hands them to when what opened it is
+ * gone or lives in the header bar.
+ */
+export const MAIN_FIELD = 'data-main-field';
+
+export function mainField(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[${MAIN_FIELD}]`);
 }

@@ -100,6 +100,38 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Quantidade' }));
   });
 
+  it("gives the keys to the page's own field when what opened it is gone", () => {
+    function FromMenu() {
+      const [menu, setMenu] = useState(true);
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <input aria-label="Busca" data-main-field="" />
+          {menu && (
+            <button
+              onClick={() => {
+                setMenu(false);
+                setOpen(true);
+              }}
+            >
+              entrada
+            </button>
+          )}
+          <Modal open={open} title="PIN" onClose={() => setOpen(false)}>
+            <input aria-label="pin" />
+          </Modal>
+        </>
+      );
+    }
+    render(<FromMenu />);
+    const entry = screen.getByRole('button', { name: 'entrada' });
+    entry.focus();
+    fireEvent.click(entry);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'pin' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Busca' }));
+  });
+
   it('goes to a button other than the cross when the panel holds no field', () => {
     render(
       <Owned title="Botões">
@@ -144,5 +176,37 @@ describe('Button', () => {
     expect(pressed).not.toHaveBeenCalled();
     expect(screen.queryByTestId('icone')).toBeNull();
     expect((screen.getByRole('button') as HTMLButtonElement).type).toBe('button');
+  });
+});
+
+describe('a busy button and the keys', () => {
+  it('takes back the keys it lost while busy, unless something else took them meanwhile', () => {
+    const { rerender } = render(
+      <>
+        <input aria-label="outro" />
+        <Button loading={false}>Fazer backup</Button>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Fazer backup' });
+    const draw = (loading: boolean) =>
+      rerender(
+        <>
+          <input aria-label="outro" />
+          <Button loading={loading}>Fazer backup</Button>
+        </>,
+      );
+    // the page takes the keys from a button as it turns disabled
+    button.focus();
+    button.blur();
+    draw(true);
+    expect(document.activeElement).toBe(document.body);
+    draw(false);
+    expect(document.activeElement).toBe(button);
+
+    button.blur();
+    draw(true);
+    screen.getByRole('textbox', { name: 'outro' }).focus();
+    draw(false);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'outro' }));
   });
 });

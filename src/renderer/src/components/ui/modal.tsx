@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { focusOrigin, frontDialog, pushDialog, removeDialog } from './dialog-stack';
+import { focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -92,6 +92,11 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+      else {
+        // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page
+        const active = document.activeElement;
+        if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
+      }
     };
   }, []);
 

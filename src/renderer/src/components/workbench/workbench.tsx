@@ -1,6 +1,7 @@
 import { ScanBarcode, Search, Trash2, X } from 'lucide-react';
 import { forwardRef, type KeyboardEventHandler, type ReactNode } from 'react';
 import { cx } from '../ui/cx';
+import { MAIN_FIELD } from '../ui/dialog-stack';
 
 /**
  * The frame of the modules that filter on the left and work on the right: the items to choose from,
@@ -45,7 +46,7 @@ export const chipTones: Record<ChipTone, { idle: string; active: string }> = {
   },
 };
 
-const CHIP = 'inline-flex h-10 shrink-0 items-center gap-1.5 whitespace-nowrap rounded-full border px-4 text-sm font-semibold outline-none transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary tall:h-11';
+const CHIP = 'inline-flex h-10 shrink-0 items-center gap-1.5 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary tall:h-11';
 
 export interface FilterChipProps {
   label: string;
@@ -97,10 +98,12 @@ export interface FloatingSearchProps {
   placeholder?: string;
   label: string;
   scanner?: boolean;
+  /** the page keeps the keys here: menus and dialogs over the page hand them back to it */
+  main?: boolean;
 }
 
 export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(function FloatingSearch(
-  { value, defaultValue, onChange, onKeyDown, placeholder, label, scanner = true },
+  { value, defaultValue, onChange, onKeyDown, placeholder, label, scanner = true, main = false },
   ref,
 ) {
   return (
@@ -119,6 +122,7 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
         defaultValue={defaultValue}
         aria-label={label}
         placeholder={placeholder}
+        {...(main ? { [MAIN_FIELD]: '' } : {})}
         onChange={onChange && ((event) => onChange(event.target.value))}
         onKeyDown={onKeyDown}
         autoComplete="off"

@@ -220,7 +220,7 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
             ),
           }}
         >
-          <CloseSummary result={result} />
+          <CloseSummary result={result} takeKeys />
           {error && <Alert message={error} />}
         </OperationFrame>
         {dialogs}
@@ -294,8 +294,14 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
 }
 
 /** What a count found: the drawer's figures at the left, the methods' differences at the right. */
-export function CloseSummary({ result }: { result: CloseResult }) {
+export function CloseSummary({ result, takeKeys = false }: { result: CloseResult; takeKeys?: boolean }) {
   const { summary, lines } = result;
+  const banner = useRef<HTMLDivElement>(null);
+  // After "Conferir" the fields are gone: the keys go to what the count found, read first; Tab goes
+  // on to "Contar de novo" and "Fechar caixa", so no Enter meant for the count closes the shift.
+  useEffect(() => {
+    if (takeKeys) banner.current?.focus({ preventScroll: true });
+  }, [takeKeys, result]);
   const matches = lines.every((line) => line.differenceCents === 0);
   const status = matches ? 'O caixa bateu' : result.differenceCents === 0 ? 'Diferença entre as formas' : result.differenceCents > 0 ? 'Sobrou' : 'Faltou';
   const StatusIcon = matches ? CircleCheck : TriangleAlert;
@@ -314,9 +320,11 @@ export function CloseSummary({ result }: { result: CloseResult }) {
       </div>
       <div className="flex min-w-0 flex-col gap-3">
         <div
+          ref={banner}
           role="status"
+          tabIndex={takeKeys ? -1 : undefined}
           data-testid="close-status"
-          className={cx('flex items-center gap-3 rounded-lg border px-4 py-2.5 font-bold', matches ? 'border-success/40 bg-success-soft text-success' : 'border-warning/40 bg-warning-soft text-warning')}
+          className={cx('flex items-center gap-3 rounded-lg border px-4 py-2.5 font-bold focus:outline-2 focus:outline-offset-2 focus:outline-primary', matches ? 'border-success/40 bg-success-soft text-success' : 'border-warning/40 bg-warning-soft text-warning')}
         >
           <StatusIcon size={22} aria-hidden />
           <span className="flex-1">{status}</span>

@@ -65,6 +65,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
   const [saving, setSaving] = useState(false);
   const [balance, setBalance] = useState<CashBalance | null>(null);
   const field = useRef<HTMLInputElement>(null);
+  const reasonField = useRef<HTMLInputElement>(null);
 
   useEffect(() => field.current?.focus(), []);
 
@@ -111,6 +112,9 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     if (!((parseMoneyToCents(value) ?? 0) > 0)) problems.value = 'Informe um valor maior que zero';
     if (reason.trim() === '') problems.reason = 'Informe o motivo';
     setErrors(problems);
+    // the keys go to the first field the problems name, in screen order
+    if (problems.value) field.current?.focus();
+    else if (problems.reason) reasonField.current?.focus();
     if (problems.value || problems.reason) return;
     if (type === 'WITHDRAWAL' && cash.protectedMode && !isAdmin) {
       setPinFor(next);
@@ -183,6 +187,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
           )}
           <div className="col-start-1 flex min-w-0 flex-col gap-2">
             <TextField
+              ref={reasonField}
               label="Motivo"
               placeholder="Por quê?"
               maxLength={120}
@@ -197,7 +202,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
                   key={suggestion}
                   type="button"
                   onClick={() => edit(() => setReason(suggestion))}
-                  className="h-9 rounded-full border border-line bg-card px-3 text-sm font-medium text-text outline-none hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+                  className="h-9 rounded-full border border-line bg-card px-3 text-sm font-medium text-text hover:bg-muted focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
                 >
                   {suggestion}
                 </button>

@@ -33,6 +33,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
     const floatCents = parseMoneyToCents(value);
     if (value.trim() === '' || floatCents === null) {
       setError('Informe o troco inicial (pode ser 0,00)');
+      field.current?.focus();
       return;
     }
     setSaving(true);
@@ -43,6 +44,8 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
     } catch (failure) {
       setError(errorMessage(failure));
       setSaving(false);
+      // the refusal shows under the float: the keys go there, from the button too
+      field.current?.focus();
     }
   };
 

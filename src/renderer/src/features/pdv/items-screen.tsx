@@ -119,7 +119,7 @@ export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, 
       <ItemsArea
         testId="pdv-grid"
         search={
-          <FloatingSearch ref={text.field} defaultValue={text.get()} placeholder="Buscar produto ou código…" label="Buscar produto ou código de barras" />
+          <FloatingSearch ref={text.field} main defaultValue={text.get()} placeholder="Buscar produto ou código…" label="Buscar produto ou código de barras" />
         }
       >
         <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={text.field} />

@@ -20,7 +20,7 @@ function Step({ name }: { name: string }) {
           <ul style={{ overflow: 'auto' }}>
             <li>{name}</li>
           </ul>
-          <input id={name} name={name} aria-label={`Valor ${name}`} />
+          <input id={name} name={name} aria-label={`Valor ${name}`} data-main-field="" />
         </div>
       </div>
       <footer>atalhos de {name}</footer>
@@ -57,7 +57,7 @@ describe('the step slide', () => {
     expect(leaving.getAttribute('aria-hidden')).toBe('true');
     expect(leaving.style.pointerEvents).toBe('none');
     expect(document.activeElement).not.toBe(input);
-    for (const name of ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label']) expect(leaving.querySelector(`[${name}]`) ?? (leaving.hasAttribute(name) ? leaving : null)).toBeNull();
+    for (const name of ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label', 'data-main-field']) expect(leaving.querySelector(`[${name}]`) ?? (leaving.hasAttribute(name) ? leaving : null)).toBeNull();
     // the new step's field is the only one by its name, and the only sliding block
     expect(container.querySelectorAll('[data-slide]')).toHaveLength(1);
     expect(container.querySelector('#dois')).not.toBeNull();

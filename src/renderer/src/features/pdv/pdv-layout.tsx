@@ -7,6 +7,7 @@ import { usePdvLock, useTabs } from '../../state/tabs';
 import type { PdvStep } from '../../state/pdv/pdv-provider';
 import { OperationAction } from '../../components/layout/operation-frame';
 import { NEW_PRODUCT } from '../../lib/paths';
+import { MAIN_FIELD } from '../../components/ui/dialog-stack';
 
 export const STEPS: readonly { id: PdvStep; label: string }[] = [
   { id: 'items', label: 'Itens' },
@@ -149,7 +150,8 @@ export function PdvAction({ tone, icon, type = 'button', className, children, ..
 
 export const DURATION_MS = 320;
 export const EASING = 'cubic-bezier(0.22, 0.8, 0.28, 1)';
-const GHOST_DROPS = ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label'];
+// (and the mark of the field the page keeps the keys in, which a dialog closing hands them back to)
+const GHOST_DROPS = ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label', MAIN_FIELD];
 const DROPPED = GHOST_DROPS.map((name) => `[${name}]`).join(', ');
 
 /**
