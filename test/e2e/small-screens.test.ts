@@ -96,7 +96,14 @@ describe('at both sizes, light and dark', () => {
   it('the shortage page keeps the search clear of every tile, and both variations tell their own label', async () => {
     await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
     await shortage.tile(`${FAMILY} 2 L`).waitFor();
+    const listed = 'Produto de teste número 12';
+    await shortage.tile(listed).click();
+    const row = app.page.getByRole('listitem').filter({ has: app.page.getByRole('button', { name: `Tirar ${listed} da lista` }) });
+    await row.waitFor();
     await everySize('shortage', async (size) => {
+      // a name two lines of its row hold reads whole
+      const name = await row.getByTitle(listed).locator('span').first().evaluate((text) => ({ whole: text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1, width: text.clientWidth, height: text.scrollHeight }));
+      expect(name.whole, JSON.stringify(name)).toBe(true);
       const search = await shortage.search.evaluate((input) => input.closest('label')!.getBoundingClientRect().toJSON());
       // the part of each tile in sight (the grid scrolls), against the search box
       const covered = await shortage.grid.getByRole('button').evaluateAll(
@@ -111,6 +118,17 @@ describe('at both sizes, light and dark', () => {
         search,
       );
       expect(covered).toBe(0);
+      // the chips and "Entradas" in one row where they fit; where they do not, "Entradas" keeps the first
+      const rows = await app.page.getByRole('button', { name: /^(Zerados|Abaixo do mínimo|Em estoque) \(\d+\)$|^Limpar filtro$|^Entradas$/ }).evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return [button.textContent!.replace(/ \(\d+\)$/, ''), Math.round(box.top + box.height / 2)] as const;
+        }),
+      );
+      const middle = (name: string) => rows.find(([label]) => label === name)?.[1];
+      expect(rows, JSON.stringify(rows)).toHaveLength(5);
+      expect(middle('Entradas'), JSON.stringify(rows)).toBe(middle('Zerados'));
+      if (size[0] >= 1366) expect(new Set(rows.map(([, at]) => at)).size, JSON.stringify(rows)).toBe(1);
       // the grid uses the width it has: three tiles a row at 1024 px, four at 1366, and a row and a
       // half in sight
       const grid = await shortage.grid.evaluate((area) => {
@@ -131,6 +149,55 @@ describe('at both sizes, light and dark', () => {
         expect(await line.evaluate((span) => span.scrollWidth <= span.clientWidth && span.getBoundingClientRect().height > 0)).toBe(true);
       }
     });
+    await shortage.tile(listed).click();
+    await row.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the tab strip', () => {
+  it('keeps every label readable with the tabs open, and scrolls the shown one into sight', async () => {
+    const header = new AppHeader(app.page);
+    // with the first tab, as many as a window holds
+    const paths = ['/modulos/operacoes', '/modulos/pedidos', '/modulos/entradas', '/configuracoes/gerais', '/novidades'];
+    // what a tab shows of its label, its whole label as its name and tooltip, and whether it is in sight
+    const shown = () =>
+      header.strip.getByRole('button').evaluateAll((buttons) => {
+        const strip = buttons[0]!.closest('nav')!.getBoundingClientRect();
+        return buttons
+          .filter((b) => !/^(Fechar aba|Abrir outra aba)/.test(b.getAttribute('aria-label') ?? ''))
+          .map((b) => {
+            const label = b.querySelector('span.truncate')!;
+            const box = b.getBoundingClientRect();
+            return { name: b.textContent, title: b.parentElement!.title, width: label.getBoundingClientRect().width, current: b.getAttribute('aria-current') === 'page', inSight: box.left >= strip.left - 1 && box.right <= strip.right + 1 };
+          });
+      });
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    for (const [i, path] of paths.entries()) {
+      await header.newTab.click();
+      await app.page.evaluate((p) => (window.location.hash = `#${p}`), path);
+      await expect.poll(async () => (await header.tabs()).length).toBe(i + 2);
+      for (const size of SIZES) {
+        await app.page.setViewportSize({ width: size[0], height: size[1] });
+        await app.page.waitForTimeout(100);
+        const tabs = await shown();
+        for (const tab of tabs) {
+          expect(tab.title, JSON.stringify(tab)).toBe(tab.name);
+          // "A…" says nothing: a crowded tab still shows the first letters of its label
+          expect(tab.width, `${i + 1} tabs at ${size[0]}: ${JSON.stringify(tab)}`).toBeGreaterThanOrEqual(Math.min(56, tab.name!.length * 7));
+        }
+        expect(tabs.find((tab) => tab.current)?.inSight, `${i + 1} tabs at ${size[0]}`).toBe(true);
+      }
+      if (i === 3) await screenshot(app.page, 'tabs-four-1366-light');
+    }
+    await app.page.setViewportSize({ width: 1024, height: 640 });
+    await screenshot(app.page, 'tabs-all-1024-light');
+    // the first one, now out of sight at the left, comes back into sight when chosen
+    await header.tab('Operações PDV').click();
+    await expect.poll(async () => (await shown()).find((tab) => tab.current)).toMatchObject({ name: 'Operações PDV', inSight: true });
+    for (let left = (await header.tabs()).length - 1; left > 0; left--) await header.closeButton((await header.tabs())[left]!).click();
+    await header.tab((await header.tabs())[0]!).click();
+    await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
+    await shortage.tile(`${FAMILY} 2 L`).waitFor();
   });
 });
 

@@ -30,12 +30,12 @@ export const AppHeader = memo(function AppHeader({ title }: { title?: string }) 
         <LojamarLogo on="dark" className="h-9 tall:h-11" />
       </button>
       <TabStrip />
-      {/* one row: the strip grows into the free width and keeps its least width; the store's name
-          gives way when the bar is full */}
+      {/* one row: the strip grows into the free width; the store's name gives way first when the
+          bar is full, then the tabs shrink, then the strip scrolls */}
       <UpdateButton />
       <span
         title={store}
-        className="@container ml-2 flex min-w-7 max-w-56 grow basis-28 shrink items-center justify-end gap-1.5 xl:basis-48 text-sm font-semibold text-white/90 tall:ml-3"
+        className="@container ml-2 flex min-w-7 max-w-56 grow basis-28 shrink-[40] items-center justify-end gap-1.5 xl:basis-48 text-sm font-semibold text-white/90 tall:ml-3"
       >
         <Store size={16} aria-hidden className="shrink-0" />
         <span className="min-w-0 truncate @max-[64px]:hidden">{store}</span>

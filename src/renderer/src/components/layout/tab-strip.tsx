@@ -2,6 +2,7 @@ import { Plus, ShoppingCart, X, type LucideIcon } from 'lucide-react';
 import { useCashState } from '../../state/cash';
 import { useSession } from '../../state/session';
 import { useTabs } from '../../state/tabs';
+import { useEffect, useRef } from 'react';
 import { cx } from '../ui/cx';
 import { screenOf } from '../../lib/screens';
 
@@ -25,9 +26,9 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
       title={label}
       className={cx(
         'group relative flex h-11 min-w-0 items-center rounded-t-xl tall:h-[52px]',
-        // a container's width never follows its content: a tab that shrinks goes down to its least
-        // width, never below, so the strip as a whole knows how far it can give way
-        fixed ? 'shrink-0' : '@container basis-[200px] min-w-[60px] shrink',
+        // a crowded strip shrinks its tabs down to a width that still reads a label's first letters,
+        // never below, and the tab shown not at all; past that the strip scrolls
+        fixed ? 'shrink-0' : cx('max-w-[200px] shrink basis-auto', active ? 'min-w-max' : 'min-w-[132px]'),
         active ? 'bg-page text-text' : 'text-white hover:bg-white/10',
       )}
     >
@@ -49,7 +50,7 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
         onClick={onClick}
         aria-current={active ? 'page' : undefined}
         className={cx(
-          'flex h-full min-w-0 flex-1 items-center gap-2 rounded-t-xl pl-3 text-sm font-bold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-white/70',
+          'flex h-full min-w-0 flex-1 items-center gap-1.5 rounded-t-xl pl-2.5 text-sm font-bold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-white/70',
           onClose ? 'pr-1' : 'pr-3',
           active && 'focus-visible:ring-primary',
         )}
@@ -60,8 +61,8 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
             <span aria-hidden className="absolute -right-1 -top-1 size-2.5 rounded-full bg-success ring-2 ring-white" />
           )}
         </span>
-        {/* a crowded strip keeps the icons; the label stays for screen readers and in the tooltip */}
-        <span className="min-w-0 truncate @max-[100px]:sr-only">{label}</span>
+        {/* a label cut short reads whole in the tooltip and to screen readers */}
+        <span className="min-w-0 truncate">{label}</span>
       </button>
       {onClose && (
         <button
@@ -71,7 +72,7 @@ export function TabItem({ label, icon: Icon, active, cashOpen = false, fixed = f
           aria-label={`Fechar aba ${label}`}
           title={`Fechar aba ${label}`}
           className={cx(
-            'mr-1.5 grid size-6 shrink-0 place-items-center rounded-md outline-none focus-visible:ring-2',
+            'mr-1 grid size-6 shrink-0 place-items-center rounded-md outline-none focus-visible:ring-2',
             active ? 'text-text-2 hover:bg-muted focus-visible:ring-primary' : 'text-white/80 hover:bg-white/15 focus-visible:ring-white/70',
           )}
         >
@@ -88,33 +89,54 @@ export function TabStrip() {
   const { session } = useSession();
   const { cash } = useCashState();
   const returnTo = session?.returnTo ?? null;
+  const strip = useRef<HTMLDivElement>(null);
+  // the tab shown stays in sight when the strip scrolls, also as the window narrows
+  useEffect(() => {
+    const row = strip.current;
+    if (!row) return;
+    const reveal = () => row.querySelector('[aria-current="page"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    reveal();
+    const watcher = new ResizeObserver(reveal);
+    watcher.observe(row);
+    return () => watcher.disconnect();
+  }, [tabs.active, tabs.tabs.length]);
   return (
-    // the strip takes what the bar's right side leaves; its tabs shrink down to their least width
-    <nav aria-label="Abas" className="flex h-full flex-1 items-end gap-0.5 self-end px-2">
-      {tabs.pdv && (
-        <TabItem
-          label={returnTo ? `PDV de ${returnTo.name}` : 'PDV'}
-          icon={ShoppingCart}
-          active={tabs.active === 'pdv'}
-          cashOpen={cash?.shift != null}
-          fixed
-          onClick={() => tabs.select('pdv')}
-          onClose={() => tabs.close('pdv')}
-        />
-      )}
-      {tabs.tabs.map((tab) => {
-        const screen = screenOf(tab.path);
-        return (
+    // the strip takes what the bar's right side leaves; its tabs shrink down to their least width,
+    // and past that it scrolls sideways, by the wheel too
+    <nav aria-label="Abas" className="mr-auto flex h-full min-w-0 flex-initial items-end self-end">
+      <div
+        ref={strip}
+        onWheel={(event) => {
+          const row = event.currentTarget;
+          if (event.deltaY !== 0 && row.scrollWidth > row.clientWidth) row.scrollLeft += event.deltaY;
+        }}
+        className="flex h-full min-w-0 items-end gap-0.5 overflow-x-auto overflow-y-hidden px-3 [scrollbar-width:none]"
+      >
+        {tabs.pdv && (
           <TabItem
-            key={tab.id}
-            label={screen.label}
-            icon={screen.icon}
-            active={tabs.active === tab.id}
-            onClick={() => tabs.select(tab.id)}
-            onClose={tabs.canClose(tab.id) ? () => tabs.close(tab.id) : undefined}
+            label={returnTo ? `PDV de ${returnTo.name}` : 'PDV'}
+            icon={ShoppingCart}
+            active={tabs.active === 'pdv'}
+            cashOpen={cash?.shift != null}
+            fixed
+            onClick={() => tabs.select('pdv')}
+            onClose={() => tabs.close('pdv')}
           />
-        );
-      })}
+        )}
+        {tabs.tabs.map((tab) => {
+          const screen = screenOf(tab.path);
+          return (
+            <TabItem
+              key={tab.id}
+              label={screen.label}
+              icon={screen.icon}
+              active={tabs.active === tab.id}
+              onClick={() => tabs.select(tab.id)}
+              onClose={tabs.canClose(tab.id) ? () => tabs.close(tab.id) : undefined}
+            />
+          );
+        })}
+      </div>
       {tabs.canOpen && (
         <button
           type="button"

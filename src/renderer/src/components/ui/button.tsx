@@ -63,7 +63,8 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
       disabled={inactive}
       aria-busy={loading || undefined}
       className={cx(
-        'inline-flex shrink-0 items-center justify-center whitespace-nowrap rounded-lg transition-colors',
+        // an icon keeps its size in a button that its text fills
+        'inline-flex shrink-0 items-center justify-center whitespace-nowrap rounded-lg transition-colors [&>svg]:shrink-0',
         'focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary',
         'disabled:cursor-not-allowed disabled:opacity-50',
         VARIANTS[variant],

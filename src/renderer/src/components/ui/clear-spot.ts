@@ -18,6 +18,8 @@ export const CONTROLS =
   'input:not([type="hidden"]), select, textarea, label, button, a[href], [role="button"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"]), [data-keep-clear]';
 /** the controls a user types into, and the tabs and marks a floating notice must leave in sight */
 export const FIELDS = 'input:not([type="hidden"]):not([type="file"]), select, textarea, [role="tab"], [role="combobox"], [data-keep-clear]';
+/** the titles of the work areas: a notice over one hides what the area is and the buttons beside it */
+export const HEADINGS = 'h1, h2, h3, h4, [role="heading"]';
 
 /**
  * The boxes of the visible elements matching `selector` in the front layer (the front dialog when
@@ -50,4 +52,46 @@ export function firstClearSpot(spots: Iterable<Spot>, size: Size, boxes: readonl
 /** The spots of a column from `top` down to `bottom` (the piece's top edge), `step` px apart. */
 export function* column(left: number, top: number, bottom: number, step = 4): Generator<Spot> {
   for (let y = top; y <= bottom; y += step) yield { left, top: y };
+}
+
+export interface Bounds {
+  /** the highest and lowest top edge the piece may take */
+  top: number;
+  bottom: number;
+  /** the left edges of its first and its last column */
+  right: number;
+  left: number;
+}
+
+/** space kept between the piece and a box it stands clear of */
+const GAP = 4;
+
+/** The highest spot of the column at `left`, from `bounds.top` down to `bounds.bottom`, where the piece hides none of `boxes`. */
+export function columnSpot(left: number, size: Size, bounds: Pick<Bounds, 'top' | 'bottom'>, boxes: readonly DOMRect[]): Spot | null {
+  const across = boxes.filter((box) => left < box.right && left + size.width > box.left).sort((a, b) => a.top - b.top);
+  let top = bounds.top;
+  for (const box of across) {
+    if (box.top >= top + size.height) break;
+    if (box.bottom > top) top = Math.ceil(box.bottom) + GAP;
+  }
+  return top <= bounds.bottom ? { left, top } : null;
+}
+
+/**
+ * The first spot clear of `boxes`: down the right column, then down the columns just left of what
+ * stands in the right one (the nearest first, so a notice moves only as far as it must), then down
+ * the left column; null when none is clear.
+ */
+export function clearSpot(size: Size, bounds: Bounds, boxes: readonly DOMRect[]): Spot | null {
+  const lefts = [bounds.right];
+  for (const box of boxes) {
+    const left = Math.floor(box.left) - GAP - size.width;
+    if (box.right > bounds.right && box.left < bounds.right + size.width && left > bounds.left && left < bounds.right) lefts.push(left);
+  }
+  lefts.sort((a, b) => b - a).push(bounds.left);
+  for (const left of new Set(lefts)) {
+    const spot = columnSpot(left, size, bounds, boxes);
+    if (spot) return spot;
+  }
+  return null;
 }

@@ -1,6 +1,6 @@
 import { CircleCheck, CircleX, Info, TriangleAlert, X } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { boxesOf, column, CONTROLS, FIELDS, firstClearSpot, type Spot } from './clear-spot';
+import { boxesOf, clearSpot, column, CONTROLS, FIELDS, firstClearSpot, HEADINGS, type Spot } from './clear-spot';
 import { cx } from './cx';
 
 export type ToastTone = 'success' | 'error' | 'warning' | 'info';
@@ -108,9 +108,11 @@ const SHIFT_MAX = 24;
 
 /**
  * Where the stack stands while it shows something: at the top right under the header bar, or a
- * little lower when that leaves every control in sight; else the first spot down the right edge
- * clear of the fields, tabs and marks, then down the left edge; the top right when none is clear.
- * Looked at again while toasts are shown, as the page under them changes.
+ * little lower, when that hides no control and no heading; else the first spot clear of them all
+ * (the right column, a column just left of what blocks it, the left column); else the first one
+ * that leaves the fields, the headings and the marks in sight; else the first clear of the fields
+ * alone; the top right when none is clear. A disabled button counts as a control: it is enabled a
+ * moment later. Looked at again while toasts are shown, as the page under them changes.
  */
 function useClearStack(stack: RefObject<HTMLDivElement | null>, count: number): Spot | null {
   const [spot, setSpot] = useState<Spot | null>(null);
@@ -124,18 +126,18 @@ function useClearStack(stack: RefObject<HTMLDivElement | null>, count: number): 
       if (!element) return;
       const size = { width: WIDTH, height: element.offsetHeight };
       const top = innerHeight >= 860 ? 84 : 68;
-      const bottom = innerHeight - size.height - 8;
-      const right = innerWidth - EDGE - WIDTH;
-      const controls = boxesOf(CONTROLS, [element]);
+      const bounds = { top, bottom: innerHeight - size.height - 8, right: innerWidth - EDGE - WIDTH, left: EDGE };
+      const headings = boxesOf(HEADINGS, [element]);
+      const controls = [...boxesOf(CONTROLS, [element]), ...headings];
       const fields = boxesOf(FIELDS, [element]);
-      // the nearest spot under the header that leaves the fields in sight, before a far one clear of
-      // every control: a notice down by the totals would hide what the user reads there
       const found =
-        firstClearSpot(column(right, top, top + SHIFT_MAX), size, controls) ??
-        firstClearSpot(column(right, top, bottom), size, fields) ??
-        firstClearSpot(column(EDGE, top, bottom), size, fields);
+        firstClearSpot(column(bounds.right, top, top + SHIFT_MAX), size, controls) ??
+        clearSpot(size, bounds, controls) ??
+        clearSpot(size, bounds, [...fields, ...headings]) ??
+        firstClearSpot(column(bounds.right, top, bounds.bottom), size, fields) ??
+        firstClearSpot(column(EDGE, top, bounds.bottom), size, fields);
       setSpot((current) => {
-        const next = found && (found.top !== top || found.left !== right) ? found : null;
+        const next = found && (found.top !== top || found.left !== bounds.right) ? found : null;
         return current?.top === next?.top && current?.left === next?.left ? current : next;
       });
     };

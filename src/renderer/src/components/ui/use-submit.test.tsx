@@ -5,10 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { ToastProvider } from './toast';
-import { useSubmit } from './use-submit';
+import { useAttempt, useSubmit } from './use-submit';
 
 afterEach(cleanup);
 
+const wrapper = ({ children }: { children: ReactNode }) => <ToastProvider>{children}</ToastProvider>;
 const shown = () => [...document.querySelectorAll('[aria-live] p')].map((p) => p.textContent);
 
 function deferred<T>() {
@@ -38,6 +39,28 @@ describe('a request started from a button', () => {
     expect(shown()).toEqual(['O caixa está fechado.']);
     await act(() => result.current.submit(async () => undefined));
     expect(shown()).toEqual(['O caixa está fechado.']);
+  });
+
+  it('hands a refusal to the form that sent it instead of a toast', async () => {
+    const failures: unknown[] = [];
+    const { result } = renderHook(() => useSubmit((failure) => failures.push(failure)), { wrapper });
+    const refused = new ApiError('CONFLICT', 'Não há tanto dinheiro na gaveta.');
+    await act(() => result.current.submit(() => Promise.reject(refused)));
+    expect(failures).toEqual([refused]);
+    expect(shown()).toEqual([]);
+    expect(result.current.busy).toBe(false);
+  });
+});
+
+describe('a request nobody waits for', () => {
+  it('answers whether it went through, a refusal shown as a toast', async () => {
+    const { result } = renderHook(() => useAttempt(), { wrapper });
+    let taken: boolean[] = [];
+    await act(async () => {
+      taken = [await result.current(async () => undefined), await result.current(() => Promise.reject(new ApiError('NOT_FOUND', 'Produto não encontrado.')))];
+    });
+    expect(taken).toEqual([true, false]);
+    expect(shown()).toEqual(['Produto não encontrado.']);
   });
 });
 

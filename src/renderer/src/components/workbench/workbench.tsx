@@ -46,7 +46,7 @@ export const chipTones: Record<ChipTone, { idle: string; active: string }> = {
   },
 };
 
-const CHIP = 'inline-flex h-10 shrink-0 items-center gap-1.5 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary tall:h-11';
+const CHIP = 'inline-flex h-10 shrink-0 items-center gap-1.5 whitespace-nowrap rounded-full border px-3 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary tall:h-11';
 
 export interface FilterChipProps {
   label: string;

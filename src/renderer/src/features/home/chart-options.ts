@@ -88,8 +88,27 @@ export function paymentSlices(view: ManagerView | null): { slices: Slice[]; tota
   return { slices, total: slices.reduce((sum, slice) => sum + slice.cents, 0) };
 }
 
-export function paymentsOption(slices: Slice[], total: number, colors: ChartColors): ChartOption {
+/** the two lines of a ring label, at the card's full size and on a card too short to stack them so */
+const LABEL_LINES = {
+  full: { name: { fontSize: 13, lineHeight: 17 }, share: { fontSize: 15, lineHeight: 19 } },
+  small: { name: { fontSize: 12, lineHeight: 13 }, share: { fontSize: 13, lineHeight: 14 } },
+};
+/**
+ * The height the ring spreads its labels by: it reckons each of a label's two lines at the label's
+ * own line height, so that height is the taller of the two
+ */
+const labelHeight = (lines: typeof LABEL_LINES.full) => 2 * Math.max(lines.name.lineHeight, lines.share.lineHeight);
+
+/** Whether a chart this high is too short for the labels of these slices at their full size, one over the other. */
+export function crowdedRing(slices: readonly Slice[], height: number): boolean {
+  // the small slices gather on one side of the ring: their labels stack there
+  const stacked = Math.max(1, slices.length - 1);
+  return stacked * labelHeight(LABEL_LINES.full) > height;
+}
+
+export function paymentsOption(slices: Slice[], total: number, colors: ChartColors, crowded = false): ChartOption {
   const share = (cents: number) => `${decimal((cents / total) * 100)}%`;
+  const lines = crowded ? LABEL_LINES.small : LABEL_LINES.full;
   return {
     animationDuration: 400,
     tooltip: {
@@ -104,9 +123,10 @@ export function paymentsOption(slices: Slice[], total: number, colors: ChartColo
     series: [
       {
         type: 'pie',
-        // a ring small enough to leave its labels the room to read whole on the card at 1024 px
-        radius: ['30%', '45%'],
-        center: ['50%', '52%'],
+        // a ring small enough, and set a little left, to leave the labels on its right the room to
+        // read whole on the card at 1024 px
+        radius: ['22%', '34%'],
+        center: ['46%', '52%'],
         startAngle: donutStart(slices.map((slice) => slice.cents)),
         avoidLabelOverlap: true,
         minShowLabelAngle: 2,
@@ -118,14 +138,15 @@ export function paymentsOption(slices: Slice[], total: number, colors: ChartColo
           // the names stand at the card's edges, where the chart gives them their whole width
           alignTo: 'edge',
           edgeDistance: 4,
+          lineHeight: labelHeight(lines) / 2,
           formatter: (params: unknown) => {
             const { dataIndex } = params as { dataIndex: number };
             const slice = slices[dataIndex]!;
             return `{name|${PAYMENT_STYLE[slice.method].short}}\n{share|${share(slice.cents)}}`;
           },
           rich: {
-            name: { fontSize: 13, fontWeight: 600, color: colors.label, lineHeight: 17 },
-            share: { fontSize: 15, fontWeight: 800, color: colors.ink, lineHeight: 19 },
+            name: { ...lines.name, fontWeight: 600, color: colors.label },
+            share: { ...lines.share, fontWeight: 800, color: colors.ink },
           },
         },
         data: slices.map((slice) => ({

@@ -1,5 +1,5 @@
 import { ChartColumn, ChevronLeft, ChevronRight, CreditCard, Layers, ShoppingCart } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ManagerView } from '../../../../shared/api/dashboard';
 import { EChart } from '../../components/charts/echart';
 import { useChartColors } from '../../components/charts/chart-colors';
@@ -7,7 +7,7 @@ import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { api, errorMessage } from '../../lib/api';
-import { ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
+import { crowdedRing, ordersOption, orderValues, paymentSlices, paymentsOption, type OrdersMode } from './chart-options';
 import { monthLabel, percent, stepMonth, whole, type Period } from './numbers';
 import { useOpenFrom } from './use-open-from';
 import { PATHS } from '../../lib/paths';
@@ -135,9 +135,10 @@ const TILE_TONES = {
 export function StockTile({ label, value, detail, tone }: { label: string; value: number; detail?: string; tone: keyof typeof TILE_TONES }) {
   return (
     <div className={cx('@container flex min-w-0 flex-col justify-between gap-1 rounded-lg border px-2 py-2 @max-[80px]:px-1.5', TILE_TONES[tone])}>
-      <p className="line-clamp-2 text-xs leading-tight font-semibold " title={label}>
+      {/* the share on a line of its own: a narrow tile breaks the label, never cuts it off */}
+      <p className="text-xs leading-tight font-semibold [overflow-wrap:anywhere]" title={label}>
         {label}
-        {detail && <span className="font-medium"> ({detail})</span>}
+        {detail && <span className="block font-medium"> ({detail})</span>}
       </p>
       <p className="truncate text-2xl font-extrabold tabular-nums text-text @max-[96px]:text-xl @max-[80px]:text-base tall:text-3xl">{whole(value)}</p>
     </div>
@@ -176,11 +177,14 @@ export function StockCard({ view }: { view: ManagerView | null }) {
 export function PaymentsCard({ view }: { view: ManagerView | null }) {
   const colors = useChartColors();
   const { slices, total } = paymentSlices(view);
-  const option = useMemo(() => paymentsOption(slices, total, colors), [slices, total, colors]);
+  const area = useRef<HTMLDivElement>(null);
+  const height = useHeight(area);
+  const crowded = crowdedRing(slices, height);
+  const option = useMemo(() => paymentsOption(slices, total, colors, crowded), [slices, total, colors, crowded]);
   return (
     <Card className="flex min-h-0 flex-col gap-1 p-4">
       <CardHead icon={<CreditCard size={20} aria-hidden />} title="Meios de pagamento" />
-      <div className="relative min-h-0 flex-1">
+      <div ref={area} className="relative min-h-0 flex-1">
         {total === 0 ? (
           <div className="absolute inset-0 flex flex-col items-center justify-center gap-2">
             <span aria-hidden className="aspect-square h-[56%] max-h-28 rounded-full border-[14px] border-muted" />
@@ -192,4 +196,18 @@ export function PaymentsCard({ view }: { view: ManagerView | null }) {
       </div>
     </Card>
   );
+}
+
+/** The element's height, followed as it changes. */
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const watcher = new ResizeObserver(() => setHeight(element.clientHeight));
+    watcher.observe(element);
+    setHeight(element.clientHeight);
+    return () => watcher.disconnect();
+  }, [ref]);
+  return height;
 }

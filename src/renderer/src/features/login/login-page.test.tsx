@@ -93,6 +93,22 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('region', { name: /^PIN de/ })).toBeNull();
   });
 
+  it('sends one PIN at a time: keys typed while a sign-in is on its way send nothing', async () => {
+    await open([card(2, 'Bruno Lima', 'OPERATOR')]);
+    await pick(/Bruno Lima/);
+    let answer!: () => void;
+    bridge.handle('auth.login', () => new Promise((resolve) => (answer = () => resolve(refusal('PIN_INVALID', 'PIN incorreto.', { attemptsLeft: 3 })))));
+    await keys('1111');
+    expect(keypadOff()).toBe(true);
+    await keys('2222');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    answer();
+    await act(async () => undefined);
+    expect(bridge.calls.filter((c) => c.channel === 'auth.login')).toHaveLength(1);
+    expect(message()).toBe('PIN incorreto. Restam 3 tentativas antes do bloqueio.');
+    expect(keypadOff()).toBe(false);
+  });
+
   it('signs in with the session answered, opening the home page', async () => {
     const actor = await open([card(1, 'Ana Souza', 'ADMIN')]);
     const session: Session = { userId: 1, name: 'Ana Souza', displayLabel: '', role: 'ADMIN', photoUrl: null, theme: 'light', returnTo: null };

@@ -1,78 +1,54 @@
 import { ChevronLeft, ChevronRight, Lock, X } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode, type Ref } from 'react';
 import { Avatar } from '../../components/layout/avatar';
 import { LojamarLogo } from '../../components/layout/lojamar-logo';
 import { cx } from '../../components/ui/cx';
 import { PinDots, PinPad } from '../../components/ui/pin-pad';
-import { ApiError, api, detailsOf, errorMessage } from '../../lib/api';
+import { api, errorMessage } from '../../lib/api';
+import { whileCurrent } from '../../lib/while-current';
+import { useSubmit } from '../../components/ui/use-submit';
 import type { LoginCard } from '../../../../shared/api/session';
 import { useTallScreen } from '../../lib/use-media-query';
 import { useSession } from '../../state/session';
 import { RecoverPinDialog } from '../recovery';
-import { cardLabel, cardsPerPage, formatCountdown, LOCK_FALLBACK_MS, pageCount, wrongPinMessage } from './login-rules';
+import { cardLabel, cardsPerPage, formatCountdown, pageCount } from './login-rules';
+import { fresh, isLocked, reducer, refusalOf, visibleCards, type LoginAction } from './login-state';
 
 const SHAKE_MS = 400;
 const TICK_MS = 500;
+
+async function loadCards(): Promise<LoginAction> {
+  try {
+    return { type: 'CARDS', cards: await api('auth.listLoginCards') };
+  } catch (failure) {
+    return { type: 'LOAD_FAILED', message: errorMessage(failure) };
+  }
+}
 
 /** Everybody signs in here: their card, then their PIN, sent at the fourth digit. */
 export function LoginPage() {
   const { loggedIn } = useSession();
   const tall = useTallScreen();
-  const [cards, setCards] = useState<LoginCard[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [selectedId, setSelectedId] = useState<number | null>(null);
-  const [managersOnly, setManagersOnly] = useState(false);
-  const [pin, setPin] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [shake, setShake] = useState(false);
-  const [lockUntil, setLockUntil] = useState<number | null>(null);
-  const [now, setNow] = useState(() => Date.now());
-  const [submitting, setSubmitting] = useState(false);
-  const [recoveryOpen, setRecoveryOpen] = useState(false);
-  const [page, setPage] = useState(0);
-  const [perPage, setPerPage] = useState(6);
-  const busy = useRef(false);
+  const [state, dispatch] = useReducer(reducer, undefined, () => fresh(Date.now()));
+  const { cards, loadError, selectedId, managersOnly, pin, error, shaking, refusals, lockUntil, now, recoveryOpen, page, perPage } = state;
+  const reload = () => void loadCards().then(dispatch);
+  const { busy: submitting, submit } = useSubmit((failure) => {
+    const { action, reload: again } = refusalOf(failure, Date.now());
+    dispatch(action);
+    if (again) reload();
+  });
   const track = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
-  const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** the card whose panel was open last: closing the panel hands it the focus back */
   const lastCard = useRef<number | null>(null);
 
-  const load = useCallback(async () => {
-    try {
-      setCards(await api('auth.listLoginCards'));
-      setLoadError(null);
-    } catch (failure) {
-      setLoadError(errorMessage(failure));
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      if (shakeTimer.current) clearTimeout(shakeTimer.current);
-    };
-  }, [load]);
+  useEffect(() => whileCurrent(loadCards(), dispatch), []);
 
   const selected = cards.find((card) => card.id === selectedId) ?? null;
-  const visible = useMemo(() => (managersOnly ? cards.filter((card) => card.role === 'ADMIN') : cards), [cards, managersOnly]);
+  const visible = useMemo(() => visibleCards(cards, managersOnly), [cards, managersOnly]);
   const pages = pageCount(visible.length, perPage);
   const shownPage = Math.min(page, pages - 1);
-  const locked = lockUntil !== null && lockUntil > now;
-
-  const startLock = (until: number | null) => {
-    setNow(Date.now());
-    setLockUntil(until);
-  };
-
-  // a reload that no longer holds the selected user closes the panel
-  useEffect(() => {
-    if (selectedId !== null && cards.length > 0 && !cards.some((card) => card.id === selectedId)) close();
-  }, [cards, selectedId]);
-
-  useEffect(() => {
-    if (page > pages - 1) setPage(pages - 1);
-  }, [page, pages]);
+  const locked = isLocked(state);
 
   // The screen opens with a card focused, so the keyboard alone signs in; a closed panel gives
   // the focus back to its card (or the first one), never to the page.
@@ -85,15 +61,10 @@ export function LoginPage() {
     (back ?? cardsShown?.[0])?.focus();
   }, [visible, selectedId, shownPage]);
 
-  useEffect(() => {
-    const at = visible.findIndex((card) => card.id === selectedId);
-    if (at >= 0) setPage(Math.floor(at / perPage));
-  }, [selectedId, perPage, visible]);
-
   useLayoutEffect(() => {
     const element = track.current;
     if (!element) return;
-    const measure = () => setPerPage(cardsPerPage(element.clientWidth));
+    const measure = () => dispatch({ type: 'PER_PAGE', perPage: cardsPerPage(element.clientWidth) });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -104,84 +75,48 @@ export function LoginPage() {
   // the clock runs only while a lock is known
   useEffect(() => {
     if (lockUntil === null) return;
-    const tick = () => {
-      const at = Date.now();
-      setNow(at);
-      if (at >= lockUntil) {
-        setLockUntil(null);
-        setError(null);
-      }
-    };
-    const timer = setInterval(tick, TICK_MS);
+    const timer = setInterval(() => dispatch({ type: 'TICK', at: Date.now() }), TICK_MS);
     return () => clearInterval(timer);
   }, [lockUntil]);
 
+  // each refusal shakes the dots for a moment, a second one from its own start
+  useEffect(() => {
+    if (!shaking) return;
+    const timer = setTimeout(() => dispatch({ type: 'SHAKEN' }), SHAKE_MS);
+    return () => clearTimeout(timer);
+  }, [shaking, refusals]);
+
+  // keys go to the panel, not to the card button, so Enter never selects the card again
+  const focusPanel = () => requestAnimationFrame(() => panel.current?.focus());
+
   const select = (card: LoginCard) => {
     lastCard.current = card.id;
-    setSelectedId(card.id);
-    setPin('');
-    setError(null);
-    startLock(card.lockedUntil);
-    // keys go to the panel, not to the card button, so Enter never selects the card again
-    requestAnimationFrame(() => panel.current?.focus());
+    dispatch({ type: 'SELECT', card, at: Date.now() });
+    focusPanel();
   };
 
-  function close() {
-    setSelectedId(null);
-    setPin('');
-    setError(null);
-    setLockUntil(null);
-    setRecoveryOpen(false);
-  }
+  const close = () => dispatch({ type: 'CLOSE' });
 
   const enterAsManager = () => {
     const managers = cards.filter((card) => card.role === 'ADMIN');
+    // the only manager is selected at once, as a press on their card would
     if (managers.length === 1) {
-      setManagersOnly(false);
-      select(managers[0]!);
-    } else {
-      setManagersOnly(true);
-      setPage(0);
-      close();
+      lastCard.current = managers[0]!.id;
+      focusPanel();
     }
+    dispatch({ type: 'AS_MANAGER', at: Date.now() });
   };
 
-  const signIn = async (typed: string) => {
-    if (!selected || busy.current || locked) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const session = await api('auth.login', { userId: selected.id, pin: typed });
-      loggedIn(session);
-    } catch (failure) {
-      setPin('');
-      setShake(true);
-      if (shakeTimer.current) clearTimeout(shakeTimer.current);
-      shakeTimer.current = setTimeout(() => setShake(false), SHAKE_MS);
-      const code = failure instanceof ApiError ? failure.code : null;
-      const details = detailsOf(failure);
-      if (code === 'PIN_LOCKED') {
-        startLock(typeof details.until === 'number' ? details.until : Date.now() + LOCK_FALLBACK_MS);
-        setError('Muitas tentativas erradas.');
-      } else if (code === 'PIN_INVALID') {
-        setError(wrongPinMessage(details.attemptsLeft));
-      } else {
-        setError(errorMessage(failure));
-        void load();
-      }
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
-    }
+  const signIn = (typed: string) => {
+    if (!selected || submitting || locked) return;
+    void submit(async () => loggedIn(await api('auth.login', { userId: selected.id, pin: typed })));
   };
 
   const recovered = () => {
-    setRecoveryOpen(false);
-    setError(null);
-    setLockUntil(null);
-    void load();
+    dispatch({ type: 'RECOVERED' });
+    reload();
     // ready for the new PIN: the keys go to the panel, not to the link that opened the dialog
-    requestAnimationFrame(() => panel.current?.focus());
+    focusPanel();
   };
 
   const message = locked ? `${error ?? 'Bloqueado.'} Tente de novo em ${formatCountdown(lockUntil! - now)}.` : error;
@@ -200,7 +135,7 @@ export function LoginPage() {
           </div>
 
           <div className="mx-auto flex w-full max-w-[1400px] items-center gap-3">
-            <ArrowButton label="Usuários anteriores" hidden={shownPage === 0} onClick={() => setPage(shownPage - 1)}>
+            <ArrowButton label="Usuários anteriores" hidden={shownPage === 0} onClick={() => dispatch({ type: 'PAGE', page: shownPage - 1 })}>
               <ChevronLeft size={28} aria-hidden />
             </ArrowButton>
             <div ref={track} className="flex min-w-0 flex-1 justify-center gap-5 py-3">
@@ -214,7 +149,7 @@ export function LoginPage() {
                 ))
               )}
             </div>
-            <ArrowButton label="Próximos usuários" hidden={shownPage >= pages - 1} onClick={() => setPage(shownPage + 1)}>
+            <ArrowButton label="Próximos usuários" hidden={shownPage >= pages - 1} onClick={() => dispatch({ type: 'PAGE', page: shownPage + 1 })}>
               <ChevronRight size={28} aria-hidden />
             </ArrowButton>
           </div>
@@ -228,7 +163,7 @@ export function LoginPage() {
               </div>
             )}
             {managersOnly && (
-              <button type="button" onClick={() => setManagersOnly(false)} className="text-sm font-medium text-sky-300 hover:underline">
+              <button type="button" onClick={() => dispatch({ type: 'ALL_USERS' })} className="text-sm font-medium text-sky-300 hover:underline">
                 Mostrar todos os usuários
               </button>
             )}
@@ -236,51 +171,21 @@ export function LoginPage() {
         </main>
 
         {selected && (
-          <section
+          <PinPanel
             ref={panel}
-            tabIndex={-1}
-            aria-label={`PIN de ${selected.name}`}
-            className="relative my-auto ml-8 flex max-h-full w-[380px] shrink-0 animate-panel-in flex-col items-center gap-2 overflow-y-auto rounded-3xl border border-white/15 bg-[#13244d] px-6 py-5 shadow-2xl outline-none tall:gap-3 tall:py-7"
-          >
-            <button
-              type="button"
-              aria-label="Fechar"
-              title="Fechar"
-              onClick={close}
-              className="absolute right-3 top-3 grid size-9 place-items-center rounded-full text-white/70 hover:bg-white/10 hover:text-white"
-            >
-              <X size={20} aria-hidden />
-            </button>
-            <Avatar name={selected.name} photoUrl={selected.photoUrl} size={avatarSize} />
-            <div className="w-full text-center">
-              <p className="truncate text-xl font-bold">{selected.name}</p>
-              <p className="truncate text-sm text-white/65">{cardLabel(selected)}</p>
-            </div>
-            <p className="text-sm text-white/80">Digite seu PIN</p>
-            <PinDots length={pin.length} error={shake} />
-            <p role="alert" className="min-h-10 w-full text-center text-sm font-medium leading-5 text-red-300">
-              {message}
-            </p>
-            <PinPad
-              value={pin}
-              onChange={setPin}
-              onSubmit={(typed) => void signIn(typed)}
-              onCancel={close}
-              disabled={submitting || locked}
-            />
-            {selected.role === 'ADMIN' && (
-              <button type="button" onClick={() => setRecoveryOpen(true)} className="mt-1 text-sm font-medium text-sky-300 hover:underline">
-                Esqueci meu PIN
-              </button>
-            )}
-            <RecoverPinDialog
-              key={selected.id}
-              open={recoveryOpen}
-              user={{ id: selected.id, name: selected.name }}
-              onClose={() => setRecoveryOpen(false)}
-              onRecovered={recovered}
-            />
-          </section>
+            card={selected}
+            avatarSize={avatarSize}
+            pin={pin}
+            shaking={shaking}
+            message={message}
+            disabled={submitting || locked}
+            recoveryOpen={recoveryOpen}
+            onPin={(typed) => dispatch({ type: 'PIN', pin: typed })}
+            onSubmit={signIn}
+            onClose={close}
+            onRecovery={(open) => dispatch({ type: 'RECOVERY', open })}
+            onRecovered={recovered}
+          />
         )}
       </div>
 
@@ -297,6 +202,66 @@ export function LoginPage() {
         </div>
       </footer>
     </div>
+  );
+}
+
+interface PinPanelProps {
+  ref: Ref<HTMLElement>;
+  card: LoginCard;
+  avatarSize: number;
+  pin: string;
+  shaking: boolean;
+  message: string | null;
+  disabled: boolean;
+  recoveryOpen: boolean;
+  onPin: (pin: string) => void;
+  onSubmit: (pin: string) => void;
+  onClose: () => void;
+  onRecovery: (open: boolean) => void;
+  onRecovered: () => void;
+}
+
+/** The selected user's PIN: keypad and dots, the message line, and a manager's way to a forgotten PIN. */
+function PinPanel({ ref, card, avatarSize, pin, shaking, message, disabled, recoveryOpen, onPin, onSubmit, onClose, onRecovery, onRecovered }: PinPanelProps) {
+  return (
+    <section
+      ref={ref}
+      tabIndex={-1}
+      aria-label={`PIN de ${card.name}`}
+      className="relative my-auto ml-8 flex max-h-full w-[380px] shrink-0 animate-panel-in flex-col items-center gap-2 overflow-y-auto rounded-3xl border border-white/15 bg-[#13244d] px-6 py-5 shadow-2xl outline-none tall:gap-3 tall:py-7"
+    >
+      <button
+        type="button"
+        aria-label="Fechar"
+        title="Fechar"
+        onClick={onClose}
+        className="absolute right-3 top-3 grid size-9 place-items-center rounded-full text-white/70 hover:bg-white/10 hover:text-white"
+      >
+        <X size={20} aria-hidden />
+      </button>
+      <Avatar name={card.name} photoUrl={card.photoUrl} size={avatarSize} />
+      <div className="w-full text-center">
+        {/* a long name takes a second line before it is cut; cut, it reads whole as the tooltip */}
+        <p className="line-clamp-2 break-words text-xl font-bold leading-tight" title={card.name}>
+          {card.name}
+        </p>
+        <p className="truncate text-sm text-white/65" title={cardLabel(card)}>
+          {cardLabel(card)}
+        </p>
+      </div>
+      <p className="text-sm text-white/80">Digite seu PIN</p>
+      <PinDots length={pin.length} error={shaking} />
+      <p role="alert" className="min-h-10 w-full text-center text-sm font-medium leading-5 text-red-300">
+        {message}
+      </p>
+      <PinPad value={pin} onChange={onPin} onSubmit={onSubmit} onCancel={onClose} disabled={disabled} />
+      {card.role === 'ADMIN' && (
+        <button type="button" onClick={() => onRecovery(true)} className="mt-1 text-sm font-medium text-sky-300 hover:underline">
+          Esqueci meu PIN
+        </button>
+      )}
+      <RecoverPinDialog key={card.id} open={recoveryOpen} user={{ id: card.id, name: card.name }} onClose={() => onRecovery(false)} onRecovered={onRecovered} />
+    </section>
   );
 }
 

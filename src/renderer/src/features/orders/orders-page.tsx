@@ -221,7 +221,7 @@ const SaleRow = memo(function SaleRow({ sale, selected, onOpen }: { sale: SaleLi
         aria-label={`Venda ${number}`}
         onClick={onClick}
         className={cx(
-          'grid w-full grid-cols-[5.5rem_minmax(0,1fr)_auto] items-center gap-3 rounded-lg border px-3 py-2 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary',
+          'grid w-full grid-cols-[5.5rem_minmax(0,1fr)] items-center gap-3 rounded-lg border px-3 py-2 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary',
           selected ? 'border-primary bg-primary-soft' : 'border-line bg-card',
         )}
       >
@@ -229,22 +229,26 @@ const SaleRow = memo(function SaleRow({ sale, selected, onOpen }: { sale: SaleLi
           <span className="block font-bold tabular-nums text-text">{number}</span>
           <span className="block text-xs text-text-2">{clockTime(sale.createdAt)}</span>
         </span>
+        {/* each line gives its name all the width its own figure leaves: the customer beside the total,
+            the operator beside the payment */}
         <span className="min-w-0 pl-6">
-          <span className="block truncate font-semibold text-text" title={sale.customerName}>{sale.customerName}</span>
-          <span className="block truncate text-xs text-text-2">{sale.operatorName}</span>
-        </span>
-        <span className="flex flex-col items-end gap-0.5">
-          <span className={cx('font-bold tabular-nums', canceled ? 'text-text-3 line-through' : 'text-text')} data-testid="row-total">{formatCents(sale.totalCents)}</span>
-          {sale.status === 'COMPLETED' ? (
-            <span className="flex items-center gap-1.5 text-xs text-text-2" title={labels.join(' + ')}>
-              {sale.methods.map((method) => (
-                <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
-              ))}
-              <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
-            </span>
-          ) : (
-            <span className={badgeClass(STATUS_BADGE[sale.status].tone)}>{STATUS_BADGE[sale.status].label}</span>
-          )}
+          <span className="flex items-baseline gap-3">
+            <span className="min-w-0 flex-1 truncate font-semibold text-text" title={sale.customerName}>{sale.customerName}</span>
+            <span className={cx('shrink-0 font-bold tabular-nums', canceled ? 'text-text-3 line-through' : 'text-text')} data-testid="row-total">{formatCents(sale.totalCents)}</span>
+          </span>
+          <span className="mt-0.5 flex items-center gap-3">
+            <span className="min-w-0 flex-1 truncate text-xs text-text-2" title={sale.operatorName}>{sale.operatorName}</span>
+            {sale.status === 'COMPLETED' ? (
+              <span className="flex shrink-0 items-center gap-1.5 text-xs text-text-2" title={labels.join(' + ')}>
+                {sale.methods.map((method) => (
+                  <span key={method} className={cx('size-2.5 rounded-full', METHOD_DOT[method])} aria-hidden />
+                ))}
+                <span>{labels.length === 1 ? labels[0] : `${labels.length} meios`}</span>
+              </span>
+            ) : (
+              <span className={cx('shrink-0', badgeClass(STATUS_BADGE[sale.status].tone))}>{STATUS_BADGE[sale.status].label}</span>
+            )}
+          </span>
         </span>
       </button>
       <CopyNumber saleId={sale.id} className="absolute left-[5.6rem] top-1/2 -translate-y-1/2" />

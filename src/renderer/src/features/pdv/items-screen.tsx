@@ -272,7 +272,7 @@ export const CartPanel = memo(function CartPanel({ rows, totals, bonusCents, ear
           ))}
         </ul>
       )}
-      <dl className="shrink-0 border-t border-line px-3 py-2 text-sm" data-testid="cart-totals">
+      <dl className="shrink-0 border-t border-line px-3 py-2 text-sm" data-testid="cart-totals" data-keep-clear="">
         <Row label="Total de itens" value={formatMilli(count * 1000)} />
         {totals.promoCents > 0 && <Row label="Economia" value={formatCents(totals.promoCents)} tone="text-success" />}
         {discount > 0 && <Row label={discountText} value={`- ${formatCents(discount)}`} tone="text-danger" />}
@@ -389,7 +389,7 @@ export const CartLineItem = memo(function CartLineItem({ row, bonusCents, select
           </span>
         </span>
       </button>
-      <div className="flex shrink-0 items-center gap-1">
+      <div className="flex shrink-0 items-center gap-0.5">
         {unitLine && line.qtyMilli > 1000 ? (
           <button type="button" aria-label={`Diminuir ${name}`} onClick={() => onSetQty(row, line.qtyMilli - 1000)} className={QTY_BUTTON}>
             <Minus size={15} aria-hidden />
@@ -399,7 +399,7 @@ export const CartLineItem = memo(function CartLineItem({ row, bonusCents, select
             <Trash2 size={15} aria-hidden />
           </button>
         )}
-        <button type="button" aria-label={`Quantidade de ${name}`} disabled={line.label !== null} onClick={() => onOpenQty(row)} className="h-8 min-w-[44px] rounded-md px-1.5 text-sm font-bold tabular-nums text-text hover:bg-muted disabled:cursor-default disabled:hover:bg-transparent">
+        <button type="button" aria-label={`Quantidade de ${name}`} disabled={line.label !== null} onClick={() => onOpenQty(row)} className="h-8 min-w-9 rounded-md px-1 text-sm font-bold tabular-nums text-text hover:bg-muted disabled:cursor-default disabled:hover:bg-transparent">
           {product.saleUnit === 'UN' ? formatMilli(line.qtyMilli) : formatQty(line.qtyMilli, product.saleUnit)}
         </button>
         {unitLine && (
@@ -408,7 +408,8 @@ export const CartLineItem = memo(function CartLineItem({ row, bonusCents, select
           </button>
         )}
       </div>
-      <div className="w-[84px] shrink-0 text-right">
+      {/* as wide as its amounts (a line under R$ 100,00 keeps the column): the name takes the rest */}
+      <div className="min-w-[72px] shrink-0 text-right">
         <p className="text-xs text-text-3">{priceLabel(product, priced.unitPriceCents)}</p>
         <p className="text-sm font-bold tabular-nums text-text">{formatCents(lineGrossCents(priced) - savings)}</p>
       </div>

@@ -91,17 +91,21 @@ export function ShortcutBar({ items }: { items: readonly Shortcut[] }) {
   const { cash } = useCashState();
   const { session } = useSession();
   const shift = cash?.shift ?? null;
+  const owner = shift ? (shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`) : undefined;
   return (
-    <footer className="flex h-9 shrink-0 items-center gap-4 border-t border-line bg-card px-4 text-[13px] text-text-2" data-testid="shortcut-bar">
-      <div className="flex min-w-0 shrink items-center gap-3">
+    // what the bar says stays in sight: the floating pieces keep off it
+    <footer className="flex h-9 shrink-0 items-center gap-4 border-t border-line bg-card px-4 text-[13px] text-text-2" data-testid="shortcut-bar" data-keep-clear="">
+      {/* where the keys leave no room for both on one line, the operator goes under the shift, so the
+          name has the whole width the keys leave */}
+      <div className="flex min-w-0 shrink flex-wrap items-center gap-x-3 leading-4">
         {shift && (
-          <span className="inline-flex shrink-0 items-center gap-1.5 whitespace-nowrap font-semibold text-success" data-testid="shift-owner">
-            <span aria-hidden className="size-2 rounded-full bg-success" />
-            {shift.operatorId === session?.userId ? 'Caixa aberto' : `Caixa de ${shift.operatorName}`}
+          <span className="inline-flex max-w-full shrink-0 items-center gap-1.5 whitespace-nowrap font-semibold text-success" data-testid="shift-owner" title={owner}>
+            <span aria-hidden className="size-2 shrink-0 rounded-full bg-success" />
+            <span className="min-w-0 truncate">{owner}</span>
           </span>
         )}
         {/* the shortcuts keep their room; a name cut by them reads whole as the tooltip */}
-        <span className="min-w-0 truncate" title={`Operador: ${session?.name ?? ''}`}>
+        <span className="min-w-0 max-w-full truncate" title={`Operador: ${session?.name ?? ''}`}>
           Operador: {session?.name ?? ''}
         </span>
       </div>

@@ -168,6 +168,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
 
   // A step that replaced what had the focus (a category chosen, a refused save) hands it to the
   // field the user needs: the marked one, or else the step's first.
+  const hasDraft = draft !== null;
   useEffect(() => {
     const box = stepBox.current;
     if (!box) return;
@@ -177,7 +178,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
       marked.scrollIntoView?.({ block: 'nearest' });
     }
     else if (!box.closest('[role="dialog"]')?.contains(document.activeElement)) box.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])')?.focus();
-  }, [step, markedAt, draft !== null]);
+  }, [step, markedAt, hasDraft]);
 
   // on a short screen the step takes what the dialog leaves, so the dialog itself never scrolls
   const height = tall ? 'h-[clamp(360px,calc(90vh-300px),560px)]' : 'h-[clamp(280px,calc(90vh-262px),520px)]';

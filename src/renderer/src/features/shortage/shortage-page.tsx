@@ -1,5 +1,5 @@
 import { ClipboardList, Info, Lock, Minus, PackageCheck, PackagePlus, Plus, Share2, SlidersHorizontal, Trash2 } from 'lucide-react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
 import type { ShortageItem } from '../../../../shared/api/shortage';
@@ -10,14 +10,17 @@ import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { useToast } from '../../components/ui/toast';
+import { useAttempt } from '../../components/ui/use-submit';
 import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ActionTile, ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench, WorkListHeader, type ChipTone } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
-import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, type ProductWizardRequest, TileName, TileSlot } from '../products';
+import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, TileName, TileSlot } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
 import { matchingProducts, prepareSearch } from '../pdv';
+import { whileCurrent } from '../../lib/while-current';
+import { chipChoice, FRESH, reducer, type ShortageAction } from './shortage-state';
 
 export const CHIPS: { status: StockStatus; label: string; tone: ChipTone }[] = [
   { status: 'ZERO', label: 'Zerados', tone: 'danger' },
@@ -114,17 +117,18 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
   return (
     <li className="flex items-center gap-2 border-b border-line py-2 last:border-b-0">
       <ProductThumb name={product.name} photoUrl={product.photoUrl} size={40} />
-      <span className="min-w-0 flex-1 text-sm font-semibold text-text" title={product.name}>
+      <span className="min-w-0 flex-1 text-[13px] font-semibold leading-tight text-text" title={product.name}>
         <ProductName product={product} />
       </span>
       <button type="button" aria-label={`Detalhes de ${product.name}`} onClick={onInfo} className="grid size-8 shrink-0 place-items-center rounded-lg text-primary hover:bg-primary-soft">
         <Info size={18} aria-hidden />
       </button>
-      <span className="flex shrink-0 items-center gap-1">
+      <span className="flex shrink-0 items-center gap-0.5">
         <button type="button" aria-label="Diminuir" disabled={qty <= 1000} onClick={() => onChange(qty - 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted disabled:opacity-40">
           <Minus size={16} aria-hidden />
         </button>
-        <span className="min-w-24 text-center text-sm font-semibold tabular-nums text-text">
+        {/* as wide as the quantity needs: the name takes the rest */}
+        <span className="min-w-14 text-center text-sm font-semibold tabular-nums text-text">
           {formatPurchaseQty(qty, product.purchaseUnit, product.purchaseFactorMilli, product.saleUnit)}
         </span>
         <button type="button" aria-label="Aumentar" onClick={() => onChange(qty + 1000)} className="grid size-8 place-items-center rounded-lg border border-line text-text hover:bg-muted">
@@ -149,61 +153,45 @@ const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: {
   );
 });
 
+/** Both lists, asked together: the page shows the work list only beside the products it names. */
+async function loadPage(): Promise<ShortageAction> {
+  try {
+    const [products, list] = await Promise.all([api('products.list'), api('shortage.list')]);
+    return { type: 'LOADED', products, list };
+  } catch (failure) {
+    return { type: 'LOAD_FAILED', message: errorMessage(failure) };
+  }
+}
+
 export function ShortagePage() {
   const { isAdmin } = useSession();
   const toast = useToast();
+  const attempt = useAttempt();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const searchBox = useRef<HTMLInputElement>(null);
-  const [products, setProducts] = useState<Product[] | null>(null);
-  const [list, setList] = useState<ShortageItem[]>([]);
-  const [filter, setFilter] = useState<StockStatus | null>(null);
-  const [search, setSearch] = useState('');
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [wizard, setWizard] = useState<ProductWizardRequest | null>(null);
-  const [confirmClear, setConfirmClear] = useState(false);
-  /** a status chip whose list would drop hand-picked products: what it keeps and what leaves */
-  const [replacing, setReplacing] = useState<{ status: StockStatus; productIds: number[]; leaving: WorkItem[] } | null>(null);
-  const [details, setDetails] = useState<Product | null>(null);
-  const [entryOpen, setEntryOpen] = useState(false);
-  const [adjustOpen, setAdjustOpen] = useState(false);
+  const [state, dispatch] = useReducer(reducer, FRESH);
+  const { products, list, filter, search, loadError, wizard, dialog } = state;
   const share = useShareQuotation();
 
   const focusSearch = () => searchBox.current?.focus();
-
-  const reload = useCallback(async () => {
-    try {
-      const [all, shortage] = await Promise.all([api('products.list'), api('shortage.list')]);
-      setProducts(all);
-      setList(shortage);
-      setLoadError(null);
-    } catch (failure) {
-      setLoadError(errorMessage(failure));
-    }
-  }, []);
+  const reload = async () => dispatch(await loadPage());
 
   useEffect(() => {
-    void reload();
+    const stop = whileCurrent(loadPage(), dispatch);
     searchBox.current?.focus();
-  }, [reload]);
+    return stop;
+  }, []);
 
   const creating = params.has('criar');
   useEffect(() => {
     if (!creating) return;
-    if (isAdmin) setWizard({ mode: 'create' });
+    if (isAdmin) dispatch({ type: 'WIZARD', request: { mode: 'create' } });
     void navigate(PATHS.shortage, { replace: true });
   }, [creating, isAdmin, navigate]);
 
   /** Sends one change of the list; answers whether it was taken. */
-  const run = async (request: Promise<ShortageItem[]>): Promise<boolean> => {
-    try {
-      setList(await request);
-      return true;
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-      return false;
-    }
-  };
+  const run = useCallback((request: Promise<ShortageItem[]>) => attempt(async () => dispatch({ type: 'LIST', list: await request })), [attempt]);
 
   const items = useMemo(() => workItems(list, products), [list, products]);
   const listed = useMemo(() => new Set(list.map((i) => i.productId)), [list]);
@@ -219,7 +207,7 @@ export function ShortagePage() {
   }, [products]);
 
   const replaceWith = (status: StockStatus, productIds: number[]) => {
-    setFilter(status);
+    dispatch({ type: 'FILTER', status });
     void run(api('shortage.replaceWith', { productIds }));
   };
 
@@ -227,23 +215,22 @@ export function ShortagePage() {
   // quantities, would go without a word, so that asks first, as the trash does.
   const pickChip = (status: StockStatus) => {
     if (!products) return;
-    const productIds = products.filter((p) => p.status === status).map((p) => p.id);
-    const keeps = new Set(productIds);
-    const leaving = items.filter((item) => !keeps.has(item.product.id));
+    const { productIds, leaving } = chipChoice(products, items, status);
     if (leaving.length === 0) replaceWith(status, productIds);
-    else setReplacing({ status, productIds, leaving });
+    else dispatch({ type: 'OPEN', dialog: { kind: 'replace', status, productIds, leaving } });
   };
 
   // the tiles keep one handler for the page's life, so a tap draws again only the tile it marks
-  const latest = useRef({ listed, run });
-  latest.current = { listed, run };
-  const toggle = useCallback((product: Product) => {
-    const { listed: now, run: send } = latest.current;
-    void send(now.has(product.id) ? api('shortage.remove', { productId: product.id }) : api('shortage.addMany', { productIds: [product.id] }));
-  }, []);
-
-  const setQty = useCallback((product: Product, qty: number) => void latest.current.run(api('shortage.set', { productId: product.id, qtyPurchaseMilli: qty })), []);
-  const remove = useCallback((product: Product) => void latest.current.run(api('shortage.remove', { productId: product.id })), []);
+  const latest = useRef(listed);
+  latest.current = listed;
+  const toggle = useCallback(
+    (product: Product) => void run(latest.current.has(product.id) ? api('shortage.remove', { productId: product.id }) : api('shortage.addMany', { productIds: [product.id] })),
+    [run],
+  );
+  const setQty = useCallback((product: Product, qty: number) => void run(api('shortage.set', { productId: product.id, qtyPurchaseMilli: qty })), [run]);
+  const remove = useCallback((product: Product) => void run(api('shortage.remove', { productId: product.id })), [run]);
+  const showDetails = useCallback((product: Product) => dispatch({ type: 'OPEN', dialog: { kind: 'details', product } }), []);
+  const setSearch = useCallback((text: string) => dispatch({ type: 'SEARCH', text }), []);
 
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -260,7 +247,7 @@ export function ShortagePage() {
       toast.show({ tone: 'info', title: 'Produto já está na lista' });
     } else if (EAN_RE.test(value)) {
       if (isAdmin) {
-        setWizard({ mode: 'create', ean: value });
+        dispatch({ type: 'WIZARD', request: { mode: 'create', ean: value } });
         setSearch('');
       } else {
         toast.show({ tone: 'error', title: 'Código não encontrado' });
@@ -268,37 +255,43 @@ export function ShortagePage() {
     }
   };
 
+  const openWizard = () => dispatch({ type: 'WIZARD', request: { mode: 'create' } });
   const closeWizard = () => {
-    setWizard(null);
+    dispatch({ type: 'WIZARD', request: null });
     focusSearch();
   };
 
   const onSaved = async (_saved: Product[], created: boolean) => {
-    setWizard(null);
+    dispatch({ type: 'WIZARD', request: null });
     await reload();
     toast.show({ tone: 'success', title: created ? 'Produto criado com sucesso' : 'Produto atualizado com sucesso' });
     focusSearch();
   };
 
   const afterMovement = async (message: string) => {
-    setEntryOpen(false);
-    setAdjustOpen(false);
+    dispatch({ type: 'MOVED' });
     await reload();
     toast.show({ tone: 'success', title: message });
     focusSearch();
   };
 
+  const open = (kind: 'entry' | 'adjust' | 'clear') => dispatch({ type: 'OPEN', dialog: { kind } });
+  const close = () => dispatch({ type: 'CLOSE' });
   const empty = products !== null && products.length === 0;
 
   const left = (
     <>
-      <div className="mb-3 flex shrink-0 flex-wrap items-center gap-2">
-        {CHIPS.map((chip) => (
-          <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
-        ))}
-        <ClearFilterChip disabled={filter === null} onClick={() => setFilter(null)} />
-        <span className="ml-auto" title="Ver as entradas de mercadoria gravadas">
-          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} onClick={() => void navigate(PATHS.entries)}>
+      {/* one row where it fits; where it does not, the chips wrap among themselves and "Entradas"
+          keeps its place at the right of the first row */}
+      <div className="mb-3 flex shrink-0 items-start gap-2">
+        <div className="flex min-w-0 flex-1 flex-wrap items-center gap-2">
+          {CHIPS.map((chip) => (
+            <FilterChip key={chip.status} label={chip.label} count={counts[chip.status]} tone={chip.tone} active={filter === chip.status} onClick={() => pickChip(chip.status)} testId={`chip-${chip.status}`} />
+          ))}
+          <ClearFilterChip disabled={filter === null} onClick={() => dispatch({ type: 'FILTER', status: null })} />
+        </div>
+        <span className="shrink-0" title="Ver as entradas de mercadoria gravadas">
+          <Button variant="secondary" icon={<PackageCheck size={18} aria-hidden />} size="sm" onClick={() => void navigate(PATHS.entries)} className="mt-0.5 tall:mt-1">
             Entradas
           </Button>
         </span>
@@ -323,7 +316,7 @@ export function ShortagePage() {
           <div className="flex flex-col items-center gap-3 p-8 text-center">
             <p className="text-lg font-semibold text-text">Nenhum produto criado ainda</p>
             {isAdmin ? (
-              <Button variant="primary" onClick={() => setWizard({ mode: 'create' })}>Criar o primeiro produto</Button>
+              <Button variant="primary" onClick={openWizard}>Criar o primeiro produto</Button>
             ) : (
               <p className="text-text-2">Peça ao gestor para criar os produtos.</p>
             )}
@@ -339,18 +332,18 @@ export function ShortagePage() {
 
   const right = (
     <>
-      <WorkListHeader icon={<ClipboardList size={22} />} title="Produtos selecionados" count={items.length} onClear={() => setConfirmClear(true)} clearLabel="Limpar a lista" />
+      <WorkListHeader icon={<ClipboardList size={22} />} title="Produtos selecionados" count={items.length} onClear={() => open('clear')} clearLabel="Limpar a lista" />
       <div className="mt-2 min-h-0 flex-1 overflow-y-auto">
         {items.length === 0 ? (
           <p className="p-6 text-center text-sm text-text-2">Toque num produto ou num filtro à esquerda para montar a lista.</p>
         ) : (
-          <WorkRows items={items} onInfo={setDetails} onChange={setQty} onRemove={remove} />
+          <WorkRows items={items} onInfo={showDetails} onChange={setQty} onRemove={remove} />
         )}
       </div>
       <p className="shrink-0 border-t border-line py-2 text-sm font-semibold text-text-2">Total de itens: {items.length}</p>
       <div className="grid shrink-0 grid-cols-2 gap-1.5 xl:grid-cols-4 max-2xl:[&_button]:px-1 max-2xl:[&_button]:text-[12px] max-2xl:[&_button]:tracking-tight">
-        <ActionTile label="Entrada de mercadorias" icon={<PackagePlus size={22} />} disabled={products === null || products.length === 0} onClick={() => setEntryOpen(true)} />
-        <ActionTile label="Ajuste de estoque" icon={<SlidersHorizontal size={22} />} disabled={items.length === 0} onClick={() => setAdjustOpen(true)} />
+        <ActionTile label="Entrada de mercadorias" icon={<PackagePlus size={22} />} disabled={products === null || products.length === 0} onClick={() => open('entry')} />
+        <ActionTile label="Ajuste de estoque" icon={<SlidersHorizontal size={22} />} disabled={items.length === 0} onClick={() => open('adjust')} />
         <ActionTile label="Compartilhar lista" icon={<Share2 size={22} />} disabled={items.length === 0} onClick={() => void share(items)} />
         <ActionTile
           label="Criar produto"
@@ -358,7 +351,7 @@ export function ShortagePage() {
           highlight={isAdmin}
           disabled={!isAdmin}
           title={isAdmin ? undefined : 'Só o gestor cria produtos'}
-          onClick={() => setWizard({ mode: 'create' })}
+          onClick={openWizard}
         />
       </div>
     </>
@@ -369,47 +362,45 @@ export function ShortagePage() {
       <AppHeader title="Lista de Falta" />
       <Workbench left={left} right={right} />
       {wizard && <ProductWizard request={wizard} onClose={closeWizard} onSaved={onSaved} />}
-      <ProductInfoModal
-        product={details}
-        onClose={() => setDetails(null)}
-        onEdit={(product) => {
-          setDetails(null);
-          setWizard({ mode: 'edit', productId: product.id });
-        }}
-      />
-      <EntryModal open={entryOpen} items={items} products={products ?? []} onClose={() => setEntryOpen(false)} onDone={() => void afterMovement('Entrada gravada com sucesso')} />
-      <AdjustModal open={adjustOpen} items={items} onClose={() => setAdjustOpen(false)} onDone={() => void afterMovement('Estoque ajustado com sucesso')} />
+      <ProductInfoModal product={dialog?.kind === 'details' ? dialog.product : null} onClose={close} onEdit={(product) => dispatch({ type: 'EDIT', productId: product.id })} />
+      <EntryModal open={dialog?.kind === 'entry'} items={items} products={products ?? []} onClose={close} onDone={() => void afterMovement('Entrada gravada com sucesso')} />
+      <AdjustModal open={dialog?.kind === 'adjust'} items={items} onClose={close} onDone={() => void afterMovement('Estoque ajustado com sucesso')} />
       <ConfirmDialog
-        open={confirmClear}
+        open={dialog?.kind === 'clear'}
         title="Limpar a lista?"
         confirmLabel="Limpar"
-        onCancel={() => setConfirmClear(false)}
+        onCancel={close}
         onConfirm={() => {
-          setConfirmClear(false);
+          close();
           void run(api('shortage.clear'));
         }}
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
       </ConfirmDialog>
-      <ConfirmDialog
-        open={replacing !== null}
-        title="Substituir a lista?"
-        confirmLabel="Substituir"
-        onCancel={() => setReplacing(null)}
+      <ReplaceListDialog
+        leaving={dialog?.kind === 'replace' ? dialog.leaving : null}
+        onCancel={close}
         onConfirm={() => {
-          if (replacing) replaceWith(replacing.status, replacing.productIds);
-          setReplacing(null);
+          if (dialog?.kind === 'replace') replaceWith(dialog.status, dialog.productIds);
+          close();
         }}
-      >
-        <p className="text-text">
-          {replacing?.leaving.length === 1 ? 'Este produto sai da lista, com a quantidade escolhida:' : `Estes ${replacing?.leaving.length ?? 0} produtos saem da lista, com as quantidades escolhidas:`}
-        </p>
-        <ul aria-label="Saem da lista" className="mt-2 max-h-48 list-disc overflow-y-auto pl-5 text-sm text-text">
-          {replacing?.leaving.map((item) => (
-            <li key={item.product.id}>{item.product.name}</li>
-          ))}
-        </ul>
-      </ConfirmDialog>
+      />
     </div>
+  );
+}
+
+/** "Substituir a lista?": the hand-picked products a chip would take out, named before they go. */
+function ReplaceListDialog({ leaving, onCancel, onConfirm }: { leaving: readonly WorkItem[] | null; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <ConfirmDialog open={leaving !== null} title="Substituir a lista?" confirmLabel="Substituir" onCancel={onCancel} onConfirm={onConfirm}>
+      <p className="text-text">
+        {leaving?.length === 1 ? 'Este produto sai da lista, com a quantidade escolhida:' : `Estes ${leaving?.length ?? 0} produtos saem da lista, com as quantidades escolhidas:`}
+      </p>
+      <ul aria-label="Saem da lista" className="mt-2 max-h-48 list-disc overflow-y-auto pl-5 text-sm text-text">
+        {leaving?.map((item) => (
+          <li key={item.product.id}>{item.product.name}</li>
+        ))}
+      </ul>
+    </ConfirmDialog>
   );
 }

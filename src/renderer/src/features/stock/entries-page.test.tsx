@@ -135,6 +135,24 @@ describe('EntriesPage', () => {
     if (!total) expect(screen.getByText('Sem nota')).toBeTruthy();
   });
 
+  it('drops the answer of a month left before it came', async () => {
+    let answerLastMonth!: () => void;
+    await openPage((f) =>
+      f.handle('entries.list', (input) =>
+        input.month === lastMonth
+          ? new Promise((resolve) => (answerLastMonth = () => resolve(ok([summary(3, { supplierName: 'Atrasada' })]))))
+          : ok([summary(12, { supplierName: 'Acme' })]),
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Mês anterior' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Próximo mês' }));
+    await settleAll();
+    answerLastMonth();
+    await settleAll();
+    expect(screen.queryByText('Atrasada')).toBeNull();
+    expect(screen.getByText('Acme')).toBeTruthy();
+  });
+
   it('shows a list failure above the previous list', async () => {
     let fail = false;
     await openPage((f) => f.handle('entries.list', () => (fail ? refusal('VALIDATION', 'Máximo de 80 caracteres') : ok([summary(12)]))));

@@ -8,10 +8,11 @@ import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
-import { useToast } from '../../components/ui/toast';
+import { useAttempt } from '../../components/ui/use-submit';
 import { FloatingSearch } from '../../components/workbench/workbench';
 import { api, errorMessage } from '../../lib/api';
 import { PATHS } from '../../lib/paths';
+import { whileCurrent } from '../../lib/while-current';
 
 export const SHORTAGE_PATH = PATHS.shortage;
 const SEARCH_PAUSE_MS = 200;
@@ -51,13 +52,12 @@ function firstOfMonth(date: Date): Date {
 /** The goods-received entries of a month, or of every month while a search is typed; read only. */
 export function EntriesPage() {
   const navigate = useNavigate();
-  const toast = useToast();
+  const attempt = useAttempt();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [text, setText] = useState('');
   const [entries, setEntries] = useState<EntrySummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [detail, setDetail] = useState<EntryDetail | null>(null);
-  const latest = useRef(0);
   const searchBox = useRef<HTMLInputElement>(null);
 
   // keyboard first: the page opens ready to search
@@ -66,34 +66,32 @@ export function EntriesPage() {
   const key = monthKey(month);
   const query = text.trim();
 
+  // one list request per pause in the typing; an answer overtaken by a newer change, or by the
+  // page's closing, is dropped
   useEffect(() => {
-    const ticket = ++latest.current;
+    let stop: (() => void) | null = null;
     const send = () => {
-      api('entries.list', { month: key, query }).then(
+      stop = whileCurrent(
+        api('entries.list', { month: key, query }),
         (list) => {
-          if (ticket !== latest.current) return;
           setEntries(list);
           setError(null);
         },
-        (failure: unknown) => ticket === latest.current && setError(errorMessage(failure)),
+        (failure) => setError(errorMessage(failure)),
       );
     };
     if (query === '') {
       send();
-      return () => {
-        latest.current++;
-      };
+      return () => stop?.();
     }
     const timer = window.setTimeout(send, SEARCH_PAUSE_MS);
     return () => {
       window.clearTimeout(timer);
-      latest.current++;
+      stop?.();
     };
   }, [key, query]);
 
-  const open = (id: number) => {
-    api('entries.detail', { id }).then(setDetail, (failure: unknown) => toast.show({ tone: 'error', title: errorMessage(failure) }));
-  };
+  const open = (id: number) => void attempt(async () => setDetail(await api('entries.detail', { id })));
 
   const searching = query !== '';
   const isCurrentMonth = key === monthKey(new Date());

@@ -1,95 +1,25 @@
-import { Barcode, Check, PackagePlus, Truck, X } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Barcode, Check, PackagePlus, Truck } from 'lucide-react';
+import { useEffect, useEffectEvent, useReducer, useRef, type KeyboardEvent } from 'react';
 import type { Person } from '../../../../shared/api/people';
 import type { Product } from '../../../../shared/api/products';
 import { localDay } from '../../../../shared/domain/day';
-import {
-  centsToText,
-  formatCents,
-  formatMilli,
-  formatQty,
-  itemTotalCents,
-  parseMilli,
-  parseMoneyToCents,
-  purchaseToSaleMilli,
-  unitCostFromTotal,
-} from '../../../../shared/domain/money';
-import { UNIT_SHORT } from '../../../../shared/domain/units';
+import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
-import { MoneyField, MoneyInput } from '../../components/ui/money-input';
+import { MoneyField } from '../../components/ui/money-input';
 import { INPUT_CLASS, TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
 import { FormAlert } from '../../components/ui/form-alert';
+import { useSubmit } from '../../components/ui/use-submit';
 import { PersonForm, PersonPicker } from '../people';
-import { ProductName } from '../products';
+import { checkEntry, CLOSED, entrySums, reducer, type EntryAction, type InvoiceField } from './entry-state';
+import { EntryTable } from './entry-table';
 import type { WorkItem } from './work-item';
-
-export interface EntryRow {
-  product: Product;
-  qty: string;
-  total: string;
-  /** the total was typed by hand: it stays put and sets the product's cost */
-  typed: boolean;
-}
-
-export interface EntryLineInput {
-  productId: number;
-  qtyMilli: number;
-  totalCents: number;
-  updateCost: boolean;
-}
-
-/** The line at the product's current cost, as editable money text; empty when there is no cost. */
-export function expectedTotal(product: Product, qtyMilli: number): string {
-  return product.costCents === 0 ? '' : centsToText(itemTotalCents(product.costCents, qtyMilli));
-}
-
-export function toRow(product: Product, qtyMilli: number): EntryRow {
-  return { product, qty: formatMilli(qtyMilli), total: expectedTotal(product, qtyMilli), typed: false };
-}
 
 export function today(): string {
   return localDay(Date.now());
-}
-
-function positiveMilli(text: string): number | null {
-  const milli = parseMilli(text);
-  return milli !== null && milli > 0 ? milli : null;
-}
-
-export function setQty(row: EntryRow, text: string): EntryRow {
-  const milli = positiveMilli(text);
-  if (row.typed || milli === null) return { ...row, qty: text };
-  return { ...row, qty: text, total: expectedTotal(row.product, milli) };
-}
-
-/** The unit cost the line will give: from a typed total, else the product's current cost. */
-export function lineCost(row: EntryRow): number {
-  const milli = positiveMilli(row.qty);
-  const total = parseMoneyToCents(row.total);
-  if (row.typed && milli !== null && total !== null && total > 0) return unitCostFromTotal(total, milli);
-  return row.product.costCents;
-}
-
-export type EntryMark = 'supplier' | 'date' | `qty-${number}` | `total-${number}` | null;
-type Checked = { ok: true; supplierId: number; lines: EntryLineInput[] } | { ok: false; message: string; mark: EntryMark };
-
-export function checkEntry(supplier: Person | null, date: string, rows: readonly EntryRow[], now: string): Checked {
-  if (!supplier) return { ok: false, message: 'Escolha o fornecedor.', mark: 'supplier' };
-  if (date !== '' && date > now) return { ok: false, message: 'A data da nota está no futuro.', mark: 'date' };
-  const lines: EntryLineInput[] = [];
-  for (const row of rows) {
-    const { id, name } = row.product;
-    const qtyMilli = positiveMilli(row.qty);
-    if (qtyMilli === null) return { ok: false, message: `Informe quanto entrou de "${name}".`, mark: `qty-${id}` };
-    const totalCents = row.total.trim() === '' ? null : parseMoneyToCents(row.total);
-    if (totalCents === null) return { ok: false, message: `Informe o total de "${name}".`, mark: `total-${id}` };
-    lines.push({ productId: id, qtyMilli, totalCents, updateCost: row.typed });
-  }
-  return { ok: true, supplierId: supplier.id, lines };
 }
 
 export interface EntryModalProps {
@@ -102,100 +32,55 @@ export interface EntryModalProps {
   onDone: () => void;
 }
 
-type Phase = 'form' | 'supplier' | 'newSupplier';
-
 /** Goods received from a supplier, with or without its invoice, saved in one request. */
 export function EntryModal({ open, items, products, onClose, onDone }: EntryModalProps) {
-  const [phase, setPhase] = useState<Phase>('form');
-  const [supplier, setSupplier] = useState<Person | null>(null);
-  const [handedName, setHandedName] = useState('');
-  const [number, setNumber] = useState('');
-  const [date, setDate] = useState('');
-  const [invoiceTotal, setInvoiceTotal] = useState('');
-  const [rows, setRows] = useState<EntryRow[]>([]);
-  const [scan, setScan] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [mark, setMark] = useState<EntryMark>(null);
-  const [saving, setSaving] = useState(false);
-  /** anything typed, scanned, chosen or removed since the dialog opened */
-  const [changed, setChanged] = useState(false);
+  const [state, dispatch] = useReducer(reducer, CLOSED);
+  const { phase, supplier, handedName, number, date, invoiceTotal, rows, scan, error, mark } = state;
+  const { busy: saving, submit } = useSubmit((failure) => dispatch({ type: 'REFUSED', message: errorMessage(failure) }));
   const supplierButton = useRef<HTMLButtonElement>(null);
   const numberField = useRef<HTMLInputElement>(null);
   /** the field that takes the focus once the form is back on screen */
   const focusOnForm = useRef<'number' | 'supplier' | null>(null);
-  const guard = useDiscardGuard({ title: 'Descartar a entrada?', dirty: () => changed, close: onClose });
+  const guard = useDiscardGuard({ title: 'Descartar a entrada?', dirty: () => state.changed, close: onClose });
 
+  // the rows come from the work list only as the dialog opens: later changes of it stay out
+  const reset = useEffectEvent(() => dispatch({ type: 'OPEN', items }));
   useEffect(() => {
-    if (!open) return;
-    setPhase('form');
-    setChanged(false);
-    setSupplier(null);
-    setNumber('');
-    setDate('');
-    setInvoiceTotal('');
-    setScan('');
-    setError(null);
-    setMark(null);
-    setRows(items.map(({ product, qtyPurchaseMilli }) => toRow(product, purchaseToSaleMilli(qtyPurchaseMilli, product.purchaseFactorMilli))));
-    // the rows come from the work list only as the dialog opens
+    if (open) reset();
   }, [open]);
-
-  const touched = () => {
-    setError(null);
-    setMark(null);
-    setChanged(true);
-  };
 
   /**
    * Back on the form from choosing or creating the supplier: the focus goes to the next field the
    * user needs (the invoice number once a supplier is there), never to the page.
    */
-  const backToForm = (picked: boolean) => {
+  const backToForm = (picked: boolean, change: EntryAction) => {
     focusOnForm.current = picked ? 'number' : 'supplier';
-    setPhase('form');
+    dispatch(change);
   };
   useEffect(() => {
     if (phase !== 'form' || focusOnForm.current === null) return;
     (focusOnForm.current === 'number' ? numberField.current : supplierButton.current)?.focus();
     focusOnForm.current = null;
   }, [phase]);
-  const editRow = (productId: number, change: (row: EntryRow) => EntryRow) => {
-    setRows((current) => current.map((row) => (row.product.id === productId ? change(row) : row)));
-    touched();
-  };
+  const choose = (person: Person) => backToForm(true, { type: 'SUPPLIER', person });
+  const leavePicker = () => backToForm(false, { type: 'PHASE', phase: 'form' });
+  const toPicker = () => dispatch({ type: 'PHASE', phase: 'supplier' });
 
   const onScan = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    const value = scan.trim();
-    if (value === '') return;
-    setScan('');
-    setChanged(true);
-    const product = products.find((candidate) => candidate.ean === value || candidate.plu === value);
-    setMark(null);
-    if (!product) {
-      setError(`Código ${value} não encontrado.`);
-      return;
-    }
-    setError(null);
-    setRows((current) => {
-      const found = current.find((row) => row.product.id === product.id);
-      if (!found) return [...current, toRow(product, 1000)];
-      return current.map((row) => (row === found ? setQty(row, formatMilli((parseMilli(row.qty) ?? 0) + 1000)) : row));
-    });
+    dispatch({ type: 'SCAN', products });
   };
 
-  const submit = async () => {
+  const save = () => {
     if (saving) return;
     const checked = checkEntry(supplier, date, rows, today());
     if (!checked.ok) {
-      setError(checked.message);
-      setMark(checked.mark);
+      dispatch({ type: 'INVALID', message: checked.message, mark: checked.mark });
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
+    void submit(async () => {
+      dispatch({ type: 'SENDING' });
       await api('stock.entry', {
         supplierId: checked.supplierId,
         invoice: {
@@ -206,24 +91,14 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
         items: checked.lines,
       });
       onDone();
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
-  const supplierChanged = (id: number, person: Person | null) => {
-    if (supplier?.id !== id) return;
-    setSupplier(person && person.isSupplier ? person : null);
-  };
-
-  const itemsSum = rows.reduce((sum, row) => sum + (parseMoneyToCents(row.total) ?? 0), 0);
-  const invoiceCents = invoiceTotal.trim() === '' ? null : parseMoneyToCents(invoiceTotal);
-  const difference = invoiceCents === null ? null : invoiceCents - itemsSum;
+  const { itemsSum, difference } = entrySums(state);
   const now = today();
+  const invoice = (field: InvoiceField) => (text: string) => dispatch({ type: 'INVOICE', field, text });
 
-  const close = phase === 'form' ? guard.requestClose : phase === 'supplier' ? () => backToForm(false) : () => setPhase('supplier');
+  const close = phase === 'form' ? guard.requestClose : phase === 'supplier' ? leavePicker : toPicker;
   const title = phase === 'form' ? 'Entrada de mercadorias' : phase === 'supplier' ? 'Fornecedor' : 'Criar fornecedor';
 
   return (
@@ -254,7 +129,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
             <Button disabled={saving} onClick={guard.requestClose}>
               Cancelar
             </Button>
-            <Button variant="primary" icon={<PackagePlus size={18} aria-hidden />} loading={saving} disabled={rows.length === 0} onClick={() => void submit()}>
+            <Button variant="primary" icon={<PackagePlus size={18} aria-hidden />} loading={saving} disabled={rows.length === 0} onClick={save}>
               {`Gravar entrada (${rows.length} ${rows.length === 1 ? 'item' : 'itens'})`}
             </Button>
           </>
@@ -267,17 +142,10 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
             role="SUPPLIER"
             backLabel="Entrada"
             selectedId={supplier?.id ?? null}
-            onBack={() => backToForm(false)}
-            onPick={(person) => {
-              setSupplier(person);
-              touched();
-              backToForm(true);
-            }}
-            onCreate={(text) => {
-              setHandedName(text);
-              setPhase('newSupplier');
-            }}
-            onChanged={supplierChanged}
+            onBack={leavePicker}
+            onPick={choose}
+            onCreate={(name) => dispatch({ type: 'CREATE_SUPPLIER', name })}
+            onChanged={(id, person) => dispatch({ type: 'PERSON_CHANGED', id, person })}
           />
         </div>
       ) : phase === 'newSupplier' ? (
@@ -285,14 +153,8 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
           <PersonForm
             role="SUPPLIER"
             initialName={handedName}
-            onBack={() => setPhase('supplier')}
-            onSaved={(person) => {
-              if (person.isSupplier) {
-                setSupplier(person);
-                touched();
-                backToForm(true);
-              } else setPhase('supplier');
-            }}
+            onBack={toPicker}
+            onSaved={(person) => (person.isSupplier ? choose(person) : toPicker())}
           />
         </div>
       ) : (
@@ -308,7 +170,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
                 aria-labelledby="entry-supplier-label"
                 aria-describedby="entry-supplier-value"
                 aria-invalid={mark === 'supplier' || undefined}
-                onClick={() => setPhase('supplier')}
+                onClick={toPicker}
                 className={cx(INPUT_CLASS, 'flex items-center gap-2 text-left', mark === 'supplier' ? 'border-danger bg-danger-soft/40' : 'border-line')}
               >
                 <Truck size={18} aria-hidden className="shrink-0 text-text-3" />
@@ -323,10 +185,7 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
               label="Nº da nota (opcional)"
               maxLength={20}
               value={number}
-              onValueChange={(text) => {
-                setNumber(text);
-                touched();
-              }}
+              onValueChange={invoice('number')}
             />
             <TextField
               label="Data da nota"
@@ -334,18 +193,12 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
               max={now}
               value={date}
               error={mark === 'date' ? ' ' : null}
-              onValueChange={(text) => {
-                setDate(text);
-                touched();
-              }}
+              onValueChange={invoice('date')}
             />
             <MoneyField
               label="Valor da nota (R$)"
               value={invoiceTotal}
-              onValueChange={(text) => {
-                setInvoiceTotal(text);
-                touched();
-              }}
+              onValueChange={invoice('invoiceTotal')}
             />
           </div>
           <label className="relative">
@@ -354,90 +207,18 @@ export function EntryModal({ open, items, products, onClose, onDone }: EntryModa
             <input
               value={scan}
               placeholder="Bipe ou digite o código para somar mais um item"
-              onChange={(event) => setScan(event.target.value)}
+              onChange={(event) => dispatch({ type: 'SCAN_TEXT', text: event.target.value })}
               onKeyDown={onScan}
               className={cx(INPUT_CLASS, 'border-line pl-10')}
             />
           </label>
-          {rows.length === 0 ? (
-            <p className="rounded-xl border border-dashed border-line px-4 py-8 text-center text-text-3">Bipe os produtos da nota para começar.</p>
-          ) : (
-            <table className="w-full table-fixed border-collapse text-sm">
-              <thead>
-                <tr className="border-b border-line text-left text-text-2">
-                  <th className="w-[26%] py-2 pr-2 font-semibold">Produto</th>
-                  <th className="w-[11%] py-2 pr-2 font-semibold">Tinha</th>
-                  <th className="w-[15%] py-2 pr-2 font-semibold">Entrou</th>
-                  <th className="w-[11%] py-2 pr-2 font-semibold">Fica com</th>
-                  <th className="w-[15%] py-2 pr-2 font-semibold">Total (R$)</th>
-                  <th className="py-2 pr-2 font-semibold">Custo</th>
-                  <th className="w-10 py-2" />
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((row) => {
-                  const { product } = row;
-                  const unit = UNIT_SHORT[product.saleUnit];
-                  const milli = positiveMilli(row.qty);
-                  const cost = lineCost(row);
-                  const qtyMarked = mark === `qty-${product.id}`;
-                  const totalMarked = mark === `total-${product.id}`;
-                  return (
-                    <tr key={product.id} aria-label={product.name} className="border-b border-line last:border-b-0">
-                      <td className="py-2 pr-2 font-medium" title={product.name}>
-                        <ProductName product={product} />
-                      </td>
-                      <td className="py-2 pr-2 whitespace-nowrap">{formatQty(product.stockMilli, product.saleUnit)}</td>
-                      <td className="py-2 pr-2">
-                        <span className="flex items-center gap-1.5">
-                          <input
-                            inputMode="decimal"
-                            aria-label={`Quantidade de ${product.name}`}
-                            aria-invalid={qtyMarked || undefined}
-                            value={row.qty}
-                            onChange={(event) => editRow(product.id, (current) => setQty(current, event.target.value))}
-                            className={cx(INPUT_CLASS, 'h-10 min-w-0 px-2 text-right text-sm', qtyMarked ? 'border-danger bg-danger-soft/40' : 'border-line')}
-                          />
-                          <span className="shrink-0 text-text-3">{unit}</span>
-                        </span>
-                      </td>
-                      <td className="py-2 pr-2 whitespace-nowrap">{milli === null ? '—' : formatQty(product.stockMilli + milli, product.saleUnit)}</td>
-                      <td className="py-2 pr-2">
-                        <MoneyInput
-                          aria-label={`Total de ${product.name}`}
-                          aria-invalid={totalMarked || undefined}
-                          value={row.total}
-                          onValueChange={(text) => editRow(product.id, (current) => ({ ...current, total: text, typed: true }))}
-                          className={cx(
-                            INPUT_CLASS,
-                            'h-10 px-2 text-right text-sm',
-                            totalMarked ? 'border-danger bg-danger-soft/40' : row.typed ? 'border-primary/50 bg-primary-soft' : 'border-line',
-                          )}
-                        />
-                      </td>
-                      <td className={cx('py-2 pr-2 whitespace-nowrap', cost !== product.costCents && 'font-bold text-primary')}>
-                        {formatCents(cost)}/{unit}
-                      </td>
-                      <td className="py-2 text-right">
-                        <button
-                          type="button"
-                          aria-label={`Tirar ${product.name} da entrada`}
-                          title="Tirar da entrada"
-                          onClick={() => {
-                            setRows((current) => current.filter((other) => other.product.id !== product.id));
-                            touched();
-                          }}
-                          className="grid size-9 place-items-center rounded-lg text-text-3 hover:bg-muted hover:text-danger"
-                        >
-                          <X size={16} aria-hidden />
-                        </button>
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          )}
+          <EntryTable
+            rows={rows}
+            mark={mark}
+            onQty={(productId, text) => dispatch({ type: 'QTY', productId, text })}
+            onTotal={(productId, text) => dispatch({ type: 'TOTAL', productId, text })}
+            onRemove={(productId) => dispatch({ type: 'REMOVE', productId })}
+          />
           <FormAlert message={error} />
         </div>
       )}
