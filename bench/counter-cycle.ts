@@ -47,12 +47,14 @@ const painted = (page: Page) => page.evaluate(() => new Promise((resolve) => req
 
 /**
  * the cost of the reader's and the cashier's keys themselves: the same scans typed into a bare field
- * of the same page, then F10, F5 and F10 each followed by the same wait for something shown
+ * of the same page, in sight as the search box is (a field below the fold is never painted), then
+ * F10, F5 and F10 each timed to the next frame the same way the screens' steps are
  */
 async function typingOnly(page: Page, eans: string[]): Promise<number> {
   await page.evaluate(() => {
     const field = document.createElement('input');
     field.id = 'bench-typing';
+    Object.assign(field.style, { position: 'fixed', top: '8px', left: '8px', zIndex: '1000', fontSize: '17px' });
     field.addEventListener('keydown', (event) => {
       event.stopPropagation();
       if (event.key.startsWith('F')) event.preventDefault();
@@ -66,10 +68,7 @@ async function typingOnly(page: Page, eans: string[]): Promise<number> {
     await page.keyboard.type(ean, { delay: 10 });
     await page.keyboard.press('Enter');
   }
-  for (const key of ['F10', 'F5', 'F10']) {
-    await page.keyboard.press(key);
-    await field.waitFor();
-  }
+  for (const key of ['F10', 'F5', 'F10']) await keyToShown(page, key, null);
   await painted(page);
   const ms = performance.now() - started;
   await page.evaluate(() => document.getElementById('bench-typing')?.remove());
@@ -109,7 +108,8 @@ async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number>
   await page.evaluate(() => {
     const w = window as unknown as { __painted: Promise<number>; __enter: number };
     const cart = document.querySelector('[data-testid="cart-panel"]')!;
-    window.addEventListener('keydown', (event) => event.key === 'Enter' && (w.__enter = performance.now()), { capture: true, once: true });
+    // the key's own time stamp: the page's listeners may hear it before this one does
+    window.addEventListener('keydown', (event) => event.key === 'Enter' && (w.__enter = event.timeStamp), { capture: true, once: true });
     w.__painted = new Promise((resolve) => {
       const seen = new MutationObserver(() => {
         seen.disconnect();
@@ -128,16 +128,31 @@ async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number>
   });
 }
 
-/** a key to the first frame painted with what it brings (a heading or a field by its text), timed inside the page */
-async function keyToShown(page: Page, key: string, shows: string): Promise<number> {
+/**
+ * a key to the first frame painted with what it brings (a heading or a field by its text), timed
+ * inside the page; with nothing to show, to the next frame (the baseline's keys, driven the same way)
+ */
+async function keyToShown(page: Page, key: string, shows: string | null): Promise<number> {
   await page.evaluate((text) => {
     const w = window as unknown as { __shown: Promise<number> };
     w.__shown = new Promise((resolve) => {
       let at = 0;
-      window.addEventListener('keydown', () => (at = performance.now()), { capture: true, once: true });
+      // (no named function in here: the bench's compiler would wrap it in a helper the page lacks)
+      // the key's own time stamp: the page's listeners may hear it, and change the page, before this one
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          at = event.timeStamp;
+          if (text !== null) return;
+          requestAnimationFrame(() => {
+            void document.body.offsetHeight;
+            resolve(performance.now() - at);
+          });
+        },
+        { capture: true, once: true },
+      );
+      if (text === null) return;
       const seen = new MutationObserver(() => {
-        // (no named function in here: the bench's compiler would wrap it in a helper the page lacks)
-        if (at === 0) return;
         if (![...document.querySelectorAll('h1, h2, h3')].some((h) => h.textContent === text) && document.querySelector(`input[aria-label="${text}"]`) === null) return;
         seen.disconnect();
         requestAnimationFrame(() => {

@@ -1,5 +1,5 @@
 import { Lock, ShoppingCart } from 'lucide-react';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdvBusy } from '../../state/pdv/pdv-provider';
 import { usePdvLock, useTabs } from '../../state/tabs';
 import { Button } from '../ui/button';
 import { Modal } from '../ui/modal';
@@ -8,7 +8,7 @@ import { Modal } from '../ui/modal';
 export function PdvClosePrompt() {
   const { closingPdv, cancelClosePdv, goCloseCash, select, active } = useTabs();
   const { elevated } = usePdvLock();
-  const { busy } = usePdv();
+  const busy = usePdvBusy();
   const stay = () => {
     cancelClosePdv();
     if (active !== 'pdv' && !elevated) select('pdv');

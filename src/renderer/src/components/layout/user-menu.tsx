@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '../../lib/api';
 import { useFirstStepsUi } from '../../state/first-steps';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdvBusy } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock, useTabs } from '../../state/tabs';
 import { useCashState } from '../../state/cash';
@@ -36,7 +36,7 @@ export function UserMenu() {
   const { session, isAdmin, logout } = useSession();
   const { cash } = useCashState();
   const { locked, elevated } = usePdvLock();
-  const { busy } = usePdv();
+  const busy = usePdvBusy();
   const tabs = useTabs();
   const firstSteps = useFirstStepsUi();
   const navigate = useNavigate();

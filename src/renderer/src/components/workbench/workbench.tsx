@@ -89,8 +89,11 @@ export function ItemsArea({ children, search, testId }: { children: ReactNode; s
 }
 
 export interface FloatingSearchProps {
-  value: string;
-  onChange: (text: string) => void;
+  /** the text, when the owner draws it; without it the field keeps its own, starting at `defaultValue` */
+  value?: string;
+  defaultValue?: string;
+  /** without it the owner hears the field's events itself */
+  onChange?: (text: string) => void;
   onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   placeholder?: string;
   label: string;
@@ -100,7 +103,7 @@ export interface FloatingSearchProps {
 }
 
 export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(function FloatingSearch(
-  { value, onChange, onKeyDown, placeholder, label, scanner = true, main = false },
+  { value, defaultValue, onChange, onKeyDown, placeholder, label, scanner = true, main = false },
   ref,
 ) {
   return (
@@ -116,10 +119,11 @@ export const FloatingSearch = forwardRef<HTMLInputElement, FloatingSearchProps>(
         ref={ref}
         type="text"
         value={value}
+        defaultValue={defaultValue}
         aria-label={label}
         placeholder={placeholder}
         {...(main ? { [MAIN_FIELD]: '' } : {})}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={onChange && ((event) => onChange(event.target.value))}
         onKeyDown={onKeyDown}
         autoComplete="off"
         spellCheck={false}

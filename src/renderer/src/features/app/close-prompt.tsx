@@ -5,7 +5,7 @@ import { Modal } from '../../components/ui/modal';
 import { api, onAppEvent } from '../../lib/api';
 import { CLOSE_CASH } from '../../lib/paths';
 import { useCashState } from '../../state/cash';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdvBusy } from '../../state/pdv/pdv-provider';
 
 /**
  * The back end holds the window back while a shift is open and asks here. The answer "SHOWN" goes
@@ -14,7 +14,7 @@ import { usePdv } from '../../state/pdv/pdv-provider';
 export function ClosePrompt() {
   const [operator, setOperator] = useState<string | null>(null);
   const { cash } = useCashState();
-  const { busy } = usePdv();
+  const busy = usePdvBusy();
 
   useEffect(
     () =>

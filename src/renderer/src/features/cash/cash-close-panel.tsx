@@ -17,7 +17,7 @@ import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { HOME } from '../../lib/paths';
 import { useCashState } from '../../state/cash';
-import { usePdv } from '../../state/pdv/pdv-provider';
+import { usePdvBusy } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { usePdvLock } from '../../state/tabs';
 import { methodUi } from '../../components/ui/payment-methods';
@@ -69,7 +69,7 @@ function Alert({ message }: { message: string }) {
  * the expected amounts after the first count, so a recount of theirs needs a manager's PIN.
  */
 export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift']; onClosed: (result: CloseResult) => Promise<void> | void }) {
-  const { busy } = usePdv();
+  const busy = usePdvBusy();
   const { isAdmin } = useSession();
   const [values, setValues] = useState<Values>(ZEROS);
   const [askZeros, setAskZeros] = useState(false);

@@ -1,7 +1,8 @@
 import { Minus, Plus, ShoppingCart, Trash2, X } from 'lucide-react';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent as ReactKeyEvent, type RefObject } from 'react';
 import type { Product } from '../../../../shared/api/products';
-import { countItems, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
+import { flushSync } from 'react-dom';
+import { countItems, MAX_LINE_QTY_MILLI, parseScan } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, formatQty } from '../../../../shared/domain/money';
 import { promoBadge } from '../../../../shared/domain/promotions';
 import { lineGrossCents, lineHasPromo, linePromoCents } from '../../../../shared/domain/sale-totals';
@@ -14,23 +15,22 @@ import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';
 import type { PdvItemsProps } from './pdv-items';
 import type { CartRow } from './sale-figures';
+import type { SearchText } from './search-text';
 
 export const MAX_TILES = 240;
 
 export interface ProductGridProps {
   ordered: readonly Product[];
-  filter: string;
-  searchRef: RefObject<HTMLInputElement | null>;
-  query: string;
-  onQueryChange: (text: string) => void;
+  /** the search box's text, which the grid follows */
+  text: SearchText;
   onSubmit: (text: string) => void;
   onTile: (product: Product) => void;
+  /** the step's keys, for a key typed into the search box (after the box's own Enter and arrow) */
+  onKey: (event: KeyboardEvent) => void;
 }
 
 /** Products tested between two turns of the page: a key waits at most for one slice of the search. */
 const SEARCH_SLICE = 2000;
-/** Keys closer together than this come from a barcode reader: the grid waits for the code to end. */
-const READER_GAP_MS = 25;
 
 const nextTurn = (run: () => void): (() => void) => {
   const channel = new MessageChannel();
@@ -39,23 +39,22 @@ const nextTurn = (run: () => void): (() => void) => {
   return () => (channel.port1.onmessage = null);
 };
 
+/** The grid's filter: the code of the search text, without a quantity prefix. */
+const filterOf = (text: string): string => parseScan(text)?.code ?? '';
+
 /**
  * The products of the grid's search. The search runs in slices between the page's other work, so
- * the keys of a scan and its line are never held behind it; a new key drops the search under way,
- * and the grid keeps what it shows until a search ends. Keys at a reader's pace start none.
+ * the keys of a scan and its line are never held behind it; a new filter drops the search under
+ * way, and the grid keeps what it shows until a search ends.
  */
 function useMatches(ordered: readonly Product[], filter: string): readonly Product[] {
   const [found, setFound] = useState<readonly Product[]>(ordered);
-  const lastKey = useRef(0);
   useEffect(() => {
     if (filter === '') {
       // the next search starts from the whole grid, not from the one before the clearing
       setFound(ordered);
       return;
     }
-    const now = performance.now();
-    const quick = now - lastKey.current < READER_GAP_MS;
-    lastKey.current = now;
     const test = textMatcher(filter);
     const matches: Product[] = [];
     let at = 0;
@@ -66,10 +65,7 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
       if (at < ordered.length) stop = nextTurn(slice);
       else setFound(matches);
     };
-    if (quick) {
-      const timer = setTimeout(slice, READER_GAP_MS);
-      stop = () => clearTimeout(timer);
-    } else slice();
+    slice();
     return () => stop();
   }, [ordered, filter]);
   return filter === '' ? ordered : found;
@@ -77,51 +73,69 @@ function useMatches(ordered: readonly Product[], filter: string): readonly Produ
 
 /**
  * The grid follows the search a beat behind the keys: a scan's line and each typed character are
- * painted first, and the tiles catch up in the next free moment.
+ * painted first, and the tiles catch up once the keys pause.
  */
-export const ProductGrid = memo(function ProductGrid({ ordered, filter, searchRef, query, onQueryChange, onSubmit, onTile }: ProductGridProps) {
-  // the tiles hear of a key only when its search has ended, not at every key of a scan
+export const ProductGrid = memo(function ProductGrid({ ordered, text, onSubmit, onTile, onKey }: ProductGridProps) {
+  const [filter, setFilter] = useState(() => filterOf(text.get()));
+  useEffect(() => text.follow((now) => setFilter(filterOf(now))), [text]);
   const matches = useMatches(ordered, filter);
   const root = useRef<HTMLDivElement>(null);
+
+  const latest = useRef({ onSubmit, onKey });
+  latest.current = { onSubmit, onKey };
+  // The box's own events are heard here, before anything else of the page: a reader's key then costs
+  // no walk of the page's handlers, and only the step's keys see it after the box's own.
+  useEffect(() => {
+    const field = text.field.current;
+    if (!field) return;
+    const heard = (event: Event) => {
+      if (event.target !== field) return;
+      event.stopPropagation();
+      if (event.type === 'input' || event.type === 'change') return text.typed(field.value);
+      if (event.type !== 'keydown') return;
+      const key = event as KeyboardEvent;
+      // a search that shows several products: the arrows go down into them, one is chosen by Enter
+      if (key.key === 'ArrowDown' && filterOf(text.get()) !== '') {
+        flushSync(text.flush);
+        const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
+        if (first) {
+          key.preventDefault();
+          first.focus();
+        }
+      } else if (key.key === 'Enter') {
+        key.preventDefault();
+        latest.current.onSubmit(field.value);
+      }
+      latest.current.onKey(key);
+    };
+    for (const type of FIELD_EVENTS) window.addEventListener(type, heard, true);
+    return () => {
+      for (const type of FIELD_EVENTS) window.removeEventListener(type, heard, true);
+    };
+  }, [text]);
+
   return (
     <div ref={root} className="flex min-h-0 flex-1 flex-col p-4">
       <ItemsArea
         testId="pdv-grid"
         search={
-          <FloatingSearch
-            ref={searchRef}
-            main
-            value={query}
-            onChange={onQueryChange}
-            onKeyDown={(event) => {
-              // a search that shows several products: the arrows go down into them, one is chosen by Enter
-              if (event.key === 'ArrowDown' && filter !== '') {
-                const first = root.current?.querySelector<HTMLButtonElement>(`[${TILES}] button`);
-                if (!first) return;
-                event.preventDefault();
-                first.focus();
-                return;
-              }
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              onSubmit(event.currentTarget.value);
-            }}
-            placeholder="Buscar produto ou código…"
-            label="Buscar produto ou código de barras"
-          />
+          <FloatingSearch ref={text.field} main defaultValue={text.get()} placeholder="Buscar produto ou código…" label="Buscar produto ou código de barras" />
         }
       >
-        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={searchRef} />
+        <Tiles empty={ordered.length === 0} matches={matches} onTile={onTile} searchRef={text.field} />
       </ItemsArea>
     </div>
   );
 });
 
+/** what a key typed into the search box sends through the page */
+const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'change'];
+
 /** marks the grid of tiles, whose arrows move between the tiles */
 export const TILES = 'data-pdv-tiles';
 
 /** The arrows between tiles: along the row, and a row up or down; up from the first row is the search box. */
-function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: ProductGridProps['searchRef']) {
+function moveAmongTiles(event: ReactKeyEvent<HTMLDivElement>, searchRef: RefObject<HTMLInputElement | null>) {
   if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
   const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(':scope > div > button')];
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
@@ -134,7 +148,8 @@ function moveAmongTiles(event: KeyboardEvent<HTMLDivElement>, searchRef: Product
   tiles[Math.min(tiles.length - 1, Math.max(0, next))]?.focus();
 }
 
-interface TilesProps extends Pick<ProductGridProps, 'onTile' | 'searchRef'> {
+interface TilesProps extends Pick<ProductGridProps, 'onTile'> {
+  searchRef: RefObject<HTMLInputElement | null>;
   /** the store has no product at all */
   empty: boolean;
   matches: readonly Product[];

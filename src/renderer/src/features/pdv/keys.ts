@@ -1,12 +1,16 @@
 import { useCallback, useRef } from 'react';
+import { isDialogOpen } from '../../components/ui/dialog-stack';
 
 /** One character typed: a key named by one visible character, with no command key held. */
 export function isTypedChar(event: KeyboardEvent): boolean {
   return event.key.length === 1 && event.key.trim() !== '' && !event.ctrlKey && !event.altKey && !event.metaKey;
 }
 
-/** The steps leave every key to an open dialog. */
-export const hasDialog = (): boolean => document.querySelector('[role="dialog"]') !== null;
+/**
+ * The steps leave every key to an open dialog. Every dialog of the page is a `Modal`, which stands
+ * in the dialog stack while it is shown: asked at each key, the stack answers without a walk of the page.
+ */
+export const hasDialog = (): boolean => isDialogOpen();
 
 /** Focus lands back in a step's main input once a closing dialog has gone. */
 export function focusSoon(target: { current: HTMLElement | null }, select = false): void {

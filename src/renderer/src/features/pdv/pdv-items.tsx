@@ -1,8 +1,8 @@
 import { ArrowRight } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
-import { PDV_CANCEL_PURPOSE, type CancelKind } from '../../../../shared/domain/sale-schemas';
+import { PDV_CANCEL_PURPOSE } from '../../../../shared/domain/sale-schemas';
 import type { SaleDiscount, SaleTotals } from '../../../../shared/domain/sale-totals';
 import { scaleItem, type ScaleConfig } from '../../../../shared/domain/scale-label';
 import { STOCK_RELEASE_PURPOSE, stockRoomMilli } from '../../../../shared/domain/stock';
@@ -10,19 +10,22 @@ import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
 import { Modal } from '../../components/ui/modal';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
+import { useSubmit } from '../../components/ui/use-submit';
+import { api } from '../../lib/api';
 import { usePdv, type SaleAction } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
 import { CartPanel, ProductGrid } from './items-screen';
 import { CreditModal } from './credit-modal';
 import { DiscountModal } from './discount-modal';
 import { findByPlu } from './find';
+import { itemsReducer, NO_DIALOG, type CancelRequest, type ItemsDialog, type Release } from './items-state';
 import { focusSoon, hasDialog, isTypedChar, useStable } from './keys';
 import { PdvAction, PdvLayout, type Shortcut } from './pdv-layout';
 import { PriceCheckModal } from './price-check';
 import { QtyModal } from './qty-modal';
 import type { CartRow } from './sale-figures';
 import { routeScan, type ScanRoute } from './scan';
+import { searchText } from './search-text';
 import { parseScan } from '../../../../shared/domain/cart';
 
 export interface PdvItemsProps {
@@ -37,7 +40,9 @@ export interface PdvItemsProps {
   rowBonus: ReadonlyMap<number, number>;
   protectedMode: boolean;
   scale: ScaleConfig | null;
+  /** the search box's text when the step appears; the box keeps its own text from then on */
   query: string;
+  /** told of every change of the search box's text */
   onQueryChange: (text: string) => void;
 }
 
@@ -50,19 +55,6 @@ export const ITEMS_SHORTCUTS: readonly Shortcut[] = [
   ['F10', 'Finalizar venda'],
 ];
 
-interface CancelRequest {
-  kind: CancelKind;
-  items: { productId: number; qtyMilli: number }[];
-  then: SaleAction;
-}
-
-/** A release belongs to the sale and the line it came from: a toast that outlives them releases nothing. */
-interface Release {
-  clientKey: string;
-  productId: number;
-  then: SaleAction;
-}
-
 const TEXT_INPUT = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea';
 
 /** The items step: the scan pipeline, the stock rule, the cancel log and the step's keys. */
@@ -71,18 +63,16 @@ export function PdvItems(props: PdvItemsProps) {
   const { state, dispatch } = usePdv();
   const { isAdmin } = useSession();
   const toast = useToast();
+  const { submit } = useSubmit();
   const search = useRef<HTMLInputElement>(null);
-  const [qtyFor, setQtyFor] = useState<{ product: Product; row: CartRow | null } | null>(null);
-  const [release, setRelease] = useState<Release | null>(null);
-  const [discountOpen, setDiscountOpen] = useState(false);
-  const [priceOpen, setPriceOpen] = useState(false);
-  const [unlocking, setUnlocking] = useState(false);
-  const [confirmClear, setConfirmClear] = useState(false);
-  const [pendingPin, setPendingPin] = useState<CancelRequest | null>(null);
+  // the box keeps its own text: a key typed into it draws nothing of the step
+  const [text] = useState(() => searchText(search, query, onQueryChange));
+  const [asked, ask] = useReducer(itemsReducer, NO_DIALOG);
+  const { qtyFor, release, discountOpen, priceOpen, unlocking, confirmClear, pendingPin } = asked;
 
   // Handlers run from keys, timers and replies: they read the state as it is at that moment.
-  const latest = useRef({ state, rows, query });
-  latest.current = { state, rows, query };
+  const latest = useRef({ state, rows });
+  latest.current = { state, rows };
 
   const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
   useEffect(() => search.current?.focus(), []);
@@ -112,7 +102,7 @@ export function PdvItems(props: PdvItemsProps) {
   };
 
   const blockStock = (product: Product, then: SaleAction) => {
-    onQueryChange('');
+    text.set('');
     const waiting: Release = { clientKey: latest.current.state.clientKey, productId: product.id, then };
     toast.show({
       tone: 'warning',
@@ -123,7 +113,7 @@ export function PdvItems(props: PdvItemsProps) {
         label: 'Liberar com o PIN do gestor',
         short: 'Liberar',
         onClick: () => {
-          if (alive.current && stillFits(waiting)) setRelease(waiting);
+          if (alive.current && stillFits(waiting)) ask({ type: 'ASK_RELEASE', release: waiting });
         },
       },
     });
@@ -136,7 +126,7 @@ export function PdvItems(props: PdvItemsProps) {
 
   const add = (product: Product, qty: number | null) => {
     if (product.salePriceCents <= 0) return toast.show({ tone: 'error', title: 'Produto sem preço de venda' });
-    if (qty === null && isFractionalUnit(product.saleUnit)) return setQtyFor({ product, row: null });
+    if (qty === null && isFractionalUnit(product.saleUnit)) return ask({ type: 'ASK_QTY', product, row: null });
     const qtyMilli = qty ?? 1000;
     if (!isValidQty(qtyMilli, product.saleUnit)) return toast.show({ tone: 'error', title: 'Este produto é vendido em unidades inteiras' });
     const plain = latest.current.state.lines.find((line) => line.productId === product.id && line.label === null);
@@ -149,7 +139,7 @@ export function PdvItems(props: PdvItemsProps) {
       return blockStock(product, { type: 'ADD', productId: product.id, qtyMilli: qtyMilli - fits });
     }
     dispatch({ type: 'ADD', productId: product.id, qtyMilli });
-    onQueryChange('');
+    text.set('');
     warnStock(product, qtyMilli, before);
   };
 
@@ -158,7 +148,7 @@ export function PdvItems(props: PdvItemsProps) {
     if (!product) return toast.show({ tone: 'error', title: 'PLU da etiqueta não encontrado' });
     const item = scaleItem(route.reading, product);
     if (!item) return toast.show({ tone: 'error', title: 'Etiqueta não confere com o produto' });
-    onQueryChange('');
+    text.set('');
     const action: SaleAction = { type: 'ADD_LABEL', productId: product.id, qtyMilli: item.qtyMilli, label: route.code, fixedTotalCents: item.fixedTotalCents };
     if (item.qtyMilli > room(product)) return blockStock(product, action);
     const before = inCart(product.id);
@@ -166,23 +156,17 @@ export function PdvItems(props: PdvItemsProps) {
     warnStock(product, item.qtyMilli, before);
   };
 
-  const identify = async (proof: string) => {
-    onQueryChange('');
-    try {
+  const identify = (proof: string) => {
+    text.set('');
+    return submit(async () => {
       const credit = await api('credit.check', { proof });
       dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
+    });
   };
 
-  const addBonus = async (code: string) => {
-    onQueryChange('');
-    try {
-      dispatch({ type: 'ADD_BONUS', bonus: await api('bonus.check', { code }) });
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
+  const addBonus = (code: string) => {
+    text.set('');
+    return submit(async () => dispatch({ type: 'ADD_BONUS', bonus: await api('bonus.check', { code }) }));
   };
 
   const submitScan = (text: string) => {
@@ -210,17 +194,15 @@ export function PdvItems(props: PdvItemsProps) {
 
   const runRelease = async (grantId: string) => {
     const waiting = release;
-    setRelease(null);
+    ask({ type: 'CLOSE', dialog: 'release' });
     focusSearch();
     if (!waiting || !stillFits(waiting)) return;
-    try {
+    await submit(async () => {
       await api('sales.authorizeStock', { clientKey: waiting.clientKey, productId: waiting.productId, grantId });
       if (!stillFits(waiting)) return;
       dispatch({ type: 'RELEASE_STOCK', productId: waiting.productId });
       dispatch(waiting.then);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    }
+    });
   };
 
   // One press, one log: while a line's (or the cart's) cancel log is on its way, its controls send no second one.
@@ -231,21 +213,18 @@ export function PdvItems(props: PdvItemsProps) {
     const key = logKey(request);
     if (logging.current.has(key)) return;
     logging.current.add(key);
-    try {
+    await submit(async () => {
       await api('sales.logCancel', { kind: request.kind, items: request.items, grantId });
       dispatch(request.then);
-    } catch (failure) {
-      toast.show({ tone: 'error', title: errorMessage(failure) });
-    } finally {
-      logging.current.delete(key);
-      setPendingPin(null);
-      focusSearch();
-    }
+    });
+    logging.current.delete(key);
+    ask({ type: 'CLOSE', dialog: 'pin' });
+    focusSearch();
   };
 
   const cancel = (request: CancelRequest) => {
     if (logging.current.has(logKey(request))) return;
-    if (protectedMode && !isAdmin) setPendingPin(request);
+    if (protectedMode && !isAdmin) ask({ type: 'ASK_PIN', request });
     else void runCancel(request, null);
   };
 
@@ -262,7 +241,7 @@ export function PdvItems(props: PdvItemsProps) {
   };
 
   const clearCart = () => {
-    setConfirmClear(false);
+    ask({ type: 'CLOSE', dialog: 'clear' });
     const items = latest.current.rows.map((row) => ({ productId: row.product.id, qtyMilli: row.line.qtyMilli }));
     if (items.length === 0) return;
     cancel({ kind: 'CART_CLEARED', items, then: { type: 'NEW_SALE' } });
@@ -284,16 +263,16 @@ export function PdvItems(props: PdvItemsProps) {
         return search.current?.select();
       case 'F3':
         event.preventDefault();
-        return setPriceOpen(true);
+        return ask({ type: 'OPEN', dialog: 'price' });
       case 'F4':
         event.preventDefault();
-        if (hasLines) setDiscountOpen(true);
+        if (hasLines) ask({ type: 'OPEN', dialog: 'discount' });
         return;
       case 'F9': {
         event.preventDefault();
         if (event.repeat) return;
         if (event.shiftKey) {
-          if (hasLines) setConfirmClear(true);
+          if (hasLines) ask({ type: 'OPEN', dialog: 'clear' });
           return;
         }
         const row = shown.find((r) => r.line.id === now.selectedId);
@@ -316,22 +295,27 @@ export function PdvItems(props: PdvItemsProps) {
         return;
       }
       case 'Escape':
-        if (inSearch) onQueryChange('');
+        if (inSearch) text.set('');
         else search.current?.focus();
         return;
       default:
         if (isTypedChar(event) && !inText) search.current?.focus();
     }
   };
+  // (the search box hands its own keys over itself, having heard them first)
+  const onKey = useStable((event: KeyboardEvent) => keys.current(event));
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => keys.current(event);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [onKey]);
 
-  const onSubmit = useStable(submitScan);
+  const onSubmit = useStable((typed: string) => {
+    submitScan(typed);
+    // a text that stays (several products, none, a quantity waiting) is shown in the grid at once
+    if (text.get() !== '') text.flush();
+  });
   const onTile = useStable((product: Product) => {
-    add(product, parseScan(latest.current.query)?.qtyMilli ?? null);
+    add(product, parseScan(text.get())?.qtyMilli ?? null);
     focusSearch();
   });
   const cartHandlers = {
@@ -341,17 +325,15 @@ export function PdvItems(props: PdvItemsProps) {
     }),
     onRemove: useStable(removeRow),
     onSetQty: useStable(setQty),
-    onOpenQty: useStable((row: CartRow) => setQtyFor({ product: row.product, row })),
-    onClear: useStable(() => setConfirmClear(true)),
-    onScan: onSubmit,
-    onUnlock: useStable(() => setUnlocking(true)),
+    onOpenQty: useStable((row: CartRow) => ask({ type: 'ASK_QTY', product: row.product, row })),
+    onClear: useStable(() => ask({ type: 'OPEN', dialog: 'clear' })),
+    onScan: useStable(submitScan),
+    onUnlock: useStable(() => ask({ type: 'OPEN', dialog: 'unlock' })),
     onFocusSearch: useStable(() => focusSearch()),
   };
 
-  const pending = parseScan(query);
-  const filter = pending?.code ?? '';
-  const closeThen = (close: () => void) => () => {
-    close();
+  const closeThen = (dialog: ItemsDialog) => () => {
+    ask({ type: 'CLOSE', dialog });
     focusSearch();
   };
   const hasLines = rows.length > 0;
@@ -361,15 +343,7 @@ export function PdvItems(props: PdvItemsProps) {
       <PdvLayout
         step="items"
         main={
-          <ProductGrid
-            ordered={ordered}
-            filter={filter}
-            searchRef={search}
-            query={query}
-            onQueryChange={onQueryChange}
-            onSubmit={onSubmit}
-            onTile={onTile}
-          />
+          <ProductGrid ordered={ordered} text={text} onSubmit={onSubmit} onTile={onTile} onKey={onKey} />
         }
         aside={
           <CartPanel rows={rows} totals={totals} bonusCents={props.bonusCents} earnedCents={props.earnedCents} rowBonus={props.rowBonus} {...cartHandlers} />
@@ -389,17 +363,17 @@ export function PdvItems(props: PdvItemsProps) {
         <QtyModal
           product={qtyFor.product}
           initialMilli={qtyFor.row?.line.qtyMilli ?? null}
-          onClose={closeThen(() => setQtyFor(null))}
+          onClose={closeThen('qty')}
           onConfirm={(qtyMilli) => {
             const { product, row } = qtyFor;
-            setQtyFor(null);
+            ask({ type: 'CLOSE', dialog: 'qty' });
             if (row) setQty(row, qtyMilli);
             else add(product, qtyMilli);
             focusSearch();
           }}
         />
       )}
-      <PriceCheckModal open={priceOpen} products={products} onClose={closeThen(() => setPriceOpen(false))} />
+      <PriceCheckModal open={priceOpen} products={products} onClose={closeThen('price')} />
       {discountOpen && (
         <DiscountModal
           totals={totals}
@@ -408,10 +382,10 @@ export function PdvItems(props: PdvItemsProps) {
           currentNeedsPin={state.discountNeedsPin}
           clientKey={state.clientKey}
           needsPin={protectedMode && !isAdmin}
-          onClose={closeThen(() => setDiscountOpen(false))}
+          onClose={closeThen('discount')}
           onApply={(discount) => {
             dispatch({ type: 'DISCOUNT', discount });
-            setDiscountOpen(false);
+            ask({ type: 'CLOSE', dialog: 'discount' });
             focusSearch();
           }}
         />
@@ -421,10 +395,10 @@ export function PdvItems(props: PdvItemsProps) {
           title="Código do cliente"
           clientKey={state.clientKey}
           customer={state.customer.id === null ? null : { id: state.customer.id, name: state.customer.name }}
-          onClose={closeThen(() => setUnlocking(false))}
+          onClose={closeThen('unlock')}
           onIdentified={(credit, proof) => {
             dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-            setUnlocking(false);
+            ask({ type: 'CLOSE', dialog: 'unlock' });
             focusSearch();
           }}
         />
@@ -433,10 +407,10 @@ export function PdvItems(props: PdvItemsProps) {
         open={confirmClear}
         size="sm"
         title="Cancelar a venda?"
-        onClose={closeThen(() => setConfirmClear(false))}
+        onClose={closeThen('clear')}
         footer={
           <>
-            <Button variant="secondary" onClick={closeThen(() => setConfirmClear(false))}>
+            <Button variant="secondary" onClick={closeThen('clear')}>
               Voltar à venda
             </Button>
             <Button variant="danger" onClick={clearCart}>
@@ -447,10 +421,10 @@ export function PdvItems(props: PdvItemsProps) {
       >
         <p className="text-text-2">{rows.length === 1 ? 'O item sai do carrinho. O estoque não muda.' : `Os ${rows.length} itens saem do carrinho. O estoque não muda.`}</p>
       </Modal>
-      <Modal open={pendingPin !== null} size="sm" title="Liberação do gestor" onClose={closeThen(() => setPendingPin(null))}>
+      <Modal open={pendingPin !== null} size="sm" title="Liberação do gestor" onClose={closeThen('pin')}>
         {pendingPin && <ManagerPin purpose={PDV_CANCEL_PURPOSE} onGranted={(grantId) => runCancel(pendingPin, grantId)} />}
       </Modal>
-      <Modal open={release !== null} size="sm" title="Vender sem estoque" onClose={closeThen(() => setRelease(null))}>
+      <Modal open={release !== null} size="sm" title="Vender sem estoque" onClose={closeThen('release')}>
         <ManagerPin purpose={STOCK_RELEASE_PURPOSE} onGranted={runRelease} />
       </Modal>
     </>

@@ -7,6 +7,7 @@ import { usePdvLock, useTabs } from '../../state/tabs';
 import type { PdvStep } from '../../state/pdv/pdv-provider';
 import { OperationAction } from '../../components/layout/operation-frame';
 import { NEW_PRODUCT } from '../../lib/paths';
+import { MAIN_FIELD } from '../../components/ui/dialog-stack';
 
 export const STEPS: readonly { id: PdvStep; label: string }[] = [
   { id: 'items', label: 'Itens' },
@@ -153,85 +154,100 @@ export function PdvAction({ tone, icon, type = 'button', className, children, ..
 
 export const DURATION_MS = 320;
 export const EASING = 'cubic-bezier(0.22, 0.8, 0.28, 1)';
-const GHOST_DROPS = ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label'];
-
-const outside = (r: DOMRect, box: DOMRect) => r.bottom < box.top || r.top > box.bottom || r.right < box.left || r.left > box.right;
+// (and the mark of the field the page keeps the keys in, which a dialog closing hands them back to)
+const GHOST_DROPS = ['id', 'name', 'for', 'data-testid', 'data-slide', 'aria-label', MAIN_FIELD];
+const DROPPED = GHOST_DROPS.map((name) => `[${name}]`).join(', ');
 
 /**
- * A picture of the leaving step that no query, tab or reader can take for a control of the new one.
- * Only what is in sight is copied: an element out of the step's box (the tiles of the grid below
- * the fold, the lines of a long list scrolled away) leaves an empty box of its own size, so what
- * shows stands where it stood, without copying and laying out the whole of the grid again.
+ * Makes the leaving step's own frame the picture that slides away: what the page has already drawn,
+ * styled and laid out stays as it is, so nothing is copied, measured or laid out again (scrolled
+ * lists keep where they were by themselves). Only what a query, a tab or a reader could take for a
+ * control of the new step is taken off it.
  */
-export function ghostOf(element: HTMLElement): { ghost: HTMLElement; scrolls: [HTMLElement, number][] } {
-  const box = element.getBoundingClientRect();
-  const scrolls: [HTMLElement, number][] = [];
-  const copy = (node: Element): Element => {
-    const clone = node.cloneNode(false) as Element;
-    for (const name of GHOST_DROPS) clone.removeAttribute(name);
-    if (node.scrollTop > 0) scrolls.push([clone as HTMLElement, node.scrollTop]);
-    for (const child of node.childNodes) {
-      if (!(child instanceof Element)) {
-        clone.appendChild(child.cloneNode(false));
-        continue;
-      }
-      const rect = child.getBoundingClientRect();
-      if (!outside(rect, box)) {
-        clone.appendChild(copy(child));
-        continue;
-      }
-      const stub = child.cloneNode(false) as HTMLElement;
-      for (const name of GHOST_DROPS) stub.removeAttribute(name);
-      stub.style.width = `${rect.width}px`;
-      stub.style.height = `${rect.height}px`;
-      clone.appendChild(stub);
-    }
-    return clone;
-  };
-  const ghost = copy(element) as HTMLElement;
-  ghost.inert = true;
-  ghost.setAttribute('aria-hidden', 'true');
-  Object.assign(ghost.style, { position: 'absolute', inset: '0', pointerEvents: 'none' });
-  return { ghost, scrolls };
+export function ghostOf(frame: HTMLElement): HTMLElement {
+  for (const node of [frame, ...frame.querySelectorAll(DROPPED)]) for (const name of GHOST_DROPS) node.removeAttribute(name);
+  frame.inert = true;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.pointerEvents = 'none';
+  return frame;
+}
+
+interface Leaving {
+  /** the leaving step's frame, a child of the slide's own element */
+  frame: HTMLElement;
+  /** the part of it that slides */
+  block: HTMLElement;
 }
 
 /** Slides the new step in: up when the sale moves on, down when it goes back. */
 export function StepSlide({ step, children }: { step: PdvStep; children: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   const shown = useRef(step);
-  const taken = useRef<ReturnType<typeof ghostOf> | null>(null);
   const from = useRef(step);
+  const leaving = useRef<Leaving | null>(null);
+  const kept = useRef<Leaving | null>(null);
 
-  // The ghost is taken during render, before React replaces the leaving step's nodes.
+  // Before React replaces the leaving step, note which of its nodes slide.
   if (shown.current !== step) {
     from.current = shown.current;
     shown.current = step;
-    const leaving = root.current?.querySelector<HTMLElement>('[data-slide]');
+    const box = root.current;
+    const block = box?.querySelector<HTMLElement>('[data-slide]');
+    const frame = block && [...box!.children].find((child): child is HTMLElement => child instanceof HTMLElement && child.contains(block));
     const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    taken.current = leaving && !reduced ? ghostOf(leaving) : null;
+    leaving.current = block && frame && !reduced && typeof block.animate === 'function' ? { frame, block } : null;
   }
 
+  // React takes the leaving frame out of the page through this element: the frame that slides away
+  // stays where it is, as the ghost, instead of being copied; every other node goes as usual. (React
+  // keeps no account of nodes it removed, so one it finds still there is never touched again.)
   useLayoutEffect(() => {
-    const took = taken.current;
-    taken.current = null;
-    if (!took || !root.current) return;
+    const box = root.current!;
+    const remove = box.removeChild.bind(box);
+    box.removeChild = (<T extends Node>(child: T): T => {
+      const going = leaving.current;
+      if (!going || (child as Node) !== going.frame) return remove(child);
+      leaving.current = null;
+      kept.current = going;
+      // the keys leave with the step, as they would with its nodes
+      if (going.frame.contains(document.activeElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      ghostOf(going.frame);
+      return child;
+    }) as typeof box.removeChild;
+    // the new step goes before the ghosts, so the page reads it first (they slide over it, positioned)
+    const append = box.appendChild.bind(box);
+    box.appendChild = (<T extends Node>(child: T): T => {
+      const ghost = [...box.children].find((node) => node instanceof HTMLElement && node.inert);
+      return ghost ? box.insertBefore(child, ghost) : append(child);
+    }) as typeof box.appendChild;
+    return () => {
+      Reflect.deleteProperty(box, 'removeChild');
+      Reflect.deleteProperty(box, 'appendChild');
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const ghost = kept.current;
+    kept.current = null;
+    leaving.current = null;
+    if (!ghost || !root.current) return;
     const entering = root.current.querySelector<HTMLElement>('[data-slide]');
     const box = entering?.parentElement;
-    if (!entering || !box || typeof entering.animate !== 'function') return;
+    if (!entering || !box) return ghost.frame.remove();
     const direction = ORDER.indexOf(step) > ORDER.indexOf(from.current) ? 1 : -1;
-    const { ghost, scrolls } = took;
-    Object.assign(ghost.style, { left: `${entering.offsetLeft}px`, top: `${entering.offsetTop}px`, width: `${entering.offsetWidth}px`, height: `${entering.offsetHeight}px`, right: 'auto', bottom: 'auto' });
-    box.style.position ||= 'relative';
+    const { frame, block } = ghost;
+    // over the new frame, the same size it had; only its sliding part shows, clipped as the new one is
+    Object.assign(frame.style, { position: 'absolute', inset: '0', visibility: 'hidden' });
+    block.style.visibility = 'visible';
+    block.parentElement!.style.overflow = 'hidden';
     const overflow = box.style.overflow;
     box.style.overflow = 'hidden';
-    box.appendChild(ghost);
-    for (const [node, top] of scrolls) node.scrollTop = top;
     const timing = { duration: DURATION_MS, easing: EASING };
     entering.animate([{ transform: `translateY(${direction * 100}%)` }, { transform: 'translateY(0)' }], timing);
-    const leave = ghost.animate([{ transform: 'translateY(0)' }, { transform: `translateY(${-direction * 100}%)` }], { ...timing, fill: 'forwards' });
+    const leave = block.animate([{ transform: 'translateY(0)' }, { transform: `translateY(${-direction * 100}%)` }], { ...timing, fill: 'forwards' });
     const end = () => {
-      ghost.remove();
-      if (!box.querySelector(':scope > [inert]')) box.style.overflow = overflow;
+      frame.remove();
+      box.style.overflow = overflow;
     };
     leave.onfinish = end;
     leave.oncancel = end;

@@ -26,6 +26,9 @@ const DoneStep: ComponentType<DoneStepProps> = PdvDone;
 
 export const DONE_GUARD_MS = 700;
 
+/** Resolves once the frame being drawn now is on screen. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * The done step's keys: Enter or F10 start the next sale once the guard time has passed (a held key
  * never does), and the first character of the next scan starts it at once, landing in the search box.
@@ -74,7 +77,12 @@ export function PdvPage() {
   const [held, setHeld] = useState<Shelf | null>(() => shelf.current);
   const products = held?.products ?? null;
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
+  // the search box keeps its own text; the page holds it only to hand it to the items step when
+  // that step appears (the done step's first key starts the next sale with it)
+  const query = useRef('');
+  const setQuery = useCallback((text: string) => {
+    query.current = text;
+  }, []);
   const canSell = cash !== null && cash.shift !== null && cash.canUse;
   const alive = useRef(true);
   useEffect(
@@ -141,7 +149,11 @@ export function PdvPage() {
   const stepsShown = canSell && products !== null && !noProducts;
   useDoneKeys(stepsShown && step === 'done' && state.sale !== null, dispatch, setQuery);
 
-  const onFinished = useCallback(() => load(true), [load]);
+  // the list is asked again once the done step is on screen, so its answer never holds that frame up
+  const onFinished = useCallback(async () => {
+    await afterPaint();
+    await load(true);
+  }, [load]);
   const onRefused = useCallback(async () => {
     await Promise.all([load(true), reload()]);
   }, [load, reload]);
@@ -166,7 +178,7 @@ export function PdvPage() {
             rowBonus={figures.rowBonus}
             protectedMode={cash.protectedMode}
             scale={cash.scale}
-            query={query}
+            query={query.current}
             onQueryChange={setQuery}
           />
         );

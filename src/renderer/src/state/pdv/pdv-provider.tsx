@@ -18,6 +18,12 @@ export interface PdvValue {
 export const PdvContext = createContext<PdvValue | null>(null);
 
 /**
+ * Whether a sale is in progress, on its own: the shell's prompts and the user menu read only that,
+ * and a scan that changes the cart must not draw them again.
+ */
+const PdvBusyContext = createContext<boolean | null>(null);
+
+/**
  * The product list the sale screen sells from, with what the screen derives from it: the grid's
  * order and the records by id (built and patched by the sale screen).
  */
@@ -44,7 +50,9 @@ export function PdvProvider({ children }: { children: ReactNode }) {
   const value = useMemo<PdvValue>(() => ({ state, dispatch, busy }), [state, busy]);
   return (
     <PdvContext.Provider value={value}>
-      <ShelfContext.Provider value={shelf}>{children}</ShelfContext.Provider>
+      <PdvBusyContext.Provider value={busy}>
+        <ShelfContext.Provider value={shelf}>{children}</ShelfContext.Provider>
+      </PdvBusyContext.Provider>
     </PdvContext.Provider>
   );
 }
@@ -53,6 +61,13 @@ export function useProductShelf(): MutableRefObject<Shelf | null> {
   const shelf = useContext(ShelfContext);
   if (!shelf) throw new Error('useProductShelf fora do PdvProvider');
   return shelf;
+}
+
+/** The cart of the sale in progress holds at least one line. */
+export function usePdvBusy(): boolean {
+  const busy = useContext(PdvBusyContext);
+  if (busy === null) throw new Error('usePdv fora do PdvProvider');
+  return busy;
 }
 
 export function usePdv(): PdvValue {
