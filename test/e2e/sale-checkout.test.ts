@@ -106,6 +106,11 @@ describe('finishing sales at the counter', () => {
     await pay.paymentHeading.waitFor();
     expect(await app.page.getByTestId('payment-total').textContent()).toBe(`R$${NBSP}38,90`);
     await shoot('payment');
+    // the step's buttons and numbers show the keys when they reach them
+    for (const target of [app.page.getByRole('button', { name: 'Voltar ao carrinho (F1)' }), app.page.getByRole('button', { name: '1 Itens' })]) {
+      const ring = await target.evaluate((el: HTMLElement) => (el.focus(), getComputedStyle(el).outlineStyle));
+      expect(ring).not.toBe('none');
+    }
     await pdv.press('F5');
     expect(await pay.amount('Dinheiro').inputValue()).toBe('38,90');
     await app.page.keyboard.type('5000');

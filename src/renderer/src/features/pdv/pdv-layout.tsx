@@ -71,7 +71,7 @@ function StepNumbers({ step, goTo }: { step: PdvStep; goTo?: PdvLayoutProps['goT
               aria-label={`${index + 1} ${entry.label}`}
               aria-current={index === current ? 'step' : undefined}
               className={cx(
-                'grid size-10 place-items-center rounded-full text-base font-bold outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-default',
+                'grid size-10 place-items-center rounded-full text-base font-bold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-default',
                 done && 'bg-primary text-white',
                 index === current && 'bg-primary text-white ring-4 ring-primary/30',
                 index > current && 'border-2 border-line bg-card text-text-3 opacity-70',
@@ -140,7 +140,7 @@ export function PdvAction({ tone, icon, type = 'button', className, children, ..
     <button
       type={type}
       className={cx(
-        'inline-flex h-12 min-w-[220px] items-center justify-center gap-2 whitespace-nowrap rounded-lg px-5 text-[15px] font-bold shadow-sm outline-none transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-not-allowed disabled:opacity-50 tall:h-13',
+        'inline-flex h-12 min-w-[220px] items-center justify-center gap-2 whitespace-nowrap rounded-lg px-5 text-[15px] font-bold shadow-sm transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:cursor-not-allowed disabled:opacity-50 tall:h-13',
         ACTION_TONE[tone],
         className,
       )}
