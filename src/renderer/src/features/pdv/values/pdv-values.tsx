@@ -116,6 +116,8 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
   // the line just added takes the focus, ready to be typed over
   useLayoutEffect(() => {
     focusLine(state.payments[state.payments.length - 1]?.id);
+    // on arrival only: a line added later is focused by the action that adds it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const latestSale = useRef({ state, settled, canFinish });
