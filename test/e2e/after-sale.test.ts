@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type Running, screenshot } from './harness';
+import { launch, type Running, screenshotsEveryWay } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -28,19 +28,8 @@ let fourth = '';
 const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
 const stockOf = async (id: number) => (await app.call('products.findByCode', { code: plu.get(id)! }))?.stockMilli;
-const overflows = () =>
-  app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
 const shoot = async (name: string) => {
-  for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
-    await app.page.setViewportSize({ width, height });
-    expect(await overflows()).toBe(false);
-    for (const theme of ['dark', 'light'] as const) {
-      await app.call('auth.setTheme', { theme });
-      await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
-      await app.page.waitForTimeout(400);
-      await screenshot(app.page, `${name}-${width}-${theme}`);
-    }
-  }
+  await screenshotsEveryWay(app, name);
 };
 const signIn = async (name: string, pin: string) => {
   const login = new LoginPage(app.page);

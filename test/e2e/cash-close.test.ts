@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type Running, screenshot } from './harness';
+import { launch, type Running, screenshotsEveryWay } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
@@ -18,20 +18,8 @@ const hash = () => app.page.evaluate(() => window.location.hash);
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
 /** how the element that has the keys shows it: its outline, 'none' when nothing is drawn */
 const ringOf = (el: Element) => getComputedStyle(el).outlineStyle;
-const overflows = () =>
-  app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
-// the theme through the channel the header's switch calls, so a dialog in front does not stand in the way
 const shoot = async (name: string) => {
-  for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
-    await app.page.setViewportSize({ width, height });
-    expect(await overflows()).toBe(false);
-    for (const theme of ['dark', 'light'] as const) {
-      await app.call('auth.setTheme', { theme });
-      await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
-      await app.page.waitForTimeout(400);
-      await screenshot(app.page, `${name}-${width}-${theme}`);
-    }
-  }
+  await screenshotsEveryWay(app, name);
 };
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ean13CheckDigit } from '../../src/shared/domain/scale-label';
 import type { SaleUnit } from '../../src/shared/domain/units';
-import { launch, type Running, screenshot } from './harness';
+import { launch, type Running, screenshotsEveryWay } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
 import { CheckoutPage } from './pages/checkout-page';
@@ -35,19 +35,8 @@ const sales: number[] = [];
 
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
 const focused = (locator: { evaluate: (fn: (el: Element) => boolean) => Promise<boolean> }) => locator.evaluate((el) => el === document.activeElement);
-const overflows = () =>
-  app.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight);
 const shoot = async (name: string) => {
-  for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
-    await app.page.setViewportSize({ width, height });
-    expect(await overflows()).toBe(false);
-    for (const theme of ['dark', 'light'] as const) {
-      await app.call('auth.setTheme', { theme });
-      await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
-      await app.page.waitForTimeout(400);
-      await screenshot(app.page, `${name}-${width}-${theme}`);
-    }
-  }
+  await screenshotsEveryWay(app, name);
   await app.page.setViewportSize({ width: 1366, height: 768 });
 };
 /** a barcode reader: digits 10 ms apart and Enter, into whatever has the focus */

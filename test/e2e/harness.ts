@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Reply } from '../../src/shared/api/envelope';
 import type { Channel } from '../../src/shared/channels';
 import type { ChannelReply, RequestArgs } from '../../src/shared/contract';
@@ -18,6 +19,27 @@ export const SHOTS = join(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * The screen as it is, at 1366x768 and 1024x640 in both themes, each size checked to fit without
+ * the window scrolling. The theme goes through the channel the header's switch calls, so a dialog
+ * in front does not stand in the way. Leaves the page at 1024x640 in the light theme.
+ */
+export async function screenshotsEveryWay(app: Running, name: string): Promise<void> {
+  for (const [width, height] of [[1366, 768], [1024, 640]] as const) {
+    await app.page.setViewportSize({ width, height });
+    const overflows = await app.page.evaluate(
+      () => document.documentElement.scrollWidth > window.innerWidth || document.documentElement.scrollHeight > window.innerHeight,
+    );
+    expect(overflows).toBe(false);
+    for (const theme of ['dark', 'light'] as const) {
+      await app.call('auth.setTheme', { theme });
+      await expect.poll(() => app.page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
+      await app.page.waitForTimeout(400);
+      await screenshot(app.page, `${name}-${width}-${theme}`);
+    }
+  }
 }
 
 const dataDirs: string[] = [];

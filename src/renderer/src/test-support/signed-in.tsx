@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { waitFor as machineReached } from 'xstate';
 import type { CashState } from '../../../shared/api/cash';
@@ -57,3 +57,14 @@ function Page({ actor, children }: { actor: ReturnType<typeof createSessionActor
     </ToastProvider>
   );
 }
+
+/** A press, and the requests and renders it sets going, settled. */
+export const click = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+  await settleAll();
+};
+
+/** What the screens sent on one channel, in order. */
+export const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);

@@ -4,18 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CashBalance, CashState, CloseResult } from '../../../../shared/api/cash';
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
-import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll, TAKEOVER } from '../../test-support/signed-in';
+import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll, TAKEOVER } from '../../test-support/signed-in';
 
 afterEach(cleanup);
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);
 const text = (element: Element | null) => element?.textContent?.replace(/\s/g, ' ') ?? '';
 const typePin = async (dialog: HTMLElement) => {
   for (const digit of '2580') await click(within(dialog).getByRole('button', { name: digit }));

@@ -3,18 +3,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashBalance, CashState } from '../../../../shared/api/cash';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
-import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll } from '../../test-support/signed-in';
 
 afterEach(cleanup);
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);
 // an operator with a drawer of their own starts on the sale screen; the operations are reached in a tab of their own
 async function enter(session: typeof OPERATOR, operation: string, cash: CashState, setup?: (fake: FakeBridge) => void) {
   const shown = await renderSignedIn(session, { path: '/modulos/operacoes', setup });

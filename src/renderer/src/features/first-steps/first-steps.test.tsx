@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_STEPS, type FirstStepsStatus } from '../../../../shared/api/first-steps';
 import { ok, refusal } from '../../test-support/fake-bridge';
-import { MANAGER, OPERATOR, TAKEOVER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { click, MANAGER, OPERATOR, renderSignedIn, settleAll, TAKEOVER } from '../../test-support/signed-in';
 import { clampedPlace, dragTo } from './drag';
 
 afterEach(() => {
@@ -16,12 +16,6 @@ const status = (doneCount: number, welcomeSeen = true): FirstStepsStatus => ({
   steps: FIRST_STEPS.map((key, at) => ({ key, done: at < doneCount })),
 });
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 
 async function pointer(element: Element, moves: [number, number][]) {
   await act(async () => {

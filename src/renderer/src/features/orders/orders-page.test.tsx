@@ -5,7 +5,7 @@ import type { ReturnResult } from '../../../../shared/api/returns';
 import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
-import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll } from '../../test-support/signed-in';
 import { installSight } from '../../test-support/sight';
 import { dayOf, ROW_PAGE, visibleSales } from './orders-page';
 
@@ -14,14 +14,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const button = (name: string | RegExp, within_: HTMLElement = document.body) => within(within_).getByRole('button', { name });
-const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);
 const text = (element: Element | null) => element?.textContent?.replace(/\s/g, ' ') ?? '';
 const typePin = async (dialog: HTMLElement) => {
   for (const digit of '2580') await click(within(dialog).getByRole('button', { name: digit }));

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToastProvider } from '../../components/ui/toast';
 import { installFakeBridge, ok } from '../../test-support/fake-bridge';
-import { settleAll } from '../../test-support/signed-in';
+import { click, settleAll } from '../../test-support/signed-in';
 import { StockRulesModal } from './stock-rules-modal';
 
 afterEach(cleanup);
@@ -13,12 +13,6 @@ const RULES = {
   groups: [{ id: 9, code: 'mercearia', name: 'Mercearia', sellWithoutStock: null, categories: [{ id: 3, name: 'Arroz', sellWithoutStock: null }, { id: 4, name: 'Feijão', sellWithoutStock: null }] }],
 };
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 
 describe('the sell-without-stock rules dialog', () => {
   it('follows the levels above and sends every rule', async () => {

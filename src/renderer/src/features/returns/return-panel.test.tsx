@@ -5,19 +5,12 @@ import type { CashState } from '../../../../shared/api/cash';
 import type { ReturnableSale, ReturnResult } from '../../../../shared/api/returns';
 import type { Session } from '../../../../shared/api/session';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
-import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll } from '../../test-support/signed-in';
 import { qtyText, readQty } from './qty-stepper';
 
 afterEach(cleanup);
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input);
 const text = (element: Element | null) => element?.textContent?.replace(/\s/g, ' ') ?? '';
 const change = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 

@@ -5,7 +5,7 @@ import type { PixKey } from '../../../../shared/api/pix';
 import type { SettingsDto } from '../../../../shared/api/settings';
 import type { StoreInfo } from '../../../../shared/input-schemas';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
-import { MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { click, MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
 
 // the canvas work is the browser's; here only what the tab does with a chosen logo
 const image = vi.hoisted(() => ({
@@ -30,12 +30,6 @@ function settingsWith(store: StoreInfo, logoUrl: string | null = null): Settings
   return { store, logoUrl, logoBwUrl: logoUrl } as unknown as SettingsDto;
 }
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const type = (label: string, value: string, root: HTMLElement = document.body) =>
   fireEvent.change(within(root).getByLabelText(label), { target: { value } });
 const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel);

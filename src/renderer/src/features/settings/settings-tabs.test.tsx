@@ -10,7 +10,7 @@ import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../../../shared/domai
 import type { FeatureFlags, PrinterConfig } from '../../../../shared/input-schemas';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../../shared/settings-defaults';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
-import { MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { click, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
 import { formatBackupSize } from './backup-tab';
 import { drawLayout } from './scale-tab';
 
@@ -26,12 +26,6 @@ const SETTINGS: SettingsDto = {
   backup: {} as SettingsDto['backup'],
 };
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const type = (label: string, value: string, root: HTMLElement = document.body) =>
   fireEvent.change(within(root).getByLabelText(label), { target: { value } });
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsDto } from '../../../../shared/api/settings';
 import type { UserDto } from '../../../../shared/api/users';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
-import { MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { click, MANAGER, renderSignedIn, settleAll } from '../../test-support/signed-in';
 
 // the canvas work is the browser's; here only what the dialog does with a chosen photo
 const image = vi.hoisted(() => ({
@@ -30,12 +30,6 @@ const ANA = user(1, 'Ana Souza', { role: 'ADMIN', displayLabel: 'Dona', photoUrl
 const BRUNO = user(2, 'Bruno Lima', { lockedUntil: Date.now() + 60_000 });
 const CARLA = user(3, 'Carla Dias', { active: false, displayLabel: '' });
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settleAll();
-};
 const dialog = () => screen.getByRole('dialog');
 const type = (label: string, value: string) => fireEvent.change(within(dialog()).getByLabelText(label), { target: { value } });
 const sent = (fake: FakeBridge, channel: string) => fake.calls.filter((call) => call.channel === channel);
