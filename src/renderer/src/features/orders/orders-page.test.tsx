@@ -249,6 +249,27 @@ describe('the sale detail', () => {
     expect((within(dialog).getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cliente desistiu');
   });
 
+  it('reads the list and the sale again when a stale dialog is told the sale was cancelled meanwhile', async () => {
+    // another screen cancelled sale 120 after this one read the day
+    let canceledElsewhere = false;
+    const { fake } = await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
+      f.handle('sales.list', () => ok({ scope: 'ALL', hasShift: false, sales: SALES.map((sale) => (canceledElsewhere && sale.id === 120 ? { ...sale, status: 'CANCELED' as const } : sale)) }));
+      f.handle('sales.detail', () => ok(canceledElsewhere ? detail(120, { status: 'CANCELED', canCancel: false, cancelProblem: 'Esta venda já foi cancelada.', cancellation: { at: Date.now(), by: 'Bruno Lima', authorizedBy: null, reason: 'Cliente desistiu' } }) : detail(120)));
+      f.handle('sales.cancel', refusal('CONFLICT', 'Esta venda já foi cancelada.'));
+    });
+    await click(button('Venda 000120'));
+    await click(button('Cancelar venda', screen.getByTestId('sale-detail')));
+    const dialog = screen.getByRole('dialog', { name: 'Cancelar a venda 000120?' });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'Erro no lançamento' } });
+    canceledElsewhere = true;
+    await click(button('Cancelar venda', dialog));
+    await settleAll();
+    expect(within(dialog).getByText('Esta venda já foi cancelada.')).toBeTruthy();
+    expect(sent(fake, 'sales.list')).toHaveLength(2);
+    expect(text(button('Venda 000120'))).toContain('Cancelada');
+    expect(screen.getByTestId('sale-total').tagName).toBe('S');
+  });
+
   it.each([
     { bonus: { delivered: false, used: false, canceled: false }, session: MANAGER, status: 'o cliente não levou', print: true },
     { bonus: { delivered: true, used: true, canceled: false }, session: MANAGER, status: 'já usado', print: false },

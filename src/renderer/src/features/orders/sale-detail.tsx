@@ -13,7 +13,7 @@ import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useAttempt, useSubmit } from '../../components/ui/use-submit';
-import { api, errorMessage } from '../../lib/api';
+import { ApiError, api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { RefundModal } from '../returns';
 import { CopyNumber } from './copy-number';
@@ -217,6 +217,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
           sale={sale}
           protectedMode={protectedMode}
           onClose={() => setCanceling(false)}
+          onStale={() => void reread()}
           onDone={(next) => {
             setCanceling(false);
             toast.show({ tone: 'success', title: 'Venda cancelada com sucesso' });
@@ -242,11 +243,24 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
 const CANCEL_FORM = 'sale-cancel-form';
 const REASON_LIST = 'sale-cancel-reasons';
 
-export function CancelModal({ sale, protectedMode, onClose, onDone }: { sale: SaleDetailRecord; protectedMode: boolean; onClose: () => void; onDone: (next: SaleDetailRecord) => void }) {
+export interface CancelModalProps {
+  sale: SaleDetailRecord;
+  protectedMode: boolean;
+  onClose: () => void;
+  onDone: (next: SaleDetailRecord) => void;
+  /** The sale or its drawer changed since the screen read it (cancelled meanwhile, drawer closed): read it again. */
+  onStale?: () => void;
+}
+
+export function CancelModal({ sale, protectedMode, onClose, onDone, onStale }: CancelModalProps) {
   const { isAdmin } = useSession();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy: saving, submit } = useSubmit((failure) => setError(errorMessage(failure)));
+  const { busy: saving, submit } = useSubmit((failure) => {
+    setError(errorMessage(failure));
+    // the refusal stays under the reason, while the panel and the list behind it show the sale as it now stands
+    if (failure instanceof ApiError && failure.code === 'CONFLICT') onStale?.();
+  });
 
   const save = (grantId: string | null) => submit(async () => onDone(await api('sales.cancel', { id: sale.id, reason: reason.trim(), grantId })));
   // the release stands in for the form: closing it leaves the cancellation, a refusal brings the form back
