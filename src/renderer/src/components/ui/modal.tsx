@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
+import { canTakeKeysBack, focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -60,10 +60,13 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
   // the key and press handlers read these as they are at the moment of the event
   const latest = useRef({ onClose, locked, closeOnOutside, closeOnEscape });
   latest.current = { onClose, locked, closeOnOutside, closeOnEscape };
+  // taken while the dialog is drawn, before a field of its body focuses itself on appearing: by the
+  // time the effects run, the keys would already stand inside the dialog, with nowhere to go back to
+  const [origin] = useState(focusOrigin);
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = focusOrigin();
+    const previous = origin;
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
@@ -91,14 +94,15 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
-      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+      if (previous && canTakeKeysBack(previous) && typeof previous.focus === 'function') previous.focus();
       else {
         // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page
         const active = document.activeElement;
         if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
       }
     };
-  }, []);
+    // `origin` never changes: the effect runs once, at opening
+  }, [origin]);
 
   // an element of the body that focuses itself on appearing keeps the focus (checked again after effects)
   useEffect(() => {

@@ -72,6 +72,7 @@ describe('the users tab', () => {
     );
     await click(screen.getByRole('button', { name: 'Criar usuário' }));
     expect(screen.getByRole('dialog', { name: 'Criar usuário' })).toBeTruthy();
+    expect(document.activeElement).toBe(within(dialog()).getByLabelText('Nome'));
     expect((within(dialog()).getByLabelText('Função exibida no login') as HTMLInputElement).value).toBe('Caixa');
     expect(within(dialog()).getByRole('tab', { name: 'Operador' }).getAttribute('aria-selected')).toBe('true');
     expect(within(dialog()).queryByRole('switch', { name: 'Ativo' })).toBeNull();

@@ -245,7 +245,8 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
           onRemoveCurrent={() => setRemovePhoto(true)}
         />
         <div className="grid grid-cols-2 gap-3">
-          <TextField label="Nome" maxLength={40} autoComplete="off" value={form.name} onValueChange={(text) => set('name', text)} error={errors.name} />
+          {/* the keys start on the name, not on the photo the picker offers above it */}
+          <TextField label="Nome" autoFocus maxLength={40} autoComplete="off" value={form.name} onValueChange={(text) => set('name', text)} error={errors.name} />
           <TextField
             label="Função exibida no login"
             placeholder="Caixa, Estoque, Atendente..."
