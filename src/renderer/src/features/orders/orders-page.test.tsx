@@ -163,6 +163,41 @@ describe('the orders list', () => {
   });
 });
 
+describe('the keys between the list and the detail', () => {
+  it.each([
+    { from: 'a row', start: () => button('Venda 000120') },
+    { from: 'the search', start: () => screen.getByLabelText('Buscar número ou cliente') },
+  ])('go into the opened sale from $from, and Escape brings them back', async ({ from, start }) => {
+    await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => f.handle('sales.detail', ok(detail(120))));
+    const origin = start();
+    origin.focus();
+    if (from === 'a row') await click(origin);
+    else {
+      fireEvent.change(origin, { target: { value: '120' } });
+      await act(async () => {
+        fireEvent.keyDown(origin, { key: 'Enter' });
+      });
+      await settleAll();
+    }
+    const panel = screen.getByTestId('sale-detail');
+    expect(panel.parentElement!.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(origin);
+    // a dialog over the detail keeps its own Escape
+    button('Cancelar venda', panel).focus();
+    await click(button('Cancelar venda', panel));
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    await settleAll();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(button('Cancelar venda', panel));
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    expect(document.activeElement).toBe(start());
+  });
+});
+
 describe('the sale detail', () => {
   it('shows lines, totals and payments; reprints once at a time; copies the number and turns back after 2 s', async () => {
     const { fake } = await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
