@@ -27,7 +27,8 @@ function Line({ label, value, tone, big = false }: { label: ReactNode; value: Re
   return (
     <div className="flex items-baseline justify-between gap-3 py-0.5">
       <dt className="min-w-0 text-sm text-text-2">{label}</dt>
-      <dd className={cx('shrink-0 font-bold tabular-nums', big ? 'text-2xl' : 'text-sm', tone ?? 'text-text')}>{value}</dd>
+      {/* the figures stay in sight: a notice stands clear of them */}
+      <dd data-keep-clear="" className={cx('shrink-0 font-bold tabular-nums', big ? 'text-2xl' : 'text-sm', tone ?? 'text-text')}>{value}</dd>
     </div>
   );
 }
@@ -99,7 +100,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
         <p className="text-sm text-text-2">
           {shortDateTime(sale.createdAt)}, por {sale.operatorName}
         </p>
-        <p className="truncate font-semibold text-text" title={sale.customerName}>
+        <p data-keep-clear="" className="truncate font-semibold text-text" title={sale.customerName}>
           {sale.customerName}
         </p>
       </div>
@@ -112,13 +113,13 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
             <li key={item.line} className="flex items-center gap-3 px-3 py-1.5">
               <div className="min-w-0 flex-1">
                 <p className="line-clamp-2 text-sm font-semibold text-text">{item.name}</p>
-                <p className="text-xs text-text-2">
+                <p data-keep-clear="" className="text-xs text-text-2">
                   {item.unitPriceCents < item.originalUnitPriceCents && <s className="mr-1.5">{formatCents(item.originalUnitPriceCents)}</s>}
                   {qty} x {formatCents(item.unitPriceCents)}
                   {unit}
                 </p>
               </div>
-              <span className="shrink-0 text-sm font-semibold tabular-nums text-text">{formatCents(item.totalCents)}</span>
+              <span data-keep-clear="" className="shrink-0 text-sm font-semibold tabular-nums text-text">{formatCents(item.totalCents)}</span>
             </li>
           );
         })}
