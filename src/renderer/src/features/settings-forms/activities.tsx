@@ -1,10 +1,10 @@
 import { BrickWall, Car, House, Info, PawPrint, Shirt, ShoppingBasket, Sparkles, Store, Tractor, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ACTIVITIES, ACTIVITY_FAMILIES, sortActivities, type ActivityCode, type ActivityFamily } from '../../../../shared/domain/catalog';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
-import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
+import { moveAmongRows, OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 
 export const FAMILY_ICONS: Record<ActivityFamily, LucideIcon> = {
   Alimentação: ShoppingBasket,
@@ -100,8 +100,6 @@ export function ActivitiesField({ value, onChange, error }: ActivitiesFieldProps
   );
 }
 
-const ROW_KEYS: Record<string, number | 'first' | 'last'> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
-
 export interface ActivitiesModalProps {
   initial: readonly ActivityCode[];
   onClose: () => void;
@@ -122,17 +120,6 @@ export function ActivitiesModal({ initial, onClose, onConfirm }: ActivitiesModal
     }
     list.current?.querySelector<HTMLElement>('[aria-pressed]')?.focus();
   }, [family]);
-  // the arrows walk the rows (a list only scrolled under the keys would have the next Space untick the row just ticked)
-  const moveAmongRows = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = ROW_KEYS[event.key];
-    if (step === undefined) return;
-    const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[aria-pressed]')];
-    const at = rows.indexOf(document.activeElement as HTMLElement);
-    if (at < 0 || rows.length === 0) return;
-    event.preventDefault();
-    const next = step === 'first' ? 0 : step === 'last' ? rows.length - 1 : Math.max(0, Math.min(rows.length - 1, at + step));
-    rows[next]?.focus();
-  };
   return (
     <Modal
       open
