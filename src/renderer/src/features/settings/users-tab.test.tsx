@@ -93,6 +93,9 @@ describe('the users tab', () => {
       type('PIN (4 números)', pin);
       type('Confirme o PIN', confirm);
       await submit();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      // the keys go to the field the refusal names
+      expect(document.activeElement).toBe(within(dialog()).getByLabelText(Object.keys(errors)[0]!));
       for (const [fieldLabel, message] of Object.entries(errors)) {
         const input = within(dialog()).getByLabelText(fieldLabel);
         expect(input.getAttribute('aria-invalid')).toBe('true');
