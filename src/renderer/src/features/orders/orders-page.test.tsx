@@ -112,6 +112,12 @@ describe('the orders list', () => {
     expect(screen.getByText('Nenhuma venda neste dia')).toBeTruthy();
     expect(screen.getByText('Toque numa venda à esquerda para ver os detalhes.')).toBeTruthy();
     expect((button('Próximo dia') as HTMLButtonElement).disabled).toBe(false);
+    // back on today the button turns off under the keys: they go to its neighbour
+    button('Próximo dia').focus();
+    await click(button('Próximo dia'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect((button('Próximo dia') as HTMLButtonElement).disabled).toBe(true);
+    expect(document.activeElement).toBe(button('Dia anterior'));
   });
 
   it.each([

@@ -119,9 +119,12 @@ export function OrdersPage() {
     [toast],
   );
 
+  const previousDay = useRef<HTMLButtonElement>(null);
   const step = (by: number) => {
     setDay((now) => shiftDay(now, by));
     setDetail(null);
+    // back on today "Próximo dia" turns off under the keys: they go to its neighbour, not to the page
+    if (by > 0 && dayOf(shiftDay(day, by)) === dayOf(new Date())) setTimeout(() => previousDay.current?.focus(), 0);
   };
 
   const sales = list?.sales;
@@ -158,7 +161,7 @@ export function OrdersPage() {
         <span className="flex-1" />
         {list?.scope === 'ALL' && (
           <div className="flex items-center gap-1" data-testid="day-switcher">
-            <button type="button" aria-label="Dia anterior" onClick={() => step(-1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary">
+            <button ref={previousDay} type="button" aria-label="Dia anterior" onClick={() => step(-1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary">
               <ChevronLeft size={18} aria-hidden />
             </button>
             <span className="min-w-24 text-center font-semibold text-text" data-testid="day-label">
