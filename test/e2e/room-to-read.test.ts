@@ -120,7 +120,7 @@ describe('room to read', () => {
       const stack = await boxOf(notice);
       const items = orders.detail.getByRole('list', { name: 'Itens da venda' });
       for (const part of [orders.detail.getByText('Consumidora de Nome Comprido da Silva'), orders.detail.getByTestId('sale-total'), items.getByText('R$ 1.234,56', { exact: true }), items.getByText('1 x R$ 1.234,56')]) {
-        expect(overlaps(stack, await boxOf(part)), await part.textContent()).toBe(false);
+        expect(overlaps(stack, await boxOf(part)), (await part.textContent()) ?? '').toBe(false);
       }
       await notice.getByRole('button', { name: 'Fechar aviso' }).click();
     });
