@@ -143,6 +143,8 @@ describe('as an ordinary user, the pages run in the sandbox', () => {
     // every renderer filtered, and at least one of them
     expect(new Set(windowRenderers(app))).toEqual(new Set([2]));
     expect(app.log()).not.toContain('sem sandbox');
+    // and the browser started ahead of the browser-control package was the one it took
+    expect(app.log()).toContain('Navegador iniciado antes: entregue à janela');
   });
 
   it('in the browser that renders a PDF', async () => {

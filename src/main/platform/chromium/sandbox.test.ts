@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decideSandbox, type SandboxMachine } from './sandbox';
 
 const SETUID_ROOT = { uid: 0, mode: 0o104755 };
+const ROOTS_PROGRAM = { uid: 0, mode: 0o100755 };
+const MINE = { uid: 1000, mode: 0o100755 };
 
 /** A Debian-like machine: the launcher script in /usr/bin, the binary in /usr/lib/chromium. */
 function machine(over: {
@@ -12,7 +14,7 @@ function machine(over: {
   env?: NodeJS.ProcessEnv;
 }): SandboxMachine {
   const sysctl = over.sysctl ?? {};
-  const files = over.files ?? {};
+  const files: Record<string, { uid: number; mode: number }> = { '/usr/bin/chromium': ROOTS_PROGRAM, '/usr/lib/chromium/chromium': ROOTS_PROGRAM, '/opt/chrome/chrome': ROOTS_PROGRAM, ...over.files };
   return {
     platform: over.platform ?? 'linux',
     uid: over.uid ?? 1000,
@@ -35,13 +37,21 @@ describe('whether Chromium starts with its sandbox', () => {
     ['AppArmor keeps them, helper beside the launched binary', machine({ sysctl: { 'kernel.apparmor_restrict_unprivileged_userns': '1' }, files: { '/usr/lib/chromium/chrome-sandbox': SETUID_ROOT } }), true],
     ['closed, helper without its setuid bit', machine({ sysctl: { 'user.max_user_namespaces': '0' }, files: { '/usr/lib/chromium/chrome-sandbox': { uid: 0, mode: 0o100755 } } }), false],
     ['closed, setuid helper not owned by root', machine({ sysctl: { 'user.max_user_namespaces': '0' }, files: { '/usr/lib/chromium/chrome-sandbox': { uid: 1000, mode: 0o104755 } } }), false],
-    ['closed, helper named by CHROME_DEVEL_SANDBOX', machine({ sysctl: { 'user.max_user_namespaces': '0' }, env: { CHROME_DEVEL_SANDBOX: '/srv/sandbox' }, files: { '/srv/sandbox': SETUID_ROOT } }), true],
-    ['closed, CHROME_DEVEL_SANDBOX names none, though one lies beside', machine({ sysctl: { 'user.max_user_namespaces': '0' }, env: { CHROME_DEVEL_SANDBOX: '/srv/none' }, files: { '/usr/lib/chromium/chrome-sandbox': SETUID_ROOT } }), false],
     ['not Linux, as an administrator', machine({ platform: 'win32', uid: undefined }), true],
   ])('%s', (_, facts, on) => {
     const decision = decideSandbox('/usr/bin/chromium', facts);
     expect(decision.on).toBe(on);
     if (!decision.on) expect(decision.why).toMatch(/root|namespaces/);
+  });
+
+  it.each([
+    ['a build of the user’s own, nothing beside it', { '/home/ana/chromium/chrome': MINE, '/srv/sandbox': SETUID_ROOT }, true],
+    ['a build of the user’s own, a helper without setuid beside it', { '/home/ana/chromium/chrome': MINE, '/home/ana/chromium/chrome-sandbox': MINE, '/srv/sandbox': SETUID_ROOT }, false],
+    ['a binary root installed', { '/home/ana/chromium/chrome': ROOTS_PROGRAM, '/srv/sandbox': SETUID_ROOT }, false],
+    ['a build of the user’s own, the named helper without setuid', { '/home/ana/chromium/chrome': MINE, '/srv/sandbox': MINE }, false],
+  ])('namespaces closed, CHROME_DEVEL_SANDBOX naming a helper: %s', (_, files, on) => {
+    const facts = machine({ sysctl: { 'user.max_user_namespaces': '0' }, env: { CHROME_DEVEL_SANDBOX: '/srv/sandbox' }, files });
+    expect(decideSandbox('/home/ana/chromium/chrome', facts).on).toBe(on);
   });
 
   it('looks for the helper beside the file a link leads to', () => {

@@ -69,16 +69,24 @@ function namespacesClosedBy(machine: SandboxMachine): string | null {
   return null;
 }
 
-/** Chromium takes the helper only when root owns it with the setuid bit, and it can be run. */
+const setuidRoot = (file: { uid: number; mode: number } | null) => file !== null && file.uid === 0 && (file.mode & 0o4000) !== 0 && (file.mode & 0o111) !== 0;
+
+/**
+ * Chromium takes the helper `chrome-sandbox` beside its binary when there is one, and only then the
+ * one `CHROME_DEVEL_SANDBOX` names, for a binary of the user's own (a build of one's own); it works
+ * only when root owns it with the setuid bit. Where in doubt this says no: a needless --no-sandbox
+ * costs the sandbox, a wrong yes costs the window.
+ */
 function setuidHelper(executablePath: string, machine: SandboxMachine): boolean {
-  const named = machine.env.CHROME_DEVEL_SANDBOX;
   const real = machine.realpath(executablePath);
-  const places = named
-    ? [named]
-    : [real ? join(dirname(real), 'chrome-sandbox') : null, ...(LAUNCHED_FROM[basename(executablePath)] ?? []).map((dir) => join(dir, 'chrome-sandbox'))];
-  return places.some((place) => {
-    const file = place === null ? null : machine.stat(place);
-    return file !== null && file.uid === 0 && (file.mode & 0o4000) !== 0 && (file.mode & 0o111) !== 0;
+  const binaries = [real, ...(LAUNCHED_FROM[basename(executablePath)] ?? []).map((dir) => join(dir, basename(executablePath)))];
+  return binaries.some((binary) => {
+    const file = binary === null ? null : machine.stat(binary);
+    if (binary === null || file === null) return false;
+    const beside = machine.stat(join(dirname(binary), 'chrome-sandbox'));
+    if (beside !== null) return setuidRoot(beside);
+    const named = machine.env.CHROME_DEVEL_SANDBOX;
+    return Boolean(named) && file.uid === machine.uid && setuidRoot(machine.stat(named!));
   });
 }
 
