@@ -89,6 +89,31 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(autoOpener);
   });
 
+  it('gives the keys back to the first opener when one dialog hands over to the next in the same step', () => {
+    function HandOver() {
+      const [shown, setShown] = useState<'none' | 'rules' | 'report'>('none');
+      return (
+        <>
+          <button onClick={() => setShown('rules')}>regras</button>
+          <Modal open={shown === 'rules'} title="Regras" onClose={() => setShown('none')}>
+            <button onClick={() => setShown('report')}>Por operador</button>
+          </Modal>
+          <Modal open={shown === 'report'} title="Relatório" onClose={() => setShown('none')}>
+            <button>Mês anterior</button>
+          </Modal>
+        </>
+      );
+    }
+    render(<HandOver />);
+    const opener = screen.getByRole('button', { name: 'regras' });
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.click(screen.getByRole('button', { name: 'Por operador' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Mês anterior' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('gives the keys back to the opener when a question over the dialog closes together with it', () => {
     function WithQuestion() {
       const [open, setOpen] = useState(false);

@@ -66,7 +66,13 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = origin;
+    // what held the keys as the dialog was drawn may have gone with a dialog that closed in the same
+    // step (one dialog handing over to the next): then what holds them now, once that one gave them back
+    let previous = origin;
+    if (!previous || !canTakeKeysBack(previous)) {
+      const now = focusOrigin();
+      previous = now && !element.contains(now) ? now : null;
+    }
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
