@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDataDir, launch, screenshot, type Running } from './harness';
+import { freshDataDir, launch, screenshot, screenshotsEveryWay, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { FirstStepsGuide } from './pages/first-steps';
 import { HomePage } from './pages/home-page';
@@ -140,4 +140,21 @@ describe('room to read', () => {
       await notice.getByRole('button', { name: 'Fechar aviso' }).click();
     });
   }, 120_000);
+
+  it("takes the keys from a sale's row into its detail, and back with Escape", async () => {
+    const orders = new OrdersPage(app.page);
+    await go('/inicio/operacional');
+    await orders.open();
+    const row = orders.row('000001');
+    await row.focus();
+    await app.page.keyboard.press('Enter');
+    await orders.detail.waitFor();
+    const inDetail = () => orders.detail.evaluate((detail) => detail.parentElement!.contains(document.activeElement));
+    await expect.poll(inDetail).toBe(true);
+    await screenshotsEveryWay(app, 'orders-keys-in-detail');
+    for (let i = 0; i < 5; i++) await app.page.keyboard.press('Tab');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cancelar venda');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => row.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
 });
