@@ -104,7 +104,7 @@ export function compose(input: CompositionInput): Composition {
   const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, () => anyShiftOpen(db), log);
   refreshInstallerInfo();
   const checkpoints = startCheckpoints(db, log);
-  const storeFile = db.memory ? null : watchStoreFile(db.name);
+  const storeFile = db.memory ? null : watchStoreFile(db.name, () => checkpoints.stoppedShort());
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);

@@ -13,7 +13,9 @@ import { closeSync, openSync, readSync, statSync } from 'node:fs';
  * and so is one shorter than the pages its own header counts, once the file has been seen as long
  * as its header says. Before that, a shorter file is what a fold of the WAL cut off by a power cut
  * leaves (the fold writes the header's page first): the pages it had yet to copy are still in the
- * WAL, and the next fold writes them.
+ * WAL, and the next fold writes them. A fold stopped by a full disk leaves the same, with the
+ * program still running: while `foldStoppedShort` says so, only a file shorter than it was ever seen,
+ * or another file, is a cut one.
  */
 export interface StoreFileWatch {
   /** null while the store file is the one open and whole; else why it is not, from then on */
@@ -48,7 +50,7 @@ function headerBytes(file: string): bigint | null {
   return BigInt(pageSize === 1 ? 65536 : pageSize) * BigInt(header.readUInt32BE(28));
 }
 
-export function watchStoreFile(file: string): StoreFileWatch {
+export function watchStoreFile(file: string, foldStoppedShort: () => boolean = () => false): StoreFileWatch {
   const opened = statSync(file, { bigint: true });
   let largest = opened.size;
   let lost: string | null = null;
@@ -62,7 +64,7 @@ export function watchStoreFile(file: string): StoreFileWatch {
       if (now === undefined || replaced || now.size < largest) return (lost = STORE_FILE_LOST);
       const counted = headerBytes(file);
       if (counted !== null && now.size >= counted) headerHeld = true;
-      else if (counted !== null && headerHeld) return (lost = STORE_FILE_LOST);
+      else if (counted !== null && headerHeld && !foldStoppedShort()) return (lost = STORE_FILE_LOST);
       if (now.size > largest) largest = now.size;
       return null;
     },
