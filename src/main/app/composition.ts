@@ -52,6 +52,13 @@ import type { Emit } from './events';
 /** How often the store file is looked at between requests. */
 const STORE_WATCH_MS = 1000;
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** Local date and time as YYYYMMDD-HHMMSS, as the backups are named. */
+function fileStamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
 /** What the composition is built from: an open store file, the platform and a few settings of this run. */
 export interface CompositionInput {
   store: AppDatabase;
@@ -255,8 +262,25 @@ export function compose(input: CompositionInput): Composition {
     lostAnswer = unavailableAnswer(why, input.version);
     queue.dispose();
     checkpoints.stop();
+    let folded: boolean | null = null;
+    if (storeFile!.walOnly()) {
+      // the store file is still the one open and whole: what the open WAL holds goes into it now,
+      // before a power cut takes it with the WAL that no longer has a name
+      try {
+        const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { log: number; checkpointed: number }[];
+        folded = result !== undefined && result.checkpointed === result.log;
+      } catch {
+        folded = false;
+      }
+    }
+    let aside: string | null = null;
     try {
-      log.error('O arquivo do banco de dados sumiu, foi trocado ou cortado: nada mais será gravado');
+      aside = storeFile!.setWalAside(fileStamp(input.now()));
+    } catch {
+      // left where it is: the next start's own look at the WAL decides
+    }
+    try {
+      log.error({ folded, aside }, 'O arquivo do banco de dados ou o seu WAL sumiu, foi trocado ou cortado: nada mais será gravado');
     } catch {
       // refusing the writes is what matters
     }
@@ -274,6 +298,8 @@ export function compose(input: CompositionInput): Composition {
       // looked at before every request, so no write is answered as saved into a lost file
       if (storeLost()) return lostAnswer!(channel);
       const reply = await dispatch(channel, value, handlers, access, log);
+      // and again once it is done: a file that went between that look and the commit took the write with it
+      if (storeLost()) return lostAnswer!(channel);
       // once space is back, the WAL must be folded before the next commits grow it over that space
       if (!reply.ok && reply.error.code === 'DISK_FULL') checkpoints.starve();
       return reply;
@@ -291,9 +317,9 @@ export function compose(input: CompositionInput): Composition {
       guard.allow();
       refreshInstallerInfo();
       checkpoints.stop();
-      // what is left of a lost store file gets no fold nor optimisation written into it
-      if (lostAnswer) db.close();
-      else closeDatabase(db, log);
+      // A lost store's connection is left to the end of the process: SQLite's own close folds its
+      // WAL into whatever file is at the path now, and nothing more may be written through it.
+      if (!lostAnswer) closeDatabase(db, log);
     },
   };
 }
