@@ -2,7 +2,7 @@ import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, 
 import Database from 'better-sqlite3';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { missingStoreError, STORE_FILE_MISSING } from '../../src/main/app/store-presence';
+import { missingStoreError, STORE_FILE_EMPTY, STORE_FILE_MISSING } from '../../src/main/app/store-presence';
 import { buildAppPaths } from '../../src/main/core/paths';
 import { STORE_FILE_LOST, STORE_WAL_LOST, watchStoreFile } from '../../src/main/db/store-file-watch';
 import { openCounter, type Counter } from '../support/counter';
@@ -108,7 +108,7 @@ describe('a start that finds no store file', () => {
     ['empty, beside the installer file', (p) => {
       writeFileSync(p.dbFile, '');
       writeFileSync(join(p.root, 'atualizacoes.ini'), '[programa]\r\n');
-    }, STORE_FILE_MISSING],
+    }, STORE_FILE_EMPTY],
     ['there after all', (p) => {
       writeFileSync(p.dbFile, 'SQLite format 3\0');
       writeFileSync(join(p.root, 'atualizacoes.ini'), '[programa]\r\n');
