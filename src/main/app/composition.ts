@@ -8,6 +8,7 @@ import { closeDatabase } from '../db/connection';
 import { startCheckpoints } from '../db/checkpoints';
 import type { AppDatabase } from '../db/open-app-database';
 import { watchStoreFile } from '../db/store-file-watch';
+import { removeLeftoverMedia } from '../core/media-files';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
 import { CloseGuard } from '../host/close-guard';
@@ -125,6 +126,7 @@ export function compose(input: CompositionInput): Composition {
   const setup = new SetupService(ctx, settings, users, auth, { ...hash, setUp: refreshInstallerInfo });
   const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
+  removeLeftoverMedia(paths.mediaDir, log);
   const dashboard = new DashboardService(ctx);
   const catalog = new CatalogService(ctx);
   // every start brings the database in line with this version's factory catalogue

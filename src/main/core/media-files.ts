@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { AppError } from '../../shared/errors';
@@ -139,5 +139,30 @@ export class MediaChanges {
   discard(): void {
     for (const { temporary } of this.staged.splice(0)) rmSync(temporary, { force: true });
     this.removals.length = 0;
+  }
+}
+
+/** The name `MediaChanges.put` writes a new picture under until it is put in place. */
+const STAGED = /\.[0-9a-f]{12}\.new$/;
+
+/**
+ * At start, before any change can stage a picture: what a change killed half-way left under a
+ * temporary name. No row ever names such a file (rows keep the final name), so it only takes space.
+ */
+export function removeLeftoverMedia(mediaDir: string, log: Logger): void {
+  let names: string[];
+  try {
+    names = readdirSync(mediaDir, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!STAGED.test(name)) continue;
+    try {
+      rmSync(join(mediaDir, name), { force: true });
+      log.warn({ path: name }, 'Imagem de uma gravação interrompida removida');
+    } catch (err) {
+      log.error({ err, path: name }, 'Falha ao remover uma imagem de uma gravação interrompida');
+    }
   }
 }
