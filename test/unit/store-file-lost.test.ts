@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { missingStoreError, STORE_FILE_EMPTY, STORE_FILE_MISSING } from '../../src/main/app/store-presence';
 import { buildAppPaths } from '../../src/main/core/paths';
 import { STORE_FILE_LOST, STORE_WAL_LOST, watchStoreFile } from '../../src/main/db/store-file-watch';
+import { noteWalOwner, setAsideForeignWal } from '../../src/main/db/wal-owner';
 import { openCounter, type Counter } from '../support/counter';
 import { cleanUpTestStores, testFolder } from '../support/store';
 
@@ -157,5 +158,56 @@ describe('the watch over a store file a power cut left in the middle of a WAL fo
     truncateSync(file, seen);
     expect(watch.check()).toBe(STORE_FILE_LOST);
     db.close();
+  });
+});
+
+describe('a start beside a WAL another file left', () => {
+  /** a store file whose WAL holds records not yet folded, as a power cut leaves them: answers the file and a copy of that WAL */
+  function crashedStore() {
+    const file = join(testFolder('lojamar-wal-'), 'lojamar.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE vendas (n INTEGER)');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    noteWalOwner(file);
+    db.pragma('wal_autocheckpoint = 0');
+    db.prepare('INSERT INTO vendas VALUES (1)').run();
+    const wal = readFileSync(`${file}-wal`);
+    db.close();
+    writeFileSync(`${file}-wal`, wal);
+    return { file, wal };
+  }
+  const sales = (file: string) => {
+    const db = new Database(file);
+    try {
+      return db.prepare('SELECT count(*) FROM vendas').pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each<[string, (file: string) => void, boolean]>([
+    ['the same file after a power cut: its WAL is its own', () => undefined, false],
+    ['another file moved over it', (file) => {
+      const other = new Database(`${file}.outra`);
+      other.exec('CREATE TABLE vendas (n INTEGER); INSERT INTO vendas VALUES (7), (8);');
+      other.close();
+      renameSync(`${file}.outra`, file);
+    }, true],
+    ['no note of an earlier start', (file) => rmSync(`${file}-dono`), false],
+  ])('%s', (_case, arrange, foreign) => {
+    const { file } = crashedStore();
+    arrange(file);
+    const before = readFileSync(file);
+    const aside = setAsideForeignWal(file, '20270310-100000');
+    if (foreign) {
+      expect(aside).toBe(`${file}-wal.alheio-20270310-100000`);
+      expect(existsSync(`${file}-wal`)).toBe(false);
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(sales(file)).toBe(2);
+    } else {
+      expect(aside).toBeNull();
+      expect(sales(file)).toBe(1);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import type { BootState } from '../../shared/api/boot';
 import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
-import type { AppPaths } from '../core/paths';
+import { fileStamp, type AppPaths } from '../core/paths';
 import type { Logger } from '../core/logger';
 import { closeDatabase } from '../db/connection';
 import { startCheckpoints } from '../db/checkpoints';
@@ -53,12 +53,6 @@ import type { Emit } from './events';
 /** How often the store file is looked at between requests. */
 const STORE_WATCH_MS = 1000;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** Local date and time as YYYYMMDD-HHMMSS, as the backups are named. */
-function fileStamp(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
-}
 
 /** What the composition is built from: an open store file, the platform and a few settings of this run. */
 export interface CompositionInput {
