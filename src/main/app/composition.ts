@@ -251,8 +251,11 @@ export function compose(input: CompositionInput): Composition {
    * answered as when it could not be opened, and nothing more is written into what is left of it.
    */
   let lostAnswer: ((channel: Channel) => Reply) | null = null;
+  // once the quit has closed the store, its WAL is gone by SQLite's own hand
+  let closed = false;
   const storeLost = (): boolean => {
     if (lostAnswer) return true;
+    if (closed) return false;
     const why = storeFile?.check() ?? null;
     if (why === null) return false;
     lostAnswer = unavailableAnswer(why, input.version);
@@ -316,6 +319,7 @@ export function compose(input: CompositionInput): Composition {
       // A lost store's connection is left to the end of the process: SQLite's own close folds its
       // WAL into whatever file is at the path now, and nothing more may be written through it.
       if (!lostAnswer) closeDatabase(db, log);
+      closed = true;
     },
   };
 }
