@@ -53,7 +53,6 @@ import type { Emit } from './events';
 /** How often the store file is looked at between requests. */
 const STORE_WATCH_MS = 1000;
 
-
 /** What the composition is built from: an open store file, the platform and a few settings of this run. */
 export interface CompositionInput {
   store: AppDatabase;
