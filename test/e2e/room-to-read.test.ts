@@ -157,4 +157,19 @@ describe('room to read', () => {
     await app.page.keyboard.press('Escape');
     await expect.poll(() => row.evaluate((button) => button === document.activeElement)).toBe(true);
   });
+
+  it('keeps the keys in the detail after a cancellation turns its button off', async () => {
+    const orders = new OrdersPage(app.page);
+    await orders.row('000001').focus();
+    await app.page.keyboard.press('Enter');
+    await orders.detail.getByRole('button', { name: 'Cancelar venda' }).focus();
+    await app.page.keyboard.press('Enter');
+    const reason = app.page.getByRole('dialog', { name: 'Cancelar a venda 000001?' }).getByLabel('Motivo');
+    await expect.poll(() => reason.evaluate((field) => field === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('Venda de teste');
+    await app.page.keyboard.press('Enter');
+    await app.page.getByText('Venda cancelada com sucesso').waitFor();
+    await expect.poll(() => orders.detail.evaluate((detail) => detail.parentElement!.contains(document.activeElement))).toBe(true);
+    expect(await orders.detail.getByRole('button', { name: 'Cancelar venda' }).isDisabled()).toBe(true);
+  });
 });

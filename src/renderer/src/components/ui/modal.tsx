@@ -106,6 +106,17 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
         const active = document.activeElement;
         if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
       }
+      // the opener may turn off in the same step (a sale's "Cancelar" once the sale is cancelled): the
+      // keys it drops go to the part of the page around it that takes them, else to the page's own field
+      if (previous) {
+        setTimeout(() => {
+          const active = document.activeElement;
+          const dropped = active === null || active === document.body || active.matches(':disabled');
+          if (!dropped || frontDialog() !== null) return;
+          const around = previous.isConnected ? previous.parentElement?.closest<HTMLElement>('[tabindex]') : null;
+          (around ?? mainField())?.focus();
+        }, 0);
+      }
     };
     // `origin` never changes: the effect runs once, at opening
   }, [origin]);
