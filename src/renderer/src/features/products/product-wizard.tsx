@@ -1,5 +1,5 @@
 import { AlertTriangle, Check, ChevronLeft, ChevronRight, Save } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogGroup } from '../../../../shared/api/catalog';
 import type { Product } from '../../../../shared/api/products';
 import { Button } from '../../components/ui/button';
@@ -50,6 +50,15 @@ export function Stepper({ current, reachable, onGo }: { current: number; reachab
   );
 }
 
+/** The field a step starts on: the chosen row of a list or a choice (a category, a unit), or the first one that takes keys. */
+function firstField(box: HTMLElement, list: boolean): HTMLElement | null {
+  const rows = list ? Array.from(box.querySelectorAll<HTMLElement>('button[aria-pressed]:not([disabled])')) : [];
+  if (rows.length > 0) return rows.find((row) => row.getAttribute('aria-pressed') === 'true') ?? rows[0]!;
+  const first = box.querySelector<HTMLElement>('input:not([disabled]):not([type="file"]), select:not([disabled]), textarea:not([disabled]), button:not([disabled])');
+  if (first?.getAttribute('role') === 'radio') return first.closest('[role="radiogroup"]')?.querySelector<HTMLElement>('[aria-checked="true"]') ?? first;
+  return first;
+}
+
 export interface ProductWizardProps {
   request: ProductWizardRequest;
   onClose: () => void;
@@ -69,6 +78,8 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   // the draft as it opened: closing asks first only when something was typed since
   const opened = useRef<string | null>(null);
   const stepBox = useRef<HTMLDivElement>(null);
+  /** false from the moment a new step is drawn until the browser has shown it */
+  const painted = useRef(true);
   /** bumped when a refused save marks a field: that field takes the focus */
   const [markedAt, setMarkedAt] = useState(0);
   const editing = target !== null;
@@ -156,28 +167,46 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   };
 
   const forward = () => {
-    if (!draft) return;
+    // a second Enter that arrives before the step it opened is on the screen would pass that step
+    // unseen (at the last one, create the product without its stock)
+    if (!draft || !painted.current) return;
     const found = validateStep(step, draft, editing);
     if (Object.keys(found).length > 0) {
       setErrors(found);
+      setMarkedAt((n) => n + 1);
       return;
     }
     if (step === LAST) void save();
     else goTo(step + 1);
   };
 
-  // A step that replaced what had the focus (a category chosen, a refused save) hands it to the
-  // field the user needs: the marked one, or else the step's first.
+  // Every new step hands the keys to its first field: left on the button that was pressed, they
+  // would press "Avançar" again, or "Criar produto", on the step that replaced this one. A refusal
+  // hands them to the field it marks.
   const hasDraft = draft !== null;
-  useEffect(() => {
+  const drawnStep = useRef<number | null>(null);
+  const drawnMark = useRef(0);
+  useLayoutEffect(() => {
     const box = stepBox.current;
-    if (!box) return;
+    if (!box || !hasDraft) return;
     const marked = box.querySelector<HTMLElement>('[aria-invalid="true"]');
-    if (markedAt > 0 && marked) {
+    if (markedAt !== drawnMark.current && marked) {
       marked.focus();
       marked.scrollIntoView?.({ block: 'nearest' });
+    } else if (drawnStep.current !== step) {
+      firstField(box, step === 0)?.focus();
     }
-    else if (!box.closest('[role="dialog"]')?.contains(document.activeElement)) box.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])')?.focus();
+    drawnMark.current = markedAt;
+    if (drawnStep.current === step) return;
+    drawnStep.current = step;
+    painted.current = false;
+    const frame = requestAnimationFrame(() => {
+      painted.current = true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      painted.current = true;
+    };
   }, [step, markedAt, hasDraft]);
 
   // on a short screen the step takes what the dialog leaves, so the dialog itself never scrolls
