@@ -209,6 +209,19 @@ describe('CustomerForm', () => {
     expect(value('Código')).toBe('0043');
   });
 
+  it('keeps a name past 80 characters whole, says so, and sends nothing', async () => {
+    bridge.handle('people.nextCustomerCode', ok('0043'));
+    const long = 'Maria Aparecida da Conceição dos Santos Oliveira Pereira de Souza Albuquerque Filha';
+    wrap(<CustomerForm initialName={long} onBack={() => undefined} onSaved={() => undefined} />);
+    await flush();
+    const name = screen.getByLabelText('Nome (opcional)') as HTMLInputElement;
+    expect(name.value).toBe(long);
+    expect(screen.getByText(`Máximo de 80 caracteres (${long.length})`)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Criar cliente' })));
+    expect(screen.getByText('Máximo de 80 caracteres')).toBeTruthy();
+    expect(bridge.calls.some((c) => c.channel === 'people.createCustomer')).toBe(false);
+  });
+
   it('sends the three fields and shows a refusal in its alert', async () => {
     bridge.handle('people.nextCustomerCode', ok('0043'));
     bridge.handle('people.createCustomer', refusal('DOCUMENT_TAKEN', 'Este documento já está cadastrado.'));

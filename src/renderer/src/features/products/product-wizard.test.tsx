@@ -102,6 +102,10 @@ describe('the product wizard', () => {
     await click('Mercearia');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Arroz' }));
     await click('Arroz');
+    type('Nome do produto', 'Fósforo '.repeat(11));
+    await click('Avançar');
+    expect(document.activeElement).toBe(screen.getByLabelText('Nome do produto'));
+    expect(screen.getByText('Máximo de 80 caracteres')).toBeTruthy();
     type('Nome do produto', 'Fósforo');
     type('Código de barras (EAN)', '123');
     await click('Avançar');
