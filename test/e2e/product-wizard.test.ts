@@ -31,12 +31,12 @@ afterAll(async () => {
 describe('creating products from the shortage page', () => {
   it('creates a simple product from a scanned code', async () => {
     await app.page.setViewportSize({ width: 1024, height: 640 });
-    await shortage.search.fill('7891000200105');
+    await shortage.search.fill('7891000200100');
     await shortage.search.press('Enter');
     await shortage.wizard.waitFor();
     await shot('wizard-category-1024');
     await shortage.chooseCategory('Mercearia', 'Arroz');
-    expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200105');
+    expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200100');
     // the chosen category is gone from the screen: the name takes the focus, and the keys go there
     await expect.poll(() => shortage.field('Nome do produto').evaluate((input) => input === document.activeElement)).toBe(true);
     await app.page.keyboard.type('Arroz Tipo 1 5 kg');
@@ -94,7 +94,7 @@ describe('creating products from the shortage page', () => {
     // a barcode the rice already holds: the wizard goes back to its row, marked and focused
     await shortage.button('Voltar').click();
     await shortage.button('Voltar').click();
-    await shortage.field('Código de barras de Ervas').fill('7891000200105');
+    await shortage.field('Código de barras de Ervas').fill('7891000200100');
     await shortage.next();
     await shortage.next();
     await shortage.button('Criar produto').click();

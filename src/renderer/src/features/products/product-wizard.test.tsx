@@ -146,6 +146,30 @@ describe('the product wizard', () => {
     expect(fake.calls.filter((c) => c.channel === 'products.save')).toHaveLength(0);
   });
 
+  it('asks about a barcode whose check digit fails, and goes back to it or saves it as it is', async () => {
+    const { fake } = await open({ mode: 'create', ean: '7891000000015' });
+    await click('Mercearia');
+    await click('Arroz');
+    type('Nome do produto', 'Fósforo');
+    for (let i = 0; i < 3; i++) await click('Avançar');
+    type('Preço por un (R$)', '1,00');
+    await click('Avançar');
+    const question = () => screen.queryByRole('dialog', { name: 'O dígito verificador não confere. Gravar assim mesmo?' });
+    await click('Criar produto');
+    expect(question()).toBeTruthy();
+    await click('Corrigir');
+    expect(question()).toBeNull();
+    const field = screen.getByLabelText('Código de barras (EAN)');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    for (let i = 0; i < 4; i++) await click('Avançar');
+    await click('Criar produto');
+    await click('Gravar assim mesmo');
+    const saves = fake.calls.filter((c) => c.channel === 'products.save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.input).toMatchObject({ variants: [{ ean: '7891000000015' }] });
+  });
+
   it('asks before throwing away a typed product, and closes an untouched one at once', async () => {
     const closed = vi.fn();
     await open({ mode: 'create' }, undefined, closed);

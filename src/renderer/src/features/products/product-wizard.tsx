@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CatalogGroup } from '../../../../shared/api/catalog';
 import type { Product } from '../../../../shared/api/products';
 import { Button } from '../../components/ui/button';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { enterAdvances } from '../../components/ui/enter-key';
 import { cx } from '../../components/ui/cx';
@@ -10,7 +11,7 @@ import { Modal } from '../../components/ui/modal';
 import { Spinner } from '../../components/ui/spinner';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
-import { buildPayload, draftFromEdit, emptyDraft, STEPS, validateStep, type EditTarget, type ProductDraft, type StepErrors } from './draft';
+import { buildPayload, draftFromEdit, emptyDraft, STEPS, suspectCodes, validateStep, type EditTarget, type ProductDraft, type StepErrors, type SuspectCode } from './draft';
 import { StepVariations } from './step-variations';
 import { StepCategory, StepData, StepUnits } from './steps-basic';
 import { StepPrices, StepStock } from './steps-money';
@@ -75,6 +76,8 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   const [errors, setErrors] = useState<StepErrors>({});
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  /** barcodes whose check digit fails, waiting for the owner's word before the save */
+  const [suspects, setSuspects] = useState<SuspectCode[] | null>(null);
   // the draft as it opened: closing asks first only when something was typed since
   const opened = useRef<string | null>(null);
   const stepBox = useRef<HTMLDivElement>(null);
@@ -133,13 +136,20 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
     setReachable((r) => Math.max(r, next));
   };
 
-  const save = async () => {
+  const save = async (checkDigitsTaken = false) => {
     if (!draft || saving) return;
     for (let s = 0; s <= LAST; s++) {
       const found = validateStep(s, draft, editing);
       if (Object.keys(found).length > 0) {
         setStep(s);
         setErrors(found);
+        return;
+      }
+    }
+    if (!checkDigitsTaken) {
+      const suspect = suspectCodes(draft, editing && opened.current !== null ? (JSON.parse(opened.current) as ProductDraft) : null);
+      if (suspect.length > 0) {
+        setSuspects(suspect);
         return;
       }
     }
@@ -283,6 +293,30 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           <AlertTriangle size={16} aria-hidden /> {message}
         </p>
       )}
+      <ConfirmDialog
+        open={suspects !== null}
+        tone="primary"
+        title="O dígito verificador não confere. Gravar assim mesmo?"
+        confirmLabel="Gravar assim mesmo"
+        cancelLabel="Corrigir"
+        onConfirm={() => {
+          setSuspects(null);
+          void save(true);
+        }}
+        onCancel={() => {
+          const first = suspects?.[0];
+          setSuspects(null);
+          if (!first) return;
+          setStep(first.step);
+          setErrors({ [first.field]: 'O dígito verificador não confere' });
+          setMarkedAt((n) => n + 1);
+        }}
+      >
+        <p className="text-text">
+          {suspects && suspects.length > 1 ? 'Códigos' : 'Código'} {suspects?.map((s) => s.code).join(', ')}: com o último dígito assim, nenhum leitor de código de barras
+          acha o produto. Um código próprio da loja pode ficar como está.
+        </p>
+      </ConfirmDialog>
       {guard.prompt}
     </Modal>
   );
