@@ -245,7 +245,8 @@ export function StepUnits({ draft, update, errors, editing }: StepProps) {
         />
         <TextField
           className="w-64"
-          label={`Quantas ${saleShort} vêm em 1 ${purchaseShort}?`}
+          // "unidades" is the only sale unit of the feminine
+          label={`${draft.saleUnit === 'UN' ? 'Quantas' : 'Quantos'} ${saleShort} vêm em 1 ${purchaseShort}?`}
           inputMode="decimal"
           value={same ? '1' : draft.factor}
           disabled={same}
