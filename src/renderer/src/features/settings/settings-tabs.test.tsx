@@ -356,6 +356,9 @@ describe('the backup tab', () => {
       f.handle('backup.runNow', () => answer);
     });
     expect(screen.getByText('Nenhum backup ainda.')).toBeTruthy();
+    // what the tab does today and where the copy goes, in the owner's words
+    expect(screen.getByText(/A cópia fica neste computador, na pasta backups › manual da pasta de dados do Lojamar/)).toBeTruthy();
+    expect(screen.queryByText(/Fase \d/)).toBeNull();
     items = [backup(2, 2048), backup(1, 4096, 'OK', 'PRE_MIGRATION')];
     await click(button('Fazer backup agora'));
     expect(screen.getByText('Backup feito com sucesso')).toBeTruthy();
