@@ -73,6 +73,21 @@ describe('PersonPicker', () => {
     expect(screen.getByText('Nada encontrado.')).toBeTruthy();
   });
 
+  it('picks the only or the first match of a typed text on Enter, and ArrowDown goes into the rows', async () => {
+    bridge.handle('people.list', ok([ana, loja42, beto]));
+    const onPick = vi.fn();
+    wrap(<PersonPicker role="CUSTOMER" backLabel="Voltar" selectedId={null} onBack={() => undefined} onPick={onPick} />);
+    await flush();
+    for (const text of ['beto', '42', '', 'ninguém']) {
+      fireEvent.change(search(), { target: { value: text } });
+      fireEvent.keyDown(search(), { key: 'Enter' });
+    }
+    expect(onPick.mock.calls.map(([picked]) => (picked as Person).name)).toEqual(['Beto', 'Ana Lúcia']);
+    fireEvent.change(search(), { target: { value: 'loja' } });
+    fireEvent.keyDown(search(), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Loja 42/ }));
+  });
+
   it('hands a full customer code on Enter only when asked to, and the typed text to create', async () => {
     bridge.handle('people.list', ok([]));
     const onCode = vi.fn();
