@@ -154,9 +154,9 @@ describe('the product wizard', () => {
     for (let i = 0; i < 3; i++) await click('Avançar');
     type('Preço por un (R$)', '1,00');
     await click('Avançar');
-    const question = () => screen.queryByRole('dialog', { name: 'O dígito verificador não confere. Gravar assim mesmo?' });
+    const question = () => screen.queryByRole('dialog', { name: 'O dígito verificador não confere' });
     await click('Criar produto');
-    expect(question()).toBeTruthy();
+    expect(question()?.textContent).toMatch(/Código 7891000000015: .*Gravar assim mesmo\?/);
     await click('Corrigir');
     expect(question()).toBeNull();
     const field = screen.getByLabelText('Código de barras (EAN)');

@@ -296,7 +296,8 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
       <ConfirmDialog
         open={suspects !== null}
         tone="primary"
-        title="O dígito verificador não confere. Gravar assim mesmo?"
+        // the question closes the text: the whole of it as the title would be cut at this width
+        title="O dígito verificador não confere"
         confirmLabel="Gravar assim mesmo"
         cancelLabel="Corrigir"
         onConfirm={() => {
@@ -316,6 +317,7 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           {suspects && suspects.length > 1 ? 'Códigos' : 'Código'} {suspects?.map((s) => s.code).join(', ')}: com o último dígito assim, nenhum leitor de código de barras
           acha o produto. Um código próprio da loja pode ficar como está.
         </p>
+        <p className="mt-2 font-semibold text-text">Gravar assim mesmo?</p>
       </ConfirmDialog>
       {guard.prompt}
     </Modal>
