@@ -139,7 +139,25 @@ describe('creating products from the shortage page', () => {
     await shortage.search.press('Enter');
     await shortage.wizard.waitFor();
     await shortage.chooseCategory('Mercearia', 'Arroz');
+    // a name past the limit is kept whole and said so, then refused on its own field
+    const long = 'Fósforo de segurança extra longo caixa com quarenta palitos embalagem econômica família';
+    await app.page.keyboard.type(long);
+    expect(await shortage.field('Nome do produto').inputValue()).toBe(long);
+    await shortage.wizard.getByText(`Máximo de 80 caracteres (${long.length})`).waitFor();
+    await screenshotsEveryWay(app, 'wizard-name-limit');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await shortage.field('Nome do produto').focus();
+    await app.page.keyboard.press('Control+a');
     await app.page.keyboard.type('Fósforo');
+    await doubleEnterOn('Avançar');
+    await expect.poll(step).toBe('Unidades');
+    await shortage.wizard.getByRole('radio', { name: /^Quilo/ }).click();
+    await shortage.wizard.getByText('Quantos kg vêm em 1 cx?').waitFor();
+    await screenshotsEveryWay(app, 'wizard-units-kg');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await shortage.wizard.getByRole('radio', { name: /^Unidade/ }).click();
+    await shortage.button('Voltar').click();
+    await expect.poll(step).toBe('Dados do Produto');
     await doubleEnterOn('Avançar');
     await expect.poll(step).toBe('Unidades');
     // the keys are in the step that was shown, not on the button of the step before (a second
