@@ -93,6 +93,12 @@ export function TabsProvider({ children }: { children: ReactNode }) {
   // another one and finds it here, and closing the tab asks before it is dropped.
   const drafts = useRef(new Map<TabId, Map<string, unknown>>());
   const [discarding, setDiscarding] = useState<TabId | null>(null);
+  // tab ids start again for the next user: their work never reaches another one
+  const draftsOwner = useRef(state.owner);
+  if (draftsOwner.current !== state.owner) {
+    drafts.current.clear();
+    draftsOwner.current = state.owner;
+  }
   // the question goes by itself when the lock ends, and does not come back with the next lock
   if (asking && !locked) setAsking(false);
   const pending = useRef<string | null>(null);
