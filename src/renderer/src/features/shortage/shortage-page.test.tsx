@@ -178,9 +178,13 @@ describe('the shortage page', () => {
     expect(screen.getByText('Os 2 produtos saem da lista. O estoque não muda.')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(fake.calls.some((c) => c.channel === 'shortage.clear')).toBe(false);
-    await press(screen.getByRole('button', { name: 'Limpar a lista' }));
+    const clear = screen.getByRole('button', { name: 'Limpar a lista' });
+    clear.focus();
+    await press(clear);
     await press(screen.getByRole('button', { name: 'Limpar' }));
     expect(screen.getByText('Total de itens: 0')).toBeTruthy();
+    // the emptied list turns its button off: the keys go to the search, not to the page
+    expect(document.activeElement).toBe(search());
     await press(screen.getByRole('button', { name: 'Entradas' }));
     expect(path()).toBe('/modulos/entradas');
   });

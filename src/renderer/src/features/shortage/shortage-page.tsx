@@ -389,7 +389,10 @@ export function ShortagePage() {
         onCancel={close}
         onConfirm={() => {
           close();
-          void run(api('shortage.clear'));
+          // the emptied list turns "Limpar a lista" off under the keys: they go to the search instead
+          void run(api('shortage.clear')).then((cleared) => {
+            if (cleared) focusSearch();
+          });
         }}
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>
