@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
+import { focusOrigin, frontDialog, isOpenDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -91,6 +91,9 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
+      // opened from a dialog that closes with this one ("Descartar"): that one gives the keys back to what opened it
+      const owner = previous?.closest('[role="dialog"]');
+      if (owner && owner !== element && !isOpenDialog(owner)) return;
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
       else {
         // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page

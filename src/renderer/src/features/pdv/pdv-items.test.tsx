@@ -103,11 +103,18 @@ describe('the items step', () => {
     expect(fake.calls.some((c) => c.channel === 'sales.logCancel')).toBe(false);
   });
 
-  it('keeps a typed name to 80 characters and hands a barcode typed there to the scan', async () => {
+  it('keeps a typed name to 80 characters, saying so, and hands a barcode typed there to the scan', async () => {
     await openCounter();
     const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    const said = () => (customer.hasAttribute('aria-describedby') ? document.getElementById(customer.getAttribute('aria-describedby')!)?.textContent : null);
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(69) } }));
+    expect(said()).toBeNull();
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(75) } }));
+    expect(said()).toBe('75/80');
     await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(90) } }));
     expect(customer.value).toHaveLength(80);
+    // the end of a pasted name is not dropped without a word
+    expect(said()).toBe('80/80 Máximo de 80 caracteres');
     await act(async () => void fireEvent.change(customer, { target: { value: '7890000000028' } }));
     await key('Enter', customer);
     await settleAll();
