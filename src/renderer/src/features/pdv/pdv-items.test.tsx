@@ -191,6 +191,21 @@ describe('the items step', () => {
     expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
   });
 
+  it('logs one removal for a second F9 that comes after the answer but before the cart is drawn again', async () => {
+    let answer: () => void = () => undefined;
+    const { fake } = await openCounter(() => new Promise<Reply<null>>((resolve) => (answer = () => resolve(ok(null)))));
+    await scan('7890000000011');
+    await key('F9');
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fireEvent.keyDown(window, { key: 'F9' });
+    });
+    await settleAll();
+    expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
+    expect(screen.queryByRole('list', { name: 'Itens da venda' })).toBeNull();
+  });
+
   it('asks for the whole code of the slip when only the customer number is typed', async () => {
     const { fake } = await openCounter();
     const customer = screen.getByRole('textbox', { name: 'Nome do cliente' });

@@ -206,18 +206,27 @@ export function PdvItems(props: PdvItemsProps) {
   };
 
   // One press, one log: while a line's (or the cart's) cancel log is on its way, its controls send no second one.
+  // A logged change holds its key until the step has drawn it: a key pressed between the answer and
+  // that drawing still reads the line as it was, and would log its removal a second time.
   const logging = useRef(new Set<string>());
+  const drawn = useRef<string[]>([]);
+  useEffect(() => {
+    for (const key of drawn.current.splice(0)) logging.current.delete(key);
+  });
   const logKey = (request: CancelRequest) => ('id' in request.then ? `line-${request.then.id}` : 'cart');
 
   const runCancel = async (request: CancelRequest, grantId: string | null) => {
     const key = logKey(request);
     if (logging.current.has(key)) return;
     logging.current.add(key);
+    let logged = false;
     await submit(async () => {
       await api('sales.logCancel', { kind: request.kind, items: request.items, grantId });
       dispatch(request.then);
+      logged = true;
     });
-    logging.current.delete(key);
+    if (logged) drawn.current.push(key);
+    else logging.current.delete(key);
     ask({ type: 'CLOSE', dialog: 'pin' });
     focusSearch();
   };
