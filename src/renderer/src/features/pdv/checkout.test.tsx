@@ -368,6 +368,18 @@ describe('the done step', () => {
     expect(panel.queryByRole('button', { name: 'Imprimir de novo' })).toBeNull();
   });
 
+  it('gives the keys to the bonus question first, so the next Enter answers it instead of starting a new sale', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await done(result({ bonus }));
+    expect(document.activeElement).toBe(within(screen.getByTestId('bonus-panel')).getByRole('button', { name: 'Imprimir' }));
+    // past the step's guard time: Enter on the page would start the next sale
+    clock += 1000;
+    await key('Enter');
+    expect(screen.getByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
   it('offers "Imprimir de novo" once a slip went to the printer, and at once for a remainder printed with the sale', async () => {
     const { fake } = await done(result({ bonus }), (f) => f.handle('bonus.deliver', ok({ cents: 250, validFrom: '2027-03-11', validUntil: '2027-05-09', code: '1234567897', whatsappUrl: null })));
     const panel = within(screen.getByTestId('bonus-panel'));

@@ -39,10 +39,16 @@ export function useDoneKeys(active: boolean, dispatch: Dispatch<SaleAction>, set
     const shownAt = performance.now();
     const onKey = (event: KeyboardEvent) => {
       if (hasDialog()) return;
-      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) return;
+      const early = event.repeat || performance.now() - shownAt < DONE_GUARD_MS;
+      // Enter on a button is the button's (the bonus's question holds the keys on arrival), but not
+      // the held Enter or the one pressed as the step appears
+      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) {
+        if (early) event.preventDefault();
+        return;
+      }
       if (event.key === 'Enter' || event.key === 'F10') {
         event.preventDefault();
-        if (event.repeat || performance.now() - shownAt < DONE_GUARD_MS) return;
+        if (early) return;
         dispatch({ type: 'NEW_SALE' });
         return;
       }
