@@ -36,7 +36,8 @@ const KEYS: PixKey[] = [
 function result(over: Partial<SaleResult> = {}): SaleResult {
   return {
     id: 42, customerName: 'Consumidor não identificado', subtotalCents: 3890, promoDiscountCents: 0, discountCents: 0, bonusDiscountCents: 0, bonus: null,
-    totalCents: 3890, paidCents: 5000, changeCents: 1110, payments: [{ method: 'CASH', tenderedCents: 5000 }], creditLeftCents: null, createdAt: 1, ...over,
+    // made in the test's drawer, which opens as the test starts
+    totalCents: 3890, paidCents: 5000, changeCents: 1110, payments: [{ method: 'CASH', tenderedCents: 5000 }], creditLeftCents: null, createdAt: Date.now() + 1000, ...over,
   };
 }
 
@@ -409,6 +410,24 @@ describe('the done step', () => {
       await act(async () => void (reached = fireEvent.keyDown(float, { key: name })));
       expect(reached, name).toBe(true);
     }
+  });
+
+  it('starts a shift opened after the finished sale on an empty sale, not on the done step of the closed one', async () => {
+    const { fake } = await done(result());
+    fake.handle('cash.current', ok(cashState(null)));
+    const opened = cashState({ operatorId: 2, operatorName: 'Bruno Lima' });
+    fake.handle('cash.open', ok({ ...opened, shift: { ...opened.shift!, id: 13, openedAt: Date.now() + 60_000 } }));
+    for (const path of ['/inicio/operacional', '/pdv']) {
+      await act(async () => {
+        window.location.hash = `#${path}`;
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await settleAll();
+    }
+    await act(async () => void fireEvent.change(screen.getByLabelText('Troco inicial (R$)'), { target: { value: '100,00' } }));
+    await click(screen.getByRole('button', { name: 'Abrir caixa' }));
+    expect(screen.queryByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' })).toBeTruthy();
   });
 
   it('prints a one-item exchange slip at once and starts the next sale by the first typed character', async () => {

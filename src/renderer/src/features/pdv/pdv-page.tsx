@@ -148,6 +148,12 @@ export function PdvPage() {
     }
   }, [products, figures, state.discount, dispatch, toast]);
 
+  // A finished sale's done step belongs to its shift: a shift opened after it starts on an empty sale.
+  const openedAt = cash?.shift?.openedAt ?? null;
+  useEffect(() => {
+    if (state.step === 'done' && state.sale && openedAt !== null && state.sale.createdAt < openedAt) dispatch({ type: 'NEW_SALE' });
+  }, [state.step, state.sale, openedAt, dispatch]);
+
   const step = state.step;
   const noProducts = products !== null && products.length === 0;
   // the done step's keys listen only while it is on screen: behind the opening panel of a closed
