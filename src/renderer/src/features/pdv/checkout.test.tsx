@@ -210,6 +210,20 @@ describe('paying at the counter', () => {
     });
   });
 
+  it("leaves the sale's customer as it was when the code tried in Vale Crédito has no credit", async () => {
+    const { fake } = await atPayment({
+      setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 0, bonusCents: 300 })),
+    });
+    await click(screen.getByRole('button', { name: /^Vale Crédito/ }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Vale Crédito' }));
+    await act(async () => void fireEvent.change(dialog.getByLabelText('Código do cliente'), { target: { value: '0042-123' } }));
+    await click(dialog.getByRole('button', { name: 'Continuar' }));
+    expect(screen.getByText('Este cliente não tem Crédito')).toBeTruthy();
+    await key('F5');
+    await key('F10');
+    expect(finalizeCalls(fake)[0]).toMatchObject({ customerId: null, customerName: '', creditProof: null, customerBonus: false });
+  });
+
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
     await atPayment();
     await key('F7');

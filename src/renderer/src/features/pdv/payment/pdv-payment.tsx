@@ -1,5 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { CustomerCredit } from '../../../../../shared/api/credit';
 import { formatCents } from '../../../../../shared/domain/money';
 import { PAYMENT_LABEL, settleRows, type PaymentMethod } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
@@ -44,15 +45,20 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
     dispatch({ type: 'ADD_PAYMENT', method: 'RETURN_CREDIT', pixKeyId: null, text: fillText(Math.min(balanceCents, remaining)) });
   };
 
+  // A customer proved only to pay with her credit: without credit, nothing of her joins the sale
+  // (its customer and slip stay as they were).
+  const payWith = (credit: CustomerCredit, proof: string | null) => {
+    if (credit.balanceCents > 0) dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
+    addCredit(credit.balanceCents);
+  };
+
   // a second press while the release is on its way would add a second line for the whole balance
   const releasing = useRef(false);
   const releaseDirectly = async (customerId: number) => {
     if (releasing.current) return;
     releasing.current = true;
     try {
-      const credit = await api('credit.authorize', { clientKey: state.clientKey, customerId, grantId: null });
-      dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof: null, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-      addCredit(credit.balanceCents);
+      payWith(await api('credit.authorize', { clientKey: state.clientKey, customerId, grantId: null }), null);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
@@ -149,8 +155,7 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
           onClose={() => setAskingCredit(false)}
           onIdentified={(credit, proof) => {
             setAskingCredit(false);
-            dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-            addCredit(credit.balanceCents);
+            payWith(credit, proof);
           }}
         />
       )}
