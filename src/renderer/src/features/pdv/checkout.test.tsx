@@ -8,6 +8,7 @@ import type { SaleDetailRecord, SaleResult } from '../../../../shared/api/sales'
 import { bonusCheckDigit } from '../../../../shared/domain/bonus';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { asksAboutChange } from './values/pdv-values';
 
 vi.mock('../../components/charts/echart', () => import('../../test-support/echart-stub'));
 
@@ -113,6 +114,33 @@ describe('paying at the counter', () => {
     await settleAll();
     expect(screen.getByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeTruthy();
     expect(screen.getByTestId('done-change').dataset.highlighted).toBe('true');
+  });
+
+  it('asks before a change beyond sense counts, with the keys on Corrigir, and finishes once it is confirmed', async () => {
+    const { fake } = await atPayment();
+    await key('F5');
+    // a scanned code taken for the cash handed over
+    await type('Dinheiro', '789.100,00');
+    await key('F10');
+    const ask = screen.getByRole('dialog', { name: /^Confirmar troco de R\$\s789\.061,10\?$/ });
+    expect(document.activeElement).toBe(within(ask).getByRole('button', { name: 'Corrigir' }));
+    await click(within(ask).getByRole('button', { name: 'Corrigir' }));
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(amount('Dinheiro'));
+    expect(finalizeCalls(fake)).toHaveLength(0);
+    await key('F10');
+    await click(within(screen.getByRole('dialog', { name: /^Confirmar troco/ })).getByRole('button', { name: 'Confirmar' }));
+    expect(finalizeCalls(fake)).toHaveLength(1);
+  });
+
+  it.each([
+    [50_001, 3890, true],
+    [50_000, 3890, false],
+    [60_000, 70_000, false],
+    [100_000, 60_000, true],
+  ])('asks about a change of %i centavos on a sale of %i: %s', (change, total, asks) => {
+    expect(asksAboutChange(change, total)).toBe(asks);
   });
 
   it('keeps a card from passing what is owed while cash follows what the card leaves', async () => {
