@@ -101,7 +101,7 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
         if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
       }
     };
-  }, []);
+  }, [origin]);
 
   // an element of the body that focuses itself on appearing keeps the focus (checked again after effects)
   useEffect(() => {
