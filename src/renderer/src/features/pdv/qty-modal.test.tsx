@@ -26,6 +26,9 @@ describe('the quantity dialog', () => {
     const { onConfirm, error } = typeAndConfirm(unit, typed);
     expect(error).toBe(message);
     expect(onConfirm).not.toHaveBeenCalled();
+    // the next figure typed replaces the refused one
+    const field = document.activeElement as HTMLInputElement;
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, typed.length]);
   });
 
   it('takes the largest quantity a line holds', () => {

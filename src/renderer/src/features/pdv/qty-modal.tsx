@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, itemTotalCents, parseMilli } from '../../../../shared/domain/money';
@@ -38,12 +38,15 @@ export function QtyModal({ product, initialMilli, onClose, onConfirm }: QtyModal
   const fractional = isFractionalUnit(product.saleUnit);
   const unit = UNIT_SHORT[product.saleUnit];
   const qty = readQty(value, product.saleUnit);
+  const field = useRef<HTMLInputElement>(null);
 
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
     if (qty === null) {
       if (isTooLarge(value)) setError(`Quantidade muito alta: no máximo ${formatMilli(MAX_LINE_QTY_MILLI)}${fractional ? ` ${unit}` : ''}`);
       else setError(fractional ? `Informe quantos ${unit} (ex.: 0,350)` : 'Informe uma quantidade inteira');
+      // what is typed next replaces the refused text instead of joining it
+      field.current?.select();
       return;
     }
     onConfirm(qty);
@@ -66,6 +69,7 @@ export function QtyModal({ product, initialMilli, onClose, onConfirm }: QtyModal
     >
       <form onSubmit={confirm} className="flex flex-col gap-3">
         <TextField
+          ref={field}
           autoFocus
           label={fractional ? `Quantos ${unit}?` : 'Quantidade'}
           placeholder={fractional ? '0,000' : '1'}
