@@ -115,6 +115,11 @@ describe('a sale by keyboard and reader', () => {
   it('gives the keys back to the Vale Crédito tile after Escape, and asks before a change beyond sense counts', async () => {
     await pdv.press('F10');
     await pay.paymentHeading.waitFor();
+    // the next customer's product read into the tiles picks no method
+    await reader(ARROZ);
+    await app.page.waitForTimeout(300);
+    expect(await pay.paymentHeading.isVisible()).toBe(true);
+    expect(await pay.amount('Dinheiro').count()).toBe(0);
     const credit = app.page.getByRole('button', { name: /^Vale Crédito/ });
     await credit.focus();
     await app.page.keyboard.press('Enter');

@@ -238,6 +238,16 @@ describe('paying at the counter', () => {
     });
   });
 
+  it('picks no method by the Enter that ends a code read into the tiles, and does by a later one', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    await atPayment();
+    const tile = document.activeElement!;
+    for (const digit of '7891000000045') fireEvent.keyDown(tile, { key: digit });
+    expect(fireEvent.keyDown(tile, { key: 'Enter' })).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(fireEvent.keyDown(tile, { key: 'Enter' })).toBe(true);
+  });
+
   it("leaves the sale's customer as it was when the code tried in Vale Crédito has no credit", async () => {
     const { fake } = await atPayment({
       setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 0, bonusCents: 300 })),

@@ -12,7 +12,8 @@ import { CreditModal } from '../credit-modal';
 import { discountLabel } from '../discount-modal';
 import type { PaymentStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
-import { PixKeyModal } from '../pix/pix-key-modal';
+import { isTypedChar } from '../keys';
+import { PixKeyModal, SCAN_MS } from '../pix/pix-key-modal';
 import { METHOD_UI, type MethodUi } from '../../../components/ui/payment-methods';
 import { fillText, usePaymentRows, useStepKeys } from './payment-ui';
 
@@ -92,7 +93,11 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
     if (!active || active === document.body || !active.isConnected) tiles.current?.querySelector('button')?.focus();
   }, []);
 
+  // the tiles are a list of choices: the Enter that ends a code read into them picks no method
+  const typedAt = useRef(Number.NEGATIVE_INFINITY);
   useStepKeys((event) => {
+    if (isTypedChar(event)) typedAt.current = performance.now();
+    else if (event.key === 'Enter' && performance.now() - typedAt.current < SCAN_MS) event.preventDefault();
     const ui = METHOD_UI.find((entry) => entry.key === event.key);
     if (ui) {
       event.preventDefault();
