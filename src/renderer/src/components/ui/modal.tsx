@@ -58,7 +58,8 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // what opened it, read while it is drawn: a field of its own that focuses itself takes the keys as
-  // the dialog is put in the page, before any effect of the dialog runs
+  // the dialog is put in the page, before any effect of the dialog runs. (A dialog that took the
+  // place of another one, its opener gone with it, is given them back where that one left them.)
   const [origin] = useState(focusOrigin);
   // the key and press handlers read these as they are at the moment of the event
   const latest = useRef({ onClose, locked, closeOnOutside, closeOnEscape });
@@ -66,7 +67,7 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = origin;
+    const previous = origin?.isConnected ? origin : focusOrigin();
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
