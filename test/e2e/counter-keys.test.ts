@@ -8,6 +8,7 @@ import { AppHeader } from './pages/app-header';
 import { CheckoutPage } from './pages/checkout-page';
 import { LoginPage } from './pages/login-page';
 import { PdvPage } from './pages/pdv-page';
+import { ReturnPage } from './pages/return-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // A cashier's sales by keyboard, with the reader typing into whatever holds the keys at each step:
@@ -26,6 +27,8 @@ let pdv: PdvPage;
 let pay: CheckoutPage;
 let store: Database.Database;
 let queijoPlu = '';
+let customerId = 0;
+let iogurteId = 0;
 
 const money = (text: string | null) => text?.replace(/\s/g, ' ') ?? '';
 const focusedText = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() ?? document.activeElement?.tagName);
@@ -55,9 +58,10 @@ beforeAll(async () => {
       variants: [{ id: null, label: '', ean: code, salePriceCents: price, minStockMilli: 0, initialStockMilli: stockMilli }],
     }))[0]!;
   await product('Sabão em Barra', SABAO, 'UN', 1250, 1000);
-  await product('Iogurte Natural', IOGURTE, 'UN', 345, 50_000);
+  iogurteId = (await product('Iogurte Natural', IOGURTE, 'UN', 345, 50_000)).id;
   await product('Arroz Branco 5 kg', ARROZ, 'UN', 2990, 50_000);
   queijoPlu = (await product('Queijo Minas', null, 'KG', 4990, 50_000)).plu ?? '';
+  customerId = (await app.call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })).id;
   await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
@@ -199,5 +203,23 @@ describe('a sale by keyboard and reader', () => {
       await app.page.waitForTimeout(100);
     }
     expect(removals() - before).toBe(8);
+  });
+
+  it("leaves the keys on Concluir after a return for the customer's credit, never on the refund of it", async () => {
+    const sold = await app.call('sales.finalize', {
+      clientKey: 'venda-da-cliente-01', customerId, customerName: '', discount: null, expectedTotalCents: 690,
+      items: [{ productId: iogurteId, qtyMilli: 2000, label: null }], payments: [{ method: 'CASH', tenderedCents: 690 }],
+    });
+    const goods = new ReturnPage(app.page);
+    await app.page.evaluate(() => (window.location.hash = '#/modulos/operacoes/devolucao'));
+    await goods.number.waitFor();
+    await goods.number.fill(String(sold.id));
+    await app.page.keyboard.press('Enter');
+    await goods.qty('Iogurte Natural').fill('1');
+    await goods.reason('Iogurte Natural').selectOption('REGRET');
+    await goods.button('Gravar devolução').click();
+    await goods.done.waitFor();
+    await expect.poll(() => focusedText()).toBe('Concluir');
+    await shoot('counter-return-done');
   });
 });
