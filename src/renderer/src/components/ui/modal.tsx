@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { canTakeKeysBack, focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
+import { canTakeKeysBack, focusOrigin, frontDialog, isOpenDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -57,12 +57,13 @@ export function Modal(props: ModalProps) {
 function OpenModal({ onClose, title, children, footer, size = 'md', locked = false, closeOnOutside = true, closeOnEscape = true }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  // what opened it, read while it is drawn: a field of its own that focuses itself takes the keys as
+  // the dialog is put in the page, before any effect of the dialog runs. (A dialog that took the
+  // place of another one, its opener gone with it, is given them back where that one left them.)
+  const [origin] = useState(focusOrigin);
   // the key and press handlers read these as they are at the moment of the event
   const latest = useRef({ onClose, locked, closeOnOutside, closeOnEscape });
   latest.current = { onClose, locked, closeOnOutside, closeOnEscape };
-  // taken while the dialog is drawn, before a field of its body focuses itself on appearing: by the
-  // time the effects run, the keys would already stand inside the dialog, with nowhere to go back to
-  const [origin] = useState(focusOrigin);
 
   useLayoutEffect(() => {
     const element = panel.current!;
@@ -100,6 +101,9 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
+      // opened from a dialog that closes with this one ("Descartar"): that one gives the keys back to what opened it
+      const owner = previous?.closest('[role="dialog"]');
+      if (owner && owner !== element && !isOpenDialog(owner)) return;
       if (previous && canTakeKeysBack(previous) && typeof previous.focus === 'function') previous.focus();
       else {
         // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page
