@@ -121,12 +121,12 @@ describe('supply and withdrawal', () => {
     expect(at()).toBe('/modulos/operacoes');
   });
 
-  it('asks an operator in protected mode for the PIN each attempt, keeps the key, and shows refusals in the form', async () => {
+  it('asks an operator in protected mode for the PIN, keeps the key, and sends the corrected amount with the release the drawer refused', async () => {
     let answers = 0;
     const { fake, path } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
         f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}`, adminUserId: 1 }));
         f.handle('cash.withdraw', (input) =>
-          (input as { amountCents: number }).amountCents > 1000 ? refusal('CONFLICT', 'Não há esse valor em dinheiro no caixa.') : ok(null),
+          (input as { amountCents: number }).amountCents > 1000 ? refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.') : ok(null),
         );
     });
     type('Valor em dinheiro (R$)', '5000');
@@ -144,11 +144,62 @@ describe('supply and withdrawal', () => {
     expect((screen.getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cofre');
     type('Valor em dinheiro (R$)', '1000');
     await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));
-    for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     const calls = sent(fake, 'cash.withdraw') as { clientKey: string; grantId: string }[];
-    expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g2']);
+    expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g1']);
     expect(calls[0]?.clientKey).toBe(calls[1]?.clientKey);
     expect(path()).toBe('/pdv');
+  });
+
+  it('asks the PIN again when the kept release no longer holds', async () => {
+    let answers = 0;
+    const { fake } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
+      f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}`, adminUserId: 1 }));
+      f.handle('cash.withdraw', (input) => {
+        const { amountCents, grantId } = input as { amountCents: number; grantId: string };
+        if (amountCents > 1000) return refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.');
+        return grantId === 'g1' ? refusal('GRANT_INVALID', 'Liberação do gestor inválida ou expirada.') : ok(null);
+      });
+    });
+    type('Valor em dinheiro (R$)', '5000');
+    type('Motivo', 'Cofre');
+    await click(screen.getByRole('button', { name: 'Gravar retirada' }));
+    for (const digit of '2580') await click(within(screen.getByRole('dialog')).getByRole('button', { name: digit }));
+    type('Valor em dinheiro (R$)', '1000');
+    await click(screen.getByRole('button', { name: 'Gravar retirada' }));
+    const dialog = screen.getByRole('dialog', { name: 'Liberação do gestor' });
+    for (const digit of '2580') await click(within(dialog).getByRole('button', { name: digit }));
+    expect((sent(fake, 'cash.withdraw') as { grantId: string }[]).map((call) => call.grantId)).toEqual(['g1', 'g1', 'g2']);
+    expect(screen.getByText('Retirada gravada com sucesso')).toBeTruthy();
+  });
+
+  it.each([
+    { label: 'a float', path: 'abrir-caixa', field: 'Troco inicial (R$)', save: 'Abrir caixa', channel: 'cash.open' as const, title: /^Confirmar troco inicial de R\$\s1\.000,01\?$/ },
+    { label: 'a supply', path: 'reforcar-caixa', field: 'Valor em dinheiro (R$)', save: 'Gravar reforço', channel: 'cash.supply' as const, title: /^Confirmar reforço de R\$\s1\.000,01\?$/ },
+  ])('asks about $label above R$ 1.000,00 with the keys on "Corrigir", and sends it only once confirmed', async ({ path, field, save, channel, title }) => {
+    const { fake } = path === 'abrir-caixa'
+      ? await renderSignedIn(OPERATOR, { path: `/modulos/operacoes/${path}`, setup: (f) => f.handle('cash.open', ok(own())) })
+      : await enter(OPERATOR, path, own(), (f) => f.handle(channel, ok(null)));
+    if (path !== 'abrir-caixa') type('Motivo', 'Mais troco');
+    type(field, '100000');
+    await click(screen.getByRole('button', { name: save }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent(fake, channel)).toHaveLength(1);
+    cleanup();
+    const again = path === 'abrir-caixa'
+      ? await renderSignedIn(OPERATOR, { path: `/modulos/operacoes/${path}`, setup: (f) => f.handle('cash.open', ok(own())) })
+      : await enter(OPERATOR, path, own(), (f) => f.handle(channel, ok(null)));
+    if (path !== 'abrir-caixa') type('Motivo', 'Mais troco');
+    type(field, '100001');
+    await click(screen.getByRole('button', { name: save }));
+    const question = screen.getByRole('dialog', { name: title });
+    expect(document.activeElement).toBe(within(question).getByRole('button', { name: 'Corrigir' }));
+    await click(within(question).getByRole('button', { name: 'Corrigir' }));
+    expect(sent(again.fake, channel)).toEqual([]);
+    expect(document.activeElement).toBe(screen.getByLabelText(field));
+    await click(screen.getByRole('button', { name: save }));
+    await click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: 'Confirmar' }));
+    expect(sent(again.fake, channel)).toEqual([expect.objectContaining(path === 'abrir-caixa' ? { floatCents: 100001 } : { amountCents: 100001 })]);
   });
 
   it('shows a manager the drawer with cash first and never asks for a PIN', async () => {
