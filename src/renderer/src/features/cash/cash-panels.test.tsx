@@ -43,6 +43,31 @@ describe('the cash operations module', () => {
     expect(screen.getByRole('button', { name: 'Voltar para Operações PDV' })).toBeTruthy();
   });
 
+  it('gives the keys to the first card that is not the close, and after an operation to its card', async () => {
+    // a manager over the open drawer of an operator stays on the cards, the close among them
+    const { fake } = await renderSignedIn(MANAGER, { path: '/modulos/operacoes', cash: own(), setup: (f) => f.handle('cash.supply', ok(null)) });
+    await settleAll();
+    const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+    expect(card('Fechar Caixa')).toBeTruthy();
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
+    await click(card('Retirada'));
+    await click(screen.getByRole('button', { name: 'Voltar para Operações PDV' }));
+    await settleAll();
+    expect(document.activeElement).toBe(card('Retirada'));
+    await click(card('Reforçar Caixa'));
+    type('Valor em dinheiro (R$)', '500');
+    type('Motivo', 'Mais troco');
+    await click(screen.getByRole('button', { name: 'Gravar reforço' }));
+    await settleAll();
+    expect(sent(fake, 'cash.supply')).toHaveLength(1);
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
+    // back from the close, the keys still do not land on it
+    await click(card('Fechar Caixa'));
+    await click(screen.getByRole('button', { name: 'Voltar para Operações PDV' }));
+    await settleAll();
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
+  });
+
   it('sends the closed drawer to the opening, and an own open shift to the sale screen', async () => {
     await renderSignedIn(OPERATOR, { path: '/modulos/operacoes/retirada' });
     expect(screen.getByText('O caixa está fechado.')).toBeTruthy();
