@@ -1,6 +1,6 @@
 import { CircleCheck, Lock, Printer, ShieldCheck, TriangleAlert, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { CashState, CloseResult } from '../../../../shared/api/cash';
 import { CASH_RECOUNT_PURPOSE } from '../../../../shared/domain/cash-schemas';
 import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
@@ -77,9 +77,11 @@ export interface CashClosePanelProps {
   onClosed: (result: CloseResult) => Promise<void> | void;
   /** the user meant to leave and was sent here: said first, the keys on a choice, not in a count field */
   before?: CloseBefore | null;
+  /** which sending that was: sent again while here, the screen says it again */
+  sentAt?: string;
 }
 
-export function CashClosePanel({ shift, onClosed, before = null }: CashClosePanelProps) {
+export function CashClosePanel({ shift, onClosed, before = null, sentAt }: CashClosePanelProps) {
   const busy = usePdvBusy();
   const { isAdmin, session } = useSession();
   const { countDrafts: typedCounts } = useCashState();
@@ -99,7 +101,7 @@ export function CashClosePanel({ shift, onClosed, before = null }: CashClosePane
   const [gate, setGate] = useState<CloseBefore | null>(before);
   const [entering, setEntering] = useState(false);
   const gateChoice = useRef<HTMLButtonElement>(null);
-  useEffect(() => setGate(before), [before]);
+  useEffect(() => setGate(before), [before, sentAt]);
   useEffect(() => {
     if (gate) gateChoice.current?.focus();
   }, [gate]);
@@ -412,11 +414,13 @@ export function CloseCash({ cash }: { cash: CashState }) {
   const navigate = useNavigate();
   const toast = useToast();
   const [params] = useSearchParams();
+  const { key } = useLocation();
   const why = params.get(CLOSE_BEFORE_PARAM);
   return (
     <CashClosePanel
       shift={cash.shift}
       before={why === 'trocar' || why === 'sair' ? why : null}
+      sentAt={key}
       onClosed={async (result) => {
         setClosed(result);
         void navigate(HOME);

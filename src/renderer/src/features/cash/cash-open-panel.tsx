@@ -38,6 +38,7 @@ export function useLargeAmountCheck(what: string, onConfirm: () => void, onCorre
     <ConfirmDialog
       open={asking !== null}
       tone="primary"
+      size="md"
       title={`Confirmar ${what} de ${formatCents(asking ?? 0)}?`}
       cancelLabel="Corrigir"
       confirmLabel="Confirmar"
