@@ -9,6 +9,18 @@ export const READER_GAP_MS = 30;
 export const READER_MIN_DIGITS = 8;
 /** what an amount field says when it refuses a code */
 export const CODE_NOT_AMOUNT = 'Código de barras não é valor';
+/** what a reason field says when it refuses a code */
+export const CODE_NOT_REASON = 'Código de barras não é motivo';
+
+/**
+ * A reason made of digits alone is no reason: it is a code or a PIN typed where the keys happened
+ * to be, and it would be written on the slip and in the records for good.
+ */
+export function digitsOnly(text: string): boolean {
+  return /^\d+$/.test(text.trim());
+}
+/** what a reason field says of one made of digits alone */
+export const REASON_IN_WORDS = 'Escreva o motivo em palavras';
 
 interface Run {
   /** the text the field held before the run's first digit */
@@ -24,7 +36,7 @@ function at(event: KeyboardEvent): number {
 }
 
 /**
- * An amount field's keys, watched for a reader's code: digits at reader pace ending in Enter put the
+ * A field's keys, watched for a reader's code: digits at reader pace ending in Enter put the
  * field back to what it held before them, and that Enter goes no further (no form sent, no next
  * field, no key of the screen). The owner's own key handler runs for every other key.
  */

@@ -7,6 +7,7 @@ import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money'
 import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { MoneyField } from '../../components/ui/money-input';
+import { CODE_NOT_REASON, digitsOnly, REASON_IN_WORDS, useReaderRefusal } from '../../components/ui/reader-pace';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
@@ -117,6 +118,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     const problems: Errors = {};
     if (!((parseMoneyToCents(value) ?? 0) > 0)) problems.value = 'Informe um valor maior que zero';
     if (reason.trim() === '') problems.reason = 'Informe o motivo';
+    else if (digitsOnly(reason)) problems.reason = REASON_IN_WORDS;
     setErrors(problems);
     // the keys go to the first field the problems name, in screen order
     if (problems.value) field.current?.focus();
@@ -144,6 +146,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     apply();
     setErrors({});
   };
+  const reasonKeys = useReaderRefusal(reason, setReason, () => setErrors({ reason: CODE_NOT_REASON }));
 
   return (
     <>
@@ -206,6 +209,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
               autoComplete="off"
               value={reason}
               onValueChange={(typed) => edit(() => setReason(typed))}
+              onKeyDown={reasonKeys}
               error={errors.reason}
             />
             <div className="flex flex-wrap gap-2">

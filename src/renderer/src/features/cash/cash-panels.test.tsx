@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CashBalance, CashState } from '../../../../shared/api/cash';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll } from '../../test-support/signed-in';
@@ -225,6 +225,31 @@ describe('supply and withdrawal', () => {
     await click(screen.getByRole('button', { name: save }));
     await click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: 'Confirmar' }));
     expect(sent(again.fake, channel)).toEqual([expect.objectContaining(path === 'abrir-caixa' ? { floatCents: 100001 } : { amountCents: 100001 })]);
+  });
+
+  it('takes neither a PIN nor a scan as the reason of a supply', async () => {
+    const { fake } = await enter(OPERATOR, 'reforcar-caixa', own(), (f) => f.handle('cash.supply', ok(null)));
+    type('Valor em dinheiro (R$)', '2500');
+    type('Motivo', '2580');
+    await click(screen.getByRole('button', { name: 'Gravar reforço' }));
+    expect(screen.getByText('Escreva o motivo em palavras')).toBeTruthy();
+    // a reader's digits and Enter, 2 ms apart: the reason goes back to what it was, nothing is sent
+    type('Motivo', 'Mais troco');
+    const reason = screen.getByLabelText('Motivo') as HTMLInputElement;
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    for (const key of '7891000000045') {
+      clock += 2;
+      fireEvent.keyDown(reason, { key });
+      fireEvent.change(reason, { target: { value: reason.value + key } });
+    }
+    clock += 2;
+    expect(fireEvent.keyDown(reason, { key: 'Enter' })).toBe(false);
+    vi.restoreAllMocks();
+    await settleAll();
+    expect(reason.value).toBe('Mais troco');
+    expect(screen.getByText('Código de barras não é motivo')).toBeTruthy();
+    expect(sent(fake, 'cash.supply')).toEqual([]);
   });
 
   it('shows a manager the drawer with cash first and never asks for a PIN', async () => {
