@@ -124,6 +124,20 @@ describe('the cash screens under a reader and a PIN', () => {
     await expect.poll(() => hasKeys(pix)).toBe(true);
     expect(await app.page.getByTestId('close-summary').count()).toBe(0);
     await screenshotsEveryWay(app, 'counter-cash-count-scan');
+    // a look at the sale screen and back: the figures typed are still there, and still nothing expected
+    const header = new AppHeader(app.page);
+    const tabs = header.strip.locator('[aria-current]');
+    const [label, nth] = await header.strip.evaluate((strip) => {
+      const active = strip.querySelector('[aria-current="page"]')!;
+      const same = [...strip.querySelectorAll('button')].filter((b) => b.textContent === active.textContent && !b.getAttribute('aria-label')?.startsWith('Fechar aba'));
+      return [active.textContent ?? '', same.indexOf(active as HTMLButtonElement)] as const;
+    });
+    expect(await tabs.count()).toBe(1);
+    await header.tab('PDV').click();
+    await expect.poll(hash).toBe('#/pdv');
+    await header.tab(label, nth).click();
+    await expect.poll(() => cash.inputValue()).toBe('50,00');
+    expect(await app.page.getByTestId('close-summary').count()).toBe(0);
   });
 
   it('sent to the close by "Trocar operador", says why with the keys on a choice: a PIN typed there counts nothing', async () => {
