@@ -144,7 +144,7 @@ describe('the cash screens under a reader and a PIN', () => {
     const header = new AppHeader(app.page);
     await header.chooseByKeys(OPERATOR.name, 'Trocar operador');
     await expect.poll(hash).toBe('#/modulos/operacoes/fechar-pdv?antes=trocar');
-    await app.page.getByRole('status').filter({ hasText: 'Feche o caixa antes de trocar de operador' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Feche o caixa antes de trocar de operador' }).waitFor();
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Contar o caixa');
     await screenshotsEveryWay(app, 'counter-cash-close-before');
     // the manager types her PIN as at the sign-in screen: the digits land on a button

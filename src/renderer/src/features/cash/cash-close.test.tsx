@@ -228,7 +228,7 @@ describe('the blind count and the close', () => {
     { why: 'sair', says: 'Feche o caixa antes de sair' },
   ])('sent to the close instead of leaving ($why), says why with the keys on a choice and no count field', async ({ why, says }) => {
     await enter(OPERATOR, `fechar-pdv?antes=${why}`, own());
-    expect(screen.getByRole('status').textContent).toBe(says);
+    expect(screen.getByRole('heading', { name: says })).toBeTruthy();
     expect(document.activeElement).toBe(button('Contar o caixa'));
     expect(screen.queryByLabelText('Contado em Dinheiro')).toBeNull();
     await click(button('Entrar como gestor'));
