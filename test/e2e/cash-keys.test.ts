@@ -4,6 +4,7 @@ import { launch, screenshotsEveryWay, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { CashClosePage, CashOperationsPage } from './pages/cash-operations-page';
 import { LoginPage } from './pages/login-page';
+import { PdvPage } from './pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // A barcode reader and a manager's PIN typed into whatever cash field holds the keys: none of it
@@ -34,6 +35,12 @@ beforeAll(async () => {
   const { ids } = await prepareStore(app.page, [OPERATOR]);
   await app.call('auth.login', { userId: ids[FIRST_MANAGER.name]!, pin: FIRST_MANAGER.pin });
   await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
+  const category = (await app.call('catalog.list'))[0]!.categories[0]!.id;
+  await app.call('products.save', {
+    editing: null, categoryId: category, name: 'Arroz 5 kg', reference: null, application: null, saleUnit: 'UN', purchaseUnit: 'UN',
+    purchaseFactorMilli: 1000, costCents: 1000, isQuickItem: false, variationTypes: [],
+    variants: [{ id: null, label: '', ean: '7891000100103', salePriceCents: 2000, minStockMilli: 0, initialStockMilli: 10000 }],
+  });
   await app.call('auth.logout');
   await app.page.reload();
   const login = new LoginPage(app.page);
@@ -160,5 +167,36 @@ describe('the cash screens under a reader and a PIN', () => {
     await app.page.getByRole('dialog', { name: 'Entrar como gestor' }).waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await expect.poll(async () => (await app.call('app.getBootState')).session?.name).toBe(FIRST_MANAGER.name);
+  });
+
+  it('refuses a scan in the sale discount, and asks of a percent typed as 10 whether 10,00 % was meant', async () => {
+    // going to the sale screen hands the take-over back: the operator's discount needs the manager's PIN
+    const pdv = new PdvPage(app.page);
+    await pdv.open();
+    await pdv.scan('7891000100103');
+    await expect.poll(() => pdv.lines.count()).toBe(1);
+    await pdv.press('F4');
+    const form = pdv.dialog('Desconto na venda');
+    const cents = form.getByLabel('Desconto (R$)');
+    await expect.poll(() => cents.evaluate((el) => el === document.activeElement)).toBe(true);
+    await scan();
+    await form.getByText('Código de barras não é valor').waitFor();
+    expect(await cents.inputValue()).toBe('');
+    expect(await form.count()).toBe(1);
+    await form.getByRole('tab', { name: 'Em %' }).click();
+    await form.getByLabel('Desconto (%)').focus();
+    await typeByHand('10');
+    const question = app.page.getByRole('dialog', { name: 'Você quis dizer 10,00 %?' });
+    await question.waitFor();
+    await screenshotsEveryWay(app, 'counter-cash-discount-percent');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Sim, 10,00 %');
+    await app.page.keyboard.press('Enter');
+    const release = pdv.dialog('Liberação do gestor');
+    await release.waitFor();
+    // the keys are in the PIN pad, not in the sale's search behind it
+    await expect.poll(() => release.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await app.page.keyboard.type(FIRST_MANAGER.pin);
+    await pdv.totals.getByText('Desconto (10%)').waitFor();
+    expect(await pdv.total.textContent()).toBe('R$\u00a018,00');
   });
 });

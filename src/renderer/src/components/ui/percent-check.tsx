@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { centsToText } from '../../../../shared/domain/money';
 import { Button } from './button';
 import { Modal } from './modal';
@@ -21,7 +22,9 @@ export function usePercentCheck(onChoose: (bp: number) => void, onBack: () => vo
   const typed = asking ?? 0;
   const meant = typed * 100;
   const choose = (bp: number) => {
-    setAsking(null);
+    // the question is gone, and has handed the keys back inside the dialog it was asked from,
+    // before the choice goes on: what comes next (the manager's PIN) takes them from there
+    flushSync(() => setAsking(null));
     onChoose(bp);
   };
   const dialog = (

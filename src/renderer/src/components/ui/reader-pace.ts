@@ -1,10 +1,11 @@
 import { useRef, type KeyboardEvent, type KeyboardEventHandler } from 'react';
 
 /**
- * Keys closer together than this come from a barcode reader: it types a whole code in a blink and
- * ends it with Enter, while a person's keys never follow each other this fast for long.
+ * Keys closer together than this come from a barcode reader: it types a whole code in a blink (a
+ * few ms a key) and ends it with Enter, while nobody keeps up 20 keys a second for eight digits and
+ * the Enter after them. The margin lets a reader's keys through a screen that is busy drawing.
  */
-export const READER_GAP_MS = 30;
+export const READER_GAP_MS = 50;
 /** the shortest code a reader sends (EAN-8); a run this long at reader pace is never an amount typed by hand */
 export const READER_MIN_DIGITS = 8;
 /** what an amount field says when it refuses a code */
