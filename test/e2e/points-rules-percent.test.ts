@@ -3,8 +3,8 @@ import { launch, screenshotsEveryWay, type Running } from './harness';
 import type { PointsPage } from './pages/points-page';
 import { openPointsStore } from './points-store';
 
-// The store's bonus rules by keyboard: a whole percent typed into a field whose digits enter from
-// the right is asked about before it counts.
+// The store's bonus rules by keyboard: Escape hands the keys back to the tile that opened them, and
+// a whole percent typed into a field whose digits enter from the right is asked about before it counts.
 let app: Running;
 let points: PointsPage;
 
@@ -19,6 +19,26 @@ afterAll(async () => {
 });
 
 describe('the bonus rules by keyboard', () => {
+  it('gives the keys back to "Regras do Bônus" after Escape, untouched or with its changes discarded', async () => {
+    const keys = app.page.keyboard;
+    const holdsTile = () => expect.poll(() => points.action('Regras do Bônus').evaluate((el) => el === document.activeElement)).toBe(true);
+    await points.action('Regras do Bônus').focus();
+    await keys.press('Enter');
+    await points.rules.waitFor();
+    await keys.press('Escape');
+    await points.rules.waitFor({ state: 'detached' });
+    await holdsTile();
+    await keys.press('Enter');
+    await points.rules.getByLabel('Bônus da loja (%)').waitFor();
+    await keys.type('7');
+    await keys.press('Escape');
+    const ask = app.page.getByRole('dialog', { name: 'Descartar as alterações?' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Descartar' }).press('Enter');
+    await points.rules.waitFor({ state: 'detached' });
+    await holdsTile();
+  });
+
   it('asks "Você quis dizer 5,00 %?" of a bonus typed as 5, and saves the whole percent on "Sim"', async () => {
     const keys = app.page.keyboard;
     await points.action('Regras do Bônus').focus();
