@@ -195,6 +195,10 @@ describe('the cash screens under a reader and a PIN', () => {
     await release.waitFor();
     // the keys are in the PIN pad, not in the sale's search behind it
     await expect.poll(() => release.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // the next customer's product read into the pad is no wrong PIN: nothing is sent, no attempt spent
+    await scan();
+    await release.getByText('Código de barras não é PIN').waitFor();
+    expect(await release.getByText('PIN de gestor incorreto', { exact: false }).count()).toBe(0);
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await pdv.totals.getByText('Desconto (10%)').waitFor();
     expect(await pdv.total.textContent()).toBe('R$\u00a018,00');
