@@ -353,6 +353,30 @@ describe('the bonus rules and report', () => {
     expect(screen.getByText('Regras salvas')).toBeTruthy();
   });
 
+  it.each([
+    ['"Sim" saves the whole percent', '5', 'Sim, 5,00 %', 500],
+    ['"Não" saves what was typed', '45', 'Não, 0,45 %', 45],
+  ])('asks "Você quis dizer …?" of a store bonus under 0,50 %: %s', async (_, digits, choice, bp) => {
+    const rules = vi.fn(() => ok(null));
+    await open((f) => f.handle('points.saveRules', rules));
+    await press('Regras do Bônus');
+    await type('Bônus da loja (%)', digits);
+    await act1(() => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' })));
+    const question = screen.getByRole('dialog', { name: /^Você quis dizer \d+,00 %\?$/ });
+    expect(rules).not.toHaveBeenCalled();
+    await act1(() => fireEvent.click(within(question).getByRole('button', { name: choice })));
+    expect(rules).toHaveBeenCalledWith(expect.objectContaining({ percentBp: bp }));
+  });
+
+  it('saves a store bonus of 0,50 % or more without asking', async () => {
+    const rules = vi.fn(() => ok(null));
+    await open((f) => f.handle('points.saveRules', rules));
+    await press('Regras do Bônus');
+    await type('Bônus da loja (%)', '50');
+    await act1(() => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' })));
+    expect(rules).toHaveBeenCalledWith(expect.objectContaining({ percentBp: 50 }));
+  });
+
   it('shows each month’s answer, clearing an earlier month’s error', async () => {
     const answers: Record<string, Reply<BonusReport>> = {};
     await open((f) => f.handle('points.bonusReport', (input) => answers[(input as { month: string }).month] ?? ok({ rows: [] })));
