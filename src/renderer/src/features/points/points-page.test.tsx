@@ -247,7 +247,14 @@ describe('the work list', () => {
     const focused = () => document.activeElement?.textContent;
     screen.getByRole('button', { name: 'Grupo' }).focus();
     await press('Grupo');
+    // the keys go into the drop-down as it opens
+    expect(focused()).toBe('Mercearia3');
     await option(/^Mercearia 3$/);
+    expect(focused()).toBe('Todo o grupo');
+    // the arrows walk the rows
+    await act1(() => fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' }));
+    expect(focused()).toBe('Biscoitos2');
+    await act1(() => fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' }));
     expect(focused()).toBe('Todo o grupo');
     await option(/^Grupos$/);
     expect(focused()).toBe('Mercearia3');
