@@ -233,7 +233,7 @@ describe('the features tab', () => {
   it('saves each switch at once with all seven fields and puts a refused one back', async () => {
     let refuse = false;
     const { fake } = await openTab('recursos', (f) =>
-      f.handle('settings.updateFeatures', (input) => (refuse ? refusal('INTERNAL', 'Não foi possível salvar') : ok({ ...SETTINGS, features: input }))),
+      f.handle('settings.updateFeatures', (input) => (refuse ? refusal('INTERNAL', 'Não foi possível salvar') : ok({ ...SETTINGS, features: { ...SETTINGS.features, ...input } }))),
     );
     await click(switchOf('Modo Protegido (PIN do gestor)'));
     expect(sent(fake, 'settings.updateFeatures').map((call) => call.input)).toEqual([{ ...DEFAULT_FEATURE_FLAGS, protectedMode: true }]);
@@ -314,7 +314,7 @@ describe('the features tab', () => {
   });
 
   it('saves the return days on leaving the field, only a new number from 0 to 365', async () => {
-    const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: input })));
+    const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: { ...SETTINGS.features, ...input } })));
     const days = () => field('Prazo de devolução (dias)');
     const leave = async (text: string) => {
       type('Prazo de devolução (dias)', text);
