@@ -241,14 +241,14 @@ describe('the settings tabs', () => {
     // the busy state can be shorter than a poll: a watcher on the button keeps every state it had
     await run.evaluate((element) => {
       const seen: boolean[] = [];
-      (window as any).backupBusy = seen;
+      (window as unknown as { backupBusy?: boolean[] }).backupBusy = seen;
       new MutationObserver(() => seen.push((element as HTMLButtonElement).disabled)).observe(element, { attributes: true, childList: true, subtree: true });
     });
     // by the keyboard: the button keeps the keys through its busy spell, so a second Enter makes a second copy
     await run.focus();
     await app.page.keyboard.press('Enter');
     await settings.toast('Backup feito com sucesso').waitFor();
-    expect(await app.page.evaluate(() => (window as any).backupBusy.includes(true))).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { backupBusy: boolean[] }).backupBusy.includes(true))).toBe(true);
     expect(await run.isDisabled()).toBe(false);
     await expect.poll(() => settings.backupRows.count()).toBe(1);
     expect(await settings.backupRows.first().textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}Manuallojamar-.+\.sqlite\d+ KB$/);
