@@ -61,7 +61,7 @@ try {
     open.push(performance.now() - started);
     loads.push(
       await page.evaluate(async () => {
-        const bridge = (window as any).lojamar;
+        const bridge = window.lojamar;
         const t0 = performance.now();
         await Promise.all([bridge.invoke('products.list'), bridge.invoke('points.get')]);
         return performance.now() - t0;
