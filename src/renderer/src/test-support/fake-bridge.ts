@@ -1,5 +1,6 @@
 /** A stand-in for `window.lojamar` in component tests: canned replies per channel and events on demand. */
-import type { Channel } from '../../../shared/channels';
+import type { EventPayloads } from '../../../shared/api/events';
+import type { Channel, EventName } from '../../../shared/channels';
 import type { ChannelReply, ChannelRequest } from '../../../shared/contract';
 
 export type Reply<T = unknown> = { ok: true; data: T } | { ok: false; error: { code: string; message: string; details?: unknown } };
@@ -21,8 +22,9 @@ export interface FakeBridge {
   /** The inputs sent on `channel`, in order, typed as the screens send them. */
   sent<C extends Channel>(channel: C): ChannelRequest<C>[];
   handle<C extends Channel>(channel: C, handler: Handler<C> | Reply<ChannelReply<C>>): void;
-  emit(event: string, payload: unknown): void;
-  listeners(event: string): number;
+  /** An event of the back end, carrying what that event carries. */
+  emit<E extends EventName>(event: E, payload: EventPayloads[E]): void;
+  listeners(event: EventName): number;
 }
 
 export function ok(): Reply<null>;

@@ -174,7 +174,7 @@ describe('the printer tab', () => {
     expect(screen.getByText('Este cupom não está com falha.')).toBeTruthy();
 
     jobs = [job(1, 'DONE')];
-    await act(async () => fake.emit('print.jobUpdated', jobs[0]));
+    await act(async () => fake.emit('print.jobUpdated', jobs[0]!));
     await settleAll();
     expect(within(screen.getByRole('list', { name: 'Trabalhos de impressão' })).getByText('Impresso')).toBeTruthy();
     expect(within(opener).queryByText(/\d/)).toBeNull();
