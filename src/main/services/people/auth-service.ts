@@ -9,6 +9,8 @@ import { writeAudit, type AuditEntry } from '../audit';
 import type { ServiceContext } from '../context';
 import { grantInvalid, userNotFound } from '../refusals';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
+import { recoveryMessage } from '../../../shared/domain/support';
+import type { SendResult } from '../../../shared/api/sharing';
 import type { AdminAuthorization, RecoveryResult, Session, SessionReturnTo } from '../../../shared/api/session';
 import type { UserRow, UsersService } from './users-service';
 
@@ -40,6 +42,10 @@ export interface AuthServiceOptions {
   setupCompleted?: () => boolean;
   /** throws while the signed-in user may not leave (their drawer is open) */
   assertCanLeave?: () => void;
+  /** the store's fantasy name once setup gave it one */
+  storeName?: () => string | null;
+  /** hands a text to the user: sent where the desktop can, else saved as a file where the user chooses */
+  sendOrSave?: (text: string, fileName: string) => Promise<SendResult>;
 }
 
 const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
@@ -52,6 +58,7 @@ const ADMIN_ALREADY_MESSAGE = 'O gestor já está usando o programa.';
 const NO_RETURN_MESSAGE = 'Não há PDV para voltar.';
 
 const RECOVERY_CODE_SYMBOLS = 10;
+const RECOVERY_FILE_NAME = 'Código de recuperação do Lojamar.txt';
 const RELEASE_QUEUE = 'release';
 
 function isUsable(row: UserRow | undefined): row is UserRow {
@@ -98,10 +105,14 @@ export class AuthService {
     this.hashParams = options.hashParams ?? DEFAULT_PARAMS;
     this.setupCompleted = options.setupCompleted ?? (() => true);
     this.assertCanLeave = options.assertCanLeave ?? (() => undefined);
+    this.storeName = options.storeName ?? (() => null);
+    this.sendOrSave = options.sendOrSave ?? (() => Promise.reject(new Error('nothing to send the text with')));
   }
 
   private readonly setupCompleted: () => boolean;
   private readonly assertCanLeave: () => void;
+  private readonly storeName: () => string | null;
+  private readonly sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 
   // ---- session
 
@@ -219,6 +230,12 @@ export class AuthService {
 
   private insertRecoveryCodeAt(codeHash: string, createdByUserId: number, at: number): void {
     this.ctx.orm.insert(adminRecoveryCodes).values({ codeHash, createdByUserId, createdAt: at }).run();
+  }
+
+  /** Hands the manager the recovery message of a code just shown, named for the store once it has a name. */
+  async sendRecoveryCode(code: string): Promise<{ result: SendResult }> {
+    const message = recoveryMessage(this.storeName() ?? 'Lojamar', code);
+    return { result: await this.sendOrSave(message, RECOVERY_FILE_NAME) };
   }
 
   async openRecoveryCodeId(typed: string): Promise<number | null> {
