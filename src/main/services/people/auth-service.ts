@@ -7,7 +7,7 @@ import { inTransaction } from '../../db/transaction';
 import { mediaUrl } from '../../core/media-files';
 import { writeAudit, type AuditEntry } from '../audit';
 import type { ServiceContext } from '../context';
-import { grantInvalid, userNotFound } from '../refusals';
+import { grantInvalid, tooManyTries, userNotFound } from '../refusals';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
 import { recoveryMessage } from '../../../shared/domain/support';
 import type { SendResult } from '../../../shared/api/sharing';
@@ -48,7 +48,6 @@ export interface AuthServiceOptions {
   sendOrSave?: (text: string, fileName: string) => Promise<SendResult>;
 }
 
-const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const LOGIN_PIN_MESSAGE = 'PIN incorreto.';
 const RECOVERY_ADMIN_ONLY_MESSAGE = 'A recuperação de PIN é só para gestores.';
 const RECOVERY_CODE_MESSAGE = 'Código de recuperação inválido ou já usado.';
@@ -147,7 +146,7 @@ export class AuthService {
   private async attemptLogin(userId: number, pin: string): Promise<Session> {
     const row = this.users.requireActive(userId);
     if (row.pinLockedUntil !== null && row.pinLockedUntil > this.ctx.now()) {
-      throw new AppError('PIN_LOCKED', LOGIN_LOCKED_MESSAGE, { until: row.pinLockedUntil });
+      throw tooManyTries(row.pinLockedUntil);
     }
     const right = isPinFormatValid(pin) && (await verifySecret(pin, row.pinHash));
     const at = this.ctx.now();
@@ -172,7 +171,7 @@ export class AuthService {
         });
         return { failures: count, until: lockEnd };
       });
-      if (until !== null) throw new AppError('PIN_LOCKED', LOGIN_LOCKED_MESSAGE, { until });
+      if (until !== null) throw tooManyTries(until);
       throw new AppError('PIN_INVALID', LOGIN_PIN_MESSAGE, { attemptsLeft: attemptsLeftBeforeLock(failures) });
     }
 
