@@ -102,8 +102,9 @@ async function finalizeRoundTrip(page: Page, run: number): Promise<number> {
 }
 
 /** Enter of a scan typed as a reader types to the frame that shows its line */
-async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number> {
-  await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
+async function timedScan(page: Page, ean: string, into: 'search box' | 'done step' = 'search box'): Promise<number> {
+  // at the done step the first key starts the next sale and the rest land in its search box
+  if (into === 'search box') await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
   await page.keyboard.type(ean, { delay: 10 });
   await page.evaluate(() => {
     const w = window as unknown as { __painted: Promise<number>; __enter: number };
@@ -201,6 +202,13 @@ for (const store of STORES) {
     await pdv.open();
     await pdv.search.waitFor({ timeout: 60_000 });
     const cdp = await app.page.context().newCDPSession(app.page);
+    const browserCdp = await app.browser.newBrowserCDPSession();
+    // the page's renderer after every sale: what a sale makes and drops shows as a swing, what it keeps as a rise
+    const rendererSamples: number[] = [];
+    const sampleRenderer = async () => {
+      const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      rendererSamples.push(Math.max(...processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id))));
+    };
     const motion = async (reduce: boolean) => cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : '' }] });
 
     let run = 0;
@@ -235,6 +243,7 @@ for (const store of STORES) {
       const inPage: number[] = [];
       for (let i = 1; i <= WARM_UP + RUNS; i++) {
         const done = await cycle();
+        await sampleRenderer();
         const queued = await bridgeWait(app.page);
         const direct = await finalizeRoundTrip(app.page, run);
         const keys = await typingOnly(app.page, done.eans);
@@ -265,20 +274,21 @@ for (const store of STORES) {
     await motion(false);
     const straight: number[] = [];
     const quiet: number[] = [];
+    const straightFirst: number[] = [];
+    const quietFirst: number[] = [];
     for (let i = 0; i < 2 * SECOND_SCANS; i++) {
       const calm = i % 2 === 0;
       const [firstEan, secondEan] = cartOf(++run).map(eanOf);
       if (calm) {
-        // the loop starts on an empty items step; every other sale starts from the done step
+        // the loop starts on an empty items step; every other sale starts from the done step, with Enter
         if (i > 0) await nextCustomer();
         await app.page.waitForTimeout(1500);
-        await scan(app.page, firstEan!);
+        quietFirst.push(await timedScan(app.page, firstEan!));
       } else {
-        // the first key of the next scan starts the next sale
-        await app.page.keyboard.type(firstEan!, { delay: 10 });
-        await app.page.keyboard.press('Enter');
+        // the first key of the next scan starts the next sale, as soon as the done step is painted
+        straightFirst.push(await timedScan(app.page, firstEan!, 'done step'));
       }
-      (calm ? quiet : straight).push(await timedScan(app.page, pdv, secondEan!));
+      (calm ? quiet : straight).push(await timedScan(app.page, secondEan!));
       for (const ean of cartOf(run).slice(2).map(eanOf)) await scan(app.page, ean);
       await pdv.press('F10');
       await pay.paymentHeading.waitFor();
@@ -287,12 +297,22 @@ for (const store of STORES) {
       await pdv.press('F10');
       await pay.doneHeading.waitFor();
       await painted(app.page);
+      await sampleRenderer();
     }
+    const f95 = percentile(quietFirst, 0.95);
+    const sf95 = percentile(straightFirst, 0.95);
+    console.log(`  the next customer's first scan, scanned straight at the done step: ${fmt(straightFirst)}, max ${Math.max(...straightFirst).toFixed(0)} ms over ${SECOND_SCANS} sales`);
+    console.log(`  baseline, the first scan of a sale started with Enter on a quiet screen: ${fmt(quietFirst)}; ratio of the p95s ${(sf95 / f95).toFixed(2)}x; aim at most 1.5x`);
     const q95 = percentile(quiet, 0.95);
     const s95 = percentile(straight, 0.95);
     console.log(`  the next customer's second scan, scanned straight from the done step: ${fmt(straight)}, max ${Math.max(...straight).toFixed(0)} ms over ${SECOND_SCANS} sales`);
     console.log(`  baseline, the second scan of a sale started on a quiet screen: ${fmt(quiet)}; ratio of the p95s ${(s95 / q95).toFixed(2)}x; aim at most 2x`);
 
+    const third = Math.max(1, Math.floor(rendererSamples.length / 3));
+    const thirdMedian = (values: number[]) => percentile(values, 0.5).toFixed(0);
+    console.log(
+      `  the page's renderer, resident, after each of ${rendererSamples.length} sales: first ${rendererSamples[0]!.toFixed(0)} MB, max ${Math.max(...rendererSamples).toFixed(0)} MB, last ${rendererSamples.at(-1)!.toFixed(0)} MB; median of the first third ${thirdMedian(rendererSamples.slice(0, third))} MB, of the last third ${thirdMedian(rendererSamples.slice(-third))} MB; aim under 500 MB at every sample, no growth`,
+    );
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const processes = (await (await app.browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     const renderers = processes.processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id));

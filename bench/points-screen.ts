@@ -15,7 +15,9 @@ import { timeTypedKeys } from './typed-keys';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const OPEN_RUNS = Number(process.env.BENCH_POINTS_OPEN_RUNS ?? 9);
-const QUERIES = ['s', 'sa', 'sab', 'sabor', 'sabor 1', 'sabor 12', 'sabor 123', 'produto 9', 'produto 99', '78900000', '7890000012345', 'xyz', ''];
+// each text changes the tiles drawn: a key that leaves them as they were ("sabor", which every
+// product holds) shows nothing to time
+const QUERIES = ['1', '12', '123', 'sabor 5', 'sabor 55', 'sabor 555', 'produto 9', 'produto 99', '7890000012345', 'xyz', ''];
 
 const p95 = (values: number[]) => percentile(values, 0.95);
 
@@ -74,7 +76,7 @@ try {
   await page.getByRole('textbox', { name: 'Buscar', exact: true }).waitFor();
   // the keys come once the page has grown out of its card (half a second), as a person starts typing
   await page.waitForTimeout(1000);
-  const timeKeys = (selector: string | null) => timeTypedKeys(page, QUERIES, selector);
+  const timeKeys = (selector: string | null) => timeTypedKeys(page, QUERIES, selector, 150);
   const keys = await timeKeys('input[aria-label="Buscar"]');
   const bare = await timeKeys(null);
 

@@ -203,6 +203,7 @@ async function measure(products: number): Promise<void> {
     const key = bareKeys.length > 0 ? p95(bareKeys) : 0;
     console.log(`"Lista de Falta", ${products} products:`);
     console.log(`  press on the card to the grid painted: median ${ms(median(opens))} over ${OPENS} (${opens.map((v) => v.toFixed(0)).join(', ')}); its two loads alone median ${ms(median(loads))}, ratio ${(median(opens) / median(loads)).toFixed(2)}x; aim at most 1000 ms`);
+    console.log(`  the first press on the card after sign-in to the grid painted: ${ms(opens[0]!)}; ratio ${(opens[0]! / median(opens.slice(1))).toFixed(2)}x the later opens' median; aim at most 1000 ms`);
     console.log(`  tap on a tile to its ring painted: p95 ${ms(p95(taps))} over ${TAPS} (median ${ms(median(taps))}); a bare button p95 ${ms(tap)}, ratio ${(p95(taps) / tap).toFixed(2)}x; aim at most ${products > 10_000 ? 50 : 100} ms`);
     if (keys.length > 0) console.log(`  search key to the grid painted: p95 ${ms(p95(keys))} over ${keys.length} (median ${ms(median(keys))}); a bare input p95 ${ms(key)}, ratio ${(p95(keys) / key).toFixed(2)}x; aim at most ${products > 10_000 ? 50 : 100} ms`);
     console.log(`  press on "Entrada de mercadorias" to the dialog painted: median ${ms(median(entries))}; ratio ${(median(entries) / tap).toFixed(2)}x a bare button; aim at most 300 ms`);
