@@ -18,13 +18,18 @@ import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
 import { percentile } from './figures';
 
+const SIZES = (process.env.BENCH_CYCLE_SIZES ?? '').split(',').filter(Boolean).map(Number);
 const STORES = [
   { products: Number(process.env.BENCH_PRODUCTS ?? 50_000), sales: Number(process.env.BENCH_SALES ?? 200_000) },
   { products: 2_000, sales: 20_000 },
-];
+].filter((store) => SIZES.length === 0 || SIZES.includes(store.products));
+// BENCH_CYCLE_NEXT_ONLY=1: only the next customer's scans and the memory, not the cycles' own figures
+const NEXT_ONLY = process.env.BENCH_CYCLE_NEXT_ONLY === '1';
 const RUNS = Number(process.env.BENCH_CYCLE_RUNS ?? 15);
 const SECOND_SCANS = Number(process.env.BENCH_SECOND_SCANS ?? 15);
 const WARM_UP = 3;
+/** a barcode reader's keys, about 2 ms apart: work that lands meanwhile holds the Enter up */
+const READER_KEY_MS = 2;
 const LINES = 10;
 
 const price = (id: number) => 150 + (id % 5000);
@@ -102,10 +107,10 @@ async function finalizeRoundTrip(page: Page, run: number): Promise<number> {
 }
 
 /** Enter of a scan typed as a reader types to the frame that shows its line */
-async function timedScan(page: Page, ean: string, into: 'search box' | 'done step' = 'search box'): Promise<number> {
+async function timedScan(page: Page, ean: string, into: 'search box' | 'done step' = 'search box', delay = 10): Promise<number> {
   // at the done step the first key starts the next sale and the rest land in its search box
   if (into === 'search box') await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
-  await page.keyboard.type(ean, { delay: 10 });
+  await page.keyboard.type(ean, { delay });
   await page.evaluate(() => {
     const w = window as unknown as { __painted: Promise<number>; __enter: number };
     const cart = document.querySelector('[data-testid="cart-panel"]')!;
@@ -233,7 +238,7 @@ for (const store of STORES) {
     };
 
     console.log(`counter cycle in the real program, ${store.products} products and ${store.sales} earlier sales (set up in ${(setupMs / 1000).toFixed(1)} s), ${LINES}-item carts typed as a reader, ${RUNS} sales each way:`);
-    for (const reduce of [false, true]) {
+    for (const reduce of NEXT_ONLY ? [] : [false, true]) {
       await motion(reduce);
       const cycles: number[] = [];
       const finalize: number[] = [];
@@ -283,10 +288,10 @@ for (const store of STORES) {
         // the loop starts on an empty items step; every other sale starts from the done step, with Enter
         if (i > 0) await nextCustomer();
         await app.page.waitForTimeout(1500);
-        quietFirst.push(await timedScan(app.page, firstEan!));
+        quietFirst.push(await timedScan(app.page, firstEan!, 'search box', READER_KEY_MS));
       } else {
         // the first key of the next scan starts the next sale, as soon as the done step is painted
-        straightFirst.push(await timedScan(app.page, firstEan!, 'done step'));
+        straightFirst.push(await timedScan(app.page, firstEan!, 'done step', READER_KEY_MS));
       }
       (calm ? quiet : straight).push(await timedScan(app.page, secondEan!));
       for (const ean of cartOf(run).slice(2).map(eanOf)) await scan(app.page, ean);
