@@ -210,7 +210,9 @@ for (const store of STORES) {
     const browserCdp = await app.browser.newBrowserCDPSession();
     // the page's renderer after every sale: what a sale makes and drops shows as a swing, what it keeps as a rise
     const rendererSamples: number[] = [];
+    const domSamples: { nodes: number; jsEventListeners: number }[] = [];
     const sampleRenderer = async () => {
+      domSamples.push((await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number });
       const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
       rendererSamples.push(Math.max(...processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id))));
     };
@@ -318,6 +320,7 @@ for (const store of STORES) {
     console.log(
       `  the page's renderer, resident, after each of ${rendererSamples.length} sales: first ${rendererSamples[0]!.toFixed(0)} MB, max ${Math.max(...rendererSamples).toFixed(0)} MB, last ${rendererSamples.at(-1)!.toFixed(0)} MB; median of the first third ${thirdMedian(rendererSamples.slice(0, third))} MB, of the last third ${thirdMedian(rendererSamples.slice(-third))} MB; aim under 500 MB at every sample, no growth`,
     );
+    console.log(`  the page's nodes and listeners (not yet collected counted too): after the first sale ${domSamples[0]!.nodes} and ${domSamples[0]!.jsEventListeners}, after the last ${domSamples.at(-1)!.nodes} and ${domSamples.at(-1)!.jsEventListeners}`);
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const processes = (await (await app.browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     const renderers = processes.processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id));
