@@ -43,7 +43,9 @@ export async function chromiumCommandTemplate() {
   try {
     const template = { argsMark: ARGS_MARK, profileMark: PROFILE_MARK };
     for (const headless of [true, false]) {
-      const { args } = await spawnedCommand(chromium, profile, { executablePath: process.execPath, headless, args: [ARGS_MARK] });
+      // with the package's sandbox option on, as the program launches: the program adds --no-sandbox
+      // among its own flags where the machine needs it, so one template serves both
+      const { args } = await spawnedCommand(chromium, profile, { executablePath: process.execPath, headless, chromiumSandbox: true, args: [ARGS_MARK] });
       template[headless ? 'headless' : 'headful'] = args.map((arg) => arg.replaceAll(profile, PROFILE_MARK));
     }
     return template;

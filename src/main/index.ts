@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     pickFile: env.pickFile,
     onError: (message, error) => log.error({ err: error }, message),
     onNote: (message) => log.info(message),
+    onWarning: (message) => log.warn(message),
     resourcesDir: resourcesDir(),
     commandTemplate: chromiumCommandFile(),
     builtCodeCache: builtCodeCacheFile(),

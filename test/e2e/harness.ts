@@ -68,17 +68,24 @@ export interface Running {
   call: <C extends Channel>(channel: C, ...input: RequestArgs<C>) => Promise<ChannelReply<C>>;
 }
 
+/** Which user the program runs as, when not the tests' own. */
+export interface RunAs {
+  uid: number;
+  gid: number;
+}
+
 export function startProcess(
   dataDir: string,
   extraEnv: Record<string, string> = {},
   program = PROGRAM,
+  as?: RunAs,
 ): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   if (!existsSync(program)) throw new Error('Programa não construído: rode `npm run build:dev` antes dos testes de navegador.');
   const env: NodeJS.ProcessEnv = { ...process.env, LOJAMAR_E2E: '1', LOJAMAR_DATA_DIR: dataDir, ...extraEnv };
   // the browser tests run headless, as automated runs do on a machine without a screen
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [program], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [program], { env, stdio: ['ignore', 'pipe', 'pipe'], ...as });
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -111,8 +118,8 @@ export async function connect(dataDir: string): Promise<{ browser: Browser; page
   return { browser, page };
 }
 
-export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, string> = {}, program = PROGRAM): Promise<Running> {
-  const { child, output, exited } = startProcess(dataDir, extraEnv, program);
+export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, string> = {}, program = PROGRAM, as?: RunAs): Promise<Running> {
+  const { child, output, exited } = startProcess(dataDir, extraEnv, program, as);
   const { browser, page } = await Promise.race([
     connect(dataDir),
     exited.then((code) => {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { findChromium } from './chromium/find-chromium';
 import { ChromiumPdf } from './chromium/pdf';
+import { decideSandbox, sandboxOffLine } from './chromium/sandbox';
 import { ChromiumShell } from './chromium/shell';
 import { AutomatedOpener, DesktopClipboard, DesktopDialogs, DesktopOpener } from './linux/desktop';
 import { CupsPrinters } from './linux/printing';
@@ -27,6 +28,8 @@ export interface PlatformOptions {
   pickFile: string | null;
   onError(message: string, error: unknown): void;
   onNote?(message: string): void;
+  /** a line for the log, of the warning level */
+  onWarning?(message: string): void;
   /** the program's resources folder (its `bin` holds the raw-print program) */
   resourcesDir: string;
   /** the browser's command line as the build read it (see chromium/early-launch.ts), when there is one */
@@ -47,7 +50,10 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
   if (!chromiumPath) return { ok: false, problem: 'NO_BROWSER' };
   const display = hasDisplay();
   if (!display && !options.automated) return { ok: false, problem: 'NO_DISPLAY' };
-  const pdf = new ChromiumPdf(chromiumPath);
+  // decided once for both browsers, the window's and the one that renders PDFs
+  const sandbox = decideSandbox(chromiumPath);
+  if (!sandbox.on) options.onWarning?.(sandboxOffLine(sandbox.why));
+  const pdf = new ChromiumPdf(chromiumPath, sandbox.on);
   const platform: Platform = {
     shell: new ChromiumShell({
       executablePath: chromiumPath,
@@ -55,6 +61,7 @@ export function createPlatform(options: PlatformOptions): { ok: true; platform: 
       headless: !display,
       remoteDebugging: options.automated,
       commandTemplate: options.commandTemplate,
+      sandbox: sandbox.on,
       codeCacheFile: join(options.browserRoot ?? options.root, 'codigo-compilado.bin'),
       builtCodeCacheFile: options.builtCodeCache,
       onError: options.onError,

@@ -14,8 +14,9 @@ afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
 describe('the browser started before the browser-control package', () => {
   it.each([
-    ['headless, automated', true, { remoteDebugging: true, cacheDisabled: false }],
-    ['headful', false, { remoteDebugging: false, cacheDisabled: false }],
+    ['headless, automated', true, { remoteDebugging: true, cacheDisabled: false, sandbox: true }],
+    ['headful', false, { remoteDebugging: false, cacheDisabled: false, sandbox: true }],
+    ['without the sandbox', false, { remoteDebugging: false, cacheDisabled: false, sandbox: false }],
   ])('is started with the very command line the package asks for (%s)', async (_, headless, flags) => {
     const template = (await chromiumCommandTemplate()) as CommandTemplate;
     const args = browserArgs(look, flags);
@@ -23,6 +24,8 @@ describe('the browser started before the browser-control package', () => {
     const asked = await spawnedCommand(chromium, profile, options);
     expect(asked.args).toEqual(argumentsFor(template, { executablePath: process.execPath, args, userDataDir: profile, headless, env: options.env }));
     expect(asked.env).toEqual(options.env);
+    // the package adds no --no-sandbox of its own: only the program's flags, where the machine needs it
+    expect(asked.args.filter((arg) => arg === '--no-sandbox')).toEqual(flags.sandbox ? [] : ['--no-sandbox']);
   });
 
   // a stand-in program: it waits until it is ended

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { PdfRenderer } from '../types';
+import { decideSandbox } from './sandbox';
 
 /** A renderer left without work this long closes its browser; the next PDF starts it again. */
 const IDLE_CLOSE_MS = 60_000;
@@ -18,7 +19,15 @@ export class ChromiumPdf implements PdfRenderer {
   private pending = 0;
   private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly executablePath: string) {}
+  private readonly sandbox: boolean;
+
+  /** `sandbox`: whether the pages run in Chromium's sandbox (see sandbox.ts); this machine's answer when not given */
+  constructor(
+    private readonly executablePath: string,
+    sandbox?: boolean,
+  ) {
+    this.sandbox = sandbox ?? decideSandbox(executablePath).on;
+  }
 
   renderPdf(html: string, widthMm: number | null, heightMm?: (contentHeightPx: number) => number): Promise<Buffer> {
     this.pending += 1;
@@ -49,15 +58,18 @@ export class ChromiumPdf implements PdfRenderer {
   private launch(): Promise<Browser> {
     if (!this.browser) {
       const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-      if (process.getuid?.() === 0) args.push('--no-sandbox');
+      // the package would add --no-sandbox itself; it goes in only where Chromium cannot start without it
+      if (!this.sandbox) args.push('--no-sandbox');
       // loaded on first use, so the program's start does not wait for it
-      const launching = import('playwright-core').then(({ chromium }) => chromium.launch({ executablePath: this.executablePath, headless: true, args })).then((browser) => {
-        // a browser that died is started again for the next PDF
-        browser.on('disconnected', () => {
-          if (this.browser === launching) this.browser = null;
+      const launching = import('playwright-core')
+        .then(({ chromium }) => chromium.launch({ executablePath: this.executablePath, headless: true, chromiumSandbox: true, args }))
+        .then((browser) => {
+          // a browser that died is started again for the next PDF
+          browser.on('disconnected', () => {
+            if (this.browser === launching) this.browser = null;
+          });
+          return browser;
         });
-        return browser;
-      });
       launching.catch(() => {
         if (this.browser === launching) this.browser = null;
       });

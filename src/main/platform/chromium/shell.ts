@@ -17,6 +17,7 @@ import { CodeCache } from './code-cache';
 import { EarlyBrowser, readCommandTemplate } from './early-launch';
 import { guardNavigations } from './navigation-guard';
 import { ParcelPacker } from './parcels';
+import { decideSandbox } from './sandbox';
 import { approveSocket, CONTROLLER_NAME, deliverEvent, pageWireScript } from './page-wire';
 
 /**
@@ -77,6 +78,8 @@ export interface ChromiumShellOptions {
   remoteDebugging: boolean;
   /** the browser's command line as the build read it from the browser-control package (see early-launch.ts) */
   commandTemplate?: string;
+  /** whether the pages run in Chromium's sandbox (see sandbox.ts); this machine's answer when not given */
+  sandbox?: boolean;
   onError(message: string, error: unknown): void;
   /** a line for the log, of the information level */
   onNote?(message: string): void;
@@ -94,6 +97,8 @@ export function windowLaunchOptions(options: { executablePath: string; headless:
   return {
     executablePath: options.executablePath,
     headless: options.headless,
+    // the package would add --no-sandbox to every launch; the program's own flags add it where it must be
+    chromiumSandbox: true,
     args,
     viewport: options.headless ? { width: options.width, height: options.height } : null,
     serviceWorkers: 'block' as const,
@@ -107,7 +112,7 @@ export function windowLaunchOptions(options: { executablePath: string; headless:
 }
 
 /** The window's own flags for Chromium (the package adds its own around them). */
-export function browserArgs(look: WindowLook, options: { remoteDebugging: boolean; cacheDisabled: boolean }): string[] {
+export function browserArgs(look: WindowLook, options: { remoteDebugging: boolean; cacheDisabled: boolean; sandbox: boolean }): string[] {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -123,8 +128,8 @@ export function browserArgs(look: WindowLook, options: { remoteDebugging: boolea
     `--window-size=${look.width},${look.height}`,
     `--app=${SPLASH(look.title, look.backgroundColor)}`,
   ];
-  // Chromium refuses to start as root without it; a store's user is never root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  // only where Chromium cannot start with its sandbox (sandbox.ts); --test-type keeps the flag's warning bar off the screens
+  if (!options.sandbox) args.push('--no-sandbox', '--test-type');
   if (options.remoteDebugging) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
   if (options.cacheDisabled) args.push('--disk-cache-size=1');
   return args;
@@ -149,8 +154,10 @@ export class ChromiumShell implements Shell {
   private readonly packer = new ParcelPacker();
 
   private readonly codeCache: CodeCache | null;
+  private readonly sandbox: boolean;
 
   constructor(private readonly options: ChromiumShellOptions) {
+    this.sandbox = options.sandbox ?? decideSandbox(options.executablePath).on;
     this.codeCache = options.codeCacheFile ? new CodeCache(options.codeCacheFile, CONTROL_BUNDLES, options.builtCodeCacheFile) : null;
   }
 
@@ -242,7 +249,7 @@ export class ChromiumShell implements Shell {
     if (this.early || this.context || this.cacheDisabled || !this.options.commandTemplate) return;
     const template = readCommandTemplate(this.options.commandTemplate);
     if (!template) return;
-    const args = browserArgs(look, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled });
+    const args = browserArgs(look, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled, sandbox: this.sandbox });
     const { executablePath, headless, userDataDir } = this.options;
     const { env } = windowLaunchOptions({ executablePath, headless, ...look }, args);
     this.early = EarlyBrowser.start(template, { executablePath, args, userDataDir, headless, env });
@@ -251,7 +258,7 @@ export class ChromiumShell implements Shell {
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     if (this.context) throw new Error('A janela principal já existe.');
     const { headless, executablePath } = this.options;
-    const args = browserArgs(options, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled });
+    const args = browserArgs(options, { remoteDebugging: this.options.remoteDebugging, cacheDisabled: this.cacheDisabled, sandbox: this.sandbox });
     const { chromium } = await this.loadControl();
     const launch = () => chromium.launchPersistentContext(this.options.userDataDir, windowLaunchOptions({ executablePath, headless, ...options }, args));
     const early = this.early;
