@@ -17,6 +17,7 @@ import { PdvPage } from '../test/e2e/pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
 import { percentile } from './figures';
+import { pageWorkFrom, workText, type PageWork } from './page-work';
 
 const SIZES = (process.env.BENCH_CYCLE_SIZES ?? '').split(',').filter(Boolean).map(Number);
 const STORES = [
@@ -218,6 +219,8 @@ for (const store of STORES) {
     };
     const motion = async (reduce: boolean) => cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : '' }] });
 
+    await cdp.send('HeapProfiler.collectGarbage');
+    const atStart = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     let run = 0;
     const cycle = async () => {
       const eans = cartOf(++run).map(eanOf);
@@ -282,6 +285,7 @@ for (const store of STORES) {
     const straight: number[] = [];
     const quiet: number[] = [];
     const straightFirst: number[] = [];
+    const reloads: PageWork[] = [];
     const quietFirst: number[] = [];
     for (let i = 0; i < 2 * SECOND_SCANS; i++) {
       const calm = i % 2 === 0;
@@ -305,7 +309,16 @@ for (const store of STORES) {
       await pay.doneHeading.waitFor();
       await painted(app.page);
       await sampleRenderer();
+      if (i % 2 === 1 && i + 1 < 2 * SECOND_SCANS) {
+        // the next sale starts on a quiet screen: what the page does meanwhile is the sale's reload
+        const work = await pageWorkFrom(app.page);
+        await app.page.waitForTimeout(600);
+        const spent = await work();
+        reloads.push(spent);
+      }
     }
+    const reloadWork = reloads.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script }), { layout: 0, style: 0, script: 0 });
+    console.log(`  the page's work in the 600 ms after the done step is painted (the list's reload after the sale): ${workText(reloadWork, reloads.length, 'a sale')}, over ${reloads.length} sales`);
     const f95 = percentile(quietFirst, 0.95);
     const sf95 = percentile(straightFirst, 0.95);
     console.log(`  the next customer's first scan, scanned straight at the done step: ${fmt(straightFirst)}, max ${Math.max(...straightFirst).toFixed(0)} ms over ${SECOND_SCANS} sales`);
@@ -320,7 +333,11 @@ for (const store of STORES) {
     console.log(
       `  the page's renderer, resident, after each of ${rendererSamples.length} sales: first ${rendererSamples[0]!.toFixed(0)} MB, max ${Math.max(...rendererSamples).toFixed(0)} MB, last ${rendererSamples.at(-1)!.toFixed(0)} MB; median of the first third ${thirdMedian(rendererSamples.slice(0, third))} MB, of the last third ${thirdMedian(rendererSamples.slice(-third))} MB; aim under 500 MB at every sample, no growth`,
     );
-    console.log(`  the page's nodes and listeners (not yet collected counted too): after the first sale ${domSamples[0]!.nodes} and ${domSamples[0]!.jsEventListeners}, after the last ${domSamples.at(-1)!.nodes} and ${domSamples.at(-1)!.jsEventListeners}`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const collected = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    console.log(
+      `  the page's nodes and listeners (not yet collected counted too): after the first sale ${domSamples[0]!.nodes} and ${domSamples[0]!.jsEventListeners}, after the last ${domSamples.at(-1)!.nodes} and ${domSamples.at(-1)!.jsEventListeners}; after a collection, before the first sale ${atStart.nodes} and ${atStart.jsEventListeners}, after the last ${collected.nodes} and ${collected.jsEventListeners}`,
+    );
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const processes = (await (await app.browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     const renderers = processes.processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id));
