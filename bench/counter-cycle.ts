@@ -317,7 +317,7 @@ for (const store of STORES) {
         reloads.push(spent);
       }
     }
-    const reloadWork = reloads.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script }), { layout: 0, style: 0, script: 0 });
+    const reloadWork = reloads.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script, layouts: sum.layouts + w.layouts }), { layout: 0, style: 0, script: 0, layouts: 0 });
     console.log(`  the page's work in the 600 ms after the done step is painted (the list's reload after the sale): ${workText(reloadWork, reloads.length, 'a sale')}, over ${reloads.length} sales`);
     const f95 = percentile(quietFirst, 0.95);
     const sf95 = percentile(straightFirst, 0.95);

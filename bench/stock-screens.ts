@@ -153,7 +153,7 @@ async function measure(products: number): Promise<void> {
     const search = page.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
     const keys: number[] = [];
     // only the timed keys' work counts, not the box's text set before each
-    const keyWork: PageWork = { layout: 0, style: 0, script: 0 };
+    const keyWork: PageWork = { layout: 0, style: 0, script: 0, layouts: 0 };
     for (let round = 0; round < ROUNDS; round++) {
       for (const [before, key] of KEYS) {
         await search.fill(before);
@@ -165,6 +165,7 @@ async function measure(products: number): Promise<void> {
         keyWork.layout += spent.layout;
         keyWork.style += spent.style;
         keyWork.script += spent.script;
+        keyWork.layouts += spent.layouts;
       }
     }
     await search.fill('');

@@ -106,9 +106,10 @@ export function PointsGrid({ state, visible, listed, today, dispatch, searchBox,
           <p className="p-6 text-center text-text-2">{products.length === 0 ? 'Nenhum produto criado ainda.' : 'Nada encontrado.'}</p>
         ) : (
           <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-0.5">
-            {drawn.map((item) => (
-              <TileSlot key={item.key}>
-                <Tile item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+            {/* the places stay where they are as the search changes the tiles in them: see TileSlot */}
+            {drawn.map((item, place) => (
+              <TileSlot key={place}>
+                <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
               </TileSlot>
             ))}
             {more}
