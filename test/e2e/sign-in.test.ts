@@ -217,7 +217,7 @@ describe('a store file that is not a database', () => {
     try {
       const screens = new BootScreens(broken.page);
       await screens.dbErrorHeading.waitFor();
-      expect(await broken.page.getByText(/Nenhum dado foi apagado/).count()).toBe(1);
+      expect(await broken.page.getByText(/O Lojamar não apagou nenhum dado/).count()).toBe(1);
       expect(await broken.page.locator('main p').first().textContent()).not.toBe('');
       expect(await screens.controls().count()).toBe(0);
     } finally {

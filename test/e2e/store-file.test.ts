@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { closeDatabase, openDatabase } from '../../src/main/db/connection';
 import { migrate } from '../../src/main/db/migrate';
 import { LATEST_SCHEMA_VERSION, MIGRATIONS } from '../../src/main/db/migration-files';
 import { call, freshDataDir, invoke, launch } from './harness';
+import { BootScreens } from './pages/boot-screens';
 
 function storeFileAt(version: number): string {
   const dataDir = freshDataDir();
@@ -62,6 +63,47 @@ describe('an existing store file', () => {
       await app.stop();
     }
     expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+
+  it('beside a WAL another file left: the WAL is set aside, nothing is written into the store, the screen says what was found, and the next start opens it', async () => {
+    const dataDir = storeFileAt(LATEST_SCHEMA_VERSION);
+    const file = join(dataDir, 'data', 'lojamar.sqlite');
+    // the browser's port of a run that ended, which the next launch must not take for its own
+    const portGone = () => rmSync(join(dataDir, 'chromium', 'DevToolsActivePort'), { force: true });
+    // one start notes which file the store is
+    await (await launch(dataDir)).stop();
+    portGone();
+    // what a power cut leaves of it: records in its WAL, not yet folded
+    const lost = new Database(file);
+    lost.pragma('wal_autocheckpoint = 0');
+    lost.exec('CREATE TABLE notas (a TEXT); INSERT INTO notas VALUES (1);');
+    const wal = readFileSync(`${file}-wal`);
+    lost.close();
+    // and then another store put in its place, with that WAL still beside it
+    copyFileSync(file, `${file}.outra`);
+    renameSync(`${file}.outra`, file);
+    writeFileSync(`${file}-wal`, wal);
+    const other = readFileSync(file);
+
+    const app = await launch(dataDir);
+    try {
+      await new BootScreens(app.page).dbErrorHeading.waitFor();
+      const boot = await call(app.page, 'app.getBootState');
+      expect(boot).toMatchObject({ dbStatus: 'ERROR' });
+      expect(boot.dbError).toMatch(/^Ao lado do arquivo do banco de dados da loja havia gravações recentes \(lojamar\.sqlite-wal\) de outro arquivo/);
+      expect(await app.page.getByText(/foram guardadas à parte/).count()).toBe(1);
+    } finally {
+      await app.stop();
+    }
+    expect(readFileSync(file).equals(other)).toBe(true);
+    expect(readdirSync(join(dataDir, 'data')).filter((name) => name.startsWith('lojamar.sqlite-wal.alheio-'))).toHaveLength(1);
+    portGone();
+    const next = await launch(dataDir);
+    try {
+      expect(await call(next.page, 'app.getBootState')).toMatchObject({ dbStatus: 'OK' });
+    } finally {
+      await next.stop();
+    }
   });
 
   it('is copied once before its migrations run, and the copy is entered in the backup history', async () => {

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** A real, decodable PNG of `width` × `height`, every pixel of the grey `shade`. */
 export function realPng(width = 2, height = 2, shade = 128): Uint8Array {
@@ -37,4 +37,21 @@ export const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap(
 /** A well-formed PNG that declares `width` × `height` (its pixel data is not a real image: only its structure is). */
 export function declaredPng(width: number, height: number): Uint8Array {
   return concat(SIGNATURE, headerChunk(width, height), pngChunk('IDAT', Uint8Array.from([0])), pngChunk('IEND'));
+}
+
+/**
+ * PNGs whose chunks are all whole (they pass the whole-file check) but whose pixels do not decode,
+ * each as a store may have kept one before pixels were decoded at entry.
+ */
+export function undecodablePngs(): [name: string, bytes: Uint8Array][] {
+  const palette = new Uint8Array(13);
+  new DataView(palette.buffer).setUint32(0, 2);
+  new DataView(palette.buffer).setUint32(4, 2);
+  palette.set([8, 3, 0, 0, 0], 8);
+  const image = (header: Uint8Array, data: Uint8Array) => concat(SIGNATURE, header, pngChunk('IDAT', data), pngChunk('IEND'));
+  return [
+    ['image data of plain text', image(headerChunk(2, 2), Buffer.from('isto não são pixels'))],
+    ['a compressed stream of too few rows', image(headerChunk(2, 2), deflateSync(Buffer.alloc(1 + 2 * 4)))],
+    ['a palette image without its palette', image(pngChunk('IHDR', palette), deflateSync(Buffer.alloc(2 * (1 + 2))))],
+  ];
 }

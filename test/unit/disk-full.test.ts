@@ -108,4 +108,52 @@ describe.skipIf(!mounted.dir)('a full disk under a running store', () => {
         `${saved.length - stored.length} respondidas como gravadas e ausentes, primeira venda depois do espaço: ${afterSpace.ok ? 'gravada' : 'recusada'}`,
     );
   }, 60_000);
+
+  it('a quiet store on a full disk is not taken for a lost one, and sells again without a restart once space is back', async () => {
+    const root = join(mounted.dir!, 'Quieta');
+    const c = await openCounter({}, null, undefined, { root });
+    await c.sell([[c.arroz.id, 1]]);
+    const filler = fillDisk(mounted.dir!);
+    const replies: { ok: boolean; error?: { code: string; message: string } }[] = [];
+    const tried = 12;
+    let sold = 0;
+    for (let i = 0; i < tried; i++) {
+      const reply = await c.call('sales.finalize', {
+        clientKey: `quieta-${i}`, customerId: null, customerName: '',
+        items: [{ productId: c.arroz.id, qtyMilli: 1000, label: null }],
+        discount: null, payments: [{ method: 'CASH', tenderedCents: 1500 }], expectedTotalCents: 1500,
+      });
+      replies.push(reply as (typeof replies)[number]);
+      if (reply.ok) sold += 1;
+      // quiet between sales, long enough for the folds and the watch to look many times
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const refused = replies.filter((r) => !r.ok);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const reply of refused) expect(reply.error).toEqual({ code: 'DISK_FULL', message: DISK_FULL_MESSAGE });
+    expect(await c.call('app.getBootState')).toMatchObject({ ok: true, data: { dbStatus: 'OK' } });
+
+    rmSync(filler);
+    const back = Date.now();
+    let first: number | null = null;
+    for (let i = 0; i < 50 && first === null; i++) {
+      const reply = await c.call('sales.finalize', {
+        clientKey: `quieta-depois-${i}`, customerId: null, customerName: '',
+        items: [{ productId: c.arroz.id, qtyMilli: 1000, label: null }],
+        discount: null, payments: [{ method: 'CASH', tenderedCents: 1500 }], expectedTotalCents: 1500,
+      });
+      if (reply.ok) first = Date.now() - back;
+      else {
+        expect(reply).toMatchObject({ ok: false, error: { code: 'DISK_FULL' } });
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    expect(first).not.toBeNull();
+    expect(c.count('sales')).toBe(1 + sold + 1);
+    expect(c.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    console.info(
+      `disco cheio, loja quieta: ${tried} vendas tentadas, ${refused.length} recusadas dizendo que falta espaço, ` +
+        `${sold} gravadas, 0 respondidas como gravadas e ausentes; primeira venda ${first} ms depois do espaço de volta, sem reiniciar`,
+    );
+  }, 60_000);
 });

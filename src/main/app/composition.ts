@@ -2,12 +2,13 @@ import { rmSync } from 'node:fs';
 import type { BootState } from '../../shared/api/boot';
 import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
-import type { AppPaths } from '../core/paths';
+import { fileStamp, type AppPaths } from '../core/paths';
 import type { Logger } from '../core/logger';
 import { closeDatabase } from '../db/connection';
 import { startCheckpoints } from '../db/checkpoints';
 import type { AppDatabase } from '../db/open-app-database';
 import { watchStoreFile } from '../db/store-file-watch';
+import { removeLeftoverMedia } from '../core/media-files';
 import { saveInstallerInfo } from '../files/installer-info';
 import { createSavePath, sendOrSave, shareText } from '../files/sharing';
 import { CloseGuard } from '../host/close-guard';
@@ -104,7 +105,7 @@ export function compose(input: CompositionInput): Composition {
   const refreshInstallerInfo = () => saveInstallerInfo(paths.root, input.version, () => anyShiftOpen(db), log);
   refreshInstallerInfo();
   const checkpoints = startCheckpoints(db, log);
-  const storeFile = db.memory ? null : watchStoreFile(db.name);
+  const storeFile = db.memory ? null : watchStoreFile(db.name, () => checkpoints.stoppedShort());
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
@@ -118,6 +119,7 @@ export function compose(input: CompositionInput): Composition {
   const setup = new SetupService(ctx, settings, users, auth, { ...hash, setUp: refreshInstallerInfo });
   const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
+  removeLeftoverMedia(paths.mediaDir, log);
   const dashboard = new DashboardService(ctx);
   const catalog = new CatalogService(ctx);
   // every start brings the database in line with this version's factory catalogue
@@ -248,15 +250,35 @@ export function compose(input: CompositionInput): Composition {
    * answered as when it could not be opened, and nothing more is written into what is left of it.
    */
   let lostAnswer: ((channel: Channel) => Reply) | null = null;
+  // once the quit has closed the store, its WAL is gone by SQLite's own hand
+  let closed = false;
   const storeLost = (): boolean => {
     if (lostAnswer) return true;
+    if (closed) return false;
     const why = storeFile?.check() ?? null;
     if (why === null) return false;
     lostAnswer = unavailableAnswer(why, input.version);
     queue.dispose();
     checkpoints.stop();
+    let folded: boolean | null = null;
+    if (storeFile!.walOnly()) {
+      // the store file is still the one open and whole: what the open WAL holds goes into it now,
+      // before a power cut takes it with the WAL that no longer has a name
+      try {
+        const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { log: number; checkpointed: number }[];
+        folded = result !== undefined && result.checkpointed === result.log;
+      } catch {
+        folded = false;
+      }
+    }
+    let aside: string | null = null;
     try {
-      log.error('O arquivo do banco de dados sumiu, foi trocado ou cortado: nada mais será gravado');
+      aside = storeFile!.setWalAside(fileStamp(input.now()));
+    } catch {
+      // left where it is: the next start's own look at the WAL decides
+    }
+    try {
+      log.error({ folded, aside }, 'O arquivo do banco de dados ou o seu WAL sumiu, foi trocado ou cortado: nada mais será gravado');
     } catch {
       // refusing the writes is what matters
     }
@@ -274,6 +296,8 @@ export function compose(input: CompositionInput): Composition {
       // looked at before every request, so no write is answered as saved into a lost file
       if (storeLost()) return lostAnswer!(channel);
       const reply = await dispatch(channel, value, handlers, access, log);
+      // and again once it is done: a file that went between that look and the commit took the write with it
+      if (storeLost()) return lostAnswer!(channel);
       // once space is back, the WAL must be folded before the next commits grow it over that space
       if (!reply.ok && reply.error.code === 'DISK_FULL') checkpoints.starve();
       return reply;
@@ -291,9 +315,10 @@ export function compose(input: CompositionInput): Composition {
       guard.allow();
       refreshInstallerInfo();
       checkpoints.stop();
-      // what is left of a lost store file gets no fold nor optimisation written into it
-      if (lostAnswer) db.close();
-      else closeDatabase(db, log);
+      // A lost store's connection is left to the end of the process: SQLite's own close folds its
+      // WAL into whatever file is at the path now, and nothing more may be written through it.
+      if (!lostAnswer) closeDatabase(db, log);
+      closed = true;
     },
   };
 }

@@ -1,7 +1,10 @@
 import type { Reply } from '../../shared/api/envelope';
 import type { Channel } from '../../shared/channels';
 import type { Logger } from '../core/logger';
-import type { AppPaths } from '../core/paths';
+import { basename } from 'node:path';
+import { fileStamp, type AppPaths } from '../core/paths';
+import { closeWithoutFold } from '../db/connection';
+import { FOREIGN_WAL_FOUND, noteWalOwner, setAsideForeignWal } from '../db/wal-owner';
 import { quickCheckReadOnly } from '../db/integrity';
 import { openAppDatabase, type AppDatabase } from '../db/open-app-database';
 import { installSecurity } from '../host/lockdown';
@@ -48,6 +51,18 @@ async function openStore(app: AppState): Promise<{ ok: true; store: AppDatabase 
     app.log.error('Arquivo do banco de dados ausente numa pasta de dados que já guardou uma loja');
     return { ok: false, error: missing };
   }
+  let foreign: string | null = null;
+  try {
+    foreign = setAsideForeignWal(app.paths.dbFile, fileStamp(Date.now()));
+  } catch (error) {
+    // it could not be moved: opening would fold it into a file it does not belong to
+    app.log.error({ err: error }, 'Não foi possível pôr de lado um WAL que não é do arquivo do banco');
+    return { ok: false, error: reason(error) };
+  }
+  if (foreign) {
+    app.log.error({ aside: foreign }, 'WAL de outro arquivo ao lado do banco de dados: posto de lado');
+    return { ok: false, error: FOREIGN_WAL_FOUND(basename(foreign)) };
+  }
   // read-only, the check of a big store is a fraction of what it costs on the writable connection;
   // it ran in a process of its own while the program started, or it runs here
   const checked = app.storeCheck ? await app.storeCheck : quickCheckReadOnly(app.paths.dbFile);
@@ -56,6 +71,11 @@ async function openStore(app: AppState): Promise<{ ok: true; store: AppDatabase 
       beforeMigrate: (db) => preMigrationBackup(db, app.paths.backupsDir, Date.now()),
       checked,
     });
+    try {
+      noteWalOwner(app.paths.dbFile);
+    } catch (error) {
+      app.log.warn({ err: error }, 'Não foi possível anotar qual é o arquivo do banco de dados');
+    }
     return { ok: true, store };
   } catch (error) {
     return { ok: false, error: reason(error) };
@@ -128,8 +148,8 @@ export async function startup(app: AppState, files: BuiltFiles, marks: [string, 
       answer = app.composition.answer;
     } catch (error) {
       app.log.error({ err: error }, 'Falha ao iniciar os serviços da loja');
-      // nothing half-built keeps the file open; a plain close writes nothing more into it
-      opened.store.db.close();
+      // nothing half-built keeps the file open, and its close writes nothing more into it
+      closeWithoutFold(opened.store.db);
       answer = unavailableAnswer(reason(error), APP_VERSION);
     }
   }

@@ -6,9 +6,15 @@ export const STORE_FILE_MISSING =
   'O arquivo do banco de dados da loja (data/lojamar.sqlite) não foi encontrado, mas esta pasta de dados já guardou uma loja. ' +
   'Para não começar por engano uma loja vazia no lugar dela, o Lojamar não criou um banco novo.';
 
-function isEmptyOrMissing(file: string): boolean {
+export const STORE_FILE_EMPTY =
+  'O arquivo do banco de dados da loja (data/lojamar.sqlite) está vazio, mas esta pasta de dados já guardou uma loja. ' +
+  'Para não começar por engano uma loja vazia no lugar dela, o Lojamar não criou um banco novo.';
+
+/** 'missing' or 'empty' for a store file a new store would be started in, else null */
+function emptyOrMissing(file: string): 'missing' | 'empty' | null {
   const stat = statSync(file, { throwIfNoEntry: false });
-  return stat === undefined || (stat.isFile() && stat.size === 0);
+  if (stat === undefined) return 'missing';
+  return stat.isFile() && stat.size === 0 ? 'empty' : null;
 }
 
 function holdsBackups(backupsDir: string): boolean {
@@ -29,7 +35,9 @@ function holdsBackups(backupsDir: string): boolean {
  * Answers the text to show, or null when the folder is new or the store file is there.
  */
 export function missingStoreError(paths: AppPaths): string | null {
-  if (!isEmptyOrMissing(paths.dbFile)) return null;
+  const state = emptyOrMissing(paths.dbFile);
+  if (state === null) return null;
   const traces = [`${paths.dbFile}-wal`, `${paths.dbFile}-shm`, join(paths.root, 'atualizacoes.ini')];
-  return traces.some((file) => existsSync(file)) || holdsBackups(paths.backupsDir) ? STORE_FILE_MISSING : null;
+  if (!traces.some((file) => existsSync(file)) && !holdsBackups(paths.backupsDir)) return null;
+  return state === 'empty' ? STORE_FILE_EMPTY : STORE_FILE_MISSING;
 }

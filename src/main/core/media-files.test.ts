@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusal } from '../../../test/support/back-end';
-import { concat, declaredPng, pngChunk } from '../../../test/support/png';
+import { concat, declaredPng, headerChunk, pngChunk, SIGNATURE, undecodablePngs } from '../../../test/support/png';
+import { deflateSync } from 'node:zlib';
 import { isPng, mediaUrl, removeMedia, saveMediaPng } from './media-files';
 import { serveMediaRequest } from '../host/protocols';
 
@@ -12,6 +13,27 @@ function png(width: number, shade: number): Buffer {
   const image = new PNG({ width, height: 2 });
   image.data.fill(shade);
   return PNG.sync.write(image);
+}
+
+/** pngjs writes neither: an interlaced RGBA image and a palette one, built by hand */
+function interlaced(): Uint8Array {
+  const header = headerChunk(3, 3);
+  header[8 + 12] = 1;
+  const fixed = pngChunk('IHDR', header.subarray(8, 21));
+  // the seven passes of a 3 × 3 image, as width × rows; the second and third hold no pixel
+  const rows = [[1, 1], [0, 0], [0, 0], [1, 1], [2, 1], [1, 2], [3, 1]];
+  const raw = Buffer.concat(rows.filter(([w, h]) => w! > 0 && h! > 0).flatMap(([w, h]) => Array.from({ length: h! }, () => Buffer.alloc(1 + w! * 4, 0))));
+  return concat(SIGNATURE, fixed, pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND'));
+}
+function paletted(): Uint8Array {
+  const data = new Uint8Array(13);
+  new DataView(data.buffer).setUint32(0, 2);
+  new DataView(data.buffer).setUint32(4, 2);
+  data.set([8, 3, 0, 0, 0], 8);
+  return concat(SIGNATURE, pngChunk('IHDR', data), pngChunk('PLTE', Uint8Array.from([0, 0, 0, 255, 255, 255])), pngChunk('IDAT', deflateSync(Buffer.from([0, 0, 1, 0, 1, 0]))), pngChunk('IEND'));
+}
+function unknownFilter(): Uint8Array {
+  return concat(SIGNATURE, headerChunk(2, 2), pngChunk('IDAT', deflateSync(Buffer.alloc(2 * (1 + 2 * 4), 144))), pngChunk('IEND'));
 }
 
 let root: string;
@@ -29,7 +51,7 @@ describe('PNG check', () => {
   const signature = png(1, 0).subarray(0, 8);
   const whole = declaredPng(12_000, 12_000);
   const [ihdr, rest] = [whole.subarray(8, 33), whole.subarray(33)];
-  it.each([
+  it.each<[string, Uint8Array, boolean]>([
     ['a real PNG', png(3, 128), true],
     ['the eight signature bytes alone', signature, false],
     ['the signature followed by text', concat(signature, Buffer.from('isto não é uma imagem')), false],
@@ -42,6 +64,10 @@ describe('PNG check', () => {
     ['nothing', new Uint8Array(0), false],
     ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), false],
     ['a PNG with one byte changed', Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 11, 0]), false],
+    ['an interlaced PNG', interlaced(), true],
+    ['a palette PNG', paletted(), true],
+    ...undecodablePngs().map(([name, bytes]): [string, Uint8Array, boolean] => [`whole, but ${name}`, bytes, false]),
+    ['whole, but of rows with an unknown filter', unknownFilter(), false],
   ])('%s: %s', (_name, bytes, expected) => {
     expect(isPng(bytes)).toBe(expected);
   });

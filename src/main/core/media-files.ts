@@ -1,7 +1,10 @@
-import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { AppError } from '../../shared/errors';
+import { PNG } from 'pngjs';
+import { inflateSync } from 'node:zlib';
+import { IMAGE_MAX_SIDE } from '../../shared/input-schemas';
 import { readPngHeader } from '../../shared/png';
 import type { Logger } from './logger';
 
@@ -23,9 +26,69 @@ export function resolveMediaPath(mediaDir: string, relativePath: string): string
   return joined;
 }
 
-/** A whole, well-formed PNG (not merely one that starts like one): see `readPngHeader`. */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** where each of the seven interlaced passes starts and how far apart its pixels are: x, y, dx, dy */
+const ADAM7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]] as const;
+
+/** The widths and heights of the row blocks the image data holds, in order: one, or one a pass. */
+function rowBlocks(width: number, height: number, interlaced: boolean): [width: number, rows: number][] {
+  if (!interlaced) return [[width, height]];
+  return ADAM7.map(([x, y, dx, dy]) => [width > x ? Math.ceil((width - x) / dx) : 0, height > y ? Math.ceil((height - y) / dy) : 0]);
+}
+
+/**
+ * Whether the pixels of a whole PNG decode: the image data inflates to exactly the rows its header
+ * declares, every row starts with a known filter, a palette image has its palette, and the decoder
+ * itself reads it. A file only whole in its chunks would be kept as a picture and then fail every
+ * receipt that prints it.
+ */
+function pixelsDecode(bytes: Uint8Array, width: number, height: number): boolean {
+  const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const depth = view[24]!;
+  const colour = view[25]!;
+  const interlaced = view[28] === 1;
+  const data: Buffer[] = [];
+  let palette = false;
+  for (let at = 8; at + 8 <= view.length; ) {
+    const length = view.readUInt32BE(at);
+    const name = view.toString('latin1', at + 4, at + 8);
+    if (name === 'IDAT') data.push(view.subarray(at + 8, at + 8 + length));
+    if (name === 'PLTE') palette = true;
+    at += 12 + length;
+  }
+  if (colour === 3 && !palette) return false;
+  const bits = depth * CHANNELS[colour]!;
+  const blocks = rowBlocks(width, height, interlaced).filter(([w, rows]) => w > 0 && rows > 0);
+  const expected = blocks.reduce((sum, [w, rows]) => sum + rows * (1 + Math.ceil((w * bits) / 8)), 0);
+  let raw: Buffer;
+  try {
+    raw = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 });
+  } catch {
+    return false;
+  }
+  if (raw.length !== expected) return false;
+  let at = 0;
+  for (const [w, rows] of blocks) {
+    const stride = 1 + Math.ceil((w * bits) / 8);
+    for (let row = 0; row < rows; row++, at += stride) if (raw[at]! > 4) return false;
+  }
+  try {
+    const decoded = PNG.sync.read(view);
+    return decoded.width === width && decoded.height === height;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A whole, well-formed PNG (not merely one that starts like one: see `readPngHeader`) whose pixels
+ * decode. Its pixels are decoded only within the largest picture the program keeps, which the
+ * channels already hold every picture to: anything larger is no picture of ours.
+ */
 export function isPng(bytes: Uint8Array): boolean {
-  return readPngHeader(bytes) !== null;
+  const header = readPngHeader(bytes);
+  if (header === null || header.width * header.height > IMAGE_MAX_SIDE * IMAGE_MAX_SIDE) return false;
+  return pixelsDecode(bytes, header.width, header.height);
 }
 
 /**
@@ -139,5 +202,30 @@ export class MediaChanges {
   discard(): void {
     for (const { temporary } of this.staged.splice(0)) rmSync(temporary, { force: true });
     this.removals.length = 0;
+  }
+}
+
+/** The name `MediaChanges.put` writes a new picture under until it is put in place. */
+const STAGED = /\.[0-9a-f]{12}\.new$/;
+
+/**
+ * At start, before any change can stage a picture: what a change killed half-way left under a
+ * temporary name. No row ever names such a file (rows keep the final name), so it only takes space.
+ */
+export function removeLeftoverMedia(mediaDir: string, log: Logger): void {
+  let names: string[];
+  try {
+    names = readdirSync(mediaDir, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!STAGED.test(name)) continue;
+    try {
+      rmSync(join(mediaDir, name), { force: true });
+      log.warn({ path: name }, 'Imagem de uma gravação interrompida removida');
+    } catch (err) {
+      log.error({ err, path: name }, 'Falha ao remover uma imagem de uma gravação interrompida');
+    }
   }
 }

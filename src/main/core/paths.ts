@@ -39,3 +39,11 @@ export function buildAppPaths(root: string): AppPaths {
   }
   return paths;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as YYYYMMDD-HHMMSS, for the names of files set aside: the store's own clock is what people look for. */
+export function fileStamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}

@@ -37,6 +37,12 @@ export interface Checkpoints {
    * WAL back over it before it is ever folded, and the store never gets going again.
    */
   starve(): void;
+  /**
+   * Whether the last fold stopped before it was whole for want of space. Such a fold has already
+   * written the header page that counts the pages it could not add, so until a fold goes through the
+   * store file is shorter than its header says, the missing pages safe in the WAL.
+   */
+  stoppedShort(): boolean;
   stop(): void;
 }
 
@@ -52,6 +58,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
   let dirty = false;
   let held = 0;
   let starved = false;
+  let short = false;
   let lastTry = { at: -Infinity, free: -1 };
 
   const freeBytes = () => {
@@ -70,8 +77,10 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
     lastTry = { at: now, free };
     try {
       const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number; checkpointed: number }[];
+      short = false;
       return result !== undefined && result.busy === 0 && result.checkpointed === result.log;
-    } catch {
+    } catch (err) {
+      if (isDiskFull(err)) short = true;
       // still no room: tried again once space comes back (logging it would only fill the disk more)
       return false;
     }
@@ -102,11 +111,15 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
       if (now - lastWrite < options.idleMs && walBytes() < options.maxWalBytes) return;
       try {
         const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+        short = false;
         // a reader in the way leaves frames behind: the next look folds them
         dirty = result !== undefined && result.checkpointed < result.log;
       } catch (err) {
         // the next quiet moment tries again; the commits themselves are safe in the WAL
-        if (isDiskFull(err)) return void checkpoints.starve();
+        if (isDiskFull(err)) {
+          short = true;
+          return void checkpoints.starve();
+        }
         log.error({ err }, 'Falha no checkpoint do banco');
       }
     },
@@ -123,6 +136,7 @@ export function startCheckpoints(db: Db, log: DbLogger, options: CheckpointOptio
       if (!starved) lastTry = { at: -Infinity, free: -1 };
       starved = true;
     },
+    stoppedShort: () => short,
     stop() {
       clearInterval(timer);
     },

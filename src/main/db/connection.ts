@@ -35,7 +35,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): D
     db.pragma('temp_store = MEMORY');
     db.pragma('trusted_schema = OFF');
   } catch (err) {
-    db.close();
+    closeWithoutFold(db);
     throw err;
   }
   return db;
@@ -76,4 +76,25 @@ export function closeDatabase(db: Db, log?: DbLogger): void {
   if (!failed) return;
   if (log) log.error({ err: failure }, 'Falha ao fechar o banco');
   else throw failure;
+}
+
+/**
+ * Closes without folding the WAL into the file nor removing it: SQLite's close of the last
+ * connection folds it whenever it can lock the file alone, and a read-only look held open meanwhile
+ * keeps it from that (a read-only connection never folds). A file that cannot even be looked at
+ * read-only keeps its connection open: the process's end lets it go, without a fold.
+ */
+export function closeWithoutFold(db: Db): void {
+  if (!db.open) return;
+  let look: Db | null = null;
+  try {
+    look = new Database(db.name, { readonly: true, fileMustExist: true });
+    look.prepare('BEGIN').run();
+    look.prepare('SELECT count(*) FROM sqlite_schema').get();
+  } catch {
+    if (look?.open) look.close();
+    return;
+  }
+  db.close();
+  look.close();
 }

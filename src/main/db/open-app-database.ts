@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { systemErrorText } from '../core/system-errors';
 import { dirname } from 'node:path';
-import { openDatabase, quickCheck, type Db } from './connection';
+import { closeWithoutFold, openDatabase, quickCheck, type Db } from './connection';
 import type { DbLogger } from '../core/logger';
 import { isForeignFile, migrate, notLojamarError, type MigrateResult } from './migrate';
 import { MIGRATIONS, type Migration } from './migration-files';
@@ -101,11 +101,11 @@ export function openAppDatabase(dbFile: string, log: DbLogger, options: OpenAppD
     return { db: opened, orm: createOrm(opened), preMigration, migration };
   } catch (err) {
     log.error({ err }, 'Falha ao abrir o banco de dados');
-    // A plain close: the checkpoint and optimisation of a normal quit would write into a file
-    // that may belong to another program or be damaged.
+    // No fold, no optimisation, nothing removed: the file may belong to another program or be
+    // damaged, and its WAL may be all that is left of the store's newest records.
     if (db?.open) {
       try {
-        db.close();
+        closeWithoutFold(db);
       } catch {
         // The opening already failed; a failing close adds nothing the user can act on.
       }

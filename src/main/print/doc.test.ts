@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { documentJson, readDocumentJson, stripAccents, type PrintRequest } from './doc';
-import { PrintError, toPrintError } from './errors';
+import { PRINT_DISK_FULL, PrintError, toPrintError } from './errors';
 
 describe('print errors', () => {
   it('carry their fixed message, the detail in parentheses and whether paper may have come out', () => {
@@ -15,8 +15,11 @@ describe('print errors', () => {
       'Falha inesperada ao imprimir. (Texto inválido para código de barras: é)',
     );
     // a failure of the machine is told in the user's words, without the system's text or its paths
+    const locked = Object.assign(new Error("EACCES: permission denied, open '/dados/impressora-simulada/x.txt'"), { code: 'EACCES' });
+    expect(toPrintError(locked).message).toBe('Falha inesperada ao imprimir. (A pasta de dados do Lojamar não permite gravação. Verifique as permissões da pasta e se o disco não está protegido contra gravação.)');
+    // and a full disk is no unforeseen failure: the job waits for room
     const full = Object.assign(new Error("ENOSPC: no space left on device, write '/dados/impressora-simulada/x.txt'"), { code: 'ENOSPC' });
-    expect(toPrintError(full).message).toBe('Falha inesperada ao imprimir. (Sem espaço no disco. Libere espaço e tente de novo.)');
+    expect(toPrintError(full)).toMatchObject({ code: 'UNKNOWN', message: PRINT_DISK_FULL, uncertain: false });
   });
 });
 

@@ -1,4 +1,4 @@
-import { systemErrorText } from '../core/system-errors';
+import { isDiskFull, systemErrorText } from '../core/system-errors';
 
 /**
  * The one error of printing. A job's last error code is always one of these nine, and its message is
@@ -47,6 +47,21 @@ export class PrintError extends Error {
   }
 }
 
+/** What a job that could not print for want of space says while it waits for room. */
+export const PRINT_DISK_FULL = 'Sem espaço no disco: o cupom será impresso sozinho assim que houver espaço. Libere espaço no disco do computador.';
+
+/**
+ * A print that failed for want of space on the disk (a file it writes on the way: the simulator's,
+ * a page for the driver). Nothing reached the printer, and it is no fault of the job: it waits for
+ * room and is tried again by itself. Its code stays one of the nine, its text says what happened.
+ */
+export class PrintDiskFull extends PrintError {
+  constructor() {
+    super('UNKNOWN');
+    this.message = PRINT_DISK_FULL;
+  }
+}
+
 /**
  * Whatever was caught while printing, as a PrintError; anything unforeseen is a certain `UNKNOWN`.
  * Its message is shown to the user: a failure of the machine says what happened and what to do, not
@@ -54,6 +69,7 @@ export class PrintError extends Error {
  */
 export function toPrintError(value: unknown): PrintError {
   if (value instanceof PrintError) return value;
+  if (isDiskFull(value)) return new PrintDiskFull();
   const detail = systemErrorText(value) ?? (value instanceof Error ? value.message : String(value));
   return new PrintError('UNKNOWN', detail);
 }

@@ -1,4 +1,4 @@
-import { concat, declaredPng, pngChunk, SIGNATURE } from '../../../test/support/png';
+import { concat, declaredPng, pngChunk, SIGNATURE, undecodablePngs } from '../../../test/support/png';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
@@ -72,6 +72,12 @@ describe('the print service', () => {
       const printed = await withBad.print(SALE, settings({ mode: 'ESCPOS', escposTransport: 'TCP', tcpHost: '' , printLogo: true }), { jobName: 'x' }).catch((e: Error) => e);
       expect(printed).toMatchObject({ code: 'NO_PRINTER_SELECTED' });
       expect((await withBad.print(SALE, settings({ printLogo: true }), { jobName: 'x' })).preview).not.toContain('[ LOGO ]');
+    }
+    // stored before its pixels were decoded at entry: the receipt prints, without it
+    for (const [, bad] of undecodablePngs()) {
+      const printed = await service({ loadStoredLogoBw: () => bad }).print(SALE, settings({ printLogo: true }), { jobName: 'x' });
+      expect(printed.preview).not.toContain('[ LOGO ]');
+      expect(readFileSync(printed.simulatorFile!.replace(/\.txt$/, '.bin')).equals(Buffer.from(escposOf(settings(), null)))).toBe(true);
     }
   });
 

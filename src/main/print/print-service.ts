@@ -60,8 +60,10 @@ export class PrintService {
   async print(request: PrintRequest, settings: PrinterConfig, options: PrintOptions): Promise<PrintResult> {
     const columns = columnsForPaper(settings.paperWidth);
     const chosen = !settings.printLogo ? null : 'logoBwPng' in options && options.logoBwPng !== undefined ? options.logoBwPng : this.deps.loadStoredLogoBw();
-    // a logo stored before its size was bounded would hold the back end while it is rastered
-    const logo = chosen !== null && fitsSlip(chosen) ? chosen : null;
+    // a logo stored before its size was bounded would hold the back end while it is rastered, and
+    // one stored before its pixels were decoded at entry would fail every receipt: both are left off
+    const raster = chosen !== null && fitsSlip(chosen) ? this.logos.of(chosen) : null;
+    const logo = raster !== null ? chosen : null;
     const hasLogo = logo !== null;
     const text = { columns, hasLogo, hasCutter: settings.hasCutter };
     const preview = renderPreview(request, text);
@@ -72,7 +74,7 @@ export class PrintService {
       renderEscPos(
         request,
         { columns, hasCutter: settings.hasCutter, codePage: settings.codePage, drawerEnabled: settings.drawerEnabled, drawerPin: settings.drawerPin },
-        logo ? this.logos.of(logo) : null,
+        raster,
       );
     const html: Omit<HtmlPageOptions, 'centered'> = {
       title: options.jobName,

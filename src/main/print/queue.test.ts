@@ -5,8 +5,8 @@ import { inTransaction } from '../db/transaction';
 import { cleanUpTestStores, openTestStore } from '../../../test/support/store';
 import { manualTimers } from '../../../test/support/timers';
 import type { PrintRequest } from './doc';
-import { PrintError } from './errors';
-import { CLOSED_WHILE_PRINTING, PrintQueue, STALLED_RETRY_MS, type PrintOutcome } from './queue';
+import { PRINT_DISK_FULL, PrintError } from './errors';
+import { CLOSED_WHILE_PRINTING, PrintQueue, SPACE_RETRY_MS, STALLED_RETRY_MS, type PrintOutcome } from './queue';
 import { request, text } from './templates';
 
 afterEach(cleanUpTestStores);
@@ -114,6 +114,27 @@ describe('the print queue', () => {
     expect(t.events.at(-1)).toMatchObject({ attempts: 3, lastError: refused().message });
     expect(t.row(id)).toMatchObject({ last_error_code: 'CONNECTION_REFUSED' });
     expect(t.log.warn).toHaveBeenCalledWith(expect.anything(), `Impressão do trabalho ${id} falhou: ${refused().message}`);
+  });
+
+  it('a job that failed for want of space waits for room however long it takes, says so, and the jobs behind it go on', async () => {
+    const noRoom = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    const t = setUp([noRoom(), OUTCOME, noRoom(), noRoom(), noRoom(), OUTCOME]);
+    const first = t.enqueue();
+    const second = t.enqueue();
+    t.queue.kick();
+    await flush();
+    expect(t.row(first)).toMatchObject({ status: 'PENDING', not_before: START + SPACE_RETRY_MS, last_error: PRINT_DISK_FULL, last_error_code: 'UNKNOWN' });
+    expect(t.row(second)).toMatchObject({ status: 'DONE' });
+    // more tries than a failure of the printer is given
+    for (let i = 0; i < 4; i++) {
+      expect(t.clock.waits()).toEqual([SPACE_RETRY_MS]);
+      t.tick(SPACE_RETRY_MS);
+      t.clock.fire();
+      await flush();
+    }
+    expect(t.row(first)).toMatchObject({ status: 'DONE', attempts: 5, last_error: null });
+    expect(t.events.filter((e) => e.lastError !== null).every((e) => e.lastError === PRINT_DISK_FULL)).toBe(true);
+    expect(t.clock.waits()).toEqual([]);
   });
 
   it('stops at an uncertain failure, and counts a damaged document as a certain one', async () => {

@@ -6,7 +6,7 @@ import type { Db } from '../db/connection';
 import { PRINT_JOB_KINDS, PRINT_JOB_STATUSES } from '../db/schema';
 import { inTransaction, requireTransaction } from '../db/transaction';
 import { documentJson, readDocumentJson, type PrintRequest } from './doc';
-import { toPrintError, type PrintError } from './errors';
+import { PrintDiskFull, toPrintError, type PrintError } from './errors';
 import type { PrintTransportId } from './print-service';
 
 /** What a service hands over to have a document printed after its commit. */
@@ -52,6 +52,8 @@ export const DEFAULT_EXPIRE_AFTER_MS = 600_000;
 export const MIN_WAKE_UP_MS = 50;
 /** After a drain stopped on a failure of the queue's own rows (a full disk), it starts again this much later. */
 export const STALLED_RETRY_MS = 5000;
+/** A job that failed for want of space is tried again this much later, for as long as it takes. */
+export const SPACE_RETRY_MS = 5000;
 export const CLOSED_WHILE_PRINTING = 'O aplicativo foi fechado durante a impressão.';
 
 const RESENDABLE: readonly PrintJobStatus[] = ['FAILED', 'UNCERTAIN', 'EXPIRED'];
@@ -288,9 +290,13 @@ export class PrintQueue {
     this.deps.log.warn({ code: error.code, uncertain: error.uncertain, err: cause }, `Impressão do trabalho ${job.id} falhou: ${error.message}`);
     const now = this.deps.now();
     const delay = this.retryDelays[attempts - 1];
+    // a full disk is no fault of the job: it waits for room however many tries that takes, and the
+    // jobs behind it go on meanwhile
     const [status, notBefore]: [PrintJobStatus, number] = error.uncertain
       ? ['UNCERTAIN', job.notBefore]
-      : delay !== undefined
+      : error instanceof PrintDiskFull
+        ? ['PENDING', now + SPACE_RETRY_MS]
+        : delay !== undefined
         ? ['PENDING', now + delay]
         : ['FAILED', job.notBefore];
     this.settle(job.id, () => this.toFailure.run(status, notBefore, error.message, error.code, now, job.id));

@@ -5,6 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
+import { isPng } from '../core/media-files';
 import { qrMatrix, QR_QUIET_ZONE } from '../../shared/qr';
 import { code128Modules } from './barcode';
 
@@ -95,11 +96,12 @@ export function pngToRaster(png: Uint8Array): RasterImage {
  * old one dropped.
  */
 export class LogoRasters {
-  private kept: { key: string; raster: RasterImage } | null = null;
+  private kept: { key: string; raster: RasterImage | null } | null = null;
 
-  of(png: Uint8Array): RasterImage {
+  /** null for a logo whose pixels do not decode (one stored before they were decoded at entry) */
+  of(png: Uint8Array): RasterImage | null {
     const key = createHash('sha256').update(png).digest('hex');
-    if (this.kept?.key !== key) this.kept = { key, raster: pngToRaster(png) };
+    if (this.kept?.key !== key) this.kept = { key, raster: isPng(png) ? pngToRaster(png) : null };
     return this.kept.raster;
   }
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it, vi } from 'vitest';
@@ -139,6 +139,29 @@ describe('openAppDatabase', () => {
     expect(readFileSync(dbFile).equals(before)).toBe(true);
     expect(existsSync(`${dbFile}-wal`)).toBe(false);
     expect(existsSync(`${dbFile}-shm`)).toBe(false);
+  });
+
+  it('writes nothing into a store it refuses as damaged: its WAL neither folded into it nor removed', () => {
+    const source = join(tempDir(), 'lojamar.sqlite');
+    const store = openAppDatabase(source, logger());
+    store.db.exec('CREATE TABLE extra (a TEXT)');
+    const insert = store.db.prepare('INSERT INTO extra VALUES (?)');
+    store.db.transaction(() => { for (let i = 0; i < 400; i++) insert.run('x'.repeat(400)); })();
+    store.db.pragma('wal_checkpoint(TRUNCATE)');
+    store.db.transaction(() => { for (let i = 0; i < 100; i++) insert.run('y'.repeat(400)); })();
+    // what a power cut leaves: the file and its WAL, not folded
+    const dbFile = join(tempDir(), 'lojamar.sqlite');
+    copyFileSync(source, dbFile);
+    copyFileSync(`${source}-wal`, `${dbFile}-wal`);
+    store.db.close();
+    const file = readFileSync(dbFile);
+    const wal = readFileSync(`${dbFile}-wal`);
+
+    // the check apart found it damaged
+    const err = failure(() => openAppDatabase(dbFile, logger(), { checked: '*** in database main ***\nTree 7 page 7: btreeInitPage() returns error code 11' }));
+    expect(err.message).toMatch(/^Verificação de integridade falhou/);
+    expect(readFileSync(dbFile).equals(file)).toBe(true);
+    expect(readFileSync(`${dbFile}-wal`).equals(wal)).toBe(true);
   });
 
   it.each([new Error(''), 42])('answers the fixed text when what was raised (%o) carries no message', (thrown) => {

@@ -1,5 +1,6 @@
 import type { InstalledPrinter } from '../../../shared/api/printers';
-import { PrintError } from '../errors';
+import { isDiskFull } from '../../core/system-errors';
+import { PrintDiskFull, PrintError } from '../errors';
 import { CSS_PX_PER_INCH, withTimeout, type PageSize } from './page';
 
 export const DRIVER_TIMEOUT_MS = 20_000;
@@ -32,6 +33,7 @@ export async function printHtmlSilently(
     await withTimeout(print(html, printerName, page, timeoutMs), timeoutMs, () => new PrintError('TIMEOUT', 'driver', true));
   } catch (error) {
     if (error instanceof PrintError) throw error;
+    if (isDiskFull(error)) throw new PrintDiskFull();
     throw new PrintError('DRIVER_FAILED', error instanceof Error ? error.message : String(error));
   }
 }

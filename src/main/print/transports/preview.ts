@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PrintError } from '../errors';
+import { isDiskFull } from '../../core/system-errors';
+import { PrintDiskFull, PrintError } from '../errors';
 import { cleanOld, fileStem } from './files';
 import { CSS_PX_PER_INCH, MM_PER_INCH, type PageSize } from './page';
 
@@ -35,6 +36,7 @@ export async function openPdfPreview(html: string, options: PreviewFileOptions):
     const pdf = await options.render(html, { widthMm: options.paperWidth, heightMm: previewPageHeightMm });
     writeFileSync(file, pdf);
   } catch (error) {
+    if (isDiskFull(error)) throw new PrintDiskFull();
     throw new PrintError('PREVIEW_FAILED', error instanceof Error ? error.message : String(error));
   }
   let problem: string;

@@ -160,13 +160,13 @@ describe('manual backup', () => {
     expect(historyRows(db)).toHaveLength(1);
   });
 
-  it('a folder that cannot be made is an unexpected error and leaves no rows', async () => {
+  it('a folder that cannot be made is told, with what to do, and leaves no rows', async () => {
     const { service, db, paths } = setUp();
     writeFileSync(join(paths.backupsDir, 'manual'), 'not a folder');
 
     const failure = await service.runNow('MANUAL', MANAGER).catch((err: unknown) => err);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(AppError);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ code: 'BACKUP_FAILED', message: expect.stringMatching(/^Não foi possível fazer o backup: no lugar da pasta "backups" .* Renomeie ou mova esse arquivo/) });
     expect(historyRows(db)).toEqual([]);
     expect(auditRows(db)).toEqual([]);
   });

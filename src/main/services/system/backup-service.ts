@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { and, desc, eq } from 'drizzle-orm';
 import { createHash } from 'node:crypto';
-import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, createReadStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { copyFile, open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { AppError } from '../../../shared/errors';
@@ -136,6 +136,34 @@ function keepUnderFinalName(partial: string, path: string): string | null {
   return null;
 }
 
+/** What is wrong with the backups folder, as the user can put it right. */
+function folderText(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    return 'no lugar da pasta "backups" dos dados do Lojamar (ou de uma pasta dentro dela) há um arquivo. Renomeie ou mova esse arquivo para outro lugar e tente de novo.';
+  }
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+    return 'a pasta "backups" dos dados do Lojamar não permite gravação. Verifique as permissões da pasta e se o disco não está protegido contra gravação, e tente de novo.';
+  }
+  return systemErrorText(err) ?? 'a pasta "backups" dos dados do Lojamar não pôde ser usada. Os detalhes foram gravados no log do Lojamar.';
+}
+
+/** Makes the copy's folder if need be and checks that copies can be written into it. */
+function usableFolder(folder: string, ctx: ServiceContext): void {
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, constants.W_OK);
+  } catch (err) {
+    const text = folderText(err);
+    try {
+      ctx.log.error({ err, folder }, 'A pasta de backups não pode ser usada');
+    } catch {
+      // the refusal below matters more than its log line
+    }
+    throw new AppError('BACKUP_FAILED', `Não foi possível fazer o backup: ${text}`);
+  }
+}
+
 function toDto(row: BackupRow): BackupDto {
   return {
     id: row.id,
@@ -193,9 +221,9 @@ export class BackupService {
   /** A verified, hashed copy of the open store database; failures are recorded before they are raised. */
   async runNow(kind: BackupKind, actorUserId: number): Promise<BackupDto> {
     const { ctx } = this;
-    // A folder that cannot be made is a fault of the installation, not a failed copy: it stays unrecorded.
+    // A folder that cannot be used is a fault of the installation, not a failed copy: it stays unrecorded.
     const folder = kindFolder(ctx.paths.backupsDir, kind);
-    mkdirSync(folder, { recursive: true });
+    usableFolder(folder, ctx);
     const stamp = backupStamp(ctx.now());
     let path = join(folder, `lojamar-${stamp}.sqlite`);
     let partial: string | null = null;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refusal } from '../../../../test/support/back-end';
+import { undecodablePngs } from '../../../../test/support/png';
 import { bonusRulesSchema, DEFAULT_BONUS_RULES } from '../../../shared/domain/bonus';
 import { DEFAULT_SCALE_CONFIG } from '../../../shared/domain/scale-label';
 import {
@@ -278,13 +279,16 @@ describe('the store logo', () => {
     expect(store.audit().map((r) => [r.details_json, r.created_at])).toEqual([['{"section":"logo"}', at], ['{"section":"logo"}', later]]);
   });
 
-  it('refuses a black-and-white logo that is not PNG before touching the colour logo', () => {
+  it.each<[string, Uint8Array]>([
+    ['not PNG', Buffer.from('GIF89a')],
+    ...undecodablePngs().map(([name, bytes]): [string, Uint8Array] => [`a whole PNG but ${name}`, bytes]),
+  ])('refuses a black-and-white logo that is %s before touching the colour logo', (_case, bw) => {
     const store = setUpStore({ logo_path: 'logo.png', logo_bw_path: 'logo_bw.png' });
     const media = store.ctx.paths.mediaDir;
     const old = png(2, 77);
     writeFileSync(join(media, 'logo.png'), old);
     store.tick();
-    expect(refusal(() => store.settings.updateLogo({ original: png(5, 1), bw: Buffer.from('GIF89a') }, ADMIN))).toEqual({
+    expect(refusal(() => store.settings.updateLogo({ original: png(5, 1), bw }, ADMIN))).toEqual({
       code: 'VALIDATION',
       message: 'A imagem precisa estar em PNG',
     });
