@@ -106,6 +106,16 @@ describe('after the sale', () => {
     await app.page.getByText('Perda', { exact: true }).waitFor();
     expect(money(await ops.total.textContent())).toBe('R$ 38,89');
     expect(money(await app.page.getByRole('button', { name: /Dona Maria/ }).textContent())).toContain('0001 · Crédito: R$ 0,00');
+    // the customer picked again by keyboard: a typed name and Enter take its only match
+    await app.page.getByRole('button', { name: /Dona Maria/ }).focus();
+    await app.page.keyboard.press('Enter');
+    const picker = app.page.getByRole('dialog', { name: 'Cliente' });
+    await picker.waitFor();
+    await app.page.keyboard.type('maria');
+    await app.page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'detached' });
+    expect(money(await app.page.getByRole('button', { name: /Dona Maria/ }).textContent())).toContain('0001 · Crédito: R$ 0,00');
+    await expect.poll(() => app.page.getByRole('button', { name: /Dona Maria/ }).evaluate((button) => button === document.activeElement)).toBe(true);
     await shoot('return-items');
     await goods.button(/Gravar e ir ao PDV/).click();
     await expect.poll(hash).toBe('#/pdv');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, screenshot, type Running } from './harness';
+import { launch, screenshot, screenshotsEveryWay, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
@@ -31,12 +31,12 @@ afterAll(async () => {
 describe('creating products from the shortage page', () => {
   it('creates a simple product from a scanned code', async () => {
     await app.page.setViewportSize({ width: 1024, height: 640 });
-    await shortage.search.fill('7891000200105');
+    await shortage.search.fill('7891000200100');
     await shortage.search.press('Enter');
     await shortage.wizard.waitFor();
     await shot('wizard-category-1024');
     await shortage.chooseCategory('Mercearia', 'Arroz');
-    expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200105');
+    expect(await shortage.field('Código de barras (EAN)').inputValue()).toBe('7891000200100');
     // the chosen category is gone from the screen: the name takes the focus, and the keys go there
     await expect.poll(() => shortage.field('Nome do produto').evaluate((input) => input === document.activeElement)).toBe(true);
     await app.page.keyboard.type('Arroz Tipo 1 5 kg');
@@ -94,7 +94,7 @@ describe('creating products from the shortage page', () => {
     // a barcode the rice already holds: the wizard goes back to its row, marked and focused
     await shortage.button('Voltar').click();
     await shortage.button('Voltar').click();
-    await shortage.field('Código de barras de Ervas').fill('7891000200105');
+    await shortage.field('Código de barras de Ervas').fill('7891000200100');
     await shortage.next();
     await shortage.next();
     await shortage.button('Criar produto').click();
@@ -126,6 +126,79 @@ describe('creating products from the shortage page', () => {
     await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   });
 
+  it('never passes a step unseen on a doubled Enter, and asks about a barcode whose check digit fails', async () => {
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    const isActive = (field: ReturnType<ShortagePage['field']>) => field.evaluate((input) => input === document.activeElement);
+    const step = () => shortage.wizard.locator('h3').first().textContent();
+    const doubleEnterOn = async (name: string) => {
+      await shortage.button(name).focus();
+      await app.page.keyboard.press('Enter');
+      await app.page.keyboard.press('Enter');
+    };
+    await shortage.search.fill('7891000000015');
+    await shortage.search.press('Enter');
+    await shortage.wizard.waitFor();
+    await shortage.chooseCategory('Mercearia', 'Arroz');
+    // a name past the limit is kept whole and said so, then refused on its own field
+    const long = 'Fósforo de segurança extra longo caixa com quarenta palitos embalagem econômica família';
+    await app.page.keyboard.type(long);
+    expect(await shortage.field('Nome do produto').inputValue()).toBe(long);
+    await shortage.wizard.getByText(`Máximo de 80 caracteres (${long.length})`).waitFor();
+    await screenshotsEveryWay(app, 'wizard-name-limit');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await shortage.field('Nome do produto').focus();
+    await app.page.keyboard.press('Control+a');
+    await app.page.keyboard.type('Fósforo');
+    await doubleEnterOn('Avançar');
+    await expect.poll(step).toBe('Unidades');
+    await shortage.wizard.getByRole('radio', { name: /^Quilo/ }).click();
+    await shortage.wizard.getByText('Quantos kg vêm em 1 cx?').waitFor();
+    await screenshotsEveryWay(app, 'wizard-units-kg');
+    await app.page.setViewportSize({ width: 1366, height: 768 });
+    await shortage.wizard.getByRole('radio', { name: /^Unidade/ }).click();
+    await shortage.button('Voltar').click();
+    await expect.poll(step).toBe('Dados do Produto');
+    await doubleEnterOn('Avançar');
+    await expect.poll(step).toBe('Unidades');
+    // the keys are in the step that was shown, not on the button of the step before (a second
+    // Enter that came after it was shown may have gone on to its next field)
+    const inStep = () => shortage.wizard.getByTestId('wizard-step').evaluate((box) => box.contains(document.activeElement));
+    await expect.poll(inStep).toBe(true);
+    await doubleEnterOn('Avançar');
+    await expect.poll(step).toBe('Variações do Produto');
+    await expect.poll(inStep).toBe(true);
+    await shortage.button('Avançar').focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(step).toBe('Compra e Venda');
+    await expect.poll(() => isActive(shortage.field('Custo de 1 caixa (R$)'))).toBe(true);
+    await shortage.field('Preço por un (R$)').fill('150');
+    // the doubled Enter at the last "Avançar" used to create the product with its stock unseen
+    await doubleEnterOn('Avançar');
+    await expect.poll(step).toBe('Estoque');
+    await expect.poll(inStep).toBe(true);
+    expect(await shortage.wizard.count()).toBe(1);
+    await shortage.field('Estoque atual (un)').focus();
+    await app.page.keyboard.type('20');
+    await shortage.button('Criar produto').focus();
+    await app.page.keyboard.press('Enter');
+    const question = app.page.getByRole('dialog', { name: 'O dígito verificador não confere' });
+    await question.waitFor();
+    await screenshotsEveryWay(app, 'wizard-check-digit');
+    await app.page.keyboard.press('Enter');
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(step).toBe('Dados do Produto');
+    await expect.poll(() => isActive(shortage.field('Código de barras (EAN)'))).toBe(true);
+    await app.page.keyboard.press('Control+a');
+    await app.page.keyboard.type('7891000000014');
+    for (let i = 0; i < 4; i++) {
+      await shortage.button('Avançar').click();
+      await app.page.waitForTimeout(50);
+    }
+    await shortage.button('Criar produto').click();
+    await shortage.wizard.waitFor({ state: 'detached' });
+    await shortage.tile('Fósforo').waitFor();
+  });
+
   it('goes through every step by keyboard alone: the chosen row and Enter in the last field lead on', async () => {
     await app.page.setViewportSize({ width: 1024, height: 640 });
     const focused = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute('aria-label') || document.activeElement?.tagName);
@@ -155,7 +228,7 @@ describe('creating products from the shortage page', () => {
     await app.page.keyboard.type('Feijão Carioca 1 kg');
     // a scanner's Enter after the barcode moves on to the next field and never skips the step
     await app.page.keyboard.press('Enter');
-    await app.page.keyboard.type('7891000200204');
+    await app.page.keyboard.type('7891000200209');
     await app.page.keyboard.press('Enter');
     expect(await step()).toBe('Dados do Produto');
     await shortage.field('Aplicação').focus();

@@ -50,10 +50,13 @@ const shoot = async (name: string) => {
   await app.page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   await app.page.setViewportSize({ width: 1366, height: 768 });
 };
-/** the done step takes Enter only after its guard time */
+/**
+ * the done step starts the next sale only after its guard time; every sale here earns a bonus, whose
+ * question holds the keys (Enter would answer it), so the next sale is started by F10
+ */
 const nextSale = async () => {
   await app.page.waitForTimeout(750);
-  await pdv.press('Enter');
+  await pdv.press('F10');
   await pdv.search.waitFor();
 };
 

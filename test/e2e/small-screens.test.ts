@@ -247,5 +247,32 @@ describe('the goods entry', () => {
     await app.page.keyboard.press('Escape');
     await entry.discard.getByRole('button', { name: 'Descartar' }).click();
     await entry.dialog.waitFor({ state: 'detached' });
+    // the keys go back to what opened the entry, not to the page
+    const opener = app.page.getByRole('button', { name: 'Entrada de mercadorias' });
+    await expect.poll(() => opener.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
+  it('picks the supplier by keyboard: a typed name and Enter, or ArrowDown into the list', async () => {
+    const opener = app.page.getByRole('button', { name: 'Entrada de mercadorias' });
+    await opener.focus();
+    await app.page.keyboard.press('Enter');
+    await entry.dialog.waitFor();
+    const picker = app.page.getByRole('dialog', { name: 'Fornecedor' });
+    for (const choose of [async () => app.page.keyboard.press('Enter'), async () => { await app.page.keyboard.press('ArrowDown'); await app.page.keyboard.press('Enter'); }]) {
+      await entry.supplier.focus();
+      await app.page.keyboard.press('Enter');
+      await picker.getByPlaceholder('Buscar por nome ou CNPJ/CPF').waitFor();
+      await app.page.keyboard.type('nova');
+      await choose();
+      await entry.dialog.waitFor();
+      await expect.poll(() => entry.supplier.textContent()).toContain('Distribuidora Nova');
+      await expect.poll(() => entry.field('Nº da nota (opcional)').evaluate((input) => input === document.activeElement)).toBe(true);
+    }
+    await app.page.keyboard.press('Escape');
+    await entry.discard.waitFor();
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Enter');
+    await entry.dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => opener.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterConfig } from '../../shared/input-schemas';
 import { DEFAULT_PRINTER_CONFIG } from '../../shared/settings-defaults';
@@ -37,10 +38,12 @@ describe('the printer channels', () => {
   it('print a test page at once with the settings being edited, before first-time setup too', async () => {
     const app = composeTestApp();
     const answer = await app.call('printers.printTestPage', { printer: DEFAULT_PRINTER_CONFIG, fantasyName: 'Empório da Rita', logoBw: null });
-    expect(answer).toMatchObject({ ok: true, data: { printed: true, errorCode: null, message: expect.stringMatching(/^Modo simulador: cupom salvo em .*Lojamar---Pagina-de-teste\.txt$/) } });
+    // the file named within the data folder, never the whole path of the system's folders
+    expect(answer).toMatchObject({ ok: true, data: { printed: true, errorCode: null, message: expect.stringMatching(/^Modo simulador: cupom salvo em impressora-simulada[/\\][^/\\]*Lojamar---Pagina-de-teste\.txt, na pasta de dados$/) } });
     const { data } = answer as { data: { preview: string; message: string } };
     expect(data.preview).toContain('Empório da Rita');
-    expect(readFileSync(data.message.replace('Modo simulador: cupom salvo em ', ''), 'utf8')).toBe(data.preview);
+    const file = /salvo em (.*), na pasta de dados$/.exec(data.message)![1]!;
+    expect(readFileSync(join(dirname(app.paths.simulatorDir), file), 'utf8')).toBe(data.preview);
 
     const unnamed = await app.call('printers.printTestPage', { printer: DEFAULT_PRINTER_CONFIG, fantasyName: '', logoBw: null });
     expect((unnamed as { data: { preview: string } }).data.preview).toContain('Lojamar');

@@ -146,6 +146,10 @@ describe('Pix keys', () => {
     ['RANDOM', RANDOM_KEY, RANDOM_KEY],
     // an old stored key too long for its mask is shown whole, never cut into another valid-looking key
     ['PHONE', '+55119876543210', '119876543210'],
+    // an old key of the other document's length is shown whole, never in that document's mask
+    ['CPF', '111444777350', '111444777350'],
+    ['CNPJ', '11144477735', '11144477735'],
+    ['CNPJ', '123456780001', '12.345.678/0001'],
   ])('%s %j is shown as %j', (type, key, shown) => {
     expect(formatPixKey(type, key)).toBe(shown);
   });

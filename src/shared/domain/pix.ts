@@ -90,9 +90,14 @@ export function isUsablePixKey({ keyType, key }: { keyType: PixKeyType; key: str
  */
 export function formatPixKey(type: PixKeyType, key: string): string {
   switch (type) {
+    // each document in its own mask only: an old CPF key of 12 digits in the CNPJ's would read as a
+    // company's key, and an old CNPJ key of 11 in the CPF's as a person's
     case 'CPF':
-    case 'CNPJ':
-      return onlyAlphanumeric(key).length > 14 ? key : formatCpfCnpj(key);
+      return onlyAlphanumeric(key).length > 11 ? key : formatCpfCnpj(key);
+    case 'CNPJ': {
+      const length = onlyAlphanumeric(key).length;
+      return length > 14 || length <= 11 ? key : formatCpfCnpj(key);
+    }
     case 'PHONE': {
       const number = key.startsWith(PHONE_PREFIX) ? key.slice(PHONE_PREFIX.length) : key;
       return onlyDigits(number).length > 11 ? number : formatPhone(number);

@@ -1,3 +1,4 @@
+import { basename, dirname, join } from 'node:path';
 import type { PrintJob, QueuedTestPage, TestPrintResult } from '../../../shared/api/printing';
 import type { PrinterConfig } from '../../../shared/input-schemas';
 import { toPrintError } from '../../print/errors';
@@ -27,7 +28,8 @@ export class PrintersService {
     const logo = logoBw ?? (this.settings.isSetupCompleted() ? this.loadStoredLogoBw() : null);
     try {
       const result = await this.printService.print(page, printer, { jobName: TEST_PAGE_JOB_NAME, logoBwPng: logo });
-      const message = result.simulatorFile ? `Modo simulador: cupom salvo em ${result.simulatorFile}` : null;
+      // the file as the owner finds it, from the data folder: the whole path names the system's user and folders
+      const message = result.simulatorFile ? `Modo simulador: cupom salvo em ${join(basename(dirname(result.simulatorFile)), basename(result.simulatorFile))}, na pasta de dados` : null;
       return { printed: true, preview: result.preview, errorCode: null, message };
     } catch (error) {
       const failure = toPrintError(error);

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { ConfirmDialog } from '../components/ui/confirm-dialog';
 import { Spinner } from '../components/ui/spinner';
 import { useToast } from '../components/ui/toast';
 import { api, errorMessage } from '../lib/api';
@@ -56,6 +57,10 @@ export interface TabsValue {
   /** the PDV-close question is open while the user is locked */
   closingPdv: boolean;
   enterAdmin(grantId: string): Promise<void>;
+  /** typed work kept for the active tab under `name`, if any */
+  keptDraft(name: string): unknown;
+  /** keeps (or, with undefined, forgets) typed work of the active tab: closing the tab asks first */
+  keepDraft(name: string, work: unknown): void;
 }
 
 const TabsContext = createContext<TabsValue | null>(null);
@@ -84,6 +89,16 @@ export function TabsProvider({ children }: { children: ReactNode }) {
   latest.current = state;
 
   const [asking, setAsking] = useState(false);
+  // Typed work of a tab's page, not yet saved, by tab: a tab draws its page afresh after a visit to
+  // another one and finds it here, and closing the tab asks before it is dropped.
+  const drafts = useRef(new Map<TabId, Map<string, unknown>>());
+  const [discarding, setDiscarding] = useState<TabId | null>(null);
+  // tab ids start again for the next user: their work never reaches another one
+  const draftsOwner = useRef(state.owner);
+  if (draftsOwner.current !== state.owner) {
+    drafts.current.clear();
+    draftsOwner.current = state.owner;
+  }
   // the question goes by itself when the lock ends, and does not come back with the next lock
   if (asking && !locked) setAsking(false);
   const pending = useRef<string | null>(null);
@@ -119,6 +134,10 @@ export function TabsProvider({ children }: { children: ReactNode }) {
       canClose: (id) => canCloseTab(state, id),
       select,
       close(id) {
+        if ((drafts.current.get(id)?.size ?? 0) > 0) {
+          setDiscarding(id);
+          return;
+        }
         const result = closeTab(latest.current, id);
         if (result.ask) {
           setAsking(true);
@@ -144,6 +163,14 @@ export function TabsProvider({ children }: { children: ReactNode }) {
           pending.current = null;
           throw failure;
         }
+      },
+      keptDraft: (name) => drafts.current.get(state.active)?.get(name),
+      keepDraft(name, work) {
+        const kept = drafts.current.get(state.active) ?? new Map<string, unknown>();
+        if (work === undefined) kept.delete(name);
+        else kept.set(name, work);
+        if (kept.size > 0) drafts.current.set(state.active, kept);
+        else drafts.current.delete(state.active);
       },
     }),
     [state, select, navigate, go, openScreen, asking, locked],
@@ -189,6 +216,21 @@ export function TabsProvider({ children }: { children: ReactNode }) {
   return (
     <TabsContext.Provider value={value}>
       <TabHolder key={String(state.active)}>{children}</TabHolder>
+      <ConfirmDialog
+        open={discarding !== null}
+        title="Descartar as alterações?"
+        confirmLabel="Descartar"
+        cancelLabel="Continuar editando"
+        onCancel={() => setDiscarding(null)}
+        onConfirm={() => {
+          if (discarding === null) return;
+          drafts.current.delete(discarding);
+          setDiscarding(null);
+          value.close(discarding);
+        }}
+      >
+        <p className="text-text">O que foi digitado nesta aba ainda não foi gravado e se perde.</p>
+      </ConfirmDialog>
     </TabsContext.Provider>
   );
 }
@@ -196,6 +238,17 @@ export function TabsProvider({ children }: { children: ReactNode }) {
 /** Keyed by the active tab: switching tabs draws the page afresh, and a tab keeps only its path. */
 function TabHolder({ children }: { children: ReactNode }) {
   return <>{children}</>;
+}
+
+/**
+ * Typed work a page keeps for its tab while it is not saved: what the page starts from when it is
+ * drawn again (after another tab, or another part of the page), and `keep` after every change, with
+ * undefined once nothing is left to save.
+ */
+export function useTabDraft<T>(name: string): [T | undefined, (work: T | undefined) => void] {
+  const { keptDraft, keepDraft } = useTabs();
+  const keep = useCallback((work: T | undefined) => keepDraft(name, work), [keepDraft, name]);
+  return [keptDraft(name) as T | undefined, keep];
 }
 
 export function useTabs(): TabsValue {

@@ -17,6 +17,11 @@ export function frontDialog(): HTMLElement | null {
   return stack[stack.length - 1] ?? null;
 }
 
+/** Whether `panel` is one of the dialogs open now. */
+export function isOpenDialog(panel: Element): boolean {
+  return stack.includes(panel as HTMLElement);
+}
+
 export function isDialogOpen(): boolean {
   return stack.length > 0;
 }

@@ -83,6 +83,20 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'segundo' }));
   });
 
+  it('gives the keys back to what opened it also when a field of its own took them as it appeared', () => {
+    render(
+      <Owned title="Código" initial={false}>
+        <input aria-label="código" autoFocus />
+      </Owned>,
+    );
+    const opener = screen.getByRole('button', { name: 'abrir Código' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'código' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('hands the keys to the next field when the part of the body that held them goes away', async () => {
     function Release() {
       const [granted, setGranted] = useState(false);

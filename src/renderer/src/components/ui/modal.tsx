@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { focusOrigin, frontDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
+import { focusOrigin, frontDialog, isOpenDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -57,13 +57,17 @@ export function Modal(props: ModalProps) {
 function OpenModal({ onClose, title, children, footer, size = 'md', locked = false, closeOnOutside = true, closeOnEscape = true }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  // what opened it, read while it is drawn: a field of its own that focuses itself takes the keys as
+  // the dialog is put in the page, before any effect of the dialog runs. (A dialog that took the
+  // place of another one, its opener gone with it, is given them back where that one left them.)
+  const [origin] = useState(focusOrigin);
   // the key and press handlers read these as they are at the moment of the event
   const latest = useRef({ onClose, locked, closeOnOutside, closeOnEscape });
   latest.current = { onClose, locked, closeOnOutside, closeOnEscape };
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = focusOrigin();
+    const previous = origin?.isConnected ? origin : focusOrigin();
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
@@ -91,6 +95,9 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       keep.disconnect();
       window.removeEventListener('keydown', onKey, true);
       removeDialog(element);
+      // opened from a dialog that closes with this one ("Descartar"): that one gives the keys back to what opened it
+      const owner = previous?.closest('[role="dialog"]');
+      if (owner && owner !== element && !isOpenDialog(owner)) return;
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
       else {
         // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page
@@ -98,7 +105,7 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
         if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
       }
     };
-  }, []);
+  }, [origin]);
 
   // an element of the body that focuses itself on appearing keeps the focus (checked again after effects)
   useEffect(() => {

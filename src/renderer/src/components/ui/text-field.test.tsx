@@ -24,6 +24,23 @@ function paste(input: HTMLInputElement, text: string) {
 }
 
 describe('TextField', () => {
+  it.each([
+    [69, null, false],
+    [70, '70/80 caracteres', false],
+    [80, '80/80 caracteres', false],
+    [85, 'Máximo de 80 caracteres (85)', true],
+  ])('counts %i characters near its limit and keeps them all', (length, note, over) => {
+    const text = 'a'.repeat(length);
+    render(<TextField label="Nome" hint="Como aparece no cupom" limit={80} value={text} onChange={() => undefined} />);
+    const input = screen.getByLabelText('Nome') as HTMLInputElement;
+    // the browser would cut a pasted text at maxLength without a word
+    expect(input.maxLength).not.toBe(80);
+    expect(input.value).toHaveLength(length);
+    const shown = document.getElementById(input.getAttribute('aria-describedby')!)!;
+    expect(shown.textContent).toBe(note ?? 'Como aparece no cupom');
+    expect(shown.className.includes('text-danger')).toBe(over);
+  });
+
   it('shows the error in place of the hint, tied to the input, and the hint again without it', () => {
     const { rerender } = render(<TextField id="nome" label="Nome" hint="Como aparece no cupom" error="Informe o nome" />);
     const input = screen.getByLabelText('Nome');

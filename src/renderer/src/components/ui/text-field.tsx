@@ -11,19 +11,31 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   tone?: string | null;
   /** the native change handler, still called after `onValueChange` */
   onChange?: InputHTMLAttributes<HTMLInputElement>['onChange'];
+  /**
+   * The most characters the value may hold. Nothing is cut: near the limit the field counts, and
+   * past it says so, so a pasted or scanned text never loses its end without a word.
+   */
+  limit?: number;
 }
+
+/** The count shows from this many characters before the limit. */
+const COUNT_FROM = 10;
 
 export const INPUT_CLASS =
   'h-12 w-full rounded-lg border bg-card px-3 text-[15px] text-text placeholder:text-text-3 outline-none transition-shadow focus:ring-2 focus:ring-primary/40 focus:border-primary disabled:bg-muted disabled:text-text-3';
 
 export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function TextField(
-  { label, error, hint, onValueChange, mask, tone, id, className, onChange, onKeyDown, ...rest },
+  { label, error, hint, onValueChange, mask, tone, id, className, onChange, onKeyDown, limit, ...rest },
   ref,
 ) {
   const made = useId();
   const fieldId = id ?? made;
   const errorId = `${fieldId}-error`;
   const hintId = `${fieldId}-hint`;
+  const length = typeof rest.value === 'string' ? rest.value.length : 0;
+  const counting = limit !== undefined && length >= limit - COUNT_FROM;
+  const over = limit !== undefined && length > limit;
+  const note = counting ? (over ? `Máximo de ${limit} caracteres (${length})` : `${length}/${limit} caracteres`) : hint;
   return (
     <div className={cx('flex min-w-0 flex-col gap-1.5', className)}>
       <label htmlFor={fieldId} className="text-sm font-semibold text-text-2">
@@ -33,7 +45,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         ref={ref}
         id={fieldId}
         aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : hint ? hintId : undefined}
+        aria-describedby={error ? errorId : note ? hintId : undefined}
         className={cx(INPUT_CLASS, error ? 'border-danger bg-danger-soft/40' : (tone ?? 'border-line'))}
         onChange={(event) => {
           const raw = event.target.value;
@@ -50,9 +62,9 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         <p id={errorId} className="text-sm text-danger">
           {error}
         </p>
-      ) : hint ? (
-        <p id={hintId} className="text-sm text-text-3">
-          {hint}
+      ) : note ? (
+        <p id={hintId} className={cx('text-sm', over ? 'text-danger' : 'text-text-3')}>
+          {note}
         </p>
       ) : null}
     </div>

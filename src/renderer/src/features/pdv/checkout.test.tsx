@@ -8,6 +8,7 @@ import type { SaleDetailRecord, SaleResult } from '../../../../shared/api/sales'
 import { bonusCheckDigit } from '../../../../shared/domain/bonus';
 import { ok, refusal, type FakeBridge, type Reply } from '../../test-support/fake-bridge';
 import { cashState, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
+import { asksAboutChange } from './values/pdv-values';
 
 vi.mock('../../components/charts/echart', () => import('../../test-support/echart-stub'));
 
@@ -36,7 +37,8 @@ const KEYS: PixKey[] = [
 function result(over: Partial<SaleResult> = {}): SaleResult {
   return {
     id: 42, customerName: 'Consumidor não identificado', subtotalCents: 3890, promoDiscountCents: 0, discountCents: 0, bonusDiscountCents: 0, bonus: null,
-    totalCents: 3890, paidCents: 5000, changeCents: 1110, payments: [{ method: 'CASH', tenderedCents: 5000 }], creditLeftCents: null, createdAt: 1, ...over,
+    // made in the test's drawer, which opens as the test starts
+    totalCents: 3890, paidCents: 5000, changeCents: 1110, payments: [{ method: 'CASH', tenderedCents: 5000 }], creditLeftCents: null, createdAt: Date.now() + 1000, ...over,
   };
 }
 
@@ -112,6 +114,33 @@ describe('paying at the counter', () => {
     await settleAll();
     expect(screen.getByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeTruthy();
     expect(screen.getByTestId('done-change').dataset.highlighted).toBe('true');
+  });
+
+  it('asks before a change beyond sense counts, with the keys on Corrigir, and finishes once it is confirmed', async () => {
+    const { fake } = await atPayment();
+    await key('F5');
+    // a scanned code taken for the cash handed over
+    await type('Dinheiro', '789.100,00');
+    await key('F10');
+    const ask = screen.getByRole('dialog', { name: /^Confirmar troco de R\$\s789\.061,10\?$/ });
+    expect(document.activeElement).toBe(within(ask).getByRole('button', { name: 'Corrigir' }));
+    await click(within(ask).getByRole('button', { name: 'Corrigir' }));
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(amount('Dinheiro'));
+    expect(finalizeCalls(fake)).toHaveLength(0);
+    await key('F10');
+    await click(within(screen.getByRole('dialog', { name: /^Confirmar troco/ })).getByRole('button', { name: 'Confirmar' }));
+    expect(finalizeCalls(fake)).toHaveLength(1);
+  });
+
+  it.each([
+    [50_001, 3890, true],
+    [50_000, 3890, false],
+    [60_000, 70_000, false],
+    [100_000, 60_000, true],
+  ])('asks about a change of %i centavos on a sale of %i: %s', (change, total, asks) => {
+    expect(asksAboutChange(change, total)).toBe(asks);
   });
 
   it('keeps a card from passing what is owed while cash follows what the card leaves', async () => {
@@ -207,6 +236,30 @@ describe('paying at the counter', () => {
         { method: 'CASH', tenderedCents: 1890 },
       ],
     });
+  });
+
+  it('picks no method by the Enter that ends a code read into the tiles, and does by a later one', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    await atPayment();
+    const tile = document.activeElement!;
+    for (const digit of '7891000000045') fireEvent.keyDown(tile, { key: digit });
+    expect(fireEvent.keyDown(tile, { key: 'Enter' })).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(fireEvent.keyDown(tile, { key: 'Enter' })).toBe(true);
+  });
+
+  it("leaves the sale's customer as it was when the code tried in Vale Crédito has no credit", async () => {
+    const { fake } = await atPayment({
+      setup: (f) => f.handle('credit.check', ok({ customerId: 5, name: 'Dona Maria', code: '0042', balanceCents: 0, bonusCents: 300 })),
+    });
+    await click(screen.getByRole('button', { name: /^Vale Crédito/ }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Vale Crédito' }));
+    await act(async () => void fireEvent.change(dialog.getByLabelText('Código do cliente'), { target: { value: '0042-123' } }));
+    await click(dialog.getByRole('button', { name: 'Continuar' }));
+    expect(screen.getByText('Este cliente não tem Crédito')).toBeTruthy();
+    await key('F5');
+    await key('F10');
+    expect(finalizeCalls(fake)[0]).toMatchObject({ customerId: null, customerName: '', creditProof: null, customerBonus: false });
   });
 
   it('reads a values line by the money rules: letters and signs ignored, a pasted amount taken whole', async () => {
@@ -368,6 +421,18 @@ describe('the done step', () => {
     expect(panel.queryByRole('button', { name: 'Imprimir de novo' })).toBeNull();
   });
 
+  it('gives the keys to the bonus question first, so the next Enter answers it instead of starting a new sale', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await done(result({ bonus }));
+    expect(document.activeElement).toBe(within(screen.getByTestId('bonus-panel')).getByRole('button', { name: 'Imprimir' }));
+    // past the step's guard time: Enter on the page would start the next sale
+    clock += 1000;
+    await key('Enter');
+    expect(screen.getByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
   it('offers "Imprimir de novo" once a slip went to the printer, and at once for a remainder printed with the sale', async () => {
     const { fake } = await done(result({ bonus }), (f) => f.handle('bonus.deliver', ok({ cents: 250, validFrom: '2027-03-11', validUntil: '2027-05-09', code: '1234567897', whatsappUrl: null })));
     const panel = within(screen.getByTestId('bonus-panel'));
@@ -397,6 +462,24 @@ describe('the done step', () => {
       await act(async () => void (reached = fireEvent.keyDown(float, { key: name })));
       expect(reached, name).toBe(true);
     }
+  });
+
+  it('starts a shift opened after the finished sale on an empty sale, not on the done step of the closed one', async () => {
+    const { fake } = await done(result());
+    fake.handle('cash.current', ok(cashState(null)));
+    const opened = cashState({ operatorId: 2, operatorName: 'Bruno Lima' });
+    fake.handle('cash.open', ok({ ...opened, shift: { ...opened.shift!, id: 13, openedAt: Date.now() + 60_000 } }));
+    for (const path of ['/inicio/operacional', '/pdv']) {
+      await act(async () => {
+        window.location.hash = `#${path}`;
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await settleAll();
+    }
+    await act(async () => void fireEvent.change(screen.getByLabelText('Troco inicial (R$)'), { target: { value: '100,00' } }));
+    await click(screen.getByRole('button', { name: 'Abrir caixa' }));
+    expect(screen.queryByRole('heading', { name: 'Venda finalizada com sucesso!' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Buscar produto ou código de barras' })).toBeTruthy();
   });
 
   it('prints a one-item exchange slip at once and starts the next sale by the first typed character', async () => {

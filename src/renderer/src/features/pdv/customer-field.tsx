@@ -12,6 +12,8 @@ import { PersonEdit, personMatches } from '../people';
 
 export const NOBODY: Readonly<PdvCustomer> = NO_CUSTOMER;
 const NAME_MAX = 80;
+/** the count shows from this many characters before the limit */
+const COUNT_FROM = 10;
 const MAX_SUGGESTIONS = 5;
 const PRODUCT_BARCODE = /^\d{8,14}$/;
 
@@ -40,6 +42,8 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
   const [editing, setEditing] = useState(false);
   // the suggestion the arrows point at; -1 leaves Enter to the typed text
   const [active, setActive] = useState(-1);
+  // a name typed or pasted past the slip's limit loses its end: the field says so, never silently
+  const [cut, setCut] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -71,6 +75,7 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
           value={value.name}
           maxLength={600}
           aria-label="Nome do cliente"
+          aria-describedby={value.id === null && (cut || value.name.length >= NAME_MAX - COUNT_FROM) ? 'pdv-customer-count' : undefined}
           placeholder="Nome do cliente"
           autoComplete="off"
           spellCheck={false}
@@ -84,7 +89,9 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
           onChange={(event) => {
             const text = event.target.value;
             setActive(-1);
-            onChange({ ...NOBODY, name: isBonusScan(text) ? text : text.slice(0, NAME_MAX) });
+            const whole = isBonusScan(text) || text.length <= NAME_MAX;
+            setCut(!whole);
+            onChange({ ...NOBODY, name: whole ? text : text.slice(0, NAME_MAX) });
           }}
           onKeyDown={(event) => {
             if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && suggestions.length > 0) {
@@ -110,6 +117,17 @@ export function CustomerField({ value, proven, onChange, onScan, onUnlock, onDon
           }}
           className="min-w-0 flex-1 bg-transparent text-[15px] text-text outline-none placeholder:text-text-3"
         />
+        {value.id === null && (cut || value.name.length >= NAME_MAX - COUNT_FROM) && !isBonusScan(value.name) && (
+          <span
+            id="pdv-customer-count"
+            title={`Máximo de ${NAME_MAX} caracteres`}
+            className={cx('shrink-0 text-xs font-semibold tabular-nums', cut || value.name.length >= NAME_MAX ? 'text-danger' : 'text-text-3')}
+          >
+            {`${value.name.length}/${NAME_MAX}`}
+            {/* the row has no room for the words: the red count says it, the title and a reader say it whole */}
+            {cut && <span className="sr-only"> Máximo de {NAME_MAX} caracteres</span>}
+          </span>
+        )}
         {current && (
           <button type="button" aria-label="Editar cliente" title="Editar cliente" onClick={() => setEditing(true)} className="grid size-8 shrink-0 place-items-center rounded-md text-text-2 hover:bg-muted">
             <Pencil size={16} aria-hidden />

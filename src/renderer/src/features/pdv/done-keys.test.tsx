@@ -28,11 +28,20 @@ describe('the keys of the done step', () => {
     fireEvent.keyDown(window, { key: 'Enter', repeat: true });
     expect(dispatch).not.toHaveBeenCalled();
     getByRole('button').focus();
-    fireEvent.keyDown(window, { key: 'Enter' });
+    // a focused button takes Enter, but not a held one
+    expect(fireEvent.keyDown(window, { key: 'Enter', repeat: true })).toBe(false);
+    expect(fireEvent.keyDown(window, { key: 'Enter' })).toBe(true);
     expect(dispatch).not.toHaveBeenCalled();
     getByRole('button').blur();
     fireEvent.keyDown(window, { key: 'F10' });
     expect(dispatch).toHaveBeenCalledWith({ type: 'NEW_SALE' });
+  });
+
+  it('keeps an Enter pressed as the step appears from the button that holds the keys', () => {
+    const { getByRole } = render(<Probe dispatch={() => undefined} setQuery={() => undefined} />);
+    getByRole('button').focus();
+    now += 500;
+    expect(fireEvent.keyDown(window, { key: 'Enter' })).toBe(false);
   });
 
   it('starts it at once with a typed character, which goes to the search box', () => {

@@ -103,11 +103,18 @@ describe('the items step', () => {
     expect(fake.calls.some((c) => c.channel === 'sales.logCancel')).toBe(false);
   });
 
-  it('keeps a typed name to 80 characters and hands a barcode typed there to the scan', async () => {
+  it('keeps a typed name to 80 characters, saying so, and hands a barcode typed there to the scan', async () => {
     await openCounter();
     const customer = screen.getByRole('textbox', { name: 'Nome do cliente' }) as HTMLInputElement;
+    const said = () => (customer.hasAttribute('aria-describedby') ? document.getElementById(customer.getAttribute('aria-describedby')!)?.textContent : null);
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(69) } }));
+    expect(said()).toBeNull();
+    await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(75) } }));
+    expect(said()).toBe('75/80');
     await act(async () => void fireEvent.change(customer, { target: { value: 'x'.repeat(90) } }));
     expect(customer.value).toHaveLength(80);
+    // the end of a pasted name is not dropped without a word
+    expect(said()).toBe('80/80 Máximo de 80 caracteres');
     await act(async () => void fireEvent.change(customer, { target: { value: '7890000000028' } }));
     await key('Enter', customer);
     await settleAll();
@@ -159,18 +166,21 @@ describe('the items step', () => {
     expect(screen.getAllByRole('button', { name: 'Liberar com o PIN do gestor' })).toHaveLength(2);
   });
 
-  it('drops a stock release whose sale is gone: its toast, pressed later, asks nothing and changes nothing', async () => {
+  it('names the product short of stock beside its sale, under any dialog, and drops the notice with the sale', async () => {
     const { fake } = await openCounter();
     await scan('6*7890000000059');
     expect(quantity('Sabão')).toBe('5');
-    // the sale is cleared; a new one holds another product
+    const notice = screen.getByText('Estoque insuficiente').closest('[role="alert"]')!;
+    expect(notice.textContent).toBe('Estoque insuficiente SabãoLiberar com o PIN do gestor');
+    // in the step's own frame, not among the floating notices that stand over the dialogs
+    expect(notice.closest('[data-slide]')?.contains(screen.getByTestId('pdv-grid'))).toBe(true);
+    // the sale is cleared; a new one holds another product, and nothing of the old release is left
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Limpar' })));
     await act(async () => void fireEvent.click(within(screen.getByRole('dialog', { name: 'Cancelar a venda?' })).getByRole('button', { name: 'Cancelar venda' })));
     await settleAll();
     await scan('7890000000011');
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Liberar com o PIN do gestor' })));
-    await settleAll();
-    expect(screen.queryByRole('dialog', { name: 'Vender sem estoque' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Liberar com o PIN do gestor' })).toBeNull();
+    expect(screen.queryByText('Estoque insuficiente')).toBeNull();
     expect(fake.calls.some((c) => c.channel === 'sales.authorizeStock')).toBe(false);
     expect(quantity('Arroz')).toBe('1');
   });
@@ -189,6 +199,21 @@ describe('the items step', () => {
     expect(quantity('Arroz')).toBe('4');
     await key('F9', window, { repeat: true });
     expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
+  });
+
+  it('logs one removal for a second F9 that comes after the answer but before the cart is drawn again', async () => {
+    let answer: () => void = () => undefined;
+    const { fake } = await openCounter(() => new Promise<Reply<null>>((resolve) => (answer = () => resolve(ok(null)))));
+    await scan('7890000000011');
+    await key('F9');
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fireEvent.keyDown(window, { key: 'F9' });
+    });
+    await settleAll();
+    expect(fake.calls.filter((c) => c.channel === 'sales.logCancel')).toHaveLength(1);
+    expect(screen.queryByRole('list', { name: 'Itens da venda' })).toBeNull();
   });
 
   it('asks for the whole code of the slip when only the customer number is typed', async () => {

@@ -1,4 +1,4 @@
-import { ArrowRight } from 'lucide-react';
+import { ArrowRight, TriangleAlert, X } from 'lucide-react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
@@ -76,14 +76,6 @@ export function PdvItems(props: PdvItemsProps) {
 
   const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
   useEffect(() => search.current?.focus(), []);
-  // a toast of this step may be pressed after the step has gone
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const inCart = (productId: number) =>
     latest.current.state.lines.reduce((sum, line) => (line.productId === productId ? sum + line.qtyMilli : sum), 0);
@@ -101,22 +93,19 @@ export function PdvItems(props: PdvItemsProps) {
     return then.type !== 'SET_QTY' || now.lines.some((line) => line.id === then.id && line.productId === waiting.productId);
   };
 
+  // What waits for the manager's release stands in the step itself, beside the sale it belongs to: it
+  // names its product, goes when that sale ends, and any dialog stands over it (a floating notice
+  // outlived its sale and covered the dialogs of the next ones).
+  const [shortages, setShortages] = useState<Shortage[]>([]);
   const blockStock = (product: Product, then: SaleAction) => {
     text.set('');
-    const waiting: Release = { clientKey: latest.current.state.clientKey, productId: product.id, then };
-    toast.show({
-      tone: 'warning',
-      title: 'Estoque insuficiente',
-      detail: product.name,
-      duration: 0,
-      action: {
-        label: 'Liberar com o PIN do gestor',
-        short: 'Liberar',
-        onClick: () => {
-          if (alive.current && stillFits(waiting)) ask({ type: 'ASK_RELEASE', release: waiting });
-        },
-      },
-    });
+    const waiting: Shortage = { clientKey: latest.current.state.clientKey, productId: product.id, then, name: product.name };
+    setShortages((list) => [...list.filter((shown) => shown.clientKey === waiting.clientKey && shown.productId !== product.id), waiting]);
+  };
+  const dropShortage = (shortage: Shortage) => setShortages((list) => list.filter((shown) => shown !== shortage));
+  const releaseShortage = (shortage: Shortage) => {
+    dropShortage(shortage);
+    if (stillFits(shortage)) ask({ type: 'ASK_RELEASE', release: shortage });
   };
 
   const warnStock = (product: Product, adding: number, before = inCart(product.id)) => {
@@ -206,18 +195,27 @@ export function PdvItems(props: PdvItemsProps) {
   };
 
   // One press, one log: while a line's (or the cart's) cancel log is on its way, its controls send no second one.
+  // A logged change holds its key until the step has drawn it: a key pressed between the answer and
+  // that drawing still reads the line as it was, and would log its removal a second time.
   const logging = useRef(new Set<string>());
+  const drawn = useRef<string[]>([]);
+  useEffect(() => {
+    for (const key of drawn.current.splice(0)) logging.current.delete(key);
+  });
   const logKey = (request: CancelRequest) => ('id' in request.then ? `line-${request.then.id}` : 'cart');
 
   const runCancel = async (request: CancelRequest, grantId: string | null) => {
     const key = logKey(request);
     if (logging.current.has(key)) return;
     logging.current.add(key);
+    let logged = false;
     await submit(async () => {
       await api('sales.logCancel', { kind: request.kind, items: request.items, grantId });
       dispatch(request.then);
+      logged = true;
     });
-    logging.current.delete(key);
+    if (logged) drawn.current.push(key);
+    else logging.current.delete(key);
     ask({ type: 'CLOSE', dialog: 'pin' });
     focusSearch();
   };
@@ -343,7 +341,10 @@ export function PdvItems(props: PdvItemsProps) {
       <PdvLayout
         step="items"
         main={
-          <ProductGrid ordered={ordered} text={text} onSubmit={onSubmit} onTile={onTile} onKey={onKey} />
+          <>
+            <ShortageNotices shortages={shortages.filter((shown) => shown.clientKey === state.clientKey)} onRelease={releaseShortage} onDrop={dropShortage} />
+            <ProductGrid ordered={ordered} text={text} onSubmit={onSubmit} onTile={onTile} onKey={onKey} />
+          </>
         }
         aside={
           <CartPanel rows={rows} totals={totals} bonusCents={props.bonusCents} earnedCents={props.earnedCents} rowBonus={props.rowBonus} {...cartHandlers} />
@@ -428,5 +429,38 @@ export function PdvItems(props: PdvItemsProps) {
         <ManagerPin purpose={STOCK_RELEASE_PURPOSE} onGranted={runRelease} />
       </Modal>
     </>
+  );
+}
+
+/** A stock release the cashier may ask for, with the product it is for. */
+interface Shortage extends Release {
+  name: string;
+}
+
+function ShortageNotices({ shortages, onRelease, onDrop }: { shortages: readonly Shortage[]; onRelease: (shortage: Shortage) => void; onDrop: (shortage: Shortage) => void }) {
+  if (shortages.length === 0) return null;
+  return (
+    <ul className="flex shrink-0 flex-col gap-2 px-4 pt-4" aria-label="Sem estoque">
+      {shortages.map((shortage) => (
+        <li key={shortage.productId} role="alert" className="flex items-center gap-2.5 rounded-xl border border-warning/40 bg-warning-soft px-2.5 py-2 text-text">
+          <span className="grid size-9 shrink-0 place-items-center rounded-lg bg-warning/15 text-warning">
+            <TriangleAlert size={20} aria-hidden />
+          </span>
+          <p className="min-w-0 flex-1 text-sm leading-tight">
+            <strong className="font-semibold">Estoque insuficiente</strong> <span className="text-text-2">{shortage.name}</span>
+          </p>
+          <button
+            type="button"
+            onClick={() => onRelease(shortage)}
+            className="h-8 shrink-0 whitespace-nowrap rounded-lg bg-warning/15 px-2.5 text-[13px] font-bold text-warning hover:bg-warning/25"
+          >
+            Liberar com o PIN do gestor
+          </button>
+          <button type="button" aria-label="Fechar aviso" title="Fechar aviso" onClick={() => onDrop(shortage)} className="grid size-7 shrink-0 place-items-center rounded-md text-text-2 hover:bg-black/5">
+            <X size={16} aria-hidden />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -39,10 +39,16 @@ export function useDoneKeys(active: boolean, dispatch: Dispatch<SaleAction>, set
     const shownAt = performance.now();
     const onKey = (event: KeyboardEvent) => {
       if (hasDialog()) return;
-      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) return;
+      const early = event.repeat || performance.now() - shownAt < DONE_GUARD_MS;
+      // Enter on a button is the button's (the bonus's question holds the keys on arrival), but not
+      // the held Enter or the one pressed as the step appears
+      if (event.key === 'Enter' && document.activeElement instanceof HTMLButtonElement) {
+        if (early) event.preventDefault();
+        return;
+      }
       if (event.key === 'Enter' || event.key === 'F10') {
         event.preventDefault();
-        if (event.repeat || performance.now() - shownAt < DONE_GUARD_MS) return;
+        if (early) return;
         dispatch({ type: 'NEW_SALE' });
         return;
       }
@@ -141,6 +147,12 @@ export function PdvPage() {
       toast.show({ tone: 'warning', title: 'Produto excluído saiu da venda' });
     }
   }, [products, figures, state.discount, dispatch, toast]);
+
+  // A finished sale's done step belongs to its shift: a shift opened after it starts on an empty sale.
+  const openedAt = cash?.shift?.openedAt ?? null;
+  useEffect(() => {
+    if (state.step === 'done' && state.sale && openedAt !== null && state.sale.createdAt < openedAt) dispatch({ type: 'NEW_SALE' });
+  }, [state.step, state.sale, openedAt, dispatch]);
 
   const step = state.step;
   const noProducts = products !== null && products.length === 0;

@@ -1,6 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import type { Product } from '../../../../shared/api/products';
-import { isFractionalUnit, isValidQty } from '../../../../shared/domain/cart';
+import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { formatCents, formatMilli, itemTotalCents, parseMilli } from '../../../../shared/domain/money';
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
@@ -21,6 +21,15 @@ export function readQty(text: string, unit: Product['saleUnit']): number | null 
   return milli !== null && isValidQty(milli, unit) ? milli : null;
 }
 
+/**
+ * A quantity past what a line holds, also one too long to read at all: typically a barcode typed or
+ * scanned into the field, which is whole and still no quantity.
+ */
+function isTooLarge(text: string): boolean {
+  const milli = parseMilli(text);
+  return (milli !== null && milli > MAX_LINE_QTY_MILLI) || /^\d{6,}(,\d*)?$/.test(text.replace(/\s/g, ''));
+}
+
 /** How much of a product: kilograms of a weighed one, or a line's new quantity. */
 export function QtyModal({ product, initialMilli, onClose, onConfirm }: QtyModalProps) {
   // the thousands point would stop the text from reading back the same in the field
@@ -29,11 +38,15 @@ export function QtyModal({ product, initialMilli, onClose, onConfirm }: QtyModal
   const fractional = isFractionalUnit(product.saleUnit);
   const unit = UNIT_SHORT[product.saleUnit];
   const qty = readQty(value, product.saleUnit);
+  const field = useRef<HTMLInputElement>(null);
 
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
     if (qty === null) {
-      setError(fractional ? `Informe quantos ${unit} (ex.: 0,350)` : 'Informe uma quantidade inteira');
+      if (isTooLarge(value)) setError(`Quantidade muito alta: no máximo ${formatMilli(MAX_LINE_QTY_MILLI)}${fractional ? ` ${unit}` : ''}`);
+      else setError(fractional ? `Informe quantos ${unit} (ex.: 0,350)` : 'Informe uma quantidade inteira');
+      // what is typed next replaces the refused text instead of joining it
+      field.current?.select();
       return;
     }
     onConfirm(qty);
@@ -56,6 +69,7 @@ export function QtyModal({ product, initialMilli, onClose, onConfirm }: QtyModal
     >
       <form onSubmit={confirm} className="flex flex-col gap-3">
         <TextField
+          ref={field}
           autoFocus
           label={fractional ? `Quantos ${unit}?` : 'Quantidade'}
           placeholder={fractional ? '0,000' : '1'}

@@ -41,6 +41,18 @@ describe('the figures of the sale', () => {
     expect(figures.earnedCents).toBe(100);
   });
 
+  it("shows line bonuses that add up to the sale's, which is rounded once", () => {
+    const byId = new Map([
+      [1, product(1, { salePriceCents: 1250, currentPriceCents: 1250, earnBonusBp: 500 })],
+      [2, product(2, { salePriceCents: 345, currentPriceCents: 345, earnBonusBp: 500 })],
+      [3, product(3, { salePriceCents: 999, currentPriceCents: 999, earnBonusBp: 0 })],
+    ]);
+    // 62,5 and 34,5 centavos each round up alone (0,63 and 0,35) while the sale earns 0,97
+    const figures = saleFigures(state({ lines: [line(1, 1), line(2, 2, 2000), line(3, 3)] }), byId, 0);
+    expect(figures.earnedCents).toBe(97);
+    expect([...figures.rowBonus.values()]).toEqual([63, 34, 0]);
+  });
+
   it('sets aside lines whose product is gone and prices a discount before it is given', () => {
     const byId = new Map([[1, product(1, {})]]);
     const figures = saleFigures(state({ lines: [line(1, 1, 3000), line(2, 9)] }), byId, 0);

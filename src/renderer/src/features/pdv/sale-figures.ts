@@ -1,7 +1,7 @@
 import type { Product } from '../../../../shared/api/products';
-import { bonusCents as lineBonusCents, earnedBonusCents } from '../../../../shared/domain/bonus';
+import { earnedBonusCents } from '../../../../shared/domain/bonus';
 import type { CartLine } from '../../../../shared/domain/cart';
-import { lineHasPromo, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount, type SaleTotals } from '../../../../shared/domain/sale-totals';
+import { allocateDiscount, lineHasPromo, saleTotals, splitDiscounts, type PromoLine, type SaleDiscount, type SaleTotals } from '../../../../shared/domain/sale-totals';
 import type { PdvState } from '../../state/pdv/pdv-provider';
 import { toPromoLine } from './find';
 
@@ -19,7 +19,7 @@ export interface SaleFigures {
   /** what the customer has: presented codes and the proven bonus, also while kept for later */
   bonusCents: number;
   earnedCents: number;
-  /** the bonus each row earns, by line id */
+  /** the bonus each row earns, by line id: the sale's figure shared out, so the lines add up to it */
   rowBonus: Map<number, number>;
 }
 
@@ -48,20 +48,22 @@ export function saleFigures(state: PdvState, byId: ReadonlyMap<number, Product>,
   const allowance = { availableCents: state.keepBonus ? 0 : has, limitPercent: bonusLimitPercent };
   const totals = saleTotals(priced, state.discount, allowance);
   const shares = splitDiscounts(priced, state.discount?.stack === true, totals);
-  const rowBonus = new Map<number, number>();
-  const earnings = rows.map((row, index) => {
-    const bp = lineHasPromo(priced[index]!) ? 0 : row.product.earnBonusBp;
-    const paidCents = shares[index]!.paid;
-    rowBonus.set(row.line.id, lineBonusCents(paidCents, bp));
-    return { paidCents, bp };
-  });
+  const earnings = rows.map((row, index) => ({ paidCents: shares[index]!.paid, bp: lineHasPromo(priced[index]!) ? 0 : row.product.earnBonusBp }));
+  // the bonus is rounded once for the sale (that is what is issued); rounding each line by itself
+  // would show lines that add up to a centavo more or less than it
+  const earnedCents = earnedBonusCents(earnings);
+  const perRow = allocateDiscount(
+    earnings.map((earning) => earning.paidCents * earning.bp),
+    earnedCents,
+  );
+  const rowBonus = new Map(rows.map((row, index) => [row.line.id, perRow[index]!]));
   return {
     rows,
     orphans,
     totals,
     totalWith: (discount) => saleTotals(priced, discount, allowance).totalCents,
     bonusCents: has,
-    earnedCents: earnedBonusCents(earnings),
+    earnedCents,
     rowBonus,
   };
 }

@@ -73,6 +73,21 @@ describe('PersonPicker', () => {
     expect(screen.getByText('Nada encontrado.')).toBeTruthy();
   });
 
+  it('picks the only or the first match of a typed text on Enter, and ArrowDown goes into the rows', async () => {
+    bridge.handle('people.list', ok([ana, loja42, beto]));
+    const onPick = vi.fn();
+    wrap(<PersonPicker role="CUSTOMER" backLabel="Voltar" selectedId={null} onBack={() => undefined} onPick={onPick} />);
+    await flush();
+    for (const text of ['beto', '42', '', 'ninguém']) {
+      fireEvent.change(search(), { target: { value: text } });
+      fireEvent.keyDown(search(), { key: 'Enter' });
+    }
+    expect(onPick.mock.calls.map(([picked]) => (picked as Person).name)).toEqual(['Beto', 'Ana Lúcia']);
+    fireEvent.change(search(), { target: { value: 'loja' } });
+    fireEvent.keyDown(search(), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Loja 42/ }));
+  });
+
   it('hands a full customer code on Enter only when asked to, and the typed text to create', async () => {
     bridge.handle('people.list', ok([]));
     const onCode = vi.fn();
@@ -207,6 +222,19 @@ describe('CustomerForm', () => {
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
     expect({ phone: value('Telefone (opcional)'), document: value('CPF ou CNPJ (opcional)'), name: value('Nome (opcional)') }).toEqual(expected);
     expect(value('Código')).toBe('0043');
+  });
+
+  it('keeps a name past 80 characters whole, says so, and sends nothing', async () => {
+    bridge.handle('people.nextCustomerCode', ok('0043'));
+    const long = 'Maria Aparecida da Conceição dos Santos Oliveira Pereira de Souza Albuquerque Filha';
+    wrap(<CustomerForm initialName={long} onBack={() => undefined} onSaved={() => undefined} />);
+    await flush();
+    const name = screen.getByLabelText('Nome (opcional)') as HTMLInputElement;
+    expect(name.value).toBe(long);
+    expect(screen.getByText(`Máximo de 80 caracteres (${long.length})`)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Criar cliente' })));
+    expect(screen.getByText('Máximo de 80 caracteres')).toBeTruthy();
+    expect(bridge.calls.some((c) => c.channel === 'people.createCustomer')).toBe(false);
   });
 
   it('sends the three fields and shows a refusal in its alert', async () => {

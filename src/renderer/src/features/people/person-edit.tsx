@@ -124,7 +124,7 @@ export function PersonEdit({ person, onSaved, onRemoved, onClose }: PersonEditPr
       {step === 'form' ? (
         <form id="person-edit-form" noValidate onSubmit={save} className="flex flex-col gap-4">
           {person.isCustomer && person.code && <TextField label="Código" readOnly tabIndex={-1} value={person.code} />}
-          <TextField label="Nome" autoFocus maxLength={80} value={name} onValueChange={edit(setName)} error={errors.name} />
+          <TextField label="Nome" autoFocus limit={80} value={name} onValueChange={edit(setName)} error={errors.name} />
           <TextField label="Telefone (opcional)" inputMode="tel" value={phone} mask={formatPhone} onValueChange={edit(setPhone)} error={errors.phone} />
           <TextField label="CPF ou CNPJ (opcional)" value={document} mask={formatCpfCnpj} onValueChange={edit(setDocument)} error={errors.document} />
           <RoleBoxes order="customer-first" {...roles} error={errors.roles} onChange={edit(setRoles)} />

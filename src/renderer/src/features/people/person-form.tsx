@@ -92,7 +92,7 @@ export function PersonForm({ role, initialName, onBack, onSaved }: PersonFormPro
 
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-      <TextField label="Nome" autoFocus maxLength={80} placeholder="Nome da pessoa ou da empresa" value={name} onValueChange={edit(setName)} error={errors.name} />
+      <TextField label="Nome" autoFocus limit={80} placeholder="Nome da pessoa ou da empresa" value={name} onValueChange={edit(setName)} error={errors.name} />
       <div className="grid grid-cols-2 gap-4">
         <TextField label="CNPJ ou CPF (opcional)" value={document} mask={formatCpfCnpj} onValueChange={edit(setDocument)} error={errors.document} />
         <TextField label="Telefone / WhatsApp (opcional)" inputMode="tel" value={phone} mask={formatPhone} onValueChange={edit(setPhone)} error={errors.phone} />
@@ -193,7 +193,7 @@ export function CustomerForm({ initialName, onBack, onSaved }: CustomerFormProps
     >
       <form id="customer-form" noValidate onSubmit={submit} className="flex flex-col gap-4">
         <TextField label="Código" readOnly tabIndex={-1} value={code} />
-        <TextField label="Nome (opcional)" autoFocus maxLength={80} value={name} onValueChange={edit(setName)} error={errors.name} />
+        <TextField label="Nome (opcional)" autoFocus limit={80} value={name} onValueChange={edit(setName)} error={errors.name} />
         <TextField label="Telefone (opcional)" inputMode="tel" value={phone} mask={formatPhone} onValueChange={edit(setPhone)} error={errors.phone} />
         <TextField label="CPF ou CNPJ (opcional)" value={document} mask={formatCpfCnpj} onValueChange={edit(setDocument)} error={errors.document} />
         <FormAlert message={alert} />

@@ -99,6 +99,8 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
               event.preventDefault();
               const trimmed = text.trim();
               if (onCode && parseCustomerCode(trimmed)) onCode(trimmed);
+              // a typed name takes its only match, or the first of the list
+              else if (trimmed !== '' && matching[0]) onPick(matching[0]);
             }}
           />
         </label>

@@ -3,6 +3,8 @@ import type { Product } from '../../../../shared/api/products';
 import { productSaveSchema } from '../../../../shared/input-schemas';
 import {
   buildPayload,
+  gtinCheckFails,
+  suspectCodes,
   combinations,
   draftFromEdit,
   emptyDraft,
@@ -161,5 +163,32 @@ describe('edit and payload', () => {
     expect('photo' in payload).toBe(false);
     expect(productSaveSchema.safeParse(payload).ok).toBe(true);
     expect(buildPayload({ ...added, photoRemoved: true }, null).photo).toBeNull();
+  });
+});
+
+describe('barcode check digits', () => {
+  it.each([
+    ['96385074', false],
+    ['96385075', true],
+    ['036000291452', false],
+    ['036000291453', true],
+    ['4006381333931', false],
+    ['7891000000015', true],
+    ['00012345600012', false],
+    ['00012345600013', true],
+    // the store's own codes of other lengths carry no check
+    ['123456789', false],
+    ['12345678901', false],
+    [' 7891234567895 ', false],
+  ])('%s fails its check digit: %s', (code, fails) => {
+    expect(gtinCheckFails(code)).toBe(fails);
+  });
+
+  it('asks only about codes typed since the wizard opened, on the field and step that show them', () => {
+    const opened = { ...emptyDraft([]), ean: '7891000000015' };
+    expect(suspectCodes(opened, opened)).toEqual([]);
+    expect(suspectCodes({ ...opened, ean: '7891000000022' }, opened)).toEqual([{ code: '7891000000022', field: 'ean', step: 1 }]);
+    const family = { ...opened, hasVariations: true, variants: [{ ...emptyVariant(opened, 'Alho'), ean: '7891000000015' }, { ...emptyVariant(opened, 'Sal'), ean: '96385075' }] };
+    expect(suspectCodes(family, opened)).toEqual([{ code: '96385075', field: `ean-${family.variants[1]!.key}`, step: 3 }]);
   });
 });

@@ -252,6 +252,38 @@ function eanOk(text: string): boolean {
   return EAN_RE.test(text.trim());
 }
 
+/**
+ * Whether a code of a GTIN's length (8, 12, 13 or 14 digits) ends in a check digit its other
+ * digits do not give: a slip of the typing, which no reader would ever scan. Other lengths are
+ * the store's own codes and carry no check.
+ */
+export function gtinCheckFails(code: string): boolean {
+  const digits = code.trim();
+  if (!/^(\d{8}|\d{12,14})$/.test(digits)) return false;
+  let sum = 0;
+  // weights 3, 1, 3, … from the digit next to the check digit leftwards, whatever the length
+  for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight) sum += Number(digits[i]) * weight;
+  return (10 - (sum % 10)) % 10 !== Number(digits[digits.length - 1]);
+}
+
+/** A barcode of the draft that fails its check digit: the field that holds it and the step that shows it. */
+export interface SuspectCode {
+  code: string;
+  field: string;
+  step: number;
+}
+
+/**
+ * The barcodes whose check digit fails, but for those the product being edited already held
+ * (`saved`, its draft as it opened): those were taken before, and asking at every save would teach
+ * the owner to say yes without reading.
+ */
+export function suspectCodes(draft: ProductDraft, saved: ProductDraft | null): SuspectCode[] {
+  const before = new Set(saved ? [saved.ean, ...saved.variants.map((v) => v.ean)].map((c) => c.trim()).filter((c) => c !== '') : []);
+  const rows = draft.hasVariations ? draft.variants.map((v) => ({ code: v.ean.trim(), field: `ean-${v.key}`, step: 3 })) : [{ code: draft.ean.trim(), field: 'ean', step: 1 }];
+  return rows.filter((row) => row.code !== '' && !before.has(row.code) && gtinCheckFails(row.code));
+}
+
 export function validateStep(step: number, draft: ProductDraft, editingExisting: boolean): StepErrors {
   const errors: StepErrors = {};
   const variations = draft.hasVariations;

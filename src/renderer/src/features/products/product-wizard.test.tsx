@@ -97,6 +97,79 @@ describe('the product wizard', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('gives every new step the keys at its first field, and a refusal at the field it names', async () => {
+    await open({ mode: 'create' });
+    await click('Mercearia');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Arroz' }));
+    await click('Arroz');
+    type('Nome do produto', 'Fósforo '.repeat(11));
+    await click('Avançar');
+    expect(document.activeElement).toBe(screen.getByLabelText('Nome do produto'));
+    expect(screen.getByText('Máximo de 80 caracteres')).toBeTruthy();
+    type('Nome do produto', 'Fósforo');
+    type('Código de barras (EAN)', '123');
+    await click('Avançar');
+    // the name is fine: the barcode is the field the refusal names
+    expect(document.activeElement).toBe(screen.getByLabelText('Código de barras (EAN)'));
+    type('Código de barras (EAN)', '');
+    const arrivals: [string, () => HTMLElement][] = [
+      ['Unidades', () => screen.getByRole('radio', { name: /Unidade/ })],
+      ['Variações', () => screen.getByRole('radio', { name: 'Não' })],
+      ['Compra e Venda', () => screen.getByLabelText('Custo de 1 caixa (R$)')],
+      ['Estoque', () => screen.getByLabelText('Estoque atual (un)')],
+    ];
+    for (const [step, field] of arrivals) {
+      if (step === 'Estoque') type('Preço por un (R$)', '1,00');
+      await click('Avançar');
+      expect([step, document.activeElement]).toEqual([step, field()]);
+    }
+  });
+
+  it('passes no step on an Enter that comes before the step it opened is shown', async () => {
+    const { fake } = await open({ mode: 'create' });
+    await click('Mercearia');
+    await click('Arroz');
+    type('Nome do produto', 'Fósforo');
+    for (let i = 0; i < 3; i++) await click('Avançar');
+    type('Preço por un (R$)', '1,00');
+    // two presses of the same key on the same button, the second before the browser draws again
+    const button = screen.getByRole('button', { name: 'Avançar' });
+    act(() => {
+      button.focus();
+      fireEvent.click(button);
+    });
+    act(() => {
+      fireEvent.click(button);
+    });
+    await settleAll();
+    expect(screen.getByLabelText('Estoque atual (un)')).toBeTruthy();
+    expect(fake.calls.filter((c) => c.channel === 'products.save')).toHaveLength(0);
+  });
+
+  it('asks about a barcode whose check digit fails, and goes back to it or saves it as it is', async () => {
+    const { fake } = await open({ mode: 'create', ean: '7891000000015' });
+    await click('Mercearia');
+    await click('Arroz');
+    type('Nome do produto', 'Fósforo');
+    for (let i = 0; i < 3; i++) await click('Avançar');
+    type('Preço por un (R$)', '1,00');
+    await click('Avançar');
+    const question = () => screen.queryByRole('dialog', { name: 'O dígito verificador não confere' });
+    await click('Criar produto');
+    expect(question()?.textContent).toMatch(/Código 7891000000015: .*Gravar assim mesmo\?/);
+    await click('Corrigir');
+    expect(question()).toBeNull();
+    const field = screen.getByLabelText('Código de barras (EAN)');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    for (let i = 0; i < 4; i++) await click('Avançar');
+    await click('Criar produto');
+    await click('Gravar assim mesmo');
+    const saves = fake.calls.filter((c) => c.channel === 'products.save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.input).toMatchObject({ variants: [{ ean: '7891000000015' }] });
+  });
+
   it('asks before throwing away a typed product, and closes an untouched one at once', async () => {
     const closed = vi.fn();
     await open({ mode: 'create' }, undefined, closed);

@@ -1,8 +1,9 @@
 import { AlertTriangle, Check, ChevronLeft, ChevronRight, Save } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogGroup } from '../../../../shared/api/catalog';
 import type { Product } from '../../../../shared/api/products';
 import { Button } from '../../components/ui/button';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { enterAdvances } from '../../components/ui/enter-key';
 import { cx } from '../../components/ui/cx';
@@ -10,7 +11,7 @@ import { Modal } from '../../components/ui/modal';
 import { Spinner } from '../../components/ui/spinner';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
-import { buildPayload, draftFromEdit, emptyDraft, STEPS, validateStep, type EditTarget, type ProductDraft, type StepErrors } from './draft';
+import { buildPayload, draftFromEdit, emptyDraft, STEPS, suspectCodes, validateStep, type EditTarget, type ProductDraft, type StepErrors, type SuspectCode } from './draft';
 import { StepVariations } from './step-variations';
 import { StepCategory, StepData, StepUnits } from './steps-basic';
 import { StepPrices, StepStock } from './steps-money';
@@ -50,6 +51,15 @@ export function Stepper({ current, reachable, onGo }: { current: number; reachab
   );
 }
 
+/** The field a step starts on: the chosen row of a list or a choice (a category, a unit), or the first one that takes keys. */
+function firstField(box: HTMLElement, list: boolean): HTMLElement | null {
+  const rows = list ? Array.from(box.querySelectorAll<HTMLElement>('button[aria-pressed]:not([disabled])')) : [];
+  if (rows.length > 0) return rows.find((row) => row.getAttribute('aria-pressed') === 'true') ?? rows[0]!;
+  const first = box.querySelector<HTMLElement>('input:not([disabled]):not([type="file"]), select:not([disabled]), textarea:not([disabled]), button:not([disabled])');
+  if (first?.getAttribute('role') === 'radio') return first.closest('[role="radiogroup"]')?.querySelector<HTMLElement>('[aria-checked="true"]') ?? first;
+  return first;
+}
+
 export interface ProductWizardProps {
   request: ProductWizardRequest;
   onClose: () => void;
@@ -66,9 +76,13 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   const [errors, setErrors] = useState<StepErrors>({});
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  /** barcodes whose check digit fails, waiting for the owner's word before the save */
+  const [suspects, setSuspects] = useState<SuspectCode[] | null>(null);
   // the draft as it opened: closing asks first only when something was typed since
   const opened = useRef<string | null>(null);
   const stepBox = useRef<HTMLDivElement>(null);
+  /** false from the moment a new step is drawn until the browser has shown it */
+  const painted = useRef(true);
   /** bumped when a refused save marks a field: that field takes the focus */
   const [markedAt, setMarkedAt] = useState(0);
   const editing = target !== null;
@@ -122,13 +136,20 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
     setReachable((r) => Math.max(r, next));
   };
 
-  const save = async () => {
+  const save = async (checkDigitsTaken = false) => {
     if (!draft || saving) return;
     for (let s = 0; s <= LAST; s++) {
       const found = validateStep(s, draft, editing);
       if (Object.keys(found).length > 0) {
         setStep(s);
         setErrors(found);
+        return;
+      }
+    }
+    if (!checkDigitsTaken) {
+      const suspect = suspectCodes(draft, editing && opened.current !== null ? (JSON.parse(opened.current) as ProductDraft) : null);
+      if (suspect.length > 0) {
+        setSuspects(suspect);
         return;
       }
     }
@@ -156,28 +177,46 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   };
 
   const forward = () => {
-    if (!draft) return;
+    // a second Enter that arrives before the step it opened is on the screen would pass that step
+    // unseen (at the last one, create the product without its stock)
+    if (!draft || !painted.current) return;
     const found = validateStep(step, draft, editing);
     if (Object.keys(found).length > 0) {
       setErrors(found);
+      setMarkedAt((n) => n + 1);
       return;
     }
     if (step === LAST) void save();
     else goTo(step + 1);
   };
 
-  // A step that replaced what had the focus (a category chosen, a refused save) hands it to the
-  // field the user needs: the marked one, or else the step's first.
+  // Every new step hands the keys to its first field: left on the button that was pressed, they
+  // would press "Avançar" again, or "Criar produto", on the step that replaced this one. A refusal
+  // hands them to the field it marks.
   const hasDraft = draft !== null;
-  useEffect(() => {
+  const drawnStep = useRef<number | null>(null);
+  const drawnMark = useRef(0);
+  useLayoutEffect(() => {
     const box = stepBox.current;
-    if (!box) return;
+    if (!box || !hasDraft) return;
     const marked = box.querySelector<HTMLElement>('[aria-invalid="true"]');
-    if (markedAt > 0 && marked) {
+    if (markedAt !== drawnMark.current && marked) {
       marked.focus();
       marked.scrollIntoView?.({ block: 'nearest' });
+    } else if (drawnStep.current !== step) {
+      firstField(box, step === 0)?.focus();
     }
-    else if (!box.closest('[role="dialog"]')?.contains(document.activeElement)) box.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])')?.focus();
+    drawnMark.current = markedAt;
+    if (drawnStep.current === step) return;
+    drawnStep.current = step;
+    painted.current = false;
+    const frame = requestAnimationFrame(() => {
+      painted.current = true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      painted.current = true;
+    };
   }, [step, markedAt, hasDraft]);
 
   // on a short screen the step takes what the dialog leaves, so the dialog itself never scrolls
@@ -254,6 +293,32 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
           <AlertTriangle size={16} aria-hidden /> {message}
         </p>
       )}
+      <ConfirmDialog
+        open={suspects !== null}
+        tone="primary"
+        // the question closes the text: the whole of it as the title would be cut at this width
+        title="O dígito verificador não confere"
+        confirmLabel="Gravar assim mesmo"
+        cancelLabel="Corrigir"
+        onConfirm={() => {
+          setSuspects(null);
+          void save(true);
+        }}
+        onCancel={() => {
+          const first = suspects?.[0];
+          setSuspects(null);
+          if (!first) return;
+          setStep(first.step);
+          setErrors({ [first.field]: 'O dígito verificador não confere' });
+          setMarkedAt((n) => n + 1);
+        }}
+      >
+        <p className="text-text">
+          {suspects && suspects.length > 1 ? 'Códigos' : 'Código'} {suspects?.map((s) => s.code).join(', ')}: com o último dígito assim, nenhum leitor de código de barras
+          acha o produto. Um código próprio da loja pode ficar como está.
+        </p>
+        <p className="mt-2 font-semibold text-text">Gravar assim mesmo?</p>
+      </ConfirmDialog>
       {guard.prompt}
     </Modal>
   );

@@ -156,7 +156,7 @@ export function StepData({ draft, update, errors }: Omit<StepProps, 'editing'>) 
       <StepTitle title="Dados do Produto" subtitle="Nome, foto e códigos. O PLU é gerado sozinho; o código de barras é opcional." />
       <div className="flex gap-5">
         <div className="flex min-w-0 flex-1 flex-col gap-3">
-          <TextField label="Nome do produto" value={draft.name} maxLength={80} placeholder="Ex.: Arroz Tipo 1 5 kg" error={errors.name} onValueChange={(name) => update({ name })} />
+          <TextField label="Nome do produto" value={draft.name} limit={80} placeholder="Ex.: Arroz Tipo 1 5 kg" error={errors.name} onValueChange={(name) => update({ name })} />
           <div className="flex gap-3">
             <TextField
               className="flex-1"
@@ -245,7 +245,8 @@ export function StepUnits({ draft, update, errors, editing }: StepProps) {
         />
         <TextField
           className="w-64"
-          label={`Quantas ${saleShort} vêm em 1 ${purchaseShort}?`}
+          // "unidades" is the only sale unit of the feminine
+          label={`${draft.saleUnit === 'UN' ? 'Quantas' : 'Quantos'} ${saleShort} vêm em 1 ${purchaseShort}?`}
           inputMode="decimal"
           value={same ? '1' : draft.factor}
           disabled={same}

@@ -92,4 +92,13 @@ describe('the units step', () => {
     fireEvent.change(screen.getByLabelText('Compra por'), { target: { value: 'CX' } });
     expect(screen.getByTestId('factor-result').textContent).toBe('1 cx = 1 un');
   });
+
+  it('asks the factor in the gender of the sale unit', () => {
+    render(<Harness step="units" start={emptyDraft([])} />);
+    const asked = ['Unidade', 'Quilo', 'Litro'].map((unit) => {
+      fireEvent.click(screen.getByRole('radio', { name: new RegExp(unit) }));
+      return screen.getByLabelText(/vêm em 1 cx\?$/).closest('div')!.querySelector('label')!.textContent;
+    });
+    expect(asked).toEqual(['Quantas un vêm em 1 cx?', 'Quantos kg vêm em 1 cx?', 'Quantos L vêm em 1 cx?']);
+  });
 });

@@ -173,7 +173,7 @@ describe('the return of goods', () => {
     expect(path()).toBe('/pdv');
   });
 
-  it("reprints an operator's return with a customer only after the manager's PIN for the code", async () => {
+  it("hands the keys to Concluir once saved, and reprints an operator's return with a customer only after the manager's PIN for the code", async () => {
     const { fake } = await openReturn(OPERATOR, {}, (f) => {
       f.handle('returns.find', ok({ ...SALE, customer: MARIA }));
       f.handle('returns.save', ok(saved(null)));
@@ -183,6 +183,8 @@ describe('the return of goods', () => {
     change('Devolver Sabão (un)', '1');
     change('Motivo de Sabão', 'WRONG');
     await click(button('Gravar devolução'));
+    // the keys wait on the end of the return, not on the refund of the credit just given
+    expect(document.activeElement).toBe(button('Concluir'));
     await click(button(/Imprimir de novo/));
     const dialog = screen.getByRole('dialog', { name: 'Liberação do gestor' });
     for (const digit of '2580') await click(within(dialog).getByRole('button', { name: digit }));

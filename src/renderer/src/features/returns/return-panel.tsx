@@ -482,7 +482,8 @@ function Done({ cash, done: first }: { cash: CashState; done: ReturnResult }) {
             </OperationAction>
           ),
           right: (
-            <OperationAction tone="success" onClick={() => void navigate(PATHS.operations)}>
+            // the return is done: the habitual Enter must close it, never reach the refund of the credit just given
+            <OperationAction tone="success" autoFocus onClick={() => void navigate(PATHS.operations)}>
               Concluir
             </OperationAction>
           ),

@@ -44,7 +44,7 @@ export function StoreForm({ value, onChange, errors, autoFocus = false, lockDocu
       <TextField
         label="Nome Fantasia"
         placeholder="Digite o nome da loja"
-        maxLength={80}
+        limit={80}
         autoFocus={autoFocus}
         value={value.fantasyName}
         onValueChange={set('fantasyName')}
@@ -76,7 +76,7 @@ export function StoreForm({ value, onChange, errors, autoFocus = false, lockDocu
       <TextField
         label="Endereço Completo"
         placeholder="Rua, número, bairro, cidade..."
-        maxLength={200}
+        limit={200}
         value={value.address}
         onValueChange={set('address')}
         error={errors.address}

@@ -62,6 +62,15 @@ describe('StoreForm', () => {
     expect(seen).toHaveBeenLastCalledWith({ ...EMPTY_STORE, document: '12.ABC.345' });
   });
 
+  it('keeps a pasted name or address past its limit whole and says so, for the check to refuse', () => {
+    render(<OwnedStoreForm />);
+    fireEvent.change(screen.getByLabelText('Nome Fantasia'), { target: { value: 'Mercadinho '.repeat(8) } });
+    fireEvent.change(screen.getByLabelText('Endereço Completo'), { target: { value: 'Rua das Flores, '.repeat(13) } });
+    expect((screen.getByLabelText('Nome Fantasia') as HTMLInputElement).value).toHaveLength(88);
+    expect(screen.getByText('Máximo de 80 caracteres (88)')).toBeTruthy();
+    expect(screen.getByText('Máximo de 200 caracteres (208)')).toBeTruthy();
+  });
+
   it('shows a stored record masked, and a locked document cannot be changed', () => {
     const stored: StoreInfo = { fantasyName: 'Mercadinho', document: '11222333000181', phone: '11987654321', address: 'Rua A', activities: ['MERCADO'] };
     expect(storeForDisplay(stored)).toEqual({ ...stored, document: '11.222.333/0001-81', phone: '(11) 98765-4321' });

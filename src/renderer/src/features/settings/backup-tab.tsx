@@ -59,7 +59,7 @@ export function BackupTab() {
         <div className="min-w-0 grow">
           <h2 className="font-bold text-text">Cópia de segurança no computador</h2>
           <p className="text-sm text-text-2">
-            Copia o banco da loja com segurança (mesmo com o sistema aberto) e confere a integridade da cópia. Backup automático diário, restauração em 1 clique, pendrive e pasta na nuvem chegam na Fase 5.
+            Copia o banco da loja com segurança (mesmo com o sistema aberto) e confere a integridade da cópia. A cópia fica neste computador, na pasta backups › manual da pasta de dados do Lojamar; antes de cada atualização o Lojamar faz uma sozinho. Para ter uma cópia fora do computador, leve essa pasta para um pendrive.
           </p>
           <p className="mt-1 text-xs text-text-3">Atenção: o backup contém dados da loja, das vendas e dos funcionários. Guarde em local seguro.</p>
         </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StoreInfo } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { ConfirmDialog } from '../../components/ui/confirm-dialog';
@@ -7,15 +7,22 @@ import { useSubmit } from '../../components/ui/use-submit';
 import { api } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
+import { useTabDraft } from '../../state/tabs';
 import { ActivitiesField, type LogoDraft, LogoPicker, storeForDisplay, StoreForm, validateStore } from '../settings-forms';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
 
 export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();
   const { refreshBranding } = useSession();
-  const [store, setStore] = useState<StoreInfo>(() => storeForDisplay(settings.store));
+  // the typed data and a chosen logo outlive a look at another settings tab or another app tab
+  const [kept, keep] = useTabDraft<{ store: StoreInfo; logo: LogoDraft | null }>('settings.general');
+  const [store, setStore] = useState<StoreInfo>(() => kept?.store ?? storeForDisplay(settings.store));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [logo, setLogo] = useState<LogoDraft | null>(null);
+  const [logo, setLogo] = useState<LogoDraft | null>(kept?.logo ?? null);
+  useEffect(() => {
+    const changed = logo !== null || JSON.stringify(store) !== JSON.stringify(storeForDisplay(settings.store));
+    keep(changed ? { store, logo } : undefined);
+  }, [store, logo, settings.store, keep]);
   const { busy: saving, submit } = useSubmit();
   const [confirmRemove, setConfirmRemove] = useState(false);
   const { busy: removing, submit: submitRemoval } = useSubmit();
@@ -37,7 +44,10 @@ export function GeneralTab({ settings, onSaved }: SettingsTabProps) {
     }
     setErrors({});
     await submit(async () => {
-      onSaved(await api('settings.updateStore', store));
+      const saved = await api('settings.updateStore', store);
+      onSaved(saved);
+      // the form shows what was saved (trimmed), so it reads as nothing left to save
+      setStore(storeForDisplay(saved.store));
       void refreshHeader();
       if (logo) {
         // the store data are already saved and shown; a refused logo keeps its draft to be sent again

@@ -11,6 +11,7 @@ import { formatDateTime } from '../../lib/format';
 import { useStillMounted } from '../../lib/while-current';
 import { PrinterForm, TestPrintDialog, usePrinters } from '../settings-forms';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
+import { useTabDraft } from '../../state/tabs';
 
 export const KIND: Record<PrintJobKind, string> = {
   TEST_PAGE: 'Página de teste',
@@ -53,7 +54,9 @@ export const samePrinter = (a: PrinterConfig, b: PrinterConfig) => FIELDS.every(
 export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();
   const { printers, loading, refresh } = usePrinters();
-  const [config, setConfig] = useState<PrinterConfig>(settings.printer);
+  // a changed form outlives a look at another settings tab or app tab
+  const [kept, keep] = useTabDraft<PrinterConfig>('settings.printer');
+  const [config, setConfig] = useState<PrinterConfig>(() => kept ?? settings.printer);
   const [saving, setSaving] = useState(false);
   const [jobs, setJobs] = useState<PrintJob[]>([]);
   const [preview, setPreview] = useState<string | null>(null);
@@ -61,6 +64,7 @@ export function PrinterTab({ settings, onSaved }: SettingsTabProps) {
   const mounted = useStillMounted();
 
   const dirty = !samePrinter(config, settings.printer);
+  useEffect(() => keep(dirty ? config : undefined), [dirty, config, keep]);
   const needsAttention = jobs.filter((job) => STATUS[job.status]?.resend).length;
 
   const loadJobs = useCallback(() => {

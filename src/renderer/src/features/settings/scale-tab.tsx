@@ -1,5 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatCents } from '../../../../shared/domain/money';
 import {
   isScaleLayoutValid,
@@ -14,6 +14,7 @@ import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
 import { api } from '../../lib/api';
 import { SettingsActions, type SettingsTabProps } from './settings-tab';
+import { useTabDraft } from '../../state/tabs';
 
 export const REASONS: Record<ScaleLabelFailure, string> = {
   FORMAT: 'O código precisa ter 13 números.',
@@ -41,7 +42,13 @@ const KG = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 3, maximumFra
 
 export function ScaleTab({ settings, onSaved }: SettingsTabProps) {
   const toast = useToast();
-  const [scale, setScale] = useState<ScaleConfig>(settings.scale);
+  // a changed layout outlives a look at another settings tab or app tab
+  const [kept, keep] = useTabDraft<ScaleConfig>('settings.scale');
+  const [scale, setScale] = useState<ScaleConfig>(() => kept ?? settings.scale);
+  useEffect(() => {
+    const changed = (Object.keys(scale) as (keyof ScaleConfig)[]).some((key) => scale[key] !== settings.scale[key]);
+    keep(changed ? scale : undefined);
+  }, [scale, settings.scale, keep]);
   const [sample, setSample] = useState('');
   const { busy: saving, submit } = useSubmit();
   const valid = isScaleLayoutValid(scale);

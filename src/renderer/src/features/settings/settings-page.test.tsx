@@ -76,6 +76,28 @@ describe('the settings page and its general tab', () => {
     expect((screen.getByLabelText('Nome Fantasia') as HTMLInputElement).value).toBe('Empório Sol');
   });
 
+  it('keeps typed data across a visit to another tab, and asks before closing the tab drops them', async () => {
+    await renderSignedIn(MANAGER, { path: '/configuracoes/gerais', setup: (f) => f.handle('settings.get', ok(settingsWith(STORE))) });
+    const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    const closeTab = () => click(screen.getByRole('button', { name: /^Fechar aba Configura/ }));
+    const question = () => screen.queryByRole('dialog', { name: 'Descartar as alterações?' });
+    type('Nome Fantasia', 'Empório Sol');
+    type('Telefone / WhatsApp', '(11) 3333-4444');
+    for (const visit of ['Pix', 'Backup']) {
+      await click(screen.getByRole('link', { name: new RegExp(visit) }));
+      await click(screen.getByRole('link', { name: /Gerais & Logo/ }));
+      expect([visit, value('Nome Fantasia'), value('Telefone / WhatsApp')]).toEqual([visit, 'Empório Sol', '(11) 3333-4444']);
+    }
+    await closeTab();
+    expect(question()).toBeTruthy();
+    await click(screen.getByRole('button', { name: 'Continuar editando' }));
+    expect(question()).toBeNull();
+    expect(value('Nome Fantasia')).toBe('Empório Sol');
+    await closeTab();
+    await click(screen.getByRole('button', { name: 'Descartar' }));
+    expect(window.location.hash).not.toContain('configuracoes');
+  });
+
   it('keeps the edits after a refusal and shows a failed read in every tab', async () => {
     await renderSignedIn(MANAGER, {
       path: '/configuracoes/gerais',
@@ -141,12 +163,13 @@ describe('the settings page and its general tab', () => {
   it('takes the saved store data at once when the logo is then refused, and a failed header refresh is no error', async () => {
     const renamed = { ...STORE, fantasyName: 'Empório Sol' };
     let bootFails = false;
+    let logoFails = true;
     const { fake } = await renderSignedIn(MANAGER, {
       path: '/configuracoes/gerais',
       setup: (f) => {
         f.handle('settings.get', ok(settingsWith(STORE)));
         f.handle('settings.updateStore', (input) => ok(settingsWith(input as StoreInfo)));
-        f.handle('settings.updateLogo', refusal('VALIDATION', 'Imagem inválida'));
+        f.handle('settings.updateLogo', () => (logoFails ? refusal('VALIDATION', 'Imagem inválida') : ok(settingsWith(renamed, 'lojamar-media://media/logo.png'))));
         f.handle('app.getBootState', () =>
           bootFails ? refusal('INTERNAL', 'Falhou') : ok({ dbStatus: 'OK', dbError: null, setupCompleted: true, branding: { fantasyName: 'Empório Sol' }, session: MANAGER, appVersion: '0.5.0' }),
         );
@@ -163,12 +186,15 @@ describe('the settings page and its general tab', () => {
     expect(screen.getByText('Imagem inválida')).toBeTruthy();
     expect(screen.queryByText('Dados salvos com sucesso')).toBeNull();
     expect(screen.getByTitle('Empório Sol')).toBeTruthy();
-    // the page holds what was stored: another tab and back shows the new name, not the old one
+    // the page holds what was stored: another tab and back shows the new name, not the old one,
+    // and the refused logo still waiting to be sent
     await click(screen.getByRole('link', { name: /Pix/ }));
     await click(screen.getByRole('link', { name: /Gerais & Logo/ }));
     expect((screen.getByLabelText('Nome Fantasia') as HTMLInputElement).value).toBe('Empório Sol');
+    expect(screen.queryByAltText('Prévia do logo em preto e branco')?.getAttribute('src')).toBe('data:bw-draft');
 
     bootFails = true;
+    logoFails = false;
     type('Nome Fantasia', 'Empório Sol Nascente');
     await click(screen.getByRole('button', { name: 'Salvar alterações' }));
     expect(sent(fake, 'settings.updateStore').at(-1)!.input).toMatchObject({ fantasyName: 'Empório Sol Nascente' });

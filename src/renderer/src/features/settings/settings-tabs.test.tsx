@@ -53,6 +53,25 @@ const job = (id: number, status: PrintJob['status'], lastError: string | null = 
   updatedAt: new Date(2026, 11, 9, 14, 5, 9).getTime(),
 });
 
+describe('a changed printer or scale form', () => {
+  it.each([
+    ['impressora', async () => {
+      await click(screen.getByRole('button', { name: /ESC\/POS/ }));
+      await click(screen.getByRole('button', { name: 'Rede (IP)' }));
+      type('Endereço IP', '10.0.0.9');
+    }, 'Endereço IP', '10.0.0.9'],
+    ['balanca', async () => type('Prefixo', '7'), 'Prefixo', '7'],
+  ] as const)('on the %s tab outlives a visit to another tab, and closing the tab asks first', async (tab, change, label, value) => {
+    await openTab(tab, (f) => f.handle('printers.listJobs', ok([])));
+    await change();
+    await click(screen.getByRole('link', { name: /Backup/ }));
+    await click(screen.getByRole('link', { name: tab === 'impressora' ? /Impressora/ : /Balança/ }));
+    expect(field(label).value).toBe(value);
+    await click(screen.getByRole('button', { name: /^Fechar aba Configura/ }));
+    expect(screen.getByRole('dialog', { name: 'Descartar as alterações?' })).toBeTruthy();
+  });
+});
+
 describe('the printer tab', () => {
   it('saves only a changed form, takes the stored settings back and queues no test page after a refused save', async () => {
     let refuse = true;
@@ -356,6 +375,9 @@ describe('the backup tab', () => {
       f.handle('backup.runNow', () => answer);
     });
     expect(screen.getByText('Nenhum backup ainda.')).toBeTruthy();
+    // what the tab does today and where the copy goes, in the owner's words
+    expect(screen.getByText(/A cópia fica neste computador, na pasta backups › manual da pasta de dados do Lojamar/)).toBeTruthy();
+    expect(screen.queryByText(/Fase \d/)).toBeNull();
     items = [backup(2, 2048), backup(1, 4096, 'OK', 'PRE_MIGRATION')];
     await click(button('Fazer backup agora'));
     expect(screen.getByText('Backup feito com sucesso')).toBeTruthy();

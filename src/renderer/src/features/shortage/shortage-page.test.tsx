@@ -109,6 +109,30 @@ describe('the shortage page', () => {
     expect(screen.getByRole('dialog', { name: 'Criar Produto' })).toBeTruthy();
   });
 
+  it('adds the only or the first match of a typed name on Enter, and ArrowDown goes into the results', async () => {
+    const { fake } = await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok([...PRODUCTS, product(5, 'Feijão Carioca', 'OK')]));
+        f.handle('shortage.list', ok([]));
+        f.handle('shortage.addMany', (input) => ok(input.productIds.map((productId) => ({ productId, qtyPurchaseMilli: 1000, addedAt: 0 }))));
+      },
+    });
+    const added = () => fake.calls.filter((c) => c.channel === 'shortage.addMany').map((c) => c.input);
+    typeSearch('acucar');
+    await press(search(), 'Enter');
+    // the most urgent of the two beans comes first on the grid, and first to Enter
+    typeSearch('feijão');
+    await press(search(), 'Enter');
+    typeSearch('sem tal produto');
+    await press(search(), 'Enter');
+    expect(added()).toEqual([{ productIds: [3] }, { productIds: [2] }]);
+    typeSearch('feijão');
+    await press(search(), 'ArrowDown');
+    expect(document.activeElement).toBe(within(screen.getByTestId('shortage-grid')).getAllByRole('button', { pressed: true })[0]);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Feijão Preto');
+  });
+
   it('tells of a scanned product only once the list took it', async () => {
     await renderSignedIn(MANAGER, {
       path: '/modulos/falta',
@@ -154,9 +178,13 @@ describe('the shortage page', () => {
     expect(screen.getByText('Os 2 produtos saem da lista. O estoque não muda.')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(fake.calls.some((c) => c.channel === 'shortage.clear')).toBe(false);
-    await press(screen.getByRole('button', { name: 'Limpar a lista' }));
+    const clear = screen.getByRole('button', { name: 'Limpar a lista' });
+    clear.focus();
+    await press(clear);
     await press(screen.getByRole('button', { name: 'Limpar' }));
     expect(screen.getByText('Total de itens: 0')).toBeTruthy();
+    // the emptied list turns its button off: the keys go to the search, not to the page
+    expect(document.activeElement).toBe(search());
     await press(screen.getByRole('button', { name: 'Entradas' }));
     expect(path()).toBe('/modulos/entradas');
   });

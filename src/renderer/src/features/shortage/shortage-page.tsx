@@ -233,26 +233,43 @@ export function ShortagePage() {
   const showDetails = useCallback((product: Product) => dispatch({ type: 'OPEN', dialog: { kind: 'details', product } }), []);
   const setSearch = useCallback((text: string) => dispatch({ type: 'SEARCH', text }), []);
 
+  const take = (found: Product) => {
+    setSearch('');
+    if (listed.has(found.id)) {
+      toast.show({ tone: 'info', title: 'Produto já está na lista' });
+      return;
+    }
+    void run(api('shortage.addMany', { productIds: [found.id] })).then((added) => {
+      if (added) toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
+    });
+  };
+
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown') {
+      // from the search into the products it found, instead of Tab after Tab past the chips
+      const first = document.querySelector<HTMLElement>('[data-testid="shortage-grid"] button[aria-pressed]');
+      if (first) {
+        event.preventDefault();
+        first.focus();
+      }
+      return;
+    }
     if (event.key !== 'Enter') return;
     const value = search.trim();
     if (value === '') return;
     const found = (products ?? []).find((p) => p.ean === value || p.plu === value);
-    if (found && !listed.has(found.id)) {
-      setSearch('');
-      void run(api('shortage.addMany', { productIds: [found.id] })).then((added) => {
-        if (added) toast.show({ tone: 'success', title: 'Produto adicionado à lista' });
-      });
-    } else if (found) {
-      setSearch('');
-      toast.show({ tone: 'info', title: 'Produto já está na lista' });
-    } else if (EAN_RE.test(value)) {
+    if (found) take(found);
+    else if (EAN_RE.test(value)) {
       if (isAdmin) {
         dispatch({ type: 'WIZARD', request: { mode: 'create', ean: value } });
         setSearch('');
       } else {
         toast.show({ tone: 'error', title: 'Código não encontrado' });
       }
+    } else {
+      // a name: the only match, or the first one the grid shows for this text
+      const first = shownProducts(products ?? NO_PRODUCTS, filter, value)[0];
+      if (first) take(first);
     }
   };
 
@@ -373,7 +390,10 @@ export function ShortagePage() {
         onCancel={close}
         onConfirm={() => {
           close();
-          void run(api('shortage.clear'));
+          // the emptied list turns "Limpar a lista" off under the keys: they go to the search instead
+          void run(api('shortage.clear')).then((cleared) => {
+            if (cleared) focusSearch();
+          });
         }}
       >
         <p className={cx('text-text')}>Os {items.length} produtos saem da lista. O estoque não muda.</p>

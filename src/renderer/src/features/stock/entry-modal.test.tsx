@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Person } from '../../../../shared/api/people';
 import { ToastProvider } from '../../components/ui/toast';
@@ -141,6 +141,32 @@ describe('EntryModal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     expect(closed).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives the keys back to what opened it after "Descartar"', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Entrada de mercadorias
+          </button>
+          <EntryModal open={open} items={[{ product: soda, qtyPurchaseMilli: 1000 }]} products={[soda]} onClose={() => setOpen(false)} onDone={() => undefined} />
+        </>
+      );
+    }
+    wrap(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Entrada de mercadorias' });
+    opener.focus();
+    await act(async () => fireEvent.click(opener));
+    scan('7891000100103');
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    cancel.focus();
+    await act(async () => fireEvent.click(cancel));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Descartar' })));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('hands the focus to the invoice number once a new supplier is created', async () => {

@@ -1,5 +1,5 @@
 import { Check, MessageCircle, Monitor, Printer, Star } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DeliveredBonus, SaleBonus } from '../../../../../shared/api/bonus';
 import { bonusBarcode, formatBonusCode, type BonusWay } from '../../../../../shared/domain/bonus';
 import { formatIsoDate } from '../../../../../shared/domain/rescue-code';
@@ -23,10 +23,19 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
   // "de novo" only once a slip went to the printer: shown on the screen is not printed
   const [printed, setPrinted] = useState(bonus.delivered);
   const [shown, setShown] = useState<{ way: Screenable; delivery: DeliveredBonus } | null>(null);
-  const [busy, setBusy] = useState(false);
+  // the way whose request is under way: its button waits with a spinner and keeps the keys after it
+  const [busy, setBusy] = useState<BonusWay | null>(null);
+  // a bonus waiting for its answer takes the keys first, so the cashier's Enter answers it rather
+  // than starting the next sale over the question
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (state === 'ASK') first.current?.focus();
+    // on arrival only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const deliver = async (way: BonusWay) => {
-    setBusy(true);
+    setBusy(way);
     try {
       const delivery = await api('bonus.deliver', { saleId, way });
       setState('DONE');
@@ -36,7 +45,7 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
   };
 
@@ -60,19 +69,19 @@ export function BonusDelivery({ saleId, bonus }: { saleId: number; bonus: SaleBo
           </Button>
         ) : (
           <>
-            <Button size="sm" icon={<Printer size={16} aria-hidden />} disabled={busy} onClick={() => void deliver('PRINT')}>
+            <Button ref={first} size="sm" icon={<Printer size={16} aria-hidden />} loading={busy === 'PRINT'} disabled={busy !== null} onClick={() => void deliver('PRINT')}>
               {printed ? 'Imprimir de novo' : 'Imprimir'}
             </Button>
-            <Button size="sm" icon={<Monitor size={16} aria-hidden />} disabled={busy} onClick={() => void deliver('SCREEN')}>
+            <Button size="sm" icon={<Monitor size={16} aria-hidden />} loading={busy === 'SCREEN'} disabled={busy !== null} onClick={() => void deliver('SCREEN')}>
               Mostrar na tela
             </Button>
             {bonus.whatsapp && (
-              <Button size="sm" icon={<MessageCircle size={16} aria-hidden />} disabled={busy} onClick={() => void deliver('WHATSAPP')}>
+              <Button size="sm" icon={<MessageCircle size={16} aria-hidden />} loading={busy === 'WHATSAPP'} disabled={busy !== null} onClick={() => void deliver('WHATSAPP')}>
                 WhatsApp
               </Button>
             )}
             {state === 'ASK' && (
-              <Button size="sm" variant="ghost" disabled={busy} onClick={() => setState('DECLINED')}>
+              <Button size="sm" variant="ghost" disabled={busy !== null} onClick={() => setState('DECLINED')}>
                 Não quis
               </Button>
             )}

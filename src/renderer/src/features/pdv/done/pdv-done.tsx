@@ -9,6 +9,13 @@ import { PdvAction, PdvLayout } from '../pdv-layout';
 import { SummaryCell } from '../payment/payment-ui';
 import { BonusDelivery } from './bonus-delivery';
 
+/**
+ * A print button waiting for its request: shown disabled but still holding the keys, since a
+ * disabled button drops them to the page, where the next Enter would start a new sale unasked.
+ * (Its press does nothing meanwhile.)
+ */
+const waiting = (busy: boolean) => ({ 'aria-disabled': busy || undefined, className: 'aria-disabled:cursor-not-allowed aria-disabled:opacity-50' });
+
 /** Step 4: the sale is written and its receipt queued; the change first, then the rest of the story. */
 export function PdvDone({ sale }: DoneStepProps) {
   const { dispatch } = usePdv();
@@ -47,14 +54,16 @@ export function PdvDone({ sale }: DoneStepProps) {
       }
       actions={{
         left: (
-          <PdvAction tone="primary" icon={<Printer size={18} aria-hidden />} disabled={printing} onClick={() => void reprint(sale.id)}>
+          <PdvAction tone="primary" icon={<Printer size={18} aria-hidden />} {...waiting(printing)} onClick={() => {
+              if (!printing) void reprint(sale.id);
+            }}>
             Reimprimir cupom
           </PdvAction>
         ),
         middle: (
           <ExchangeButton saleId={sale.id}>
             {(start, busy) => (
-              <PdvAction tone="primary" icon={<Gift size={18} aria-hidden />} disabled={busy} onClick={start}>
+              <PdvAction tone="primary" icon={<Gift size={18} aria-hidden />} {...waiting(busy)} onClick={start}>
                 Cupom de troca
               </PdvAction>
             )}

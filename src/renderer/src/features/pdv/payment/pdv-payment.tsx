@@ -1,5 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { CustomerCredit } from '../../../../../shared/api/credit';
 import { formatCents } from '../../../../../shared/domain/money';
 import { PAYMENT_LABEL, settleRows, type PaymentMethod } from '../../../../../shared/domain/payments';
 import { cx } from '../../../components/ui/cx';
@@ -11,7 +12,8 @@ import { CreditModal } from '../credit-modal';
 import { discountLabel } from '../discount-modal';
 import type { PaymentStepProps } from '../later-steps';
 import { PdvAction, PdvLayout } from '../pdv-layout';
-import { PixKeyModal } from '../pix/pix-key-modal';
+import { isTypedChar } from '../keys';
+import { PixKeyModal, SCAN_MS } from '../pix/pix-key-modal';
 import { METHOD_UI, type MethodUi } from '../../../components/ui/payment-methods';
 import { fillText, usePaymentRows, useStepKeys } from './payment-ui';
 
@@ -44,15 +46,20 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
     dispatch({ type: 'ADD_PAYMENT', method: 'RETURN_CREDIT', pixKeyId: null, text: fillText(Math.min(balanceCents, remaining)) });
   };
 
+  // A customer proved only to pay with her credit: without credit, nothing of her joins the sale
+  // (its customer and slip stay as they were).
+  const payWith = (credit: CustomerCredit, proof: string | null) => {
+    if (credit.balanceCents > 0) dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
+    addCredit(credit.balanceCents);
+  };
+
   // a second press while the release is on its way would add a second line for the whole balance
   const releasing = useRef(false);
   const releaseDirectly = async (customerId: number) => {
     if (releasing.current) return;
     releasing.current = true;
     try {
-      const credit = await api('credit.authorize', { clientKey: state.clientKey, customerId, grantId: null });
-      dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof: null, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-      addCredit(credit.balanceCents);
+      payWith(await api('credit.authorize', { clientKey: state.clientKey, customerId, grantId: null }), null);
     } catch (failure) {
       toast.show({ tone: 'error', title: errorMessage(failure) });
     } finally {
@@ -86,7 +93,11 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
     if (!active || active === document.body || !active.isConnected) tiles.current?.querySelector('button')?.focus();
   }, []);
 
+  // the tiles are a list of choices: the Enter that ends a code read into them picks no method
+  const typedAt = useRef(Number.NEGATIVE_INFINITY);
   useStepKeys((event) => {
+    if (isTypedChar(event)) typedAt.current = performance.now();
+    else if (event.key === 'Enter' && performance.now() - typedAt.current < SCAN_MS) event.preventDefault();
     const ui = METHOD_UI.find((entry) => entry.key === event.key);
     if (ui) {
       event.preventDefault();
@@ -149,8 +160,7 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
           onClose={() => setAskingCredit(false)}
           onIdentified={(credit, proof) => {
             setAskingCredit(false);
-            dispatch({ type: 'IDENTIFY', id: credit.customerId, name: credit.name, proof, balanceCents: credit.balanceCents, bonusCents: credit.bonusCents });
-            addCredit(credit.balanceCents);
+            payWith(credit, proof);
           }}
         />
       )}

@@ -6,7 +6,9 @@ import type { ChannelInput } from '../../../../../shared/contract';
 import { formatCents } from '../../../../../shared/domain/money';
 import { PAYMENT_PROBLEM_TEXT, paymentRowLabels, refillRows, settleRows } from '../../../../../shared/domain/payments';
 import type { SaleDiscount } from '../../../../../shared/domain/sale-totals';
+import { Button } from '../../../components/ui/button';
 import { cx } from '../../../components/ui/cx';
+import { Modal } from '../../../components/ui/modal';
 import { MoneyInput } from '../../../components/ui/money-input';
 import { useToast } from '../../../components/ui/toast';
 import { ApiError, api, errorMessage } from '../../../lib/api';
@@ -34,6 +36,17 @@ const SHORTCUTS = [
 const BACK_TO_CART = new Set(['CONFLICT', 'FORBIDDEN', 'NOT_FOUND', 'VALIDATION']);
 
 export type FinalizeInput = ChannelInput<'sales.finalize'>;
+
+/**
+ * Change beyond sense is asked about before the sale counts: above R$ 500,00 and above the sale's
+ * own total (a code scanned into the cash field once gave R$ 789.094,71 of change for R$ 5,29).
+ * A note or two over a small sale, or a large sale's change, pass without a question.
+ */
+export const CHANGE_ASK_CENTS = 50_000;
+
+export function asksAboutChange(changeCents: number, totalCents: number): boolean {
+  return changeCents > CHANGE_ASK_CENTS && changeCents > totalCents;
+}
 
 /** The key that receives a Pix line: its own while it exists, else the store's only one. */
 export function pixKeyOf(line: Pick<PaymentLine, 'pixKeyId'>, keys: readonly PixKey[]): PixKey | null {
@@ -79,6 +92,7 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
   const [discountOpen, setDiscountOpen] = useState(false);
   const [pixOpen, setPixOpen] = useState(false);
   const [keyFor, setKeyFor] = useState<number | null>(null);
+  const [askChange, setAskChange] = useState(false);
   // one finishing request at a time, also against two presses within the same moment
   const inFlight = useRef(false);
   const inputs = useRef(new Map<number, HTMLInputElement>());
@@ -148,8 +162,9 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
     }
   };
 
-  const finish = () => {
+  const finish = (changeSeen = false) => {
     if (!canFinish || saving || inFlight.current) return;
+    if (!changeSeen && asksAboutChange(settled.changeCents, total)) return setAskChange(true);
     const lost = pixPayments.find((p) => p.key === null);
     if (lost) return setKeyFor(lost.id);
     if (pixPayments.length > 0) return setPixOpen(true);
@@ -346,7 +361,7 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
             </PdvAction>
           ),
           right: (
-            <PdvAction tone="success" icon={saving ? <span aria-hidden className="size-[18px] animate-spin rounded-full border-2 border-white/40 border-t-white" /> : <CircleCheck size={18} aria-hidden />} aria-busy={saving || undefined} disabled={!canFinish || saving} onClick={finish}>
+            <PdvAction tone="success" icon={saving ? <span aria-hidden className="size-[18px] animate-spin rounded-full border-2 border-white/40 border-t-white" /> : <CircleCheck size={18} aria-hidden />} aria-busy={saving || undefined} disabled={!canFinish || saving} onClick={() => finish()}>
               Finalizar venda (F10)
             </PdvAction>
           ),
@@ -354,6 +369,44 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
         shortcuts={SHORTCUTS}
         goTo={saving ? undefined : canAdd ? { items: back, payment: addMethod } : { items: back }}
       />
+      {askChange && (
+        <Modal
+          open
+          size="sm"
+          title={`Confirmar troco de ${formatCents(settled.changeCents)}?`}
+          onClose={() => {
+            setAskChange(false);
+            focusSoon(settled.payments.find((p) => p.changeCents > 0)?.id);
+          }}
+          footer={
+            <>
+              <Button
+                variant="secondary"
+                autoFocus
+                onClick={() => {
+                  setAskChange(false);
+                  focusSoon(settled.payments.find((p) => p.changeCents > 0)?.id);
+                }}
+              >
+                Corrigir
+              </Button>
+              <Button
+                variant="primary"
+                onClick={() => {
+                  setAskChange(false);
+                  finish(true);
+                }}
+              >
+                Confirmar
+              </Button>
+            </>
+          }
+        >
+          <p className="text-text-2">
+            Recebido em dinheiro {formatCents(settled.payments.filter((p) => p.method === 'CASH').reduce((sum, p) => sum + p.tenderedCents, 0))} para uma venda de {formatCents(total)}. Confira o valor antes de finalizar.
+          </p>
+        </Modal>
+      )}
       {keyFor !== null && (
         <PixKeyModal
           keys={pixKeys}
