@@ -120,9 +120,9 @@ describe("the end of an operator's shift", () => {
     await app.page.keyboard.press('Enter');
     await ops.pinDialog.waitFor();
     await app.page.keyboard.type(FIRST_MANAGER.pin);
-    await expect.poll(() => close.counted('Dinheiro').inputValue()).toBe('0,00');
+    // the recount keeps what was typed, blind again, and starts where the first did: typing replaces the figure
+    await expect.poll(() => close.counted('Dinheiro').inputValue()).toBe('115,00');
     expect(await close.status.count()).toBe(0);
-    // the new count starts where the first did
     await expect.poll(() => close.counted('Dinheiro').evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('12000');
     await ops.button('Conferir').click();

@@ -76,7 +76,7 @@ describe('the cash operations of an operator', () => {
     await app.page.getByText('Reforço gravado com sucesso').waitFor();
   });
 
-  it('withdraws cash with the manager PIN in protected mode, refusing more than the drawer holds', async () => {
+  it('withdraws cash with the manager PIN in protected mode, refusing more than the drawer holds without asking the PIN twice', async () => {
     await ops.card('Retirada').click();
     await ops.frame('Retirada').waitFor();
     await app.page.keyboard.type('99999');
@@ -91,10 +91,10 @@ describe('the cash operations of an operator', () => {
     await expect.poll(() => amount.evaluate((el) => el === document.activeElement)).toBe(true);
     await app.page.keyboard.type('3000');
     expect(await amount.inputValue()).toBe('30,00');
+    // the manager's release was not spent by the refusal: the corrected amount goes without her PIN again
     await app.page.keyboard.press('Enter');
-    await ops.pinDialog.waitFor();
-    await app.page.keyboard.type(FIRST_MANAGER.pin);
     await expect.poll(hash).toBe('#/modulos/operacoes');
+    expect(await ops.pinDialog.count()).toBe(0);
     await app.page.getByText('Retirada gravada com sucesso').waitFor();
   });
 

@@ -120,10 +120,16 @@ describe('the points screen by keyboard', () => {
     await holdsKeys(termButton);
     expect(await termButton.textContent()).toMatch(/^Até /);
 
-    // the group drop-down: into its second level and out by Escape, the keys back on its button
+    // the group drop-down: the keys go in as it opens, into its second level and out by Escape, back on its button
     await tabTo('Grupo', true);
     await keys.press('Enter');
-    await keys.press('Tab');
+    // on the first row of the list headed "Grupos"
+    await expect
+      .poll(() => page.evaluate(() => {
+        const list = document.activeElement?.parentElement?.parentElement;
+        return document.activeElement?.hasAttribute('aria-pressed') === true && list?.querySelector('h3')?.textContent === 'Grupos' && list.querySelector('button[aria-pressed]') === document.activeElement;
+      }))
+      .toBe(true);
     await keys.press('Enter');
     await holdsKeys(page.getByRole('button', { name: 'Todo o grupo' }));
     await shot('groups');

@@ -179,7 +179,7 @@ describe('the sale-screen lock', () => {
 
     await header.choose(BRUNO.name, 'Sair');
     await header.toast('Feche o caixa antes de sair').waitFor();
-    await expect.poll(() => header.path()).toBe('#/modulos/operacoes/fechar-pdv');
+    await expect.poll(() => header.path()).toBe('#/modulos/operacoes/fechar-pdv?antes=sair');
     expect(await header.tabs()).toEqual(['PDV', 'Operações PDV']);
 
     await header.closeButton('PDV').click();

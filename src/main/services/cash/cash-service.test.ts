@@ -186,6 +186,24 @@ describe('supplies and withdrawals', () => {
     expect(s.printer.jobs.map((j) => (j.data as CashMovementSlipData).type)).toEqual(['SUPPLY', 'WITHDRAWAL']);
   });
 
+  it('keeps the release of a withdrawal refused for want of cash, for the corrected amount only', async () => {
+    const s = await openStore({ protectedMode: true });
+    await s.signIn(s.operator);
+    s.cash.open(10000);
+    // without a good release the operator learns nothing of the drawer
+    expect(await refusal(() => s.cash.withdraw(s.move('withdraw-01', 50000), 'made-up-grant'))).toMatchObject({ code: 'GRANT_INVALID' });
+    const grant = await s.grant(CASH_WITHDRAW_PURPOSE);
+    expect(await refusal(() => s.cash.withdraw(s.move('withdraw-01', 50000), grant))).toMatchObject({ message: 'Não há esse valor em dinheiro no caixa.' });
+    s.cash.withdraw(s.move('withdraw-01', 3000), grant);
+    expect(s.audit().filter((a) => a.action.startsWith('CASH_WITHDRAWAL')).map((a) => [a.action, a.authorizer_user_id])).toEqual([
+      ['CASH_WITHDRAWAL_DENIED', s.admin],
+      ['CASH_WITHDRAWAL', s.admin],
+    ]);
+    // spent by the withdrawal it let through
+    expect(await refusal(() => s.cash.withdraw(s.move('withdraw-02', 1000), grant))).toMatchObject({ code: 'GRANT_INVALID' });
+    expect(s.count('cash_movements')).toBe(1);
+  });
+
   it('answers a repeated withdrawal as the first, even after the shift closed', async () => {
     const s = await openStore({ protectedMode: true });
     await s.signIn(s.operator);

@@ -72,7 +72,7 @@ export class CashService {
 
   constructor(
     private readonly ctx: ServiceContext,
-    private readonly auth: Pick<AuthService, 'getSession' | 'requireSession' | 'consumeGrant'>,
+    private readonly auth: Pick<AuthService, 'getSession' | 'requireSession' | 'consumeGrant' | 'checkGrant'>,
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getScale' | 'getBonusRules' | 'getDto'>,
     private readonly pix: Pick<PixService, 'usable'>,
     private readonly printing: CashPrinting,
@@ -153,11 +153,11 @@ export class CashService {
   }
 
   /** A signed-in manager needs no release; anybody else spends a grant for the purpose. Answers the releasing manager. */
-  managerGrant(grantId: string | null, purpose: string): number | null {
+  managerGrant(grantId: string | null, purpose: string, spend = true): number | null {
     const session = this.auth.requireSession();
     if (session.role === 'ADMIN') return null;
     if (grantId === null) throw grantNeeded();
-    return this.auth.consumeGrant(grantId, purpose);
+    return spend ? this.auth.consumeGrant(grantId, purpose) : this.auth.checkGrant(grantId, purpose);
   }
 
   // ---- opening
@@ -207,8 +207,12 @@ export class CashService {
     // arrives after the shift closed must not be told the drawer is closed, nor spend a grant.
     if (this.isRepeat('WITHDRAWAL', input)) return;
     this.requireUsable();
-    const release = this.settings.getFeatures().protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE) : null;
-    this.assertInDrawer(input.amountCents, release, 'CASH_WITHDRAWAL_DENIED', { reason: input.reason });
+    // The release is checked before the drawer, so nobody learns what it holds without the manager;
+    // it is spent only once the drawer has it, so a corrected amount needs no second PIN.
+    const protectedMode = this.settings.getFeatures().protectedMode;
+    const checked = protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE, false) : null;
+    this.assertInDrawer(input.amountCents, checked, 'CASH_WITHDRAWAL_DENIED', { reason: input.reason });
+    const release = protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE) : null;
     this.move('WITHDRAWAL', input, release);
   }
 

@@ -344,15 +344,32 @@ export class AuthService {
    * releasing manager, whom the caller records as the authorizer.
    */
   consumeGrant(grantId: string, purpose: string): number {
-    const grant = this.grants.get(grantId);
+    const adminUserId = this.checkGrant(grantId, purpose);
     this.grants.delete(grantId);
-    const session = this.requireSession();
+    return adminUserId;
+  }
+
+  /**
+   * The grant's manager, the grant kept for a step that may still be refused for a reason of its
+   * own (the drawer holds less) and then retried within the grant's life. One that does not hold is
+   * spent all the same, as by `consumeGrant`.
+   */
+  checkGrant(grantId: string, purpose: string): number {
+    const grant = this.grants.get(grantId);
+    let session;
+    try {
+      session = this.requireSession();
+    } catch (err) {
+      this.grants.delete(grantId);
+      throw err;
+    }
     if (
       grant === undefined ||
       grant.purpose !== purpose ||
       grant.requesterUserId !== session.userId ||
       grant.expiresAt < this.ctx.now()
     ) {
+      this.grants.delete(grantId);
       throw grantInvalid();
     }
     return grant.adminUserId;

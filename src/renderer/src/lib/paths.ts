@@ -32,6 +32,15 @@ export const NEW_PRODUCT = `${PATHS.shortage}?criar=1`;
 export const returnOfSale = (saleId: number): string => `${operationPath('devolucao')}?pedido=${saleId}`;
 /** The count and close screen of the cash drawer. */
 export const CLOSE_CASH = PATHS.closeCash;
+/** Why a user who meant to leave was sent to the close instead: the screen says it before the count. */
+export type CloseBefore = 'trocar' | 'sair';
+export const CLOSE_BEFORE_TEXT: Record<CloseBefore, string> = {
+  trocar: 'Feche o caixa antes de trocar de operador',
+  sair: 'Feche o caixa antes de sair',
+};
+/** The query field of the close that names why the user was sent there. */
+export const CLOSE_BEFORE_PARAM = 'antes';
+export const closeCashBefore = (why: CloseBefore): string => `${CLOSE_CASH}?${CLOSE_BEFORE_PARAM}=${why}`;
 
 /** A path as the router's table writes it: without its leading slash. */
 export const routePath = (path: string): string => path.slice(1);

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CashState, CloseResult } from '../../../shared/api/cash';
+import type { CountMethod } from '../../../shared/domain/payments';
 import { api, errorMessage } from '../lib/api';
 import { useSession } from './session';
 
@@ -15,6 +16,11 @@ export interface CashStateValue {
   setCash(state: CashState): void;
   closed: CloseResult | null;
   setClosed(result: CloseResult | null): void;
+  /**
+   * The figures typed in a count not yet closed, by shift and user: the close screen goes away
+   * while another tab is looked at, and its figures come back with it.
+   */
+  countDrafts: Map<string, Record<CountMethod, string>>;
 }
 
 const CashContext = createContext<CashStateValue | null>(null);
@@ -31,6 +37,7 @@ export function CashProvider({ children }: { children: ReactNode }) {
   const [held, setHeld] = useState<Held | null>(null);
   const [failure, setFailure] = useState<{ userId: number | null; message: string } | null>(null);
   const [closed, setClosed] = useState<CloseResult | null>(null);
+  const [countDrafts] = useState(() => new Map<string, Record<CountMethod, string>>());
   const currentUser = useRef(userId);
   currentUser.current = userId;
   const alive = useRef(true);
@@ -73,8 +80,9 @@ export function CashProvider({ children }: { children: ReactNode }) {
       setCash,
       closed,
       setClosed,
+      countDrafts,
     };
-  }, [held, failure, userId, reload, setCash, closed]);
+  }, [held, failure, userId, reload, setCash, closed, countDrafts]);
 
   return <CashContext.Provider value={value}>{children}</CashContext.Provider>;
 }

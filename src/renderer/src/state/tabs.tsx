@@ -4,7 +4,7 @@ import { ConfirmDialog } from '../components/ui/confirm-dialog';
 import { Spinner } from '../components/ui/spinner';
 import { useToast } from '../components/ui/toast';
 import { api, errorMessage } from '../lib/api';
-import { CLOSE_CASH, HOME, isPdvPath, PATHS } from '../lib/paths';
+import { CLOSE_CASH, closeCashBefore, HOME, isPdvPath, PATHS, type CloseBefore } from '../lib/paths';
 import { useCashState } from './cash';
 import { useSession } from './session';
 import {
@@ -52,7 +52,8 @@ export interface TabsValue {
   openNew(): void;
   openScreen(path: string): void;
   goHome(): void;
-  goCloseCash(): void;
+  /** the close, saying why when the user meant to leave */
+  goCloseCash(why?: CloseBefore): void;
   cancelClosePdv(): void;
   /** the PDV-close question is open while the user is locked */
   closingPdv: boolean;
@@ -149,9 +150,9 @@ export function TabsProvider({ children }: { children: ReactNode }) {
       openNew: () => go('new', HOME),
       openScreen,
       goHome: () => go(homeTarget(latest.current), HOME),
-      goCloseCash() {
+      goCloseCash(why) {
         setAsking(false);
-        openScreen(CLOSE_CASH);
+        openScreen(why ? closeCashBefore(why) : CLOSE_CASH);
       },
       cancelClosePdv: () => setAsking(false),
       closingPdv: asking && locked,

@@ -57,7 +57,8 @@ export function OperationFrame({ tone, icon: Icon, title, shift, stamp, total, a
           </span>
           <h2 className="min-w-0 flex-1 truncate text-xl font-bold text-text">{title}</h2>
           {shift && (
-            <div className="shrink-0 text-right text-sm text-text-2" data-testid="frame-shift">
+            // whose drawer this is stays in sight: a notice stands clear of it
+            <div className="shrink-0 text-right text-sm text-text-2" data-testid="frame-shift" data-keep-clear="">
               <p>
                 Caixa de <strong className="text-text">{shift.operatorName}</strong>
               </p>

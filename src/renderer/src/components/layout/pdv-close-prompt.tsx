@@ -29,7 +29,7 @@ export function PdvClosePrompt() {
             <Button variant="secondary" onClick={stay}>
               Continuar no PDV
             </Button>
-            <Button variant="primary" icon={<Lock size={18} aria-hidden />} onClick={goCloseCash}>
+            <Button variant="primary" icon={<Lock size={18} aria-hidden />} onClick={() => goCloseCash()}>
               Fechar o caixa
             </Button>
           </>

@@ -13,7 +13,7 @@ import { Modal } from '../ui/modal';
 import { useToast } from '../ui/toast';
 import { Avatar } from './avatar';
 import { keepFocus } from './tab-strip';
-import { PATHS } from '../../lib/paths';
+import { CLOSE_BEFORE_TEXT, PATHS, type CloseBefore } from '../../lib/paths';
 
 export const ENTER_ADMIN_PURPOSE = 'ENTER_ADMIN';
 
@@ -96,14 +96,14 @@ export function UserMenu() {
     setOpen(false);
     action();
   };
-  const leave = () => {
+  const leave = (why: CloseBefore) => () => {
     if (busy) {
       toast.show({ tone: 'warning', title: 'Finalize ou limpe a venda antes de sair' });
       return;
     }
     if (locked) {
-      toast.show({ tone: 'warning', title: 'Feche o caixa antes de sair' });
-      tabs.goCloseCash();
+      toast.show({ tone: 'warning', title: CLOSE_BEFORE_TEXT[why] });
+      tabs.goCloseCash(why);
       return;
     }
     logout().catch((failure) => toast.show({ tone: 'error', title: errorMessage(failure) }));
@@ -134,8 +134,8 @@ export function UserMenu() {
   if (elevated) {
     entries.push({ icon: ShoppingCart, label: `Voltar ao PDV de ${session.returnTo!.name}`, action: () => void navigate(PATHS.pdv) });
   } else {
-    entries.push({ icon: ArrowLeftRight, label: 'Trocar operador', action: leave });
-    entries.push({ icon: LogOut, label: 'Sair', action: leave });
+    entries.push({ icon: ArrowLeftRight, label: 'Trocar operador', action: leave('trocar') });
+    entries.push({ icon: LogOut, label: 'Sair', action: leave('sair') });
   }
 
   return (
@@ -172,15 +172,23 @@ export function UserMenu() {
           ))}
         </div>
       )}
-      <Modal open={entering} onClose={() => setEntering(false)} title="Entrar como gestor" size="sm">
-        <ManagerPin
-          purpose={ENTER_ADMIN_PURPOSE}
-          onGranted={async (grantId) => {
-            await tabs.enterAdmin(grantId);
-            setEntering(false);
-          }}
-        />
-      </Modal>
+      <EnterAdminDialog open={entering} onClose={() => setEntering(false)} />
     </div>
+  );
+}
+
+/** "Entrar como gestor": a manager's PIN takes over the operator's locked sale screen. */
+export function EnterAdminDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const tabs = useTabs();
+  return (
+    <Modal open={open} onClose={onClose} title="Entrar como gestor" size="sm">
+      <ManagerPin
+        purpose={ENTER_ADMIN_PURPOSE}
+        onGranted={async (grantId) => {
+          await tabs.enterAdmin(grantId);
+          onClose();
+        }}
+      />
+    </Modal>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearSpot, columnSpot } from './clear-spot';
+import { clearSpot, columnSpot, leastHiddenSpot } from './clear-spot';
 
 const box = (left: number, top: number, width: number, height: number) => ({ left, top, right: left + width, bottom: top + height, width, height }) as DOMRect;
 // a window 1024 wide: the right column starts at 704, the left one at 24, the piece is a 296 × 64 toast
@@ -22,5 +22,14 @@ describe('where a floating piece stands clear', () => {
   it('never goes past the lowest top it may take', () => {
     expect(columnSpot(704, SIZE, { top: 68, bottom: 100 }, [box(704, 60, 100, 60)])).toBeNull();
     expect(columnSpot(704, SIZE, { top: 68, bottom: 130 }, [box(704, 60, 100, 60)])).toEqual({ left: 704, top: 124 });
+  });
+
+  it('stands where it hides the least when no spot is clear, the first such in the order given', () => {
+    const spots = [{ left: 0, top: 0 }, { left: 100, top: 0 }, { left: 200, top: 0 }, { left: 300, top: 0 }];
+    // a wide card under the first two spots, a small one under the third, nothing under the fourth but a corner
+    const boxes = [box(0, 50, 190, 100), box(230, 80, 20, 20), box(390, 90, 100, 100)];
+    expect(leastHiddenSpot(spots, { width: 100, height: 100 }, boxes)).toEqual({ left: 300, top: 0 });
+    expect(leastHiddenSpot(spots.slice(0, 3), { width: 100, height: 100 }, boxes)).toEqual({ left: 200, top: 0 });
+    expect(leastHiddenSpot([], { width: 100, height: 100 }, boxes)).toBeNull();
   });
 });

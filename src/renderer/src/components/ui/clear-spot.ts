@@ -49,6 +49,28 @@ export function firstClearSpot(spots: Iterable<Spot>, size: Size, boxes: readonl
   return null;
 }
 
+/**
+ * Where no spot is clear: the first, in the order given, that hides the least of `boxes` (by the
+ * area it stands over), so that a piece the user asked for covers the least of the screen.
+ */
+export function leastHiddenSpot(spots: Iterable<Spot>, size: Size, boxes: readonly DOMRect[]): Spot | null {
+  let best: Spot | null = null;
+  let least = Infinity;
+  for (const spot of spots) {
+    let hidden = 0;
+    for (const box of boxes) {
+      const width = Math.min(spot.left + size.width, box.right) - Math.max(spot.left, box.left);
+      const height = Math.min(spot.top + size.height, box.bottom) - Math.max(spot.top, box.top);
+      if (width > 0 && height > 0) hidden += width * height;
+    }
+    if (hidden < least) {
+      least = hidden;
+      best = spot;
+    }
+  }
+  return best;
+}
+
 /** The spots of a column from `top` down to `bottom` (the piece's top edge), `step` px apart. */
 export function* column(left: number, top: number, bottom: number, step = 4): Generator<Spot> {
   for (let y = top; y <= bottom; y += step) yield { left, top: y };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button } from './button';
-import { Modal } from './modal';
+import { Modal, type ModalSize } from './modal';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -16,6 +16,8 @@ export interface ConfirmDialogProps {
   onConfirm: () => void;
   /** Escape, the cross and the cancel button alike */
   onCancel: () => void;
+  /** wider for a title that names an amount */
+  size?: ModalSize;
 }
 
 /**
@@ -23,11 +25,11 @@ export interface ConfirmDialogProps {
  * something that looks like a slip. Cancel comes first, so a stray Enter on the dialog's first
  * button keeps things as they were.
  */
-export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', tone = 'danger', busy = false, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ open, title, children, confirmLabel, cancelLabel = 'Cancelar', tone = 'danger', busy = false, onConfirm, onCancel, size = 'sm' }: ConfirmDialogProps) {
   return (
     <Modal
       open={open}
-      size="sm"
+      size={size}
       title={title}
       locked={busy}
       onClose={onCancel}

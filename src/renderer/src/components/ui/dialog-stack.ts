@@ -13,6 +13,17 @@ export function removeDialog(panel: HTMLElement): void {
   if (at >= 0) stack.splice(at, 1);
 }
 
+/**
+ * Whether `element` can still take the keys back: in the page, and not inside a dialog that has
+ * closed. A question asked over a dialog (its "Descartar?") that closes together with it would
+ * otherwise hand the keys to the dying dialog's field, and they would fall to the page with it.
+ */
+export function canTakeKeysBack(element: HTMLElement): boolean {
+  if (!element.isConnected) return false;
+  const panel = element.closest<HTMLElement>('[role="dialog"]');
+  return panel === null || stack.includes(panel);
+}
+
 export function frontDialog(): HTMLElement | null {
   return stack[stack.length - 1] ?? null;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { ManagerPin } from './manager-pin';
+import { typeByHand } from '../../test-support/keys';
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -13,7 +14,7 @@ afterEach(cleanup);
 
 async function typePin(pin: string) {
   await act(async () => {
-    for (const d of pin) fireEvent.keyDown(window, { key: d });
+    typeByHand(pin);
   });
 }
 const alert = () => screen.getByRole('alert').textContent;

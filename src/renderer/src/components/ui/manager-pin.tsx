@@ -1,7 +1,7 @@
 import { ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { api, detailsOf, errorMessage } from '../../lib/api';
-import { PinDots, PinPad } from './pin-pad';
+import { CODE_NOT_PIN, PinDots, PinPad } from './pin-pad';
 
 export interface ManagerPinProps {
   purpose: string;
@@ -50,7 +50,7 @@ export function ManagerPin({ purpose, disabled = false, onGranted }: ManagerPinP
       <p role="alert" className="min-h-5 text-center text-sm font-medium text-danger">
         {error}
       </p>
-      <PinPad value={pin} onChange={setPin} onSubmit={(typed) => void submit(typed)} disabled={disabled || checking} tone="light" />
+      <PinPad value={pin} onChange={setPin} onSubmit={(typed) => void submit(typed)} onCode={() => setError(CODE_NOT_PIN)} disabled={disabled || checking} tone="light" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, ok } from '../../test-support/fake-bridge';
 import { useManagerRelease } from './manager-release';
+import { typeByHand } from '../../test-support/keys';
 
 beforeEach(() => {
   let grants = 0;
@@ -41,7 +42,7 @@ function Harness({ step, onCancel }: { step: Step; onCancel?: () => void }) {
 const dialog = () => screen.queryByRole('dialog', { name: 'Liberação do gestor' });
 const typePin = () =>
   act(async () => {
-    for (const digit of '2580') fireEvent.keyDown(window, { key: digit });
+    typeByHand('2580');
   });
 
 describe('a manager release asked before a protected step', () => {

@@ -75,12 +75,77 @@ describe('Modal', () => {
     cleanup();
 
     render(
-      <Owned title="Auto">
+      <Owned title="Auto" initial={false}>
         <input aria-label="primeiro" />
         <textarea aria-label="segundo" autoFocus />
       </Owned>,
     );
+    const autoOpener = screen.getByRole('button', { name: 'abrir Auto' });
+    autoOpener.focus();
+    fireEvent.click(autoOpener);
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'segundo' }));
+    // the field took the keys as it appeared; closing still gives them back to the opener
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(autoOpener);
+  });
+
+  it('gives the keys back to the first opener when one dialog hands over to the next in the same step', () => {
+    function HandOver() {
+      const [shown, setShown] = useState<'none' | 'rules' | 'report'>('none');
+      return (
+        <>
+          <button onClick={() => setShown('rules')}>regras</button>
+          <Modal open={shown === 'rules'} title="Regras" onClose={() => setShown('none')}>
+            <button onClick={() => setShown('report')}>Por operador</button>
+          </Modal>
+          <Modal open={shown === 'report'} title="Relatório" onClose={() => setShown('none')}>
+            <button>Mês anterior</button>
+          </Modal>
+        </>
+      );
+    }
+    render(<HandOver />);
+    const opener = screen.getByRole('button', { name: 'regras' });
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.click(screen.getByRole('button', { name: 'Por operador' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Mês anterior' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the keys back to the opener when a question over the dialog closes together with it', () => {
+    function WithQuestion() {
+      const [open, setOpen] = useState(false);
+      const [asking, setAsking] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>abrir</button>
+          <Modal open={open} title="Usuário" onClose={() => setAsking(true)}>
+            <input aria-label="Nome" autoFocus />
+            <Modal open={asking} title="Descartar?" onClose={() => setAsking(false)}>
+              <button
+                onClick={() => {
+                  setAsking(false);
+                  setOpen(false);
+                }}
+              >
+                Descartar
+              </button>
+            </Modal>
+          </Modal>
+        </>
+      );
+    }
+    render(<WithQuestion />);
+    const opener = screen.getByRole('button', { name: 'abrir' });
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Descartar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('gives the keys back to what opened it also when a field of its own took them as it appeared', () => {

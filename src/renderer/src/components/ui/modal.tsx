@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './cx';
-import { focusOrigin, frontDialog, isOpenDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
+import { canTakeKeysBack, focusOrigin, frontDialog, isOpenDialog, mainField, pushDialog, removeDialog } from './dialog-stack';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -67,7 +67,13 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
 
   useLayoutEffect(() => {
     const element = panel.current!;
-    const previous = origin?.isConnected ? origin : focusOrigin();
+    // what held the keys as the dialog was drawn may have gone with a dialog that closed in the same
+    // step (one dialog handing over to the next): then what holds them now, once that one gave them back
+    let previous = origin;
+    if (!previous || !canTakeKeysBack(previous)) {
+      const now = focusOrigin();
+      previous = now && !element.contains(now) ? now : null;
+    }
     pushDialog(element);
     if (!element.contains(document.activeElement)) {
       element.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
@@ -98,13 +104,25 @@ function OpenModal({ onClose, title, children, footer, size = 'md', locked = fal
       // opened from a dialog that closes with this one ("Descartar"): that one gives the keys back to what opened it
       const owner = previous?.closest('[role="dialog"]');
       if (owner && owner !== element && !isOpenDialog(owner)) return;
-      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+      if (previous && canTakeKeysBack(previous) && typeof previous.focus === 'function') previous.focus();
       else {
         // the opener went away meanwhile (a menu's entry, a notice's button): the keys would fall to the page
         const active = document.activeElement;
         if (active === null || active === document.body || element.contains(active)) mainField()?.focus();
       }
+      // the opener may turn off in the same step (a sale's "Cancelar" once the sale is cancelled): the
+      // keys it drops go to the part of the page around it that takes them, else to the page's own field
+      if (previous) {
+        setTimeout(() => {
+          const active = document.activeElement;
+          const dropped = active === null || active === document.body || active.matches(':disabled');
+          if (!dropped || frontDialog() !== null) return;
+          const around = previous.isConnected ? previous.parentElement?.closest<HTMLElement>('[tabindex]') : null;
+          (around ?? mainField())?.focus();
+        }, 0);
+      }
     };
+    // `origin` never changes: the effect runs once, at opening
   }, [origin]);
 
   // an element of the body that focuses itself on appearing keeps the focus (checked again after effects)

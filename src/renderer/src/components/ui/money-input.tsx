@@ -1,6 +1,8 @@
-import { forwardRef, type ChangeEvent, type ClipboardEvent, type FocusEvent, type InputHTMLAttributes, type MouseEvent } from 'react';
+import { forwardRef, useState, type ChangeEvent, type ClipboardEvent, type FocusEvent, type InputHTMLAttributes, type MouseEvent } from 'react';
 import { maskMoney, parseMoneyToCents, centsToText } from '../../../../shared/domain/money';
+import { CODE_NOT_AMOUNT, useReaderRefusal } from './reader-pace';
 import { TextField, type TextFieldProps } from './text-field';
+import { useOptionalToast } from './toast';
 
 const PERCENT_DIGITS = 4;
 
@@ -38,11 +40,18 @@ export interface MoneyFieldProps extends Omit<TextFieldProps, 'value' | 'onValue
 }
 
 export const MoneyField = forwardRef<HTMLInputElement, MoneyFieldProps>(function MoneyField(
-  { value, onValueChange, maxDigits = 8, placeholder = '0,00', ...rest },
+  { value, onValueChange, maxDigits = 8, placeholder = '0,00', error, onKeyDown, ...rest },
   ref,
 ) {
-  const { onChange, ...handlers } = moneyHandlers(value, onValueChange, maxDigits);
-  return <TextField ref={ref} placeholder={placeholder} {...rest} {...handlers} onChange={onChange} />;
+  // a refused code is said under the field until the next change; the owner's own error comes first
+  const [refused, setRefused] = useState(false);
+  const change = (text: string) => {
+    setRefused(false);
+    onValueChange(text);
+  };
+  const { onChange, ...handlers } = moneyHandlers(value, change, maxDigits);
+  const keyDown = useReaderRefusal(value, onValueChange, () => setRefused(true), onKeyDown);
+  return <TextField ref={ref} placeholder={placeholder} error={error || (refused ? CODE_NOT_AMOUNT : null)} {...rest} {...handlers} onChange={onChange} onKeyDown={keyDown} />;
 });
 
 export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
@@ -52,10 +61,13 @@ export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputEleme
 }
 
 export const MoneyInput = forwardRef<HTMLInputElement, MoneyInputProps>(function MoneyInput(
-  { value, onValueChange, maxDigits = 8, placeholder = '0,00', ...rest },
+  { value, onValueChange, maxDigits = 8, placeholder = '0,00', onKeyDown, ...rest },
   ref,
 ) {
-  return <input ref={ref} placeholder={placeholder} {...rest} {...moneyHandlers(value, onValueChange, maxDigits)} />;
+  // a table cell has no room under it: the refusal is a notice of the screen
+  const toast = useOptionalToast();
+  const keyDown = useReaderRefusal(value, onValueChange, () => toast?.show({ tone: 'warning', title: CODE_NOT_AMOUNT, detail: 'O valor ficou como estava.' }), onKeyDown);
+  return <input ref={ref} placeholder={placeholder} {...rest} {...moneyHandlers(value, onValueChange, maxDigits)} onKeyDown={keyDown} />;
 });
 
 export const PercentField = forwardRef<HTMLInputElement, Omit<MoneyFieldProps, 'maxDigits'>>(function PercentField(props, ref) {

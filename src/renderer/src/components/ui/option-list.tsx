@@ -1,5 +1,5 @@
 import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { cx } from './cx';
 
 /** A choice made step by step: a card with a header row, whose body alone scrolls. */
@@ -81,4 +81,22 @@ export function OptionRow({ icon, label, detail, selected = false, kind = 'navig
         ))}
     </button>
   );
+}
+
+const ROW_KEYS: Record<string, number | 'first' | 'last'> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
+
+/**
+ * The arrows (and Home, End) walk the rows of the option lists inside the element that hears the
+ * key, as in any list of choices: a list only scrolled under the keys would leave them on a row
+ * that is no longer in sight, and the next Space or Enter would act on it.
+ */
+export function moveAmongRows(event: KeyboardEvent<HTMLElement>): void {
+  const step = ROW_KEYS[event.key];
+  if (step === undefined || event.defaultPrevented) return;
+  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('button[aria-pressed]:not([disabled])')];
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  event.preventDefault();
+  const next = step === 'first' ? 0 : step === 'last' ? rows.length - 1 : Math.max(0, Math.min(rows.length - 1, at + step));
+  rows[next]?.focus();
 }

@@ -4,21 +4,22 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from './modal';
 import { PinPad } from './pin-pad';
+import { pressByHand } from '../../test-support/keys';
 
 afterEach(cleanup);
 
-function Pad({ onSubmit, disabled = false, children }: { onSubmit: (pin: string) => void; disabled?: boolean; children?: React.ReactNode }) {
+function Pad({ onSubmit, onCode, disabled = false, children }: { onSubmit: (pin: string) => void; onCode?: () => void; disabled?: boolean; children?: React.ReactNode }) {
   const [value, setValue] = useState('');
   return (
     <>
       <p data-testid="valor">{value}</p>
-      <PinPad value={value} onChange={setValue} onSubmit={onSubmit} disabled={disabled} />
+      <PinPad value={value} onChange={setValue} onSubmit={onSubmit} onCode={onCode} disabled={disabled} />
       {children}
     </>
   );
 }
 
-const key = (k: string, target: Element | Window = window) => fireEvent.keyDown(target, { key: k });
+const key = (k: string, target: Element | Window = window) => pressByHand(k, target);
 const typed = () => screen.getByTestId('valor').textContent;
 
 describe('PinPad', () => {
@@ -93,5 +94,48 @@ describe('PinPad', () => {
     render(<Pad onSubmit={submit} disabled />);
     expect(key('1')).toBe(false);
     expect(typed()).toBe('');
+  });
+
+  describe('keys at a barcode reader\'s pace', () => {
+    let stamp = 0;
+    /** `text` typed `gap` ms a key; answers whether its last key went on */
+    const atPace = (text: string, gap = 2) => {
+      stamp += 10_000;
+      let went = true;
+      for (const k of text === '' ? [] : [...text].map((c) => (c === '\n' ? 'Enter' : c))) {
+        stamp += gap;
+        const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'timeStamp', { value: stamp });
+        went = fireEvent(window, event);
+      }
+      return went;
+    };
+
+    it('sends nothing for a code read into the pad, says so once, and its Enter goes nowhere', async () => {
+      const submit = vi.fn();
+      const code = vi.fn();
+      render(<Pad onSubmit={submit} onCode={code} />);
+      expect(atPace('7891000000045\n')).toBe(false);
+      await new Promise((done) => setTimeout(done, 150));
+      expect(submit).not.toHaveBeenCalled();
+      expect(code).toHaveBeenCalledTimes(1);
+      expect(typed()).toBe('');
+      // a PIN typed by hand afterwards goes as always
+      for (const d of '2580') key(d);
+      expect(submit.mock.calls).toEqual([['2580']]);
+    });
+
+    it.each([
+      ['four quick digits alone', '7391', 1],
+      ['four quick digits and Enter', '7391\n', 1],
+    ])('sends %s once', async (_, text) => {
+      const submit = vi.fn();
+      const code = vi.fn();
+      render(<Pad onSubmit={submit} onCode={code} />);
+      atPace(text);
+      await new Promise((done) => setTimeout(done, 150));
+      expect(submit.mock.calls).toEqual([['7391']]);
+      expect(code).not.toHaveBeenCalled();
+    });
   });
 });

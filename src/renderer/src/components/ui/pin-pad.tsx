@@ -2,10 +2,21 @@ import { Check, Delete } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { cx } from './cx';
 import { keysReach } from './dialog-stack';
+import { READER_GAP_MS } from './reader-pace';
 
 export const PIN_LENGTH = 4;
 
 export type PinTone = 'dark' | 'light';
+
+/** what a PIN pad's owner says when the pad refused a reader's code */
+export const CODE_NOT_PIN = 'Código de barras não é PIN';
+
+/**
+ * A PIN whose four digits came at a barcode reader's pace is held this long before it is sent: a
+ * reader's code goes on past the fourth digit within the reader's gap, and sent at the fourth it
+ * would count as a wrong PIN against the user (and the store's lock-out) though nobody typed one.
+ */
+const HOLD_QUICK_PIN_MS = READER_GAP_MS + 30;
 
 export function PinDots({ length, error = false, tone = 'dark' }: { length: number; error?: boolean; tone?: PinTone }) {
   return (
@@ -35,6 +46,8 @@ export interface PinPadProps {
   onChange: (digits: string) => void;
   onSubmit: (pin: string) => void;
   onCancel?: () => void;
+  /** a reader's code arrived at the pad: the digits were dropped and nothing was sent */
+  onCode?: () => void;
   disabled?: boolean;
   tone?: PinTone;
   captureKeyboard?: boolean;
@@ -48,21 +61,59 @@ function typesText(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(target.type);
 }
 
-export function PinPad({ value, onChange, onSubmit, onCancel, disabled = false, tone = 'dark', captureKeyboard = true }: PinPadProps) {
+export function PinPad({ value, onChange, onSubmit, onCancel, onCode, disabled = false, tone = 'dark', captureKeyboard = true }: PinPadProps) {
   const pad = useRef<HTMLDivElement>(null);
   // the window listener reads the props of the latest drawing
-  const latest = useRef({ value, onChange, onSubmit, onCancel, disabled });
-  latest.current = { value, onChange, onSubmit, onCancel, disabled };
+  const latest = useRef({ value, onChange, onSubmit, onCancel, onCode, disabled });
+  latest.current = { value, onChange, onSubmit, onCancel, onCode, disabled };
+  // typed digits in a row at a reader's pace: how many, and when the last came
+  const run = useRef<{ digits: number; last: number } | null>(null);
+  // a full PIN held back for a moment because its digits came at a reader's pace
+  const held = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // a reader's code is being dropped: its further digits and its Enter go nowhere
+  const dropping = useRef(false);
+  const release = () => {
+    if (held.current !== null) clearTimeout(held.current);
+    held.current = null;
+  };
+  useEffect(() => release, []);
 
-  const digit = (d: string) => {
+  /** `at`: the key's time stamp when typed, absent for a press of the pad's own buttons */
+  const digit = (d: string, at?: number) => {
+    const previous = run.current;
+    const quick = at !== undefined && previous !== null && at >= previous.last && at - previous.last <= READER_GAP_MS;
+    run.current = at === undefined ? null : { digits: quick ? previous.digits + 1 : 1, last: at };
+    if (dropping.current && quick) return;
+    dropping.current = false;
     const { value: current, disabled: off } = latest.current;
-    if (off || current.length >= PIN_LENGTH) return;
+    if (off) return;
+    if (current.length >= PIN_LENGTH) {
+      if (quick && held.current !== null) {
+        // a fifth digit hard on the fourth: a code, not a PIN
+        release();
+        dropping.current = true;
+        latest.current = { ...latest.current, value: '' };
+        latest.current.onChange('');
+        latest.current.onCode?.();
+      }
+      return;
+    }
     const next = current + d;
     latest.current = { ...latest.current, value: next };
     latest.current.onChange(next);
-    if (next.length === PIN_LENGTH) latest.current.onSubmit(next);
+    if (next.length !== PIN_LENGTH) return;
+    if (quick && run.current !== null && run.current.digits >= PIN_LENGTH) {
+      held.current = setTimeout(() => {
+        held.current = null;
+        const now = latest.current;
+        if (!now.disabled && now.value === next) now.onSubmit(next);
+      }, HOLD_QUICK_PIN_MS);
+      return;
+    }
+    latest.current.onSubmit(next);
   };
   const erase = () => {
+    release();
     const { value: current, disabled: off } = latest.current;
     if (off || current === '') return;
     const next = current.slice(0, -1);
@@ -70,6 +121,7 @@ export function PinPad({ value, onChange, onSubmit, onCancel, disabled = false, 
     latest.current.onChange(next);
   };
   const confirm = () => {
+    release();
     const { value: current, disabled: off } = latest.current;
     if (!off && current.length === PIN_LENGTH) latest.current.onSubmit(current);
   };
@@ -85,7 +137,12 @@ export function PinPad({ value, onChange, onSubmit, onCancel, disabled = false, 
       if (!keysReach(pad.current)) return;
       if (/^[0-9]$/.test(event.key)) {
         event.preventDefault();
-        actions.current.digit(event.key);
+        actions.current.digit(event.key, event.timeStamp > 0 ? event.timeStamp : performance.now());
+      } else if (dropping.current && event.key === 'Enter') {
+        // the code's own Enter: it must neither confirm nor press what holds the keys
+        event.preventDefault();
+        dropping.current = false;
+        run.current = null;
       } else if (event.key === 'Backspace') {
         event.preventDefault();
         actions.current.erase();

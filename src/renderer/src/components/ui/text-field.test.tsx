@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { MoneyField, PercentInput } from './money-input';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MoneyField, MoneyInput, PercentInput } from './money-input';
 import { TextField } from './text-field';
+import { ToastProvider } from './toast';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Money({ percent = false }: { percent?: boolean }) {
   const [value, setValue] = useState('');
@@ -100,5 +104,78 @@ describe('money inputs', () => {
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
     expect(fireEvent.mouseDown(input)).toBe(true);
+  });
+});
+
+describe('a reader\'s code in an amount field', () => {
+  const ownerKeys = vi.fn();
+  const screenKeys = vi.fn();
+
+  function Owner({ cell }: { cell: boolean }) {
+    const [value, setValue] = useState('12,50');
+    return cell ? (
+      <ToastProvider>
+        <MoneyInput aria-label="Valor" value={value} onValueChange={setValue} onKeyDown={(event) => ownerKeys(event.key)} />
+      </ToastProvider>
+    ) : (
+      <MoneyField label="Valor" value={value} onValueChange={setValue} onKeyDown={(event) => ownerKeys(event.key)} />
+    );
+  }
+
+  /** Keys as they reach the input, `gap` ms apart; digits then go in as the browser puts them (the first over the selected text). */
+  function keys(input: HTMLInputElement, text: string, gap: number): boolean {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    let enterWent = true;
+    [...text].forEach((key, index) => {
+      clock += gap;
+      const name = key === '\n' ? 'Enter' : key;
+      const went = fireEvent.keyDown(input, { key: name });
+      if (name === 'Enter') enterWent = went;
+      else if (went) fireEvent.change(input, { target: { value: index === 0 ? key : input.value + key } });
+    });
+    return enterWent;
+  }
+
+  function setUp(cell: boolean) {
+    ownerKeys.mockClear();
+    screenKeys.mockClear();
+    window.addEventListener('keydown', screenKeys);
+    render(<Owner cell={cell} />);
+    return screen.getByLabelText('Valor') as HTMLInputElement;
+  }
+
+  afterEach(() => window.removeEventListener('keydown', screenKeys));
+
+  it.each([
+    ['the labelled field', false],
+    ['the table cell', true],
+  ])('is refused in %s: the field keeps what it held, says why, and its Enter reaches nothing', (_, cell) => {
+    const input = setUp(cell);
+    expect(keys(input, '7891000000045\n', 2)).toBe(false);
+    expect(input.value).toBe('12,50');
+    expect(screen.getByText('Código de barras não é valor')).toBeTruthy();
+    expect(ownerKeys).not.toHaveBeenCalledWith('Enter');
+    expect(screenKeys).not.toHaveBeenCalledWith(expect.objectContaining({ key: 'Enter' }));
+  });
+
+  it.each([
+    ['an amount typed by hand, even eight digits', '12345678\n', 120, '123.456,78'],
+    ['a short run at reader pace (a PIN typed in a blink)', '7391\n', 2, '73,91'],
+    ['a reader\'s digits with no Enter after them', '78910000', 2, '789.100,00'],
+  ])('lets through %s', (_, text, gap, shown) => {
+    const input = setUp(false);
+    keys(input, text, gap);
+    expect(input.value).toBe(shown);
+    expect(screen.queryByText('Código de barras não é valor')).toBeNull();
+    if (text.endsWith('\n')) expect(ownerKeys).toHaveBeenCalledWith('Enter');
+  });
+
+  it('forgets the refusal at the next change', () => {
+    const input = setUp(false);
+    keys(input, '7891000000045\n', 2);
+    keys(input, '5', 200);
+    expect(input.value).toBe('0,05');
+    expect(screen.queryByText('Código de barras não é valor')).toBeNull();
   });
 });

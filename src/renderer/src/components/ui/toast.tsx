@@ -195,6 +195,11 @@ function ToastView({ toast, onDone }: { toast: ShownToast; onDone: () => void })
   );
 }
 
+/** The toasts where there are any: a shared control may say something without needing them. */
+export function useOptionalToast(): ToastService | null {
+  return useContext(ToastContext);
+}
+
 export function useToast(): ToastService {
   const service = useContext(ToastContext);
   if (!service) throw new Error('useToast fora do ToastProvider');

@@ -38,12 +38,15 @@ describe('the sale-screen lock', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('PDV');
   });
 
-  it('answers "Sair" with "Feche o caixa antes de sair" and opens the cash close in a tab', async () => {
+  it.each([
+    { entry: 'Sair', says: 'Feche o caixa antes de sair', why: 'sair' },
+    { entry: 'Trocar operador', says: 'Feche o caixa antes de trocar de operador', why: 'trocar' },
+  ])('answers "$entry" with "$says" and opens the cash close in a tab, saying why', async ({ entry, says, why }) => {
     const { path, fake } = await renderSignedIn(OPERATOR, { cash: cashState({ operatorId: 2, operatorName: 'Bruno Lima' }) });
     await openMenu('Bruno Lima');
-    await click(screen.getByRole('menuitem', { name: 'Sair' }));
-    expect(screen.getByRole('alert').textContent).toContain('Feche o caixa antes de sair');
-    expect(path()).toBe('/modulos/operacoes/fechar-pdv');
+    await click(screen.getByRole('menuitem', { name: entry }));
+    expect(screen.getByRole('alert').textContent).toContain(says);
+    expect(path()).toBe(`/modulos/operacoes/fechar-pdv?antes=${why}`);
     expect(tabLabels()).toEqual(['PDV', 'Operações PDV']);
     expect(fake.calls.some((c) => c.channel === 'auth.logout')).toBe(false);
   });

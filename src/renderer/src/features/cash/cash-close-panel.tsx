@@ -1,6 +1,6 @@
-import { CircleCheck, Lock, Printer, TriangleAlert, Undo2 } from 'lucide-react';
+import { CircleCheck, Lock, Printer, ShieldCheck, TriangleAlert, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { CashState, CloseResult } from '../../../../shared/api/cash';
 import { CASH_RECOUNT_PURPOSE } from '../../../../shared/domain/cash-schemas';
 import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
@@ -15,7 +15,8 @@ import { MoneyInput } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
 import { useAttempt, useSubmit } from '../../components/ui/use-submit';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
-import { HOME } from '../../lib/paths';
+import { CLOSE_BEFORE_PARAM, CLOSE_BEFORE_TEXT, HOME, type CloseBefore } from '../../lib/paths';
+import { EnterAdminDialog } from '../../components/layout/user-menu';
 import { useCashState } from '../../state/cash';
 import { usePdvBusy } from '../../state/pdv/pdv-provider';
 import { useSession } from '../../state/session';
@@ -36,6 +37,9 @@ const HINT: Record<CountMethod, string> = {
 type Values = Record<CountMethod, string>;
 const ZEROS: Values = { CASH: '0,00', PIX: '0,00', CREDIT: '0,00', DEBIT: '0,00', VOUCHER: '0,00' };
 const COUNT_FORM = 'cash-count-form';
+
+/** whose typed count it is: the count stays blind, nothing expected is kept with it */
+const draftKey = (shiftId: number, userId: number) => `${shiftId}:${userId}`;
 
 const centsOf = (text: string) => parseMoneyToCents(text) ?? 0;
 const countsOf = (values: Values) => Object.fromEntries(COUNT_METHODS.map((method) => [method, centsOf(values[method])])) as Record<CountMethod, number>;
@@ -68,10 +72,39 @@ function Alert({ message }: { message: string }) {
  * The blind count: nothing expected is shown before "Conferir". Whoever is not a manager has seen
  * the expected amounts after the first count, so a recount of theirs needs a manager's PIN.
  */
-export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift']; onClosed: (result: CloseResult) => Promise<void> | void }) {
+export interface CashClosePanelProps {
+  shift: CashState['shift'];
+  onClosed: (result: CloseResult) => Promise<void> | void;
+  /** the user meant to leave and was sent here: said first, the keys on a choice, not in a count field */
+  before?: CloseBefore | null;
+  /** which sending that was: sent again while here, the screen says it again */
+  sentAt?: string;
+}
+
+export function CashClosePanel({ shift, onClosed, before = null, sentAt }: CashClosePanelProps) {
   const busy = usePdvBusy();
-  const { isAdmin } = useSession();
-  const [values, setValues] = useState<Values>(ZEROS);
+  const { isAdmin, session } = useSession();
+  const { countDrafts: typedCounts } = useCashState();
+  const draft = shift && session ? draftKey(shift.id, session.userId) : null;
+  const [values, setValuesNow] = useState<Values>(() => (draft && typedCounts.get(draft)) || ZEROS);
+  const setValues = (next: (now: Values) => Values) =>
+    setValuesNow((now) => {
+      const made = next(now);
+      if (draft) {
+        // a count of a shift closed meanwhile (by a manager's take-over) is of no use any more
+        for (const key of typedCounts.keys()) if (!key.startsWith(`${shift!.id}:`)) typedCounts.delete(key);
+        typedCounts.set(draft, made);
+      }
+      return made;
+    });
+  // digits typed before the choice (a manager's PIN, as at the sign-in) land on a button, never in a count
+  const [gate, setGate] = useState<CloseBefore | null>(before);
+  const [entering, setEntering] = useState(false);
+  const gateChoice = useRef<HTMLButtonElement>(null);
+  useEffect(() => setGate(before), [before, sentAt]);
+  useEffect(() => {
+    if (gate) gateChoice.current?.focus();
+  }, [gate]);
   const [askZeros, setAskZeros] = useState(false);
   const [result, setResult] = useState<CloseResult | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -83,8 +116,8 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
   const focusCash = () => fields.current.CASH?.focus();
 
   useEffect(() => {
-    if (!result) focusCash();
-  }, [result]);
+    if (!result && !gate) focusCash();
+  }, [result, gate]);
 
   const total = COUNT_METHODS.reduce((sum, method) => sum + centsOf(values[method]), 0);
 
@@ -135,15 +168,16 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
     setTimeout(focusCash, 0);
   };
 
+  // the figures typed stay for the recount (often only one was wrong); the count is blind again
   const recount = () => {
     setResult(null);
-    setValues(ZEROS);
     setError(null);
   };
 
   const close = () =>
     run(async () => {
       await onClosed(await api('cash.close', { counted: countsOf(values) }));
+      if (draft) typedCounts.delete(draft);
     });
 
   const release = useManagerRelease<'recount' | 'check'>({
@@ -180,6 +214,32 @@ export function CashClosePanel({ shift, onClosed }: { shift: CashState['shift'];
       {release.dialog}
     </>
   );
+
+  if (gate) {
+    return (
+      <>
+        <OperationFrame tone="shift" icon={Lock} title="Fechamento de Caixa" shift={shift} stamp={{ label: 'Data e hora da contagem' }} total={{ label: 'Total contado', value: formatCents(total) }} actions={{ left: <BackToOperations /> }}>
+          <div className="flex flex-col items-center gap-5 py-4 text-center" data-testid="close-before">
+            <h3 className="flex items-center gap-3 text-lg font-bold text-text">
+              <TriangleAlert className="shrink-0 text-warning" size={26} aria-hidden />
+              {CLOSE_BEFORE_TEXT[gate]}
+            </h3>
+            <div className="flex flex-wrap justify-center gap-3">
+              <Button ref={gateChoice} variant="primary" size="lg" icon={<Lock size={18} aria-hidden />} onClick={() => setGate(null)}>
+                Contar o caixa
+              </Button>
+              {!isAdmin && (
+                <Button variant="secondary" size="lg" icon={<ShieldCheck size={18} aria-hidden />} onClick={() => setEntering(true)}>
+                  Entrar como gestor
+                </Button>
+              )}
+            </div>
+          </div>
+        </OperationFrame>
+        <EnterAdminDialog open={entering} onClose={() => setEntering(false)} />
+      </>
+    );
+  }
 
   if (result) {
     return (
@@ -353,9 +413,14 @@ export function CloseCash({ cash }: { cash: CashState }) {
   const { elevated } = usePdvLock();
   const navigate = useNavigate();
   const toast = useToast();
+  const [params] = useSearchParams();
+  const { key } = useLocation();
+  const why = params.get(CLOSE_BEFORE_PARAM);
   return (
     <CashClosePanel
       shift={cash.shift}
+      before={why === 'trocar' || why === 'sair' ? why : null}
+      sentAt={key}
       onClosed={async (result) => {
         setClosed(result);
         void navigate(HOME);

@@ -146,9 +146,11 @@ describe('the blind count and the close', () => {
     const pin = screen.getByRole('dialog', { name: 'Liberação do gestor' });
     await typePin(pin);
     expect(sent(fake, 'auth.authorizeAdmin')).toEqual([{ pin: '2580', purpose: 'Contar o caixa de novo' }]);
-    // the recount starts blank: nothing of the count before stays on screen
-    expect((screen.getByLabelText('Contado em Dinheiro') as HTMLInputElement).value).toBe('0,00');
+    // the recount keeps what was typed, with the keys on the first field, and is blind again
+    expect((screen.getByLabelText('Contado em Dinheiro') as HTMLInputElement).value).toBe('95,00');
+    expect(document.activeElement).toBe(screen.getByLabelText('Contado em Dinheiro'));
     expect(screen.queryByTestId('close-summary')).toBeNull();
+    expect(screen.queryByText(/R\$ 100,00/)).toBeNull();
     typeCount('Dinheiro', '10000');
     await click(button('Conferir'));
     expect(sent(fake, 'cash.count')).toEqual([
@@ -200,6 +202,42 @@ describe('the blind count and the close', () => {
     expect(sent(fake, 'cash.count').map((input) => (input as { grantId: string | null }).grantId)).toEqual([null, null, 'g9']);
     expect((sent(fake, 'cash.count')[2] as { counted: { CASH: number } }).counted.CASH).toBe(10000);
     expect(screen.getByTestId('close-summary')).toBeTruthy();
+  });
+
+  it('keeps the typed figures over a look at another tab, still blind', async () => {
+    await enter(OPERATOR, 'fechar-pdv', own(), (f) => f.handle('cash.count', ok(result())));
+    typeCount('Dinheiro', '9500');
+    typeCount('Pix', '1200');
+    const go = async (hash: string) => {
+      await act(async () => {
+        window.location.hash = hash;
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await settleAll();
+    };
+    await go('#/pdv');
+    expect(screen.queryByLabelText('Contado em Dinheiro')).toBeNull();
+    await go('#/modulos/operacoes/fechar-pdv');
+    expect(['Dinheiro', 'Pix', 'Cartão de Crédito'].map((label) => (screen.getByLabelText(`Contado em ${label}`) as HTMLInputElement).value)).toEqual(['95,00', '12,00', '0,00']);
+    expect(text(screen.getByTestId('frame-total'))).toBe('R$ 107,00');
+    expect(screen.queryByTestId('close-summary')).toBeNull();
+  });
+
+  it.each([
+    { why: 'trocar', says: 'Feche o caixa antes de trocar de operador' },
+    { why: 'sair', says: 'Feche o caixa antes de sair' },
+  ])('sent to the close instead of leaving ($why), says why with the keys on a choice and no count field', async ({ why, says }) => {
+    await enter(OPERATOR, `fechar-pdv?antes=${why}`, own());
+    expect(screen.getByRole('heading', { name: says })).toBeTruthy();
+    expect(document.activeElement).toBe(button('Contar o caixa'));
+    expect(screen.queryByLabelText('Contado em Dinheiro')).toBeNull();
+    await click(button('Entrar como gestor'));
+    const dialog = screen.getByRole('dialog', { name: 'Entrar como gestor' });
+    expect(within(dialog).getByText('PIN do gestor para liberar')).toBeTruthy();
+    await click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    await click(button('Contar o caixa'));
+    expect(document.activeElement).toBe(screen.getByLabelText('Contado em Dinheiro'));
+    expect((screen.getByLabelText('Contado em Dinheiro') as HTMLInputElement).value).toBe('0,00');
   });
 
   it('keeps the result and shows a refused close in the alert', async () => {

@@ -7,13 +7,14 @@ import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money'
 import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { MoneyField } from '../../components/ui/money-input';
+import { CODE_NOT_REASON, digitsOnly, REASON_IN_WORDS, useReaderRefusal } from '../../components/ui/reader-pace';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
-import { api, errorMessage } from '../../lib/api';
+import { api, ApiError, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { useSession } from '../../state/session';
-import { typedMoney } from './cash-open-panel';
+import { typedMoney, useLargeAmountCheck } from './cash-open-panel';
 import { BackToOperations, OperationAction, OperationFrame } from '../../components/layout/operation-frame';
 import { MODULE_PATH } from './operations';
 import { PATHS } from '../../lib/paths';
@@ -44,6 +45,8 @@ export const TEXT = {
 } as const;
 
 const PDV = PATHS.pdv;
+/** a little less than a release lasts in the back end, so a kept one is not used at its last instant */
+const KEPT_GRANT_MS = 50_000;
 const MOVEMENT_FORM = 'cash-movement-form';
 
 interface Errors {
@@ -75,14 +78,33 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     return whileCurrent(api('cash.balance', { grantId: null }), setBalance);
   }, [isAdmin]);
 
+  // The manager's release of a withdrawal refused for its amount (the drawer holds less) was not
+  // spent: the corrected amount goes with it while it lasts, without her PIN again.
+  const kept = useRef<{ grantId: string; until: number } | null>(null);
   const save = (grantId: string | null, next: string) =>
     send(async () => {
       const input = { clientKey, amountCents: parseMoneyToCents(value) ?? 0, reason: reason.trim() };
-      if (type === 'SUPPLY') await api('cash.supply', input);
-      else await api('cash.withdraw', { ...input, grantId });
+      try {
+        if (type === 'SUPPLY') await api('cash.supply', input);
+        else await api('cash.withdraw', { ...input, grantId });
+      } catch (failure) {
+        const code = failure instanceof ApiError ? failure.code : null;
+        const reused = grantId !== null && kept.current?.grantId === grantId;
+        kept.current = grantId !== null && code === 'VALIDATION' ? { grantId, until: (reused ? kept.current!.until : performance.now() + KEPT_GRANT_MS) } : null;
+        // the kept release ran out after all: the manager is asked as the first time
+        if (reused && code === 'GRANT_INVALID') {
+          release.ask(next);
+          return;
+        }
+        throw failure;
+      }
+      kept.current = null;
       toast.show({ tone: 'success', title: text.success });
       void navigate(next);
     });
+  // where a supply asked about goes once confirmed (the module or the sale screen)
+  const confirmedNext = useRef<string>(MODULE_PATH);
+  const large = useLargeAmountCheck('reforço', () => void save(null, confirmedNext.current), () => field.current?.focus());
   const release = useManagerRelease<string>({ purpose: CASH_WITHDRAW_PURPOSE, busy: saving, run: (grantId, next) => save(grantId, next) });
 
   // A refusal (often "not that much in the drawer") comes back after the PIN dialog closed, while
@@ -96,13 +118,20 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     const problems: Errors = {};
     if (!((parseMoneyToCents(value) ?? 0) > 0)) problems.value = 'Informe um valor maior que zero';
     if (reason.trim() === '') problems.reason = 'Informe o motivo';
+    else if (digitsOnly(reason)) problems.reason = REASON_IN_WORDS;
     setErrors(problems);
     // the keys go to the first field the problems name, in screen order
     if (problems.value) field.current?.focus();
     else if (problems.reason) reasonField.current?.focus();
     if (problems.value || problems.reason) return;
     if (type === 'WITHDRAWAL' && cash.protectedMode && !isAdmin) {
-      release.ask(next);
+      const grant = kept.current;
+      if (grant && performance.now() < grant.until) void save(grant.grantId, next);
+      else release.ask(next);
+      return;
+    }
+    if (type === 'SUPPLY' && !large.passes(parseMoneyToCents(value) ?? 0)) {
+      confirmedNext.current = next;
       return;
     }
     void save(null, next);
@@ -117,6 +146,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     apply();
     setErrors({});
   };
+  const reasonKeys = useReaderRefusal(reason, setReason, () => setErrors({ reason: CODE_NOT_REASON }));
 
   return (
     <>
@@ -179,6 +209,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
               autoComplete="off"
               value={reason}
               onValueChange={(typed) => edit(() => setReason(typed))}
+              onKeyDown={reasonKeys}
               error={errors.reason}
             />
             <div className="flex flex-wrap gap-2">
@@ -202,6 +233,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
         </form>
       </OperationFrame>
       {release.dialog}
+      {large.dialog}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { Lock, LockOpen } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { formatCents, parseMoneyToCents } from '../../../../shared/domain/money';
 import type { CashState } from '../../../../shared/api/cash';
+import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { INPUT_CLASS } from '../../components/ui/text-field';
 import { MoneyField } from '../../components/ui/money-input';
 import { useToast } from '../../components/ui/toast';
@@ -12,6 +13,49 @@ import { useSession } from '../../state/session';
 import { OperationAction, OperationFrame } from '../../components/layout/operation-frame';
 
 const OPEN_FORM = 'cash-open-form';
+
+/**
+ * A float or a supply above this is asked about before it counts: a drawer of a neighbourhood store
+ * starts and is topped up with far less, and a slip of the keys here is written for good.
+ */
+export const LARGE_CASH_CENTS = 100_000;
+
+export interface LargeAmountCheck {
+  /** whether the amount may go now; otherwise the question is shown */
+  passes: (cents: number) => boolean;
+  dialog: ReactNode;
+}
+
+/** "Confirmar … de R$ …?" before an amount above the bound, with the keys on "Corrigir". */
+export function useLargeAmountCheck(what: string, onConfirm: () => void, onCorrect: () => void): LargeAmountCheck {
+  const [asking, setAsking] = useState<number | null>(null);
+  const passes = (cents: number) => {
+    if (cents <= LARGE_CASH_CENTS) return true;
+    setAsking(cents);
+    return false;
+  };
+  const dialog = (
+    <ConfirmDialog
+      open={asking !== null}
+      tone="primary"
+      size="md"
+      title={`Confirmar ${what} de ${formatCents(asking ?? 0)}?`}
+      cancelLabel="Corrigir"
+      confirmLabel="Confirmar"
+      onCancel={() => {
+        setAsking(null);
+        onCorrect();
+      }}
+      onConfirm={() => {
+        setAsking(null);
+        onConfirm();
+      }}
+    >
+      <p className="text-text-2">O valor passa de {formatCents(LARGE_CASH_CENTS)}. Confira o que foi digitado antes de gravar.</p>
+    </ConfirmDialog>
+  );
+  return { passes, dialog };
+}
 
 /** The typed amount as money for a frame's total; what cannot be read counts as nothing. */
 export function typedMoney(text: string): string {
@@ -32,6 +76,14 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
 
   useEffect(() => field.current?.focus(), []);
 
+  const open = (floatCents: number) =>
+    send(async () => {
+      const state = await api('cash.open', { floatCents });
+      toast.show({ tone: 'success', title: 'Caixa aberto com sucesso' });
+      onOpened(state);
+    });
+  const large = useLargeAmountCheck('troco inicial', () => void open(parseMoneyToCents(value) ?? 0), () => field.current?.focus());
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
@@ -41,11 +93,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
       field.current?.focus();
       return;
     }
-    await send(async () => {
-      const state = await api('cash.open', { floatCents });
-      toast.show({ tone: 'success', title: 'Caixa aberto com sucesso' });
-      onOpened(state);
-    });
+    if (large.passes(floatCents)) await open(floatCents);
   };
 
   return (
@@ -85,6 +133,7 @@ export function CashOpenPanel({ onOpened, left }: { onOpened: (state: CashState)
           </div>
         </div>
       </form>
+      {large.dialog}
     </OperationFrame>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CashBalance, CashState } from '../../../../shared/api/cash';
 import { ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { cashState, click, MANAGER, OPERATOR, renderSignedIn, sent, settleAll } from '../../test-support/signed-in';
@@ -41,6 +41,31 @@ describe('the cash operations module', () => {
     await click(screen.getByRole('button', { name: /Fechar Caixa/ }));
     expect(screen.getByTestId('cash-busy').textContent).toContain('Só Carla ou o gestor podem usar este caixa.');
     expect(screen.getByRole('button', { name: 'Voltar para Operações PDV' })).toBeTruthy();
+  });
+
+  it('gives the keys to the first card that is not the close, and after an operation to its card', async () => {
+    // a manager over the open drawer of an operator stays on the cards, the close among them
+    const { fake } = await renderSignedIn(MANAGER, { path: '/modulos/operacoes', cash: own(), setup: (f) => f.handle('cash.supply', ok(null)) });
+    await settleAll();
+    const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+    expect(card('Fechar Caixa')).toBeTruthy();
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
+    await click(card('Retirada'));
+    await click(screen.getByRole('button', { name: 'Voltar para Operações PDV' }));
+    await settleAll();
+    expect(document.activeElement).toBe(card('Retirada'));
+    await click(card('Reforçar Caixa'));
+    type('Valor em dinheiro (R$)', '500');
+    type('Motivo', 'Mais troco');
+    await click(screen.getByRole('button', { name: 'Gravar reforço' }));
+    await settleAll();
+    expect(sent(fake, 'cash.supply')).toHaveLength(1);
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
+    // back from the close, the keys still do not land on it
+    await click(card('Fechar Caixa'));
+    await click(screen.getByRole('button', { name: 'Voltar para Operações PDV' }));
+    await settleAll();
+    expect(document.activeElement).toBe(card('Reforçar Caixa'));
   });
 
   it('sends the closed drawer to the opening, and an own open shift to the sale screen', async () => {
@@ -121,12 +146,12 @@ describe('supply and withdrawal', () => {
     expect(at()).toBe('/modulos/operacoes');
   });
 
-  it('asks an operator in protected mode for the PIN each attempt, keeps the key, and shows refusals in the form', async () => {
+  it('asks an operator in protected mode for the PIN, keeps the key, and sends the corrected amount with the release the drawer refused', async () => {
     let answers = 0;
     const { fake, path } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
         f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}`, adminUserId: 1 }));
         f.handle('cash.withdraw', (input) =>
-          (input as { amountCents: number }).amountCents > 1000 ? refusal('CONFLICT', 'Não há esse valor em dinheiro no caixa.') : ok(null),
+          (input as { amountCents: number }).amountCents > 1000 ? refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.') : ok(null),
         );
     });
     type('Valor em dinheiro (R$)', '5000');
@@ -144,11 +169,87 @@ describe('supply and withdrawal', () => {
     expect((screen.getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cofre');
     type('Valor em dinheiro (R$)', '1000');
     await click(screen.getByRole('button', { name: /Gravar e ir ao PDV/ }));
-    for (const digit of '2580') await click(within(dialog()).getByRole('button', { name: digit }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     const calls = sent(fake, 'cash.withdraw') as { clientKey: string; grantId: string }[];
-    expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g2']);
+    expect(calls.map((call) => call.grantId)).toEqual(['g1', 'g1']);
     expect(calls[0]?.clientKey).toBe(calls[1]?.clientKey);
     expect(path()).toBe('/pdv');
+  });
+
+  it('asks the PIN again when the kept release no longer holds', async () => {
+    let answers = 0;
+    const { fake } = await enter(OPERATOR, 'retirada', own({ protectedMode: true }), (f) => {
+      f.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++answers}`, adminUserId: 1 }));
+      f.handle('cash.withdraw', (input) => {
+        const { amountCents, grantId } = input as { amountCents: number; grantId: string };
+        if (amountCents > 1000) return refusal('VALIDATION', 'Não há esse valor em dinheiro no caixa.');
+        return grantId === 'g1' ? refusal('GRANT_INVALID', 'Liberação do gestor inválida ou expirada.') : ok(null);
+      });
+    });
+    type('Valor em dinheiro (R$)', '5000');
+    type('Motivo', 'Cofre');
+    await click(screen.getByRole('button', { name: 'Gravar retirada' }));
+    for (const digit of '2580') await click(within(screen.getByRole('dialog')).getByRole('button', { name: digit }));
+    type('Valor em dinheiro (R$)', '1000');
+    await click(screen.getByRole('button', { name: 'Gravar retirada' }));
+    const dialog = screen.getByRole('dialog', { name: 'Liberação do gestor' });
+    for (const digit of '2580') await click(within(dialog).getByRole('button', { name: digit }));
+    expect((sent(fake, 'cash.withdraw') as { grantId: string }[]).map((call) => call.grantId)).toEqual(['g1', 'g1', 'g2']);
+    expect(screen.getByText('Retirada gravada com sucesso')).toBeTruthy();
+  });
+
+  it.each([
+    { label: 'a float', path: 'abrir-caixa', field: 'Troco inicial (R$)', save: 'Abrir caixa', channel: 'cash.open' as const, title: /^Confirmar troco inicial de R\$\s1\.000,01\?$/ },
+    { label: 'a supply', path: 'reforcar-caixa', field: 'Valor em dinheiro (R$)', save: 'Gravar reforço', channel: 'cash.supply' as const, title: /^Confirmar reforço de R\$\s1\.000,01\?$/ },
+  ])('asks about $label above R$ 1.000,00 with the keys on "Corrigir", and sends it only once confirmed', async ({ path, field, save, channel, title }) => {
+    const { fake } = path === 'abrir-caixa'
+      ? await renderSignedIn(OPERATOR, { path: `/modulos/operacoes/${path}`, setup: (f) => f.handle('cash.open', ok(own())) })
+      : await enter(OPERATOR, path, own(), (f) => f.handle(channel, ok(null)));
+    if (path !== 'abrir-caixa') type('Motivo', 'Mais troco');
+    type(field, '100000');
+    await click(screen.getByRole('button', { name: save }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent(fake, channel)).toHaveLength(1);
+    cleanup();
+    const again = path === 'abrir-caixa'
+      ? await renderSignedIn(OPERATOR, { path: `/modulos/operacoes/${path}`, setup: (f) => f.handle('cash.open', ok(own())) })
+      : await enter(OPERATOR, path, own(), (f) => f.handle(channel, ok(null)));
+    if (path !== 'abrir-caixa') type('Motivo', 'Mais troco');
+    type(field, '100001');
+    await click(screen.getByRole('button', { name: save }));
+    const question = screen.getByRole('dialog', { name: title });
+    expect(document.activeElement).toBe(within(question).getByRole('button', { name: 'Corrigir' }));
+    await click(within(question).getByRole('button', { name: 'Corrigir' }));
+    expect(sent(again.fake, channel)).toEqual([]);
+    expect(document.activeElement).toBe(screen.getByLabelText(field));
+    await click(screen.getByRole('button', { name: save }));
+    await click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: 'Confirmar' }));
+    expect(sent(again.fake, channel)).toEqual([expect.objectContaining(path === 'abrir-caixa' ? { floatCents: 100001 } : { amountCents: 100001 })]);
+  });
+
+  it('takes neither a PIN nor a scan as the reason of a supply', async () => {
+    const { fake } = await enter(OPERATOR, 'reforcar-caixa', own(), (f) => f.handle('cash.supply', ok(null)));
+    type('Valor em dinheiro (R$)', '2500');
+    type('Motivo', '2580');
+    await click(screen.getByRole('button', { name: 'Gravar reforço' }));
+    expect(screen.getByText('Escreva o motivo em palavras')).toBeTruthy();
+    // a reader's digits and Enter, 2 ms apart: the reason goes back to what it was, nothing is sent
+    type('Motivo', 'Mais troco');
+    const reason = screen.getByLabelText('Motivo') as HTMLInputElement;
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    for (const key of '7891000000045') {
+      clock += 2;
+      fireEvent.keyDown(reason, { key });
+      fireEvent.change(reason, { target: { value: reason.value + key } });
+    }
+    clock += 2;
+    expect(fireEvent.keyDown(reason, { key: 'Enter' })).toBe(false);
+    vi.restoreAllMocks();
+    await settleAll();
+    expect(reason.value).toBe('Mais troco');
+    expect(screen.getByText('Código de barras não é motivo')).toBeTruthy();
+    expect(sent(fake, 'cash.supply')).toEqual([]);
   });
 
   it('shows a manager the drawer with cash first and never asks for a PIN', async () => {

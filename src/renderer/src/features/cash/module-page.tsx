@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, Navigate, useNavigate, useParams } from 'react-router';
 import type { CashState } from '../../../../shared/api/cash';
 import { AppHeader } from '../../components/layout/app-header';
@@ -24,14 +24,17 @@ export interface OtherOperations {
 
 export function ModulePage({ others }: { others: OtherOperations }) {
   const { modulo = '', acao } = useParams();
+  // the cards give the keys back to the operation just used
+  const used = useRef<string | null>(null);
   if (findModule(modulo)?.id !== 'operacoes') return <Navigate to={HOME} replace />;
   const operation = acao === undefined ? null : findOperation(acao);
+  if (operation) used.current = operation.id;
   if (operation === undefined) return <Navigate to={MODULE_PATH} replace />;
   return (
     <div className="flex h-full min-h-0 flex-col bg-page">
       <AppHeader title={operation ? operation.title : 'Operações PDV'} />
       <main className="flex min-h-0 flex-1 flex-col overflow-y-auto px-8 py-5 tall:py-8">
-        <div className="my-auto w-full">{operation ? <OperationScreen key={operation.id} operation={operation} others={others} /> : <OperationsPage />}</div>
+        <div className="my-auto w-full">{operation ? <OperationScreen key={operation.id} operation={operation} others={others} /> : <OperationsPage lastUsed={used.current} />}</div>
       </main>
     </div>
   );
@@ -40,11 +43,12 @@ export function ModulePage({ others }: { others: OtherOperations }) {
 const GAP = 24;
 const MAX_SIDE = 230;
 
-export function OperationsPage() {
+export function OperationsPage({ lastUsed = null }: { lastUsed?: string | null }) {
   const { cash } = useCash();
   const navigate = useNavigate();
   const area = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const cardsShown = useRef(false);
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -57,6 +61,16 @@ export function OperationsPage() {
   }, []);
 
   const cards = cash?.shift ? [CLOSE_CASH_OPERATION, ...CASH_OPERATIONS.slice(1)] : CASH_OPERATIONS;
+  // Once the cards are drawn the keys go to the card just used, else to the first one; never to
+  // the close, which one habitual Enter would open.
+  const ready = cash !== null;
+  useEffect(() => {
+    if (!ready || cardsShown.current) return;
+    cardsShown.current = true;
+    const choices = cards.filter((card) => card.id !== CLOSE_CASH_OPERATION.id);
+    const target = choices.find((card) => card.id === lastUsed) ?? choices[0];
+    area.current?.querySelector<HTMLElement>(`[data-operation="${target?.id ?? ''}"]`)?.focus();
+  });
   // five squares and their four gaps always fit the width of the page area
   const side = width > 0 ? Math.max(0, Math.min(MAX_SIDE, (width - GAP * 4) / 5)) : MAX_SIDE;
 
@@ -78,6 +92,7 @@ function OperationCard({ operation, side, onPress }: { operation: Operation; sid
   return (
     <button
       type="button"
+      data-operation={operation.id}
       onClick={onPress}
       style={{ width: side, height: side }}
       className={cx(

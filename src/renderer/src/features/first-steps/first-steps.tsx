@@ -1,6 +1,6 @@
 import { Check, GripVertical, ListChecks, Minus, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { boxesOf, CONTROLS, firstClearSpot, type Spot } from '../../components/ui/clear-spot';
+import { boxesOf, CONTROLS, firstClearSpot, leastHiddenSpot, type Spot } from '../../components/ui/clear-spot';
 import { useLocation } from 'react-router';
 import type { FirstStepKey, FirstStepsStatus } from '../../../../shared/api/first-steps';
 import { cx } from '../../components/ui/cx';
@@ -96,9 +96,9 @@ const STEP = 8;
 /** the panel's height before it was ever drawn open */
 const PANEL_HEIGHT = 330;
 
-/** Spots from the bottom left, row by row upwards, each row from left to right. */
-function* fromBottomLeft(size: { width: number; height: number }): Generator<Spot> {
-  for (let top = innerHeight - size.height - MARGIN; top >= MARGIN; top -= STEP) {
+/** Spots from the bottom left, row by row upwards (down to `highest`), each row from left to right. */
+function* fromBottomLeft(size: { width: number; height: number }, highest = MARGIN): Generator<Spot> {
+  for (let top = innerHeight - size.height - MARGIN; top >= highest; top -= STEP) {
     for (let left = MARGIN; left <= innerWidth - size.width - MARGIN; left += STEP) yield { left, top };
   }
 }
@@ -131,6 +131,13 @@ function useOwnPlace(collapsed: boolean) {
         const spot = firstClearSpot(fromBottomLeft(open), open, controls);
         if (spot) toPlace(spot, open.height);
         else if (firstLook.current) setCollapsed(true);
+        else if (hides) {
+          // opened from the pill where nothing fits it whole: it stands where it hides the least, below
+          // the header, rather than over the first card and the panel switch where the pill was
+          const below = (document.querySelector('.app-header')?.getBoundingClientRect().bottom ?? 0) + MARGIN;
+          const least = leastHiddenSpot(fromBottomLeft(open, below), open, controls);
+          if (least && (Math.abs(least.left - box.left) >= 1 || Math.abs(least.top - box.top) >= 1)) toPlace(least, open.height);
+        }
       } else if (hides) {
         const spot = firstClearSpot(fromBottomLeft(pill), pill, controls);
         if (spot) toPlace(spot, pill.height);

@@ -66,6 +66,27 @@ describe('the operational panel', () => {
     expect(path()).toBe('/inicio/visao');
   });
 
+  it('moves the keys with the choice when the arrows switch the panel, so Enter does not switch back', async () => {
+    const { path } = await renderSignedIn(MANAGER);
+    const operational = screen.getByRole('radio', { name: 'Operacional' });
+    operational.focus();
+    await act(async () => {
+      fireEvent.keyDown(operational, { key: 'ArrowDown' });
+    });
+    await settleAll();
+    expect(path()).toBe('/inicio/visao');
+    const managerView = screen.getByRole('radio', { name: 'Visão Gerencial' });
+    expect(document.activeElement).toBe(managerView);
+    await click(managerView);
+    expect(path()).toBe('/inicio/visao');
+    await act(async () => {
+      fireEvent.keyDown(managerView, { key: 'ArrowUp' });
+    });
+    await settleAll();
+    expect(path()).toBe('/inicio/operacional');
+    expect(document.activeElement).toBe(operational);
+  });
+
   it('opens a module from its card in the tab rules', async () => {
     const { path } = await renderSignedIn(MANAGER);
     await click(card('Pedidos'));

@@ -1,4 +1,5 @@
 import { ChartColumn, LayoutGrid } from 'lucide-react';
+import { useRef } from 'react';
 import { cx } from '../../components/ui/cx';
 import { useToast } from '../../components/ui/toast';
 
@@ -12,13 +13,15 @@ const CHOICES = [
 /** The small vertical switch between the two home panels; everybody sees it, only managers pass. */
 export function PanelSwitch({ value, canSeeManager, onChange }: { value: Panel; canSeeManager: boolean; onChange: (panel: Panel) => void }) {
   const toast = useToast();
-  const choose = (panel: Panel) => {
-    if (panel === value) return;
+  const buttons = useRef<Partial<Record<Panel, HTMLButtonElement | null>>>({});
+  const choose = (panel: Panel): boolean => {
+    if (panel === value) return false;
     if (panel === 'visao' && !canSeeManager) {
       toast.show({ tone: 'error', title: 'Você não está autorizado a ver a Visão Gerencial' });
-      return;
+      return false;
     }
     onChange(panel);
+    return true;
   };
   return (
     <div
@@ -28,7 +31,9 @@ export function PanelSwitch({ value, canSeeManager, onChange }: { value: Panel; 
       onKeyDown={(event) => {
         if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
         event.preventDefault();
-        choose(event.key === 'ArrowDown' ? 'visao' : 'operacional');
+        const panel = event.key === 'ArrowDown' ? 'visao' : 'operacional';
+        // the keys follow the choice, as in any radio group: left on the other one, the next Enter would switch back
+        if (choose(panel)) buttons.current[panel]?.focus();
       }}
     >
       <span
@@ -41,6 +46,9 @@ export function PanelSwitch({ value, canSeeManager, onChange }: { value: Panel; 
         return (
           <div key={panel} className="group relative">
             <button
+              ref={(element) => {
+                buttons.current[panel] = element;
+              }}
               type="button"
               role="radio"
               aria-checked={chosen}

@@ -8,6 +8,7 @@ import { SessionProvider } from '../../state/session';
 import { createSessionActor } from '../../state/session-machine';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { LoginPage } from './login-page';
+import { typeByHand } from '../../test-support/keys';
 
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0);
 const card = (id: number, name: string, role: 'ADMIN' | 'OPERATOR', extra: Partial<LoginCard> = {}): LoginCard => ({
@@ -46,7 +47,7 @@ async function open(cards: LoginCard[]) {
 const pick = (name: RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const keys = (text: string) =>
   act(async () => {
-    for (const k of text) fireEvent.keyDown(window, { key: k });
+    typeByHand(text);
   });
 const message = () => within(screen.getByRole('region', { name: /^PIN de/ })).getByRole('alert').textContent;
 const keypadOff = () => (screen.getByRole('button', { name: '5' }) as HTMLButtonElement).disabled;

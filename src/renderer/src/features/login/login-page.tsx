@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode
 import { Avatar } from '../../components/layout/avatar';
 import { LojamarLogo } from '../../components/layout/lojamar-logo';
 import { cx } from '../../components/ui/cx';
-import { PinDots, PinPad } from '../../components/ui/pin-pad';
+import { CODE_NOT_PIN, PinDots, PinPad } from '../../components/ui/pin-pad';
 import { api, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { useSubmit } from '../../components/ui/use-submit';
@@ -182,6 +182,7 @@ export function LoginPage() {
             recoveryOpen={recoveryOpen}
             onPin={(typed) => dispatch({ type: 'PIN', pin: typed })}
             onSubmit={signIn}
+            onCode={() => dispatch({ type: 'REFUSED', error: CODE_NOT_PIN })}
             onClose={close}
             onRecovery={(open) => dispatch({ type: 'RECOVERY', open })}
             onRecovered={recovered}
@@ -216,13 +217,14 @@ interface PinPanelProps {
   recoveryOpen: boolean;
   onPin: (pin: string) => void;
   onSubmit: (pin: string) => void;
+  onCode: () => void;
   onClose: () => void;
   onRecovery: (open: boolean) => void;
   onRecovered: () => void;
 }
 
 /** The selected user's PIN: keypad and dots, the message line, and a manager's way to a forgotten PIN. */
-function PinPanel({ ref, card, avatarSize, pin, shaking, message, disabled, recoveryOpen, onPin, onSubmit, onClose, onRecovery, onRecovered }: PinPanelProps) {
+function PinPanel({ ref, card, avatarSize, pin, shaking, message, disabled, recoveryOpen, onPin, onSubmit, onCode, onClose, onRecovery, onRecovered }: PinPanelProps) {
   return (
     <section
       ref={ref}
@@ -254,7 +256,7 @@ function PinPanel({ ref, card, avatarSize, pin, shaking, message, disabled, reco
       <p role="alert" className="min-h-10 w-full text-center text-sm font-medium leading-5 text-red-300">
         {message}
       </p>
-      <PinPad value={pin} onChange={onPin} onSubmit={onSubmit} onCancel={onClose} disabled={disabled} />
+      <PinPad value={pin} onChange={onPin} onSubmit={onSubmit} onCancel={onClose} onCode={onCode} disabled={disabled} />
       {card.role === 'ADMIN' && (
         <button type="button" onClick={() => onRecovery(true)} className="mt-1 text-sm font-medium text-sky-300 hover:underline">
           Esqueci meu PIN

@@ -389,7 +389,8 @@ function DoneScreen({
       <RecoveryCodeBox code={code} testId="recovery-code" />
       <SendRecoveryCode code={code} />
       <label className="flex cursor-pointer items-center gap-2 text-[15px] font-medium text-text">
-        <input type="checkbox" className="size-5 accent-success" checked={acknowledged} onChange={(event) => onAcknowledged(event.target.checked)} />
+        {/* the keys start on what the screen asks for first, not on sending the code away */}
+        <input type="checkbox" data-step-focus="" className="size-5 accent-success" checked={acknowledged} onChange={(event) => onAcknowledged(event.target.checked)} />
         Anotei o código em local seguro
       </label>
       <Button variant="success" size="lg" disabled={!acknowledged} onClick={onFinish} className={cx('min-w-56')}>

@@ -133,6 +133,7 @@ describe('OnboardingPage', () => {
     });
     expect(Object.keys(sent[0]!.admin)).not.toContain('confirm');
     expect(screen.getByTestId('recovery-code').textContent).toBe('ABCDE-12345');
+    expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: 'Anotei o código em local seguro' }));
     const finish = screen.getByRole('button', { name: 'Ir para o login' }) as HTMLButtonElement;
     expect(finish.disabled).toBe(true);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Anotei o código em local seguro' }));

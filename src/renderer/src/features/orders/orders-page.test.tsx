@@ -112,6 +112,12 @@ describe('the orders list', () => {
     expect(screen.getByText('Nenhuma venda neste dia')).toBeTruthy();
     expect(screen.getByText('Toque numa venda à esquerda para ver os detalhes.')).toBeTruthy();
     expect((button('Próximo dia') as HTMLButtonElement).disabled).toBe(false);
+    // back on today the button turns off under the keys: they go to its neighbour
+    button('Próximo dia').focus();
+    await click(button('Próximo dia'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect((button('Próximo dia') as HTMLButtonElement).disabled).toBe(true);
+    expect(document.activeElement).toBe(button('Dia anterior'));
   });
 
   it.each([
@@ -160,6 +166,41 @@ describe('the orders list', () => {
     await enter('9');
     expect(screen.getByText('Venda não encontrada')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Venda 000007' })).toBeTruthy();
+  });
+});
+
+describe('the keys between the list and the detail', () => {
+  it.each([
+    { from: 'a row', start: () => button('Venda 000120') },
+    { from: 'the search', start: () => screen.getByLabelText('Buscar número ou cliente') },
+  ])('go into the opened sale from $from, and Escape brings them back', async ({ from, start }) => {
+    await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => f.handle('sales.detail', ok(detail(120))));
+    const origin = start();
+    origin.focus();
+    if (from === 'a row') await click(origin);
+    else {
+      fireEvent.change(origin, { target: { value: '120' } });
+      await act(async () => {
+        fireEvent.keyDown(origin, { key: 'Enter' });
+      });
+      await settleAll();
+    }
+    const panel = screen.getByTestId('sale-detail');
+    expect(panel.parentElement!.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(origin);
+    // a dialog over the detail keeps its own Escape
+    button('Cancelar venda', panel).focus();
+    await click(button('Cancelar venda', panel));
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    await settleAll();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(button('Cancelar venda', panel));
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    expect(document.activeElement).toBe(start());
   });
 });
 
@@ -247,6 +288,27 @@ describe('the sale detail', () => {
     await click(button('Cancelar venda', dialog));
     expect(within(dialog).getByText('O caixa desta venda já foi fechado: ela não pode ser cancelada.')).toBeTruthy();
     expect((within(dialog).getByLabelText('Motivo') as HTMLInputElement).value).toBe('Cliente desistiu');
+  });
+
+  it('reads the list and the sale again when a stale dialog is told the sale was cancelled meanwhile', async () => {
+    // another screen cancelled sale 120 after this one read the day
+    let canceledElsewhere = false;
+    const { fake } = await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) => {
+      f.handle('sales.list', () => ok({ scope: 'ALL', hasShift: false, sales: SALES.map((sale) => (canceledElsewhere && sale.id === 120 ? { ...sale, status: 'CANCELED' as const } : sale)) }));
+      f.handle('sales.detail', () => ok(canceledElsewhere ? detail(120, { status: 'CANCELED', canCancel: false, cancelProblem: 'Esta venda já foi cancelada.', cancellation: { at: Date.now(), by: 'Bruno Lima', authorizedBy: null, reason: 'Cliente desistiu' } }) : detail(120)));
+      f.handle('sales.cancel', refusal('CONFLICT', 'Esta venda já foi cancelada.'));
+    });
+    await click(button('Venda 000120'));
+    await click(button('Cancelar venda', screen.getByTestId('sale-detail')));
+    const dialog = screen.getByRole('dialog', { name: 'Cancelar a venda 000120?' });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'Erro no lançamento' } });
+    canceledElsewhere = true;
+    await click(button('Cancelar venda', dialog));
+    await settleAll();
+    expect(within(dialog).getByText('Esta venda já foi cancelada.')).toBeTruthy();
+    expect(sent(fake, 'sales.list')).toHaveLength(2);
+    expect(text(button('Venda 000120'))).toContain('Cancelada');
+    expect(screen.getByTestId('sale-total').tagName).toBe('S');
   });
 
   it.each([

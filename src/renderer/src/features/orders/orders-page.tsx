@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
 import { normalizeSearch } from '../../../../shared/domain/cart';
 import { formatCents } from '../../../../shared/domain/money';
@@ -7,6 +7,7 @@ import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
 import { parseOrderNumber } from '../../../../shared/domain/sale-number';
 import { AppHeader } from '../../components/layout/app-header';
 import { cx } from '../../components/ui/cx';
+import { keysReach, mainField } from '../../components/ui/dialog-stack';
 import { useToast } from '../../components/ui/toast';
 import { useDrawnPart } from '../../components/workbench/drawn-part';
 import { ClearFilterChip, FilterChip, FloatingSearch, ItemsArea, Workbench } from '../../components/workbench/workbench';
@@ -95,10 +96,22 @@ export function OrdersPage() {
 
   useEffect(() => load(date), [date, load]);
 
+  // a sale opened puts the keys in its detail, where its actions are; Escape takes them back to
+  // where they were (the row, or the search that found it)
+  const detailBox = useRef<HTMLDivElement>(null);
+  const openedFrom = useRef<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(0);
+  useEffect(() => {
+    if (opened > 0) detailBox.current?.focus();
+  }, [opened]);
+
   const open = useCallback(
     async (id: number) => {
+      const from = document.activeElement;
       try {
         setDetail(await api('sales.detail', { id }));
+        openedFrom.current = from instanceof HTMLElement && from !== document.body ? from : null;
+        setOpened((count) => count + 1);
       } catch (failure) {
         toast.show({ tone: 'error', title: failure instanceof ApiError && failure.code === 'NOT_FOUND' ? 'Venda não encontrada' : errorMessage(failure) });
       }
@@ -106,9 +119,12 @@ export function OrdersPage() {
     [toast],
   );
 
+  const previousDay = useRef<HTMLButtonElement>(null);
   const step = (by: number) => {
     setDay((now) => shiftDay(now, by));
     setDetail(null);
+    // back on today "Próximo dia" turns off under the keys: they go to its neighbour, not to the page
+    if (by > 0 && dayOf(shiftDay(day, by)) === dayOf(new Date())) setTimeout(() => previousDay.current?.focus(), 0);
   };
 
   const sales = list?.sales;
@@ -145,7 +161,7 @@ export function OrdersPage() {
         <span className="flex-1" />
         {list?.scope === 'ALL' && (
           <div className="flex items-center gap-1" data-testid="day-switcher">
-            <button type="button" aria-label="Dia anterior" onClick={() => step(-1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary">
+            <button ref={previousDay} type="button" aria-label="Dia anterior" onClick={() => step(-1)} className="grid size-10 place-items-center rounded-lg border border-line text-text outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-primary">
               <ChevronLeft size={18} aria-hidden />
             </button>
             <span className="min-w-24 text-center font-semibold text-text" data-testid="day-label">
@@ -176,14 +192,28 @@ export function OrdersPage() {
       <Workbench
         left={left}
         right={
-          <SaleDetail
-            sale={detail}
-            protectedMode={protectedMode}
-            onChanged={(next) => {
-              setDetail(next);
-              load(date);
+          <div
+            ref={detailBox}
+            tabIndex={-1}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape' || !keysReach(event.target as Element)) return;
+              const row = detail ? document.querySelector<HTMLElement>(`[aria-label="Venda ${saleNumber(detail.id)}"]`) : null;
+              const back = openedFrom.current?.isConnected ? openedFrom.current : (row ?? mainField());
+              if (!back) return;
+              event.preventDefault();
+              back.focus();
             }}
-          />
+            className="flex min-h-0 flex-1 flex-col rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-primary"
+          >
+            <SaleDetail
+              sale={detail}
+              protectedMode={protectedMode}
+              onChanged={(next) => {
+                setDetail(next);
+                load(date);
+              }}
+            />
+          </div>
         }
       />
     </div>

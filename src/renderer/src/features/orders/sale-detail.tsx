@@ -13,7 +13,7 @@ import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useAttempt, useSubmit } from '../../components/ui/use-submit';
-import { api, errorMessage } from '../../lib/api';
+import { ApiError, api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { RefundModal } from '../returns';
 import { CopyNumber } from './copy-number';
@@ -27,7 +27,8 @@ function Line({ label, value, tone, big = false }: { label: ReactNode; value: Re
   return (
     <div className="flex items-baseline justify-between gap-3 py-0.5">
       <dt className="min-w-0 text-sm text-text-2">{label}</dt>
-      <dd className={cx('shrink-0 font-bold tabular-nums', big ? 'text-2xl' : 'text-sm', tone ?? 'text-text')}>{value}</dd>
+      {/* the figures stay in sight: a notice stands clear of them */}
+      <dd data-keep-clear="" className={cx('shrink-0 font-bold tabular-nums', big ? 'text-2xl' : 'text-sm', tone ?? 'text-text')}>{value}</dd>
     </div>
   );
 }
@@ -99,7 +100,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
         <p className="text-sm text-text-2">
           {shortDateTime(sale.createdAt)}, por {sale.operatorName}
         </p>
-        <p className="truncate font-semibold text-text" title={sale.customerName}>
+        <p data-keep-clear="" className="truncate font-semibold text-text" title={sale.customerName}>
           {sale.customerName}
         </p>
       </div>
@@ -112,13 +113,13 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
             <li key={item.line} className="flex items-center gap-3 px-3 py-1.5">
               <div className="min-w-0 flex-1">
                 <p className="line-clamp-2 text-sm font-semibold text-text">{item.name}</p>
-                <p className="text-xs text-text-2">
+                <p data-keep-clear="" className="text-xs text-text-2">
                   {item.unitPriceCents < item.originalUnitPriceCents && <s className="mr-1.5">{formatCents(item.originalUnitPriceCents)}</s>}
                   {qty} x {formatCents(item.unitPriceCents)}
                   {unit}
                 </p>
               </div>
-              <span className="shrink-0 text-sm font-semibold tabular-nums text-text">{formatCents(item.totalCents)}</span>
+              <span data-keep-clear="" className="shrink-0 text-sm font-semibold tabular-nums text-text">{formatCents(item.totalCents)}</span>
             </li>
           );
         })}
@@ -217,6 +218,7 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
           sale={sale}
           protectedMode={protectedMode}
           onClose={() => setCanceling(false)}
+          onStale={() => void reread()}
           onDone={(next) => {
             setCanceling(false);
             toast.show({ tone: 'success', title: 'Venda cancelada com sucesso' });
@@ -242,11 +244,24 @@ export function SaleDetail({ sale, protectedMode, onChanged }: SaleDetailProps) 
 const CANCEL_FORM = 'sale-cancel-form';
 const REASON_LIST = 'sale-cancel-reasons';
 
-export function CancelModal({ sale, protectedMode, onClose, onDone }: { sale: SaleDetailRecord; protectedMode: boolean; onClose: () => void; onDone: (next: SaleDetailRecord) => void }) {
+export interface CancelModalProps {
+  sale: SaleDetailRecord;
+  protectedMode: boolean;
+  onClose: () => void;
+  onDone: (next: SaleDetailRecord) => void;
+  /** The sale or its drawer changed since the screen read it (cancelled meanwhile, drawer closed): read it again. */
+  onStale?: () => void;
+}
+
+export function CancelModal({ sale, protectedMode, onClose, onDone, onStale }: CancelModalProps) {
   const { isAdmin } = useSession();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy: saving, submit } = useSubmit((failure) => setError(errorMessage(failure)));
+  const { busy: saving, submit } = useSubmit((failure) => {
+    setError(errorMessage(failure));
+    // the refusal stays under the reason, while the panel and the list behind it show the sale as it now stands
+    if (failure instanceof ApiError && failure.code === 'CONFLICT') onStale?.();
+  });
 
   const save = (grantId: string | null) => submit(async () => onDone(await api('sales.cancel', { id: sale.id, reason: reason.trim(), grantId })));
   // the release stands in for the form: closing it leaves the cancellation, a refusal brings the form back

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { formatBp, formatCents, centsToText, parseMoneyToCents, parsePercentToBp } from '../../../../shared/domain/money';
 import { DISCOUNT_PURPOSE } from '../../../../shared/domain/sale-schemas';
 import { discountCents, type DiscountKind, type SaleDiscount, type SaleTotals } from '../../../../shared/domain/sale-totals';
@@ -6,6 +6,7 @@ import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
 import { Modal } from '../../components/ui/modal';
 import { MoneyField, PercentField } from '../../components/ui/money-input';
+import { usePercentCheck } from '../../components/ui/percent-check';
 import { SegmentedTabs } from '../../components/ui/segmented-tabs';
 import { Switch } from '../../components/ui/switch';
 import { api } from '../../lib/api';
@@ -17,6 +18,8 @@ export function discountLabel(discount: SaleDiscount | null): string {
 }
 
 const MAX_PERCENT_BP = 9999;
+/** a percent discount under 1 % is one or two digits typed, most likely meant as whole percent */
+const ASK_BELOW_BP = 100;
 
 export interface DiscountModalProps {
   totals: Pick<SaleTotals, 'subtotalCents' | 'plainCents'>;
@@ -70,13 +73,27 @@ export function DiscountModal({ totals, totalWith, current, currentNeedsPin = fa
   const typed = typedDiscount(kind, value, stack);
   const amount = typed ? discountCents(base, typed) : null;
 
+  const field = useRef<HTMLInputElement>(null);
+  const proceed = (discount: SaleDiscount) => {
+    if (discountCents(base, discount) === null) return setError('O desconto precisa ser menor que a venda');
+    if (discountNeedsRelease(discount, current, { needsPin, isAdmin, currentNeedsPin })) return setPinFor(discount);
+    onApply(discount);
+  };
+  const percentCheck = usePercentCheck(
+    (bp) => {
+      if (!typed) return;
+      setValue(centsToText(bp));
+      proceed({ ...typed, value: bp });
+    },
+    () => field.current?.focus(),
+  );
+
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
     if (base === 0) return setError('Os itens já têm desconto');
     if (!typed) return setError('Informe o desconto');
-    if (amount === null) return setError('O desconto precisa ser menor que a venda');
-    if (discountNeedsRelease(typed, current, { needsPin, isAdmin, currentNeedsPin })) return setPinFor(typed);
-    onApply(typed);
+    if (typed.kind === 'PERCENT' && typed.value < ASK_BELOW_BP && !sameDiscount(typed, current)) return percentCheck.ask(typed.value);
+    proceed(typed);
   };
 
   if (pinFor) {
@@ -130,6 +147,7 @@ export function DiscountModal({ totals, totalWith, current, currentNeedsPin = fa
           }}
         />
         <Field
+          ref={field}
           key={kind}
           autoFocus
           label={kind === 'CENTS' ? 'Desconto (R$)' : 'Desconto (%)'}
@@ -166,6 +184,7 @@ export function DiscountModal({ totals, totalWith, current, currentNeedsPin = fa
           </div>
         </dl>
       </form>
+      {percentCheck.dialog}
     </Modal>
   );
 }

@@ -8,6 +8,7 @@ import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-supp
 import { CustomerForm, PersonForm } from './person-form';
 import { PersonPicker } from './person-picker';
 import { personDetail } from './person-text';
+import { typeByHand } from '../../test-support/keys';
 
 const session = vi.hoisted(() => ({ value: { isAdmin: true } }));
 vi.mock('../../state/session', () => ({ useSession: () => session.value }));
@@ -144,7 +145,7 @@ describe('PersonPicker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Excluir' }));
     expect(screen.getByRole('dialog', { name: 'Liberação do gestor' })).toBeTruthy();
     await act(async () => {
-      for (const d of '1234') fireEvent.keyDown(window, { key: d });
+      typeByHand('1234');
     });
     expect(bridge.calls.find((c) => c.channel === 'people.remove')?.input).toEqual({ id: 1, grantId: 'g1' });
     expect(screen.getByRole('dialog', { name: 'Editar cliente' })).toBeTruthy();

@@ -105,7 +105,8 @@ export function PointsGrid({ state, visible, listed, today, dispatch, searchBox,
         ) : drawn.length === 0 ? (
           <p className="p-6 text-center text-text-2">{products.length === 0 ? 'Nenhum produto criado ainda.' : 'Nada encontrado.'}</p>
         ) : (
-          <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-0.5">
+          // the padding holds the 4 px each tile's place reaches past it (its ring), so the grid never scrolls sideways
+          <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-1">
             {/* the places stay where they are as the search changes the tiles in them: see TileSlot */}
             {drawn.map((item, place) => (
               <TileSlot key={place}>

@@ -251,7 +251,14 @@ describe('the work list', () => {
     const focused = () => document.activeElement?.textContent;
     screen.getByRole('button', { name: 'Grupo' }).focus();
     await press('Grupo');
+    // the keys go into the drop-down as it opens
+    expect(focused()).toBe('Mercearia3');
     await option(/^Mercearia 3$/);
+    expect(focused()).toBe('Todo o grupo');
+    // the arrows walk the rows
+    await act1(() => fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' }));
+    expect(focused()).toBe('Biscoitos2');
+    await act1(() => fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' }));
     expect(focused()).toBe('Todo o grupo');
     await option(/^Grupos$/);
     expect(focused()).toBe('Mercearia3');
@@ -348,6 +355,30 @@ describe('the bonus rules and report', () => {
     await dialogSave();
     expect(rules).toHaveBeenCalledWith({ enabled: true, percentBp: 2500, days: 123, limitPercent: 90 });
     expect(screen.getByText('Regras salvas')).toBeTruthy();
+  });
+
+  it.each([
+    ['"Sim" saves the whole percent', '5', 'Sim, 5,00 %', 500],
+    ['"Não" saves what was typed', '45', 'Não, 0,45 %', 45],
+  ])('asks "Você quis dizer …?" of a store bonus under 0,50 %: %s', async (_, digits, choice, bp) => {
+    const rules = vi.fn(() => ok(null));
+    await open((f) => f.handle('points.saveRules', rules));
+    await press('Regras do Bônus');
+    await type('Bônus da loja (%)', digits);
+    await act1(() => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' })));
+    const question = screen.getByRole('dialog', { name: /^Você quis dizer \d+,00 %\?$/ });
+    expect(rules).not.toHaveBeenCalled();
+    await act1(() => fireEvent.click(within(question).getByRole('button', { name: choice })));
+    expect(rules).toHaveBeenCalledWith(expect.objectContaining({ percentBp: bp }));
+  });
+
+  it('saves a store bonus of 0,50 % or more without asking', async () => {
+    const rules = vi.fn(() => ok(null));
+    await open((f) => f.handle('points.saveRules', rules));
+    await press('Regras do Bônus');
+    await type('Bônus da loja (%)', '50');
+    await act1(() => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' })));
+    expect(rules).toHaveBeenCalledWith(expect.objectContaining({ percentBp: 50 }));
   });
 
   it('shows each month’s answer, clearing an earlier month’s error', async () => {

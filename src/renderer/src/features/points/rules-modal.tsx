@@ -7,6 +7,7 @@ import { Button } from '../../components/ui/button';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { PercentField } from '../../components/ui/money-input';
+import { usePercentCheck } from '../../components/ui/percent-check';
 import { Switch } from '../../components/ui/switch';
 import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
@@ -14,6 +15,8 @@ import { whileCurrent } from '../../lib/while-current';
 import { bpText } from './drafts';
 
 const RULES_FORM = 'bonus-rules-form';
+/** a store bonus under 0,50 % gives next to nothing: most likely a whole percent typed from the right */
+const ASK_BELOW_BP = 50;
 
 /** Digits only, at most three: the rule fields take whole days and whole percent. */
 export const threeDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 3);
@@ -54,13 +57,11 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
   const badDays = outside(days, 1, 365);
   const badLimit = outside(limit, 1, 90);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy.current || badDays || badLimit) return;
+  const save = async (bp: number) => {
     busy.current = true;
     setSaving(true);
     try {
-      await api('points.saveRules', { enabled, percentBp, days: Number(days), limitPercent: Number(limit) });
+      await api('points.saveRules', { enabled, percentBp: bp, days: Number(days), limitPercent: Number(limit) });
     } catch (failure) {
       setError(errorMessage(failure));
       busy.current = false;
@@ -68,6 +69,21 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
       return;
     }
     await onSaved();
+  };
+  const percentCheck = usePercentCheck(
+    (bp) => {
+      setPercent(bpText(bp));
+      void save(bp);
+    },
+    () => percentField.current?.focus(),
+  );
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy.current || badDays || badLimit) return;
+    // a rule kept as it was is not asked about again
+    if (percentBp > 0 && percentBp < ASK_BELOW_BP && percentBp !== rules.percentBp) percentCheck.ask(percentBp);
+    else void save(percentBp);
   };
 
   return (
@@ -91,7 +107,7 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
         </>
       }
     >
-      <form id={RULES_FORM} noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
+      <form id={RULES_FORM} noValidate onSubmit={submit} className="flex flex-col gap-4">
         <Switch checked={enabled} onChange={setEnabled} label="Programa ligado" />
         <PercentField ref={percentField} label="Bônus da loja (%)" value={percent} onValueChange={setPercent} />
         <div className="grid grid-cols-2 gap-3">
@@ -110,6 +126,7 @@ export function RulesModal({ rules, onClose, onSaved, onReport }: RulesModalProp
         <button type="submit" hidden tabIndex={-1} />
       </form>
       {guard.prompt}
+      {percentCheck.dialog}
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointsGroup } from '../../../../shared/api/points';
 import { formatCents } from '../../../../shared/domain/money';
 import { promoBadge } from '../../../../shared/domain/promotions';
-import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
+import { moveAmongRows, OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 import { isReduced } from '../pdv';
 import { groupIcon, ProductThumb, ProductTile, TileBadge, TileName } from '../products';
 import { bpText, termLabel, type PointsItem, type PointsItems } from './drafts';
@@ -90,9 +90,9 @@ export function GroupFilter({ groups, items, withCategories, onPick, onClose, an
   const productsIn = (groupId: number) => items.g.find((g) => g.id === groupId)?.count ?? 0;
   const listed = groups.filter((g) => productsIn(g.id) > 0);
 
-  // the keys stay in the drop-down as it changes level, on the first row of the new one: the row
-  // pressed went away with the old. Going back, they land on the group that was opened.
-  const shownLevel = useRef<number | null>(null);
+  // the keys go into the drop-down as it opens, and stay there as it changes level, on the first row
+  // of the new one: the row pressed went away with the old. Going back, they land on the group that was opened.
+  const shownLevel = useRef<number | null | undefined>(undefined);
   useEffect(() => {
     const shown = shownLevel.current;
     if (shown === open) return;
@@ -113,7 +113,7 @@ export function GroupFilter({ groups, items, withCategories, onPick, onClose, an
   const group = open === null ? null : groups.find((g) => g.id === open) ?? null;
 
   return (
-    <div ref={box} className="absolute left-0 top-[calc(100%+6px)] z-30 flex max-h-[min(420px,60vh)] w-80 flex-col">
+    <div ref={box} onKeyDown={moveAmongRows} className="absolute left-0 top-[calc(100%+6px)] z-30 flex max-h-[min(420px,60vh)] w-80 flex-col">
       {group ? (
         <OptionList
           className="shadow-xl"

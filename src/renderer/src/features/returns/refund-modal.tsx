@@ -8,6 +8,7 @@ import { Card } from '../../components/ui/card';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
 import { OptionList, OptionListTitle, OptionRow } from '../../components/ui/option-list';
+import { CODE_NOT_REASON, digitsOnly, REASON_IN_WORDS, useReaderRefusal } from '../../components/ui/reader-pace';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
@@ -51,9 +52,12 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
     if (saving) return;
     if (method === null) setError('Escolha como o dinheiro voltou');
     else if (reason.trim() === '') setError('Informe o motivo');
+    else if (digitsOnly(reason)) setError(REASON_IN_WORDS);
     else if (isAdmin) void save(null);
     else release.ask(true);
   };
+
+  const reasonKeys = useReaderRefusal(reason, setReason, () => setError(CODE_NOT_REASON));
 
   if (release.open) return release.dialog;
 
@@ -100,6 +104,7 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
             maxLength={120}
             autoComplete="off"
             value={reason}
+            onKeyDown={reasonKeys}
             error={error}
             onValueChange={(text) => {
               setReason(text);

@@ -193,7 +193,7 @@ describe('the return of goods', () => {
     expect(screen.getByText('Enviado para a impressora')).toBeTruthy();
   });
 
-  it('refunds from the done step: the refund line replaces the link, and a manager reprints without a PIN', async () => {
+  it('refunds from the done step, never with digits for a reason: the refund line replaces the link, and a manager reprints without a PIN', async () => {
     const { fake } = await openReturn(MANAGER, {}, (f) => {
       f.handle('returns.find', ok({ ...SALE, customer: MARIA }));
       f.handle('returns.save', ok(saved(null)));
@@ -206,6 +206,11 @@ describe('the return of goods', () => {
     await click(button('Estornar'));
     const dialog = screen.getByRole('dialog', { name: /^Estornar/ });
     await click(within(dialog).getByRole('button', { name: /^Pix/ }));
+    // a PIN typed where the keys stood is no reason
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: '2580' } });
+    await click(within(dialog).getByRole('button', { name: 'Registrar estorno' }));
+    expect(within(dialog).getByText('Escreva o motivo em palavras')).toBeTruthy();
+    expect(sent(fake, 'returns.refund')).toEqual([]);
     fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'x' } });
     await click(within(dialog).getByRole('button', { name: 'Registrar estorno' }));
     expect(sent(fake, 'returns.refund')).toEqual([expect.objectContaining({ returnId: 4, method: 'PIX', grantId: null })]);

@@ -4,7 +4,7 @@ import { ACTIVITIES, ACTIVITY_FAMILIES, sortActivities, type ActivityCode, type 
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
-import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
+import { moveAmongRows, OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 
 export const FAMILY_ICONS: Record<ActivityFamily, LucideIcon> = {
   Alimentação: ShoppingBasket,
@@ -136,7 +136,7 @@ export function ActivitiesModal({ initial, onClose, onConfirm }: ActivitiesModal
         </>
       }
     >
-      <div ref={list} className="flex h-[min(520px,calc(90vh-190px))] flex-col gap-3">
+      <div ref={list} onKeyDown={moveAmongRows} className="flex h-[min(520px,calc(90vh-190px))] flex-col gap-3">
         <p className="flex shrink-0 items-start gap-2 rounded-lg bg-info-soft px-3 py-2 text-sm text-text">
           <Info size={18} className="mt-px shrink-0 text-info" aria-hidden />
           <span>

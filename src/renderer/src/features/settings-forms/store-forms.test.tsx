@@ -121,6 +121,31 @@ describe('activities', () => {
     expect(field().getAttribute('title')).toBe('Mercado, minimercado, mercearia e empório, Açougue, Tintas');
   });
 
+  it('walks the rows with the arrows, so Space ticks the row the keys reached', () => {
+    render(<OwnedActivities initial={[]} />);
+    fireEvent.click(field());
+    const row = (name: string | RegExp) => within(dialog()).getByRole('button', { name });
+    const key = (name: string) => fireEvent.keyDown(document.activeElement!, { key: name });
+    row(/^Alimentação/).focus();
+    key('ArrowDown');
+    expect(document.activeElement).toBe(row(/^Casa/));
+    key('ArrowUp');
+    key('ArrowUp');
+    expect(document.activeElement).toBe(row(/^Alimentação/));
+    key('End');
+    expect(document.activeElement).toBe(row(/^Campo/));
+    key('Home');
+    fireEvent.click(document.activeElement!);
+    // the family's first activity holds the keys; the arrows go on among the activities
+    expect(document.activeElement).toBe(row('Mercado, minimercado, mercearia e empório'));
+    fireEvent.click(document.activeElement!);
+    key('ArrowDown');
+    expect(document.activeElement).toBe(row('Supermercado de bairro'));
+    fireEvent.click(document.activeElement!);
+    expect(within(dialog()).getByText('2 atividades marcadas')).toBeTruthy();
+    expect(row('Mercado, minimercado, mercearia e empório').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('changes nothing when the dialog is cancelled or closed', () => {
     render(<OwnedActivities initial={['PADARIA']} />);
     fireEvent.click(field());

@@ -45,7 +45,11 @@ describe('closing a settings dialog with typed work', () => {
         f.handle('pix.list', ok([KEY]));
       },
     });
-    const open = () => press(screen.getByRole('button', { name: opener }));
+    // opened from the keyboard: the keys stand on the opener as the dialog opens
+    const open = () => {
+      screen.getByRole('button', { name: opener }).focus();
+      return press(screen.getByRole('button', { name: opener }));
+    };
 
     await open();
     await escape();
@@ -62,5 +66,6 @@ describe('closing a settings dialog with typed work', () => {
     await press(within(screen.getByRole('dialog', { name: dialog })).getByRole('button', { name: 'Cancelar' }));
     await press(within(screen.getByRole('dialog', { name: question })).getByRole('button', { name: 'Descartar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: opener }));
   });
 });

@@ -72,6 +72,7 @@ describe('the users tab', () => {
     );
     await click(screen.getByRole('button', { name: 'Criar usuário' }));
     expect(screen.getByRole('dialog', { name: 'Criar usuário' })).toBeTruthy();
+    expect(document.activeElement).toBe(within(dialog()).getByLabelText('Nome'));
     expect((within(dialog()).getByLabelText('Função exibida no login') as HTMLInputElement).value).toBe('Caixa');
     expect(within(dialog()).getByRole('tab', { name: 'Operador' }).getAttribute('aria-selected')).toBe('true');
     expect(within(dialog()).queryByRole('switch', { name: 'Ativo' })).toBeNull();
@@ -92,6 +93,9 @@ describe('the users tab', () => {
       type('PIN (4 números)', pin);
       type('Confirme o PIN', confirm);
       await submit();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      // the keys go to the field the refusal names
+      expect(document.activeElement).toBe(within(dialog()).getByLabelText(Object.keys(errors)[0]!));
       for (const [fieldLabel, message] of Object.entries(errors)) {
         const input = within(dialog()).getByLabelText(fieldLabel);
         expect(input.getAttribute('aria-invalid')).toBe('true');

@@ -22,6 +22,11 @@ import { validateUserNames } from '../onboarding';
 import { PinFields, pinProblem, validatePinPair, type PinErrors } from '../recovery';
 import { PhotoPicker } from '../settings-forms';
 
+/** A refused check hands the keys to the first field it marks, in the order of the screen. */
+function focusFirstProblem(form: HTMLFormElement | null): void {
+  setTimeout(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus(), 0);
+}
+
 type Dialog =
   | { kind: 'none' }
   | { kind: 'create' }
@@ -193,6 +198,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
   const [opened] = useState(typed);
   const guard = useDiscardGuard({ title: user ? 'Descartar as alterações?' : 'Descartar o usuário?', dirty: () => typed !== opened, close: onClose });
   const isSelf = user !== null && user.id === session?.userId;
+  const formRef = useRef<HTMLFormElement>(null);
   const set = <K extends keyof typeof form>(field: K, value: (typeof form)[K]) => setForm((current) => ({ ...current, [field]: value }));
 
   const submit = async (event?: FormEvent) => {
@@ -200,7 +206,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
     if (saving) return;
     const found: FieldErrors = { ...validateUserNames(form), ...(user ? {} : validatePinPair(form.pin, form.confirm, pinProblem)) };
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return focusFirstProblem(formRef.current);
     await send(async () => {
       if (user) {
         // one request, so the photo is stored with the edit or, when the edit is refused, not at all
@@ -233,7 +239,7 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
         </>
       }
     >
-      <form id={formId} noValidate className="flex flex-col gap-3" onSubmit={(event) => void submit(event)}>
+      <form ref={formRef} id={formId} noValidate className="flex flex-col gap-3" onSubmit={(event) => void submit(event)}>
         <PhotoPicker
           name={form.name}
           draft={photo}
@@ -245,7 +251,8 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
           onRemoveCurrent={() => setRemovePhoto(true)}
         />
         <div className="grid grid-cols-2 gap-3">
-          <TextField label="Nome" maxLength={40} autoComplete="off" value={form.name} onValueChange={(text) => set('name', text)} error={errors.name} />
+          {/* the keys start on the name, not on the photo the picker offers above it */}
+          <TextField label="Nome" autoFocus maxLength={40} autoComplete="off" value={form.name} onValueChange={(text) => set('name', text)} error={errors.name} />
           <TextField
             label="Função exibida no login"
             placeholder="Caixa, Estoque, Atendente..."
@@ -305,13 +312,14 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
   const [errors, setErrors] = useState<PinErrors>({});
   const { busy: saving, submit: send } = useSubmit((failure) => setErrors({ pin: errorMessage(failure) }));
   const guard = useDiscardGuard({ title: 'Descartar o PIN novo?', dirty: () => pin !== '' || confirm !== '', close: onClose });
+  const formRef = useRef<HTMLFormElement>(null);
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (saving) return;
     const found = validatePinPair(pin, confirm, pinProblem);
     setErrors(found);
-    if (found.pin || found.confirm) return;
+    if (found.pin || found.confirm) return focusFirstProblem(formRef.current);
     await send(async () => {
       await api('users.resetPin', { id: user.id, pin });
       toast.show({ tone: 'success', title: 'PIN redefinido com sucesso' });
@@ -337,7 +345,7 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
         </>
       }
     >
-      <form id="reset-pin-form" noValidate onSubmit={(event) => void submit(event)}>
+      <form ref={formRef} id="reset-pin-form" noValidate onSubmit={(event) => void submit(event)}>
         <PinFields pin={pin} confirm={confirm} onPinChange={setPin} onConfirmChange={setConfirm} errors={errors} pinLabel="PIN novo" />
         <button type="submit" hidden tabIndex={-1} />
       </form>

@@ -96,7 +96,8 @@ export const ShortageTile = memo(function ShortageTile({ product, selected, onCl
 });
 
 // At least 150 px a column; the narrow gap lets a 1024 px window hold three of them.
-const GRID = 'grid grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-2 p-0.5 xl:gap-3';
+// the padding holds the 4 px each tile's place reaches past it (its ring), so the grid never scrolls sideways
+const GRID = 'grid grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-2 p-1 xl:gap-3';
 
 const Tiles = memo(function Tiles({ shown, listed, onToggle }: { shown: readonly Product[]; listed: ReadonlySet<number>; onToggle: (product: Product) => void }) {
   const { drawn, more } = useDrawnPart(shown, TILE_PAGE);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, ok, refusal, type FakeBridge } from '../../test-support/fake-bridge';
 import { AdjustModal, collectAdjustments, type AdjustRow } from './adjust-modal';
 import { testProduct } from '../../test-support/products';
+import { typeByHand } from '../../test-support/keys';
 
 const session = vi.hoisted(() => ({ value: { isAdmin: true } }));
 vi.mock('../../state/session', () => ({ useSession: () => session.value }));
@@ -109,7 +110,7 @@ describe('AdjustModal', () => {
     type('Justificativa de Arroz', 'Perda');
     fireEvent.click(screen.getByRole('button', { name: 'Gravar com PIN do gestor' }));
     await act(async () => {
-      for (const d of '1234') fireEvent.keyDown(window, { key: d });
+      typeByHand('1234');
     });
     expect(bridge.calls.at(-1)?.input).toMatchObject({ grantId: 'g1' });
     expect(screen.getByRole('alert').textContent).toBe('Produto não encontrado.');

@@ -1,0 +1,70 @@
+import { useRef, type KeyboardEvent, type KeyboardEventHandler } from 'react';
+
+/**
+ * Keys closer together than this come from a barcode reader: it types a whole code in a blink (a
+ * few ms a key) and ends it with Enter, while nobody keeps up 20 keys a second for eight digits and
+ * the Enter after them. The margin lets a reader's keys through a screen that is busy drawing.
+ */
+export const READER_GAP_MS = 50;
+/** the shortest code a reader sends (EAN-8); a run this long at reader pace is never an amount typed by hand */
+export const READER_MIN_DIGITS = 8;
+/** what an amount field says when it refuses a code */
+export const CODE_NOT_AMOUNT = 'Código de barras não é valor';
+/** what a reason field says when it refuses a code */
+export const CODE_NOT_REASON = 'Código de barras não é motivo';
+
+/**
+ * A reason made of digits alone is no reason: it is a code or a PIN typed where the keys happened
+ * to be, and it would be written on the slip and in the records for good.
+ */
+export function digitsOnly(text: string): boolean {
+  return /^\d+$/.test(text.trim());
+}
+/** what a reason field says of one made of digits alone */
+export const REASON_IN_WORDS = 'Escreva o motivo em palavras';
+
+interface Run {
+  /** the text the field held before the run's first digit */
+  held: string;
+  digits: number;
+  last: number;
+}
+
+function at(event: KeyboardEvent): number {
+  // the moment the key was pressed, not when this handler got to it: keys queued behind a busy
+  // screen would otherwise look as close together as a reader's
+  return event.timeStamp > 0 ? event.timeStamp : performance.now();
+}
+
+/**
+ * A field's keys, watched for a reader's code: digits at reader pace ending in Enter put the
+ * field back to what it held before them, and that Enter goes no further (no form sent, no next
+ * field, no key of the screen). The owner's own key handler runs for every other key.
+ */
+export function useReaderRefusal(
+  value: string,
+  onValueChange: (text: string) => void,
+  onRefused: () => void,
+  ownerKeyDown?: KeyboardEventHandler<HTMLInputElement>,
+): KeyboardEventHandler<HTMLInputElement> {
+  const run = useRef<Run | null>(null);
+  return (event) => {
+    const now = at(event);
+    const previous = run.current;
+    const quick = previous !== null && now - previous.last <= READER_GAP_MS;
+    const plain = !event.altKey && !event.ctrlKey && !event.metaKey;
+    if (plain && /^\d$/.test(event.key)) {
+      run.current = quick ? { ...previous, digits: previous.digits + 1, last: now } : { held: value, digits: 1, last: now };
+    } else {
+      run.current = null;
+      if (event.key === 'Enter' && quick && previous.digits >= READER_MIN_DIGITS) {
+        event.preventDefault();
+        event.stopPropagation();
+        if (value !== previous.held) onValueChange(previous.held);
+        onRefused();
+        return;
+      }
+    }
+    ownerKeyDown?.(event);
+  };
+}
