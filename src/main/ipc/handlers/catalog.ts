@@ -2,24 +2,23 @@ import { actorOf, type AreaHandlers, type HandlerDeps } from './deps';
 
 type CatalogChannel =
   | 'catalog.list' | 'catalog.stockRules' | 'catalog.saveStockRules'
-  | 'products.list' | 'products.changes' | 'products.findByCode' | 'products.getForEdit' | 'products.nextPlus' | 'products.save' | 'products.remove'
+  | 'products.list' | 'products.changes' | 'products.shortCount' | 'products.findByCode' | 'products.getForEdit' | 'products.nextPlus' | 'products.save' | 'products.remove'
   | 'points.get' | 'points.save' | 'points.saveRules'
   | 'stock.entry' | 'stock.move' | 'entries.list' | 'entries.detail'
   | 'shortage.list' | 'shortage.addMany' | 'shortage.replaceWith' | 'shortage.set' | 'shortage.remove' | 'shortage.clear';
 
 /** The catalogue and its products, the points programme, goods received, stock moves and the shortage list. */
 export function catalogHandlers(deps: HandlerDeps): AreaHandlers<CatalogChannel> {
-  const { settings, catalog, products, points, stock, shortage } = deps;
+  const { catalog, products, points, stock, shortage } = deps;
   const actor = actorOf(deps);
-  // the store's own sell-without-stock rule is a feature switch of the settings
-  const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   return {
     'catalog.list': () => catalog.list(),
-    'catalog.stockRules': () => catalog.stockRules(storeRule()),
-    'catalog.saveStockRules': (input) => catalog.saveStockRules(input, storeRule(), actor()),
+    'catalog.stockRules': () => catalog.stockRules(),
+    'catalog.saveStockRules': (input) => catalog.saveStockRules(input, actor()),
 
     'products.list': () => products.list(),
     'products.changes': ({ since }) => products.changes(since),
+    'products.shortCount': () => products.shortCount(),
     'products.findByCode': ({ code }) => products.findByCode(code),
     'products.getForEdit': ({ id }) => products.getForEdit(id),
     'products.nextPlus': ({ count }) => products.nextPlus(count),
