@@ -45,11 +45,8 @@ const app = await launch(first.dataDir);
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1366, height: 768 });
-  const login = new LoginPage(page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
+  await new LoginPage(page).signInAs(FIRST_MANAGER);
   const header = new AppHeader(page);
-  await header.strip.waitFor();
   const home = new HomePage(page);
   const painted = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
