@@ -13,7 +13,7 @@ import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
 import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';
-import type { PdvItemsProps } from './pdv-items';
+import type { PdvItemsProps } from './items-props';
 import type { CartRow } from './sale-figures';
 import type { SearchText } from './search-text';
 
