@@ -1,5 +1,4 @@
 import type { EntryDetail, EntryLine, EntrySummary } from '../../../shared/api/stock';
-import type { SaleUnit } from '../../../shared/domain/units';
 import type { Db } from '../../db/connection';
 import { prepared } from '../../db/statements';
 
@@ -19,29 +18,11 @@ export interface MovementInput {
   now: number;
 }
 
-export interface EntryHeadInput {
-  supplierId: number;
-  supplierName: string;
-  supplierDocument: string | null;
-  invoiceNumber: string | null;
-  invoiceDate: string | null;
-  invoiceTotalCents: number | null;
-  itemsTotalCents: number;
-  userId: number;
-  now: number;
-}
+/** An entry's own row: what the browser shows of it, and who wrote it when. */
+export type EntryHeadInput = Omit<EntryDetail, 'id' | 'createdAt' | 'userName' | 'lines'> & { supplierId: number; userId: number; now: number };
 
-export interface EntryItemInput {
-  entryId: number;
-  productId: number;
-  name: string;
-  saleUnit: SaleUnit;
-  stockBeforeMilli: number;
-  qtyMilli: number;
-  totalCents: number;
-  unitCostCents: number;
-  movementId: number;
-}
+/** One line of an entry, with the product and the movement it made. */
+export type EntryItemInput = Omit<EntryLine, 'id'> & { entryId: number; productId: number; movementId: number };
 
 const SUMMARY = `
   SELECT e.id, e.created_at AS createdAt, e.supplier_name_snapshot AS supplierName, e.invoice_number AS invoiceNumber,
@@ -144,6 +125,6 @@ export function entryHead(db: Db, id: number): Omit<EntryDetail, 'lines'> | unde
   return prepared<[number], Omit<EntryDetail, 'lines'>>(db, SQL.entryHead).get(id);
 }
 
-export function entryLines(db: Db, id: number): (EntryLine & { saleUnit: SaleUnit })[] {
-  return prepared<[number], EntryLine & { saleUnit: SaleUnit }>(db, SQL.entryLines).all(id);
+export function entryLines(db: Db, id: number): EntryLine[] {
+  return prepared<[number], EntryLine>(db, SQL.entryLines).all(id);
 }
