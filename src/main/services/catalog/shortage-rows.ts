@@ -14,7 +14,7 @@ const SQL = {
   everyRow: 'SELECT id, product_id AS productId FROM shortage_list_items',
   deleteRow: 'DELETE FROM shortage_list_items WHERE id = ?',
   setQty: 'UPDATE shortage_list_items SET qty_purchase_milli = ?, updated_at = ? WHERE product_id = ?',
-  deleteProduct: 'DELETE FROM shortage_list_items WHERE product_id = ?',
+  unlistProduct: 'DELETE FROM shortage_list_items WHERE product_id = ?',
   deleteAll: 'DELETE FROM shortage_list_items',
 } as const;
 
@@ -44,8 +44,9 @@ export function setQty(db: Db, productId: number, qtyPurchaseMilli: number, now:
   return prepared(db, SQL.setQty).run(qtyPurchaseMilli, now, productId).changes > 0;
 }
 
-export function deleteProduct(db: Db, productId: number): void {
-  prepared(db, SQL.deleteProduct).run(productId);
+/** Takes the product off the list, whether it was on it or not (goods received, a removal by hand). */
+export function unlistProduct(db: Db, productId: number): void {
+  prepared(db, SQL.unlistProduct).run(productId);
 }
 
 export function deleteAll(db: Db): void {

@@ -61,7 +61,7 @@ export class ShortageService {
 
   /** The product need not exist. */
   remove(productId: number): ShortageItem[] {
-    rows.deleteProduct(this.ctx.db, productId);
+    rows.unlistProduct(this.ctx.db, productId);
     return this.list();
   }
 

@@ -37,7 +37,6 @@ const SQL = {
   insertItem: `INSERT INTO stock_entry_items (entry_id, product_id, product_name_snapshot, sale_unit, stock_before_milli, qty_milli,
       total_cents, unit_cost_cents, movement_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  unlist: 'DELETE FROM shortage_list_items WHERE product_id = ?',
   productCost: 'UPDATE products SET cost_cents = ?, updated_at = ? WHERE id = ?',
   familyCost: 'UPDATE products SET cost_cents = ?, updated_at = ? WHERE family_id = ? AND deleted_at IS NULL',
   insertMovement: `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, reason, ref_type, ref_id, user_id,
@@ -70,11 +69,6 @@ export function insertEntry(db: Db, e: EntryHeadInput): number {
 
 export function insertEntryItem(db: Db, i: EntryItemInput): void {
   prepared(db, SQL.insertItem).run(i.entryId, i.productId, i.name, i.saleUnit, i.stockBeforeMilli, i.qtyMilli, i.totalCents, i.unitCostCents, i.movementId);
-}
-
-/** Goods received take the product off the shortage list. */
-export function unlistShortage(db: Db, productId: number): void {
-  prepared(db, SQL.unlist).run(productId);
 }
 
 /** The cost of one product, or of every live variation of a family when `familyId` is given. */

@@ -12,6 +12,7 @@ import type { ProductRow, ProductsService } from './products-service';
 import { grantNeeded } from '../refusals';
 import * as rows from './stock-rows';
 import type { MovementInput } from './stock-rows';
+import { unlistProduct } from './shortage-rows';
 
 export type { EntryDetail, EntrySummary };
 
@@ -84,7 +85,7 @@ export class StockService {
           movementId,
         });
         if (unitCost > 0 && unitCost !== row.costCents) this.setCost(row, unitCost, now);
-        rows.unlistShortage(db, row.id);
+        unlistProduct(db, row.id);
       }
       audit({
         action: 'STOCK_ENTRY',
