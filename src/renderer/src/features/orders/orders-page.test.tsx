@@ -202,6 +202,26 @@ describe('the keys between the list and the detail', () => {
     });
     expect(document.activeElement).toBe(start());
   });
+
+  it('leaves the keys in a dialog opened before the sale asked for was read', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    let asked = 0;
+    await openOrders(MANAGER, { scope: 'ALL', hasShift: false, sales: SALES }, (f) =>
+      f.handle('sales.detail', () => (++asked === 1 ? ok(detail(120)) : new Promise((done) => (answer = done as typeof answer)))),
+    );
+    await click(button('Venda 000120'));
+    const panel = screen.getByTestId('sale-detail');
+    // the same sale opened again: while it is read, the cashier goes on in the detail already shown
+    button('Venda 000120').focus();
+    fireEvent.click(button('Venda 000120'));
+    button('Cancelar venda', panel).focus();
+    await click(button('Cancelar venda', panel));
+    const inDialog = document.activeElement;
+    expect(screen.getByRole('dialog').contains(inDialog)).toBe(true);
+    await act(async () => answer(ok(detail(120))));
+    await settleAll();
+    expect(document.activeElement).toBe(inDialog);
+  });
 });
 
 describe('the sale detail', () => {

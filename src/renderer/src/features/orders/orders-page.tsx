@@ -111,7 +111,9 @@ export function OrdersPage() {
       try {
         setDetail(await api('sales.detail', { id }));
         openedFrom.current = from instanceof HTMLElement && from !== document.body ? from : null;
-        setOpened((count) => count + 1);
+        // keys that moved on while the sale was read (into a dialog, to another control) stay where they went
+        const now = document.activeElement;
+        if (now === from || now === null || now === document.body) setOpened((count) => count + 1);
       } catch (failure) {
         toast.show({ tone: 'error', title: failure instanceof ApiError && failure.code === 'NOT_FOUND' ? 'Venda não encontrada' : errorMessage(failure) });
       }
