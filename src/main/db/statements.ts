@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './connection';
+import type { Orm } from './orm';
 
 const cache = new WeakMap<Db, Map<string, Statement<unknown[], unknown>>>();
 
@@ -22,4 +23,21 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
     statements.set(sql, statement);
   }
   return statement as unknown as Statement<P, R>;
+}
+
+const queries = new WeakMap<Orm, Map<(orm: Orm) => unknown, unknown>>();
+
+/**
+ * The query builder's prepared query that `build` makes, built on first use on this connection's
+ * builder and kept, as `prepared()` keeps a statement. `build` is the key: pass a function defined
+ * once at module level, never one made at the call.
+ */
+export function preparedQuery<Q>(orm: Orm, build: (orm: Orm) => Q): Q {
+  let built = queries.get(orm);
+  if (!built) {
+    built = new Map();
+    queries.set(orm, built);
+  }
+  if (!built.has(build)) built.set(build, build(orm));
+  return built.get(build) as Q;
 }

@@ -93,9 +93,6 @@ export const returnByKey = (db: Db, clientKey: string): ReturnRow | undefined =>
 export const refundByKey = (db: Db, clientKey: string): RefundKeyRow | undefined =>
   prepared<[string], RefundKeyRow>(db, 'SELECT return_id AS returnId, user_id AS userId, method, reason FROM return_refunds WHERE client_key = ?').get(clientKey);
 
-export const userName = (db: Db, id: number): string | undefined =>
-  prepared<[number], { name: string }>(db, 'SELECT name FROM users WHERE id = ?').get(id)?.name;
-
 export const returnedSale = (db: Db, saleId: number): ReturnedSaleRow | undefined =>
   prepared<[number], ReturnedSaleRow>(db, 'SELECT id, status, customer_id AS customerId, created_at AS createdAt FROM sales WHERE id = ?').get(saleId);
 

@@ -28,6 +28,7 @@ import type { PeopleService } from '../people/people-service';
 import { cashClosed, grantNeeded, keyTaken } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
+import { userName } from '../people/users-rows';
 import * as rows from './returns-rows';
 import type { LineRow, ReturnedSaleRow, ReturnRow } from './returns-rows';
 
@@ -81,7 +82,7 @@ export class ReturnsService {
   }
 
   private userName(id: number): string {
-    return rows.userName(this.db, id) ?? NO_USER;
+    return userName(this.db, id) ?? NO_USER;
   }
 
   // ---- the sale to take goods back from

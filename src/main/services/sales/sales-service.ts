@@ -15,6 +15,7 @@ import { AppError } from '../../../shared/errors';
 import type { Db } from '../../db/connection';
 import type { PRINT_JOB_KINDS } from '../../db/schema';
 import { prepared } from '../../db/statements';
+import { salePayments } from './sale-rows';
 import { inTransaction } from '../../db/transaction';
 import type { PrintRequest } from '../../print/doc';
 import { buildSaleReceipt, type SaleReceiptData } from '../../print/templates';
@@ -488,7 +489,7 @@ export class SalesService {
          FROM sales WHERE id = ?`,
     ).get(saleId);
     if (!sale) throw new AppError('NOT_FOUND', NOT_FOUND_SALE);
-    const payments = this.paymentsOf(saleId);
+    const payments = salePayments(this.db, saleId);
     return {
       id: sale.id,
       customerName: sale.customerName,
@@ -504,13 +505,6 @@ export class SalesService {
       creditLeftCents: this.credit.leftAfterSale(saleId),
       createdAt: sale.createdAt,
     };
-  }
-
-  private paymentsOf(saleId: number) {
-    return prepared<[number], { method: PaymentMethod; tenderedCents: number; changeCents: number }>(
-      this.db,
-      'SELECT method, tendered_cents AS tenderedCents, change_cents AS changeCents FROM sale_payments WHERE sale_id = ? ORDER BY line',
-    ).all(saleId);
   }
 
   receiptData(saleId: number): SaleReceiptData {
