@@ -17,14 +17,20 @@ import { PdvPage } from '../test/e2e/pages/pdv-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { writeStoreHistory } from './store-history';
 import { percentile } from './figures';
+import { pageWorkFrom, workText, type PageWork } from './page-work';
 
+const SIZES = (process.env.BENCH_CYCLE_SIZES ?? '').split(',').filter(Boolean).map(Number);
 const STORES = [
   { products: Number(process.env.BENCH_PRODUCTS ?? 50_000), sales: Number(process.env.BENCH_SALES ?? 200_000) },
   { products: 2_000, sales: 20_000 },
-];
+].filter((store) => SIZES.length === 0 || SIZES.includes(store.products));
+// BENCH_CYCLE_NEXT_ONLY=1: only the next customer's scans and the memory, not the cycles' own figures
+const NEXT_ONLY = process.env.BENCH_CYCLE_NEXT_ONLY === '1';
 const RUNS = Number(process.env.BENCH_CYCLE_RUNS ?? 15);
 const SECOND_SCANS = Number(process.env.BENCH_SECOND_SCANS ?? 15);
 const WARM_UP = 3;
+/** a barcode reader's keys, about 2 ms apart: work that lands meanwhile holds the Enter up */
+const READER_KEY_MS = 2;
 const LINES = 10;
 
 const price = (id: number) => 150 + (id % 5000);
@@ -102,9 +108,10 @@ async function finalizeRoundTrip(page: Page, run: number): Promise<number> {
 }
 
 /** Enter of a scan typed as a reader types to the frame that shows its line */
-async function timedScan(page: Page, pdv: PdvPage, ean: string): Promise<number> {
-  await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
-  await page.keyboard.type(ean, { delay: 10 });
+async function timedScan(page: Page, ean: string, into: 'search box' | 'done step' = 'search box', delay = 10): Promise<number> {
+  // at the done step the first key starts the next sale and the rest land in its search box
+  if (into === 'search box') await page.locator('input[aria-label="Buscar produto ou código de barras"]').focus();
+  await page.keyboard.type(ean, { delay });
   await page.evaluate(() => {
     const w = window as unknown as { __painted: Promise<number>; __enter: number };
     const cart = document.querySelector('[data-testid="cart-panel"]')!;
@@ -201,8 +208,19 @@ for (const store of STORES) {
     await pdv.open();
     await pdv.search.waitFor({ timeout: 60_000 });
     const cdp = await app.page.context().newCDPSession(app.page);
+    const browserCdp = await app.browser.newBrowserCDPSession();
+    // the page's renderer after every sale: what a sale makes and drops shows as a swing, what it keeps as a rise
+    const rendererSamples: number[] = [];
+    const domSamples: { nodes: number; jsEventListeners: number }[] = [];
+    const sampleRenderer = async () => {
+      domSamples.push((await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number });
+      const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      rendererSamples.push(Math.max(...processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id))));
+    };
     const motion = async (reduce: boolean) => cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : '' }] });
 
+    await cdp.send('HeapProfiler.collectGarbage');
+    const atStart = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     let run = 0;
     const cycle = async () => {
       const eans = cartOf(++run).map(eanOf);
@@ -225,7 +243,7 @@ for (const store of STORES) {
     };
 
     console.log(`counter cycle in the real program, ${store.products} products and ${store.sales} earlier sales (set up in ${(setupMs / 1000).toFixed(1)} s), ${LINES}-item carts typed as a reader, ${RUNS} sales each way:`);
-    for (const reduce of [false, true]) {
+    for (const reduce of NEXT_ONLY ? [] : [false, true]) {
       await motion(reduce);
       const cycles: number[] = [];
       const finalize: number[] = [];
@@ -235,6 +253,7 @@ for (const store of STORES) {
       const inPage: number[] = [];
       for (let i = 1; i <= WARM_UP + RUNS; i++) {
         const done = await cycle();
+        await sampleRenderer();
         const queued = await bridgeWait(app.page);
         const direct = await finalizeRoundTrip(app.page, run);
         const keys = await typingOnly(app.page, done.eans);
@@ -265,20 +284,22 @@ for (const store of STORES) {
     await motion(false);
     const straight: number[] = [];
     const quiet: number[] = [];
+    const straightFirst: number[] = [];
+    const reloads: PageWork[] = [];
+    const quietFirst: number[] = [];
     for (let i = 0; i < 2 * SECOND_SCANS; i++) {
       const calm = i % 2 === 0;
       const [firstEan, secondEan] = cartOf(++run).map(eanOf);
       if (calm) {
-        // the loop starts on an empty items step; every other sale starts from the done step
+        // the loop starts on an empty items step; every other sale starts from the done step, with Enter
         if (i > 0) await nextCustomer();
         await app.page.waitForTimeout(1500);
-        await scan(app.page, firstEan!);
+        quietFirst.push(await timedScan(app.page, firstEan!, 'search box', READER_KEY_MS));
       } else {
-        // the first key of the next scan starts the next sale
-        await app.page.keyboard.type(firstEan!, { delay: 10 });
-        await app.page.keyboard.press('Enter');
+        // the first key of the next scan starts the next sale, as soon as the done step is painted
+        straightFirst.push(await timedScan(app.page, firstEan!, 'done step', READER_KEY_MS));
       }
-      (calm ? quiet : straight).push(await timedScan(app.page, pdv, secondEan!));
+      (calm ? quiet : straight).push(await timedScan(app.page, secondEan!));
       for (const ean of cartOf(run).slice(2).map(eanOf)) await scan(app.page, ean);
       await pdv.press('F10');
       await pay.paymentHeading.waitFor();
@@ -287,12 +308,36 @@ for (const store of STORES) {
       await pdv.press('F10');
       await pay.doneHeading.waitFor();
       await painted(app.page);
+      await sampleRenderer();
+      if (i % 2 === 1 && i + 1 < 2 * SECOND_SCANS) {
+        // the next sale starts on a quiet screen: what the page does meanwhile is the sale's reload
+        const work = await pageWorkFrom(app.page);
+        await app.page.waitForTimeout(600);
+        const spent = await work();
+        reloads.push(spent);
+      }
     }
+    const reloadWork = reloads.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script, layouts: sum.layouts + w.layouts }), { layout: 0, style: 0, script: 0, layouts: 0 });
+    console.log(`  the page's work in the 600 ms after the done step is painted (the list's reload after the sale): ${workText(reloadWork, reloads.length, 'a sale')}, over ${reloads.length} sales`);
+    const f95 = percentile(quietFirst, 0.95);
+    const sf95 = percentile(straightFirst, 0.95);
+    console.log(`  the next customer's first scan, scanned straight at the done step: ${fmt(straightFirst)}, max ${Math.max(...straightFirst).toFixed(0)} ms over ${SECOND_SCANS} sales`);
+    console.log(`  baseline, the first scan of a sale started with Enter on a quiet screen: ${fmt(quietFirst)}; ratio of the p95s ${(sf95 / f95).toFixed(2)}x; aim at most 1.5x`);
     const q95 = percentile(quiet, 0.95);
     const s95 = percentile(straight, 0.95);
     console.log(`  the next customer's second scan, scanned straight from the done step: ${fmt(straight)}, max ${Math.max(...straight).toFixed(0)} ms over ${SECOND_SCANS} sales`);
     console.log(`  baseline, the second scan of a sale started on a quiet screen: ${fmt(quiet)}; ratio of the p95s ${(s95 / q95).toFixed(2)}x; aim at most 2x`);
 
+    const third = Math.max(1, Math.floor(rendererSamples.length / 3));
+    const thirdMedian = (values: number[]) => percentile(values, 0.5).toFixed(0);
+    console.log(
+      `  the page's renderer, resident, after each of ${rendererSamples.length} sales: first ${rendererSamples[0]!.toFixed(0)} MB, max ${Math.max(...rendererSamples).toFixed(0)} MB, last ${rendererSamples.at(-1)!.toFixed(0)} MB; median of the first third ${thirdMedian(rendererSamples.slice(0, third))} MB, of the last third ${thirdMedian(rendererSamples.slice(-third))} MB; aim under 500 MB at every sample, no growth`,
+    );
+    await cdp.send('HeapProfiler.collectGarbage');
+    const collected = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    console.log(
+      `  the page's nodes and listeners (not yet collected counted too): after the first sale ${domSamples[0]!.nodes} and ${domSamples[0]!.jsEventListeners}, after the last ${domSamples.at(-1)!.nodes} and ${domSamples.at(-1)!.jsEventListeners}; after a collection, before the first sale ${atStart.nodes} and ${atStart.jsEventListeners}, after the last ${collected.nodes} and ${collected.jsEventListeners}`,
+    );
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const processes = (await (await app.browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     const renderers = processes.processInfo.filter((p) => p.type === 'renderer').map((p) => residentMb(p.id));

@@ -12,10 +12,13 @@ import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { percentile } from './figures';
 import { timeTypedKeys } from './typed-keys';
+import { pageWorkFrom, workText } from './page-work';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const OPEN_RUNS = Number(process.env.BENCH_POINTS_OPEN_RUNS ?? 9);
-const QUERIES = ['s', 'sa', 'sab', 'sabor', 'sabor 1', 'sabor 12', 'sabor 123', 'produto 9', 'produto 99', '78900000', '7890000012345', 'xyz', ''];
+// each text changes the tiles drawn: a key that leaves them as they were ("sabor", which every
+// product holds) shows nothing to time
+const QUERIES = ['1', '12', '123', 'sabor 5', 'sabor 55', 'sabor 555', 'produto 9', 'produto 99', '7890000012345', 'xyz', ''];
 
 const p95 = (values: number[]) => percentile(values, 0.95);
 
@@ -74,8 +77,10 @@ try {
   await page.getByRole('textbox', { name: 'Buscar', exact: true }).waitFor();
   // the keys come once the page has grown out of its card (half a second), as a person starts typing
   await page.waitForTimeout(1000);
-  const timeKeys = (selector: string | null) => timeTypedKeys(page, QUERIES, selector);
+  const timeKeys = (selector: string | null) => timeTypedKeys(page, QUERIES, selector, 150);
+  const work = await pageWorkFrom(page);
   const keys = await timeKeys('input[aria-label="Buscar"]');
+  const keyWork = await work();
   const bare = await timeKeys(null);
 
   const o = p95(open);
@@ -83,7 +88,7 @@ try {
   const k = p95(keys);
   const b = p95(bare);
   console.log(`points screen, ${PRODUCTS} products: press to list painted p95 ${o.toFixed(0)} ms over ${OPEN_RUNS} runs; its two loads alone p95 ${l.toFixed(0)} ms; ratio ${(o / l).toFixed(2)}x; target under 1000 ms`);
-  console.log(`points screen search: key to filtered list painted p95 ${k.toFixed(1)} ms over ${keys.length} keys; a bare input p95 ${b.toFixed(1)} ms; ratio ${(k / b).toFixed(2)}x; target under 50 ms`);
+  console.log(`points screen search: key to filtered list painted p95 ${k.toFixed(1)} ms over ${keys.length} keys; a bare input p95 ${b.toFixed(1)} ms; ratio ${(k / b).toFixed(2)}x; target under 50 ms; the page's work: ${workText(keyWork, keys.length, 'a key')}`);
 } finally {
   await app.stop();
 }

@@ -15,6 +15,7 @@ import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
 import { percentile } from './figures';
+import { pageWorkFrom, workText, type PageWork } from './page-work';
 
 const SIZES = (process.env.BENCH_STOCK_PRODUCTS ?? '2000,50000').split(',').map(Number);
 const OPENS = Number(process.env.BENCH_STOCK_OPENS ?? 7);
@@ -151,11 +152,20 @@ async function measure(products: number): Promise<void> {
 
     const search = page.getByRole('textbox', { name: 'Buscar produto ou código de barras' });
     const keys: number[] = [];
+    // only the timed keys' work counts, not the box's text set before each
+    const keyWork: PageWork = { layout: 0, style: 0, script: 0, layouts: 0 };
     for (let round = 0; round < ROUNDS; round++) {
       for (const [before, key] of KEYS) {
         await search.fill(before);
         await settle(page, 100);
+        const work = await pageWorkFrom(page);
         keys.push(await toFrame(page, '[data-testid="shortage-grid"]', () => search.press(key)));
+        await settle(page, 100);
+        const spent = await work();
+        keyWork.layout += spent.layout;
+        keyWork.style += spent.style;
+        keyWork.script += spent.script;
+        keyWork.layouts += spent.layouts;
       }
     }
     await search.fill('');
@@ -203,8 +213,9 @@ async function measure(products: number): Promise<void> {
     const key = bareKeys.length > 0 ? p95(bareKeys) : 0;
     console.log(`"Lista de Falta", ${products} products:`);
     console.log(`  press on the card to the grid painted: median ${ms(median(opens))} over ${OPENS} (${opens.map((v) => v.toFixed(0)).join(', ')}); its two loads alone median ${ms(median(loads))}, ratio ${(median(opens) / median(loads)).toFixed(2)}x; aim at most 1000 ms`);
+    console.log(`  the first press on the card after sign-in to the grid painted: ${ms(opens[0]!)}; ratio ${(opens[0]! / median(opens.slice(1))).toFixed(2)}x the later opens' median; aim at most 1000 ms`);
     console.log(`  tap on a tile to its ring painted: p95 ${ms(p95(taps))} over ${TAPS} (median ${ms(median(taps))}); a bare button p95 ${ms(tap)}, ratio ${(p95(taps) / tap).toFixed(2)}x; aim at most ${products > 10_000 ? 50 : 100} ms`);
-    if (keys.length > 0) console.log(`  search key to the grid painted: p95 ${ms(p95(keys))} over ${keys.length} (median ${ms(median(keys))}); a bare input p95 ${ms(key)}, ratio ${(p95(keys) / key).toFixed(2)}x; aim at most ${products > 10_000 ? 50 : 100} ms`);
+    if (keys.length > 0) console.log(`  search key to the grid painted: p95 ${ms(p95(keys))} over ${keys.length} (median ${ms(median(keys))}); a bare input p95 ${ms(key)}, ratio ${(p95(keys) / key).toFixed(2)}x; aim at most ${products > 10_000 ? 50 : 100} ms; the page's work: ${workText(keyWork, keys.length, 'a key')}`);
     console.log(`  press on "Entrada de mercadorias" to the dialog painted: median ${ms(median(entries))}; ratio ${(median(entries) / tap).toFixed(2)}x a bare button; aim at most 300 ms`);
     console.log(`  press on "Entradas" to its page painted: median ${ms(median(browsers))}; ratio ${(median(browsers) / tap).toFixed(2)}x a bare button; aim at most 300 ms`);
   } catch (failure) {

@@ -14,8 +14,8 @@ describe('bridge', () => {
       [`${IPC_PREFIX}auth.login`, [{ userId: 1, pin: '1234' }]],
       [`${IPC_PREFIX}auth.logout`, [null]],
     ]);
-    expect(CHANNELS).toHaveLength(105);
-    expect(new Set(CHANNELS).size).toBe(105);
+    expect(CHANNELS).toHaveLength(106);
+    expect(new Set(CHANNELS).size).toBe(106);
   });
 
   it('sends no input it could not carry, only why, and always answers with a promise', async () => {

@@ -19,7 +19,7 @@ export const CHANNELS = [
   'backup.runNow', 'backup.list',
   'dashboard.getManagerView',
   'catalog.list', 'catalog.stockRules', 'catalog.saveStockRules',
-  'products.list', 'products.changes', 'products.findByCode', 'products.getForEdit', 'products.nextPlus', 'products.save',
+  'products.list', 'products.changes', 'products.shortCount', 'products.findByCode', 'products.getForEdit', 'products.nextPlus', 'products.save',
   'products.remove',
   'points.get', 'points.save', 'points.saveRules', 'points.printPoster', 'points.bonusReport',
   'bonus.check', 'bonus.deliver',

@@ -182,6 +182,7 @@ const entries = {
   'catalog.saveStockRules': def(stockRulesSchema, 'admin').returns<StockRules>(),
   'products.list': def(none, 'session').returns<Product[]>(),
   'products.changes': def(s.object({ since: s.int().min(0) }), 'session').returns<ProductChanges>(),
+  'products.shortCount': def(none, 'session').returns<number>(),
   'products.findByCode': def(s.object({ code: s.string().trim().min(1).max(20) }), 'session').returns<Product | null>(),
   'products.getForEdit': def(byId, 'admin').returns<ProductForEdit>(),
   'products.nextPlus': def(s.object({ count: s.int().min(1).max(400) }), 'admin').returns<string[]>(),

@@ -131,6 +131,7 @@ const rows: Row[] = [
     { groups: [{ id: 1 }], categories: 'todas' }, [['groups.0.sellWithoutStock', REQUIRED], ['categories', 'Deve ser uma lista']]],
   ['products.list', undefined, undefined, null, [['', NONE]]],
   ['products.changes', { since: 0 }, undefined, { since: -1 }, [['since', min(0)]]],
+  ['products.shortCount', undefined, undefined, {}, [['', NONE]]],
   ['products.findByCode', { code: ' 7891234567895 ' }, { code: '7891234567895' }, { code: x(21) }, [['code', maxLen(20)]]],
   ['products.getForEdit', { id: 5 }, undefined, { id: '5' }, [['id', 'Deve ser um número']]],
   ['products.nextPlus', { count: 400 }, undefined, { count: 401 }, [['count', max(400)]]],
@@ -222,10 +223,10 @@ describe('contract', () => {
     expect(rows.map(([c]) => c).sort()).toEqual([...CHANNELS].sort());
   });
 
-  it('counts 9 public, 1 setup, 2 setupOrAdmin, 52 session and 41 admin channels', () => {
+  it('counts 9 public, 1 setup, 2 setupOrAdmin, 53 session and 41 admin channels', () => {
     const count = (level: AccessLevel) => CHANNELS.filter((c) => contract[c].access === level).length;
     expect(ACCESS_LEVELS.map((level) => [level, count(level)])).toEqual([
-      ['public', 9], ['setup', 1], ['setupOrAdmin', 2], ['session', 52], ['admin', 41],
+      ['public', 9], ['setup', 1], ['setupOrAdmin', 2], ['session', 53], ['admin', 41],
     ]);
   });
 

@@ -74,6 +74,7 @@ const sound = (w: World): { [C in Channel]: ChannelRequest<C> } => ({
   'catalog.saveStockRules': { groups: [], categories: [] },
   'products.list': undefined,
   'products.changes': { since: 0 },
+  'products.shortCount': undefined,
   'products.findByCode': { code: w.arroz.plu },
   'products.getForEdit': { id: w.arroz.id },
   'products.nextPlus': { count: 3 },

@@ -2,7 +2,7 @@ import { actorOf, type AreaHandlers, type HandlerDeps } from './deps';
 
 type CatalogChannel =
   | 'catalog.list' | 'catalog.stockRules' | 'catalog.saveStockRules'
-  | 'products.list' | 'products.changes' | 'products.findByCode' | 'products.getForEdit' | 'products.nextPlus' | 'products.save' | 'products.remove'
+  | 'products.list' | 'products.changes' | 'products.shortCount' | 'products.findByCode' | 'products.getForEdit' | 'products.nextPlus' | 'products.save' | 'products.remove'
   | 'points.get' | 'points.save' | 'points.saveRules'
   | 'stock.entry' | 'stock.move' | 'entries.list' | 'entries.detail'
   | 'shortage.list' | 'shortage.addMany' | 'shortage.replaceWith' | 'shortage.set' | 'shortage.remove' | 'shortage.clear';
@@ -20,6 +20,7 @@ export function catalogHandlers(deps: HandlerDeps): AreaHandlers<CatalogChannel>
 
     'products.list': () => products.list(),
     'products.changes': ({ since }) => products.changes(since),
+    'products.shortCount': () => products.shortCount(),
     'products.findByCode': ({ code }) => products.findByCode(code),
     'products.getForEdit': ({ id }) => products.getForEdit(id),
     'products.nextPlus': ({ count }) => products.nextPlus(count),

@@ -98,6 +98,18 @@ describe('the kept product list', () => {
     expect(await c.ok('products.changes', { since: told.version + 1 })).toMatchObject({ whole: true });
   });
 
+  it.each(writes)('counts the short products as the whole list tells them, after %s', async (_what, write, prepare) => {
+    const c = await openCounter({ promotions: true });
+    await prepare?.(c);
+    // two products at or under their minimum, beside the others in stock
+    c.db.prepare('UPDATE products SET min_stock_milli = stock_milli + 1000 WHERE id IN (?, ?)').run(c.arroz.id, c.feijao.id);
+    const short = async () => ((await c.ok('products.list')) as Product[]).filter((p) => p.status !== 'OK').length;
+    expect(await c.ok('products.shortCount')).toBe(2);
+    expect(await short()).toBe(2);
+    await write(c);
+    expect(await c.ok('products.shortCount')).toBe(await short());
+  });
+
   it('keeps nothing of a write that rolled back', async () => {
     const c = await openCounter();
     const before = await expectFresh(c);

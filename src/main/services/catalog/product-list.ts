@@ -99,6 +99,14 @@ export class ProductList<Row> {
     return this.current!;
   }
 
+  /** How many records of the list as it stands now pass `test`; its text is not made for this. */
+  async count(test: (product: Product) => boolean): Promise<number> {
+    const records = this.db.inTransaction ? this.buildNow() : (await this.up(), this.order.map((id) => this.entries.get(id)!.product));
+    let count = 0;
+    for (const product of records) if (test(product)) count += 1;
+    return count;
+  }
+
   /** The records changed after `since`, or the word that the whole list must be asked again. */
   async changes(since: number): Promise<ProductChanges> {
     if (this.db.inTransaction) return { version: this.version, whole: true, changed: [] };

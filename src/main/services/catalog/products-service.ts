@@ -256,6 +256,14 @@ export class ProductsService {
     return this.cached.changes(since);
   }
 
+  /**
+   * How many live products are short (stock at 0 or below, or at or below a minimum above 0), read
+   * from the kept list: the home's card asks for this, not for the whole list's text.
+   */
+  async shortCount(): Promise<number> {
+    return this.cached.count((product) => product.status !== 'OK');
+  }
+
   get(id: number, context?: PromoContext): Product | undefined {
     const row = this.byId.get(id);
     return row ? this.toDto(row, context ?? this.promoContext()) : undefined;

@@ -37,6 +37,7 @@ export async function renderSignedIn(session: Session, { path = '/inicio/operaci
   const fake = installFakeBridge();
   fake.handle('cash.current', ok(cash));
   fake.handle('products.list', ok([]));
+  fake.handle('products.shortCount', ok(0));
   fake.handle('update.notice', ok(null));
   setup?.(fake);
   window.location.hash = `#${path}`;

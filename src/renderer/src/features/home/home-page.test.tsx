@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CashState } from '../../../../shared/api/cash';
 import type { ManagerView } from '../../../../shared/api/dashboard';
-import type { Product } from '../../../../shared/api/products';
 import { optionOf } from '../../test-support/echart-stub';
 import { ok, refusal, type Reply } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
@@ -32,11 +31,12 @@ function monthView(year: number, month: number, perDay: (day: number) => [number
 }
 
 describe('the operational panel', () => {
-  it('shows the drawer and the shortage as they are, for every user', async () => {
-    await renderSignedIn(OPERATOR, {
+  it('shows the drawer and the shortage as they are, for every user, asking the count and not the whole product list', async () => {
+    const { fake } = await renderSignedIn(OPERATOR, {
       cash: cashState({ operatorId: 1, operatorName: 'Ana Souza' }, false),
-      setup: (f) => f.handle('products.list', ok([{ status: 'ZERO' }, { status: 'OK' }] as Product[])),
+      setup: (f) => f.handle('products.shortCount', ok(1)),
     });
+    expect(fake.calls.map((call) => call.channel)).not.toContain('products.list');
     expect(card('PDV').textContent).toContain('Aberto');
     expect(card('PDV').textContent).toContain('Caixa de Ana Souza');
     expect(card('Lista de Falta').textContent).toContain('1 item em falta');
@@ -44,10 +44,10 @@ describe('the operational panel', () => {
   });
 
   it.each([
-    ['a closed drawer and no short product', ok(cashState(null)), ok([]), ['Fechado', 'Abrir o caixa'], '0 itens em falta'],
+    ['a closed drawer and no short product', ok(cashState(null)), ok(0), ['Fechado', 'Abrir o caixa'], '0 itens em falta'],
     ['failed readings', refusal('INTERNAL', 'Erro'), refusal('INTERNAL', 'Erro'), ['Abrir o caixa'], 'Abrir'],
-  ] as [string, Reply<CashState>, Reply<Product[]>, string[], string][])('with %s', async (_, cash, products, pdv, falta) => {
-    await renderSignedIn(MANAGER, { setup: (f) => (f.handle('cash.current', cash), f.handle('products.list', products)) });
+  ] as [string, Reply<CashState>, Reply<number>, string[], string][])('with %s', async (_, cash, short, pdv, falta) => {
+    await renderSignedIn(MANAGER, { setup: (f) => (f.handle('cash.current', cash), f.handle('products.shortCount', short)) });
     for (const text of pdv) expect(card('PDV').textContent).toContain(text);
     if (pdv.length === 1) expect(card('PDV').textContent).not.toMatch(/Aberto|Fechado/);
     expect(card('Lista de Falta').textContent).toContain(falta);

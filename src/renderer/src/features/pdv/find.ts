@@ -3,6 +3,7 @@ import { normalizeSearch, type CartLine } from '../../../../shared/domain/cart';
 import { formatBp, formatCents } from '../../../../shared/domain/money';
 import type { PromoLine } from '../../../../shared/domain/sale-totals';
 import { UNIT_SHORT } from '../../../../shared/domain/units';
+import { PatchedMap } from './patched-map';
 
 /** What the lookup and the price texts read of a product. */
 export type LookupProduct = Pick<Product, 'ean' | 'plu' | 'name' | 'reference' | 'application'>;
@@ -12,9 +13,9 @@ const DIGITS = /^\d+$/;
 const MAX_PLU_DIGITS = 6;
 
 interface CodeIndex<P> {
-  byEan: Map<string, P>;
+  byEan: ReadonlyMap<string, P>;
   /** keyed by the PLU's numeric value, so "0012" and "12" meet */
-  byPlu: Map<number, P>;
+  byPlu: ReadonlyMap<number, P>;
 }
 
 // A scan must not walk 50 000 products per key: each list the screen holds is indexed once, the
@@ -24,14 +25,16 @@ const indexes = new WeakMap<readonly object[], CodeIndex<object>>();
 function indexOf<P extends LookupProduct>(products: readonly P[]): CodeIndex<P> {
   let index = indexes.get(products) as CodeIndex<P> | undefined;
   if (index) return index;
-  index = { byEan: new Map(), byPlu: new Map() };
+  const byEan = new Map<string, P>();
+  const byPlu = new Map<number, P>();
   for (const product of products) {
-    if (product.ean !== null && !index.byEan.has(product.ean)) index.byEan.set(product.ean, product);
+    if (product.ean !== null && !byEan.has(product.ean)) byEan.set(product.ean, product);
     if (product.plu !== null && DIGITS.test(product.plu)) {
       const key = Number(product.plu);
-      if (!index.byPlu.has(key)) index.byPlu.set(key, product);
+      if (!byPlu.has(key)) byPlu.set(key, product);
     }
   }
+  index = { byEan, byPlu };
   indexes.set(products, index as CodeIndex<object>);
   return index;
 }
@@ -39,7 +42,8 @@ function indexOf<P extends LookupProduct>(products: readonly P[]): CodeIndex<P> 
 /**
  * Gives a list made from `from` by replacing the `changed` records the index `from` already has,
  * instead of one built from nothing at its first scan. Only records that keep their codes are
- * carried; any other change leaves the new list to be indexed on its own.
+ * carried; any other change leaves the new list to be indexed on its own. The new index reads the
+ * old one with the changed records over it: nothing of its size is copied, after every sale.
  */
 export function carryCodeIndex<P extends LookupProduct & { id: number }>(
   from: readonly P[],
@@ -54,15 +58,17 @@ export function carryCodeIndex<P extends LookupProduct & { id: number }>(
     return old !== undefined && old.ean === product.ean && old.plu === product.plu;
   });
   if (!same) return;
-  const carried: CodeIndex<P> = { byEan: new Map(index.byEan), byPlu: new Map(index.byPlu) };
+  const eans: [string, P][] = [];
+  const plus: [number, P][] = [];
   for (const product of changed) {
     const old = before.get(product.id)!;
-    if (product.ean !== null && carried.byEan.get(product.ean) === old) carried.byEan.set(product.ean, product);
+    if (product.ean !== null && index.byEan.get(product.ean) === old) eans.push([product.ean, product]);
     if (product.plu !== null && DIGITS.test(product.plu)) {
       const key = Number(product.plu);
-      if (carried.byPlu.get(key) === old) carried.byPlu.set(key, product);
+      if (index.byPlu.get(key) === old) plus.push([key, product]);
     }
   }
+  const carried: CodeIndex<P> = { byEan: PatchedMap.patched(index.byEan, eans), byPlu: PatchedMap.patched(index.byPlu, plus) };
   indexes.set(to, carried as CodeIndex<object>);
 }
 

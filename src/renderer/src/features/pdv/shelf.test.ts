@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { testProduct } from '../../test-support/products';
 import { findByCode } from './find';
@@ -41,5 +41,23 @@ describe('patching the sale screen\'s shelf with the records changed since its v
     expect(patched.products.filter((p, i) => p === shelf.products[i]).map((p) => p.id)).toEqual([1, 3, 4]);
     expect(patched.ordered.filter((p, i) => p === shelf.ordered[i]).map((p) => p.id)).toEqual([3, 4, 1]);
     expect(findByCode(patched.products, '7890000000011')).toBe(list[0]);
+  });
+
+  it('after a sale sets what changed, not a copy of every record and code of a big list', () => {
+    const big = Array.from({ length: 5000 }, (_, i) => testProduct({ id: i + 1, name: `Produto ${i + 1}`, ean: String(7890000000000 + i + 1), plu: String(i + 1) }));
+    const shelf = shelfOf(big, 1);
+    expect(findByCode(shelf.products, '7890000000010')?.id).toBe(10);
+    const sold = [{ ...big[9]!, stockMilli: -1000 }, { ...big[4999]!, stockMilli: -2000 }];
+    const set = vi.spyOn(Map.prototype, 'set');
+    try {
+      const patched = patchShelf(shelf, sold, 2);
+      expect(set.mock.calls.length).toBeLessThan(50);
+      expect(findByCode(patched.products, '7890000000010')).toBe(sold[0]);
+      expect(findByCode(patched.products, '5000')).toBe(sold[1]);
+      expect(patched.byId.get(10)).toBe(sold[0]);
+      expect(findByCode(shelf.products, '7890000000010')).toBe(big[9]);
+    } finally {
+      set.mockRestore();
+    }
   });
 });

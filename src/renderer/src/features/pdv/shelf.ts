@@ -1,6 +1,7 @@
 import type { Product } from '../../../../shared/api/products';
 import type { Shelf } from '../../state/pdv/pdv-provider';
 import { carryCodeIndex } from './find';
+import { PatchedMap } from './patched-map';
 import { gridOrder } from './scan';
 
 /** The shelf of a whole list, at the version that was asked before it. */
@@ -35,13 +36,13 @@ export function patchShelf(shelf: Shelf, changed: readonly Product[], version: n
   }
   const products = [...shelf.products];
   const ordered = [...shelf.ordered];
-  const byId = new Map(shelf.byId);
   for (const product of changed) {
     const [at, inGrid] = shelf.places.get(product.id)!;
     products[at] = product;
     ordered[inGrid] = product;
-    byId.set(product.id, product);
   }
+  // the records by id read through to the old ones: a sale changes a handful of 50,000
+  const byId = PatchedMap.patched(shelf.byId, changed.map((product) => [product.id, product] as const));
   carryCodeIndex(shelf.products, products, changed, shelf.byId);
   return { version, products, ordered, byId, places: shelf.places };
 }

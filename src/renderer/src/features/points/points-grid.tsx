@@ -107,9 +107,10 @@ export function PointsGrid({ state, visible, listed, today, dispatch, searchBox,
         ) : (
           // the padding holds the 4 px each tile's place reaches past it (its ring), so the grid never scrolls sideways
           <div className="grid grid-cols-[repeat(auto-fill,minmax(140px,1fr))] gap-3 p-1">
-            {drawn.map((item) => (
-              <TileSlot key={item.key}>
-                <Tile item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
+            {/* the places stay where they are as the search changes the tiles in them: see TileSlot */}
+            {drawn.map((item, place) => (
+              <TileSlot key={place}>
+                <Tile key={item.key} item={item} selected={listed.has(item.key)} today={today} onClick={onTile} />
               </TileSlot>
             ))}
             {more}

@@ -191,8 +191,12 @@ describe('the points screen', () => {
       expect(tiles()).toEqual(names);
       await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
       expect(screen.getByText('Toque no item desejado')).toBeTruthy();
+      const places = () => within(screen.getByTestId('points-grid')).getAllByRole('button', { pressed: false }).map((t) => t.parentElement);
+      const placed = places();
       await act1(() => fireEvent.change(search, { target: { value: 'item 0367' } }));
       expect(tiles()).toEqual(['Item 0367']);
+      // the search puts its tiles in the places already laid out, not in new ones
+      expect(places()[0]).toBe(placed[0]);
       await act1(() => fireEvent.keyDown(search, { key: 'Enter' }));
       expect(search.value).toBe('');
       expect(screen.getByLabelText('Bônus de Item 0367')).toBeTruthy();

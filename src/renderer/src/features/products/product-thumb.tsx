@@ -130,6 +130,9 @@ export function ProductTile({ image, badges, selected = false, className, onClic
  * The place of one tile in a long grid: out of sight, the tile skips its layout and paint until it
  * is scrolled to. That skipping cuts whatever is drawn outside the box, so the place reaches 4 px
  * past the tile on every side, room for its ring and its focus outline, and takes no more room.
+ * A grid keys its places by position and the tile inside by its item: a new place is first laid
+ * out as out of sight and then again once found in sight, so places made anew on every search key
+ * cost each key two layouts of the whole grid.
  */
 export function TileSlot({ children }: { children: ReactNode }) {
   return <div className="-m-1 p-1 [contain-intrinsic-size:auto_228px] [content-visibility:auto]">{children}</div>;

@@ -242,9 +242,13 @@ describe('the shortage page', () => {
       expect(screen.queryByTestId('draw-more')).toBeNull();
       expect(tiles()).toEqual(expected);
       // the last one of all is also found by typing, and the next search starts from its first page again
+      const places = () => within(screen.getByTestId('shortage-grid')).getAllByRole('button', { pressed: false }).map((tile) => tile.parentElement);
+      const placed = places();
       typeSearch(expected.at(-1)!);
       await settleAll();
       expect(tiles()).toEqual([expected.at(-1)]);
+      // the search puts its tiles in the places already laid out, not in new ones
+      expect(places()[0]).toBe(placed[0]);
       typeSearch('item');
       await settleAll();
       expect(tiles()).toEqual(expected.slice(0, TILE_PAGE));

@@ -103,9 +103,10 @@ const Tiles = memo(function Tiles({ shown, listed, onToggle }: { shown: readonly
   const { drawn, more } = useDrawnPart(shown, TILE_PAGE);
   return (
     <div className={GRID}>
-      {drawn.map((p) => (
-        <TileSlot key={p.id}>
-          <ShortageTile product={p} selected={listed.has(p.id)} onClick={onToggle} />
+      {/* the places stay where they are as the search changes the tiles in them: see TileSlot */}
+      {drawn.map((p, place) => (
+        <TileSlot key={place}>
+          <ShortageTile key={p.id} product={p} selected={listed.has(p.id)} onClick={onToggle} />
         </TileSlot>
       ))}
       {more}
