@@ -24,7 +24,7 @@ import type { StockService } from '../../services/catalog/stock-service';
 import type { TermsService } from '../../services/system/terms-service';
 import type { UpdateService } from '../../services/system/update-service';
 import type { UsersService } from '../../services/people/users-service';
-import type { SendResult, ShareResult } from '../../../shared/api/sharing';
+import type { ShareResult } from '../../../shared/api/sharing';
 import type { Handler } from '../dispatch';
 import type { Channel } from '../../../shared/channels';
 
@@ -55,12 +55,9 @@ export interface HandlerDeps {
   rescue: RescueService;
   update: UpdateService;
   bootState: () => BootState;
-  saveTermsPdf: () => Promise<boolean>;
   listPrinters: () => Promise<InstalledPrinter[]>;
   closeAnswer: (answer: CloseAnswer) => void;
-  copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
-  sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
 /** The handlers of one area: exactly the channels named, each held to its input and reply. */

@@ -10,6 +10,7 @@ import type { ServiceContext } from '../context';
 import type { ProductsService } from './products-service';
 import type { SettingsService } from '../system/settings-service';
 import { prepared } from '../../db/statements';
+import { productNotFound } from '../refusals';
 
 export type { PointsConfig };
 
@@ -18,7 +19,7 @@ const promoNotLower = (name: string) => new AppError('VALIDATION', `O desconto d
 const promoPast = () => new AppError('VALIDATION', 'O prazo do desconto já passou.');
 
 /** A product removed between its reading and its write. */
-const POINTS_GUARDS: GuardRefusals = { product_deleted: () => new AppError('NOT_FOUND', 'Produto não encontrado.') };
+const POINTS_GUARDS: GuardRefusals = { product_deleted: productNotFound };
 
 /**
  * The points programme's settings: each product's "De/Por" promotion and the bonus percentages of

@@ -10,19 +10,18 @@ import { requireTransaction, runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import type { PeopleService } from '../people/people-service';
 import type { ProductRow, ProductsService } from './products-service';
-import { grantNeeded } from '../refusals';
+import { grantNeeded, productNotFound } from '../refusals';
 
 export type { EntryDetail, EntrySummary };
 
 /** The search answers at most this many entries, newest first. */
 export const ENTRY_SEARCH_LIMIT = 200;
 
-const productGone = () => new AppError('NOT_FOUND', 'Produto não encontrado.');
 const entryNotFound = () => new AppError('NOT_FOUND', 'Entrada não encontrada.');
 const invoiceTaken = (number: string) => new AppError('CONFLICT', `A nota ${number} deste fornecedor já foi lançada.`);
 
 /** A product removed between its reading and its movement. */
-const STOCK_GUARDS: GuardRefusals = { product_deleted: productGone };
+const STOCK_GUARDS: GuardRefusals = { product_deleted: productNotFound };
 
 /** "000123" is the same invoice as "123": zeros go as long as a digit follows them, so a lone "0" stays. */
 export function normalizeInvoiceNumber(number: string): string {

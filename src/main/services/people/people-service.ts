@@ -13,7 +13,7 @@ import { queryBonusBalances } from '../sales/bonus-service';
 import { queryCreditBalances } from '../sales/credit-service';
 import { sameName } from '../catalog/catalog-service';
 import type { ServiceContext } from '../context';
-import { grantNeeded } from '../refusals';
+import { customerNotFound, grantNeeded } from '../refusals';
 import { topCustomerCode } from './users-rows';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
@@ -84,7 +84,7 @@ export class PeopleService {
 
   requireCustomer(id: number): Person {
     const person = this.findCustomer(id);
-    if (!person) throw new AppError('NOT_FOUND', 'Cliente não encontrado.');
+    if (!person) throw customerNotFound();
     return person;
   }
 

@@ -24,6 +24,7 @@ import type { PrintOutbox } from '../print-outbox';
 import { userName } from '../people/users-rows';
 import * as rows from './sale-rows';
 import type { SaleRecordRow } from './sale-rows';
+import { saleNotFound } from '../refusals';
 
 /** What the lookup needs of the sale service's own building blocks. */
 export interface SaleBlocks {
@@ -35,7 +36,6 @@ export interface SaleBlocks {
 }
 
 const NO_USER = '—';
-const NOT_FOUND_SALE = 'Venda não encontrada.';
 const NOT_PREPARED = 'Não foi possível preparar o cupom.';
 const CANT_CANCEL = 'Esta venda não pode ser cancelada.';
 
@@ -73,7 +73,7 @@ export class SaleLookup {
   requireSale(id: number): SaleRecordRow {
     const sale = rows.saleRecord(this.db, id);
     // a draft never outlives its own transaction; one left by an old version is no sale to anybody
-    if (!sale || sale.status === 'DRAFT') throw new AppError('NOT_FOUND', NOT_FOUND_SALE);
+    if (!sale || sale.status === 'DRAFT') throw saleNotFound();
     return sale;
   }
 
