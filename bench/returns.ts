@@ -13,7 +13,7 @@ const RUNS = Number(process.env.BENCH_RETURN_RUNS ?? 500);
 const LINES = 4;
 const DAY = '2027-03-10';
 
-const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-returns-', now: () => Date.now() }), { firstSteps: false });
+const { db, composition, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-returns-', now: () => Date.now() }), { firstSteps: false });
 
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', address: 'Rua A, 1', scale: {}, backup: {}, activities: [] });
 await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
@@ -21,19 +21,14 @@ await userRow(db, { id: 2, name: 'Bruno', role: 'OPERATOR', pin: '1397' });
 const category = (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number }).id;
 writeStoreHistory(db, { products: PRODUCTS, sales: EARLIER_SALES, categoryId: category, operatorId: 2, day: DAY });
 
-const ok = async (channel: Parameters<typeof composition.answer>[0], input?: unknown) => {
-  const reply = await composition.answer(channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${reply.error.code} ${reply.error.message}`);
-  return reply.data as any;
-};
 await ok('auth.login', { userId: 2, pin: '1397' });
-const customer = (await ok('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })) as { id: number };
+const customer = await ok('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' });
 
 const price = (id: number) => 150 + (id % 5000);
 async function sale(run: number): Promise<{ id: number; items: { id: number; totalCents: number }[] }> {
   const ids = Array.from({ length: LINES }, (_, i) => 1 + ((run * 131 + i * 4999) % PRODUCTS));
   const total = ids.reduce((sum, id) => sum + price(id), 0);
-  const made = (await ok('sales.finalize', {
+  const made = await ok('sales.finalize', {
     clientKey: `venda-${String(run).padStart(6, "0")}`,
     customerId: null,
     customerName: '',
@@ -41,7 +36,7 @@ async function sale(run: number): Promise<{ id: number; items: { id: number; tot
     discount: null,
     payments: [{ method: 'CASH', tenderedCents: total, pixKeyId: null }],
     expectedTotalCents: total,
-  })) as { id: number };
+  });
   const items = db.prepare('SELECT id, total_cents AS totalCents FROM sale_items WHERE sale_id = ? ORDER BY line').all(made.id) as { id: number; totalCents: number }[];
   return { id: made.id, items };
 }
@@ -96,7 +91,7 @@ const returning = (key: string, target: Awaited<ReturnType<typeof sale>>) => {
     saleId: target.id,
     customerId: customer.id,
     customerProof: null,
-    items: taken.map((i) => ({ saleItemId: i.id, qtyMilli: 1000, reason: 'REGRET', reasonText: '' })),
+    items: taken.map((i) => ({ saleItemId: i.id, qtyMilli: 1000, reason: 'REGRET' as const, reasonText: '' })),
     expectedTotalCents: taken.reduce((sum, i) => sum + i.totalCents, 0),
     grantId: null,
   });
