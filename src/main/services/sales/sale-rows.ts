@@ -3,6 +3,7 @@
 import type { SaleDetailItem, SaleListEntry, SaleStatus } from '../../../shared/api/sales';
 import type { PaymentMethod } from '../../../shared/domain/payments';
 import type { ReturnWay } from '../../../shared/domain/returns';
+import type { SaleUnit } from '../../../shared/domain/units';
 import type { Db } from '../../db/connection';
 import { prepared } from '../../db/statements';
 
@@ -118,3 +119,47 @@ export function markCanceled(db: Db, c: { saleId: number; now: number; userId: n
       WHERE id = ? AND status = 'COMPLETED'`,
   ).run(c.now, c.userId, c.authorizedBy, c.reason, c.saleId).changes;
 }
+
+/** A sale's stored sums, as its answer and its receipt are worked out from them. */
+export interface SaleSumsRow {
+  id: number;
+  customerName: string;
+  subtotal: number;
+  promo: number;
+  manual: number;
+  bonus: number;
+  total: number;
+  createdAt: number;
+}
+
+export const storedSums = (db: Db, saleId: number): SaleSumsRow | undefined =>
+  prepared<[number], SaleSumsRow>(
+    db,
+    `SELECT id, customer_name_snapshot AS customerName, subtotal_cents AS subtotal, promo_discount_cents AS promo,
+            manual_discount_cents AS manual, bonus_discount_cents AS bonus, total_cents AS total, created_at AS createdAt
+       FROM sales WHERE id = ?`,
+  ).get(saleId);
+
+export const receiptHead = (db: Db, saleId: number): { operatorName: string | null; status: string } | undefined =>
+  prepared<[number], { operatorName: string | null; status: string }>(
+    db,
+    'SELECT u.name AS operatorName, s.status FROM sales s LEFT JOIN users u ON u.id = s.operator_id WHERE s.id = ?',
+  ).get(saleId);
+
+export interface ReceiptItemRow {
+  name: string;
+  qtyMilli: number;
+  saleUnit: SaleUnit;
+  original: number;
+  unit: number;
+  gross: number;
+  promo: number;
+}
+
+export const receiptItems = (db: Db, saleId: number): ReceiptItemRow[] =>
+  prepared<[number], ReceiptItemRow>(
+    db,
+    `SELECT product_name_snapshot AS name, qty_milli AS qtyMilli, sale_unit AS saleUnit, original_unit_price_cents AS original,
+            unit_price_cents AS unit, gross_cents AS gross, promo_discount_cents AS promo
+       FROM sale_items WHERE sale_id = ? ORDER BY line`,
+  ).all(saleId);
