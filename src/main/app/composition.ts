@@ -24,6 +24,8 @@ import { AuthService } from '../services/people/auth-service';
 import { BackupService } from '../services/system/backup-service';
 import { BonusService } from '../services/sales/bonus-service';
 import { queuedCashPrinting } from '../services/cash/cash-printing';
+import { CashCountService } from '../services/cash/cash-count-service';
+import { CashReportService } from '../services/cash/cash-report-service';
 import { anyShiftOpen, CashService } from '../services/cash/cash-service';
 import { CatalogService } from '../services/catalog/catalog-service';
 import type { ServiceContext } from '../services/context';
@@ -177,7 +179,10 @@ export function compose(input: CompositionInput): Composition {
   queue.recoverOnBoot();
 
   const pix = new PixService(ctx);
-  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue), refreshInstallerInfo);
+  const cashPrinting = queuedCashPrinting(queue);
+  const cash = new CashService(ctx, auth, settings, pix, cashPrinting, refreshInstallerInfo);
+  const cashReport = new CashReportService(ctx, auth, cash, settings, cashPrinting);
+  const cashCount = new CashCountService(ctx, auth, cash, cashReport, cashPrinting, refreshInstallerInfo);
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue, cash);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
@@ -228,6 +233,8 @@ export function compose(input: CompositionInput): Composition {
     people,
     pix,
     cash,
+    cashCount,
+    cashReport,
     credit,
     bonus,
     sales,

@@ -4,6 +4,8 @@ import type { CloseAnswer } from '../../host/close-guard';
 import type { AuthService } from '../../services/people/auth-service';
 import type { BackupService } from '../../services/system/backup-service';
 import type { BonusService } from '../../services/sales/bonus-service';
+import type { CashCountService } from '../../services/cash/cash-count-service';
+import type { CashReportService } from '../../services/cash/cash-report-service';
 import type { CashService } from '../../services/cash/cash-service';
 import type { CreditService } from '../../services/sales/credit-service';
 import type { DashboardService } from '../../services/sales/dashboard-service';
@@ -39,6 +41,8 @@ export interface HandlerDeps {
   people: PeopleService;
   pix: PixService;
   cash: CashService;
+  cashCount: CashCountService;
+  cashReport: CashReportService;
   credit: CreditService;
   bonus: BonusService;
   sales: SalesService;
