@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import local from './scripts/eslint/boundaries.mjs';
 
 // The folder boundaries live in one rule that works on resolved paths (scripts/eslint/boundaries.mjs);
-// beside it the screen paths kept in their registry and the screenshots kept to their helper.
+// beside it the screen paths kept in their registry, the screenshots kept to their helper and the
+// services' statements compiled once.
 export default tseslint.config(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**', '.e2e-build-*/**'] },
   js.configs.recommended,
@@ -17,6 +18,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
       'local/boundaries': 'error',
+      'local/prepared-once': 'error',
       'local/route-texts': 'error',
       'local/screenshots': 'error',
     },

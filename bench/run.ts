@@ -21,6 +21,7 @@ await import('./bridge');
 await import('./dashboard');
 await import('./sales-list');
 await import('./sales');
+await import('./returns');
 await import('./month-view');
 await import('./counter-cycle');
 await import('./sale-screen');

@@ -4,6 +4,7 @@ import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import routeTexts from './route-texts.mjs';
+import preparedOnce from './prepared-once.mjs';
 import screenshots from './screenshots.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -165,4 +166,4 @@ const boundaries = {
   },
 };
 
-export default { rules: { boundaries, 'route-texts': routeTexts, screenshots } };
+export default { rules: { boundaries, 'prepared-once': preparedOnce, 'route-texts': routeTexts, screenshots } };

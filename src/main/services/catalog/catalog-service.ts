@@ -14,6 +14,7 @@ import { categories, productGroups } from '../../db/schema';
 import { runChange } from '../change';
 import type { ServiceContext } from '../context';
 import { parseActivities, type SettingsService } from '../system/settings-service';
+import { prepared } from '../../db/statements';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
 // REPLACE removes fires no delete guard, so the catalogue is only ever inserted into and updated.
@@ -125,7 +126,7 @@ export class CatalogService {
   }
 
   storeActivities(): string[] {
-    const row = this.ctx.db.prepare<[], { activities: string }>('SELECT activities_json AS activities FROM store_settings WHERE id = 1').get();
+    const row = prepared<[], { activities: string }>(this.ctx.db, 'SELECT activities_json AS activities FROM store_settings WHERE id = 1').get();
     return parseActivities(row?.activities);
   }
 
@@ -133,11 +134,10 @@ export class CatalogService {
     const { orm, db } = this.ctx;
     const wanted = groupsForActivities(this.storeActivities());
     const used = new Set(
-      db
-        .prepare<[], { groupId: number }>(
-          `SELECT DISTINCT c.group_id AS groupId FROM products p JOIN categories c ON c.id = p.category_id WHERE p.deleted_at IS NULL`,
-        )
-        .all()
+      prepared<[], { groupId: number }>(
+        db,
+        `SELECT DISTINCT c.group_id AS groupId FROM products p JOIN categories c ON c.id = p.category_id WHERE p.deleted_at IS NULL`,
+      ).all()
         .map((r) => r.groupId),
     );
     const groups = orm

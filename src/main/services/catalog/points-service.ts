@@ -9,6 +9,7 @@ import { runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import type { ProductsService } from './products-service';
 import type { SettingsService } from '../system/settings-service';
+import { prepared } from '../../db/statements';
 import { productNotFound } from '../refusals';
 
 export type { PointsConfig };
@@ -37,8 +38,7 @@ export class PointsService {
     const { db } = this.ctx;
     const own = (table: 'product_groups' | 'categories') =>
       new Map(
-        db
-          .prepare<[], { id: number; bonusBp: number | null }>(`SELECT id, bonus_bp AS bonusBp FROM ${table} WHERE deleted_at IS NULL`)
+        prepared<[], { id: number; bonusBp: number | null }>(db, `SELECT id, bonus_bp AS bonusBp FROM ${table} WHERE deleted_at IS NULL`)
           .all()
           .map((row) => [row.id, row.bonusBp]),
       );
@@ -62,7 +62,8 @@ export class PointsService {
     const today = localDay(this.ctx.now());
     const { db } = this.ctx;
     runChange(this.ctx, ({ now, audit }) => {
-      const product = db.prepare(
+      const product = prepared(
+        db,
         'UPDATE products SET promo_percent_bp = ?, promo_price_cents = ?, promo_until = ?, bonus_bp = ?, updated_at = ? WHERE id = ?',
       );
       for (const entry of input.products) {
@@ -81,13 +82,13 @@ export class PointsService {
           row.id,
         );
       }
-      const category = db.prepare('UPDATE categories SET bonus_bp = ?, updated_at = ? WHERE id = ?');
+      const category = prepared(db, 'UPDATE categories SET bonus_bp = ?, updated_at = ? WHERE id = ?');
       for (const entry of input.categories) {
         this.catalog.requireCategory(entry.id);
         category.run(entry.bonusBp, now, entry.id);
       }
       // a removed group is not in the list the screen edits, so it is refused like one that never existed
-      const group = db.prepare('UPDATE product_groups SET bonus_bp = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL');
+      const group = prepared(db, 'UPDATE product_groups SET bonus_bp = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL');
       for (const entry of input.groups) {
         if (group.run(entry.bonusBp, now, entry.id).changes === 0) throw groupNotFound();
       }

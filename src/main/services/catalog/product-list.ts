@@ -1,6 +1,7 @@
 import type { Product, ProductChanges } from '../../../shared/api/products';
 import { forgetWireText, hasWireText, rememberWireText } from '../../../shared/wire-json';
 import type { Db } from '../../db/connection';
+import { prepared } from '../../db/statements';
 
 /**
  * The built product list, kept between requests. The sale counter asks for the whole list at every
@@ -85,8 +86,9 @@ export class ProductList<Row> {
       CREATE TEMP TRIGGER ${this.notes}_gu AFTER UPDATE ON main.product_groups BEGIN ${note('NULL')}; END;
       CREATE TEMP TRIGGER ${this.notes}_gd AFTER DELETE ON main.product_groups BEGIN ${note('NULL')}; END;
     `);
-    this.readNotes = db.prepare<[], { seq: number; productId: number | null }>(`SELECT seq, product_id AS productId FROM temp.${this.notes} ORDER BY seq`);
-    this.dropNotes = db.prepare<[number]>(`DELETE FROM temp.${this.notes} WHERE seq <= ?`);
+    // the table's name is this list's own, one per list the program builds: the kept statements stay few
+    this.readNotes = prepared<[], { seq: number; productId: number | null }>(db, `SELECT seq, product_id AS productId FROM temp.${this.notes} ORDER BY seq`);
+    this.dropNotes = prepared<[number]>(db, `DELETE FROM temp.${this.notes} WHERE seq <= ?`);
   }
 
   /** The list as it stands now, built in slices the first time and after a change of context. */

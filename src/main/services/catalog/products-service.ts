@@ -4,16 +4,17 @@ import { resolveBonus, type BonusRules } from '../../../shared/domain/bonus';
 import { localDay } from '../../../shared/domain/day';
 import { promoPriceCents, promoRunsOn, type Promo } from '../../../shared/domain/promotions';
 import { resolveSellWithoutStock, stockStatus } from '../../../shared/domain/stock';
-import type { PurchaseUnit, SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import type { ProductSaveInput } from '../../../shared/input-schemas';
 import { MAX_PLU, nextPlus } from '../../../shared/domain/next-plus';
-import { productFamilies, products } from '../../db/schema';
+import { productFamilies, products, type ProductRow } from '../../db/schema';
 import { isPng, mediaUrl } from '../../core/media-files';
 import type { CatalogService } from './catalog-service';
 import { runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import { ProductList } from './product-list';
+import * as rows from './products-rows';
+import type { JoinedRow } from './products-rows';
 import { notPng, productNotFound } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 
@@ -21,7 +22,7 @@ import type { SettingsService } from '../system/settings-service';
 // REPLACE removes fires no delete guard, and products are never physically deleted.
 
 export type { Product, ProductForEdit };
-export type ProductRow = typeof products.$inferSelect;
+export type { ProductRow };
 type FamilyRow = typeof productFamilies.$inferSelect;
 type VariantInput = ProductSaveInput['variants'][number];
 
@@ -72,55 +73,6 @@ export function variantName(familyName: string, label: string): string {
   return `${familyName.trim()} ${label.trim()}`;
 }
 
-/** A product row joined with what its category and group decide for it, as the record is built from. */
-interface JoinedRow {
-  id: number;
-  familyId: number | null;
-  variationLabel: string | null;
-  name: string;
-  ean: string | null;
-  plu: string | null;
-  reference: string | null;
-  application: string | null;
-  categoryId: number;
-  saleUnit: SaleUnit;
-  purchaseUnit: PurchaseUnit;
-  purchaseFactorMilli: number;
-  costCents: number;
-  salePriceCents: number;
-  promoPercentBp: number | null;
-  promoPriceCents: number | null;
-  promoUntil: string | null;
-  bonusBp: number | null;
-  stockMilli: number;
-  minStockMilli: number;
-  sellWithoutStock: number | null;
-  isQuickItem: number;
-  photoPath: string | null;
-  updatedAt: number;
-  categoryName: string;
-  categoryBonusBp: number | null;
-  categoryRule: number | null;
-  groupId: number;
-  groupName: string;
-  groupBonusBp: number | null;
-  groupRule: number | null;
-}
-
-const JOINED = `
-  SELECT p.id, p.family_id AS familyId, p.variation_label AS variationLabel, p.name, p.ean, p.plu, p.reference,
-         p.application, p.category_id AS categoryId, p.sale_unit AS saleUnit, p.purchase_unit AS purchaseUnit,
-         p.purchase_factor_milli AS purchaseFactorMilli, p.cost_cents AS costCents, p.sale_price_cents AS salePriceCents,
-         p.promo_percent_bp AS promoPercentBp, p.promo_price_cents AS promoPriceCents, p.promo_until AS promoUntil,
-         p.bonus_bp AS bonusBp, p.stock_milli AS stockMilli, p.min_stock_milli AS minStockMilli,
-         p.sell_without_stock AS sellWithoutStock, p.is_quick_item AS isQuickItem, p.photo_path AS photoPath,
-         p.updated_at AS updatedAt,
-         c.name AS categoryName, c.bonus_bp AS categoryBonusBp, c.sell_without_stock AS categoryRule,
-         g.id AS groupId, g.name AS groupName, g.bonus_bp AS groupBonusBp, g.sell_without_stock AS groupRule
-    FROM products p
-    JOIN categories c ON c.id = p.category_id
-    JOIN product_groups g ON g.id = c.group_id`;
-
 /** A rule column: null is unset, 1 is yes, anything else no. */
 function rule(value: number | null): boolean | null {
   return value === null ? null : value === 1;
@@ -128,12 +80,6 @@ function rule(value: number | null): boolean | null {
 
 /** The product register: records, code lookups, automatic PLUs, saves of products and families, removal. */
 export class ProductsService {
-  private readonly byId;
-  private readonly byEan;
-  private readonly byPlu;
-  private readonly familyLive;
-  private readonly plus;
-  private readonly topPlu;
   private readonly cached: ProductList<JoinedRow>;
   private readonly words = new Map<string, string>();
 
@@ -143,28 +89,14 @@ export class ProductsService {
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getBonusRules'>,
   ) {
     const { db } = ctx;
-    // the code lookup runs at every scan, so each of these is prepared once
-    this.byId = db.prepare<[number], JoinedRow>(`${JOINED} WHERE p.id = ? AND p.deleted_at IS NULL`);
-    this.byEan = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.ean = ? AND p.deleted_at IS NULL`);
-    this.byPlu = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.plu = ? AND p.deleted_at IS NULL`);
-    this.familyLive = db.prepare<[number], { id: number }>(
-      'SELECT id FROM products WHERE family_id = ? AND deleted_at IS NULL ORDER BY id',
-    );
-    this.plus = db.prepare<[], { plu: string }>('SELECT plu FROM products WHERE plu IS NOT NULL');
-    // the PLUs that read as safe whole numbers, as `usedPlus` reads them
-    this.topPlu = db
-      .prepare<[], number | null>("SELECT max(CAST(plu AS INTEGER)) FROM products WHERE plu <> '' AND plu NOT GLOB '*[^0-9]*' AND length(plu) <= 15")
-      .pluck();
-    const ordered = db.prepare<[], number>('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id').pluck();
-    const some = db.prepare<[string], JoinedRow>(`${JOINED} WHERE p.id IN (SELECT value FROM json_each(?)) AND p.deleted_at IS NULL`);
     let context: PromoContext | null = null;
     this.cached = new ProductList(db, {
       contextKey: () => {
         context = this.promoContext();
         return JSON.stringify(context);
       },
-      orderedIds: () => ordered.all(),
-      rows: (ids) => some.all(JSON.stringify(ids)),
+      orderedIds: () => rows.orderedProductIds(db),
+      rows: (ids) => rows.productsByIds(db, ids),
       idOf: (row) => row.id,
       build: (row) => this.toDto(row, context ?? this.promoContext()),
     });
@@ -264,7 +196,7 @@ export class ProductsService {
   }
 
   get(id: number, context?: PromoContext): Product | undefined {
-    const row = this.byId.get(id);
+    const row = rows.productById(this.ctx.db, id);
     return row ? this.toDto(row, context ?? this.promoContext()) : undefined;
   }
 
@@ -284,7 +216,7 @@ export class ProductsService {
   findByCode(code: string): Product | null {
     const text = code.trim();
     if (text === '') return null;
-    const row = this.byEan.get(text) ?? this.byPlu.get(text);
+    const row = rows.productByEan(this.ctx.db, text) ?? rows.productByPlu(this.ctx.db, text);
     return row ? this.toDto(row, this.promoContext()) : null;
   }
 
@@ -292,13 +224,13 @@ export class ProductsService {
 
   /** Every PLU ever stored, removed products included, as numbers: none is given twice. */
   usedPlus(): number[] {
-    return this.plus.all().map((r) => Number(r.plu)).filter((n) => Number.isSafeInteger(n));
+    return rows.storedPlus(this.ctx.db).map(Number).filter((n) => Number.isSafeInteger(n));
   }
 
   nextPlus(count: number): string[] {
     // numbering goes on above the highest PLU, which the store finds without handing every PLU over;
     // only once the top is reached must the gaps below be looked for among all of them
-    const top = Number(this.topPlu.get() ?? 0);
+    const top = Number(rows.topPlu(this.ctx.db) ?? 0);
     if (top + count <= MAX_PLU) return Array.from({ length: count }, (_, i) => String(top + 1 + i));
     return nextPlus(this.usedPlus(), count);
   }
@@ -354,14 +286,10 @@ export class ProductsService {
 
   // ---- saving
 
-  private hasMovements(productId: number): boolean {
-    return this.ctx.db.prepare('SELECT 1 FROM stock_movements WHERE product_id = ? LIMIT 1').get(productId) !== undefined;
-  }
-
   private assertCodesFree(variants: readonly VariantInput[], edited: ReadonlySet<number>): void {
     for (const variant of variants) {
       if (variant.ean === null) continue;
-      const other = this.byEan.get(variant.ean);
+      const other = rows.productByEan(this.ctx.db, variant.ean);
       if (other && !edited.has(other.id)) {
         throw new AppError('CONFLICT', `O código de barras ${variant.ean} já está no produto "${other.name}".`, {
           field: 'ean',
@@ -405,7 +333,7 @@ export class ProductsService {
     }
 
     for (const row of edited) {
-      if (row.saleUnit !== input.saleUnit && (row.stockMilli !== 0 || this.hasMovements(row.id))) {
+      if (row.saleUnit !== input.saleUnit && (row.stockMilli !== 0 || rows.hasMovements(this.ctx.db, row.id))) {
         throw new AppError('VALIDATION', `A unidade de venda de "${row.name}" não pode mudar: o produto já tem movimento de estoque.`);
       }
     }
@@ -522,12 +450,7 @@ export class ProductsService {
       .returning({ id: products.id })
       .get().id;
     if (variant.initialStockMilli > 0) {
-      this.ctx.db
-        .prepare(
-          `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, user_id, created_at)
-           VALUES (?, 'INITIAL', ?, ?, ?, ?)`,
-        )
-        .run(id, variant.initialStockMilli, input.costCents, actorUserId, now);
+      rows.insertInitialMovement(this.ctx.db, { productId: id, qtyMilli: variant.initialStockMilli, unitCostCents: input.costCents, userId: actorUserId, now });
     }
     return id;
   }
@@ -578,7 +501,7 @@ export class ProductsService {
 
   private softDelete(id: number, now: number): void {
     this.ctx.orm.update(products).set({ active: false, deletedAt: now, updatedAt: now }).where(eq(products.id, id)).run();
-    this.ctx.db.prepare('DELETE FROM shortage_list_items WHERE product_id = ?').run(id);
+    rows.dropFromShortage(this.ctx.db, id);
   }
 
   // ---- removal
@@ -588,7 +511,7 @@ export class ProductsService {
     try {
       runChange(this.ctx, ({ now, audit }) => {
         this.softDelete(id, now);
-        if (row.familyId !== null && this.familyLive.all(row.familyId).length === 0) {
+        if (row.familyId !== null && rows.liveVariantIds(this.ctx.db, row.familyId).length === 0) {
           this.ctx.orm.update(productFamilies).set({ deletedAt: now, updatedAt: now }).where(eq(productFamilies.id, row.familyId)).run();
         }
         audit({

@@ -14,6 +14,7 @@ import { queryCreditBalances } from '../sales/credit-service';
 import { sameName } from '../catalog/catalog-service';
 import type { ServiceContext } from '../context';
 import { customerNotFound, grantNeeded } from '../refusals';
+import { topCustomerCode } from './users-rows';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
 // person stays as a frozen row, so their customer number is never given again.
@@ -102,8 +103,7 @@ export class PeopleService {
 
   /** Never given twice, not even a removed customer's number. */
   private nextCode(): number {
-    const row = this.ctx.db.prepare<[], { top: number | null }>('SELECT max(code) AS top FROM people').get();
-    return (row?.top ?? 0) + 1;
+    return (topCustomerCode(this.ctx.db) ?? 0) + 1;
   }
 
   private newCode(): { code: number; codeKey: string } {

@@ -1,17 +1,17 @@
-import { and, asc, eq, isNull, sql } from 'drizzle-orm';
+import { and, asc, eq, isNull } from 'drizzle-orm';
 import type { Theme } from '../../../shared/domain/themes';
 import { AppError } from '../../../shared/errors';
-import { users } from '../../db/schema';
+import { users, type UserRow } from '../../db/schema';
 import { isPng, mediaUrl, type MediaChanges } from '../../core/media-files';
 import { requireTransaction, runChange, type ChangeScope, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
+import { userById } from './users-rows';
 import { DEFAULT_PARAMS, hashSecret, type ScryptParams } from './pin-hash';
 import { lastAdmin, notPng, userNotFound, userRemoved } from '../refusals';
 import type { LoginCard, UserRole } from '../../../shared/api/session';
 import type { UserDto } from '../../../shared/api/users';
 
-/** A users row as the typed mapping reads it: camel-case fields, `active` as a boolean. */
-export type UserRow = typeof users.$inferSelect;
+export type { UserRow };
 
 export interface UserCreateInput {
   name: string;
@@ -50,7 +50,6 @@ export const USER_GUARDS: GuardRefusals = { last_admin: lastAdmin, user_deleted:
 
 /** The register of the people who use the program. Rows are never deleted: removal is a mark. */
 export class UsersService {
-  private readonly readById: { get(placeholders: { id: number }): UserRow | undefined };
   private readonly setupCompleted: () => boolean;
   private readonly ownRowChanged: () => void;
 
@@ -62,18 +61,12 @@ export class UsersService {
   ) {
     this.setupCompleted = options.setupCompleted ?? (() => true);
     this.ownRowChanged = options.ownRowChanged ?? (() => undefined);
-    // read on every session refresh and after every change
-    this.readById = ctx.orm
-      .select()
-      .from(users)
-      .where(eq(users.id, sql.placeholder('id')))
-      .prepare();
   }
 
   // ---- lookups
 
   get(id: number): UserRow | undefined {
-    return this.readById.get({ id });
+    return userById(this.ctx.orm, id);
   }
 
   /** The row of a user who may sign in: present, active and not removed. */

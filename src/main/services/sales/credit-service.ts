@@ -68,8 +68,7 @@ export class CreditService {
   leftAfterSale(saleId: number): number | null {
     const entry = this.entryOf('SALE', 'sale_id', saleId);
     if (!entry) return null;
-    const row = this.db
-      .prepare<[number, number], { total: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS total FROM customer_credits WHERE customer_id = ? AND id <= ?')
+    const row = prepared<[number, number], { total: number }>(this.db, 'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM customer_credits WHERE customer_id = ? AND id <= ?')
       .get(entry.customerId, entry.id);
     return row?.total ?? 0;
   }
@@ -84,8 +83,7 @@ export class CreditService {
     if (now < this.blockedUntil) throw tooManyTries(this.blockedUntil);
     const parts = parseCustomerCode(proof);
     const found = parts
-      ? this.db
-          .prepare<[number, string], CustomerRow>('SELECT id, name, code FROM people WHERE is_customer = 1 AND deleted_at IS NULL AND code = ? AND code_key = ?')
+      ? prepared<[number, string], CustomerRow>(this.db, 'SELECT id, name, code FROM people WHERE is_customer = 1 AND deleted_at IS NULL AND code = ? AND code_key = ?')
           .get(parts.code, parts.key)
       : undefined;
     if (found) {
@@ -213,6 +211,6 @@ export class CreditService {
 
 /** Every customer's balance, for the customer register; customers without entries are absent. */
 export function queryCreditBalances(ctx: ServiceContext): Map<number, number> {
-  const rows = ctx.db.prepare<[], { customer_id: number; total: number }>('SELECT customer_id, SUM(amount_cents) AS total FROM customer_credits GROUP BY customer_id').all();
+  const rows = prepared<[], { customer_id: number; total: number }>(ctx.db, 'SELECT customer_id, SUM(amount_cents) AS total FROM customer_credits GROUP BY customer_id').all();
   return new Map(rows.map((r) => [r.customer_id, r.total]));
 }

@@ -1,6 +1,7 @@
 import type { DashboardDay, DashboardPayment, ManagerView, StockSummary } from '../../../shared/api/dashboard';
 import type { Db } from '../../db/connection';
 import type { ServiceContext } from '../context';
+import { prepared } from '../../db/statements';
 
 export type { ManagerView, StockSummary };
 
@@ -10,14 +11,13 @@ const EFFECTIVE = "('COMPLETED', 'PARTIALLY_RETURNED')";
 
 /** Over the products not removed; the same rules as the ZERO and LOW statuses of a product. */
 export function queryStockSummary(db: Db): StockSummary {
-  const row = db
-    .prepare<[], { total: number; zeroed: number | null; atRisk: number | null }>(
-      `SELECT count(*) AS total,
-              sum(stock_milli <= 0) AS zeroed,
-              sum(stock_milli > 0 AND min_stock_milli > 0 AND stock_milli <= min_stock_milli) AS atRisk
-         FROM products WHERE deleted_at IS NULL`,
-    )
-    .get();
+  const row = prepared<[], { total: number; zeroed: number | null; atRisk: number | null }>(
+    db,
+    `SELECT count(*) AS total,
+            sum(stock_milli <= 0) AS zeroed,
+            sum(stock_milli > 0 AND min_stock_milli > 0 AND stock_milli <= min_stock_milli) AS atRisk
+       FROM products WHERE deleted_at IS NULL`,
+  ).get();
   return { total: row?.total ?? 0, atRisk: row?.atRisk ?? 0, zeroed: row?.zeroed ?? 0 };
 }
 
@@ -34,14 +34,16 @@ export class DashboardService {
   constructor(private readonly ctx: ServiceContext) {
     // both run on the index of the sales' business day and status; every business day is a
     // ten-character day text, so the range "-01" to "-31" holds exactly the month's days
-    this.perDay = ctx.db.prepare<[string, string], { day: number; all: number; completed: number }>(
+    this.perDay = prepared<[string, string], { day: number; all: number; completed: number }>(
+      ctx.db,
       `SELECT CAST(substr(business_date, 9, 2) AS INTEGER) AS day, count(*) AS "all",
               sum(status IN ${EFFECTIVE}) AS completed
          FROM sales
         WHERE business_date BETWEEN ? AND ? AND status <> 'DRAFT'
         GROUP BY day`,
     );
-    this.perMethod = ctx.db.prepare<[string, string], DashboardPayment>(
+    this.perMethod = prepared<[string, string], DashboardPayment>(
+      ctx.db,
       `SELECT p.method AS method, sum(p.applied_cents) AS cents
          FROM sales s JOIN sale_payments p ON p.sale_id = s.id
         WHERE s.business_date BETWEEN ? AND ? AND s.status IN ${EFFECTIVE}

@@ -1,10 +1,7 @@
-// Returns and refunds write plain INSERTs and one guarded status UPDATE only: the returns, their
-// lines and refunds are append-only ledgers, and REPLACE would slip past their guards.
-import type { ReturnableItem, ReturnableSale, ReturnResult } from '../../../shared/api/returns';
+import type { ReturnableSale, ReturnResult } from '../../../shared/api/returns';
 import { isValidQty } from '../../../shared/domain/cart';
 import { customerBarcode, customerCode, customerFullCode } from '../../../shared/domain/customer-code';
 import { formatQty, mulDivRound } from '../../../shared/domain/money';
-import type { PaymentMethod } from '../../../shared/domain/payments';
 import {
   CODE_PRINT_PURPOSE,
   isLoss,
@@ -16,10 +13,8 @@ import {
   type ReturnReason,
   type ReturnRefundInput,
   type ReturnSaveInput,
-  type ReturnWay,
 } from '../../../shared/domain/returns';
 import { saleNumber } from '../../../shared/domain/sale-number';
-import type { SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import type { Db } from '../../db/connection';
 import { buildRefundSlip, buildReturnSlip, type RefundSlipData, type ReturnSlipCopy, type ReturnSlipData } from '../../print/cash-templates';
@@ -33,46 +28,9 @@ import type { PeopleService } from '../people/people-service';
 import { cashClosed, grantNeeded, keyTaken, otherCustomersCode } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
-
-interface ReturnRow {
-  id: number;
-  saleId: number;
-  shiftId: number;
-  way: ReturnWay;
-  customerId: number | null;
-  totalCents: number;
-  userId: number;
-  authorizedBy: number | null;
-  createdAt: number;
-}
-
-interface SaleRow {
-  id: number;
-  status: string;
-  customerId: number | null;
-  createdAt: number;
-}
-
-/** A sold line with what its earlier returns took back. */
-interface LineRow {
-  id: number;
-  line: number;
-  productId: number;
-  name: string;
-  saleUnit: SaleUnit;
-  qtyMilli: number;
-  totalCents: number;
-  bonusCents: number;
-  bonusBp: number;
-  unitCostCents: number;
-  /** the unit price the sale charged, after the product's promotion */
-  unitPriceCents: number;
-  /** the line's share of the sale's discount and bonus */
-  discountCents: number;
-  productGone: number;
-  returnedMilli: number;
-  returnedCents: number;
-}
+import { userName } from '../people/users-rows';
+import * as rows from './returns-rows';
+import type { LineRow, ReturnedSaleRow, ReturnRow } from './returns-rows';
 
 interface PricedItem {
   line: LineRow;
@@ -83,9 +41,6 @@ interface PricedItem {
   /** the share of the line's bonus discount that goes back with it */
   bonusBackCents: number;
 }
-
-const RETURN_COLUMNS = `id, sale_id AS saleId, shift_id AS shiftId, way, customer_id AS customerId, total_cents AS totalCents,
-  user_id AS userId, authorized_by_user_id AS authorizedBy, created_at AS createdAt`;
 
 const DAY_MS = 86_400_000;
 const NO_USER = '—';
@@ -111,11 +66,6 @@ function cut(text: string, max: number): string {
  * and a refund belong to that shift, not to the sale's. Nothing is kept in memory.
  */
 export class ReturnsService {
-  private readonly returnById;
-  private readonly returnByKey;
-  private readonly refundByKey;
-  private readonly userNameById;
-
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession' | 'consumeGrant'>,
@@ -125,88 +75,49 @@ export class ReturnsService {
     private readonly credit: Pick<CreditService, 'identify' | 'addFromReturn' | 'refund' | 'refundOf' | 'refundableCents' | 'balance'>,
     private readonly bonus: Pick<BonusService, 'adjustForReturn' | 'customerCents'>,
     private readonly printing: PrintOutbox,
-  ) {
-    this.returnById = ctx.db.prepare<[number], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE id = ?`);
-    this.returnByKey = ctx.db.prepare<[string], ReturnRow>(`SELECT ${RETURN_COLUMNS} FROM sale_returns WHERE client_key = ?`);
-    this.refundByKey = ctx.db.prepare<[string], { returnId: number; userId: number; method: string; reason: string }>(
-      'SELECT return_id AS returnId, user_id AS userId, method, reason FROM return_refunds WHERE client_key = ?',
-    );
-    this.userNameById = ctx.db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
-  }
+  ) {}
 
   private get db(): Db {
     return this.ctx.db;
   }
 
   private userName(id: number): string {
-    return this.userNameById.get(id)?.name ?? NO_USER;
+    return userName(this.db, id) ?? NO_USER;
   }
 
   // ---- the sale to take goods back from
 
-  private requireReturnable(saleId: number): SaleRow {
-    const sale = this.db
-      .prepare<[number], SaleRow>('SELECT id, status, customer_id AS customerId, created_at AS createdAt FROM sales WHERE id = ?')
-      .get(saleId);
+  private requireReturnable(saleId: number): ReturnedSaleRow {
+    const sale = rows.returnedSale(this.db, saleId);
     if (!sale || sale.status === 'DRAFT') throw new AppError('NOT_FOUND', 'Pedido não encontrado.');
     if (sale.status === 'CANCELED') throw new AppError('CONFLICT', 'Este pedido foi cancelado.');
     if (sale.status === 'RETURNED') throw new AppError('CONFLICT', 'Este pedido já foi todo devolvido.');
     return sale;
   }
 
-  private isLate(sale: SaleRow): boolean {
+  private isLate(sale: ReturnedSaleRow): boolean {
     const days = this.settings.getFeatures().returnDays;
     return days === 0 || this.ctx.now() - sale.createdAt > days * DAY_MS;
-  }
-
-  private linesOf(saleId: number): LineRow[] {
-    return this.db
-      .prepare<[number], LineRow>(
-        `SELECT i.id, i.line, i.product_id AS productId, i.product_name_snapshot AS name, i.sale_unit AS saleUnit, i.qty_milli AS qtyMilli,
-                i.total_cents AS totalCents, i.bonus_discount_cents AS bonusCents, i.bonus_bp AS bonusBp, i.unit_cost_cents AS unitCostCents,
-                i.unit_price_cents AS unitPriceCents, i.manual_discount_cents AS discountCents,
-                (p.id IS NULL OR p.deleted_at IS NOT NULL) AS productGone,
-                coalesce((SELECT sum(ri.qty_milli) FROM sale_return_items ri WHERE ri.sale_item_id = i.id), 0) AS returnedMilli,
-                coalesce((SELECT sum(ri.total_cents) FROM sale_return_items ri WHERE ri.sale_item_id = i.id), 0) AS returnedCents
-           FROM sale_items i LEFT JOIN products p ON p.id = i.product_id
-          WHERE i.sale_id = ? ORDER BY i.line`,
-      )
-      .all(saleId);
   }
 
   /** By the exact order number only: there is no search, so nobody browses other people's sales here. */
   find(id: number): ReturnableSale {
     this.cash.requireUsable();
     const sale = this.requireReturnable(id);
-    const methods = this.db
-      .prepare<[number], { method: PaymentMethod }>('SELECT method FROM sale_payments WHERE sale_id = ? ORDER BY line')
-      .all(sale.id)
-      .map((p) => p.method);
+    const methods = rows.paymentMethods(this.db, sale.id);
     return {
       id: sale.id,
       createdAt: sale.createdAt,
       methods: [...new Set(methods)],
       customer: sale.customerId === null ? null : this.people.findCustomer(sale.customerId),
       late: this.isLate(sale),
-      items: this.linesOf(sale.id).map(
-        (l): ReturnableItem => ({
-          id: l.id,
-          name: l.name,
-          saleUnit: l.saleUnit,
-          qtyMilli: l.qtyMilli,
-          totalCents: l.totalCents,
-          // the price the sale itself charged; only a share of the sale's discount makes the paid rate another
-          paidUnitCents: l.discountCents === 0 ? l.unitPriceCents : mulDivRound(l.totalCents, 1000, l.qtyMilli),
-          returnedMilli: l.returnedMilli,
-          returnedCents: l.returnedCents,
-        }),
-      ),
+      items: rows.saleLines(this.db, sale.id).map(rows.returnableItem),
     };
   }
 
   /** Each chosen item priced on the line's running total, in request order. */
   private price(saleId: number, items: ReturnSaveInput['items']): PricedItem[] {
-    const lines = new Map(this.linesOf(saleId).map((l) => [l.id, l]));
+    const lines = new Map(rows.saleLines(this.db, saleId).map((l) => [l.id, l]));
     return items.map((item) => {
       const line = lines.get(item.saleItemId);
       if (!line) throw new AppError('NOT_FOUND', 'Item não encontrado neste pedido.');
@@ -254,21 +165,15 @@ export class ReturnsService {
         const meanwhile = this.repeatedReturn(input, session.userId);
         if (meanwhile) return { row: meanwhile, fresh: false };
         const shift = this.cash.requireUsable();
-        const returnId = Number(
-          this.db
-            .prepare(
-              `INSERT INTO sale_returns (client_key, sale_id, shift_id, way, customer_id, total_cents, user_id, authorized_by_user_id, created_at)
-               VALUES (?, ?, ?, 'CREDIT', ?, ?, ?, ?, ?)`,
-            )
-            .run(input.clientKey, sale.id, shift.id, input.customerId, totalCents, session.userId, authorizedBy, now).lastInsertRowid,
-        );
-        const insertItem = this.db.prepare(
-          `INSERT INTO sale_return_items (return_id, sale_item_id, qty_milli, total_cents, reason, reason_text, movement_id, loss_movement_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        );
+        const returnId = rows.insertReturn(this.db, {
+          clientKey: input.clientKey, saleId: sale.id, shiftId: shift.id, customerId: input.customerId, totalCents, userId: session.userId, authorizedBy, now,
+        });
         for (const item of priced) {
           const moved = this.moveStock(item, returnId, session.userId, authorizedBy, now);
-          insertItem.run(returnId, item.line.id, item.qtyMilli, item.valueCents, item.reason, item.reason === 'OTHER' ? item.reasonText : null, moved.movementId, moved.lossMovementId);
+          rows.insertReturnItem(this.db, {
+            returnId, saleItemId: item.line.id, qtyMilli: item.qtyMilli, totalCents: item.valueCents, reason: item.reason,
+            reasonText: item.reason === 'OTHER' ? item.reasonText : null, movementId: moved.movementId, lossMovementId: moved.lossMovementId,
+          });
         }
         this.credit.addFromReturn(returnId, input.customerId, totalCents, now);
         this.bonus.adjustForReturn({
@@ -279,13 +184,7 @@ export class ReturnsService {
           usedBackCents: priced.reduce((sum, p) => sum + p.bonusBackCents, 0),
           now,
         });
-        const open = this.db
-          .prepare<[number], { open: number }>(
-            `SELECT EXISTS (SELECT 1 FROM sale_items i WHERE i.sale_id = ?
-               AND i.qty_milli > (SELECT coalesce(sum(ri.qty_milli), 0) FROM sale_return_items ri WHERE ri.sale_item_id = i.id)) AS open`,
-          )
-          .get(sale.id)?.open;
-        this.db.prepare('UPDATE sales SET status = ? WHERE id = ?').run(open ? 'PARTIALLY_RETURNED' : 'RETURNED', sale.id);
+        rows.setSaleStatus(this.db, sale.id, rows.saleStillOpen(this.db, sale.id) ? 'PARTIALLY_RETURNED' : 'RETURNED');
         audit({
           action: 'SALE_RETURNED',
           actorUserId: session.userId,
@@ -297,7 +196,7 @@ export class ReturnsService {
           details: { saleId: sale.id, totalCents, customerId: input.customerId, items: input.items.map((i) => ({ saleItemId: i.saleItemId, qtyMilli: i.qtyMilli, reason: i.reason })) },
         });
         if (printCode) this.markCodePrinted(input.customerId, now);
-        const row = this.returnById.get(returnId) as ReturnRow;
+        const row = rows.returnById(this.db, returnId) as ReturnRow;
         for (const copy of ['CUSTOMER', 'STORE'] as const) this.enqueueSlip(row, copy, printCode, session.userId);
         return { row, fresh: true };
       },
@@ -309,13 +208,9 @@ export class ReturnsService {
 
   /** The return the key already holds, when it is this user's same request; any other use of the key is refused. */
   private repeatedReturn(input: ReturnSaveInput, userId: number): ReturnRow | null {
-    const first = this.returnByKey.get(input.clientKey);
+    const first = rows.returnByKey(this.db, input.clientKey);
     if (!first) return null;
-    const items = this.db
-      .prepare<[number], { saleItemId: number; qtyMilli: number; reason: string; reasonText: string | null }>(
-        'SELECT sale_item_id AS saleItemId, qty_milli AS qtyMilli, reason, reason_text AS reasonText FROM sale_return_items WHERE return_id = ? ORDER BY id',
-      )
-      .all(first.id);
+    const items = rows.returnedItems(this.db, first.id);
     const asked = input.items.map((i) => ({ saleItemId: i.saleItemId, qtyMilli: i.qtyMilli, reason: i.reason, reasonText: i.reason === 'OTHER' ? i.reasonText : null }));
     const same = first.userId === userId && first.saleId === input.saleId && first.customerId === input.customerId && first.totalCents === input.expectedTotalCents
       && JSON.stringify(items) === JSON.stringify(asked);
@@ -325,7 +220,7 @@ export class ReturnsService {
 
   /** The refund the key already holds, when it is this user's same request; any other use of the key is refused. */
   private repeatedRefund(input: ReturnRefundInput, userId: number): { returnId: number } | null {
-    const first = this.refundByKey.get(input.clientKey);
+    const first = rows.refundByKey(this.db, input.clientKey);
     if (!first) return null;
     if (first.userId !== userId || first.returnId !== input.returnId || first.method !== input.method || first.reason !== input.reason) throw keyTaken();
     return first;
@@ -336,17 +231,12 @@ export class ReturnsService {
    * release or a manager at the till. A name picked from the list proves nothing: anybody can pick it.
    * The sale's completion row says so, written in the same instant as the sale.
    */
-  private wasHerSale(sale: SaleRow, customerId: number): boolean {
+  private wasHerSale(sale: ReturnedSaleRow, customerId: number): boolean {
     if (sale.customerId !== customerId) return false;
-    const row = this.db
-      .prepare<[number, number], { details: string }>(
-        `SELECT details_json AS details FROM audit_logs
-          WHERE created_at = ? AND action = 'SALE_COMPLETED' AND entity_type = 'sale' AND entity_id = ?`,
-      )
-      .get(sale.createdAt, sale.id);
-    if (!row) return false;
+    const details = rows.completionDetails(this.db, sale);
+    if (details === undefined) return false;
     try {
-      return (JSON.parse(row.details) as { customerProven?: unknown }).customerProven === true;
+      return (JSON.parse(details) as { customerProven?: unknown }).customerProven === true;
     } catch {
       return false;
     }
@@ -365,24 +255,19 @@ export class ReturnsService {
       return true;
     }
     if (!ownOrManager) return false;
-    const row = this.db.prepare<[number], { printedAt: number | null }>('SELECT code_printed_at AS printedAt FROM people WHERE id = ?').get(customerId);
-    return row?.printedAt === null;
+    return rows.codePrintedAt(this.db, customerId)?.printedAt === null;
   }
 
   private markCodePrinted(customerId: number, now: number): void {
-    this.db.prepare('UPDATE people SET code_printed_at = ? WHERE id = ? AND code_printed_at IS NULL AND deleted_at IS NULL').run(now, customerId);
+    rows.markCodePrinted(this.db, customerId, now);
   }
 
   /** The goods come back into stock; a loss leaves it again at once. A product removed since the sale moves nothing. */
   private moveStock(item: PricedItem, returnId: number, userId: number, authorizedBy: number | null, now: number): { movementId: number | null; lossMovementId: number | null } {
     if (item.line.productGone) return { movementId: null, lossMovementId: null };
     const label = reasonLabel(item.reason, item.reasonText);
-    const insert = this.db.prepare(
-      `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, reason, ref_type, ref_id, user_id, authorized_by_user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, 'sale_return', ?, ?, ?, ?)`,
-    );
-    const move = (type: 'RETURN' | 'EXIT', delta: number, reason: string) =>
-      Number(insert.run(item.line.productId, type, delta, item.line.unitCostCents, reason, returnId, userId, authorizedBy, now).lastInsertRowid);
+    const move = (type: 'RETURN' | 'EXIT', qtyDeltaMilli: number, reason: string) =>
+      rows.insertReturnMovement(this.db, { productId: item.line.productId, type, qtyDeltaMilli, unitCostCents: item.line.unitCostCents, reason, returnId, userId, authorizedBy, now });
     const movementId = move('RETURN', item.qtyMilli, label);
     const lossMovementId = isLoss(item.reason) ? move('EXIT', -item.qtyMilli, `Perda na devolução: ${label}`) : null;
     return { movementId, lossMovementId };
@@ -394,9 +279,9 @@ export class ReturnsService {
     const session = this.auth.requireSession();
     // as with a return: the first answer stands for a repeat, whatever changed since
     const repeat = this.repeatedRefund(input, session.userId);
-    if (repeat) return this.result(this.returnById.get(repeat.returnId) as ReturnRow, false);
+    if (repeat) return this.result(rows.returnById(this.db, repeat.returnId) as ReturnRow, false);
     this.cash.requireUsable();
-    const ret = this.returnById.get(input.returnId);
+    const ret = rows.returnById(this.db, input.returnId);
     if (!ret) throw new AppError('NOT_FOUND', RETURN_NOT_FOUND);
     if (this.credit.refundOf(ret.id) !== null) throw new AppError('CONFLICT', 'Esta devolução já foi estornada.');
     if (ret.way === 'CASH') throw new AppError('CONFLICT', 'Esta devolução já foi paga em dinheiro.');
@@ -427,12 +312,10 @@ export class ReturnsService {
                 now,
               })
             : null;
-        this.db
-          .prepare(
-            `INSERT INTO return_refunds (client_key, return_id, shift_id, method, amount_cents, reason, credit_id, cash_movement_id, user_id, authorized_by_user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(input.clientKey, ret.id, shift.id, input.method, amountCents, input.reason, creditId, cashMovementId, session.userId, authorizedBy, now);
+        rows.insertRefund(this.db, {
+          clientKey: input.clientKey, returnId: ret.id, shiftId: shift.id, method: input.method, amountCents, reason: input.reason,
+          creditId, cashMovementId, userId: session.userId, authorizedBy, now,
+        });
         audit({
           action: 'RETURN_REFUNDED',
           actorUserId: session.userId,
@@ -460,7 +343,7 @@ export class ReturnsService {
       { ...this.refusals(), credit_negative: () => new AppError('CONFLICT', 'O cliente já usou este Crédito.') },
     );
     this.printing.kick();
-    return this.result(this.returnById.get(ret.id) as ReturnRow, false);
+    return this.result(rows.returnById(this.db, ret.id) as ReturnRow, false);
   }
 
   // ---- reprint of the customer's copy
@@ -468,7 +351,7 @@ export class ReturnsService {
   reprint(id: number, grantId: string | null): void {
     const session = this.auth.requireSession();
     const shift = this.cash.requireUsable();
-    const ret = this.returnById.get(id);
+    const ret = rows.returnById(this.db, id);
     if (!ret) throw new AppError('NOT_FOUND', RETURN_NOT_FOUND);
     const isManager = session.role === 'ADMIN';
     if (!isManager && ret.shiftId !== shift.id) throw new AppError('FORBIDDEN', 'Só o gestor imprime devolução de outro caixa.');
@@ -522,11 +405,7 @@ export class ReturnsService {
   }
 
   private person(id: number) {
-    return this.db
-      .prepare<[number], { name: string; code: number | null; codeKey: string | null; codePrintedAt: number | null }>(
-        'SELECT name, code, code_key AS codeKey, code_printed_at AS codePrintedAt FROM people WHERE id = ?',
-      )
-      .get(id);
+    return rows.customer(this.db, id);
   }
 
   private customerName(id: number | null): string {
@@ -534,14 +413,7 @@ export class ReturnsService {
   }
 
   private slipData(ret: ReturnRow, full: boolean): ReturnSlipData {
-    const items = this.db
-      .prepare<[number], { name: string; saleUnit: SaleUnit; qtyMilli: number; totalCents: number; reason: ReturnReason; reasonText: string | null }>(
-        `SELECT i.product_name_snapshot AS name, i.sale_unit AS saleUnit, ri.qty_milli AS qtyMilli, ri.total_cents AS totalCents,
-                ri.reason, ri.reason_text AS reasonText
-           FROM sale_return_items ri JOIN sale_items i ON i.id = ri.sale_item_id
-          WHERE ri.return_id = ? ORDER BY i.line`,
-      )
-      .all(ret.id);
+    const items = rows.slipItems(this.db, ret.id);
     let customer: ReturnSlipData['customer'] = null;
     if (ret.customerId !== null) {
       const person = this.person(ret.customerId);

@@ -2,13 +2,11 @@
 // exchange and Pix slips, the cart log of the sale screen and the cancellation. `SalesService`
 // answers the channels and hands the work to this module, which writes through the sale's own
 // building blocks (stock movements, receipt jobs, manager grants).
-import type { ReturnEntry, SaleDetailRecord, SaleList, SaleListEntry, SaleStatus } from '../../../shared/api/sales';
+import type { ReturnEntry, SaleDetailRecord, SaleList, SaleStatus } from '../../../shared/api/sales';
 import { formatQty } from '../../../shared/domain/money';
 import type { PaymentMethod } from '../../../shared/domain/payments';
 import { pixPayload } from '../../../shared/domain/pix';
-import type { ReturnWay } from '../../../shared/domain/returns';
 import { PDV_CANCEL_PURPOSE, SALE_CANCEL_PURPOSE, type CancelKind } from '../../../shared/domain/sale-schemas';
-import type { SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import type { Db } from '../../db/connection';
 import type { PRINT_JOB_KINDS } from '../../db/schema';
@@ -23,6 +21,9 @@ import type { CreditService } from './credit-service';
 import type { PixService } from '../system/pix-service';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
+import { userName } from '../people/users-rows';
+import * as rows from './sale-rows';
+import type { SaleRecordRow } from './sale-rows';
 import { saleNotFound } from '../refusals';
 
 /** What the lookup needs of the sale service's own building blocks. */
@@ -33,27 +34,6 @@ export interface SaleBlocks {
   requireGrant(grantId: string | null, purpose: string): number | null;
   get(saleId: number): { subtotalCents: number; promoDiscountCents: number; discountCents: number; bonusDiscountCents: number; totalCents: number };
 }
-
-interface SaleRow {
-  id: number;
-  shiftId: number;
-  operatorId: number;
-  customerName: string;
-  totalCents: number;
-  status: SaleStatus | 'DRAFT';
-  createdAt: number;
-  canceledAt: number | null;
-  canceledBy: number | null;
-  cancelAuthorizedBy: number | null;
-  cancelReason: string | null;
-}
-
-const SALE_COLUMNS = `id, shift_id AS shiftId, operator_id AS operatorId, customer_name_snapshot AS customerName, total_cents AS totalCents,
-  status, created_at AS createdAt, canceled_at AS canceledAt, canceled_by_user_id AS canceledBy,
-  cancel_authorized_by_user_id AS cancelAuthorizedBy, cancel_reason AS cancelReason`;
-
-const LIST_COLUMNS = `s.id, s.created_at AS createdAt, s.customer_name_snapshot AS customerName, coalesce(u.name, '—') AS operatorName,
-  s.total_cents AS totalCents, s.status`;
 
 const NO_USER = '—';
 const NOT_PREPARED = 'Não foi possível preparar o cupom.';
@@ -68,9 +48,6 @@ const CANCEL_ACTION: Readonly<Record<CancelKind, 'CART_ITEM_REMOVED' | 'CART_QTY
 const level = (authorizedBy: number | null) => (authorizedBy === null ? 'FREE' : 'PROTECTED');
 
 export class SaleLookup {
-  private readonly saleById;
-  private readonly userNameById;
-
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession'>,
@@ -81,10 +58,7 @@ export class SaleLookup {
     private readonly bonus: Pick<BonusService, 'cancelSale' | 'ofSale'>,
     private readonly printing: PrintOutbox,
     private readonly sales: SaleBlocks,
-  ) {
-    this.saleById = ctx.db.prepare<[number], SaleRow>(`SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`);
-    this.userNameById = ctx.db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
-  }
+  ) {}
 
   private get db(): Db {
     return this.ctx.db;
@@ -96,14 +70,14 @@ export class SaleLookup {
     return this.auth.requireSession().role === 'ADMIN' || this.settings.getFeatures().operatorSeesAllSales;
   }
 
-  requireSale(id: number): SaleRow {
-    const sale = this.saleById.get(id);
+  requireSale(id: number): SaleRecordRow {
+    const sale = rows.saleRecord(this.db, id);
     // a draft never outlives its own transaction; one left by an old version is no sale to anybody
     if (!sale || sale.status === 'DRAFT') throw saleNotFound();
     return sale;
   }
 
-  requireVisible(id: number): SaleRow {
+  requireVisible(id: number): SaleRecordRow {
     const sale = this.requireSale(id);
     if (this.seesAll()) return sale;
     const own = this.cash.ownOpenShift();
@@ -114,7 +88,7 @@ export class SaleLookup {
   /** A user's name; empty for no user, "—" for one who no longer exists. */
   userName(id: number | null): string {
     if (id === null) return '';
-    return this.userNameById.get(id)?.name ?? NO_USER;
+    return userName(this.db, id) ?? NO_USER;
   }
 
   // ---- the orders list
@@ -122,39 +96,21 @@ export class SaleLookup {
   list(date: string): SaleList {
     const own = this.cash.ownOpenShift();
     const hasShift = own !== null;
-    let filter: string;
-    let param: string | number;
-    if (this.seesAll()) {
-      filter = 's.business_date = ?';
-      param = date;
-    } else if (own) {
-      filter = 's.shift_id = ?';
-      param = own.id;
-    } else {
-      return { scope: 'SHIFT', hasShift: false, sales: [] };
-    }
-    const rows = this.db
-      .prepare<[string | number], Omit<SaleListEntry, 'methods'>>(
-        `SELECT ${LIST_COLUMNS} FROM sales s LEFT JOIN users u ON u.id = s.operator_id
-          WHERE ${filter} AND s.status <> 'DRAFT' ORDER BY s.id DESC`,
-      )
-      .all(param);
+    let scope: rows.SaleListScope;
+    if (this.seesAll()) scope = { day: date };
+    else if (own) scope = { shiftId: own.id };
+    else return { scope: 'SHIFT', hasShift: false, sales: [] };
+    const listed = rows.listedSales(this.db, scope);
     const methods = new Map<number, PaymentMethod[]>();
-    const payments = this.db
-      .prepare<[string | number], { saleId: number; method: PaymentMethod }>(
-        `SELECT p.sale_id AS saleId, p.method FROM sales s JOIN sale_payments p ON p.sale_id = s.id
-          WHERE ${filter} AND s.status <> 'DRAFT' ORDER BY p.sale_id, p.line`,
-      )
-      .all(param);
-    for (const p of payments) {
+    for (const p of rows.listedPayments(this.db, scope)) {
       const seen = methods.get(p.saleId);
       if (!seen) methods.set(p.saleId, [p.method]);
       else if (!seen.includes(p.method)) seen.push(p.method);
     }
     return {
-      scope: filter.startsWith('s.business_date') ? 'ALL' : 'SHIFT',
+      scope: 'day' in scope ? 'ALL' : 'SHIFT',
       hasShift,
-      sales: rows.map((row) => ({ ...row, methods: methods.get(row.id) ?? [] })),
+      sales: listed.map((row) => ({ ...row, methods: methods.get(row.id) ?? [] })),
     };
   }
 
@@ -164,7 +120,7 @@ export class SaleLookup {
     return this.record(this.requireVisible(id));
   }
 
-  private record(sale: SaleRow): SaleDetailRecord {
+  private record(sale: SaleRecordRow): SaleDetailRecord {
     const totals = this.sales.get(sale.id);
     const problem = this.cancelProblem(sale);
     return {
@@ -208,42 +164,15 @@ export class SaleLookup {
   }
 
   itemsOf(saleId: number) {
-    return this.db
-      .prepare<
-        [number],
-        {
-          line: number; productId: number; name: string; code: string; saleUnit: SaleUnit; qtyMilli: number; originalUnitPriceCents: number;
-          unitPriceCents: number; grossCents: number; promoCents: number; unitCostCents: number; productGone: number;
-        }
-      >(
-        `SELECT i.line, i.product_id AS productId, i.product_name_snapshot AS name, i.product_code_snapshot AS code, i.sale_unit AS saleUnit,
-                i.qty_milli AS qtyMilli, i.original_unit_price_cents AS originalUnitPriceCents, i.unit_price_cents AS unitPriceCents,
-                i.gross_cents AS grossCents, i.promo_discount_cents AS promoCents, i.unit_cost_cents AS unitCostCents,
-                (p.id IS NULL OR p.deleted_at IS NOT NULL) AS productGone
-           FROM sale_items i LEFT JOIN products p ON p.id = i.product_id
-          WHERE i.sale_id = ? ORDER BY i.line`,
-      )
-      .all(saleId);
+    return rows.saleItems(this.db, saleId);
   }
 
   paymentsOf(saleId: number) {
-    return this.db
-      .prepare<[number], { method: PaymentMethod; appliedCents: number; tenderedCents: number; changeCents: number }>(
-        `SELECT method, applied_cents AS appliedCents, tendered_cents AS tenderedCents, change_cents AS changeCents
-           FROM sale_payments WHERE sale_id = ? ORDER BY line`,
-      )
-      .all(saleId);
+    return rows.salePayments(this.db, saleId);
   }
 
   returnsOf(saleId: number): ReturnEntry[] {
-    const rows = this.db
-      .prepare<[number], { id: number; at: number; userId: number; way: ReturnWay; totalCents: number; customerId: number | null; customer: string | null }>(
-        `SELECT r.id, r.created_at AS at, r.user_id AS userId, r.way, r.total_cents AS totalCents, r.customer_id AS customerId, p.name AS customer
-           FROM sale_returns r LEFT JOIN people p ON p.id = r.customer_id
-          WHERE r.sale_id = ? ORDER BY r.id`,
-      )
-      .all(saleId);
-    return rows.map((r) => ({
+    return rows.saleReturns(this.db, saleId).map((r) => ({
       id: r.id,
       at: r.at,
       by: this.userName(r.userId),
@@ -268,11 +197,10 @@ export class SaleLookup {
     }
   }
 
-  cancelProblem(sale: Pick<SaleRow, 'status' | 'shiftId'>): string | null {
+  cancelProblem(sale: Pick<SaleRecordRow, 'status' | 'shiftId'>): string | null {
     if (sale.status === 'CANCELED') return 'Esta venda já foi cancelada.';
     if (sale.status !== 'COMPLETED') return 'Esta venda já tem devolução.';
-    const shift = this.db.prepare<[number], { status: string }>('SELECT status FROM cash_shifts WHERE id = ?').get(sale.shiftId);
-    if (shift?.status !== 'OPEN') return 'O caixa desta venda já foi fechado: ela não pode ser cancelada.';
+    if (rows.shiftStatus(this.db, sale.shiftId) !== 'OPEN') return 'O caixa desta venda já foi fechado: ela não pode ser cancelada.';
     return this.usableProblem();
   }
 
@@ -298,16 +226,10 @@ export class SaleLookup {
         const restored = this.credit.restore(sale.id, now);
         const base = { actorUserId: session.userId, entityType: 'sale' as const, entityId: sale.id, shiftId: sale.shiftId };
         if (restored > 0) {
-          const customerId = this.db.prepare<[number], { id: number | null }>('SELECT customer_id AS id FROM sales WHERE id = ?').get(sale.id)?.id ?? null;
+          const customerId = rows.saleCustomerId(this.db, sale.id);
           audit({ ...base, action: 'CREDIT_RESTORED', details: { customerId, cents: restored } });
         }
-        const marked = this.db
-          .prepare(
-            `UPDATE sales SET status = 'CANCELED', canceled_at = ?, canceled_by_user_id = ?, cancel_authorized_by_user_id = ?, cancel_reason = ?
-              WHERE id = ? AND status = 'COMPLETED'`,
-          )
-          .run(now, session.userId, authorizedBy, reason, sale.id);
-        if (marked.changes === 0) throw refused();
+        if (rows.markCanceled(this.db, { saleId: sale.id, now, userId: session.userId, authorizedBy, reason }) === 0) throw refused();
         // spent by a later sale, the sale's own code stays as it is, and so do the codes it used
         const spentElsewhere = this.bonus.ofSale(sale.id)?.used === true;
         this.bonus.cancelSale(sale.id, now);

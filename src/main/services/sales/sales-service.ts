@@ -15,6 +15,7 @@ import { AppError } from '../../../shared/errors';
 import type { Db } from '../../db/connection';
 import type { PRINT_JOB_KINDS } from '../../db/schema';
 import { prepared } from '../../db/statements';
+import { receiptHead, receiptItems, salePayments, storedSums } from './sale-rows';
 import { inTransaction } from '../../db/transaction';
 import type { PrintRequest } from '../../print/doc';
 import { buildSaleReceipt, type SaleReceiptData } from '../../print/templates';
@@ -480,14 +481,9 @@ export class SalesService {
   // ---- reading a sale back
 
   get(saleId: number): SaleResult {
-    const sale = prepared<[number], { id: number; customerName: string; subtotal: number; promo: number; manual: number; bonus: number; total: number; createdAt: number }>(
-      this.db,
-      `SELECT id, customer_name_snapshot AS customerName, subtotal_cents AS subtotal, promo_discount_cents AS promo,
-              manual_discount_cents AS manual, bonus_discount_cents AS bonus, total_cents AS total, created_at AS createdAt
-         FROM sales WHERE id = ?`,
-    ).get(saleId);
+    const sale = storedSums(this.db, saleId);
     if (!sale) throw saleNotFound();
-    const payments = this.paymentsOf(saleId);
+    const payments = salePayments(this.db, saleId);
     return {
       id: sale.id,
       customerName: sale.customerName,
@@ -505,25 +501,10 @@ export class SalesService {
     };
   }
 
-  private paymentsOf(saleId: number) {
-    return prepared<[number], { method: PaymentMethod; tenderedCents: number; changeCents: number }>(
-      this.db,
-      'SELECT method, tendered_cents AS tenderedCents, change_cents AS changeCents FROM sale_payments WHERE sale_id = ? ORDER BY line',
-    ).all(saleId);
-  }
-
   receiptData(saleId: number): SaleReceiptData {
     const result = this.get(saleId);
-    const sale = prepared<[number], { operatorName: string | null; status: string }>(
-      this.db,
-      'SELECT u.name AS operatorName, s.status FROM sales s LEFT JOIN users u ON u.id = s.operator_id WHERE s.id = ?',
-    ).get(saleId);
-    const items = prepared<[number], { name: string; qtyMilli: number; saleUnit: Product['saleUnit']; original: number; unit: number; gross: number; promo: number }>(
-      this.db,
-      `SELECT product_name_snapshot AS name, qty_milli AS qtyMilli, sale_unit AS saleUnit, original_unit_price_cents AS original,
-              unit_price_cents AS unit, gross_cents AS gross, promo_discount_cents AS promo
-         FROM sale_items WHERE sale_id = ? ORDER BY line`,
-    ).all(saleId);
+    const sale = receiptHead(this.db, saleId);
+    const items = receiptItems(this.db, saleId);
     return {
       store: this.settings.getStore(),
       saleId,

@@ -1,6 +1,7 @@
-import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../db/connection';
 import type { ServiceContext } from '../context';
 import { FIRST_STEPS, type FirstStep, type FirstStepKey, type FirstStepsStatus } from '../../../shared/api/first-steps';
+import { prepared } from '../../db/statements';
 
 /**
  * Each rule stops at the first matching row: the screens ask on every page change and on focus, so a
@@ -14,56 +15,43 @@ const STEP_QUERIES: Record<Exclude<FirstStepKey, 'store'>, string> = {
   sale: "SELECT EXISTS (SELECT 1 FROM sales WHERE status <> 'DRAFT') AS done",
 };
 
+const readDoneAt = (db: Db) => prepared<[], { first_steps_done_at: number | null }>(db, 'SELECT first_steps_done_at FROM store_settings WHERE id = 1').get();
+// only a store whose checklist is still open is stamped: the first retirement instant stays
+const retire = (db: Db, now: number) => prepared<[number]>(db, 'UPDATE store_settings SET first_steps_done_at = ? WHERE id = 1 AND first_steps_done_at IS NULL').run(now);
+const readWelcome = (db: Db, userId: number) => prepared<[number], { welcome_seen_at: number | null }>(db, 'SELECT welcome_seen_at FROM users WHERE id = ?').get(userId);
+// a removed user's row refuses every change; there is nothing left to remember for them
+const stampWelcome = (db: Db, now: number, userId: number) =>
+  prepared<[number, number]>(db, 'UPDATE users SET welcome_seen_at = ? WHERE id = ? AND welcome_seen_at IS NULL AND deleted_at IS NULL').run(now, userId);
+
 /**
  * The first-steps checklist is derived from what the store already holds, never ticked by hand, and
  * retires for good the first time it is found complete. The welcome is remembered per manager.
  */
 export class FirstStepsService {
-  private readonly stepQueries: Record<Exclude<FirstStepKey, 'store'>, Statement<[], { done: number }>>;
-  private readonly readDoneAt: Statement<[], { first_steps_done_at: number | null }>;
-  private readonly retire: Statement<[number]>;
-  private readonly readWelcome: Statement<[number], { welcome_seen_at: number | null }>;
-  private readonly stampWelcome: Statement<[number, number]>;
-
   /** `enabled` is off in automated runs that did not ask for first steps. */
   constructor(
     private readonly ctx: ServiceContext,
     private readonly enabled: boolean,
-  ) {
-    const { db } = ctx;
-    this.stepQueries = {
-      printer: db.prepare(STEP_QUERIES.printer),
-      product: db.prepare(STEP_QUERIES.product),
-      pix: db.prepare(STEP_QUERIES.pix),
-      operator: db.prepare(STEP_QUERIES.operator),
-      sale: db.prepare(STEP_QUERIES.sale),
-    };
-    this.readDoneAt = db.prepare('SELECT first_steps_done_at FROM store_settings WHERE id = 1');
-    // only a store whose checklist is still open is stamped: the first retirement instant stays
-    this.retire = db.prepare('UPDATE store_settings SET first_steps_done_at = ? WHERE id = 1 AND first_steps_done_at IS NULL');
-    this.readWelcome = db.prepare('SELECT welcome_seen_at FROM users WHERE id = ?');
-    // a removed user's row refuses every change; there is nothing left to remember for them
-    this.stampWelcome = db.prepare('UPDATE users SET welcome_seen_at = ? WHERE id = ? AND welcome_seen_at IS NULL AND deleted_at IS NULL');
-  }
+  ) {}
 
   private steps(): FirstStep[] {
     return FIRST_STEPS.map((key) => ({
       key,
-      done: key === 'store' ? true : this.stepQueries[key].get()?.done === 1,
+      done: key === 'store' ? true : prepared<[], { done: number }>(this.ctx.db, STEP_QUERIES[key]).get()?.done === 1,
     }));
   }
 
   /** The checklist for the signed-in manager, or null when there is nothing to show. */
   status(userId: number): FirstStepsStatus | null {
     if (!this.enabled) return null;
-    const settings = this.readDoneAt.get();
+    const settings = readDoneAt(this.ctx.db);
     if (settings === undefined || settings.first_steps_done_at !== null) return null;
     const steps = this.steps();
     if (steps.every((step) => step.done)) {
-      this.retire.run(this.ctx.now());
+      retire(this.ctx.db, this.ctx.now());
       return null;
     }
-    const user = this.readWelcome.get(userId);
+    const user = readWelcome(this.ctx.db, userId);
     return { welcomeSeen: user !== undefined && user.welcome_seen_at !== null, steps };
   }
 
@@ -73,6 +61,6 @@ export class FirstStepsService {
   }
 
   welcomeSeen(userId: number): void {
-    this.stampWelcome.run(this.ctx.now(), userId);
+    stampWelcome(this.ctx.db, this.ctx.now(), userId);
   }
 }

@@ -19,6 +19,8 @@ import {
 import type { Schema } from '../../../shared/schema-engine';
 import { DEFAULT_BACKUP_CONFIG, DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../shared/settings-defaults';
 import { storeSettings } from '../../db/schema';
+import type { Orm } from '../../db/orm';
+import { preparedQuery } from '../../db/statements';
 import { isPng, LOGO_BW_FILE, LOGO_FILE, mediaUrl, resolveMediaPath, type MediaChanges } from '../../core/media-files';
 import { runChange } from '../change';
 import { notPng } from '../refusals';
@@ -85,17 +87,15 @@ export function normalizeStoreInfo(info: StoreInfo): StoreInfo {
   };
 }
 
+// the access check reads this on every request
+const SETTINGS_ROW = (orm: Orm) => orm.select().from(storeSettings).where(eq(storeSettings.id, 1)).prepare();
+
 /** The single row of store settings: read by everybody, changed one section at a time, each change audited. */
 export class SettingsService {
-  private readonly readRow: { get(): SettingsRow | undefined };
-
-  constructor(private readonly ctx: ServiceContext) {
-    // the access check reads this on every request
-    this.readRow = ctx.orm.select().from(storeSettings).where(eq(storeSettings.id, 1)).prepare();
-  }
+  constructor(private readonly ctx: ServiceContext) {}
 
   private row(): SettingsRow | undefined {
-    return this.readRow.get();
+    return preparedQuery(this.ctx.orm, SETTINGS_ROW).get();
   }
 
   private setUpRow(): SettingsRow | undefined {

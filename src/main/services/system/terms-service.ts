@@ -6,6 +6,7 @@ import { inTransaction } from '../../db/transaction';
 import { writeAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import type { TermsAcceptance, TermsStatus } from '../../../shared/api/terms';
+import { prepared } from '../../db/statements';
 
 /** The accepting user as the session names them. */
 export interface TermsUser {
@@ -36,7 +37,8 @@ export function requireCurrentTerms(version: string): void {
  * runs it inside its own, so that a failed setup leaves no acceptance behind.
  */
 export function recordTermsAcceptance(db: Db, now: number, userId: number, userName: string, storeDocument: string): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO terms_acceptances (version, issued_at, user_id, user_name, store_document, accepted_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(TERMS.version, TERMS.issuedAt, userId, userName, storeDocument, now);
@@ -85,12 +87,11 @@ export class TermsService {
   }
 
   status(): TermsStatus {
-    const accepted = this.ctx.db
-      .prepare(
-        `SELECT version, accepted_at AS acceptedAt, user_name AS userName
-         FROM terms_acceptances WHERE version = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(TERMS.version) as TermsAcceptance | undefined;
+    const accepted = prepared(
+      this.ctx.db,
+      `SELECT version, accepted_at AS acceptedAt, user_name AS userName
+       FROM terms_acceptances WHERE version = ? ORDER BY id DESC LIMIT 1`,
+    ).get(TERMS.version) as TermsAcceptance | undefined;
     return {
       version: TERMS.version,
       issuedAt: TERMS.issuedAt,
@@ -107,9 +108,9 @@ export class TermsService {
     const { db } = this.ctx;
     inTransaction(db, () => {
       // looked at inside the transaction, so a second acceptance can never slip in beside the first
-      const exists = db.prepare('SELECT 1 FROM terms_acceptances WHERE version = ? LIMIT 1').get(TERMS.version);
+      const exists = prepared(db, 'SELECT 1 FROM terms_acceptances WHERE version = ? LIMIT 1').get(TERMS.version);
       if (exists !== undefined) return;
-      const row = db.prepare('SELECT document FROM store_settings WHERE id = 1').get() as { document: string } | undefined;
+      const row = prepared(db, 'SELECT document FROM store_settings WHERE id = 1').get() as { document: string } | undefined;
       recordTermsAcceptance(db, this.ctx.now(), user.id, user.name, row?.document ?? '');
     });
     return this.status();
