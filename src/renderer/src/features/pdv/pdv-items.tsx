@@ -75,7 +75,8 @@ export function PdvItems(props: PdvItemsProps) {
   latest.current = { state, rows };
 
   const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
-  useEffect(() => search.current?.focus(), []);
+  // the box is at the top of the step, in sight: the focus has nothing to scroll, so it measures nothing
+  useEffect(() => search.current?.focus({ preventScroll: true }), []);
 
   const inCart = (productId: number) =>
     latest.current.state.lines.reduce((sum, line) => (line.productId === productId ? sum + line.qtyMilli : sum), 0);
