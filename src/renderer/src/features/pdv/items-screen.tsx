@@ -221,12 +221,9 @@ export const CartPanel = memo(function CartPanel({ rows, totals, bonusCents, ear
   const { state, dispatch } = usePdv();
   const list = useRef<HTMLUListElement>(null);
 
-  // the selected line stays in sight, moving the list as little as needed. Looked at in the frame
-  // that draws the change: its layout is the one that frame makes anyway, so a scan forces none of
-  // its own, several changes before it cost one look, and a line already in sight is left alone.
+  // the selected line stays in sight, moving the list as little as needed
   useEffect(() => {
-    const frame = requestAnimationFrame(() => revealSelected(list.current));
-    return () => cancelAnimationFrame(frame);
+    list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
   }, [state.selectedId, rows]);
 
   const count = countItems(rows.map((row) => ({ qtyMilli: row.line.qtyMilli, saleUnit: row.product.saleUnit })));
@@ -327,14 +324,6 @@ export const CartPanel = memo(function CartPanel({ rows, totals, bonusCents, ear
     </div>
   );
 });
-
-function revealSelected(list: HTMLElement | null): void {
-  const line = list?.querySelector('[aria-current="true"]');
-  if (!list || !line) return;
-  const shown = list.getBoundingClientRect();
-  const box = line.getBoundingClientRect();
-  if (box.top < shown.top || box.bottom > shown.bottom) line.scrollIntoView({ block: 'nearest' });
-}
 
 function Row({ label, value, tone }: { label: string; value: string; tone?: string }) {
   return (

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../../shared/api/products';
 import { ok, refusal, type Handler, type Reply } from '../../test-support/fake-bridge';
 import { cashState, MANAGER, OPERATOR, renderSignedIn, settleAll } from '../../test-support/signed-in';
@@ -73,46 +73,6 @@ describe('the items step', () => {
     customer.focus();
     await key('ArrowDown', customer);
     expect(selected()).toBe('Selecionar Arroz');
-  });
-
-  it('brings the selected line into sight in the next frame, once, and leaves a line already in sight alone', async () => {
-    await openCounter();
-    // the cart list shows 0-100 px; Café's line lies below it, the others inside
-    const frames = new Map<number, FrameRequestCallback>();
-    const scrolled: (string | null | undefined)[] = [];
-    const label = (node: Element) => node.querySelector('button')?.getAttribute('aria-label');
-    let asked = 0;
-    const spies = [
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (frames.set(++asked, callback), asked)),
-      vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id)),
-      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-        const below = this.tagName === 'LI' && label(this) === 'Selecionar Café';
-        return new DOMRect(0, below ? 120 : this.tagName === 'LI' ? 40 : 0, 300, this.tagName === 'LI' ? 30 : 100);
-      }),
-      vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-        scrolled.push(label(this));
-      }),
-    ];
-    const drawFrame = () =>
-      act(() => {
-        const due = [...frames.values()];
-        frames.clear();
-        due.forEach((callback) => callback(performance.now()));
-      });
-    try {
-      await scan('7890000000011');
-      await scan('2*7890000000028');
-      drawFrame();
-      expect(scrolled).toEqual([]);
-      await scan('7890000000035');
-      await key('ArrowUp');
-      await key('ArrowDown');
-      expect(scrolled).toEqual([]);
-      drawFrame();
-      expect(scrolled).toEqual(['Selecionar Café']);
-    } finally {
-      spies.forEach((spy) => spy.mockRestore());
-    }
   });
 
   it('logs a reduction before it shows, and keeps the quantity when the log is refused', async () => {

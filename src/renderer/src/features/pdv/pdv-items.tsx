@@ -75,8 +75,7 @@ export function PdvItems(props: PdvItemsProps) {
   latest.current = { state, rows };
 
   const focusSearch = useCallback((select = false) => focusSoon(search, select), []);
-  // the box is at the top of the step, in sight: the focus has nothing to scroll, so it measures nothing
-  useEffect(() => search.current?.focus({ preventScroll: true }), []);
+  useEffect(() => search.current?.focus(), []);
 
   const inCart = (productId: number) =>
     latest.current.state.lines.reduce((sum, line) => (line.productId === productId ? sum + line.qtyMilli : sum), 0);

@@ -86,12 +86,11 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
   const back = () => dispatch({ type: adding ? 'TO_VALUES' : 'TO_ITEMS' });
 
   // the step before took its focused field away with it: the keys go to the first method, so Tab,
-  // the arrows and Enter start here and not at the top of the page (the first tile is in sight: the
-  // focus has nothing to scroll)
+  // the arrows and Enter start here and not at the top of the page
   const tiles = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const active = document.activeElement;
-    if (!active || active === document.body || !active.isConnected) tiles.current?.querySelector('button')?.focus({ preventScroll: true });
+    if (!active || active === document.body || !active.isConnected) tiles.current?.querySelector('button')?.focus();
   }, []);
 
   // the tiles are a list of choices: the Enter that ends a code read into them picks no method
