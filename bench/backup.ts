@@ -13,7 +13,7 @@ import { median } from './figures';
 const MB = Number(process.env.BENCH_BACKUP_MB ?? 1024);
 const RUNS = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
 
-const { db, paths, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-backup-', now: () => Date.now() }), { firstSteps: false });
+const { db, paths, composition, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-backup-', now: () => Date.now() }), { firstSteps: false });
 const { root } = paths;
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
 await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
@@ -28,8 +28,7 @@ while (statSync(paths.dbFile).size + (statSync(`${paths.dbFile}-wal`, { throwIfN
   db.pragma('wal_checkpoint(TRUNCATE)');
 }
 const size = statSync(paths.dbFile).size;
-const login = await composition.answer('auth.login', { userId: 1, pin: '2580' });
-if (!login.ok) throw new Error('sign-in refused');
+await ok('auth.login', { userId: 1, pin: '2580' });
 
 const sha256 = (path: string) =>
   new Promise<void>((resolve, reject) => {
@@ -56,10 +55,9 @@ for (let i = 0; i < RUNS; i++) {
   rmSync(target);
 
   started = performance.now();
-  const made = await composition.answer('backup.runNow', undefined);
+  const made = await ok('backup.runNow');
   backup.push(performance.now() - started);
-  if (!made.ok) throw new Error(made.error.message);
-  const file = join(paths.backupsDir, 'manual', (made.data as { fileName: string }).fileName);
+  const file = join(paths.backupsDir, 'manual', made.fileName);
   started = performance.now();
   if (!verifyBackupFile(file)) throw new Error('the copy failed its check');
   await sha256(file);

@@ -8,12 +8,11 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { compose } from '../src/main/app/composition';
-import { buildAppPaths } from '../src/main/core/paths';
-import { openAppDatabase } from '../src/main/db/open-app-database';
+import type { Reply } from '../src/shared/api/envelope';
+import type { Channel } from '../src/shared/channels';
 import { launch, type Running } from '../test/e2e/harness';
 import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
-import { fakePlatform } from '../test/support/platform';
+import { composeBackEnd, openStore } from '../test/support/back-end';
 import { percentile } from './figures';
 
 const SMALL = 2_000;
@@ -22,23 +21,15 @@ const DAY_SALES = Number(process.env.BENCH_DAY_SALES ?? 2000);
 const RUNS = Number(process.env.BENCH_BRIDGE_RUNS ?? 20);
 
 const fmt = (values: number[], digits = 1) => `p50 ${percentile(values, 0.5).toFixed(digits)} ms, p95 ${percentile(values, 0.95).toFixed(digits)} ms`;
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined };
-
+/** The back end in this process over the store file of `dataDir`, as the tests build it; nothing prints. */
 function composeOn(dataDir: string) {
-  const paths = buildAppPaths(dataDir);
-  const store = openAppDatabase(paths.dbFile, silent);
-  const composition = compose({
-    store, paths, log: silent, now: () => Date.now(), platform: fakePlatform().platform, emit: () => undefined, window: () => null,
-    version: '0.5.0', releaseDate: '2026-12-09', versionUrl: null, downloadsUrl: null, rescueKeys: [], firstSteps: false,
-  });
-  composition.queue.dispose();
-  const ok = async (channel: Parameters<typeof composition.answer>[0], input?: unknown): Promise<any> => {
-    const reply = await composition.answer(channel, input);
-    if (!reply.ok) throw new Error(`${channel}: ${reply.error.message}`);
-    return reply.data;
-  };
-  return { db: store.db, composition, ok };
+  const backEnd = composeBackEnd(openStore({ root: dataDir, now: () => Date.now() }), { firstSteps: false });
+  backEnd.composition.queue.dispose();
+  return backEnd;
 }
+
+/** The bridge inside the page, for timing any channel by its name; the replies are only waited for. */
+type TimedBridge = { invoke(channel: string, ...input: unknown[]): Promise<Reply> };
 
 function addProducts(db: ReturnType<typeof composeOn>['db'], from: number, to: number): void {
   const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
@@ -86,7 +77,7 @@ async function storeWith(products: number, sales: number): Promise<{ dataDir: st
 async function timeInPage(page: Page, channel: string, input: unknown, runs: number): Promise<{ times: number[]; bytes: number; first: number }> {
   return page.evaluate(
     async ([c, i, n]) => {
-      const api = (window as any).lojamar;
+      const api = window.lojamar as unknown as TimedBridge;
       const args = i === null ? [] : [i];
       const begun = performance.now();
       const first = await api.invoke(c, ...args);
@@ -108,7 +99,7 @@ async function timeInPage(page: Page, channel: string, input: unknown, runs: num
 async function bootStateBehind(page: Page, channel: string, input: unknown, runs: number): Promise<number[]> {
   return page.evaluate(
     async ([c, i, n]) => {
-      const api = (window as any).lojamar;
+      const api = window.lojamar as unknown as TimedBridge;
       const waits: number[] = [];
       for (let k = 0; k < n; k++) {
         const big = api.invoke(c, ...(i === null ? [] : [i]));
@@ -128,7 +119,7 @@ async function bootStateBehind(page: Page, channel: string, input: unknown, runs
 async function parseInPage(page: Page, channel: string, input: unknown): Promise<number> {
   return page.evaluate(
     async ([c, i]) => {
-      const text = JSON.stringify(await (window as any).lojamar.invoke(c, ...(i === null ? [] : [i])));
+      const text = JSON.stringify(await (window.lojamar as unknown as TimedBridge).invoke(c, ...(i === null ? [] : [i])));
       const times: number[] = [];
       for (let k = 0; k < 5; k++) {
         const started = performance.now();
@@ -144,15 +135,15 @@ async function parseInPage(page: Page, channel: string, input: unknown): Promise
 /** The store's own files, not the browser's folder nor the running program's socket. */
 const storeFiles = (source: string) => !source.endsWith('.sock') && !source.split('/').includes('chromium');
 
-async function inDispatcher(dataDir: string, adminId: number, channel: string, input: unknown, runs: number): Promise<number[]> {
+async function inDispatcher(dataDir: string, adminId: number, channel: Channel, input: unknown, runs: number): Promise<number[]> {
   const copy = mkdtempSync(join(tmpdir(), 'lojamar-bench-bridge-copy-'));
   cpSync(dataDir, copy, { recursive: true, filter: storeFiles });
-  const { composition, ok } = composeOn(copy);
+  const { composition, ok, send } = composeOn(copy);
   await ok('auth.login', { userId: adminId, pin: FIRST_MANAGER.pin });
   const times: number[] = [];
   for (let k = 0; k < runs + 1; k++) {
     const started = performance.now();
-    await composition.answer(channel as any, input ?? undefined);
+    await send(channel, input ?? undefined);
     if (k > 0) times.push(performance.now() - started);
   }
   composition.shutdown();
@@ -162,7 +153,7 @@ async function inDispatcher(dataDir: string, adminId: number, channel: string, i
 
 async function running(dataDir: string, adminId: number): Promise<Running> {
   const app = await launch(dataDir);
-  const reply = await app.page.evaluate(([id, pin]) => (window as any).lojamar.invoke('auth.login', { userId: id, pin }), [adminId, FIRST_MANAGER.pin] as const);
+  const reply = await app.page.evaluate(([id, pin]) => window.lojamar.invoke('auth.login', { userId: id, pin }), [adminId, FIRST_MANAGER.pin] as const);
   if (!reply.ok) throw new Error('sign-in refused');
   return app;
 }
@@ -214,7 +205,7 @@ console.log(`requests from the page of the running program (${SMALL} and ${BIG} 
   console.log(`  products.list of ${BIG} (${mb.toFixed(1)} MB): ${fmt(list.times)}; dispatcher alone ${fmt(listBase)}; the page's JSON.parse ${listParse.toFixed(0)} ms; aim p95 at most 400 ms`);
   console.log(`    the first one, building the list: ${list.first.toFixed(0)} ms`);
   const afterSale = await app.page.evaluate(async ([productId, price, n]) => {
-    const api = (window as any).lojamar;
+    const api = window.lojamar;
     const times: number[] = [];
     for (let k = 0; k < n; k++) {
       const sold = await api.invoke('sales.finalize', {

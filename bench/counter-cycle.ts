@@ -10,7 +10,6 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
-import { AppHeader } from '../test/e2e/pages/app-header';
 import { CheckoutPage } from '../test/e2e/pages/checkout-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
 import { PdvPage } from '../test/e2e/pages/pdv-page';
@@ -202,10 +201,7 @@ for (const store of STORES) {
   const app = await launch(first.dataDir);
   try {
     await app.page.setViewportSize({ width: 1366, height: 768 });
-    const login = new LoginPage(app.page);
-    await login.choose(FIRST_MANAGER.name);
-    await login.typePin(FIRST_MANAGER.pin);
-    await new AppHeader(app.page).strip.waitFor();
+    await new LoginPage(app.page).signInAs(FIRST_MANAGER);
     const pdv = new PdvPage(app.page);
     const pay = new CheckoutPage(app.page);
     await pdv.open();

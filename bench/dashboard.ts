@@ -14,7 +14,7 @@ const RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 50);
 const METHODS = ['CASH', 'PIX', 'DEBIT', 'CREDIT'];
 const STATUSES = ['COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'COMPLETED', 'PARTIALLY_RETURNED', 'CANCELED', 'RETURNED'];
 
-const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-dashboard-', now: () => Date.now() }), { firstSteps: false });
+const { db, composition, call, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-dashboard-', now: () => Date.now() }), { firstSteps: false });
 
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
 await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
@@ -66,14 +66,11 @@ db.transaction(() => {
 db.exec('ANALYZE');
 const loadSeconds = (performance.now() - loadStarted) / 1000;
 
-const login = await composition.answer('auth.login', { userId: 1, pin: '2580' });
-if (!login.ok) throw new Error('sign-in refused');
+await ok('auth.login', { userId: 1, pin: '2580' });
 
 // a month in the middle of the history
 const [year, month] = [2027, 2];
-const view = await composition.answer('dashboard.getManagerView', { year, month });
-if (!view.ok) throw new Error('month view refused');
-const days = (view.data as { days: { all: number }[] }).days;
+const { days } = await ok('dashboard.getManagerView', { year, month });
 if (days.length !== 28 || days.every((d) => d.all === 0)) throw new Error('month view answered the wrong month');
 
 async function timeCalls(runs: number, call: () => Promise<unknown> | unknown): Promise<number[]> {
@@ -97,7 +94,7 @@ const STATEMENTS = {
 };
 const prepared = Object.values(STATEMENTS).map((sql) => db.prepare(sql));
 
-const viewRuns = await timeCalls(RUNS, () => composition.answer('dashboard.getManagerView', { year, month }));
+const viewRuns = await timeCalls(RUNS, () => call('dashboard.getManagerView', { year, month }));
 const baseRuns = await timeCalls(RUNS, () => prepared.forEach((statement) => statement.all()));
 const each = Object.entries(STATEMENTS).map(([name, sql]) => {
   const statement = db.prepare(sql);

@@ -101,7 +101,7 @@ try {
   const call = (year: number, month: number) =>
     page.evaluate(async ([y, m]) => {
       const started = performance.now();
-      const reply = await (window as any).lojamar.invoke('dashboard.getManagerView', { year: y, month: m });
+      const reply = await window.lojamar.invoke('dashboard.getManagerView', { year: y, month: m });
       if (!reply.ok) throw new Error(reply.error.message);
       return performance.now() - started;
     }, [year, month] as const);

@@ -45,11 +45,8 @@ const app = await launch(first.dataDir);
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1366, height: 768 });
-  const login = new LoginPage(page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
+  await new LoginPage(page).signInAs(FIRST_MANAGER);
   const header = new AppHeader(page);
-  await header.strip.waitFor();
   const home = new HomePage(page);
   const painted = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
@@ -64,7 +61,7 @@ try {
     open.push(performance.now() - started);
     loads.push(
       await page.evaluate(async () => {
-        const bridge = (window as any).lojamar;
+        const bridge = window.lojamar;
         const t0 = performance.now();
         await Promise.all([bridge.invoke('products.list'), bridge.invoke('points.get')]);
         return performance.now() - t0;

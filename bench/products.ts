@@ -9,7 +9,7 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 const CODE_RUNS = Number(process.env.BENCH_CODE_RUNS ?? 2000);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 20);
 
-const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-products-', now: () => Date.now() }), { firstSteps: false });
+const { db, composition, call, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-products-', now: () => Date.now() }), { firstSteps: false });
 
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {}, activities: [] });
 await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
@@ -26,8 +26,7 @@ db.transaction(() => {
   }
 })();
 
-const login = await composition.answer('auth.login', { userId: 1, pin: '2580' });
-if (!login.ok) throw new Error('sign-in refused');
+await ok('auth.login', { userId: 1, pin: '2580' });
 
 async function timeCalls(runs: number, call: (i: number) => Promise<unknown> | unknown): Promise<number[]> {
   for (let i = 0; i < Math.min(50, runs); i++) await call(i);
@@ -50,17 +49,17 @@ const byEan = db.prepare('SELECT * FROM products WHERE ean = ? AND deleted_at IS
 const byPlu = db.prepare('SELECT * FROM products WHERE plu = ? AND deleted_at IS NULL');
 const all = db.prepare('SELECT * FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE, id');
 
-const found = await composition.answer('products.findByCode', { code: ean(123) });
-if (!found.ok || (found.data as { ean: string } | null)?.ean !== ean(123)) throw new Error('lookup answered the wrong product');
+const found = await ok('products.findByCode', { code: ean(123) });
+if (found?.ean !== ean(123)) throw new Error('lookup answered the wrong product');
 
-const codeRuns = await timeCalls(CODE_RUNS, (i) => composition.answer('products.findByCode', { code: code(i) }));
+const codeRuns = await timeCalls(CODE_RUNS, (i) => call('products.findByCode', { code: code(i) }));
 const codeBase = await timeCalls(CODE_RUNS, (i) => byEan.get(code(i)) ?? byPlu.get(code(i)));
-const listRuns = await timeCalls(LIST_RUNS, () => composition.answer('products.list', undefined));
+const listRuns = await timeCalls(LIST_RUNS, () => call('products.list'));
 // as after a sale: one product's stock changed, and the list asked again
 const changeStock = db.prepare("INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, user_id, created_at) VALUES (?, 'ENTRY', 1000, 100, 1, 1)");
 const afterWrite = await timeCalls(LIST_RUNS, (i) => {
   changeStock.run(1 + ((i * 7919) % PRODUCTS));
-  return composition.answer('products.list', undefined);
+  return call('products.list');
 });
 const listBase = await timeCalls(LIST_RUNS, () => all.all());
 

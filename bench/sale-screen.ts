@@ -55,9 +55,7 @@ try {
   await call('auth.login', { userId: ids[OPERATOR.name]!, pin: OPERATOR.pin });
   await call('cash.open', { floatCents: 0 });
   // no reload from here on: a page reloaded while a shift is open counts as the window closing
-  const login = new LoginPage(page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
+  await new LoginPage(page).signInAs(FIRST_MANAGER);
 
   // a press on a home card to the moment its page can take work
   const home = new HomePage(page);

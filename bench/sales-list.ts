@@ -3,6 +3,7 @@
 // of the real composition. Measured: "sales.list" through the dispatcher, for the manager (the whole
 // day) and for the operator (the own open shift). Baseline, measured in the same run: the same two
 // reads by raw prepared statements, without names, methods folding or envelope.
+import type { ChannelRequest } from '../src/shared/contract';
 import { localDay } from '../src/shared/domain/day';
 import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
 import { percentile } from './figures';
@@ -13,19 +14,13 @@ const PRODUCTS = 40;
 
 // a clock the bench moves: the day before first, then the day measured
 let clock = new Date(2027, 2, 9, 8).getTime();
-const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => clock }), { firstSteps: false });
+const { db, composition, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => clock }), { firstSteps: false });
 // printing is not what is measured: the jobs stay queued
 composition.queue.dispose();
 
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', scale: {}, backup: {} });
 await userRow(db, { id: 1, name: 'Ana', role: 'ADMIN' });
 await userRow(db, { id: 2, name: 'Bruno', role: 'OPERATOR' });
-
-async function ok(channel: Parameters<typeof composition.answer>[0], input?: unknown): Promise<any> {
-  const reply = await composition.answer(channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${reply.error.message}`);
-  return reply.data;
-}
 
 await ok('auth.login', { userId: 1, pin: '2580' });
 const category = (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id: number }).id;
@@ -37,7 +32,7 @@ for (let i = 0; i < PRODUCTS; i++) {
     purchaseFactorMilli: 1000, costCents: 100, isQuickItem: false, variationTypes: [],
     variants: [{ id: null, label: '', ean: null, salePriceCents: price, minStockMilli: 0, initialStockMilli: 99_000_000 }],
   });
-  products.push({ id: saved.id, price });
+  products.push({ id: saved!.id, price });
 }
 
 let key = 0;
@@ -48,7 +43,7 @@ async function busyDay(): Promise<void> {
     const lines = 1 + (s % 4);
     const items = Array.from({ length: lines }, (_, l) => products[(s * 7 + l * 3) % PRODUCTS]!);
     const total = items.reduce((sum, p) => sum + p.price, 0);
-    const payments = s % 3 === 0 ? [{ method: 'PIX', tenderedCents: 100 }, { method: 'CASH', tenderedCents: total - 100 }] : [{ method: s % 2 ? 'CASH' : 'DEBIT', tenderedCents: total }];
+    const payments: ChannelRequest<'sales.finalize'>['payments'] = s % 3 === 0 ? [{ method: 'PIX', tenderedCents: 100 }, { method: 'CASH', tenderedCents: total - 100 }] : [{ method: s % 2 ? 'CASH' : 'DEBIT', tenderedCents: total }];
     await ok('sales.finalize', {
       clientKey: `bench-${String(++key).padStart(8, '0')}`, customerId: null, customerName: '',
       items: items.map((p) => ({ productId: p.id, qtyMilli: 1000, label: null })), discount: null, payments, expectedTotalCents: total,

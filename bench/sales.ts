@@ -3,6 +3,7 @@
 // measured in the same run on the same file: the same rows (sale, lines, stock movements, payments,
 // audit row, receipt job) written by raw prepared statements in one immediate transaction, with
 // every value worked out beforehand.
+import type { ChannelRequest } from '../src/shared/contract';
 import { cleanUpStores, composeBackEnd, openStore, storeSettingsRow, userRow } from '../test/support/back-end';
 import { percentile } from './figures';
 import { writeStoreHistory } from './store-history';
@@ -13,7 +14,7 @@ const RUNS = Number(process.env.BENCH_SALE_RUNS ?? 1000);
 const LINES = 10;
 const DAY = '2027-03-10';
 
-const { db, composition } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => Date.now() }), { firstSteps: false });
+const { db, composition, ok } = composeBackEnd(openStore({ prefix: 'lojamar-bench-sales-', now: () => Date.now() }), { firstSteps: false });
 
 const setupStarted = performance.now();
 storeSettingsRow(db, { fantasyName: 'Bench', phone: '', address: 'Rua A, 1', scale: {}, backup: {}, activities: [] });
@@ -24,16 +25,11 @@ const category = (db.prepare('SELECT id FROM categories LIMIT 1').get() as { id:
 writeStoreHistory(db, { products: PRODUCTS, sales: EARLIER_SALES, categoryId: category, operatorId: 2, day: DAY });
 const setupMs = performance.now() - setupStarted;
 
-const ok = async (channel: Parameters<typeof composition.answer>[0], input?: unknown) => {
-  const reply = await composition.answer(channel, input);
-  if (!reply.ok) throw new Error(`${channel}: ${reply.error.code} ${reply.error.message}`);
-  return reply.data as any;
-};
 await ok('auth.login', { userId: 2, pin: '1397' });
 
 // ten products spread over the store; a cash sale with change
 const price = (id: number) => 150 + (id % 5000);
-const saleInput = (run: number, prefix: string) => {
+const saleInput = (run: number, prefix: string): { ids: number[]; total: number; input: ChannelRequest<'sales.finalize'> } => {
   const ids = Array.from({ length: LINES }, (_, i) => 1 + ((run * 131 + i * 4999) % PRODUCTS));
   const total = ids.reduce((sum, id) => sum + price(id), 0);
   return {
@@ -74,7 +70,7 @@ const raw = {
      VALUES ('SALE', 'sale', ?, 1, ?, 'DONE', 0, 0, 2, ?, ?)`,
   ),
 };
-const template = (await ok('sales.finalize', saleInput(0, 'modelo').input)) as { id: number };
+const template = await ok('sales.finalize', saleInput(0, 'modelo').input);
 const documentJson = String(db.prepare('SELECT document_json FROM print_jobs WHERE ref_id = ? AND kind = ?').pluck().get(template.id, 'SALE'));
 const names = new Map<number, string>();
 const rawSale = db.transaction((run: number) => {

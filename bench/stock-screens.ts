@@ -108,11 +108,8 @@ async function measure(products: number): Promise<void> {
   const { page } = app;
   try {
     await page.setViewportSize({ width: 1366, height: 768 });
-    const login = new LoginPage(page);
-    await login.choose(FIRST_MANAGER.name);
-    await login.typePin(FIRST_MANAGER.pin);
+    await new LoginPage(page).signInAs(FIRST_MANAGER);
     const header = new AppHeader(page);
-    await header.strip.waitFor();
     const home = new HomePage(page);
     await installWatches(page);
     const tiles = '[data-testid="shortage-grid"] button[aria-pressed]';

@@ -45,7 +45,7 @@ describe('input limits', () => {
     const raw = JSON.parse('{"__proto__": {"x": "\\ud800"}, "list": ["\\udc00"], "n": null}');
     raw.bytes = bytes;
     raw.sparse = sparse;
-    const copy = wellFormedInput(raw) as Record<string, any>;
+    const copy = wellFormedInput(raw) as { list: string[]; bytes: Uint8Array; sparse: number[] };
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(Object.keys(copy)).toEqual(['__proto__', 'list', 'n', 'bytes', 'sparse']);
     expect(Object.getOwnPropertyDescriptor(copy, '__proto__')!.value).toEqual({ x: '\uFFFD' });

@@ -31,12 +31,6 @@ const stockOf = async (id: number) => (await app.call('products.findByCode', { c
 const shoot = async (name: string) => {
   await screenshotsEveryWay(app, name);
 };
-const signIn = async (name: string, pin: string) => {
-  const login = new LoginPage(app.page);
-  await login.choose(name);
-  await login.typePin(pin);
-  await new AppHeader(app.page).strip.waitFor();
-};
 
 beforeAll(async () => {
   app = await launch();
@@ -59,7 +53,7 @@ beforeAll(async () => {
   ids.customer = (await app.call('people.createCustomer', { name: 'Dona Maria', document: '', phone: '' })).id;
   await app.call('auth.logout');
   await app.page.reload();
-  await signIn(OPERATOR.name, OPERATOR.pin);
+  await new LoginPage(app.page).signInAs(OPERATOR);
   // the shift and two sales through the channels, as the sale screen makes them; the first paid by card
   await app.call('cash.open', { floatCents: 1000 });
   const sell = (clientKey: string, items: [number, number][], total: number, customerId: number | null, method: ChannelRequest<'sales.finalize'>['payments'][number]['method']) =>
@@ -187,7 +181,7 @@ describe('after the sale', () => {
     await app.call('cash.close', { counted: { CASH: 3010 } });
     await app.call('auth.logout');
     await app.page.reload();
-    await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+    await new LoginPage(app.page).signInAs(FIRST_MANAGER);
     await orders.open();
     await orders.row(first).waitFor();
     expect(await orders.dayLabel.textContent()).toBe('Hoje');

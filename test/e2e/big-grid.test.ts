@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot, type Running } from './harness';
-import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { ShortagePage } from './pages/shortage-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
@@ -28,10 +27,7 @@ beforeAll(async () => {
   }
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   await app.page.evaluate(() => (window.location.hash = '#/modulos/falta'));
   shortage = new ShortagePage(app.page);
   await shortage.tile(name(1)).waitFor();

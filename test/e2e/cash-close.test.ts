@@ -35,10 +35,7 @@ beforeAll(async () => {
   });
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(OPERATOR.name);
-  await login.typePin(OPERATOR.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(OPERATOR);
   // the shift and its sale through the channels, as the sale screen makes them
   await app.call('cash.open', { floatCents: 10000 });
   // paid with a note of 50: the drawer keeps the sale's 20, the change went back

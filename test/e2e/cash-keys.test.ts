@@ -43,10 +43,7 @@ beforeAll(async () => {
   });
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(OPERATOR.name);
-  await login.typePin(OPERATOR.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(OPERATOR);
   ops = new CashOperationsPage(app.page);
   close = new CashClosePage(app.page);
 });

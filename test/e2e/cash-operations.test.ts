@@ -23,10 +23,7 @@ beforeAll(async () => {
   await app.call('settings.updateFeatures', { ...DEFAULT_FEATURE_FLAGS, protectedMode: true });
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(OPERATOR.name);
-  await login.typePin(OPERATOR.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(OPERATOR);
   ops = new CashOperationsPage(app.page);
 });
 

@@ -32,7 +32,9 @@ afterAll(async () => {
 const counts = () => Object.fromEntries(TABLES.map((t) => [t, store.prepare(`SELECT count(*) FROM ${t}`).pluck().get()]));
 const stock = (productId: number) => store.prepare('SELECT stock_milli FROM products WHERE id = ?').pluck().get(productId);
 const audit = (saleId: number) =>
-  store.prepare("SELECT action, actor_user_id AS actor, authorizer_user_id AS by, level FROM audit_logs WHERE entity_type = 'sale' AND entity_id = ? ORDER BY id").all(saleId);
+  store.prepare("SELECT action, actor_user_id AS actor, authorizer_user_id AS by, level FROM audit_logs WHERE entity_type = 'sale' AND entity_id = ? ORDER BY id").all(saleId) as {
+    action: string; actor: number; by: number | null; level: string | null;
+  }[];
 type SaleRequest = ChannelRequest<'sales.finalize'>;
 const sale = (clientKey: string, over: Omit<SaleRequest, 'clientKey' | 'customerId' | 'customerName' | 'discount'> & Partial<SaleRequest>): SaleRequest => ({ clientKey, customerId: null, customerName: '', discount: null, ...over });
 
@@ -81,7 +83,7 @@ describe('a morning at the counter', () => {
     expect(counts()).toEqual(before);
     const result = await app.call('sales.finalize', { ...input, pixConfirmed: true });
     expect(result).toMatchObject({ totalCents: 1575, paidCents: 1575, changeCents: 0, payments: [{ method: 'PIX', tenderedCents: 1575 }] });
-    expect(audit(result.id).map((a: any) => a.action)).toEqual(['SALE_COMPLETED', 'PIX_CONFIRMED']);
+    expect(audit(result.id).map((a) => a.action)).toEqual(['SALE_COMPLETED', 'PIX_CONFIRMED']);
   });
 
   it("sells with a discount the manager's PIN releases, paid by card and cash, and a second press answers the same sale writing nothing", async () => {

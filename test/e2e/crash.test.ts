@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CHECKPOINT_DEFAULTS } from '../../src/main/db/checkpoints';
 import { CLOSED_WHILE_PRINTING } from '../../src/main/print/queue';
 import { seeded } from '../support/seeded';
-import { call, connect, freshDataDir, send, startProcess } from './harness';
+import { call, connect, freshDataDir, invoke, startProcess } from './harness';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
 
 // The built program sells while it is killed with SIGKILL at seeded random moments, as a power cut
@@ -269,7 +269,7 @@ describe('killed while selling', () => {
             const input = nextSale(`crash-${String(++keys).padStart(6, '0')}`, ids.products, ids.pixKey);
             sent.add(input.clientKey);
             inFlight.set(input.clientKey, input);
-            const reply = await send(page, 'sales.finalize', input).catch(() => null);
+            const reply = await invoke(page, 'sales.finalize', input).catch(() => null);
             if (reply === null) return;
             if (!reply.ok) throw new Error(`sales.finalize: ${JSON.stringify(reply.error)}`);
             inFlight.delete(input.clientKey);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../../src/shared/domain/day';
 import { launch, screenshot, type Running } from './harness';
-import { AppHeader } from './pages/app-header';
 import { EntriesPage } from './pages/entries-page';
 import { LoginPage } from './pages/login-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
@@ -44,10 +43,7 @@ beforeAll(async () => {
   numbers.push(String(first.id).padStart(6, '0'), String(second.id).padStart(6, '0'));
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   entries = new EntriesPage(app.page);
   await entries.open();
 });

@@ -30,10 +30,7 @@ beforeAll(async () => {
   app = await launch(freshDataDir(), { LOJAMAR_FIRST_STEPS: '1' });
   await app.page.setViewportSize({ width: 1366, height: 768 });
   await prepareStore(app.page);
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   guide = new FirstStepsGuide(app.page);
 });
 

@@ -96,7 +96,7 @@ describe('a store file of another program', () => {
       });
       await expect.poll(() => other.page.frames().some((f) => f.url() === 'about:srcdoc')).toBe(true);
       const frame = other.page.frames().find((f) => f.url() === 'about:srcdoc')!;
-      const reply = await frame.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+      const reply = await frame.evaluate(() => window.lojamar.invoke('app.getBootState'));
       expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
       expect(other.log()).toContain('IPC recusado de origem não confiável: about:srcdoc');
     } finally {
@@ -109,8 +109,10 @@ describe('a store file of another program', () => {
 describe('bridge', () => {
   it('refuses names outside its lists before anything is sent', async () => {
     const results = await app.page.evaluate(async () => {
-      const bridge = (window as any).lojamar;
-      const rejected = await bridge.invoke('nao.existe').then(() => 'resolvido', (e: Error) => e.message);
+      // names outside the lists and writes to the bridge, which the screens' types would refuse
+      const loose = window as unknown as { lojamar: unknown };
+      const bridge = loose.lojamar as { invoke: (...args: unknown[]) => unknown; on: (...args: unknown[]) => unknown };
+      const rejected = await (bridge.invoke('nao.existe') as Promise<unknown>).then(() => 'resolvido', (e: Error) => e.message);
       let thrown = '';
       try {
         bridge.on('x.y', () => undefined);
@@ -119,12 +121,12 @@ describe('bridge', () => {
       }
       let replaced = true;
       try {
-        (window as any).lojamar = { invoke: () => 1 };
+        loose.lojamar = { invoke: () => 1 };
         bridge.invoke = () => 1;
       } catch {
         // frozen objects refuse assignment in strict code
       }
-      replaced = (window as any).lojamar !== bridge || bridge.invoke.length === 0;
+      replaced = loose.lojamar !== bridge || bridge.invoke.length === 0;
       return { rejected, thrown, replaced };
     });
     expect(results).toEqual({ rejected: 'Canal não permitido: nao.existe', thrown: 'Evento não permitido: x.y', replaced: false });
@@ -143,7 +145,7 @@ describe('bridge', () => {
     void frame;
     const child = app.page.frames().find((f) => f !== app.page.mainFrame());
     expect(child).toBeDefined();
-    const reply = await child!.evaluate(() => (window as any).lojamar.invoke('app.getBootState'));
+    const reply = await child!.evaluate(() => window.lojamar.invoke('app.getBootState'));
     expect(reply).toEqual({ ok: false, error: { code: 'FORBIDDEN', message: 'Origem não autorizada.' } });
     expect(app.log()).toContain('IPC recusado de origem não confiável: about:srcdoc');
   });

@@ -8,6 +8,7 @@ import { expect } from 'vitest';
 import type { Reply } from '../../src/shared/api/envelope';
 import type { Channel } from '../../src/shared/channels';
 import type { ChannelReply, RequestArgs } from '../../src/shared/contract';
+import type { AppWindow } from '../../src/main/platform/types';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
@@ -111,7 +112,7 @@ export async function connect(dataDir: string): Promise<{ browser: Browser; page
   const page = await waitFor('a página do Lojamar', async () => {
     for (const candidate of browser.contexts()[0]?.pages() ?? []) {
       if (!candidate.url().startsWith('https://lojamar.invalid/')) continue;
-      if (await candidate.evaluate(() => typeof (window as any).lojamar === 'object').catch(() => false)) return candidate;
+      if (await candidate.evaluate(() => typeof window.lojamar === 'object').catch(() => false)) return candidate;
     }
     return null;
   });
@@ -152,12 +153,18 @@ export async function launch(dataDir = freshDataDir(), extraEnv: Record<string, 
  * defaults) and the reply are typed from the contract. Malformed input goes through `send`.
  */
 export function invoke<C extends Channel>(page: Page, channel: C, ...input: RequestArgs<C>): Promise<Reply<ChannelReply<C>>> {
-  return send(page, channel, ...input);
+  return send(page, channel, ...input) as Promise<Reply<ChannelReply<C>>>;
 }
 
+/** The page behind a window of the shell, which the platform keeps to itself. */
+export const pageOf = (window: AppWindow): Page => (window as unknown as { page: Page }).page;
+
 /** A request the screens could never type: any name, any input, or none at all. */
-export function send(page: Page, channel: string, ...input: [input?: unknown]): Promise<Reply<any>> {
-  return page.evaluate(([c, i, has]) => ((window as any).lojamar.invoke(c, ...(has ? [i] : [])) as Promise<Reply>), [channel, input[0], input.length > 0] as const);
+export function send(page: Page, channel: string, ...input: [input?: unknown]): Promise<Reply> {
+  return page.evaluate(
+    ([c, i, has]) => (window.lojamar as unknown as { invoke(channel: string, ...input: unknown[]): Promise<Reply> }).invoke(c, ...(has ? [i] : [])),
+    [channel, input[0], input.length > 0] as const,
+  );
 }
 
 /** The data of a call the test expects to go through; a refusal fails it with the refusal named. */

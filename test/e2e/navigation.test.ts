@@ -8,7 +8,7 @@ import { CONTENT_SECURITY_POLICY } from '../../src/main/host/protocols';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
 import type { AppWindow, SchemeResponse } from '../../src/main/platform/types';
-import { invoke, launch, ROOT, type Running } from './harness';
+import { invoke, launch, pageOf, ROOT, type Running } from './harness';
 
 // A page that replaces itself without any request, or whose own load fails, must not keep the
 // window: the app's page comes back with a working bridge.
@@ -47,7 +47,7 @@ beforeAll(async () => {
     devTools: false,
   });
   await window.readyToShow();
-  page = (window as any).page;
+  page = pageOf(window);
 });
 
 afterAll(async () => {
@@ -85,7 +85,7 @@ describe('navigation without a request', () => {
     await page.waitForTimeout(300);
     await expectAppBack(
       page,
-      (p) => p.evaluate(async () => ((await (window as any).lojamar.invoke('app.getBootState')) as { data: unknown }).data),
+      (p) => p.evaluate(async () => ((await globalThis.window.lojamar.invoke('app.getBootState')) as { data: unknown }).data),
       'app://lojamar/index.html',
     );
     expect(await page.evaluate(() => document.body.textContent)).toBe('Tela do Lojamar');
@@ -94,7 +94,7 @@ describe('navigation without a request', () => {
   it('never leaves a page with the automation library\'s helpers in reach', async () => {
     const reach = await page.evaluate(() => {
       const names = Object.getOwnPropertyNames(globalThis).filter((n) => /^__|lojamar|playwright|^pw/i.test(n));
-      const controller = (globalThis as any).__playwright__binding__controller__;
+      const controller = (globalThis as { __playwright__binding__controller__?: object }).__playwright__binding__controller__;
       return {
         enumerable: Object.keys(globalThis).filter((n) => /^__|lojamar|playwright/i.test(n)),
         names,

@@ -34,7 +34,7 @@ describe('input from the page', () => {
           self.self = self;
           input = self;
         }
-        const lojamar = (window as any).lojamar;
+        const lojamar = window.lojamar as unknown as { invoke(channel: string, ...input: unknown[]): Promise<{ ok: boolean }> };
         const first = await lojamar.invoke(c, input);
         const next = await lojamar.invoke('app.getBootState');
         return { first, next: next.ok };

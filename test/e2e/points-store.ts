@@ -1,5 +1,4 @@
 import type { Running } from './harness';
-import { AppHeader } from './pages/app-header';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { PointsPage } from './pages/points-page';
@@ -28,10 +27,7 @@ export async function openPointsStore(app: Running, products: readonly SimplePro
   }
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   await new HomePage(app.page).card('Programa de Pontos').click();
   const points = new PointsPage(app.page);
   await points.tile(products[0]![0]).waitFor();

@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterConfig } from '../../src/shared/input-schemas';
+import type { PrintJob } from '../../src/shared/api/printing';
 import { DEFAULT_SCALE_CONFIG } from '../../src/shared/domain/scale-label';
 import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../src/shared/settings-defaults';
 import { TERMS } from '../../src/shared/terms';
@@ -35,8 +36,9 @@ beforeAll(async () => {
   const cards = await call(app.page, 'auth.listLoginCards');
   expect(await invoke(app.page, 'auth.login', { userId: cards[0]!.id, pin: '2580' })).toMatchObject({ ok: true });
   await app.page.evaluate(() => {
-    (window as any).jobs = [];
-    (window as any).lojamar.on('print.jobUpdated', (job: unknown) => (window as any).jobs.push(job));
+    const kept = window as unknown as { jobs: PrintJob[] };
+    kept.jobs = [];
+    window.lojamar.on('print.jobUpdated', (job) => kept.jobs.push(job));
   });
 }, 120_000);
 
@@ -46,7 +48,7 @@ afterAll(async () => {
   await sink?.close();
 });
 
-const statuses = (jobId: number) => app.page.evaluate((id) => (window as any).jobs.filter((j: any) => j.id === id).map((j: any) => j.status), jobId);
+const statuses = (jobId: number) => app.page.evaluate((id) => (window as unknown as { jobs: PrintJob[] }).jobs.filter((j) => j.id === id).map((j) => j.status), jobId);
 
 describe('printing from the screens', () => {
   it('queues a test page that reaches the spooler byte for byte, announced printing then done', async () => {

@@ -21,22 +21,23 @@ describe('reloading with a shift open', () => {
   it('keeps F5, Ctrl+R and Ctrl+Shift+R for the screens: the window does not reload on them', async () => {
     const { page } = app;
     await page.evaluate(() => {
-      (window as any).keys = [];
+      const kept = window as unknown as { keys: [string, boolean][] };
+      kept.keys = [];
       addEventListener('keydown', (event) => {
-        if (!['Control', 'Shift'].includes(event.key)) (window as any).keys.push([event.key, event.defaultPrevented]);
+        if (!['Control', 'Shift'].includes(event.key)) kept.keys.push([event.key, event.defaultPrevented]);
       });
     });
     await page.mouse.click(5, 5);
     for (const key of ['F5', 'Control+r', 'Control+Shift+R']) await page.keyboard.press(key);
     // the browser's own reload is stopped, and the screens still hear every key
-    expect(await page.evaluate(() => (window as any).keys)).toEqual([['F5', true], ['r', true], ['R', true]]);
+    expect(await page.evaluate(() => (window as unknown as { keys: [string, boolean][] }).keys)).toEqual([['F5', true], ['r', true], ['R', true]]);
   });
 
   it('comes back from a reload and keeps running, with the shift still open', async () => {
     const { page } = app;
     await page.mouse.click(5, 5);
     await page.reload();
-    await expect.poll(() => page.evaluate(() => typeof (window as any).lojamar === 'object').catch(() => false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => typeof window.lojamar === 'object').catch(() => false)).toBe(true);
     // longer than the close guard waits for the screens before closing for good
     await new Promise((resolve) => setTimeout(resolve, 6500));
     expect(app.process.exitCode).toBeNull();

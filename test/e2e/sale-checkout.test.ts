@@ -33,7 +33,9 @@ const productInput = (name: string, ean: string, price: number, editing: number 
 const lastSale = () =>
   store.prepare('SELECT s.id, s.total_cents AS total, (SELECT SUM(change_cents) FROM sale_payments WHERE sale_id = s.id) AS change FROM sales s ORDER BY s.id DESC LIMIT 1').get() as { id: number; total: number; change: number };
 const paymentsOf = (saleId: number) =>
-  store.prepare('SELECT method, tendered_cents AS tendered, applied_cents AS applied, pix_key_id AS key FROM sale_payments WHERE sale_id = ? ORDER BY id').all(saleId);
+  store.prepare('SELECT method, tendered_cents AS tendered, applied_cents AS applied, pix_key_id AS key FROM sale_payments WHERE sale_id = ? ORDER BY id').all(saleId) as {
+    method: string; tendered: number; applied: number; key: number | null;
+  }[];
 const shoot = async (name: string) => {
   // past the step's slide, and without the toasts of earlier sales over it
   for (const close of await app.page.getByRole('button', { name: 'Fechar aviso' }).all()) await close.click({ timeout: 500 }).catch(() => undefined);
@@ -226,7 +228,7 @@ describe('finishing sales at the counter', () => {
     await pdv.press('F10');
     await pay.doneHeading.waitFor();
     await app.page.getByTestId('done-summary').getByText('Crédito restante').waitFor();
-    expect(paymentsOf(lastSale().id).map((p: any) => [p.method, p.applied])).toEqual([
+    expect(paymentsOf(lastSale().id).map((p) => [p.method, p.applied])).toEqual([
       ['RETURN_CREDIT', 3890],
       ['CASH', 3890],
     ]);

@@ -59,10 +59,7 @@ beforeAll(async () => {
   await app.call('auth.logout');
   await app.page.reload();
 
-  const login = new LoginPage(app.page);
-  await login.choose(OPERATOR.name);
-  await login.typePin(OPERATOR.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(OPERATOR);
   // the customer earns store credit by returning goods of her own sale, so the sale screen has something
   // to prove; only such a return hands the operator her full code
   await app.call('cash.open', { floatCents: 10000 });

@@ -28,11 +28,6 @@ const shot = (name: string) => screenshot(app.page, name);
 
 const focused = () => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
-async function signIn(name: string, pin: string): Promise<void> {
-  await login.choose(name);
-  await login.typePin(pin);
-  await header.strip.waitFor();
-}
 
 async function openSettings(tab: string): Promise<void> {
   await app.page.evaluate((id) => {
@@ -57,7 +52,7 @@ beforeAll(async () => {
   header = new AppHeader(app.page);
   settings = new SettingsPage(app.page);
   await prepareStore(app.page);
-  await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+  await login.signInAs(FIRST_MANAGER);
   await app.page.setViewportSize({ width: 1024, height: 640 });
   await openSettings('gerais');
 }, 120_000);
@@ -241,14 +236,14 @@ describe('the settings tabs', () => {
     // the busy state can be shorter than a poll: a watcher on the button keeps every state it had
     await run.evaluate((element) => {
       const seen: boolean[] = [];
-      (window as any).backupBusy = seen;
+      (window as unknown as { backupBusy?: boolean[] }).backupBusy = seen;
       new MutationObserver(() => seen.push((element as HTMLButtonElement).disabled)).observe(element, { attributes: true, childList: true, subtree: true });
     });
     // by the keyboard: the button keeps the keys through its busy spell, so a second Enter makes a second copy
     await run.focus();
     await app.page.keyboard.press('Enter');
     await settings.toast('Backup feito com sucesso').waitFor();
-    expect(await app.page.evaluate(() => (window as any).backupBusy.includes(true))).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { backupBusy: boolean[] }).backupBusy.includes(true))).toBe(true);
     expect(await run.isDisabled()).toBe(false);
     await expect.poll(() => settings.backupRows.count()).toBe(1);
     expect(await settings.backupRows.first().textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}Manuallojamar-.+\.sqlite\d+ KB$/);
@@ -305,7 +300,7 @@ describe('the settings tabs', () => {
     await login.typePin('1111');
     await expect.poll(() => login.message.textContent()).toMatch(/^Muitas tentativas erradas/);
     await login.close();
-    await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+    await login.signInAs(FIRST_MANAGER);
     await openSettings('usuarios');
     await settings.userRow('Bruno Lima').getByText('Bloqueado').waitFor();
     await settings.userRow('Bruno Lima').getByRole('button', { name: 'Desbloquear' }).focus();
@@ -316,10 +311,10 @@ describe('the settings tabs', () => {
     await expect.poll(focused).toBe('Editar Bruno Lima');
 
     await header.choose(FIRST_MANAGER.name, 'Sair');
-    await signIn('Bruno Lima', '3917');
+    await login.signInAs({ name: 'Bruno Lima', pin: '3917' });
     await app.page.getByRole('button', { name: 'Menu de Bruno Lima' }).waitFor();
     await header.choose('Bruno Lima', 'Sair');
-    await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+    await login.signInAs(FIRST_MANAGER);
 
     // removed, Bruno leaves the list, and the focus does not fall to the page with his row
     await openSettings('usuarios');

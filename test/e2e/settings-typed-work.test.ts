@@ -16,9 +16,7 @@ beforeAll(async () => {
   const login = new LoginPage(app.page);
   header = new AppHeader(app.page);
   settings = new SettingsPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await header.strip.waitFor();
+  await login.signInAs(FIRST_MANAGER);
   await app.page.evaluate(() => {
     window.location.hash = '#/configuracoes/gerais';
   });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, screenshot, type Running } from './harness';
-import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
@@ -13,10 +12,7 @@ const shot = (name: string) => screenshot(app.page, name);
 beforeAll(async () => {
   app = await launch();
   await prepareStore(app.page);
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   await app.page.setViewportSize({ width: 1024, height: 640 });
   await app.page.evaluate(() => {
     window.location.hash = '#/configuracoes';

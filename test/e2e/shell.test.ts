@@ -5,7 +5,7 @@ import { createEmitter } from '../../src/main/app/events';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
 import type { AppWindow } from '../../src/main/platform/types';
-import { freshDataDir, ROOT } from './harness';
+import { freshDataDir, pageOf, ROOT } from './harness';
 
 // The shell layer on its own: a page served by a scheme handler, with the real bridge script.
 let shell: ChromiumShell;
@@ -47,8 +47,10 @@ afterAll(async () => {
 
 describe('shell', () => {
   it('carries byte arrays both ways and names the sender in the app form', async () => {
-    const reply = await (window as any).page.evaluate(async () => {
-      const r = await (window as any).lojamar.invoke('users.setPhoto', { id: 1, photo: new Uint8Array([1, 2, 3]) });
+    const reply = await pageOf(window).evaluate(async () => {
+      // the scheme handler here is this test's, not the program's: its answers follow no contract
+      const bridge = globalThis.window.lojamar as unknown as { invoke(channel: string, input?: unknown): Promise<{ ok: boolean; data: unknown }> };
+      const r = await bridge.invoke('users.setPhoto', { id: 1, photo: new Uint8Array([1, 2, 3]) });
       return { isBytes: r.data instanceof Uint8Array, data: Array.from(r.data as Uint8Array) };
     });
     expect(reply).toEqual({ isBytes: true, data: [7, 8, 9] });
@@ -56,31 +58,34 @@ describe('shell', () => {
   });
 
   it('carries a big answer whole, fetched once by the page, with the channel free meanwhile', async () => {
-    const page = (window as any).page;
+    const page = pageOf(window);
     const seen = await page.evaluate(async () => {
       const fetched: string[] = [];
       const plainFetch = globalThis.fetch;
-      globalThis.fetch = (url: any, init?: any) => (fetched.push(String(url)), plainFetch(url, init));
-      const [big, small] = await Promise.all([(window as any).lojamar.invoke('products.list'), (window as any).lojamar.invoke('users.setPhoto', { id: 1, photo: null })]);
+      globalThis.fetch = (url: RequestInfo | URL, init?: RequestInit) => (fetched.push(String(url)), plainFetch(url, init));
+      const bridge = globalThis.window.lojamar as unknown as { invoke(channel: string, input?: unknown): Promise<{ ok: boolean; data: unknown }> };
+      const [big, small] = await Promise.all([bridge.invoke('products.list'), bridge.invoke('users.setPhoto', { id: 1, photo: null })]);
+      const list = big.data as { names: string[]; logo: unknown };
       globalThis.fetch = plainFetch;
       const again = await plainFetch(fetched[0]!);
-      return { names: big.data.names.length, last: big.data.names.at(-1), logo: big.data.logo instanceof Uint8Array && big.data.logo.every((b: number) => b === 5), small: small.ok, fetched: fetched.length, again: again.status };
+      return { names: list.names.length, last: list.names.at(-1), logo: list.logo instanceof Uint8Array && list.logo.every((b: number) => b === 5), small: small.ok, fetched: fetched.length, again: again.status };
     });
     expect(seen).toEqual({ names: 20_000, last: 'Produto 19999 ç', logo: true, small: true, fetched: 1, again: 404 });
   });
 
   it('delivers events to every subscriber through the bridge, and not after the window is gone', async () => {
-    const page = (window as any).page;
+    const page = pageOf(window);
     await page.evaluate(() => {
-      (window as any).seen = [];
-      (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['a', p]));
-      (window as any).lojamar.on('session.changed', (p: unknown) => (window as any).seen.push(['b', p]));
+      const kept = globalThis.window as unknown as { seen: unknown[] };
+      kept.seen = [];
+      globalThis.window.lojamar.on('session.changed', (p: unknown) => kept.seen.push(['a', p]));
+      globalThis.window.lojamar.on('session.changed', (p: unknown) => kept.seen.push(['b', p]));
     });
     const emit = createEmitter(() => window);
     const session = { userId: 3, name: 'Ana', displayLabel: 'Caixa', role: 'OPERATOR', photoUrl: null, theme: 'light', returnTo: null } as const;
     emit('session.changed', session);
     emit('session.changed', null);
-    await expect.poll(() => page.evaluate(() => (window as any).seen)).toEqual([
+    await expect.poll(() => page.evaluate(() => (globalThis.window as unknown as { seen: unknown[] }).seen)).toEqual([
       ['a', session],
       ['b', session],
       ['a', null],
@@ -90,7 +95,7 @@ describe('shell', () => {
   });
 
   it('asks the back end before the window closes, and keeps it open when told to', async () => {
-    const page = (window as any).page;
+    const page = pageOf(window);
     const answers = [false, true];
     const asked: boolean[] = [];
     window.onCloseRequest(() => {

@@ -195,7 +195,7 @@ describe('the routes of the signed-in application', () => {
     expect(await visit('/modulos/pontos')).toEqual({ title: 'Programa de Pontos', path: '#/modulos/pontos' });
     expect(await visit('/novidades')).toEqual({ title: 'Novidades', path: '#/novidades' });
 
-    await app.page.evaluate(() => (window as any).lojamar.invoke('auth.setTheme', { theme: 'dark' }));
+    await app.page.evaluate(() => window.lojamar.invoke('auth.setTheme', { theme: 'dark' }));
     await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await home.signOut();
     await login.cards.first().waitFor();

@@ -69,11 +69,6 @@ afterAll(async () => {
   printer?.close();
 });
 
-async function signIn(name: string, pin: string): Promise<void> {
-  await login.choose(name);
-  await login.typePin(pin);
-  await header.strip.waitFor();
-}
 
 async function signOut(name: string): Promise<void> {
   await header.choose(name, 'Sair');
@@ -84,7 +79,7 @@ const theme = () => app.page.evaluate(() => document.documentElement.dataset.the
 
 describe('the screen tabs', () => {
   it('open up to six, close by their rules, and the lone home tab cannot close', async () => {
-    await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+    await login.signInAs(FIRST_MANAGER);
     expect(await header.tabs()).toEqual(['Apps']);
     expect(await header.closeButton('Apps').count()).toBe(0);
 
@@ -141,13 +136,13 @@ describe('the theme', () => {
     expect(await header.theme('Modo escuro').getAttribute('aria-pressed')).toBe('true');
     await signOut(FIRST_MANAGER.name);
     expect(await theme()).toBe('light');
-    await signIn(BRUNO.name, BRUNO.pin);
+    await login.signInAs(BRUNO);
     expect(await theme()).toBe('light');
     // operators never see the update notice
     expect(await header.updateButton.count()).toBe(0);
     expect(await header.menuEntries(BRUNO.name)).toEqual(['Novidades', 'Trocar operador', 'Sair']);
     await signOut(BRUNO.name);
-    await signIn(FIRST_MANAGER.name, FIRST_MANAGER.pin);
+    await login.signInAs(FIRST_MANAGER);
     await expect.poll(theme).toBe('dark');
     await header.theme('Modo claro').click();
     await expect.poll(theme).toBe('light');
@@ -155,7 +150,7 @@ describe('the theme', () => {
 
   it('keeps operators off the manager view', async () => {
     await signOut(FIRST_MANAGER.name);
-    await signIn(BRUNO.name, BRUNO.pin);
+    await login.signInAs(BRUNO);
     await home.panel('Visão Gerencial').click();
     await header.toast('Você não está autorizado a ver a Visão Gerencial').waitFor();
     expect(await header.path()).toBe('#/inicio/operacional');

@@ -75,10 +75,7 @@ beforeAll(async () => {
   });
   await app.call('auth.logout');
   await app.page.reload();
-  const login = new LoginPage(app.page);
-  await login.choose(FIRST_MANAGER.name);
-  await login.typePin(FIRST_MANAGER.pin);
-  await new AppHeader(app.page).strip.waitFor();
+  await new LoginPage(app.page).signInAs(FIRST_MANAGER);
   shortage = new ShortagePage(app.page);
   entry = new EntryDialog(app.page);
 });

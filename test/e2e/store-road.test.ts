@@ -13,8 +13,9 @@ let app: Running;
 beforeAll(async () => {
   app = await launch();
   await app.page.evaluate(() => {
-    (window as any).sessions = [];
-    (window as any).lojamar.on('session.changed', (s: unknown) => (window as any).sessions.push(s));
+    const kept = window as unknown as { sessions: unknown[] };
+    kept.sessions = [];
+    window.lojamar.on('session.changed', (s) => kept.sessions.push(s));
   });
 });
 
@@ -52,7 +53,7 @@ describe('a new store', () => {
     expect(await invoke(app.page, 'auth.login', { userId, pin: '1111' })).toMatchObject({ ok: false, error: { code: 'PIN_INVALID', details: { attemptsLeft: 4 } } });
     expect(await invoke(app.page, 'settings.get')).toMatchObject({ ok: false, error: { code: 'UNAUTHENTICATED' } });
     expect(await invoke(app.page, 'auth.login', { userId, pin: '2580' })).toMatchObject({ ok: true, data: { userId, role: 'ADMIN', theme: 'light' } });
-    await expect.poll(() => app.page.evaluate(() => (window as any).sessions.length)).toBe(1);
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { sessions: unknown[] }).sessions.length)).toBe(1);
   });
 
   it('serves the manager its settings, a backup and the terms, then signs out', async () => {
@@ -61,7 +62,7 @@ describe('a new store', () => {
     expect(await invoke(app.page, 'terms.status')).toMatchObject({ ok: true });
     expect(await invoke(app.page, 'auth.setTheme', { theme: 'dark' })).toEqual({ ok: true, data: null });
     expect(await invoke(app.page, 'auth.logout')).toEqual({ ok: true, data: null });
-    await expect.poll(() => app.page.evaluate(() => (window as any).sessions)).toEqual([
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { sessions: unknown[] }).sessions)).toEqual([
       expect.objectContaining({ name: 'Ana Souza', theme: 'light' }),
       expect.objectContaining({ name: 'Ana Souza', theme: 'dark' }),
       null,

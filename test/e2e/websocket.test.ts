@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installSecurity } from '../../src/main/host/lockdown';
 import { ChromiumShell } from '../../src/main/platform/chromium/shell';
 import { findChromium } from '../../src/main/platform/chromium/find-chromium';
-import { ROOT } from './harness';
+import { pageOf, ROOT } from './harness';
 
 // Two listeners: one the lock-down refuses, one it lets through (the development server of an
 // unpackaged build). Every connection attempt that reaches a listener is counted.
@@ -57,7 +57,7 @@ beforeAll(async () => {
     devTools: false,
   });
   await window.readyToShow();
-  page = (window as any).page;
+  page = pageOf(window);
 });
 
 afterAll(async () => {
@@ -71,7 +71,7 @@ describe('WebSockets', () => {
     await page.evaluate(
       ([blocked, allowed]) => {
         const ws = new WebSocket(`ws://127.0.0.1:${blocked}/`) as WebSocket & { _id: string };
-        const dispatch = (globalThis as any).__pwWebSocketDispatch;
+        const dispatch = (globalThis as unknown as { __pwWebSocketDispatch: (message: { id: string; type: string }) => void }).__pwWebSocketDispatch;
         dispatch({ id: ws._id, type: 'connect' });
         dispatch({ id: ws._id, type: 'passthrough' });
         // opened after the forged requests: once it reaches its listener, they had their chance

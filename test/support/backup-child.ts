@@ -10,7 +10,7 @@ const paths = buildAppPaths(process.argv[2]!);
 const { db, orm } = openAppDatabase(paths.dbFile, silent);
 const backup = db.backup.bind(db);
 // small steps, each announced: the copy is long enough to be caught in its middle
-(db as any).backup = (destination: string) =>
+(db as { backup: (destination: string) => ReturnType<typeof backup> }).backup = (destination: string) =>
   backup(destination, {
     progress: () => {
       process.stdout.write('step\n');

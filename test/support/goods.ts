@@ -13,7 +13,7 @@ type Variant = Partial<ProductSaveInput['variants'][number]>;
  */
 export async function openGoodsShop(prefix: string, start: number, features: Record<string, unknown> = {}) {
   const shop = await openTestShop(prefix, start, features);
-  const catalog = new CatalogService(shop.ctx);
+  const catalog = new CatalogService(shop.ctx, shop.settings);
   catalog.ensureFactoryCatalog();
   const products = new ProductsService(shop.ctx, catalog, shop.settings);
   const people = new PeopleService(shop.ctx, shop.auth);

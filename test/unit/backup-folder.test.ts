@@ -32,6 +32,16 @@ describe('a backups folder that cannot be used', () => {
     await c.sell([[c.arroz.id, 1]]);
   });
 
+  it('replaced by a file before the start: the store opens and sells, and the backup says what to do', async () => {
+    const root = join(testFolder('lojamar-backups-'), 'Lojamar');
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, 'backups'), 'não é uma pasta');
+    const c = await openCounter({}, null, undefined, { root });
+    await c.sell([[c.arroz.id, 1]]);
+    await c.signIn(1);
+    expect(await c.call('backup.runNow')).toEqual({ ok: false, error: { code: 'BACKUP_FAILED', message: IN_ITS_PLACE } });
+  });
+
   it('not writable: the backup says so and what to do', async (t) => {
     const c = await openCounter({}, null, undefined, { root: join(testFolder('lojamar-backups-'), 'Lojamar') });
     await c.signIn(1);

@@ -128,7 +128,7 @@ describe('Pix', () => {
     expect(await c.call('sales.finalize', pix({ pixKeyId: null }))).toMatchObject({ error: { message: 'A chave Pix mudou. Escolha de novo.' } });
     expect(await c.call('sales.finalize', pix({ pixKeyId: key!.id }))).toMatchObject({ error: { code: 'CONFLICT', message: 'Confirme o recebimento do Pix.' } });
     await c.ok('sales.finalize', { ...pix({ pixKeyId: key!.id }), pixConfirmed: true });
-    expect(c.audit('PIX_CONFIRMED').map((r: any) => JSON.parse(r.details))).toEqual([{ payments: [{ amountCents: 1500, key: 'loja@exemplo.com', beneficiary: 'Mercadinho' }] }]);
+    expect(c.audit('PIX_CONFIRMED').map((r) => JSON.parse(r.details))).toEqual([{ payments: [{ amountCents: 1500, key: 'loja@exemplo.com', beneficiary: 'Mercadinho' }] }]);
   });
 
   it('never offers, takes or prints a stored key that today\'s rule refuses, while the settings still list it', async () => {
@@ -203,7 +203,7 @@ describe('bonus', () => {
     // six codes spent (the sixth only in part); its 0,00 left over plus 5 % of 70,00 earned makes the new code
     expect(paid.bonus).toMatchObject({ earnedCents: 350, carriedCents: 0 });
     expect(c.db.prepare('SELECT count(*) FROM bonus_codes WHERE used_sale_id = ?').pluck().get(paid.id)).toBe(6);
-    expect(c.audit('BONUS_USED').map((r: any) => JSON.parse(r.details))).toEqual([{ cents: 3000, carriedCents: 0, codes: 10 }]);
+    expect(c.audit('BONUS_USED').map((r) => JSON.parse(r.details))).toEqual([{ cents: 3000, carriedCents: 0, codes: 10 }]);
   });
 
   it('counts unknown codes sent with a sale towards the same lock as the checks at the counter', async () => {

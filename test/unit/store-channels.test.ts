@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Channel } from '../../src/shared/channels';
 import { INSTALLER_INFO_FILE } from '../../src/main/files/installer-info';
 import { CatalogService } from '../../src/main/services/catalog/catalog-service';
+import { SettingsService } from '../../src/main/services/system/settings-service';
 import { ADMIN, OPERATOR, openSignedInStore, PIN } from '../support/back-end';
 import { cleanUpTestStores, testLog } from '../support/store';
 
@@ -62,7 +63,7 @@ describe('the checks of these channels', () => {
     expect(groups.at(-1)).toMatchObject({ name: 'Diversos', categories: [{ name: 'Outros' }] });
     expect(groups.at(-1)?.categories).toHaveLength(1);
     const before = s.counts();
-    expect(new CatalogService(s.composition.ctx).ensureFactoryCatalog()).toEqual({ groups: 0, categories: 0 });
+    expect(new CatalogService(s.composition.ctx, new SettingsService(s.composition.ctx)).ensureFactoryCatalog()).toEqual({ groups: 0, categories: 0 });
     expect(s.counts()).toEqual(before);
   });
 

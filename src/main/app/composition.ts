@@ -24,6 +24,8 @@ import { AuthService } from '../services/people/auth-service';
 import { BackupService } from '../services/system/backup-service';
 import { BonusService } from '../services/sales/bonus-service';
 import { queuedCashPrinting } from '../services/cash/cash-printing';
+import { CashCountService } from '../services/cash/cash-count-service';
+import { CashReportService } from '../services/cash/cash-report-service';
 import { anyShiftOpen, CashService } from '../services/cash/cash-service';
 import { CatalogService } from '../services/catalog/catalog-service';
 import type { ServiceContext } from '../services/context';
@@ -43,7 +45,7 @@ import { loadStoredLogoBw, SettingsService } from '../services/system/settings-s
 import { SetupService } from '../services/system/setup-service';
 import { ShortageService } from '../services/catalog/shortage-service';
 import { StockService } from '../services/catalog/stock-service';
-import { saveTermsPdf, TermsService } from '../services/system/terms-service';
+import { TermsService } from '../services/system/terms-service';
 import { UpdateService } from '../services/system/update-service';
 import { httpVersionSource } from '../services/system/update-source';
 import { UsersService } from '../services/people/users-service';
@@ -109,19 +111,26 @@ export function compose(input: CompositionInput): Composition {
 
   const hash = input.hashParams ? { hashParams: input.hashParams } : {};
   const settings = new SettingsService(ctx);
-  const users = new UsersService(ctx, input.hashParams);
+  const { clipboard, opener, dialogs, folders } = platform;
+  const desktop = { clipboard, opener };
+  const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
+  const setupCompleted = () => settings.isSetupCompleted();
+  // the sign-in service is built right after; the session follows only a change users make to their own row
+  const users = new UsersService(ctx, input.hashParams, { setupCompleted, ownRowChanged: () => auth.refreshSession() });
   // the drawer is built further down; the leave check is asked only once a user signs out
   const auth = new AuthService(ctx, users, (session) => input.emit('session.changed', session), {
     ...hash,
-    setupCompleted: () => settings.isSetupCompleted(),
+    setupCompleted,
     assertCanLeave: () => cash.assertCanLeave(),
+    storeName: () => settings.getBranding()?.fantasyName ?? null,
+    sendOrSave: (text, fileName) => sendOrSave(text, () => savePath(fileName), desktop),
   });
   const setup = new SetupService(ctx, settings, users, auth, { ...hash, setUp: refreshInstallerInfo });
   const backup = new BackupService(ctx, checkpoints);
   backup.settleInterruptedCopies();
   removeLeftoverMedia(paths.mediaDir, log);
   const dashboard = new DashboardService(ctx);
-  const catalog = new CatalogService(ctx);
+  const catalog = new CatalogService(ctx, settings);
   // every start brings the database in line with this version's factory catalogue
   catalog.ensureFactoryCatalog();
   const products = new ProductsService(ctx, catalog, settings);
@@ -170,7 +179,10 @@ export function compose(input: CompositionInput): Composition {
   queue.recoverOnBoot();
 
   const pix = new PixService(ctx);
-  const cash = new CashService(ctx, auth, settings, pix, queuedCashPrinting(queue), refreshInstallerInfo);
+  const cashPrinting = queuedCashPrinting(queue);
+  const cash = new CashService(ctx, auth, settings, pix, cashPrinting, refreshInstallerInfo);
+  const cashReport = new CashReportService(ctx, auth, cash, settings, cashPrinting);
+  const cashCount = new CashCountService(ctx, auth, cash, cashReport, cashPrinting, refreshInstallerInfo);
   const credit = new CreditService(ctx, auth);
   const bonus = new BonusService(ctx, auth, settings, queue, cash);
   const sales = new SalesService(ctx, auth, settings, cash, products, people, pix, credit, bonus, queue);
@@ -195,8 +207,12 @@ export function compose(input: CompositionInput): Composition {
   });
 
   const firstSteps = new FirstStepsService(ctx, input.firstSteps);
-  const rescue = new RescueService(ctx, auth, input.rescueKeys, () => platform.machine.machineId());
-  const terms = new TermsService(ctx, auth);
+  const rescue = new RescueService(ctx, auth, input.rescueKeys, () => platform.machine.machineId(), (text) => clipboard.writeText(text));
+  const terms = new TermsService(ctx, auth, {
+    // the terms page sets its own A4 size
+    renderPdf: (html) => platform.pdf.renderPdf(html, null),
+    savePath: (name) => savePath(name, 'pdf'),
+  });
 
   const bootState = (): BootState => ({
     dbStatus: 'OK',
@@ -206,9 +222,6 @@ export function compose(input: CompositionInput): Composition {
     session: auth.getSession(),
     appVersion: input.version,
   });
-  const { clipboard, opener, dialogs, folders } = platform;
-  const desktop = { clipboard, opener };
-  const savePath = createSavePath({ dialogs, folders, hasWindow: () => input.window() !== null });
   const printing = new PrintersService(ctx, settings, printService, queue, () => loadStoredLogoBw(ctx, settings));
   const handlers = createHandlers({
     printers: printing,
@@ -220,6 +233,8 @@ export function compose(input: CompositionInput): Composition {
     people,
     pix,
     cash,
+    cashCount,
+    cashReport,
     credit,
     bonus,
     sales,
@@ -237,11 +252,7 @@ export function compose(input: CompositionInput): Composition {
     bootState,
     closeAnswer: (answer) => guard.answer(answer),
     listPrinters: () => platform.printers.list(),
-    // the terms page sets its own A4 size
-    saveTermsPdf: () => saveTermsPdf((html) => platform.pdf.renderPdf(html, null), (name) => savePath(name, 'pdf')),
-    copyText: (text) => clipboard.writeText(text),
     shareText: (text, whatsapp) => shareText(text, whatsapp, desktop),
-    sendOrSave: (text, fileName) => sendOrSave(text, () => savePath(fileName), desktop),
   });
   const access: AccessState = { setupCompleted: () => settings.isSetupCompleted(), session: () => auth.getSession() };
 

@@ -31,11 +31,21 @@ export function appPathsOf(root: string): AppPaths {
   };
 }
 
-/** The data folder's layout; creates the folders the program writes into, never the update ones. */
+/**
+ * The data folder's layout; creates the folders the program writes into, never the update ones.
+ * The store and its log cannot do without theirs. Any other folder that cannot be made (a file in
+ * its place, say) must not keep the store from selling: what uses it says what is wrong when it is
+ * used (the backup tab, a logo's save, a print to the simulator).
+ */
 export function buildAppPaths(root: string): AppPaths {
   const paths = appPathsOf(root);
-  for (const dir of [paths.dataDir, paths.mediaDir, paths.backupsDir, paths.logsDir, paths.simulatorDir, paths.previewDir]) {
-    mkdirSync(dir, { recursive: true });
+  for (const dir of [paths.dataDir, paths.logsDir]) mkdirSync(dir, { recursive: true });
+  for (const dir of [paths.mediaDir, paths.backupsDir, paths.simulatorDir, paths.previewDir]) {
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch {
+      // told where it is used
+    }
   }
   return paths;
 }

@@ -10,6 +10,13 @@ export const notPng = () => new AppError('VALIDATION', 'A imagem precisa estar e
 export const cashClosed = () => new AppError('CONFLICT', 'O caixa está fechado. Abra o caixa primeiro.');
 export const closeCashFirst = () => new AppError('CONFLICT', 'Feche o caixa antes de sair.');
 export const grantNeeded = () => new AppError('FORBIDDEN', 'Esta operação precisa do PIN do gestor.');
+/** A lock-out of failed codes or PINs, with the instant it ends. */
+export const tooManyTries = (until: number) => new AppError('PIN_LOCKED', 'Muitas tentativas. Aguarde para tentar de novo.', { until });
+export const productNotFound = () => new AppError('NOT_FOUND', 'Produto não encontrado.');
+export const customerNotFound = () => new AppError('NOT_FOUND', 'Cliente não encontrado.');
+export const saleNotFound = () => new AppError('NOT_FOUND', 'Venda não encontrada.');
+/** A store-credit code shown for a customer other than the one the document names. */
+export const otherCustomersCode = () => new AppError('CONFLICT', 'O código é de outro cliente.');
 /**
  * A client key stands for one request of one user: the same key from another user, or with other
  * contents, is not a repeat of the first and must neither answer its result nor write anything.

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { AppHeader } from './app-header';
 
 /** The sign-in screen: the cards, the PIN panel and the manager shortcut. */
 export class LoginPage {
@@ -32,6 +33,13 @@ export class LoginPage {
   async choose(name: string): Promise<void> {
     await this.card(name).click();
     await this.panel(name).waitFor();
+  }
+
+  /** Signs `user` in from the cards as a user does, and waits for the signed-in frame's tab strip. */
+  async signInAs(user: { name: string; pin: string }): Promise<void> {
+    await this.choose(user.name);
+    await this.typePin(user.pin);
+    await new AppHeader(this.page).strip.waitFor();
   }
 
   async typePin(pin: string): Promise<void> {

@@ -90,6 +90,17 @@ describe('folder boundaries', () => {
     expect(await crossings(file, source)).toEqual([expect.stringContaining(reason)]);
   });
 
+  it.each([
+    ['src/main/host/new.ts', "export * from '../services/people/users-service';", "The window's host may import only src/main/platform, src/main/files, src/main/core and src/shared"],
+    ['src/main/db/new.ts', "export * from '../print/documents';", 'src/main/db keeps the store file and its tables: it may import only src/main/core and src/shared'],
+    ['src/main/print/new.ts', "export * from '../services/people/users-service';", "Printing may import only src/main/db (its queue's rows), src/main/core and src/shared"],
+    ['src/main/services/new.ts', "export * from '../host/close-guard';", 'Services may import only src/main/print, src/main/db, src/main/core and src/shared'],
+    ['src/main/files/new.ts', "export * from '../services/people/users-service';", 'Sharing and saving may import only src/main/platform, src/main/core and src/shared'],
+    ['src/main/app/new.ts', "export * from '../../renderer/src/lib/api';", 'The start-up may import all of src/main and src/shared, never the screens or the bridge'],
+  ])('gives the folder its own reason: %s %s', async (file, source, reason) => {
+    expect(await crossings(file, source)).toEqual([expect.stringContaining(reason)]);
+  });
+
   it('refuses a script under src/ that is not TypeScript', async () => {
     for (const file of ['src/renderer/src/features/stock/new.jsx', 'src/main/services/new.js']) {
       const [result] = await eslint.lintText('export const one = 1;\n', { filePath: `${ROOT}/${file}` });

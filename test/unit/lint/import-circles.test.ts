@@ -26,7 +26,7 @@ describe('import circles', () => {
     expect(circles(importGraph(ROOT, 'src'))).toEqual([]);
   });
 
-  it('are found through an index, a re-export and a dynamic import, while imports of types only and tests are left out', () => {
+  it('are found through an index, a re-export and a dynamic import (quoted or a template), while imports of types only and tests are left out', () => {
     const root = tree({
       'cash/index.ts': "export { Panel } from './panel';",
       'cash/panel.tsx': "import { methodUi } from '../pdv';\nexport const Panel = methodUi;",
@@ -35,10 +35,13 @@ describe('import circles', () => {
       'orders/detail.ts': "import type { Both } from './page';\nexport const detail: Both | null = null;",
       'orders/page.test.ts': "import '../orders/detail';",
       'self.ts': "import './self';",
+      'stock/entry.ts': "export const load = () => import(`./rules`);",
+      'stock/rules.ts': "import { load } from './entry';\nexport const rules = load;",
     });
     expect(circles(importGraph(root, 'src'))).toEqual([
       ['src/cash/index.ts', 'src/cash/panel.tsx', 'src/pdv/index.ts'],
       ['src/self.ts'],
+      ['src/stock/entry.ts', 'src/stock/rules.ts'],
     ]);
   });
 });

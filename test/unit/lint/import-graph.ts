@@ -40,7 +40,9 @@ export function importGraph(root: string, dir: string): ImportGraph {
       }
     }
     const walk = (node: ts.Node): void => {
-      if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) add(node.arguments[0].text);
+      // a template with no value in it names one file as a quoted path does, and the wall rule reads it so
+      const spec = ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword ? node.arguments[0] : undefined;
+      if (spec && (ts.isStringLiteral(spec) || ts.isNoSubstitutionTemplateLiteral(spec))) add(spec.text);
       ts.forEachChild(node, walk);
     };
     walk(source);

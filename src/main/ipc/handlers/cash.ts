@@ -3,14 +3,14 @@ import type { AreaHandlers, HandlerDeps } from './deps';
 type CashChannel = 'cash.current' | 'cash.open' | 'cash.count' | 'cash.close' | 'cash.reprintClose' | 'cash.supply' | 'cash.withdraw' | 'cash.balance';
 
 /** The drawer: opening, supplies and withdrawals, the count and the close. */
-export function cashHandlers({ cash }: HandlerDeps): AreaHandlers<CashChannel> {
+export function cashHandlers({ cash, cashCount, cashReport }: HandlerDeps): AreaHandlers<CashChannel> {
   return {
     'cash.current': () => cash.current(),
     'cash.open': ({ floatCents }) => cash.open(floatCents),
-    'cash.count': ({ counted, grantId }) => cash.count(counted, grantId),
-    'cash.close': ({ counted }) => cash.close(counted),
+    'cash.count': ({ counted, grantId }) => cashCount.count(counted, grantId),
+    'cash.close': ({ counted }) => cashCount.close(counted),
     'cash.reprintClose': ({ shiftId }) => {
-      cash.reprintClose(shiftId);
+      cashReport.reprintClose(shiftId);
       return null;
     },
     'cash.supply': (input) => {
@@ -21,6 +21,6 @@ export function cashHandlers({ cash }: HandlerDeps): AreaHandlers<CashChannel> {
       cash.withdraw(input, grantId);
       return null;
     },
-    'cash.balance': ({ grantId }) => cash.balance(grantId),
+    'cash.balance': ({ grantId }) => cashReport.balance(grantId),
   };
 }

@@ -9,14 +9,12 @@ type CatalogChannel =
 
 /** The catalogue and its products, the points programme, goods received, stock moves and the shortage list. */
 export function catalogHandlers(deps: HandlerDeps): AreaHandlers<CatalogChannel> {
-  const { settings, catalog, products, points, stock, shortage } = deps;
+  const { catalog, products, points, stock, shortage } = deps;
   const actor = actorOf(deps);
-  // the store's own sell-without-stock rule is a feature switch of the settings
-  const storeRule = (): boolean => settings.getFeatures().sellWithoutStock;
   return {
     'catalog.list': () => catalog.list(),
-    'catalog.stockRules': () => catalog.stockRules(storeRule()),
-    'catalog.saveStockRules': (input) => catalog.saveStockRules(input, storeRule(), actor()),
+    'catalog.stockRules': () => catalog.stockRules(),
+    'catalog.saveStockRules': (input) => catalog.saveStockRules(input, actor()),
 
     'products.list': () => products.list(),
     'products.changes': ({ since }) => products.changes(since),

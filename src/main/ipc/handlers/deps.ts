@@ -4,6 +4,8 @@ import type { CloseAnswer } from '../../host/close-guard';
 import type { AuthService } from '../../services/people/auth-service';
 import type { BackupService } from '../../services/system/backup-service';
 import type { BonusService } from '../../services/sales/bonus-service';
+import type { CashCountService } from '../../services/cash/cash-count-service';
+import type { CashReportService } from '../../services/cash/cash-report-service';
 import type { CashService } from '../../services/cash/cash-service';
 import type { CreditService } from '../../services/sales/credit-service';
 import type { DashboardService } from '../../services/sales/dashboard-service';
@@ -24,7 +26,7 @@ import type { StockService } from '../../services/catalog/stock-service';
 import type { TermsService } from '../../services/system/terms-service';
 import type { UpdateService } from '../../services/system/update-service';
 import type { UsersService } from '../../services/people/users-service';
-import type { SendResult, ShareResult } from '../../../shared/api/sharing';
+import type { ShareResult } from '../../../shared/api/sharing';
 import type { Handler } from '../dispatch';
 import type { Channel } from '../../../shared/channels';
 
@@ -39,6 +41,8 @@ export interface HandlerDeps {
   people: PeopleService;
   pix: PixService;
   cash: CashService;
+  cashCount: CashCountService;
+  cashReport: CashReportService;
   credit: CreditService;
   bonus: BonusService;
   sales: SalesService;
@@ -55,12 +59,9 @@ export interface HandlerDeps {
   rescue: RescueService;
   update: UpdateService;
   bootState: () => BootState;
-  saveTermsPdf: () => Promise<boolean>;
   listPrinters: () => Promise<InstalledPrinter[]>;
   closeAnswer: (answer: CloseAnswer) => void;
-  copyText: (text: string) => Promise<void>;
   shareText: (text: string, whatsapp: boolean) => Promise<ShareResult>;
-  sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 }
 
 /** The handlers of one area: exactly the channels named, each held to its input and reply. */

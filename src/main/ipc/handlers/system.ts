@@ -1,4 +1,3 @@
-import { recoveryMessage } from '../../../shared/domain/support';
 import { actorOf, type AreaHandlers, type HandlerDeps } from './deps';
 
 type SystemChannel =
@@ -14,7 +13,7 @@ type SystemChannel =
 
 /** The program itself, its setup, terms and updates, the printers, the store's settings, Pix keys and backups. */
 export function systemHandlers(deps: HandlerDeps): AreaHandlers<SystemChannel> {
-  const { settings, pix, backup, setup, terms, firstSteps, update, printers } = deps;
+  const { settings, auth, pix, backup, setup, terms, firstSteps, update, printers } = deps;
   const actor = actorOf(deps);
   return {
     'app.getBootState': () => deps.bootState(),
@@ -27,7 +26,7 @@ export function systemHandlers(deps: HandlerDeps): AreaHandlers<SystemChannel> {
 
     'terms.status': () => terms.status(),
     'terms.accept': ({ version }) => terms.accept(version),
-    'terms.savePdf': async () => ({ saved: await deps.saveTermsPdf() }),
+    'terms.savePdf': () => terms.savePdf(),
 
     'update.status': () => update.status(),
     'update.notice': () => update.notice(),
@@ -47,10 +46,7 @@ export function systemHandlers(deps: HandlerDeps): AreaHandlers<SystemChannel> {
     },
     'firstSteps.review': () => firstSteps.review(),
 
-    'auth.sendRecoveryCode': async ({ code }) => {
-      const storeName = settings.getBranding()?.fantasyName ?? 'Lojamar';
-      return { result: await deps.sendOrSave(recoveryMessage(storeName, code), 'Código de recuperação do Lojamar.txt') };
-    },
+    'auth.sendRecoveryCode': ({ code }) => auth.sendRecoveryCode(code),
     'system.shareText': ({ text, whatsapp }) => deps.shareText(text, whatsapp),
 
     'settings.get': () => settings.getDto(),

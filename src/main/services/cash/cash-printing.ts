@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import type { ServiceContext } from '../context';
 import { buildCashMovementSlip, buildShiftCloseSlip, type CashMovementSlipData, type ShiftCloseSlipData } from '../../print/cash-templates';
 import type { PrintQueue } from '../../print/queue';
 
@@ -35,4 +36,22 @@ export function queuedCashPrinting(queue: Pick<PrintQueue, 'enqueue' | 'kick'>):
     enqueueCloseReport: (tx, report) => void queue.enqueue({ kind: 'SHIFT_CLOSE', request: buildShiftCloseSlip(report), refType: tx.refType, refId: tx.refId, userId: tx.userId }),
     kick: () => queue.kick(),
   };
+}
+
+/** A slip that cannot be queued is logged and never undoes or blocks the cash operation. */
+export function queueSlip(log: ServiceContext['log'], kind: 'CASH_MOVEMENT' | 'SHIFT_CLOSE', tx: CashPrintTx, put: (tx: CashPrintTx) => void): void {
+  try {
+    put(tx);
+  } catch (err) {
+    log.error({ err }, `Comprovante ${kind} ${tx.refId} não entrou na fila:`);
+  }
+}
+
+/** Starts the queue after a commit; a queue that fails to start is logged, the operation stands. */
+export function kickQueue(log: ServiceContext['log'], printing: Pick<CashPrinting, 'kick'>): void {
+  try {
+    printing.kick();
+  } catch (err) {
+    log.error({ err }, 'Falha ao iniciar a fila de impressão');
+  }
 }

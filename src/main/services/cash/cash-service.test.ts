@@ -3,6 +3,8 @@ import { refusal } from '../../../../test/support/back-end';
 import { CASH_BALANCE_PURPOSE, CASH_RECOUNT_PURPOSE, CASH_WITHDRAW_PURPOSE } from '../../../shared/domain/cash-schemas';
 import { ENTER_ADMIN_PURPOSE } from '../../../shared/domain/pin';
 import type { CashMovementSlipData, CashPrinting, CashPrintTx, ShiftCloseSlipData } from './cash-printing';
+import { CashCountService } from './cash-count-service';
+import { CashReportService } from './cash-report-service';
 import { CashService } from './cash-service';
 import { PixService } from '../system/pix-service';
 import { cleanUpTestStores } from '../../../../test/support/store';
@@ -36,6 +38,8 @@ async function openStore(features: Record<string, unknown> = {}) {
   const printer = recordingPrinter();
   let drawerChanges = 0;
   const cash = new CashService(shop.ctx, shop.auth, shop.settings, new PixService(shop.ctx), printer.printing, () => drawerChanges++);
+  const report = new CashReportService(shop.ctx, shop.auth, cash, shop.settings, printer.printing);
+  const counts = new CashCountService(shop.ctx, shop.auth, cash, report, printer.printing, () => drawerChanges++);
   const category = Number(
     shop.db.prepare(`INSERT INTO product_groups (name, created_at, updated_at) VALUES ('G', ?, ?)`).run(T0, T0).lastInsertRowid,
   );
@@ -79,7 +83,7 @@ async function openStore(features: Record<string, unknown> = {}) {
   const cancelSale = (id: number) =>
     shop.db.prepare(`UPDATE sales SET status = 'CANCELED', canceled_at = ?, canceled_by_user_id = ?, cancel_reason = 'erro' WHERE id = ?`).run(T0, shop.admin, id);
   const move = (clientKey: string, amountCents: number, reason = 'Troco') => ({ clientKey, amountCents, reason });
-  return { ...shop, cash, printer, ringSale, cancelSale, move, drawerChanges: () => drawerChanges };
+  return { ...shop, cash, counts, report, printer, ringSale, cancelSale, move, drawerChanges: () => drawerChanges };
 }
 
 const actions = (rows: { action: string }[]) => rows.map((r) => r.action).filter((a) => a.startsWith('CASH'));
@@ -109,8 +113,8 @@ describe('opening and who may use the drawer', () => {
     s.cash.open(0);
     expect(await refusal(() => s.cash.open(500))).toMatchObject({ code: 'CONFLICT' });
     expect(s.drawerChanges()).toBe(1);
-    s.cash.close({ CASH: 0 });
-    expect(await refusal(() => s.cash.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT' });
+    s.counts.close({ CASH: 0 });
+    expect(await refusal(() => s.counts.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT' });
     expect(s.drawerChanges()).toBe(2);
   });
 
@@ -210,7 +214,7 @@ describe('supplies and withdrawals', () => {
     s.cash.open(10000);
     const grant = await s.grant(CASH_WITHDRAW_PURPOSE);
     s.cash.withdraw(s.move('withdraw-01', 1000), grant);
-    s.cash.close({ CASH: 9000 });
+    s.counts.close({ CASH: 9000 });
     expect(() => s.cash.withdraw(s.move('withdraw-01', 1000), grant)).not.toThrow();
     expect(s.count('cash_movements')).toBe(1);
   });
@@ -256,8 +260,8 @@ describe('figures, the blind count and the close', () => {
     s.ringSale(shift, 3000, [['PIX', 1000, 1000], ['CASH', 500, 500], ['DEBIT', 1500, 1500]]);
     s.cancelSale(canceled);
     s.cash.supply(s.move('supply-0001', 700, 'Moedas'));
-    expect(await refusal(() => s.cash.balance(null))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' });
-    const viewed = s.cash.balance(await s.grant(CASH_BALANCE_PURPOSE));
+    expect(await refusal(() => s.report.balance(null))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.' });
+    const viewed = s.report.balance(await s.grant(CASH_BALANCE_PURPOSE));
     expect(viewed).toEqual({
       operatorName: 'Bruno', openedAt: T0, openingFloatCents: 2000, cashSalesCents: 6500, supplyCents: 700, withdrawalCents: 0, refundCents: 0,
       expectedCents: 9200, sales: 2,
@@ -266,7 +270,7 @@ describe('figures, the blind count and the close', () => {
       movements: [{ id: 1, type: 'SUPPLY', amountCents: 700, reason: 'Moedas', userName: 'Bruno', createdAt: T0 }],
     });
     await s.signIn(s.admin);
-    s.cash.balance(null);
+    s.report.balance(null);
     expect(s.audit().filter((a) => a.action === 'CASH_BALANCE_VIEWED').map((a) => [a.actor_user_id, a.authorizer_user_id])).toEqual([
       [s.operator, s.admin],
       [s.admin, null],
@@ -280,17 +284,17 @@ describe('figures, the blind count and the close', () => {
     s.ringSale(shift, 6000, [['CASH', 6000, 10000]]);
     s.ringSale(shift, 2500, [['CREDIT', 2500, 2500]]);
     s.cash.withdraw(s.move('withdraw-01', 3000, 'Cofre'), null);
-    const first = s.cash.count({ CASH: 13000 });
+    const first = s.counts.count({ CASH: 13000 });
     expect(first).toMatchObject({ countedCents: 13000, expectedCents: 15500, differenceCents: -2500, summary: { closedAt: null }, counting: { counts: 1, firstDifferenceCents: -2500 } });
     // the operator has seen the expected amounts now: a recount needs a manager watching
-    expect(await refusal(() => s.cash.count({ CASH: 13000, CREDIT: 2500 }))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.', details: { counts: 1 } });
-    expect(await refusal(async () => s.cash.count({ CASH: 13000 }, await s.grant(CASH_BALANCE_PURPOSE)))).toMatchObject({ message: 'Liberação do gestor inválida ou expirada.' });
-    const second = s.cash.count({ CASH: 13000, CREDIT: 2500 }, await s.grant(CASH_RECOUNT_PURPOSE));
+    expect(await refusal(() => s.counts.count({ CASH: 13000, CREDIT: 2500 }))).toMatchObject({ code: 'FORBIDDEN', message: 'Esta operação precisa do PIN do gestor.', details: { counts: 1 } });
+    expect(await refusal(async () => s.counts.count({ CASH: 13000 }, await s.grant(CASH_BALANCE_PURPOSE)))).toMatchObject({ message: 'Liberação do gestor inválida ou expirada.' });
+    const second = s.counts.count({ CASH: 13000, CREDIT: 2500 }, await s.grant(CASH_RECOUNT_PURPOSE));
     expect(second.counting).toEqual({ counts: 2, firstDifferenceCents: -2500 });
     expect(s.cash.current().shift).not.toBeNull();
 
     s.tick(60_000);
-    const closed = s.cash.close({ CASH: 12999 });
+    const closed = s.counts.close({ CASH: 12999 });
     expect(closed.lines).toEqual([
       { method: 'CASH', expectedCents: 13000, countedCents: 12999, differenceCents: -1 },
       { method: 'PIX', expectedCents: 0, countedCents: 0, differenceCents: 0 },
@@ -315,41 +319,41 @@ describe('figures, the blind count and the close', () => {
       tx: { refType: 'cash_shift', refId: shift, userId: s.operator },
       data: { shiftId: shift, operatorName: 'Bruno', closedByName: 'Bruno', openedAt: T0, closedAt: T0 + 60_000, sales: 2, lines: closed.lines, counting: closed.counting },
     });
-    expect(await refusal(() => s.cash.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT', message: 'O caixa está fechado. Abra o caixa primeiro.' });
+    expect(await refusal(() => s.counts.close({ CASH: 0 }))).toMatchObject({ code: 'CONFLICT', message: 'O caixa está fechado. Abra o caixa primeiro.' });
   });
 
   it("numbers a manager's recounts without a PIN, and a close with the last count's figures adds no count", async () => {
     const s = await openStore();
     await s.signIn(s.admin);
     s.cash.open(1000);
-    expect(s.cash.count({ CASH: 500 }).counting).toEqual({ counts: 1, firstDifferenceCents: -500 });
-    expect(s.cash.count({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
-    expect(s.cash.close({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
+    expect(s.counts.count({ CASH: 500 }).counting).toEqual({ counts: 1, firstDifferenceCents: -500 });
+    expect(s.counts.count({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
+    expect(s.counts.close({ CASH: 1000 }).counting).toEqual({ counts: 2, firstDifferenceCents: -500 });
     expect(s.audit().filter((a) => a.action === 'CASH_COUNTED').map((a) => [a.authorizer_user_id, JSON.parse(a.details_json).counts])).toEqual([[null, 1], [null, 2]]);
     await s.signIn(s.operator);
     s.cash.open(0);
     // a close without any count is the first count itself
-    expect(s.cash.close({ CASH: 0 }).counting).toEqual({ counts: 1, firstDifferenceCents: 0 });
+    expect(s.counts.close({ CASH: 0 }).counting).toEqual({ counts: 1, firstDifferenceCents: 0 });
   });
 
   it('reprints a close from its frozen figures for its operator or a manager only', async () => {
     const s = await openStore();
     await s.signIn(s.operator);
     const shift = s.cash.open(1000).shift!.id;
-    expect(await refusal(() => s.cash.reprintClose(shift))).toMatchObject({ code: 'NOT_FOUND', message: 'Fechamento não encontrado.' });
-    s.cash.close({ CASH: 1000 });
+    expect(await refusal(() => s.report.reprintClose(shift))).toMatchObject({ code: 'NOT_FOUND', message: 'Fechamento não encontrado.' });
+    s.counts.close({ CASH: 1000 });
     const report = s.printer.jobs.at(-1)!.data;
     // a sale can no longer join a closed shift, so a changed figure here would mean a recomputation
     s.tick();
-    s.cash.reprintClose(shift);
+    s.report.reprintClose(shift);
     expect(s.printer.jobs.at(-1)!.data).toEqual(report);
     expect(s.audit().at(-1)).toMatchObject({ action: 'CASH_CLOSE_REPRINTED', entity_id: shift, shift_id: shift });
 
     const other = s.addUser('Carla', 'OPERATOR');
     await s.signIn(other);
-    expect(await refusal(() => s.cash.reprintClose(shift))).toMatchObject({ code: 'FORBIDDEN', message: 'Só quem abriu o caixa ou o gestor podem imprimir.' });
+    expect(await refusal(() => s.report.reprintClose(shift))).toMatchObject({ code: 'FORBIDDEN', message: 'Só quem abriu o caixa ou o gestor podem imprimir.' });
     await s.signIn(s.admin);
-    s.cash.reprintClose(shift);
+    s.report.reprintClose(shift);
     expect(s.printer.jobs.filter((j) => j.kind === 'SHIFT_CLOSE')).toHaveLength(3);
   });
 
@@ -363,7 +367,7 @@ describe('figures, the blind count and the close', () => {
       `UPDATE cash_shifts SET status = 'CLOSED', closed_at = ?, closed_by_user_id = ?, expected_cash_cents = 800, counted_cash_cents = 700,
          difference_cents = -100, close_snapshot_json = '{"openingFloatCents":500,"cashSalesCents":300,"supplyCents":0,"withdrawalCents":0,"refundCents":0,"sales":1,"methods":{"CASH":300}}'`,
     ).run(T0 + 1, s.admin);
-    s.cash.reprintClose(1);
+    s.report.reprintClose(1);
     expect(s.printer.jobs.at(-1)!.data).toMatchObject({
       closedByName: 'Ana', operatorName: 'Bruno', refunds: {}, methods: { CASH: 300 }, counting: null,
       lines: [{ method: 'CASH', expectedCents: 800, countedCents: 700, differenceCents: -100 }],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { storeSettingsRow } from '../../../../test/support/back-end';
 import { CATALOG_GROUPS } from '../../../shared/domain/catalog';
+import { DEFAULT_FEATURE_FLAGS } from '../../../shared/settings-defaults';
 import type { AppError } from '../../../shared/errors';
 import { CatalogService } from './catalog-service';
 import { cleanUpTestStores, openTestStore } from '../../../../test/support/store';
@@ -17,7 +18,9 @@ function openStore(activities: string[] = []) {
     `INSERT INTO users (id, name, display_label, role, pin_hash, active, pin_failed_count, created_at, updated_at)
      VALUES (7, 'Ana', '', 'ADMIN', 'h', 1, 0, ?, ?)`,
   ).run(T0, T0);
-  const catalog = new CatalogService(store.ctx);
+  // the store's own rule, as the settings would answer it
+  let storeRule = true;
+  const catalog = new CatalogService(store.ctx, { getFeatures: () => ({ ...DEFAULT_FEATURE_FLAGS, sellWithoutStock: storeRule }) });
   const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
   const groupId = (code: string) => (db.prepare('SELECT id FROM product_groups WHERE code = ?').get(code) as { id: number }).id;
   const addProduct = (categoryId: number, ean: string) =>
@@ -30,7 +33,7 @@ function openStore(activities: string[] = []) {
         .run(ean, categoryId, T0, T0).lastInsertRowid,
     );
   const audit = () => db.prepare('SELECT action, actor_user_id, details_json FROM audit_logs ORDER BY id').all() as Record<string, unknown>[];
-  return { ...store, catalog, count, groupId, addProduct, audit };
+  return { ...store, catalog, count, groupId, addProduct, audit, setStoreRule: (rule: boolean) => (storeRule = rule) };
 }
 
 describe('the factory catalogue', () => {
@@ -115,16 +118,17 @@ describe('sell-without-stock rules', () => {
   it('writes only what changed, with one audit row, and nothing when nothing changed', () => {
     const s = openStore(['PET']);
     s.catalog.ensureFactoryCatalog();
-    const rules = s.catalog.stockRules(true);
+    const rules = s.catalog.stockRules();
     expect(rules.store).toBe(true);
     const pet = rules.groups[0]!;
     const hidden = (s.db.prepare('SELECT id FROM categories WHERE group_id = ? LIMIT 1').get(s.groupId('bebidas')) as { id: number }).id;
     expect(pet.sellWithoutStock).toBeNull();
 
-    const same = s.catalog.saveStockRules({ groups: [{ id: pet.id, sellWithoutStock: null }], categories: [] }, true, 7);
+    const same = s.catalog.saveStockRules({ groups: [{ id: pet.id, sellWithoutStock: null }], categories: [] }, 7);
     expect(same).toEqual(rules);
     expect(s.audit()).toEqual([]);
 
+    s.setStoreRule(false);
     const after = s.catalog.saveStockRules(
       {
         groups: [{ id: pet.id, sellWithoutStock: true }],
@@ -134,7 +138,6 @@ describe('sell-without-stock rules', () => {
           { id: hidden, sellWithoutStock: true },
         ],
       },
-      false,
       7,
     );
     expect(after.store).toBe(false);

@@ -13,7 +13,7 @@ import type { CatalogCategory, CatalogGroup, StockRules } from '../../../shared/
 import { categories, productGroups } from '../../db/schema';
 import { runChange } from '../change';
 import type { ServiceContext } from '../context';
-import { parseActivities } from '../system/settings-service';
+import { parseActivities, type SettingsService } from '../system/settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
 // REPLACE removes fires no delete guard, so the catalogue is only ever inserted into and updated.
@@ -63,7 +63,11 @@ function byKeyThenName<T extends { name: string }>(key: (item: T) => number): (a
 
 /** The factory groups and categories, the groups a store sees, and the sell-without-stock rules above products. */
 export class CatalogService {
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    // the store's own sell-without-stock rule is a feature switch of the settings
+    private readonly settings: Pick<SettingsService, 'getFeatures'>,
+  ) {}
 
   /** Writes the running version's catalogue; a second run on the same catalogue changes nothing. */
   ensureFactoryCatalog(): EnsureCatalogResult {
@@ -158,7 +162,8 @@ export class CatalogService {
     });
   }
 
-  stockRules(store: boolean): StockRules {
+  stockRules(): StockRules {
+    const store = this.settings.getFeatures().sellWithoutStock;
     const { orm } = this.ctx;
     const groupRules = new Map(
       orm.select({ id: productGroups.id, rule: productGroups.sellWithoutStock }).from(productGroups).all().map((r) => [r.id, r.rule]),
@@ -178,8 +183,8 @@ export class CatalogService {
     };
   }
 
-  saveStockRules(input: StockRulesInput, store: boolean, actorUserId: number): StockRules {
-    const current = this.stockRules(store);
+  saveStockRules(input: StockRulesInput, actorUserId: number): StockRules {
+    const current = this.stockRules();
     const groupNow = new Map(current.groups.map((g) => [g.id, g.sellWithoutStock]));
     const categoryNow = new Map(current.groups.flatMap((g) => g.categories.map((c) => [c.id, c.sellWithoutStock] as const)));
     // an id sent twice counts once, with its last value, as a screen that changed its mind would mean
@@ -206,7 +211,7 @@ export class CatalogService {
         details: { groups: groupChanges, categories: categoryChanges },
       });
     });
-    return this.stockRules(store);
+    return this.stockRules();
   }
 
   requireCategory(id: number): CatalogCategory {

@@ -9,6 +9,7 @@ import { runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import type { ProductsService } from './products-service';
 import type { SettingsService } from '../system/settings-service';
+import { productNotFound } from '../refusals';
 
 export type { PointsConfig };
 
@@ -17,7 +18,7 @@ const promoNotLower = (name: string) => new AppError('VALIDATION', `O desconto d
 const promoPast = () => new AppError('VALIDATION', 'O prazo do desconto já passou.');
 
 /** A product removed between its reading and its write. */
-const POINTS_GUARDS: GuardRefusals = { product_deleted: () => new AppError('NOT_FOUND', 'Produto não encontrado.') };
+const POINTS_GUARDS: GuardRefusals = { product_deleted: productNotFound };
 
 /**
  * The points programme's settings: each product's "De/Por" promotion and the bonus percentages of

@@ -17,7 +17,7 @@ afterEach(cleanUpTestStores);
 
 async function openStore(features: Record<string, unknown> = {}) {
   const shop = await openTestShop('lojamar-products-', T0, features);
-  const catalog = new CatalogService(shop.ctx);
+  const catalog = new CatalogService(shop.ctx, shop.settings);
   catalog.ensureFactoryCatalog();
   const products = new ProductsService(shop.ctx, catalog, shop.settings);
   const category = (s: number) => (shop.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1 OFFSET ?').get(s) as { id: number }).id;

@@ -14,7 +14,7 @@ import type { CatalogService } from './catalog-service';
 import { runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import { ProductList } from './product-list';
-import { notPng } from '../refusals';
+import { notPng, productNotFound } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a row that
@@ -35,7 +35,6 @@ export interface PromoContext {
 
 type PromoFields = Pick<ProductRow, 'salePriceCents' | 'promoPercentBp' | 'promoPriceCents' | 'promoUntil'>;
 
-const NOT_FOUND = 'Produto não encontrado.';
 const VARIANT_NOT_FOUND = 'Variação não encontrada.';
 const NO_PLU_LEFT = 'Acabaram os números de PLU (até 6 dígitos).';
 
@@ -271,13 +270,13 @@ export class ProductsService {
 
   require(id: number): Product {
     const product = this.get(id);
-    if (!product) throw new AppError('NOT_FOUND', NOT_FOUND);
+    if (!product) throw productNotFound();
     return product;
   }
 
   requireRow(id: number): ProductRow {
     const row = this.ctx.orm.select().from(products).where(and(eq(products.id, id), isNull(products.deletedAt))).get();
-    if (!row) throw new AppError('NOT_FOUND', NOT_FOUND);
+    if (!row) throw productNotFound();
     return row;
   }
 
@@ -323,7 +322,7 @@ export class ProductsService {
       .from(productFamilies)
       .where(and(eq(productFamilies.id, id), isNull(productFamilies.deletedAt)))
       .get();
-    if (!row) throw new AppError('NOT_FOUND', NOT_FOUND);
+    if (!row) throw productNotFound();
     return row;
   }
 

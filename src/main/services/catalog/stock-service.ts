@@ -1,8 +1,7 @@
-import type { EntryDetail, EntryLine, EntryResult, EntrySummary, MoveResult } from '../../../shared/api/stock';
+import type { EntryDetail, EntryResult, EntrySummary, MoveResult } from '../../../shared/api/stock';
 import { normalizeSearch } from '../../../shared/domain/cart';
 import { formatCents, formatQty, unitCostFromTotal } from '../../../shared/domain/money';
 import { STOCK_GRANT_PURPOSE } from '../../../shared/domain/stock';
-import type { SaleUnit } from '../../../shared/domain/units';
 import { AppError } from '../../../shared/errors';
 import { MAX_CENTS, type StockEntryInput, type StockMoveInput } from '../../../shared/input-schemas';
 import type { AuthService } from '../people/auth-service';
@@ -10,51 +9,26 @@ import { requireTransaction, runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import type { PeopleService } from '../people/people-service';
 import type { ProductRow, ProductsService } from './products-service';
-import { grantNeeded } from '../refusals';
+import { grantNeeded, productNotFound } from '../refusals';
+import * as rows from './stock-rows';
+import type { MovementInput } from './stock-rows';
+import { unlistProduct } from './shortage-rows';
 
 export type { EntryDetail, EntrySummary };
 
 /** The search answers at most this many entries, newest first. */
 export const ENTRY_SEARCH_LIMIT = 200;
 
-const productGone = () => new AppError('NOT_FOUND', 'Produto não encontrado.');
 const entryNotFound = () => new AppError('NOT_FOUND', 'Entrada não encontrada.');
 const invoiceTaken = (number: string) => new AppError('CONFLICT', `A nota ${number} deste fornecedor já foi lançada.`);
 
 /** A product removed between its reading and its movement. */
-const STOCK_GUARDS: GuardRefusals = { product_deleted: productGone };
+const STOCK_GUARDS: GuardRefusals = { product_deleted: productNotFound };
 
 /** "000123" is the same invoice as "123": zeros go as long as a digit follows them, so a lone "0" stays. */
 export function normalizeInvoiceNumber(number: string): string {
   return number.replace(/^0+(?=\d)/, '');
 }
-
-interface MovementInput {
-  productId: number;
-  type: 'ENTRY' | 'ADJUSTMENT' | 'EXIT';
-  qtyDeltaMilli: number;
-  unitCostCents: number;
-  reason: string | null;
-  userId: number;
-  authorizedBy: number | null;
-  /** the goods entry the movement belongs to, or null */
-  entryId: number | null;
-  now: number;
-}
-
-interface SummaryRow {
-  id: number;
-  createdAt: number;
-  supplierName: string;
-  invoiceNumber: string | null;
-  items: number;
-  itemsTotalCents: number;
-}
-
-const SUMMARY = `
-  SELECT e.id, e.created_at AS createdAt, e.supplier_name_snapshot AS supplierName, e.invoice_number AS invoiceNumber,
-         (SELECT count(*) FROM stock_entry_items i WHERE i.entry_id = e.id) AS items, e.items_total_cents AS itemsTotalCents
-    FROM stock_entries e`;
 
 /** Goods received from suppliers, stock adjusted by hand, and the entries browser. */
 export class StockService {
@@ -74,20 +48,21 @@ export class StockService {
     const { db } = this.ctx;
     const entryId = runChange(this.ctx, ({ now, audit }) => {
       // inside the entry's own transaction, so nothing can come between the check and the write
-      if (invoiceNumber !== null && db.prepare('SELECT 1 FROM stock_entries WHERE supplier_id = ? AND invoice_number = ?').get(supplier.id, invoiceNumber)) {
+      if (invoiceNumber !== null && rows.invoiceTaken(db, supplier.id, invoiceNumber)) {
         throw invoiceTaken(invoiceNumber);
       }
       const itemsTotal = input.items.reduce((sum, item) => sum + item.totalCents, 0);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO stock_entries (supplier_id, supplier_name_snapshot, supplier_document_snapshot, invoice_number, invoice_date,
-               invoice_total_cents, items_total_cents, user_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(supplier.id, supplier.name, supplier.document, invoiceNumber, input.invoice.date, input.invoice.totalCents, itemsTotal, userId, now)
-          .lastInsertRowid,
-      );
+      const id = rows.insertEntry(db, {
+        supplierId: supplier.id,
+        supplierName: supplier.name,
+        supplierDocument: supplier.document,
+        invoiceNumber,
+        invoiceDate: input.invoice.date,
+        invoiceTotalCents: input.invoice.totalCents,
+        itemsTotalCents: itemsTotal,
+        userId,
+        now,
+      });
       for (const item of input.items) {
         // read again for every line: a product listed twice sees the stock and cost the first line left
         const row = this.products.requireRow(item.productId);
@@ -97,13 +72,19 @@ export class StockService {
         const movementId = this.insertMovement({
           productId: row.id, type: 'ENTRY', qtyDeltaMilli: item.qtyMilli, unitCostCents: unitCost, reason: null, userId, authorizedBy: null, entryId: id, now,
         });
-        db.prepare(
-          `INSERT INTO stock_entry_items (entry_id, product_id, product_name_snapshot, sale_unit, stock_before_milli, qty_milli,
-             total_cents, unit_cost_cents, movement_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, row.id, row.name, row.saleUnit, row.stockMilli, item.qtyMilli, item.totalCents, unitCost, movementId);
+        rows.insertEntryItem(db, {
+          entryId: id,
+          productId: row.id,
+          name: row.name,
+          saleUnit: row.saleUnit,
+          stockBeforeMilli: row.stockMilli,
+          qtyMilli: item.qtyMilli,
+          totalCents: item.totalCents,
+          unitCostCents: unitCost,
+          movementId,
+        });
         if (unitCost > 0 && unitCost !== row.costCents) this.setCost(row, unitCost, now);
-        db.prepare('DELETE FROM shortage_list_items WHERE product_id = ?').run(row.id);
+        unlistProduct(db, row.id);
       }
       audit({
         action: 'STOCK_ENTRY',
@@ -124,37 +105,13 @@ export class StockService {
    * of the family, which writes the form's one cost back over every variation.
    */
   private setCost(row: ProductRow, costCents: number, now: number): void {
-    const { db } = this.ctx;
-    if (row.familyId === null) {
-      db.prepare('UPDATE products SET cost_cents = ?, updated_at = ? WHERE id = ?').run(costCents, now, row.id);
-    } else {
-      db.prepare('UPDATE products SET cost_cents = ?, updated_at = ? WHERE family_id = ? AND deleted_at IS NULL').run(costCents, now, row.familyId);
-    }
+    rows.setCost(this.ctx.db, { productId: row.id, familyId: row.familyId }, costCents, now);
   }
 
   /** One movement row inside the caller's change; the stock follows it by the ledger's own trigger. */
   insertMovement(m: MovementInput): number {
     requireTransaction(this.ctx.db, 'insertMovement');
-    return Number(
-      this.ctx.db
-        .prepare(
-          `INSERT INTO stock_movements (product_id, type, qty_delta_milli, unit_cost_cents, reason, ref_type, ref_id, user_id,
-             authorized_by_user_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          m.productId,
-          m.type,
-          m.qtyDeltaMilli,
-          m.unitCostCents,
-          m.reason,
-          m.entryId === null ? null : 'stock_entry',
-          m.entryId,
-          m.userId,
-          m.authorizedBy,
-          m.now,
-        ).lastInsertRowid,
-    );
+    return rows.insertMovement(this.ctx.db, m);
   }
 
   // ---- adjustment
@@ -215,17 +172,12 @@ export class StockService {
       // local midnights: an entry made at 23:30 on the last day belongs to that month
       const from = new Date(year, month - 1, 1).getTime();
       const to = new Date(year, month, 1).getTime();
-      return db.prepare<[number, number], SummaryRow>(`${SUMMARY} WHERE e.created_at >= ? AND e.created_at < ? ORDER BY e.id DESC`).all(from, to);
+      return rows.entriesBetween(db, from, to);
     }
-    const names = new Map<number, string[]>();
-    for (const line of db.prepare<[], { entryId: number; name: string }>('SELECT entry_id AS entryId, product_name_snapshot AS name FROM stock_entry_items').all()) {
-      const list = names.get(line.entryId);
-      if (list) list.push(line.name);
-      else names.set(line.entryId, [line.name]);
-    }
+    const names = rows.itemNamesByEntry(db);
     const has = (value: string | null) => value !== null && normalizeSearch(value).includes(text);
     const found: EntrySummary[] = [];
-    for (const entry of db.prepare<[], SummaryRow>(`${SUMMARY} ORDER BY e.id DESC`).iterate()) {
+    for (const entry of rows.everyEntry(db)) {
       if (has(entry.supplierName) || has(entry.invoiceNumber) || (names.get(entry.id) ?? []).some(has)) {
         found.push(entry);
         if (found.length === ENTRY_SEARCH_LIMIT) break;
@@ -235,24 +187,8 @@ export class StockService {
   }
 
   entryDetail(id: number): EntryDetail {
-    const { db } = this.ctx;
-    const entry = db
-      .prepare<[number], Omit<EntryDetail, 'lines'>>(
-        `SELECT e.id, e.created_at AS createdAt, e.supplier_name_snapshot AS supplierName, e.supplier_document_snapshot AS supplierDocument,
-                e.invoice_number AS invoiceNumber, e.invoice_date AS invoiceDate, e.invoice_total_cents AS invoiceTotalCents,
-                e.items_total_cents AS itemsTotalCents, coalesce(u.name, '—') AS userName
-           FROM stock_entries e LEFT JOIN users u ON u.id = e.user_id
-          WHERE e.id = ?`,
-      )
-      .get(id);
+    const entry = rows.entryHead(this.ctx.db, id);
     if (!entry) throw entryNotFound();
-    const lines = db
-      .prepare<[number], EntryLine & { saleUnit: SaleUnit }>(
-        `SELECT id, product_name_snapshot AS name, sale_unit AS saleUnit, stock_before_milli AS stockBeforeMilli, qty_milli AS qtyMilli,
-                total_cents AS totalCents, unit_cost_cents AS unitCostCents
-           FROM stock_entry_items WHERE entry_id = ? ORDER BY id`,
-      )
-      .all(id);
-    return { ...entry, lines };
+    return { ...entry, lines: rows.entryLines(this.ctx.db, id) };
   }
 }

@@ -7,8 +7,10 @@ import { inTransaction } from '../../db/transaction';
 import { mediaUrl } from '../../core/media-files';
 import { writeAudit, type AuditEntry } from '../audit';
 import type { ServiceContext } from '../context';
-import { grantInvalid, userNotFound } from '../refusals';
+import { grantInvalid, tooManyTries, userNotFound } from '../refusals';
 import { DEFAULT_PARAMS, generateRecoveryCode, hashSecret, normalizeRecoveryCode, verifySecret, type ScryptParams } from './pin-hash';
+import { recoveryMessage } from '../../../shared/domain/support';
+import type { SendResult } from '../../../shared/api/sharing';
 import type { AdminAuthorization, RecoveryResult, Session, SessionReturnTo } from '../../../shared/api/session';
 import type { UserRow, UsersService } from './users-service';
 
@@ -40,9 +42,12 @@ export interface AuthServiceOptions {
   setupCompleted?: () => boolean;
   /** throws while the signed-in user may not leave (their drawer is open) */
   assertCanLeave?: () => void;
+  /** the store's fantasy name once setup gave it one */
+  storeName?: () => string | null;
+  /** hands a text to the user: sent where the desktop can, else saved as a file where the user chooses */
+  sendOrSave?: (text: string, fileName: string) => Promise<SendResult>;
 }
 
-const LOGIN_LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const LOGIN_PIN_MESSAGE = 'PIN incorreto.';
 const RECOVERY_ADMIN_ONLY_MESSAGE = 'A recuperação de PIN é só para gestores.';
 const RECOVERY_CODE_MESSAGE = 'Código de recuperação inválido ou já usado.';
@@ -52,6 +57,7 @@ const ADMIN_ALREADY_MESSAGE = 'O gestor já está usando o programa.';
 const NO_RETURN_MESSAGE = 'Não há PDV para voltar.';
 
 const RECOVERY_CODE_SYMBOLS = 10;
+const RECOVERY_FILE_NAME = 'Código de recuperação do Lojamar.txt';
 const RELEASE_QUEUE = 'release';
 
 function isUsable(row: UserRow | undefined): row is UserRow {
@@ -98,10 +104,14 @@ export class AuthService {
     this.hashParams = options.hashParams ?? DEFAULT_PARAMS;
     this.setupCompleted = options.setupCompleted ?? (() => true);
     this.assertCanLeave = options.assertCanLeave ?? (() => undefined);
+    this.storeName = options.storeName ?? (() => null);
+    this.sendOrSave = options.sendOrSave ?? (() => Promise.reject(new Error('nothing to send the text with')));
   }
 
   private readonly setupCompleted: () => boolean;
   private readonly assertCanLeave: () => void;
+  private readonly storeName: () => string | null;
+  private readonly sendOrSave: (text: string, fileName: string) => Promise<SendResult>;
 
   // ---- session
 
@@ -136,7 +146,7 @@ export class AuthService {
   private async attemptLogin(userId: number, pin: string): Promise<Session> {
     const row = this.users.requireActive(userId);
     if (row.pinLockedUntil !== null && row.pinLockedUntil > this.ctx.now()) {
-      throw new AppError('PIN_LOCKED', LOGIN_LOCKED_MESSAGE, { until: row.pinLockedUntil });
+      throw tooManyTries(row.pinLockedUntil);
     }
     const right = isPinFormatValid(pin) && (await verifySecret(pin, row.pinHash));
     const at = this.ctx.now();
@@ -161,7 +171,7 @@ export class AuthService {
         });
         return { failures: count, until: lockEnd };
       });
-      if (until !== null) throw new AppError('PIN_LOCKED', LOGIN_LOCKED_MESSAGE, { until });
+      if (until !== null) throw tooManyTries(until);
       throw new AppError('PIN_INVALID', LOGIN_PIN_MESSAGE, { attemptsLeft: attemptsLeftBeforeLock(failures) });
     }
 
@@ -219,6 +229,12 @@ export class AuthService {
 
   private insertRecoveryCodeAt(codeHash: string, createdByUserId: number, at: number): void {
     this.ctx.orm.insert(adminRecoveryCodes).values({ codeHash, createdByUserId, createdAt: at }).run();
+  }
+
+  /** Hands the manager the recovery message of a code just shown, named for the store once it has a name. */
+  async sendRecoveryCode(code: string): Promise<{ result: SendResult }> {
+    const message = recoveryMessage(this.storeName() ?? 'Lojamar', code);
+    return { result: await this.sendOrSave(message, RECOVERY_FILE_NAME) };
   }
 
   async openRecoveryCodeId(typed: string): Promise<number | null> {

@@ -13,7 +13,7 @@ import { queryBonusBalances } from '../sales/bonus-service';
 import { queryCreditBalances } from '../sales/credit-service';
 import { sameName } from '../catalog/catalog-service';
 import type { ServiceContext } from '../context';
-import { grantNeeded } from '../refusals';
+import { customerNotFound, grantNeeded } from '../refusals';
 
 // No statement of this service writes INSERT OR REPLACE, UPDATE OR REPLACE or an upsert: a removed
 // person stays as a frozen row, so their customer number is never given again.
@@ -83,7 +83,7 @@ export class PeopleService {
 
   requireCustomer(id: number): Person {
     const person = this.findCustomer(id);
-    if (!person) throw new AppError('NOT_FOUND', 'Cliente não encontrado.');
+    if (!person) throw customerNotFound();
     return person;
   }
 

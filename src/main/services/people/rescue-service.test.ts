@@ -70,7 +70,7 @@ async function openStore(options: StoreOptions = {}) {
   const auth = new AuthService(ctx, new UsersService(ctx, CHEAP_HASH), undefined, { hashParams: CHEAP_HASH });
   const maker = signer();
   const machineId = vi.fn(options.machineId ?? (async () => MACHINE_ID));
-  const rescue = new RescueService(ctx, auth, options.keys ?? [maker.publicText], machineId, options.random);
+  const rescue = new RescueService(ctx, auth, options.keys ?? [maker.publicText], machineId, async () => undefined, options.random);
   return {
     db,
     auth,

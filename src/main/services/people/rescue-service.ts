@@ -1,11 +1,20 @@
 import { createHash, createPublicKey, randomBytes, verify } from 'node:crypto';
 import { and, asc, desc, eq, isNull } from 'drizzle-orm';
-import { makeMachineCode, parseRescue, rescueMessage, ticketFromBytes, type RescueRequest } from '../../../shared/domain/rescue-code';
+import {
+  formatMachineCode,
+  formatTicket,
+  makeMachineCode,
+  parseRescue,
+  rescueMessage,
+  rescueRequestText,
+  ticketFromBytes,
+  type RescueRequest,
+} from '../../../shared/domain/rescue-code';
 import { AppError } from '../../../shared/errors';
 import { adminRecoveryCodes, pinRescueRequests, storeSettings } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { writeAudit } from '../audit';
-import type { RecoveryResult } from '../../../shared/api/session';
+import type { RecoveryResult, RescueRequestView } from '../../../shared/api/session';
 import type { AuthService } from './auth-service';
 import type { ServiceContext } from '../context';
 
@@ -17,6 +26,9 @@ export type RandomBytes = (size: number) => Uint8Array;
  * be read. The desktop layer's reader fits as it is.
  */
 export type MachineIdReader = () => Promise<string | null>;
+
+/** Puts a text on the system's clipboard. */
+export type CopyText = (text: string) => Promise<void>;
 
 /** What the rescue needs of the sign-in service. */
 export type PinReplacer = Pick<AuthService, 'replaceAdminPin'>;
@@ -70,8 +82,16 @@ export class RescueService {
     private readonly auth: PinReplacer,
     private readonly publicKeys: readonly string[],
     private readonly machineId: MachineIdReader,
+    private readonly copyText: CopyText,
     private readonly random: RandomBytes = randomBytes,
   ) {}
+
+  /** The open request as the dialog shows it, its whole text put on the clipboard when asked. */
+  async requestShown(copy: boolean): Promise<RescueRequestView> {
+    const request = await this.request();
+    if (copy) await this.copyText(rescueRequestText(request));
+    return { machineCode: formatMachineCode(request.machineCode), ticket: formatTicket(request.ticket) };
+  }
 
   /**
    * The open request, or a new one when none is open. Everything after the one wait runs without

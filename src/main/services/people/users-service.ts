@@ -38,18 +38,30 @@ export function userPhotoFile(id: number): string {
   return `users/${id}.png`;
 }
 
+export interface UsersServiceOptions {
+  /** whether first-time setup is done: before it nobody exists to sign in */
+  setupCompleted?: () => boolean;
+  /** told after users change their own row, so the session shows the change */
+  ownRowChanged?: () => void;
+}
+
 /** The users table's guards as the screens are told of them. */
 export const USER_GUARDS: GuardRefusals = { last_admin: lastAdmin, user_deleted: userRemoved };
 
 /** The register of the people who use the program. Rows are never deleted: removal is a mark. */
 export class UsersService {
   private readonly readById: { get(placeholders: { id: number }): UserRow | undefined };
+  private readonly setupCompleted: () => boolean;
+  private readonly ownRowChanged: () => void;
 
   /** `hashParams` is the scrypt cost of new PIN hashes; only tests pass a cheaper one. */
   constructor(
     private readonly ctx: ServiceContext,
     private readonly hashParams: Readonly<ScryptParams> = DEFAULT_PARAMS,
+    options: UsersServiceOptions = {},
   ) {
+    this.setupCompleted = options.setupCompleted ?? (() => true);
+    this.ownRowChanged = options.ownRowChanged ?? (() => undefined);
     // read on every session refresh and after every change
     this.readById = ctx.orm
       .select()
@@ -92,6 +104,7 @@ export class UsersService {
   }
 
   listLoginCards(): LoginCard[] {
+    if (!this.setupCompleted()) return [];
     const rows = this.ctx.orm
       .select()
       .from(users)
@@ -197,14 +210,14 @@ export class UsersService {
         active: input.active,
       };
     });
-    return this.toDto(this.require(input.id));
+    return this.followedIfOwn(input.id, actorUserId, this.toDto(this.require(input.id)));
   }
 
   setPhoto(userId: number, photo: Uint8Array | null, actorUserId: number): UserDto {
     this.change(userId, 'USER_PHOTO_CHANGED', actorUserId, (_now, media) => {
       this.writePhoto(userId, photo, media);
     });
-    return this.toDto(this.require(userId));
+    return this.followedIfOwn(userId, actorUserId, this.toDto(this.require(userId)));
   }
 
   async resetPin(userId: number, pin: string, actorUserId: number): Promise<UserDto> {
@@ -245,13 +258,19 @@ export class UsersService {
     });
   }
 
-  /** Personal state: no audit row, and `updated_at` stays so the photo keeps its address. */
+  /** Personal state, only ever the signed-in user's own: no audit row, and `updated_at` stays so the photo keeps its address. */
   setTheme(userId: number, theme: Theme): void {
     this.require(userId);
     runChange(this.ctx, () => this.ctx.orm.update(users).set({ theme }).where(eq(users.id, userId)).run(), USER_GUARDS);
+    this.ownRowChanged();
   }
 
   // ---- helpers
+
+  private followedIfOwn<T>(userId: number, actorUserId: number, result: T): T {
+    if (userId === actorUserId) this.ownRowChanged();
+    return result;
+  }
 
   private lockInForce(row: UserRow): number | null {
     return row.pinLockedUntil !== null && row.pinLockedUntil > this.ctx.now() ? row.pinLockedUntil : null;

@@ -11,6 +11,8 @@ import { SettingsService } from '../system/settings-service';
 afterEach(cleanUpTestStores);
 
 const DAY = 86_400_000;
+/** A code's row as the file holds it (the columns the tests read by name; none where no code was issued). */
+type BonusCodeRow = { id: number; code: string; delivered_at: number | null } & Record<string, unknown>;
 // 30 November 2027, noon in São Paulo
 const NOV_30 = new Date(2027, 10, 30, 12).getTime();
 
@@ -49,7 +51,7 @@ function world(options: { days?: number; phone?: string } = {}) {
   const issue = (earnedCents: number, carriedCents = 0, customerId: number | null = customer) => {
     const saleId = sale(customerId);
     runChange(opened.ctx, ({ now }) => bonus.issueForSale({ saleId, customerId, earnedCents, carriedCents, now }));
-    return { saleId, row: opened.db.prepare('SELECT * FROM bonus_codes WHERE sale_id = ?').get(saleId) as Record<string, any> };
+    return { saleId, row: opened.db.prepare('SELECT * FROM bonus_codes WHERE sale_id = ?').get(saleId) as BonusCodeRow };
   };
   const deliver = (code: string) => opened.db.prepare('UPDATE bonus_codes SET delivered_at = 1 WHERE code = ?').run(code);
   const signIn = (userId: number, role: 'ADMIN' | 'OPERATOR') => (session = { userId, role });

@@ -16,6 +16,7 @@ import { requireTransaction, runChange } from '../change';
 import type { ServiceContext } from '../context';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
+import { tooManyTries } from '../refusals';
 
 export interface BonusRow {
   id: number;
@@ -47,7 +48,6 @@ const COLUMNS = `id, code, sale_id AS saleId, return_id AS returnId, customer_id
 /** A code's worth: what it was issued with and every adjustment since. */
 const VALUE_SQL = `(b.earned_cents + b.carried_cents + COALESCE((SELECT SUM(a.amount_cents) FROM bonus_adjustments a WHERE a.code_id = b.id), 0))`;
 
-const LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const NOT_FOUND_MESSAGE = 'Bônus não encontrado.';
 const CANCELED_MESSAGE = 'Este Bônus foi cancelado.';
 const USED_MESSAGE = 'Este Bônus já foi usado.';
@@ -115,7 +115,7 @@ export class BonusService {
    */
   private counted(find: () => BonusRow, sink: AuditSink = (at, entry) => writeAudit(this.db, at, entry)): BonusRow {
     const now = this.ctx.now();
-    if (now < this.blockedUntil) throw new AppError('PIN_LOCKED', LOCKED_MESSAGE, { until: this.blockedUntil });
+    if (now < this.blockedUntil) throw tooManyTries(this.blockedUntil);
     try {
       const row = find();
       this.failures = 0;

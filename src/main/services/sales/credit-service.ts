@@ -11,7 +11,7 @@ import type { AuthService } from '../people/auth-service';
 import { usableBonusCents } from './bonus-service';
 import { requireTransaction } from '../change';
 import type { ServiceContext } from '../context';
-import { grantNeeded } from '../refusals';
+import { customerNotFound, grantNeeded, tooManyTries } from '../refusals';
 
 type CreditType = (typeof CREDIT_TYPES)[number];
 
@@ -37,9 +37,7 @@ export interface RefundableReturn {
   totalCents: number;
 }
 
-const LOCKED_MESSAGE = 'Muitas tentativas. Aguarde para tentar de novo.';
 const CODE_NOT_FOUND = 'Código não encontrado.';
-const CUSTOMER_NOT_FOUND = 'Cliente não encontrado.';
 const NO_USER = '—';
 
 /**
@@ -83,7 +81,7 @@ export class CreditService {
    */
   identify(proof: string, sink: AuditSink = (at, entry) => writeAudit(this.db, at, entry)): CustomerCredit {
     const now = this.ctx.now();
-    if (now < this.blockedUntil) throw new AppError('PIN_LOCKED', LOCKED_MESSAGE, { until: this.blockedUntil });
+    if (now < this.blockedUntil) throw tooManyTries(this.blockedUntil);
     const parts = parseCustomerCode(proof);
     const found = parts
       ? this.db
@@ -104,7 +102,7 @@ export class CreditService {
   /** A manager's release of the customer's credit for the sale of `clientKey`. */
   authorize(input: { clientKey: string; customerId: number; grantId: string | null }): CustomerCredit {
     const customer = this.liveCustomer(input.customerId);
-    if (!customer) throw new AppError('NOT_FOUND', CUSTOMER_NOT_FOUND);
+    if (!customer) throw customerNotFound();
     const session = this.auth.requireSession();
     let authorizedBy: number | null = null;
     if (session.role !== 'ADMIN') {

@@ -30,7 +30,7 @@ import { runChange, type GuardRefusals } from '../change';
 import type { ServiceContext } from '../context';
 import type { CreditService } from './credit-service';
 import type { PeopleService } from '../people/people-service';
-import { cashClosed, grantNeeded, keyTaken } from '../refusals';
+import { cashClosed, grantNeeded, keyTaken, otherCustomersCode } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
 
@@ -361,7 +361,7 @@ export class ReturnsService {
    */
   private mayPrintCode(customerId: number, proof: string | null, ownOrManager: boolean): boolean {
     if (proof !== null) {
-      if (this.credit.identify(proof).customerId !== customerId) throw new AppError('CONFLICT', 'O código é de outro cliente.');
+      if (this.credit.identify(proof).customerId !== customerId) throw otherCustomersCode();
       return true;
     }
     if (!ownOrManager) return false;

@@ -23,6 +23,7 @@ import type { CreditService } from './credit-service';
 import type { PixService } from '../system/pix-service';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
+import { saleNotFound } from '../refusals';
 
 /** What the lookup needs of the sale service's own building blocks. */
 export interface SaleBlocks {
@@ -55,7 +56,6 @@ const LIST_COLUMNS = `s.id, s.created_at AS createdAt, s.customer_name_snapshot 
   s.total_cents AS totalCents, s.status`;
 
 const NO_USER = '—';
-const NOT_FOUND_SALE = 'Venda não encontrada.';
 const NOT_PREPARED = 'Não foi possível preparar o cupom.';
 const CANT_CANCEL = 'Esta venda não pode ser cancelada.';
 
@@ -99,7 +99,7 @@ export class SaleLookup {
   requireSale(id: number): SaleRow {
     const sale = this.saleById.get(id);
     // a draft never outlives its own transaction; one left by an old version is no sale to anybody
-    if (!sale || sale.status === 'DRAFT') throw new AppError('NOT_FOUND', NOT_FOUND_SALE);
+    if (!sale || sale.status === 'DRAFT') throw saleNotFound();
     return sale;
   }
 

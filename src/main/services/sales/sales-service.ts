@@ -28,7 +28,7 @@ import type { PeopleService } from '../people/people-service';
 import type { PixService } from '../system/pix-service';
 import type { ProductsService } from '../catalog/products-service';
 import { SaleLookup } from './sale-lookup';
-import { grantNeeded, keyTaken } from '../refusals';
+import { grantNeeded, keyTaken, otherCustomersCode, productNotFound, saleNotFound } from '../refusals';
 import type { SettingsService } from '../system/settings-service';
 import type { PrintOutbox } from '../print-outbox';
 
@@ -74,7 +74,6 @@ interface Proof {
   authorizedBy: number | null;
 }
 
-const NOT_FOUND_SALE = 'Venda não encontrada.';
 const NO_USER = '—';
 const ANONYMOUS = 'Consumidor não identificado';
 const PIX_CHANGED = 'A chave Pix mudou. Escolha de novo.';
@@ -125,7 +124,7 @@ export class SalesService {
   authorizeStock(input: { clientKey: string; productId: number; grantId: string }): null {
     this.cash.requireUsable();
     const session = this.auth.requireSession();
-    if (!this.products.get(input.productId)) throw new AppError('NOT_FOUND', 'Produto não encontrado.');
+    if (!this.products.get(input.productId)) throw productNotFound();
     const authorizedBy = this.auth.consumeGrant(input.grantId, STOCK_RELEASE_PURPOSE);
     const kept = this.stockReleases.get(input.clientKey);
     if (kept && kept.userId === session.userId) kept.products.set(input.productId, authorizedBy);
@@ -325,7 +324,7 @@ export class SalesService {
     let scale: ScaleConfig | null = null;
     return items.map((item) => {
       const product = this.products.get(item.productId, context);
-      if (!product) throw new AppError('NOT_FOUND', 'Produto não encontrado.');
+      if (!product) throw productNotFound();
       if (product.salePriceCents === 0) throw new AppError('VALIDATION', `"${product.name}" está sem preço de venda.`);
       const line: PricedLine = {
         product,
@@ -358,7 +357,7 @@ export class SalesService {
     if (input.customerId === null) return { proven: false, authorizedBy: null };
     if (input.creditProof !== null) {
       const proven = this.credit.identify(input.creditProof, sink);
-      if (proven.customerId !== input.customerId) throw new AppError('CONFLICT', 'O código é de outro cliente.');
+      if (proven.customerId !== input.customerId) throw otherCustomersCode();
       return { proven: true, authorizedBy: null };
     }
     const approval = this.credit.approval(input.clientKey, input.customerId);
@@ -487,7 +486,7 @@ export class SalesService {
               manual_discount_cents AS manual, bonus_discount_cents AS bonus, total_cents AS total, created_at AS createdAt
          FROM sales WHERE id = ?`,
     ).get(saleId);
-    if (!sale) throw new AppError('NOT_FOUND', NOT_FOUND_SALE);
+    if (!sale) throw saleNotFound();
     const payments = this.paymentsOf(saleId);
     return {
       id: sale.id,

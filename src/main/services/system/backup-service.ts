@@ -299,7 +299,8 @@ export class BackupService {
   settleInterruptedCopies(): void {
     const { ctx } = this;
     const root = ctx.paths.backupsDir;
-    if (!existsSync(root)) return;
+    // a file in the folder's place is told by the backup tab; the start goes on
+    if (!existsSync(root) || !statSync(root).isDirectory()) return;
     for (const entry of readdirSync(root, { withFileTypes: true })) {
       if (!entry.isDirectory()) continue;
       const folder = join(root, entry.name);

@@ -135,7 +135,7 @@ describe('completing first-time setup', () => {
     expect(codes).toEqual([{ code_hash: expect.any(String), created_by_user_id: admin.id, created_at: now, used_at: null }]);
     expect(await verifySecret(normalizeRecoveryCode(recoveryCode), codes[0]!.code_hash)).toBe(true);
 
-    expect(new TermsService(store.ctx, { requireSession: () => ({ userId: 1, name: '' }) }).status()).toEqual({
+    expect(new TermsService(store.ctx, { requireSession: () => ({ userId: 1, name: '' }) }, { renderPdf: () => Promise.reject(new Error('unused')), savePath: async () => null }).status()).toEqual({
       version: TERMS.version,
       issuedAt: TERMS.issuedAt,
       accepted: { version: TERMS.version, acceptedAt: now, userName: 'Ana Souza' },

@@ -17,6 +17,9 @@ afterEach(cleanUpTestStores);
 
 const tempDir = () => testFolder('lojamar-terms-');
 
+// acceptance never reaches the desktop
+const NO_DESK = { renderPdf: () => Promise.reject(new Error('no renderer')), savePath: async () => null };
+
 function openStore() {
   const { db, ctx, tick } = openTestStore('lojamar-terms-', T0);
   for (const user of [ANA, BETO]) {
@@ -27,7 +30,7 @@ function openStore() {
   return {
     db,
     // the terms are accepted by whoever is signed in
-    terms: new TermsService(ctx, { requireSession: () => ({ userId: signedIn.id, name: signedIn.name }) }),
+    terms: new TermsService(ctx, { requireSession: () => ({ userId: signedIn.id, name: signedIn.name }) }, NO_DESK),
     signIn: (user: { id: number; name: string }) => (signedIn = user),
     tick,
     rows: () => db.prepare('SELECT version, issued_at, user_id, user_name, store_document, accepted_at FROM terms_acceptances ORDER BY id').all(),

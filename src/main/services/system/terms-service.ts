@@ -65,12 +65,24 @@ export async function saveTermsPdf(renderPdf: RenderPdf, savePath: SavePath): Pr
   return true;
 }
 
+/** What the desktop lends the terms for their PDF: a renderer and the save dialog. */
+export interface TermsPdfDesk {
+  renderPdf: RenderPdf;
+  savePath: SavePath;
+}
+
 /** Acceptances belong to the store: once anybody accepted the current version, nobody is asked again. */
 export class TermsService {
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: { requireSession(): { userId: number; name: string } },
+    private readonly pdf: TermsPdfDesk,
   ) {}
+
+  /** The terms saved as a PDF where the user chooses; not saved when the dialog was cancelled. */
+  async savePdf(): Promise<{ saved: boolean }> {
+    return { saved: await saveTermsPdf(this.pdf.renderPdf, this.pdf.savePath) };
+  }
 
   status(): TermsStatus {
     const accepted = this.ctx.db

@@ -1,16 +1,30 @@
 /** A stand-in for `window.lojamar` in component tests: canned replies per channel and events on demand. */
-import type { Channel } from '../../../shared/channels';
-import type { ChannelInput, ChannelReply } from '../../../shared/contract';
+import type { EventPayloads } from '../../../shared/api/events';
+import type { Channel, EventName } from '../../../shared/channels';
+import type { ChannelReply, ChannelRequest } from '../../../shared/contract';
 
 export type Reply<T = unknown> = { ok: true; data: T } | { ok: false; error: { code: string; message: string; details?: unknown } };
-/** A canned answer of one channel: the compiler holds its data to the channel's reply. */
-export type Handler<C extends Channel = Channel> = (input: ChannelInput<C>) => Reply<ChannelReply<C>> | Promise<Reply<ChannelReply<C>>>;
+/**
+ * A canned answer of one channel. It receives what the screen sent (a defaulted field may be left
+ * out, exactly as the screens may leave it), and the compiler holds its data to the channel's reply.
+ */
+export type Handler<C extends Channel = Channel> = (input: ChannelRequest<C>) => Reply<ChannelReply<C>> | Promise<Reply<ChannelReply<C>>>;
+
+/** One request as the screen made it; `hasInput` tells an input left out from one sent as `undefined`. */
+export interface SentCall {
+  channel: Channel;
+  input: unknown;
+  hasInput: boolean;
+}
 
 export interface FakeBridge {
-  calls: { channel: string; input: unknown; hasInput: boolean }[];
+  calls: SentCall[];
+  /** The inputs sent on `channel`, in order, typed as the screens send them. */
+  sent<C extends Channel>(channel: C): ChannelRequest<C>[];
   handle<C extends Channel>(channel: C, handler: Handler<C> | Reply<ChannelReply<C>>): void;
-  emit(event: string, payload: unknown): void;
-  listeners(event: string): number;
+  /** An event of the back end, carrying what that event carries. */
+  emit<E extends EventName>(event: E, payload: EventPayloads[E]): void;
+  listeners(event: EventName): number;
 }
 
 export function ok(): Reply<null>;
@@ -26,6 +40,9 @@ export function installFakeBridge(): FakeBridge {
   const subscribers = new Map<string, Set<(payload: unknown) => void>>();
   const fake: FakeBridge = {
     calls: [],
+    // the screens reach the bridge only through the typed call helper, so what was sent on a
+    // channel is that channel's request
+    sent: <C extends Channel>(channel: C) => fake.calls.filter((call) => call.channel === channel).map((call) => call.input as ChannelRequest<C>),
     handle(channel, handler) {
       handlers.set(channel, (typeof handler === 'function' ? handler : () => handler) as (input: unknown) => Reply | Promise<Reply>);
     },
@@ -35,7 +52,7 @@ export function installFakeBridge(): FakeBridge {
     listeners: (event) => subscribers.get(event)?.size ?? 0,
   };
   (globalThis as Record<string, unknown>).lojamar = {
-    invoke(channel: string, ...rest: unknown[]) {
+    invoke(channel: Channel, ...rest: unknown[]) {
       fake.calls.push({ channel, input: rest[0], hasInput: rest.length > 0 });
       const handler = handlers.get(channel);
       return Promise.resolve(handler ? handler(rest[0]) : refusal('INTERNAL', `sem resposta para ${channel}`));

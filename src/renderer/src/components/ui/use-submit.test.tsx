@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../lib/api';
 import { useStillMounted, whileCurrent } from '../../lib/while-current';
 import { ToastProvider } from './toast';
-import { useAttempt, useSubmit } from './use-submit';
+import { useAttempt, useNewest, useSubmit } from './use-submit';
 
 afterEach(cleanup);
 
@@ -49,6 +49,54 @@ describe('a request started from a button', () => {
     expect(failures).toEqual([refused]);
     expect(shown()).toEqual([]);
     expect(result.current.busy).toBe(false);
+  });
+});
+
+describe('work started again before the last one answered', () => {
+  it('lets only the newest land: an older one finishing late neither frees the wait nor shows its refusal', async () => {
+    const failures: unknown[] = [];
+    const landed: string[] = [];
+    const { result } = renderHook(() => useNewest((failure) => failures.push(failure)));
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const start = (answer: Promise<string>) =>
+      result.current.run(async (current) => {
+        const value = await answer;
+        if (current()) landed.push(value);
+      });
+    let runs: Promise<void>[] = [];
+    act(() => {
+      runs = [start(older.promise), start(newer.promise)];
+    });
+    await act(async () => {
+      older.resolve('velha');
+      await runs[0];
+    });
+    expect([result.current.busy, landed]).toEqual([true, []]);
+    await act(async () => {
+      newer.reject('sem memória');
+      await runs[1];
+    });
+    expect([result.current.busy, failures]).toEqual([false, ['sem memória']]);
+    // and a refusal of an older one is dropped, while the newer lands
+    const stale = deferred<string>();
+    const fresh = deferred<string>();
+    act(() => {
+      runs = [start(stale.promise), start(fresh.promise)];
+    });
+    await act(async () => {
+      stale.reject('tarde');
+      fresh.resolve('nova');
+      await Promise.all(runs);
+    });
+    expect([result.current.busy, failures, landed]).toEqual([false, ['sem memória'], ['nova']]);
+  });
+});
+
+describe('a form that shows its own refusals', () => {
+  it('needs no toasts around it; one that leaves refusals to the toasts does', () => {
+    expect(renderHook(() => useSubmit(() => undefined)).result.current.busy).toBe(false);
+    expect(() => renderHook(() => useSubmit())).toThrow('useToast fora do ToastProvider');
   });
 });
 

@@ -1,4 +1,5 @@
 import * as echarts from 'echarts';
+import type { Element as ChartElement } from 'zrender';
 import { describe, expect, it } from 'vitest';
 import type { PaymentMethod } from '../../../../shared/domain/payments';
 import { CHART_COLORS, PAYMENT_STYLE } from '../../components/charts/chart-colors';
@@ -20,7 +21,7 @@ function drawnLabels(methods: [PaymentMethod, number][], width: number, height: 
   const option = paymentsOption(slices, slices.reduce((sum, s) => sum + s.cents, 0), colors, crowdedRing(slices, height));
   chart.setOption({ ...option, animation: false });
   // the chart's own records of what it drew: the place of each label and the styles of its lines
-  const data = (chart as unknown as { getModel(): { getSeriesByIndex(i: number): { getData(): { count(): number; getItemGraphicEl(i: number): any } } } }).getModel().getSeriesByIndex(0).getData();
+  const data = (chart as unknown as { getModel(): { getSeriesByIndex(i: number): { getData(): { count(): number; getItemGraphicEl(i: number): ChartElement } } } }).getModel().getSeriesByIndex(0).getData();
   const labels: Drawn[] = [];
   for (let i = 0; i < data.count(); i++) {
     const label = data.getItemGraphicEl(i).getTextContent();

@@ -1,46 +1,29 @@
 import { useMachine } from '@xstate/react';
 import { Printer, ShieldCheck, TriangleAlert } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { InstalledPrinter } from '../../../../shared/api/printers';
-import { DEFAULT_SCALE_CONFIG, type ScaleConfig } from '../../../../shared/domain/scale-label';
-import {
-  displayLabelSchema,
-  userNameSchema,
-  type FeatureFlags,
-  type PrinterConfig,
-  type SetupPayload,
-  type StoreInfo,
-} from '../../../../shared/input-schemas';
+import type { ScaleConfig } from '../../../../shared/domain/scale-label';
+import { displayLabelSchema, userNameSchema, type FeatureFlags, type PrinterConfig, type StoreInfo } from '../../../../shared/input-schemas';
 import { validate, type Schema } from '../../../../shared/schema-engine';
-import { DEFAULT_FEATURE_FLAGS, DEFAULT_PRINTER_CONFIG } from '../../../../shared/settings-defaults';
-import { TERMS } from '../../../../shared/terms';
 import { LojamarLogo } from '../../components/layout/lojamar-logo';
 import { enterAdvances } from '../../components/ui/enter-key';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
+import { useSubmit } from '../../components/ui/use-submit';
 import { ApiError, api, errorMessage } from '../../lib/api';
 import type { FieldErrors } from '../../lib/validation';
 import { useSession } from '../../state/session';
 import { PinFields, pinProblem, RecoveryCodeBox, SendRecoveryCode, validatePinPair } from '../recovery';
-import { ActivitiesField, EMPTY_STORE, FeaturesForm, type LogoDraft, LogoPicker, type PhotoDraft, PhotoPicker, PrinterForm, StoreForm, TestPrintDialog, useNoFileNavigation, usePrinters, validateStore } from '../settings-forms';
+import { ActivitiesField, FeaturesForm, LogoPicker, type PhotoDraft, PhotoPicker, PrinterForm, StoreForm, TestPrintDialog, useNoFileNavigation, usePrinters, validateStore } from '../settings-forms';
 import { TermsAcceptButton, TermsReader } from '../terms';
 import { createOnboardingMachine, STEP_INDEX, STEPS, type OnboardingState } from './onboarding-machine';
 import { WizardStepper } from './wizard-stepper';
 
-export interface AdminDraft {
-  name: string;
-  displayLabel: string;
-  pin: string;
-  confirm: string;
-}
+import { initialOnboarding, onboardingReducer, setupPayload, type AdminDraft } from './onboarding-state';
 
-export interface TestResult {
-  printed: boolean;
-  message: string | null;
-  preview: string;
-}
+export type { AdminDraft, TestResult } from './onboarding-state';
 
 function firstMessage(schema: Schema<unknown>, value: unknown, fallback: string): string | null {
   const checked = validate(schema, value);
@@ -88,79 +71,45 @@ export function OnboardingPage() {
   const state = snapshot.value as OnboardingState;
   const { error, recoveryCode } = snapshot.context;
 
-  const [store, setStore] = useState<StoreInfo>(EMPTY_STORE);
-  const [storeErrors, setStoreErrors] = useState<FieldErrors>({});
-  const [logo, setLogo] = useState<LogoDraft | null>(null);
-  const [printer, setPrinter] = useState<PrinterConfig>({ ...DEFAULT_PRINTER_CONFIG });
-  const [features, setFeatures] = useState<FeatureFlags>({ ...DEFAULT_FEATURE_FLAGS });
-  const [scale, setScale] = useState<ScaleConfig>({ ...DEFAULT_SCALE_CONFIG });
+  const [draft, dispatch] = useReducer(onboardingReducer, undefined, initialOnboarding);
+  const { store, storeErrors, logo, printer, features, scale, testResult, admin, photo, adminErrors, termsRead, acknowledged } = draft;
   const installed = usePrinters();
-  const [testing, setTesting] = useState(false);
-  const [testResult, setTestResult] = useState<TestResult | null>(null);
-  const [admin, setAdmin] = useState<AdminDraft>({ name: '', displayLabel: 'Proprietário', pin: '', confirm: '' });
-  const [photo, setPhoto] = useState<PhotoDraft | null>(null);
-  const [adminErrors, setAdminErrors] = useState<FieldErrors>({});
-  const [termsRead, setTermsRead] = useState(false);
-  const [acknowledged, setAcknowledged] = useState(false);
+  const { busy: testing, submit: ask } = useSubmit((failure) => dispatch({ type: 'TESTED', result: { printed: false, message: errorMessage(failure), preview: '' } }));
 
-  const changeStore = (next: StoreInfo) => {
-    setStore(next);
-    // once the step has been refused, each change is checked again so a corrected field clears at once
-    if (hasErrors(storeErrors)) setStoreErrors(validateStore(next));
-  };
+  const changeStore = (next: StoreInfo) => dispatch({ type: 'STORE', store: next });
 
   // a refused step puts the keys on its first marked field, which also brings it into view
   const body = useRef<HTMLDivElement>(null);
   const focusFirstProblem = () =>
     setTimeout(() => body.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus(), 0);
 
-  const nextFromStore = () => {
-    const errors = validateStore(store);
-    setStoreErrors(errors);
+  const checkAndGo = (step: 'store' | 'admin') => {
+    const errors = step === 'store' ? validateStore(store) : validateAdmin(admin);
+    dispatch({ type: 'CHECKED', step, errors });
     if (hasErrors(errors)) focusFirstProblem();
     else send({ type: 'NEXT' });
   };
+  const nextFromStore = () => checkAndGo('store');
+  const nextFromAdmin = () => checkAndGo('admin');
 
-  const printTest = async () => {
-    setTesting(true);
-    try {
+  const printTest = () =>
+    ask(async () => {
       const answer = await api('printers.printTestPage', {
         printer,
         fantasyName: store.fantasyName.trim(),
         logoBw: logo ? logo.bw : null,
       });
-      setTestResult({ printed: answer.printed, message: answer.message, preview: answer.preview });
-    } catch (failure) {
-      setTestResult({ printed: false, message: errorMessage(failure), preview: '' });
-    } finally {
-      setTesting(false);
-    }
-  };
-
-  const nextFromAdmin = () => {
-    const errors = validateAdmin(admin);
-    setAdminErrors(errors);
-    if (hasErrors(errors)) focusFirstProblem();
-    else send({ type: 'NEXT' });
-  };
+      dispatch({ type: 'TESTED', result: { printed: answer.printed, message: answer.message, preview: answer.preview } });
+    });
 
   const back = () => {
-    if (state === 'terms') setTermsRead(false);
+    if (state === 'terms') dispatch({ type: 'TERMS_READ', read: false });
     send({ type: 'BACK' });
   };
 
   const submit = () => {
     if (!termsRead) return;
-    const payload: SetupPayload = {
-      store,
-      logo: logo ? { original: logo.original, bw: logo.bw } : null,
-      printer,
-      features,
-      scale,
-      admin: { name: admin.name, displayLabel: admin.displayLabel, pin: admin.pin, photo: photo ? photo.png : null },
-      termsVersion: TERMS.version,
-    };
-    send({ type: 'SUBMIT', payload });
+    send({ type: 'SUBMIT', payload: setupPayload(draft) });
   };
 
   // each step starts with the keys on its first control; a field that focuses itself keeps them
@@ -201,7 +150,7 @@ export function OnboardingPage() {
           >
             {state === 'store' && (
               <div className="grid grid-cols-2 gap-6">
-                <LogoPicker compact draft={logo} onDraftChange={setLogo} />
+                <LogoPicker compact draft={logo} onDraftChange={(next) => dispatch({ type: 'LOGO', logo: next })} />
                 <div className="flex min-w-0 flex-col gap-4">
                   <StoreForm autoFocus value={store} onChange={changeStore} errors={storeErrors} />
                   <ActivitiesField
@@ -215,18 +164,18 @@ export function OnboardingPage() {
             {state === 'printer' && (
               <PrinterStep
                 printer={printer}
-                onPrinter={setPrinter}
+                onPrinter={(next) => dispatch({ type: 'PRINTER', printer: next })}
                 installed={installed}
                 features={features}
-                onFeatures={setFeatures}
+                onFeatures={(next) => dispatch({ type: 'FEATURES', features: next })}
                 scale={scale}
-                onScale={setScale}
+                onScale={(next) => dispatch({ type: 'SCALE', scale: next })}
               />
             )}
-            {state === 'admin' && <AdminStep admin={admin} onAdmin={setAdmin} photo={photo} onPhoto={setPhoto} errors={adminErrors} />}
+            {state === 'admin' && <AdminStep admin={admin} onAdmin={(next) => dispatch({ type: 'ADMIN', admin: next })} photo={photo} onPhoto={(next) => dispatch({ type: 'PHOTO', photo: next })} errors={adminErrors} />}
             {(state === 'terms' || state === 'submitting') && (
               <div className="flex h-full min-h-0 flex-col gap-3">
-                <TermsReader fill onAtEndChange={setTermsRead} className="min-h-48 flex-1" />
+                <TermsReader fill onAtEndChange={(read) => dispatch({ type: 'TERMS_READ', read })} className="min-h-48 flex-1" />
                 {error && (
                   <p role="alert" className="flex items-start gap-2 rounded-lg border border-danger/40 bg-danger-soft px-3 py-2 text-sm font-medium text-text">
                     <TriangleAlert size={18} className="mt-px shrink-0 text-danger" aria-hidden />
@@ -235,7 +184,7 @@ export function OnboardingPage() {
                 )}
               </div>
             )}
-            {done && <DoneScreen code={recoveryCode} acknowledged={acknowledged} onAcknowledged={setAcknowledged} onFinish={setupDone} />}
+            {done && <DoneScreen code={recoveryCode} acknowledged={acknowledged} onAcknowledged={(next) => dispatch({ type: 'ACKNOWLEDGED', acknowledged: next })} onFinish={setupDone} />}
           </div>
           {!done && (
             <footer className="flex shrink-0 items-center gap-3 border-t border-line px-6 py-2.5 tall:py-3">
@@ -277,7 +226,7 @@ export function OnboardingPage() {
       </div>
       <TestPrintDialog
         open={testResult !== null}
-        onClose={() => setTestResult(null)}
+        onClose={() => dispatch({ type: 'TESTED', result: null })}
         printed={testResult?.printed ?? null}
         message={testResult?.message ?? null}
         preview={testResult?.preview ?? ''}

@@ -7,6 +7,7 @@ import { PAYMENT_LABEL } from '../../../../shared/domain/payments';
 import { SALE_CANCEL_PURPOSE, SALE_CANCEL_REASONS } from '../../../../shared/domain/sale-schemas';
 import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { Button } from '../../components/ui/button';
+import { FormFooter } from '../../components/ui/form-footer';
 import { cx } from '../../components/ui/cx';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
@@ -285,14 +286,9 @@ export function CancelModal({ sale, protectedMode, onClose, onDone, onStale }: C
       size="sm"
       locked={saving}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
-            Voltar
-          </Button>
-          <Button variant="danger" type="submit" form={CANCEL_FORM} loading={saving} disabled={saving}>
-            Cancelar venda
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={onClose} cancelLabel="Voltar" tone="danger" form={CANCEL_FORM}>
+          Cancelar venda
+        </FormFooter>
       }
     >
       <form id={CANCEL_FORM} noValidate onSubmit={confirm} className="flex flex-col gap-3">

@@ -61,7 +61,7 @@ const type = async (label: string, text: string) => {
   });
 };
 const finishButton = () => screen.getByRole('button', { name: 'Finalizar venda (F10)' }) as HTMLButtonElement;
-const finalizeCalls = (fake: FakeBridge) => fake.calls.filter((c) => c.channel === 'sales.finalize').map((c) => c.input as Record<string, any>);
+const finalizeCalls = (fake: FakeBridge) => fake.sent('sales.finalize');
 
 type Finalize = Reply<SaleResult> | ((input: unknown) => Reply<SaleResult> | Promise<Reply<SaleResult>>);
 

@@ -1,3 +1,3 @@
 // What the other features may use of this one; everything else stays inside it.
 export { PdvPage } from './pdv-page';
-export { findByCode, isReduced, listMatcher, matchingProducts, prepareSearch, textMatcher } from './find';
+export { findByCode, isReduced } from './find';

@@ -12,8 +12,9 @@ import { usePdv } from '../../state/pdv/pdv-provider';
 import { ProductName, ProductThumb, ProductTile, TileBadge, TileName } from '../products';
 import { CustomerField } from './customer-field';
 import { discountLabel } from './discount-modal';
-import { bonusLabel, isReduced, priceLabel, textMatcher, toPromoLine } from './find';
-import type { PdvItemsProps } from './pdv-items';
+import { textMatcher } from '../../lib/product-search';
+import { bonusLabel, isReduced, priceLabel, toPromoLine } from './find';
+import type { PdvItemsProps } from './items-props';
 import type { CartRow } from './sale-figures';
 import type { SearchText } from './search-text';
 

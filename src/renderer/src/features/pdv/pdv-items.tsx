@@ -3,8 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Product } from '../../../../shared/api/products';
 import { isFractionalUnit, isValidQty, MAX_LINE_QTY_MILLI } from '../../../../shared/domain/cart';
 import { PDV_CANCEL_PURPOSE } from '../../../../shared/domain/sale-schemas';
-import type { SaleDiscount, SaleTotals } from '../../../../shared/domain/sale-totals';
-import { scaleItem, type ScaleConfig } from '../../../../shared/domain/scale-label';
+import { scaleItem } from '../../../../shared/domain/scale-label';
 import { STOCK_RELEASE_PURPOSE, stockRoomMilli } from '../../../../shared/domain/stock';
 import { Button } from '../../components/ui/button';
 import { ManagerPin } from '../../components/ui/manager-pin';
@@ -23,28 +22,11 @@ import { focusSoon, hasDialog, isTypedChar, useStable } from './keys';
 import { PdvAction, PdvLayout, type Shortcut } from './pdv-layout';
 import { PriceCheckModal } from './price-check';
 import { QtyModal } from './qty-modal';
+import type { PdvItemsProps } from './items-props';
 import type { CartRow } from './sale-figures';
 import { routeScan, type ScanRoute } from './scan';
 import { searchText } from './search-text';
 import { parseScan } from '../../../../shared/domain/cart';
-
-export interface PdvItemsProps {
-  products: readonly Product[];
-  /** the same products in the grid's order */
-  ordered: readonly Product[];
-  rows: CartRow[];
-  totals: SaleTotals;
-  totalWith: (discount: SaleDiscount | null) => number;
-  bonusCents: number;
-  earnedCents: number;
-  rowBonus: ReadonlyMap<number, number>;
-  protectedMode: boolean;
-  scale: ScaleConfig | null;
-  /** the search box's text when the step appears; the box keeps its own text from then on */
-  query: string;
-  /** told of every change of the search box's text */
-  onQueryChange: (text: string) => void;
-}
 
 export const ITEMS_SHORTCUTS: readonly Shortcut[] = [
   ['F2', 'Buscar'],

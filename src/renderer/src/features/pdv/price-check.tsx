@@ -4,7 +4,8 @@ import type { Product } from '../../../../shared/api/products';
 import { formatCents, formatQty } from '../../../../shared/domain/money';
 import { Modal } from '../../components/ui/modal';
 import { ProductThumb } from '../products';
-import { bonusLabel, findByCode, isReduced, priceLabel, textMatcher } from './find';
+import { textMatcher } from '../../lib/product-search';
+import { bonusLabel, findByCode, isReduced, priceLabel } from './find';
 
 export function PriceCheckModal({ open, products, onClose }: { open: boolean; products: readonly Product[]; onClose: () => void }) {
   return (

@@ -3,7 +3,8 @@ import { isBonusScan, parseBonusCode } from '../../../../shared/domain/bonus';
 import { normalizeSearch, parseScan } from '../../../../shared/domain/cart';
 import { isCustomerBarcode } from '../../../../shared/domain/customer-code';
 import { parseScaleLabel, type ScaleConfig, type ScaleLabelReading } from '../../../../shared/domain/scale-label';
-import { findByCode, textMatcher } from './find';
+import { textMatcher } from '../../lib/product-search';
+import { findByCode } from './find';
 
 /** Where one submitted text goes; the first rule that holds decides. */
 export type ScanRoute =

@@ -10,12 +10,12 @@ import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
-import { api, errorMessage } from '../../lib/api';
-import { fieldErrors, type FieldErrors } from '../../lib/validation';
+import { api } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { FormAlert } from '../../components/ui/form-alert';
 import { RoleBoxes } from './person-form';
 import { kindOf } from './person-text';
+import { usePersonForm } from './use-person-form';
 
 export interface PersonEditProps {
   person: Person;
@@ -35,50 +35,23 @@ export function PersonEdit({ person, onSaved, onRemoved, onClose }: PersonEditPr
   const [phone, setPhone] = useState(formatPhone(person.phone));
   const [document, setDocument] = useState(person.document ? formatCpfCnpj(person.document) : '');
   const [roles, setRoles] = useState({ isCustomer: person.isCustomer, isSupplier: person.isSupplier });
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [alert, setAlert] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { errors, alert, setAlert, busy, submit, edit, send } = usePersonForm(() => setStep('form'));
 
-  const edit = <T,>(set: (value: T) => void) => (value: T) => {
-    set(value);
-    setErrors({});
-    setAlert(null);
-  };
-
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
+  const save = (event: FormEvent) => {
     const input = { id: person.id, name, document, phone, ...roles };
-    const checked = personSaveSchema.safeParse(input);
-    if (!checked.ok) {
-      setErrors(fieldErrors(checked.problems));
-      return;
-    }
-    setBusy(true);
-    try {
+    send(event, personSaveSchema, input, async () => {
       const saved = await api('people.save', input);
       toast.show({ tone: 'success', title: 'Alterações salvas' });
       onSaved(saved);
-    } catch (error) {
-      setAlert(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
-  const remove = async (grantId: string | null) => {
-    setBusy(true);
-    try {
+  const remove = (grantId: string | null) =>
+    submit(async () => {
       await api('people.remove', { id: person.id, grantId });
       toast.show({ tone: 'success', title: `${person.isCustomer ? 'Cliente excluído' : 'Fornecedor excluído'} com sucesso` });
       onRemoved(person.id);
-    } catch (error) {
-      setAlert(errorMessage(error));
-      setStep('form');
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const title = step === 'form' ? `Editar ${kindOf(person)}` : step === 'confirm' ? `Excluir ${person.name}?` : 'Liberação do gestor';
   const typed = JSON.stringify({ name, phone, document, roles });

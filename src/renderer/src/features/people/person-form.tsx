@@ -7,9 +7,9 @@ import { FormAlert } from '../../components/ui/form-alert';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
 import { api, errorMessage } from '../../lib/api';
-import { fieldErrors, type FieldErrors } from '../../lib/validation';
 import type { PersonRole } from './person-text';
 import { whileCurrent } from '../../lib/while-current';
+import { usePersonForm } from './use-person-form';
 
 export function RoleBoxes({
   isCustomer,
@@ -61,33 +61,11 @@ export function PersonForm({ role, initialName, onBack, onSaved }: PersonFormPro
   const [document, setDocument] = useState(startsAsDocument ? formatCpfCnpj(initialName) : '');
   const [phone, setPhone] = useState('');
   const [roles, setRoles] = useState({ isCustomer: role === 'CUSTOMER', isSupplier: role === 'SUPPLIER' });
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [alert, setAlert] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { errors, alert, busy, edit, send } = usePersonForm();
 
-  const edit = <T,>(set: (value: T) => void) => (value: T) => {
-    set(value);
-    setErrors({});
-    setAlert(null);
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
+  const submit = (event: FormEvent) => {
     const input = { id: null, name, document, phone, ...roles };
-    const checked = personSaveSchema.safeParse(input);
-    if (!checked.ok) {
-      setErrors(fieldErrors(checked.problems));
-      return;
-    }
-    setBusy(true);
-    try {
-      onSaved(await api('people.save', input));
-    } catch (error) {
-      setAlert(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    send(event, personSaveSchema, input, async () => onSaved(await api('people.save', input)));
   };
 
   return (
@@ -141,35 +119,13 @@ export function CustomerForm({ initialName, onBack, onSaved }: CustomerFormProps
   const [name, setName] = useState(field === 'name' ? initialName : '');
   const [phone, setPhone] = useState(field === 'phone' ? formatPhone(digits) : '');
   const [document, setDocument] = useState(field === 'document' ? formatCpfCnpj(digits) : '');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [alert, setAlert] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { errors, alert, setAlert, busy, edit, send } = usePersonForm();
 
-  useEffect(() => whileCurrent(api('people.nextCustomerCode'), setCode, (error) => setAlert(errorMessage(error))), []);
+  useEffect(() => whileCurrent(api('people.nextCustomerCode'), setCode, (error) => setAlert(errorMessage(error))), [setAlert]);
 
-  const edit = (set: (value: string) => void) => (value: string) => {
-    set(value);
-    setErrors({});
-    setAlert(null);
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
+  const submit = (event: FormEvent) => {
     const input = { name, phone, document };
-    const checked = customerCreateSchema.safeParse(input);
-    if (!checked.ok) {
-      setErrors(fieldErrors(checked.problems));
-      return;
-    }
-    setBusy(true);
-    try {
-      onSaved(await api('people.createCustomer', input));
-    } catch (error) {
-      setAlert(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    send(event, customerCreateSchema, input, async () => onSaved(await api('people.createCustomer', input)));
   };
 
   return (

@@ -3,7 +3,7 @@ import type { PointsConfig } from '../../../../shared/api/points';
 import { DEFAULT_BONUS_RULES } from '../../../../shared/domain/bonus';
 import { groceryProduct } from '../../test-support/products';
 import { foundLazily } from '../../components/workbench/drawn-part';
-import { matchesText } from '../pdv/find';
+import { matchesText } from '../../lib/product-search';
 import type { PointsDraft } from './drafts';
 import { initialState, passesFilter, pointsReducer, visibleItems, type Filter, type PointsAction, type PointsState, type Work } from './points-state';
 

@@ -2,7 +2,7 @@ import type { PointsConfig } from '../../../../shared/api/points';
 import type { Product } from '../../../../shared/api/products';
 import { normalizeSearch } from '../../../../shared/domain/cart';
 import { foundLazily, type Found } from '../../components/workbench/drawn-part';
-import { listMatcher } from '../pdv';
+import { listMatcher } from '../../lib/product-search';
 import { buildItems, draftOf, isChanged, readPromo, withPercent, withPrice, type Drafts, type ItemKind, type PointsDraft, type PointsItem, type PointsItems } from './drafts';
 
 export type Filter = null | { type: 'promo' } | { type: 'bonus' } | { type: 'group'; groupId: number; categoryId: number | null };

@@ -9,6 +9,7 @@ import { enterAdvances } from '../../components/ui/enter-key';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
 import { Spinner } from '../../components/ui/spinner';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, ApiError, detailsOf, errorMessage } from '../../lib/api';
 import { useTallScreen } from '../../lib/use-media-query';
 import { buildPayload, draftFromEdit, emptyDraft, STEPS, suspectCodes, validateStep, type EditTarget, type ProductDraft, type StepErrors, type SuspectCode } from './draft';
@@ -74,7 +75,6 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
   const [step, setStep] = useState(0);
   const [reachable, setReachable] = useState(0);
   const [errors, setErrors] = useState<StepErrors>({});
-  const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   /** barcodes whose check digit fails, waiting for the owner's word before the save */
   const [suspects, setSuspects] = useState<SuspectCode[] | null>(null);
@@ -136,6 +136,24 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
     setReachable((r) => Math.max(r, next));
   };
 
+  /** the draft the save sent: a refusal is marked on its fields, whatever was typed meanwhile */
+  const sent = useRef<ProductDraft | null>(null);
+  const { busy: saving, submit } = useSubmit((failure) => {
+    const draft = sent.current!;
+    const taken = failure instanceof ApiError && failure.code === 'CONFLICT' && detailsOf(failure).field === 'ean' ? String(detailsOf(failure).code) : null;
+    if (taken !== null) {
+      // another product holds the barcode: marked on its own field, or on its row of the variations
+      const row = draft.hasVariations ? draft.variants.find((v) => v.ean.trim() === taken) : undefined;
+      setStep(draft.hasVariations ? 3 : 1);
+      const text = errorMessage(failure);
+      setErrors(draft.hasVariations ? { ...(row ? { [`ean-${row.key}`]: text } : {}), variants: text } : { ean: text });
+      setMarkedAt((n) => n + 1);
+    } else {
+      setMessage(errorMessage(failure));
+      if (failure instanceof ApiError && failure.code === 'CONFLICT') setStep(draft.hasVariations ? 3 : 1);
+    }
+  });
+
   const save = async (checkDigitsTaken = false) => {
     if (!draft || saving) return;
     for (let s = 0; s <= LAST; s++) {
@@ -153,27 +171,12 @@ export function ProductWizard({ request, onClose, onSaved }: ProductWizardProps)
         return;
       }
     }
-    setSaving(true);
     setMessage(null);
-    try {
+    sent.current = draft;
+    await submit(async () => {
       const saved = await api('products.save', buildPayload(draft, target));
       await onSaved(saved, !editing);
-    } catch (failure) {
-      const taken = failure instanceof ApiError && failure.code === 'CONFLICT' && detailsOf(failure).field === 'ean' ? String(detailsOf(failure).code) : null;
-      if (taken !== null) {
-        // another product holds the barcode: marked on its own field, or on its row of the variations
-        const row = draft.hasVariations ? draft.variants.find((v) => v.ean.trim() === taken) : undefined;
-        setStep(draft.hasVariations ? 3 : 1);
-        const text = errorMessage(failure);
-        setErrors(draft.hasVariations ? { ...(row ? { [`ean-${row.key}`]: text } : {}), variants: text } : { ean: text });
-        setMarkedAt((n) => n + 1);
-      } else {
-        setMessage(errorMessage(failure));
-        if (failure instanceof ApiError && failure.code === 'CONFLICT') setStep(draft.hasVariations ? 3 : 1);
-      }
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   const forward = () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { StockRules } from '../../../../shared/api/catalog';
-import { Button } from '../../components/ui/button';
+import { FormFooter } from '../../components/ui/form-footer';
 import { Modal } from '../../components/ui/modal';
 import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 import { Spinner } from '../../components/ui/spinner';
@@ -54,14 +54,9 @@ export function StockRulesModal({ open, onClose }: { open: boolean; onClose: () 
       title="Vender sem estoque"
       onClose={onClose}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button variant="success" loading={saving} disabled={!rules} onClick={() => void save()}>
-            Salvar
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={onClose} disabled={!rules} onConfirm={() => void save()}>
+          Salvar
+        </FormFooter>
       }
     >
       <div className="h-[min(460px,58vh)]">

@@ -5,6 +5,7 @@ import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
 import { Modal } from '../../components/ui/modal';
 import { TextField } from '../../components/ui/text-field';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { PinFields, pinProblem, validatePinPair, type PinErrors } from './pin-fields';
 import { RecoveryCodeBox } from './recovery-code-box';
@@ -38,7 +39,10 @@ export function RecoverPinDialog({ open, onClose, user, onRecovered }: RecoverPi
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
+  const refused = (failure: unknown) => setErrors({ code: errorMessage(failure) });
+  const { busy, submit } = useSubmit(refused);
+  // asking for a rescue request holds nothing up: the dialog stays free while it comes
+  const { submit: ask } = useSubmit(refused);
   const [newCode, setNewCode] = useState<string | null>(null);
   const [rescue, setRescue] = useState<RescueRequest | null>(null);
   const [rescueCode, setRescueCode] = useState('');
@@ -69,26 +73,20 @@ export function RecoverPinDialog({ open, onClose, user, onRecovered }: RecoverPi
     clear();
   };
 
-  const lostCode = async () => {
-    try {
+  const lostCode = () =>
+    ask(async () => {
       const request = await api('auth.rescueRequest', { copy: false });
       setRescue(request);
       setErrors({});
-    } catch (failure) {
-      setErrors({ code: errorMessage(failure) });
-    }
-  };
+    });
 
-  const copyRequest = async () => {
-    try {
+  const copyRequest = () =>
+    ask(async () => {
       await api('auth.rescueRequest', { copy: true });
       setCopied(true);
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
       copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
-    } catch (failure) {
-      setErrors({ code: errorMessage(failure) });
-    }
-  };
+    });
 
   const redefine = async () => {
     const found: Errors = { ...validatePinPair(pin, confirm, pinProblem) };
@@ -100,17 +98,12 @@ export function RecoverPinDialog({ open, onClose, user, onRecovered }: RecoverPi
     }
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
+    await submit(async () => {
       const answer = rescue
         ? await api('auth.rescueAdminPin', { userId: user.id, rescueCode, newPin: pin })
         : await api('auth.recoverAdminPin', { userId: user.id, recoveryCode: code, newPin: pin });
       setNewCode(answer.recoveryCode);
-    } catch (failure) {
-      setErrors({ code: errorMessage(failure) });
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const back = () => {

@@ -3,7 +3,7 @@ import type { ReturnResult } from '../../../../shared/api/returns';
 import { formatCents } from '../../../../shared/domain/money';
 import { COUNT_METHODS, PAYMENT_LABEL, type CountMethod } from '../../../../shared/domain/payments';
 import { REFUND_PURPOSE } from '../../../../shared/domain/returns';
-import { Button } from '../../components/ui/button';
+import { FormFooter } from '../../components/ui/form-footer';
 import { Card } from '../../components/ui/card';
 import { useManagerRelease } from '../../components/ui/manager-release';
 import { Modal } from '../../components/ui/modal';
@@ -69,14 +69,9 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
       size="sm"
       locked={saving}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button variant="danger" type="submit" form={REFUND_FORM} loading={saving} disabled={saving}>
-            Registrar estorno
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={onClose} tone="danger" form={REFUND_FORM}>
+          Registrar estorno
+        </FormFooter>
       }
     >
       <form id={REFUND_FORM} noValidate onSubmit={confirm} className="flex flex-col gap-3">

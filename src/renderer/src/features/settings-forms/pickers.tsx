@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type DragEvent } 
 import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
+import { useNewest } from '../../components/ui/use-submit';
 import { errorMessage } from '../../lib/api';
 import { IMAGE_ACCEPT, loadBitmap, makeThermalLogo, normalizeLogo, pngDataUrl, squarePhoto, type Bitmap, type PhotoDraft } from '../../lib/image';
 
@@ -79,49 +80,38 @@ export interface LogoPickerProps {
 export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwUrl = null, onRemoveCurrent, compact = false }: LogoPickerProps) {
   useNoFileNavigation();
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
   // the slider follows the hand at once; the black-and-white image catches up when it is drawn
-  const [pending, setPending] = useState<number | null>(null);
+  const [pending, setPending] = useState(CONTRAST_MIN);
   const chooser = useRef<HTMLInputElement>(null);
   const id = useId();
   // contrast moves answer out of order; only the newest one may land, on the newest draft
   const latest = useRef({ draft, onDraftChange });
   latest.current = { draft, onDraftChange };
-  const fileTurn = useRef(0);
-  const contrastTurn = useRef(0);
+  const refused = (failure: unknown) => setError(errorMessage(failure));
+  const { busy, run: prepare } = useNewest(refused);
+  const { busy: drawing, run: draw } = useNewest(refused);
 
   const handleFile = async (file: File | null | undefined) => {
     if (!file) return;
     setError(null);
-    setBusy(true);
-    const mine = ++fileTurn.current;
-    try {
+    await prepare(async (current) => {
       const next = await prepareLogo(file);
-      if (mine === fileTurn.current) latest.current.onDraftChange(next);
-    } catch (failure) {
-      if (mine === fileTurn.current) setError(errorMessage(failure));
-    } finally {
-      if (mine === fileTurn.current) setBusy(false);
-    }
+      if (current()) latest.current.onDraftChange(next);
+    });
   };
 
   const changeThreshold = async (threshold: number) => {
     const base = latest.current.draft;
     if (!base) return;
-    const mine = ++contrastTurn.current;
     setPending(threshold);
-    try {
+    await draw(async (current) => {
       const thermal = await makeThermalLogo(base.bitmap, threshold);
       // a newer move, or another image meanwhile, makes this result stale
       const now = latest.current.draft;
-      if (mine !== contrastTurn.current || !now || now.bitmap !== base.bitmap) return;
+      if (!current() || !now || now.bitmap !== base.bitmap) return;
       latest.current.onDraftChange({ ...now, bw: thermal.png, bwUrl: thermal.dataUrl, threshold: thermal.threshold });
-    } catch (failure) {
-      if (mine === contrastTurn.current) setError(errorMessage(failure));
-    } finally {
-      if (mine === contrastTurn.current) setPending(null);
-    }
+    });
   };
 
   const onDrop = (event: DragEvent<HTMLButtonElement>) => {
@@ -132,7 +122,7 @@ export function LogoPicker({ draft, onDraftChange, currentUrl = null, currentBwU
 
   const shown = draft?.previewUrl ?? currentUrl;
   const shownBw = draft?.bwUrl ?? currentBwUrl;
-  const slider = pending ?? (draft ? Math.min(CONTRAST_MAX, Math.max(CONTRAST_MIN, draft.threshold)) : CONTRAST_MIN);
+  const slider = drawing ? pending : (draft ? Math.min(CONTRAST_MAX, Math.max(CONTRAST_MIN, draft.threshold)) : CONTRAST_MIN);
 
   return (
     <div className="flex min-w-0 flex-col gap-3">
@@ -243,19 +233,16 @@ export function PhotoPicker({ name, draft, currentUrl = null, onChange, onRemove
   const chooser = useRef<HTMLInputElement>(null);
   const latest = useRef(onChange);
   latest.current = onChange;
-  const turn = useRef(0);
+  const { run } = useNewest((failure) => setError(errorMessage(failure)));
   const shown = draft?.dataUrl ?? currentUrl;
 
   const read = async (file: File | null) => {
     if (!file) return;
     setError(null);
-    const mine = ++turn.current;
-    try {
+    await run(async (current) => {
       const photo = await squarePhoto(await loadBitmap(file));
-      if (mine === turn.current) latest.current(photo);
-    } catch (failure) {
-      if (mine === turn.current) setError(errorMessage(failure));
-    }
+      if (current()) latest.current(photo);
+    });
   };
 
   return (

@@ -14,6 +14,7 @@ import {
   type PixKeyType,
 } from '../../../../shared/domain/pix';
 import { Button } from '../../components/ui/button';
+import { FormFooter } from '../../components/ui/form-footer';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { ConfirmDialog } from '../../components/ui/confirm-dialog';
 import { Modal } from '../../components/ui/modal';
@@ -232,14 +233,9 @@ export function PixKeyForm({ editing, onClose, onSaved }: PixKeyFormProps) {
       closeOnOutside={false}
       onClose={guard.requestClose}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
-            Cancelar
-          </Button>
-          <Button variant="success" type="submit" form="pix-key-form" loading={saving}>
-            {editing ? 'Salvar' : 'Criar chave'}
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={guard.requestClose} form="pix-key-form">
+          {editing ? 'Salvar' : 'Criar chave'}
+        </FormFooter>
       }
     >
       <div className="flex gap-5">

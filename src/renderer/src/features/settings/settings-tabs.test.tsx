@@ -174,7 +174,7 @@ describe('the printer tab', () => {
     expect(screen.getByText('Este cupom não está com falha.')).toBeTruthy();
 
     jobs = [job(1, 'DONE')];
-    await act(async () => fake.emit('print.jobUpdated', jobs[0]));
+    await act(async () => fake.emit('print.jobUpdated', jobs[0]!));
     await settleAll();
     expect(within(screen.getByRole('list', { name: 'Trabalhos de impressão' })).getByText('Impresso')).toBeTruthy();
     expect(within(opener).queryByText(/\d/)).toBeNull();
@@ -233,7 +233,7 @@ describe('the features tab', () => {
   it('saves each switch at once with all seven fields and puts a refused one back', async () => {
     let refuse = false;
     const { fake } = await openTab('recursos', (f) =>
-      f.handle('settings.updateFeatures', (input) => (refuse ? refusal('INTERNAL', 'Não foi possível salvar') : ok({ ...SETTINGS, features: input }))),
+      f.handle('settings.updateFeatures', (input) => (refuse ? refusal('INTERNAL', 'Não foi possível salvar') : ok({ ...SETTINGS, features: { ...SETTINGS.features, ...input } }))),
     );
     await click(switchOf('Modo Protegido (PIN do gestor)'));
     expect(sent(fake, 'settings.updateFeatures').map((call) => call.input)).toEqual([{ ...DEFAULT_FEATURE_FLAGS, protectedMode: true }]);
@@ -314,7 +314,7 @@ describe('the features tab', () => {
   });
 
   it('saves the return days on leaving the field, only a new number from 0 to 365', async () => {
-    const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: input })));
+    const { fake } = await openTab('recursos', (f) => f.handle('settings.updateFeatures', (input) => ok({ ...SETTINGS, features: { ...SETTINGS.features, ...input } })));
     const days = () => field('Prazo de devolução (dias)');
     const leave = async (text: string) => {
       type('Prazo de devolução (dias)', text);

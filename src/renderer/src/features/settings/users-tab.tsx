@@ -4,6 +4,7 @@ import type { UserRole } from '../../../../shared/api/session';
 import type { UserDto } from '../../../../shared/api/users';
 import { Avatar } from '../../components/layout/avatar';
 import { Button } from '../../components/ui/button';
+import { FormFooter } from '../../components/ui/form-footer';
 import { cx } from '../../components/ui/cx';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { ConfirmDialog } from '../../components/ui/confirm-dialog';
@@ -229,14 +230,9 @@ export function UserDialog({ user, onClose, onSaved }: UserDialogProps) {
       locked={saving}
       onClose={guard.requestClose}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
-            Cancelar
-          </Button>
-          <Button variant="success" type="submit" form={formId} loading={saving}>
-            {user ? 'Salvar' : 'Criar usuário'}
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={guard.requestClose} form={formId}>
+          {user ? 'Salvar' : 'Criar usuário'}
+        </FormFooter>
       }
     >
       <form ref={formRef} id={formId} noValidate className="flex flex-col gap-3" onSubmit={(event) => void submit(event)}>
@@ -335,14 +331,9 @@ export function ResetPinDialog({ user, onClose, onSaved }: { user: UserDto; onCl
       locked={saving}
       onClose={guard.requestClose}
       footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={guard.requestClose}>
-            Cancelar
-          </Button>
-          <Button variant="success" type="submit" form="reset-pin-form" loading={saving}>
-            Salvar PIN
-          </Button>
-        </>
+        <FormFooter busy={saving} onCancel={guard.requestClose} form="reset-pin-form">
+          Salvar PIN
+        </FormFooter>
       }
     >
       <form ref={formRef} id="reset-pin-form" noValidate onSubmit={(event) => void submit(event)}>

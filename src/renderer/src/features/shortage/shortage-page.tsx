@@ -18,7 +18,7 @@ import { useSession } from '../../state/session';
 import { EAN_RE, ProductName, ProductThumb, ProductTile, ProductWizard, TileName, TileSlot } from '../products';
 import { AdjustModal, EntryModal, ProductInfoModal, useShareQuotation, type WorkItem } from '../stock';
 import { PATHS } from '../../lib/paths';
-import { matchingProducts, prepareSearch } from '../pdv';
+import { matchingProducts, prepareSearch } from '../../lib/product-search';
 import { whileCurrent } from '../../lib/while-current';
 import { chipChoice, FRESH, reducer, type ShortageAction } from './shortage-state';
 

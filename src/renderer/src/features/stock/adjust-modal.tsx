@@ -10,6 +10,7 @@ import { ManagerPin } from '../../components/ui/manager-pin';
 import { useDiscardGuard } from '../../components/ui/discard-prompt';
 import { Modal } from '../../components/ui/modal';
 import { INPUT_CLASS } from '../../components/ui/text-field';
+import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { FormAlert } from '../../components/ui/form-alert';
@@ -87,7 +88,10 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
   const [mark, setMark] = useState<Mark>(null);
   const [phase, setPhase] = useState<'form' | 'pin'>('form');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit: send } = useSubmit((failure) => {
+    setError(errorMessage(failure));
+    setPhase('form');
+  });
   const listId = useId();
   const guard = useDiscardGuard({
     title: 'Descartar o ajuste?',
@@ -123,17 +127,11 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
       setPhase('form');
       return;
     }
-    setSaving(true);
     setError(null);
-    try {
+    await send(async () => {
       await api('stock.move', { items: lines, grantId });
       onDone();
-    } catch (failure) {
-      setError(errorMessage(failure));
-      setPhase('form');
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   const confirm = () => {

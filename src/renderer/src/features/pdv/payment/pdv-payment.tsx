@@ -125,7 +125,7 @@ export function PdvPayment({ totals, pixKeys }: PaymentStepProps) {
           <div>
             <h2 className="text-2xl font-bold text-text">Selecione a forma de pagamento</h2>
             <p className="mt-1 text-lg text-text-2">
-              Total da venda: <strong className="text-2xl font-extrabold tabular-nums text-text" data-testid="payment-total">{formatCents(totals.totalCents)}</strong>
+              Total da venda: <strong className="text-2xl font-extrabold tabular-nums text-text" data-testid="payment-total" data-keep-clear="">{formatCents(totals.totalCents)}</strong>
             </p>
             {totals.subtotalCents !== totals.totalCents && (
               <p className="text-sm text-text-2">

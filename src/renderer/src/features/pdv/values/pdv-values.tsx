@@ -275,7 +275,7 @@ export function PdvValues({ totals, totalWith, protectedMode, pixKeys, onFinishe
                   {totals.bonusCents > 0 && `Bônus - ${formatCents(totals.bonusCents)} · `}
                   Total da venda
                 </div>
-                <div className="text-3xl font-extrabold tabular-nums text-text" data-testid="values-total">
+                <div className="text-3xl font-extrabold tabular-nums text-text" data-testid="values-total" data-keep-clear="">
                   {formatCents(total)}
                 </div>
               </div>
