@@ -173,6 +173,9 @@ async function keyToShown(page: Page, key: string, shows: string | null): Promis
   return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
 }
 
+const sumWork = (works: PageWork[]): PageWork =>
+  works.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script, layouts: sum.layouts + w.layouts }), { layout: 0, style: 0, script: 0, layouts: 0 });
+
 /** what the operating system counts of a process: resident memory, in MB */
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -247,8 +250,11 @@ for (const store of STORES) {
       const waits: number[] = [];
       const checkouts: number[] = [];
       const inPage: number[] = [];
+      const works: PageWork[] = [];
       for (let i = 1; i <= WARM_UP + RUNS; i++) {
+        const work = await pageWorkFrom(app.page);
         const done = await cycle();
+        works.push(await work());
         await sampleRenderer();
         const queued = await bridgeWait(app.page);
         const direct = await finalizeRoundTrip(app.page, run);
@@ -260,7 +266,7 @@ for (const store of STORES) {
           checkouts.push(done.cycle - done.scans);
           inPage.push(done.inPage);
           finalize.push(direct);
-        }
+        } else works.pop();
         await nextCustomer();
       }
       // the reader's own keys (10 ms apart, through the browser's input) are the customer's time, not the screens'
@@ -273,6 +279,7 @@ for (const store of STORES) {
       console.log(`    baseline, sales.finalize of the same cart from the page: ${fmt(finalize)}`);
       console.log(`    baseline, the same keys typed into a bare field of the page (F10, F5, F10 each with the same wait): ${fmt(typing)}`);
       console.log(`    a request sent as the done step shows waits: ${fmt(waits)}`);
+      console.log(`    the page's work from the first scan to the done step painted: ${workText(sumWork(works), works.length, 'a sale')}`);
       console.log(`    what the screens add over the back end and the keys themselves, per sale: ${fmt(added)}; aim at most 50 ms`);
     }
 
@@ -313,7 +320,7 @@ for (const store of STORES) {
         reloads.push(spent);
       }
     }
-    const reloadWork = reloads.reduce((sum, w) => ({ layout: sum.layout + w.layout, style: sum.style + w.style, script: sum.script + w.script, layouts: sum.layouts + w.layouts }), { layout: 0, style: 0, script: 0, layouts: 0 });
+    const reloadWork = sumWork(reloads);
     console.log(`  the page's work in the 600 ms after the done step is painted (the list's reload after the sale): ${workText(reloadWork, reloads.length, 'a sale')}, over ${reloads.length} sales`);
     const f95 = percentile(quietFirst, 0.95);
     const sf95 = percentile(straightFirst, 0.95);
