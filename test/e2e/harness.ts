@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -14,7 +14,7 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROGRAM = join(ROOT, 'dist', 'main', 'index.js');
 
 /** Where browser tests leave their screenshots, to be looked at after the run. */
-export const SHOTS = join(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
+export const SHOTS = resolve(ROOT, process.env.LOJAMAR_SHOTS ?? 'test-results');
 
 /** The page as it is now, saved as `<name>.png` among the screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
