@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DISK_FULL_MESSAGE } from '../../src/shared/errors';
 import { call, freshDataDir, invoke, launch } from './harness';
 import { BootScreens } from './pages/boot-screens';
 import { FIRST_MANAGER, prepareStore } from './store-fixture';
+import { fillDisk } from '../support/disk';
 
 // The store file's folder on a file system of a few megabytes, filled to the last byte under the
 // running program and its screens, then given its space back. Mounting needs root; where it is not
@@ -29,21 +30,6 @@ function smallStoreFolder(): { dataDir: string; store: string } | null {
 afterAll(() => {
   for (const dir of mounts.splice(0)) execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
 });
-
-/** Fills the file system to its last byte; answers the filler's path, whose removal gives the space back. */
-function fillDisk(dir: string): string {
-  const file = join(dir, 'enchimento');
-  const fd = openSync(file, 'w');
-  for (const size of [1 << 20, 4096, 1]) {
-    try {
-      for (;;) writeSync(fd, Buffer.alloc(size));
-    } catch {
-      // full at this grain: go on with a finer one
-    }
-  }
-  closeSync(fd);
-  return file;
-}
 
 const folder = smallStoreFolder();
 if (!folder) console.warn('disco cheio com as telas: teste pulado, não foi possível montar uma pasta de tamanho limitado');

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { DISK_FULL_MESSAGE } from '../../src/shared/errors';
 import { createLog } from '../../src/main/logging/log';
 import { openCounter } from '../support/counter';
 import { cleanUpTestStores } from '../support/store';
+import { fillDisk } from '../support/disk';
 
 // The store's data folder on a file system of a few megabytes, filled to the last byte while the
 // counter goes on selling. Mounting needs root; where it is not allowed the test says so and skips.
@@ -32,21 +33,6 @@ afterAll(() => {
   execFileSync('umount', ['-l', mounted.dir], { stdio: 'ignore' });
   rmSync(mounted.dir, { recursive: true, force: true });
 });
-
-/** Fills the file system to its last byte; answers the filler's path, whose removal gives the space back. */
-function fillDisk(dir: string): string {
-  const file = join(dir, 'enchimento');
-  const fd = openSync(file, 'w');
-  for (const size of [1 << 20, 4096, 1]) {
-    try {
-      for (;;) writeSync(fd, Buffer.alloc(size));
-    } catch {
-      // full at this grain: go on with a finer one
-    }
-  }
-  closeSync(fd);
-  return file;
-}
 
 describe.skipIf(!mounted.dir)('a full disk under a running store', () => {
   it('refuses every write in Portuguese, answers nothing as saved that is not, stays up, and sells again once space is back', async () => {
