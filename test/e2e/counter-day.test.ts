@@ -292,6 +292,7 @@ describe("a cashier's day, by keyboard", () => {
     expect(expected).toContain('R$ 140,27');
     await ops.button('Contar de novo').click();
     await managerPin();
+    // typed at once after the PIN: the keys are in the cash field as the manager's dialog goes
     await app.page.keyboard.type('14027');
     for (let i = 0; i < 3; i++) await app.page.keyboard.press('Enter');
     await app.page.keyboard.type('1000');
@@ -303,7 +304,7 @@ describe("a cashier's day, by keyboard", () => {
     await app.page.keyboard.press('Escape');
 
     // the done step of the last sale waits behind the opening panel; the float takes every digit
-    await pdv.open().catch(() => undefined);
+    await pdv.go();
     const float = app.page.getByLabel('Troco inicial (R$)', { exact: true });
     await float.waitFor();
     await float.focus();

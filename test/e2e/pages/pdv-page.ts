@@ -5,8 +5,13 @@ export class PdvPage {
   constructor(private readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.evaluate(() => (window.location.hash = '#/pdv'));
+    await this.go();
     await this.search.waitFor();
+  }
+
+  /** to the sale screen without waiting for the search: a closed drawer shows the opening panel there */
+  async go(): Promise<void> {
+    await this.page.evaluate(() => (window.location.hash = '#/pdv'));
   }
 
   get search(): Locator {

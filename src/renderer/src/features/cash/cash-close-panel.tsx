@@ -1,5 +1,5 @@
 import { CircleCheck, Lock, Printer, ShieldCheck, TriangleAlert, Undo2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { CashState, CloseResult } from '../../../../shared/api/cash';
 import { CASH_RECOUNT_PURPOSE } from '../../../../shared/domain/cash-schemas';
@@ -115,7 +115,9 @@ export function CashClosePanel({ shift, onClosed, before = null, sentAt }: CashC
   const fields = useRef<Partial<Record<CountMethod, HTMLInputElement | null>>>({});
   const focusCash = () => fields.current.CASH?.focus();
 
-  useEffect(() => {
+  // in the commit that draws the fields: a manager's release closing over a recount drops the keys on
+  // the page, and digits typed right after the PIN would be lost before a later effect gave them back
+  useLayoutEffect(() => {
     if (!result && !gate) focusCash();
   }, [result, gate]);
 
