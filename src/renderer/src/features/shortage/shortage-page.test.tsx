@@ -189,6 +189,29 @@ describe('the shortage page', () => {
     expect(path()).toBe('/modulos/entradas');
   });
 
+  it('gives the keys, after a row is removed, to the row in its place, the one above, then the search', async () => {
+    let rows = [1, 2, 4].map((productId) => ({ productId, qtyPurchaseMilli: 1000, addedAt: 0 }));
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', () => ok(rows));
+        f.handle('shortage.remove', ({ productId }) => ok((rows = rows.filter((r) => r.productId !== productId))));
+      },
+    });
+    const removeButton = (name: string) => screen.getByRole('button', { name: `Tirar ${name} da lista` });
+    for (const [gone, next] of [
+      ['Feijão Preto', () => removeButton('Óleo')],
+      ['Óleo', () => removeButton('Arroz Branco')],
+      ['Arroz Branco', search],
+    ] as const) {
+      const button = removeButton(gone);
+      button.focus();
+      await press(button);
+      expect(document.activeElement).toBe(next());
+    }
+  });
+
   it('opens the details of a row and edits the product from there', async () => {
     await renderSignedIn(MANAGER, {
       path: '/modulos/falta',

@@ -1,5 +1,5 @@
 import { ClipboardList, Info, Lock, Minus, PackageCheck, PackagePlus, Plus, Share2, SlidersHorizontal, Trash2 } from 'lucide-react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
 import type { ShortageItem } from '../../../../shared/api/shortage';
@@ -137,7 +137,7 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
           <Plus size={16} aria-hidden />
         </button>
       </span>
-      <button type="button" aria-label={`Tirar ${product.name} da lista`} onClick={onRemove} className="grid size-8 shrink-0 place-items-center rounded-lg text-danger hover:bg-danger-soft">
+      <button type="button" aria-label={`Tirar ${product.name} da lista`} data-remove onClick={onRemove} className="grid size-8 shrink-0 place-items-center rounded-lg text-danger hover:bg-danger-soft">
         <Trash2 size={16} aria-hidden />
       </button>
     </li>
@@ -147,7 +147,7 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
 /** The work list's rows, drawn again when the list changes, not on every key of the search. */
 const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: { items: readonly WorkItem[]; onInfo: (product: Product) => void; onChange: (product: Product, qty: number) => void; onRemove: (product: Product) => void }) {
   return (
-    <ul aria-label="Produtos selecionados">
+    <ul aria-label="Produtos selecionados" data-work-rows>
       {items.map((item) => (
         <ShortageRow key={item.product.id} item={item} onInfo={() => onInfo(item.product)} onChange={(qty) => onChange(item.product, qty)} onRemove={() => onRemove(item.product)} />
       ))}
@@ -230,7 +230,29 @@ export function ShortagePage() {
     [run],
   );
   const setQty = useCallback((product: Product, qty: number) => void run(api('shortage.set', { productId: product.id, qtyPurchaseMilli: qty })), [run]);
-  const remove = useCallback((product: Product) => void run(api('shortage.remove', { productId: product.id })), [run]);
+  // The removed row takes its button, and the keys with it, off the page: they go to the row that
+  // takes its place (the one above when the last goes), or to the search once the list is empty,
+  // not to whatever control the page starts with.
+  const keysAfterRemoval = useRef<{ productId: number; at: number } | null>(null);
+  const latestItems = useRef(items);
+  latestItems.current = items;
+  const remove = useCallback(
+    (product: Product) => {
+      keysAfterRemoval.current = { productId: product.id, at: latestItems.current.findIndex((i) => i.product.id === product.id) };
+      void run(api('shortage.remove', { productId: product.id })).then((taken) => {
+        if (!taken) keysAfterRemoval.current = null;
+      });
+    },
+    [run],
+  );
+  useLayoutEffect(() => {
+    const pending = keysAfterRemoval.current;
+    if (!pending || items.some((i) => i.product.id === pending.productId)) return;
+    keysAfterRemoval.current = null;
+    const rows = document.querySelectorAll<HTMLElement>('[data-work-rows] > li');
+    const row = rows[Math.min(pending.at, rows.length - 1)];
+    (row?.querySelector<HTMLElement>('[data-remove]') ?? searchBox.current)?.focus();
+  }, [items]);
   const showDetails = useCallback((product: Product) => dispatch({ type: 'OPEN', dialog: { kind: 'details', product } }), []);
   const setSearch = useCallback((text: string) => dispatch({ type: 'SEARCH', text }), []);
 
