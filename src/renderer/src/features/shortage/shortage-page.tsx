@@ -165,6 +165,8 @@ async function loadPage(): Promise<ShortageAction> {
   }
 }
 
+const DIGITS_RE = /^\d+$/;
+
 export function ShortagePage() {
   const { isAdmin } = useSession();
   const toast = useToast();
@@ -289,20 +291,33 @@ export function ShortagePage() {
       } else {
         toast.show({ tone: 'error', title: 'Código não encontrado' });
       }
-    } else {
-      // a name: the only match, or the first one the grid shows for this text
+    } else if (!DIGITS_RE.test(value)) {
+      // a name: the only match, or the first one the grid shows for this text. Digits alone are a
+      // code, whole or cut short (its first keys lost to a dialog that was closing): the product
+      // whose code merely holds them is not the one scanned
       const first = shownProducts(products ?? NO_PRODUCTS, filter, value)[0];
       if (first) take(first);
     }
   };
 
+  // A closing dialog gives the keys back to what opened it: an action tile, a row's details. The
+  // search takes them as the dialog goes, not after the reload, which takes a while on a big store:
+  // a scan in between would press that tile again and open the dialog that was just done with.
+  const searchOnClose = useRef(false);
+  useLayoutEffect(() => {
+    if (!searchOnClose.current || wizard || dialog) return;
+    searchOnClose.current = false;
+    focusSearch();
+  }, [wizard, dialog]);
+
   const openWizard = () => dispatch({ type: 'WIZARD', request: { mode: 'create' } });
   const closeWizard = () => {
+    searchOnClose.current = true;
     dispatch({ type: 'WIZARD', request: null });
-    focusSearch();
   };
 
   const onSaved = async (_saved: Product[], created: boolean) => {
+    searchOnClose.current = true;
     dispatch({ type: 'WIZARD', request: null });
     await reload();
     toast.show({ tone: 'success', title: created ? 'Produto criado com sucesso' : 'Produto atualizado com sucesso' });
@@ -310,6 +325,7 @@ export function ShortagePage() {
   };
 
   const afterMovement = async (message: string) => {
+    searchOnClose.current = true;
     dispatch({ type: 'MOVED' });
     await reload();
     toast.show({ tone: 'success', title: message });
