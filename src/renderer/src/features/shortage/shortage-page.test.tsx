@@ -251,9 +251,13 @@ describe('the shortage page', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(document.activeElement).toBe(search());
     }
+    // the keys taken elsewhere meanwhile (the next dialog's field) stay there when the reload ends
+    const elsewhere = screen.getByRole('button', { name: 'Entrada de mercadorias' });
+    elsewhere.focus();
     await act(async () => release());
     await settleAll();
-    expect(document.activeElement).toBe(search());
+    expect(screen.getByText('Estoque ajustado com sucesso')).toBeTruthy();
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   it('opens the details of a row and edits the product from there', async () => {

@@ -156,10 +156,10 @@ const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: {
 });
 
 /** Both lists, asked together: the page shows the work list only beside the products it names. */
-async function loadPage(): Promise<ShortageAction> {
+async function loadPage(asked: number): Promise<ShortageAction> {
   try {
     const [products, list] = await Promise.all([api('products.list'), api('shortage.list')]);
-    return { type: 'LOADED', products, list };
+    return { type: 'LOADED', products, list, asked };
   } catch (failure) {
     return { type: 'LOAD_FAILED', message: errorMessage(failure) };
   }
@@ -179,10 +179,12 @@ export function ShortagePage() {
   const share = useShareQuotation();
 
   const focusSearch = () => searchBox.current?.focus();
-  const reload = async () => dispatch(await loadPage());
+  // counts the requests that answer with the list, as they are sent
+  const asked = useRef(0);
+  const reload = async () => dispatch(await loadPage(++asked.current));
 
   useEffect(() => {
-    const stop = whileCurrent(loadPage(), dispatch);
+    const stop = whileCurrent(loadPage(++asked.current), dispatch);
     searchBox.current?.focus();
     return stop;
   }, []);
@@ -195,7 +197,14 @@ export function ShortagePage() {
   }, [creating, isAdmin, navigate]);
 
   /** Sends one change of the list; answers whether it was taken. */
-  const run = useCallback((request: Promise<ShortageItem[]>) => attempt(async () => dispatch({ type: 'LIST', list: await request })), [attempt]);
+  const run = useCallback(
+    (request: Promise<ShortageItem[]>) => {
+      // taken in the same step as the request was sent
+      const turn = ++asked.current;
+      return attempt(async () => dispatch({ type: 'LIST', list: await request, asked: turn }));
+    },
+    [attempt],
+  );
 
   const items = useMemo(() => workItems(list, products), [list, products]);
   const listed = useMemo(() => new Set(list.map((i) => i.productId)), [list]);
@@ -321,7 +330,6 @@ export function ShortagePage() {
     dispatch({ type: 'WIZARD', request: null });
     await reload();
     toast.show({ tone: 'success', title: created ? 'Produto criado com sucesso' : 'Produto atualizado com sucesso' });
-    focusSearch();
   };
 
   const afterMovement = async (message: string) => {
@@ -329,7 +337,6 @@ export function ShortagePage() {
     dispatch({ type: 'MOVED' });
     await reload();
     toast.show({ tone: 'success', title: message });
-    focusSearch();
   };
 
   const open = (kind: 'entry' | 'adjust' | 'clear') => dispatch({ type: 'OPEN', dialog: { kind } });
