@@ -259,6 +259,10 @@ describe('the items step', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Café');
     // the cart's selection stays where it was
     expect(selected()).toBe('Selecionar Arroz');
+    // the next customer's code, read while a tile holds the keys, replaces the name searched
+    await key('7', document.activeElement!);
+    expect(document.activeElement).toBe(search());
+    expect([search().selectionStart, search().selectionEnd]).toEqual([0, 'a'.length]);
   });
 
   it("adds one credit line for a manager's double press of Vale Crédito", async () => {
