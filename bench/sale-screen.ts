@@ -1,9 +1,11 @@
 // What the cashier sees on a store of 50,000 products, in the real program: from the Enter of a
 // 13-digit barcode typed as a reader types it to the line painted in the cart; from a key in the
-// search box to the product grid painted; from the press on "PDV" to the first scan the screen takes.
+// search box to the product grid painted; the longest frame after the search is cleared while a
+// notice is shown; from the press on "PDV" to the first scan the screen takes.
 // Baselines, measured in the same run and the same window: a key into a bare input of the page to
-// the next painted frame (for the scan and the typed search), and the press on "Lista de Falta" to
-// its product grid, which loads the same product list (for the screen's start).
+// the next painted frame (for the scan and the typed search), the same clearing with no notice in
+// sight, and the press on "Lista de Falta" to its product grid, which loads the same product list
+// (for the screen's start).
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +21,7 @@ const PRODUCTS = Number(process.env.BENCH_PDV_PRODUCTS ?? 50_000);
 const SCANS = Number(process.env.BENCH_PDV_SCANS ?? 200);
 const KEYS = Number(process.env.BENCH_PDV_KEYS ?? 100);
 const STARTS = Number(process.env.BENCH_PDV_STARTS ?? 7);
+const FRAMES_ROUNDS = Number(process.env.BENCH_PDV_FRAME_ROUNDS ?? 5);
 const SEARCH = 'Buscar produto ou código de barras';
 const OPERATOR = { name: 'Bruno Lima', role: 'OPERATOR' as const, pin: '1397' };
 
@@ -168,6 +171,39 @@ try {
   }
   const bare = await bareTimes(Math.max(SCANS, KEYS));
 
+  // the longest frame in the second after the grid goes back to the whole list, with a notice shown
+  // over it (the notice looks for a clear spot twice a second) and, for the baseline, without one
+  const longestFrameAfterClearing = async (notice: boolean): Promise<number> => {
+    if (notice) {
+      await search.fill('');
+      await page.keyboard.type('7899999999999', { delay: 2 });
+      await page.keyboard.press('Enter');
+      await page.getByText('Código não encontrado').last().waitFor();
+    }
+    await search.fill('sabor 4');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    const watching = page.evaluate(async () => {
+      let last = performance.now();
+      let longest = 0;
+      for (const until = last + 1100; last < until; ) {
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        longest = Math.max(longest, now - last);
+        last = now;
+      }
+      return longest;
+    });
+    await page.keyboard.press('Escape');
+    return watching;
+  };
+  const withNotice: number[] = [];
+  const withoutNotice: number[] = [];
+  for (let i = 0; i < FRAMES_ROUNDS; i++) {
+    withNotice.push(await longestFrameAfterClearing(true));
+    // the notice goes after 5 s: the baseline is measured with none in sight
+    await page.getByText('Código não encontrado').last().waitFor({ state: 'detached', timeout: 10_000 });
+    withoutNotice.push(await longestFrameAfterClearing(false));
+  }
+
   const b95 = percentile(bare, 0.95);
   const s95 = percentile(scanTimes, 0.95);
   const k95 = percentile(keyTimes, 0.95);
@@ -177,6 +213,7 @@ try {
   console.log(`  scan to line painted: p95 ${s95.toFixed(1)} ms over ${SCANS} scans (median ${median(scanTimes).toFixed(1)}); aim at most 16 ms`);
   console.log(`  typed search to grid painted: p95 ${k95.toFixed(1)} ms over ${KEYS} keys (median ${median(keyTimes).toFixed(1)}); aim at most 50 ms`);
   console.log(`  baseline, a key into a bare input to its frame: p95 ${b95.toFixed(1)} ms; ratios ${(s95 / b95).toFixed(2)}x (scan), ${(k95 / b95).toFixed(2)}x (search)`);
+  console.log(`  longest frame in the second after the search is cleared, a notice shown: median ${median(withNotice).toFixed(0)} ms over ${FRAMES_ROUNDS} (${withNotice.map((v) => v.toFixed(0)).join(', ')}); baseline without a notice ${median(withoutNotice).toFixed(0)} ms; ratio ${(median(withNotice) / median(withoutNotice)).toFixed(2)}x, aim 1x`);
   console.log(`  press on "PDV" to the first scan taken: first ${pdvStarts[0]!.toFixed(0)} ms, then median ${median(pdvStarts.slice(1)).toFixed(0)} ms over ${STARTS - 1} more (${pdvStarts.map((v) => v.toFixed(0)).join(', ')}); aim 1 s`);
   console.log(`  baseline, press on "Lista de Falta" to its grid: median ${shortage.toFixed(0)} ms; ratio ${(pdv / shortage).toFixed(2)}x`);
 } catch (failure) {

@@ -136,7 +136,7 @@ describe('after the sale', () => {
     fourth = String(spent!.id).padStart(6, '0');
   });
 
-  it("refunds the credit in cash with the manager's PIN, refused while the drawer holds less", async () => {
+  it("refunds the credit in cash with the manager's PIN, refused while the drawer holds less without asking the PIN twice", async () => {
     await new AppHeader(app.page).newTab.click();
     await orders.open();
     await orders.row(first).click();
@@ -152,10 +152,10 @@ describe('after the sale', () => {
     await form.getByText('Não há esse valor em dinheiro no caixa.').waitFor();
     await shoot('refund-refused');
     await app.call('cash.supply', { clientKey: 'reforco-estorno-01', amountCents: 5000, reason: 'Troco' });
+    // the refusal wrote nothing: the manager's release still holds, so the retry needs no second PIN
     await form.getByRole('button', { name: 'Registrar estorno' }).click();
-    await ops.pinDialog.waitFor();
-    await app.page.keyboard.type(FIRST_MANAGER.pin);
     await app.page.getByText('Estorno registrado com sucesso').waitFor();
+    expect(await ops.pinDialog.count()).toBe(0);
     await expect.poll(async () => money(await orders.returns.textContent())).toMatch(/Estornado, DinheiroR\$ 38,89$/);
     const balance = await app.call('cash.balance', { grantId: (await app.call('auth.authorizeAdmin', { pin: FIRST_MANAGER.pin, purpose: 'Saldo em Caixa' })).grantId });
     expect(balance).toMatchObject({ refundCents: 2990, expectedCents: 1000 + 899 + 5000 - 2990 });

@@ -195,6 +195,7 @@ describe('the cash screens under a reader and a PIN', () => {
     // the next customer's product read into the pad is no wrong PIN: nothing is sent, no attempt spent
     await scan();
     await release.getByText('Código de barras não é PIN').waitFor();
+    await screenshotsEveryWay(app, 'counter-cash-pin-code-refused');
     expect(await release.getByText('PIN de gestor incorreto', { exact: false }).count()).toBe(0);
     await app.page.keyboard.type(FIRST_MANAGER.pin);
     await pdv.totals.getByText('Desconto (10%)').waitFor();

@@ -201,6 +201,31 @@ describe('a sale by keyboard and reader', () => {
     expect(removals() - before).toBe(8);
   });
 
+  it('takes a code read while a tile holds the keys into the cart, and presses a tile once for a held Enter', async () => {
+    const severalThenTiles = async () => {
+      await pdv.search.focus();
+      await app.page.keyboard.type('a');
+      await app.page.keyboard.press('Enter');
+      await pdv.toast('Toque no produto desejado').waitFor();
+      await app.page.keyboard.press('ArrowDown');
+      await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Arroz Branco 5 kg');
+    };
+    await severalThenTiles();
+    // the next customer's product, read before a tile was chosen: the name searched gives way to it
+    await reader(IOGURTE);
+    await expect.poll(() => pdv.cartLines()).toEqual([['Iogurte Natural', '1']]);
+    await severalThenTiles();
+    for (let i = 0; i < 4; i++) await app.page.keyboard.down('Enter');
+    await app.page.keyboard.up('Enter');
+    await expect.poll(() => pdv.cartLines()).toEqual([['Iogurte Natural', '1'], ['Arroz Branco 5 kg', '1']]);
+    await app.page.waitForTimeout(300);
+    expect(await pdv.cartLines()).toEqual([['Iogurte Natural', '1'], ['Arroz Branco 5 kg', '1']]);
+    await pdv.press('Shift+F9');
+    await pdv.dialog('Cancelar a venda?').waitFor();
+    await pdv.button('Cancelar venda').click();
+    await expect.poll(() => pdv.lines.count()).toBe(0);
+  });
+
   it("leaves the keys on Concluir after a return for the customer's credit, never on the refund of it", async () => {
     const sold = await app.call('sales.finalize', {
       clientKey: 'venda-da-cliente-01', customerId, customerName: '', discount: null, expectedTotalCents: 690,

@@ -220,9 +220,11 @@ describe('refunds', () => {
     const big = await c.ok('returns.save', returning(sale.id, who.id, [{ saleItemId: item, qtyMilli: 4000 }], 13332));
     const refund = (returnId: number, method: ChannelRequest<'returns.refund'>['method'], grantId: string | null = null): ChannelRequest<'returns.refund'> => ({ clientKey: nextKey('estorno'), returnId, method, reason: 'Cliente pediu', grantId });
     expect(await c.call('returns.refund', refund(big.id, 'PIX'))).toEqual(NEEDS_PIN);
-    expect(await c.call('returns.refund', refund(big.id, 'CASH', await c.grant(REFUND_PURPOSE)))).toEqual({ ok: false, error: { code: 'VALIDATION', message: 'Não há esse valor em dinheiro no caixa.' } });
+    const grant = await c.grant(REFUND_PURPOSE);
+    expect(await c.call('returns.refund', refund(big.id, 'CASH', grant))).toEqual({ ok: false, error: { code: 'VALIDATION', message: 'Não há esse valor em dinheiro no caixa.' } });
     expect(c.audit('RETURN_CASH_DENIED').map((r) => [r.by, r.details])).toEqual([[ADMIN, JSON.stringify({ amountCents: 13332, returnId: big.id })]]);
-    const pix = await c.ok('returns.refund', refund(big.id, 'PIX', await c.grant(REFUND_PURPOSE)));
+    // the drawer's refusal wrote nothing, so the manager's release still holds for another way
+    const pix = await c.ok('returns.refund', refund(big.id, 'PIX', grant));
     expect(pix).toMatchObject({ refundableCents: 0, refund: { method: 'PIX', amountCents: 13332, reason: 'Cliente pediu', by: 'Bruno', authorizedBy: 'Ana' }, customer: { balanceCents: 0 } });
     expect(c.count('cash_movements')).toBe(0);
     expect(await c.call('returns.refund', refund(big.id, 'PIX'))).toEqual({ ok: false, error: { code: 'CONFLICT', message: 'Esta devolução já foi estornada.' } });

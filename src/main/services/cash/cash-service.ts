@@ -174,13 +174,26 @@ export class CashService {
     // arrives after the shift closed must not be told the drawer is closed, nor spend a grant.
     if (this.isRepeat('WITHDRAWAL', input)) return;
     this.requireUsable();
-    // The release is checked before the drawer, so nobody learns what it holds without the manager;
-    // it is spent only once the drawer has it, so a corrected amount needs no second PIN.
-    const protectedMode = this.settings.getFeatures().protectedMode;
-    const checked = protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE, false) : null;
-    this.assertInDrawer(input.amountCents, checked, 'CASH_WITHDRAWAL_DENIED', { reason: input.reason });
-    const release = protectedMode ? this.managerGrant(grantId, CASH_WITHDRAW_PURPOSE) : null;
+    const asked = this.settings.getFeatures().protectedMode ? { grantId, purpose: CASH_WITHDRAW_PURPOSE } : null;
+    const release = this.releaseFromDrawer(input.amountCents, asked, 'CASH_WITHDRAWAL_DENIED', { reason: input.reason });
     this.move('WITHDRAWAL', input, release);
+  }
+
+  /**
+   * Cash going out of the drawer, under a manager's release when one is asked. The release is
+   * checked before the drawer, so nobody learns what it holds without the manager; it is spent only
+   * once the drawer has the amount, so a corrected try needs no second PIN. Answers the releasing
+   * manager.
+   */
+  releaseFromDrawer(
+    amountCents: number,
+    asked: { grantId: string | null; purpose: string } | null,
+    action: 'CASH_WITHDRAWAL_DENIED' | 'RETURN_CASH_DENIED',
+    details: Record<string, unknown>,
+  ): number | null {
+    const checked = asked ? this.managerGrant(asked.grantId, asked.purpose, false) : null;
+    this.assertInDrawer(amountCents, checked, action, details);
+    return asked ? this.managerGrant(asked.grantId, asked.purpose) : null;
   }
 
   /**
@@ -188,7 +201,7 @@ export class CashService {
    * trail on its own, outside any transaction, so it stays although the operation fails: the person
    * who counts the drawer and the manager learn of the attempt.
    */
-  assertInDrawer(amountCents: number, authorizedBy: number | null, action: 'CASH_WITHDRAWAL_DENIED' | 'RETURN_CASH_DENIED', details: Record<string, unknown>): void {
+  private assertInDrawer(amountCents: number, authorizedBy: number | null, action: 'CASH_WITHDRAWAL_DENIED' | 'RETURN_CASH_DENIED', details: Record<string, unknown>): void {
     const shift = this.requireUsable();
     if (amountCents <= expectedCashCents(shiftTotals(this.ctx.db, shift))) return;
     writeAudit(this.ctx.db, this.ctx.now(), {

@@ -69,7 +69,7 @@ export class ReturnsService {
   constructor(
     private readonly ctx: ServiceContext,
     private readonly auth: Pick<AuthService, 'requireSession' | 'consumeGrant'>,
-    private readonly cash: Pick<CashService, 'requireUsable' | 'assertInDrawer' | 'refund'>,
+    private readonly cash: Pick<CashService, 'requireUsable' | 'releaseFromDrawer' | 'managerGrant' | 'refund'>,
     private readonly people: Pick<PeopleService, 'findCustomer' | 'requireCustomer'>,
     private readonly settings: Pick<SettingsService, 'getFeatures' | 'getDto'>,
     private readonly credit: Pick<CreditService, 'identify' | 'addFromReturn' | 'refund' | 'refundOf' | 'refundableCents' | 'balance'>,
@@ -287,12 +287,9 @@ export class ReturnsService {
     if (ret.way === 'CASH') throw new AppError('CONFLICT', 'Esta devolução já foi paga em dinheiro.');
     const amountCents = this.credit.refundableCents(ret);
     if (amountCents === 0) throw new AppError('CONFLICT', 'O cliente já usou este Crédito.');
-    let authorizedBy: number | null = null;
-    if (session.role !== 'ADMIN') {
-      if (input.grantId === null) throw grantNeeded();
-      authorizedBy = this.auth.consumeGrant(input.grantId, REFUND_PURPOSE);
-    }
-    if (input.method === 'CASH') this.cash.assertInDrawer(amountCents, authorizedBy, 'RETURN_CASH_DENIED', { returnId: ret.id });
+    const asked = { grantId: input.grantId, purpose: REFUND_PURPOSE };
+    const authorizedBy =
+      input.method === 'CASH' ? this.cash.releaseFromDrawer(amountCents, asked, 'RETURN_CASH_DENIED', { returnId: ret.id }) : this.cash.managerGrant(input.grantId, REFUND_PURPOSE);
 
     runChange(
       this.ctx,

@@ -13,7 +13,7 @@ import { Modal } from '../ui/modal';
 import { useToast } from '../ui/toast';
 import { Avatar } from './avatar';
 import { keepFocus } from './tab-strip';
-import { CLOSE_BEFORE_TEXT, PATHS, type CloseBefore } from '../../lib/paths';
+import { PATHS, type CloseBefore } from '../../lib/paths';
 
 export const ENTER_ADMIN_PURPOSE = 'ENTER_ADMIN';
 
@@ -102,7 +102,8 @@ export function UserMenu() {
       return;
     }
     if (locked) {
-      toast.show({ tone: 'warning', title: CLOSE_BEFORE_TEXT[why] });
+      // the close says why it stands in the way, and that goes with it (a floating notice would
+      // still stand over the sale screen once a manager took over from there)
       tabs.goCloseCash(why);
       return;
     }

@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { clearSpot, columnSpot, leastHiddenSpot } from './clear-spot';
+import { boxesOf, clearSpot, columnSpot, CONTROLS, leastHiddenSpot } from './clear-spot';
 
 const box = (left: number, top: number, width: number, height: number) => ({ left, top, right: left + width, bottom: top + height, width, height }) as DOMRect;
 // a window 1024 wide: the right column starts at 704, the left one at 24, the piece is a 296 × 64 toast
@@ -31,5 +32,20 @@ describe('where a floating piece stands clear', () => {
     expect(leastHiddenSpot(spots, { width: 100, height: 100 }, boxes)).toEqual({ left: 300, top: 0 });
     expect(leastHiddenSpot(spots.slice(0, 3), { width: 100, height: 100 }, boxes)).toEqual({ left: 200, top: 0 });
     expect(leastHiddenSpot([], { width: 100, height: 100 }, boxes)).toBeNull();
+  });
+
+  it('measures no control of content the browser skips for being out of sight', () => {
+    document.body.innerHTML = '<button>Em vista</button><div><button>Fora de vista</button></div>';
+    const [inSight, skipped] = [...document.querySelectorAll('button')];
+    inSight!.getBoundingClientRect = () => box(10, 10, 100, 40);
+    // what a tile far down a long grid answers: measuring it would lay the whole grid out first
+    skipped!.checkVisibility = (options) => !options?.contentVisibilityAuto;
+    let measured = 0;
+    skipped!.getBoundingClientRect = () => {
+      measured += 1;
+      return box(10, 10, 100, 40);
+    };
+    expect(boxesOf(CONTROLS, [])).toEqual([box(10, 10, 100, 40)]);
+    expect(measured).toBe(0);
   });
 });

@@ -29,6 +29,10 @@ export function boxesOf(selector: string, skip: readonly (Element | null)[], lay
   const boxes: DOMRect[] = [];
   for (const element of layer.querySelectorAll(selector)) {
     if (skip.some((piece) => piece?.contains(element))) continue;
+    // Content the browser skips for being out of sight (a long grid's tiles) is out of sight by
+    // definition; measuring it would lay it all out first, a stall of a fifth of a second behind
+    // every notice shown over a full grid.
+    if (!element.checkVisibility({ contentVisibilityAuto: true })) continue;
     const box = element.getBoundingClientRect();
     if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth) boxes.push(box);
   }

@@ -33,6 +33,27 @@ describe('ManagerPin', () => {
     expect((screen.getByRole('button', { name: '1' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('draws the dots red for a wrong PIN, and leaves them empty for a reader\'s code, which sends nothing', async () => {
+    bridge.handle('auth.authorizeAdmin', refusal('PIN_INVALID', 'PIN de gestor incorreto.', { attemptsLeft: 3 }));
+    render(<ManagerPin purpose="Retirada do caixa" onGranted={() => undefined} />);
+    const red = () => screen.getByRole('img', { name: /de 4 dígitos$/ }).querySelectorAll('.bg-danger').length;
+    await typePin('1111');
+    expect(red()).toBe(4);
+    let stamp = 5_000_000;
+    await act(async () => {
+      for (const key of [...'7891000000045', 'Enter']) {
+        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'timeStamp', { value: (stamp += 2) });
+        window.dispatchEvent(event);
+      }
+      await new Promise((done) => setTimeout(done, 150));
+    });
+    expect(alert()).toBe('Código de barras não é PIN');
+    expect(red()).toBe(0);
+    expect(screen.getByRole('img', { name: '0 de 4 dígitos' })).toBeTruthy();
+    expect(bridge.calls).toHaveLength(1);
+  });
+
   it('hands the grant to its owner, and shows the owner failure so that a new PIN is needed', async () => {
     let grants = 0;
     bridge.handle('auth.authorizeAdmin', () => ok({ grantId: `g${++grants}`, adminUserId: 1 }));

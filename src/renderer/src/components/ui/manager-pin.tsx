@@ -46,7 +46,8 @@ export function ManagerPin({ purpose, disabled = false, onGranted }: ManagerPinP
         <p className="text-lg font-bold text-text">PIN do gestor para liberar</p>
         <p className="text-sm text-text-2">Peça ao gestor para digitar o PIN.</p>
       </div>
-      <PinDots length={pin.length} error={error !== null} tone="light" />
+      {/* a reader's code is no wrong PIN: nothing was sent, so only the line says it */}
+      <PinDots length={pin.length} error={error !== null && error !== CODE_NOT_PIN} tone="light" />
       <p role="alert" className="min-h-5 text-center text-sm font-medium text-danger">
         {error}
       </p>

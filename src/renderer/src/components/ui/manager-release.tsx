@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { ApiError } from '../../lib/api';
 import { ManagerPin } from './manager-pin';
 import { Modal } from './modal';
 
@@ -19,12 +20,25 @@ export interface ManagerReleaseOptions<T> {
 
 export interface ManagerRelease<T> {
   open: boolean;
-  /** opens the dialog for one protected step; `asked` comes back to `run` with the grant */
+  /**
+   * Opens the dialog for one protected step; `asked` comes back to `run` with the grant. A grant
+   * kept by `send` goes to `run` at once instead, without the dialog.
+   */
   ask: (asked: T) => void;
+  /**
+   * The step's protected request, sent with its grant (null: none asked). A refusal of what was
+   * typed (the drawer holds less) reaches the back end before the grant is spent, so the grant is
+   * kept for the corrected try while it lasts; a kept one the back end no longer takes asks the
+   * manager again. The refusal still goes to the step's form.
+   */
+  send: <R>(grantId: string | null, request: () => Promise<R>) => Promise<R>;
   close: () => void;
   /** "Liberação do gestor" with the manager's PIN; placed once by the screen */
   dialog: ReactNode;
 }
+
+/** a little less than a release lasts in the back end, so a kept one is not used at its last instant */
+const KEPT_GRANT_MS = 50_000;
 
 /** A manager's release asked on the spot, in a dialog of its own, before a protected step runs again. */
 export function useManagerRelease<T = true>({ purpose, busy, run, onCancel, note }: ManagerReleaseOptions<T>): ManagerRelease<T> {
@@ -33,8 +47,32 @@ export function useManagerRelease<T = true>({ purpose, busy, run, onCancel, note
   // fresh keypad for the new PIN
   const turn = useRef(0);
 
-  const ask = (asked: T) => setAsking({ asked, turn: ++turn.current });
+  const kept = useRef<{ grantId: string; until: number } | null>(null);
+  const lastAsked = useRef<{ asked: T } | null>(null);
+
+  const askManager = (asked: T) => setAsking({ asked, turn: ++turn.current });
+  const ask = (asked: T) => {
+    lastAsked.current = { asked };
+    const grant = kept.current;
+    if (grant && performance.now() < grant.until) void run(grant.grantId, asked);
+    else askManager(asked);
+  };
   const close = () => setAsking(null);
+
+  const send = async <R,>(grantId: string | null, request: () => Promise<R>): Promise<R> => {
+    if (grantId === null) return request();
+    const before = kept.current?.grantId === grantId ? kept.current : null;
+    try {
+      const answer = await request();
+      kept.current = null;
+      return answer;
+    } catch (failure) {
+      const code = failure instanceof ApiError ? failure.code : null;
+      kept.current = code === 'VALIDATION' ? { grantId, until: before ? before.until : performance.now() + KEPT_GRANT_MS } : null;
+      if (before && code === 'GRANT_INVALID' && lastAsked.current) askManager(lastAsked.current.asked);
+      throw failure;
+    }
+  };
 
   const granted = async (grantId: string) => {
     if (!asking) return;
@@ -61,5 +99,5 @@ export function useManagerRelease<T = true>({ purpose, busy, run, onCancel, note
       <ManagerPin key={asking?.turn} purpose={purpose} disabled={busy} onGranted={granted} />
     </Modal>
   );
-  return { open: asking !== null, ask, close, dialog };
+  return { open: asking !== null, ask, send, close, dialog };
 }

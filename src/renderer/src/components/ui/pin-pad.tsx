@@ -2,7 +2,7 @@ import { Check, Delete } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { cx } from './cx';
 import { keysReach } from './dialog-stack';
-import { READER_GAP_MS } from './reader-pace';
+import { keyTime, READER_GAP_MS, ReaderRun } from './reader-pace';
 
 export const PIN_LENGTH = 4;
 
@@ -66,8 +66,8 @@ export function PinPad({ value, onChange, onSubmit, onCancel, onCode, disabled =
   // the window listener reads the props of the latest drawing
   const latest = useRef({ value, onChange, onSubmit, onCancel, onCode, disabled });
   latest.current = { value, onChange, onSubmit, onCancel, onCode, disabled };
-  // typed digits in a row at a reader's pace: how many, and when the last came
-  const run = useRef<{ digits: number; last: number } | null>(null);
+  // typed digits in a row at a reader's pace; a press of the pad's own buttons ends it
+  const run = useRef(new ReaderRun());
   // a full PIN held back for a moment because its digits came at a reader's pace
   const held = useRef<ReturnType<typeof setTimeout> | null>(null);
   // a reader's code is being dropped: its further digits and its Enter go nowhere
@@ -80,9 +80,8 @@ export function PinPad({ value, onChange, onSubmit, onCancel, onCode, disabled =
 
   /** `at`: the key's time stamp when typed, absent for a press of the pad's own buttons */
   const digit = (d: string, at?: number) => {
-    const previous = run.current;
-    const quick = at !== undefined && previous !== null && at >= previous.last && at - previous.last <= READER_GAP_MS;
-    run.current = at === undefined ? null : { digits: quick ? previous.digits + 1 : 1, last: at };
+    if (at === undefined) run.current.reset();
+    const quick = at !== undefined && run.current.digit(at);
     if (dropping.current && quick) return;
     dropping.current = false;
     const { value: current, disabled: off } = latest.current;
@@ -102,7 +101,7 @@ export function PinPad({ value, onChange, onSubmit, onCancel, onCode, disabled =
     latest.current = { ...latest.current, value: next };
     latest.current.onChange(next);
     if (next.length !== PIN_LENGTH) return;
-    if (quick && run.current !== null && run.current.digits >= PIN_LENGTH) {
+    if (quick && run.current.digits >= PIN_LENGTH) {
       held.current = setTimeout(() => {
         held.current = null;
         const now = latest.current;
@@ -137,12 +136,12 @@ export function PinPad({ value, onChange, onSubmit, onCancel, onCode, disabled =
       if (!keysReach(pad.current)) return;
       if (/^[0-9]$/.test(event.key)) {
         event.preventDefault();
-        actions.current.digit(event.key, event.timeStamp > 0 ? event.timeStamp : performance.now());
+        actions.current.digit(event.key, keyTime(event));
       } else if (dropping.current && event.key === 'Enter') {
         // the code's own Enter: it must neither confirm nor press what holds the keys
         event.preventDefault();
         dropping.current = false;
-        run.current = null;
+        run.current.reset();
       } else if (event.key === 'Backspace') {
         event.preventDefault();
         actions.current.erase();

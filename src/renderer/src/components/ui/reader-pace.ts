@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type KeyboardEventHandler } from 'react';
+import { useRef, type KeyboardEventHandler } from 'react';
 
 /**
  * Keys closer together than this come from a barcode reader: it types a whole code in a blink (a
@@ -23,17 +23,36 @@ export function digitsOnly(text: string): boolean {
 /** what a reason field says of one made of digits alone */
 export const REASON_IN_WORDS = 'Escreva o motivo em palavras';
 
-interface Run {
-  /** the text the field held before the run's first digit */
-  held: string;
-  digits: number;
-  last: number;
+/** The moment a key was pressed, not when a handler got to it: keys queued behind a busy screen would otherwise look as close together as a reader's. */
+export function keyTime(event: { timeStamp: number }): number {
+  return event.timeStamp > 0 ? event.timeStamp : performance.now();
 }
 
-function at(event: KeyboardEvent): number {
-  // the moment the key was pressed, not when this handler got to it: keys queued behind a busy
-  // screen would otherwise look as close together as a reader's
-  return event.timeStamp > 0 ? event.timeStamp : performance.now();
+/** Digits typed in a row at a reader's pace: how many, and when the last came. */
+export class ReaderRun {
+  private count = 0;
+  private last = 0;
+
+  /** whether a key at `at` comes hard on the run's last digit */
+  follows(at: number): boolean {
+    return this.count > 0 && at >= this.last && at - this.last <= READER_GAP_MS;
+  }
+
+  /** a digit at `at`: it carries the run on, or starts a new one; answers whether it carried it on */
+  digit(at: number): boolean {
+    const quick = this.follows(at);
+    this.count = quick ? this.count + 1 : 1;
+    this.last = at;
+    return quick;
+  }
+
+  get digits(): number {
+    return this.count;
+  }
+
+  reset(): void {
+    this.count = 0;
+  }
 }
 
 /**
@@ -47,20 +66,21 @@ export function useReaderRefusal(
   onRefused: () => void,
   ownerKeyDown?: KeyboardEventHandler<HTMLInputElement>,
 ): KeyboardEventHandler<HTMLInputElement> {
-  const run = useRef<Run | null>(null);
+  const run = useRef(new ReaderRun());
+  // the text the field held before the run's first digit
+  const held = useRef('');
   return (event) => {
-    const now = at(event);
-    const previous = run.current;
-    const quick = previous !== null && now - previous.last <= READER_GAP_MS;
+    const now = keyTime(event);
     const plain = !event.altKey && !event.ctrlKey && !event.metaKey;
     if (plain && /^\d$/.test(event.key)) {
-      run.current = quick ? { ...previous, digits: previous.digits + 1, last: now } : { held: value, digits: 1, last: now };
+      if (!run.current.digit(now)) held.current = value;
     } else {
-      run.current = null;
-      if (event.key === 'Enter' && quick && previous.digits >= READER_MIN_DIGITS) {
+      const code = event.key === 'Enter' && run.current.follows(now) && run.current.digits >= READER_MIN_DIGITS;
+      run.current.reset();
+      if (code) {
         event.preventDefault();
         event.stopPropagation();
-        if (value !== previous.held) onValueChange(previous.held);
+        if (value !== held.current) onValueChange(held.current);
         onRefused();
         return;
       }

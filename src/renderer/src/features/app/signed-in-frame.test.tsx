@@ -49,6 +49,10 @@ describe('the sale-screen lock', () => {
     expect(path()).toBe(`/modulos/operacoes/fechar-pdv?antes=${why}`);
     expect(tabLabels()).toEqual(['PDV', 'Operações PDV']);
     expect(fake.calls.some((c) => c.channel === 'auth.logout')).toBe(false);
+    // what the close needs goes with the close: nothing of it stands over the sale screen
+    await click(strip().getByRole('button', { name: 'PDV' }));
+    expect(path()).toBe('/pdv');
+    expect(screen.queryByText(says)).toBeNull();
   });
 
   it('asks before the PDV tab of a locked user closes, and offers the cash close', async () => {

@@ -222,10 +222,12 @@ export function CashClosePanel({ shift, onClosed, before = null, sentAt }: CashC
       <>
         <OperationFrame tone="shift" icon={Lock} title="Fechamento de Caixa" shift={shift} stamp={{ label: 'Data e hora da contagem' }} total={{ label: 'Total contado', value: formatCents(total) }} actions={{ left: <BackToOperations /> }}>
           <div className="flex flex-col items-center gap-5 py-4 text-center" data-testid="close-before">
-            <h3 className="flex items-center gap-3 text-lg font-bold text-text">
-              <TriangleAlert className="shrink-0 text-warning" size={26} aria-hidden />
-              {CLOSE_BEFORE_TEXT[gate]}
-            </h3>
+            <div role="alert">
+              <h3 className="flex items-center gap-3 text-lg font-bold text-text">
+                <TriangleAlert className="shrink-0 text-warning" size={26} aria-hidden />
+                {CLOSE_BEFORE_TEXT[gate]}
+              </h3>
+            </div>
             <div className="flex flex-wrap justify-center gap-3">
               <Button ref={gateChoice} variant="primary" size="lg" icon={<Lock size={18} aria-hidden />} onClick={() => setGate(null)}>
                 Contar o caixa

@@ -11,7 +11,7 @@ import { CODE_NOT_REASON, digitsOnly, REASON_IN_WORDS, useReaderRefusal } from '
 import { TextField } from '../../components/ui/text-field';
 import { useToast } from '../../components/ui/toast';
 import { useSubmit } from '../../components/ui/use-submit';
-import { api, ApiError, errorMessage } from '../../lib/api';
+import { api, errorMessage } from '../../lib/api';
 import { whileCurrent } from '../../lib/while-current';
 import { useSession } from '../../state/session';
 import { typedMoney, useLargeAmountCheck } from './cash-open-panel';
@@ -45,8 +45,6 @@ export const TEXT = {
 } as const;
 
 const PDV = PATHS.pdv;
-/** a little less than a release lasts in the back end, so a kept one is not used at its last instant */
-const KEPT_GRANT_MS = 50_000;
 const MOVEMENT_FORM = 'cash-movement-form';
 
 interface Errors {
@@ -78,27 +76,11 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     return whileCurrent(api('cash.balance', { grantId: null }), setBalance);
   }, [isAdmin]);
 
-  // The manager's release of a withdrawal refused for its amount (the drawer holds less) was not
-  // spent: the corrected amount goes with it while it lasts, without her PIN again.
-  const kept = useRef<{ grantId: string; until: number } | null>(null);
   const save = (grantId: string | null, next: string) =>
     send(async () => {
       const input = { clientKey, amountCents: parseMoneyToCents(value) ?? 0, reason: reason.trim() };
-      try {
-        if (type === 'SUPPLY') await api('cash.supply', input);
-        else await api('cash.withdraw', { ...input, grantId });
-      } catch (failure) {
-        const code = failure instanceof ApiError ? failure.code : null;
-        const reused = grantId !== null && kept.current?.grantId === grantId;
-        kept.current = grantId !== null && code === 'VALIDATION' ? { grantId, until: (reused ? kept.current!.until : performance.now() + KEPT_GRANT_MS) } : null;
-        // the kept release ran out after all: the manager is asked as the first time
-        if (reused && code === 'GRANT_INVALID') {
-          release.ask(next);
-          return;
-        }
-        throw failure;
-      }
-      kept.current = null;
+      if (type === 'SUPPLY') await api('cash.supply', input);
+      else await release.send(grantId, () => api('cash.withdraw', { ...input, grantId }));
       toast.show({ tone: 'success', title: text.success });
       void navigate(next);
     });
@@ -125,9 +107,7 @@ export function CashMovementPanel({ type, cash }: { type: MovementType; cash: Ca
     else if (problems.reason) reasonField.current?.focus();
     if (problems.value || problems.reason) return;
     if (type === 'WITHDRAWAL' && cash.protectedMode && !isAdmin) {
-      const grant = kept.current;
-      if (grant && performance.now() < grant.until) void save(grant.grantId, next);
-      else release.ask(next);
+      release.ask(next);
       return;
     }
     if (type === 'SUPPLY' && !large.passes(parseMoneyToCents(value) ?? 0)) {

@@ -182,7 +182,7 @@ export function LoginPage() {
             recoveryOpen={recoveryOpen}
             onPin={(typed) => dispatch({ type: 'PIN', pin: typed })}
             onSubmit={signIn}
-            onCode={() => dispatch({ type: 'REFUSED', error: CODE_NOT_PIN })}
+            onCode={() => dispatch({ type: 'CODE_DROPPED', error: CODE_NOT_PIN })}
             onClose={close}
             onRecovery={(open) => dispatch({ type: 'RECOVERY', open })}
             onRecovered={recovered}

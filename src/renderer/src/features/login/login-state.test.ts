@@ -47,6 +47,12 @@ describe('the sign-in screen state', () => {
       [{ type: 'REFUSED', error: 'PIN incorreto.' }],
       { pin: '', shaking: true, refusals: 1, error: 'PIN incorreto.', lockUntil: null },
     ],
+    [
+      "a reader's code dropped by the pad is no wrong PIN: the message says it and the dots stay still",
+      { selectedId: 2, pin: '78' },
+      [{ type: 'CODE_DROPPED', error: 'Código de barras não é PIN' }],
+      { pin: '', shaking: false, refusals: 0, error: 'Código de barras não é PIN' },
+    ],
     ['a second refusal counts again', { shaking: true, refusals: 1 }, [{ type: 'REFUSED', error: 'PIN incorreto.' }, { type: 'SHAKEN' }], { shaking: false, refusals: 2 }],
     [
       'a locking refusal starts the countdown from its own instant',

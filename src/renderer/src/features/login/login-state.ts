@@ -29,6 +29,8 @@ export type LoginAction =
   | { type: 'PIN'; pin: string }
   /** a refused sign-in; `lock` when the refusal locks the user */
   | { type: 'REFUSED'; error: string; lock?: { until: number; at: number } }
+  /** a reader's code the pad dropped: no PIN was sent, so nothing was refused and the dots stay still */
+  | { type: 'CODE_DROPPED'; error: string }
   | { type: 'SHAKEN' }
   | { type: 'TICK'; at: number }
   | { type: 'RECOVERY'; open: boolean }
@@ -88,6 +90,8 @@ function step(state: LoginState, action: LoginAction): LoginState {
       const next = { ...state, pin: '', shaking: true, refusals: state.refusals + 1, error: action.error };
       return action.lock ? { ...next, lockUntil: action.lock.until, now: action.lock.at } : next;
     }
+    case 'CODE_DROPPED':
+      return { ...state, pin: '', error: action.error };
     case 'SHAKEN':
       return { ...state, shaking: false };
     case 'TICK':

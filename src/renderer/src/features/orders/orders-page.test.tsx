@@ -388,8 +388,10 @@ describe('the refund of a return', () => {
     expect(within(form()).getByText('Não há esse valor em dinheiro no caixa.')).toBeTruthy();
     await click(button(/^Pix/, form()));
     expect(within(form()).getByText('Devolva primeiro no banco ou na maquininha.')).toBeTruthy();
+    // the drawer's refusal left the manager's release unspent: the other way goes without her PIN again
     await click(button('Registrar estorno', form()));
-    await typePin(screen.getByRole('dialog', { name: 'Liberação do gestor' }));
+    expect(screen.queryByRole('dialog', { name: 'Liberação do gestor' })).toBeNull();
+    expect(sent(fake, 'auth.authorizeAdmin')).toHaveLength(1);
     const calls = sent(fake, 'returns.refund') as { clientKey: string }[];
     expect(calls).toEqual([
       { clientKey: expect.any(String), returnId: 4, method: 'CASH', reason: 'Pediu o dinheiro', grantId: 'g1' },

@@ -248,7 +248,7 @@ describe('the items step', () => {
     expect(document.activeElement).toBe(search());
   });
 
-  it('takes the arrows from a search with several products down into their tiles', async () => {
+  it('takes the arrows from a search with several products down into their tiles, and the next code back to the box', async () => {
     await openCounter();
     await scan('7890000000011');
     await scan('a');
@@ -259,6 +259,13 @@ describe('the items step', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Café');
     // the cart's selection stays where it was
     expect(selected()).toBe('Selecionar Arroz');
+    // a held Enter presses the tile once: its repeats are kept from the button
+    expect(fireEvent.keyDown(document.activeElement!, { key: 'Enter' })).toBe(true);
+    expect(fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true })).toBe(false);
+    // the next customer's code, read while a tile holds the keys, replaces the name searched
+    await key('7', document.activeElement!);
+    expect(document.activeElement).toBe(search());
+    expect([search().selectionStart, search().selectionEnd]).toEqual([0, 'a'.length]);
   });
 
   it("adds one credit line for a manager's double press of Vale Crédito", async () => {

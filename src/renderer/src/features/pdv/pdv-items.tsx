@@ -279,7 +279,11 @@ export function PdvItems(props: PdvItemsProps) {
         else search.current?.focus();
         return;
       default:
-        if (isTypedChar(event) && !inText) search.current?.focus();
+        if (!isTypedChar(event) || inText) return;
+        // a key from the tiles or the cart starts a new text: a reader's code typed after a search
+        // that showed several products would otherwise join the name left in the box and find nothing
+        search.current?.focus();
+        search.current?.select();
     }
   };
   // (the search box hands its own keys over itself, having heard them first)

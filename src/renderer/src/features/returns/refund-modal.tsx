@@ -40,7 +40,7 @@ export function RefundModal({ returnId, cents, onDone, onClose }: RefundModalPro
   const save = (grantId: string | null) =>
     submit(async () => {
       if (method === null) return;
-      const answer = await api('returns.refund', { clientKey, returnId, method, reason: reason.trim(), grantId });
+      const answer = await release.send(grantId, () => api('returns.refund', { clientKey, returnId, method, reason: reason.trim(), grantId }));
       toast.show({ tone: 'success', title: 'Estorno registrado com sucesso' });
       onDone(answer);
     });
