@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { pressOncePerEnter } from './components/ui/enter-key';
 import { ToastProvider } from './components/ui/toast';
 import { App } from './features/app/app';
 import { api } from './lib/api';
@@ -14,6 +15,7 @@ function start(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemento #root não encontrado');
   sessionActor.start();
+  pressOncePerEnter();
   createRoot(root).render(
     <StrictMode>
       <ToastProvider>

@@ -22,3 +22,19 @@ export function enterAdvances(event: KeyboardEvent<HTMLElement>, submit: () => v
   if (next) next.focus();
   else submit();
 }
+
+const PRESSABLE = 'button, [role="button"], a[href], input[type="button"], input[type="submit"], input[type="checkbox"], input[type="radio"]';
+
+/**
+ * A held Enter presses what holds the keys once. Chromium presses a focused button again at every
+ * key repeat, so a product tile would add one unit per repeat and a step's button would act again
+ * on the step that follows, for a key the user pressed once. Fields keep their repeats (a held Enter
+ * there is their own to read). Answers the undoing, for tests.
+ */
+export function pressOncePerEnter(target: Window = window): () => void {
+  const onKey = (event: globalThis.KeyboardEvent) => {
+    if (event.key === 'Enter' && event.repeat && event.target instanceof Element && event.target.closest(PRESSABLE)) event.preventDefault();
+  };
+  target.addEventListener('keydown', onKey, true);
+  return () => target.removeEventListener('keydown', onKey, true);
+}

@@ -135,10 +135,8 @@ const FIELD_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'c
 /** marks the grid of tiles, whose arrows move between the tiles */
 export const TILES = 'data-pdv-tiles';
 
-/** The tiles' keys: the arrows along the row and a row up or down (up from the first row is the search box), and one press for a held Enter. */
+/** The arrows between tiles: along the row, and a row up or down; up from the first row is the search box. */
 function moveAmongTiles(event: ReactKeyEvent<HTMLDivElement>, searchRef: RefObject<HTMLInputElement | null>) {
-  // a held Enter would press the tile once per repeat, each press one more unit in the cart
-  if (event.key === 'Enter' && event.repeat) return event.preventDefault();
   if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
   const tiles = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(':scope > div > button')];
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);

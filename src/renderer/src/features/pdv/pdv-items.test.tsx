@@ -259,9 +259,6 @@ describe('the items step', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Café');
     // the cart's selection stays where it was
     expect(selected()).toBe('Selecionar Arroz');
-    // a held Enter presses the tile once: its repeats are kept from the button
-    expect(fireEvent.keyDown(document.activeElement!, { key: 'Enter' })).toBe(true);
-    expect(fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true })).toBe(false);
     // the next customer's code, read while a tile holds the keys, replaces the name searched
     await key('7', document.activeElement!);
     expect(document.activeElement).toBe(search());
