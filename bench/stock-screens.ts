@@ -5,15 +5,13 @@
 // Baselines, measured in the same run and the same window: the page's two loads asked from the page
 // without drawing anything (for the opening), a press on a bare button to its paint (for the tap and
 // the two other presses) and a key into a bare input to its frame (for the search).
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { bigStore } from '../test/e2e/big-store';
 import { launch, screenshot } from '../test/e2e/harness';
 import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
-import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+import { FIRST_MANAGER } from '../test/e2e/store-fixture';
 import { percentile } from './figures';
 import { pageWorkFrom, workText, type PageWork } from './page-work';
 
@@ -30,35 +28,6 @@ const KEYS: [string, string][] = [
 const median = (values: number[]) => percentile(values, 0.5);
 const p95 = (values: number[]) => percentile(values, 0.95);
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
-
-/** A store set up through the channels, then filled straight in its file with the program stopped. */
-async function storeOf(products: number): Promise<string> {
-  const first = await launch();
-  await prepareStore(first.page);
-  await first.stop();
-  // the next start must not find the port file of the browser that just closed
-  rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
-  const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
-  const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
-  const user = (db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
-  const insert = db.prepare(
-    `INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents,
-       stock_milli, min_stock_milli, is_quick_item, active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'UN', 'UN', 1000, 100, ?, 0, ?, 0, 1, 1, 1)`,
-  );
-  // the stock goes in as the products' first movements, as the store keeps it
-  const initial = db.prepare(`INSERT INTO stock_movements (product_id, type, qty_delta_milli, user_id, created_at) VALUES (?, 'INITIAL', ?, ?, 1)`);
-  db.transaction(() => {
-    // a tenth without stock and a tenth under the minimum, as a store that sells
-    for (let i = 1; i <= products; i++) {
-      const stock = i % 10 === 0 ? 0 : i % 10 === 1 ? 2000 : 40_000;
-      const { lastInsertRowid } = insert.run(`Produto ${i % 997} sabor ${i}`, String(7890000000000 + i), String(i), categories[i % categories.length], 150 + (i % 5000), i % 10 === 1 ? 5000 : 0);
-      if (stock > 0) initial.run(lastInsertRowid, stock, user);
-    }
-  })();
-  db.close();
-  return first.dataDir;
-}
 
 /** Installs the page's stop-watches: a key's or a press's arrival, and the frame after a change under a selector. */
 async function installWatches(page: Page): Promise<void> {
@@ -104,7 +73,7 @@ async function toFrame(page: Page, selector: string, act: () => Promise<void>, a
 const settle = (page: Page, wait = 50) => page.evaluate((t) => new Promise((r) => setTimeout(r, t)), wait);
 
 async function measure(products: number): Promise<void> {
-  const app = await launch(await storeOf(products));
+  const app = await launch(await bigStore(products));
   const { page } = app;
   try {
     await page.setViewportSize({ width: 1366, height: 768 });

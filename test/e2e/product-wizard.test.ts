@@ -8,6 +8,7 @@ import { FIRST_MANAGER, prepareStore } from './store-fixture';
 let app: Running;
 let shortage: ShortagePage;
 const shot = (name: string) => screenshot(app.page, name);
+const isActive = (field: ReturnType<ShortagePage['field']>) => field.evaluate((input) => input === document.activeElement);
 
 beforeAll(async () => {
   app = await launch();
@@ -124,7 +125,6 @@ describe('creating products from the shortage page', () => {
 
   it('never passes a step unseen on a doubled Enter, and asks about a barcode whose check digit fails', async () => {
     await app.page.setViewportSize({ width: 1366, height: 768 });
-    const isActive = (field: ReturnType<ShortagePage['field']>) => field.evaluate((input) => input === document.activeElement);
     const step = () => shortage.wizard.locator('h3').first().textContent();
     const doubleEnterOn = async (name: string) => {
       await shortage.button(name).focus();
@@ -175,6 +175,11 @@ describe('creating products from the shortage page', () => {
     expect(await shortage.wizard.count()).toBe(1);
     await shortage.field('Estoque atual (un)').focus();
     await app.page.keyboard.type('20');
+    // the figure typed replaces the 0 the field starts with, whether the keys or the mouse took it there
+    expect(await shortage.field('Estoque atual (un)').inputValue()).toBe('20');
+    await shortage.field('Estoque mínimo (un)').click();
+    await app.page.keyboard.type('3');
+    expect(await shortage.field('Estoque mínimo (un)').inputValue()).toBe('3');
     await shortage.button('Criar produto').focus();
     await app.page.keyboard.press('Enter');
     const question = app.page.getByRole('dialog', { name: 'O dígito verificador não confere' });
@@ -240,8 +245,10 @@ describe('creating products from the shortage page', () => {
     await app.page.keyboard.press('Enter');
     await app.page.keyboard.type('890');
     await enterUntil(async () => (await step()) === 'Estoque');
-    await shortage.field('Estoque atual (un)').focus();
+    // the step hands its first field the keys, its 0 taken whole
+    await expect.poll(() => isActive(shortage.field('Estoque atual (un)'))).toBe(true);
     await app.page.keyboard.type('5');
+    expect(await shortage.field('Estoque atual (un)').inputValue()).toBe('5');
     // the last field of the last step saves, as "Criar produto" does
     await enterUntil(async () => (await shortage.wizard.count()) === 0);
     await shortage.tile('Feijão Carioca 1 kg').waitFor();

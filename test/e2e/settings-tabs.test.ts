@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printerSink } from '../support/cups';
-import { call, launch, screenshot, type Running } from './harness';
+import { call, launch, screenshot, screenshotsEveryWay, type Running } from './harness';
 import { AppHeader } from './pages/app-header';
 import { LoginPage } from './pages/login-page';
 import { SettingsPage } from './pages/settings-page';
@@ -324,6 +324,16 @@ describe('the settings tabs', () => {
     expect(await settings.userRow('Bruno Lima').count()).toBe(0);
     await expect.poll(focused).toBe('Criar usuário');
   }, 60_000);
+
+  it('starts with the keys on the tab its address names, reached from another screen', async () => {
+    for (const [id, label] of [['usuarios', 'Usuários'], ['backup', 'Backup']]) {
+      await app.page.evaluate(() => (window.location.hash = '#/inicio/operacional'));
+      await app.page.getByRole('region', { name: 'Operacional' }).waitFor();
+      await openSettings(id!);
+      await expect.poll(focused).toBe(label);
+    }
+    await screenshotsEveryWay(app, 'settings-keys-on-backup');
+  });
 
   it('fits every tab at both sizes, light and dark', async () => {
     await openSettings('gerais');

@@ -49,3 +49,25 @@ describe('FocusKeeper', () => {
     expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Voltar' }));
   });
 });
+
+describe('FocusKeeper on a screen with a row of part links', () => {
+  it('gives the keys to the link of the part shown, not to the first link of the row', () => {
+    render(
+      <MemoryRouter initialEntries={['/configuracoes/usuarios']}>
+        <FocusKeeper />
+        <main>
+          <nav aria-label="Abas de configuração">
+            <a href="#/configuracoes/gerais">Gerais & Logo</a>
+            <a href="#/configuracoes/pix">Pix</a>
+            <a href="#/configuracoes/usuarios" aria-current="page">
+              Usuários
+            </a>
+          </nav>
+          <button>Criar usuário</button>
+        </main>
+      </MemoryRouter>,
+    );
+    tick();
+    expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Usuários' }));
+  });
+});

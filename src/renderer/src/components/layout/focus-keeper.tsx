@@ -8,12 +8,16 @@ const CHECK_MS = 250;
 /** how long the keys wait for a control disabled while its request runs */
 const BUSY_WAIT_MS = 30_000;
 
-/** The page's first control: outside the header bar and the floating notices and checklist. */
+/**
+ * The page's first control: outside the header bar and the floating notices and checklist. When it
+ * is one of a row of links to the page's parts (the settings tabs), the link of the part shown takes
+ * the keys instead, so a screen reached at one of its parts' addresses starts on that part.
+ */
 export function firstPageControl(): HTMLElement | null {
   for (const element of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (element.tabIndex < 0 || element.closest('header, .toast-stack, [data-testid="first-steps"]')) continue;
     if (element.getClientRects().length === 0) continue;
-    return element;
+    return element.closest('nav')?.querySelector<HTMLElement>('a[href][aria-current="page"]') ?? element;
   }
   return null;
 }

@@ -1,8 +1,9 @@
-import { forwardRef, useState, type ChangeEvent, type ClipboardEvent, type FocusEvent, type InputHTMLAttributes, type MouseEvent } from 'react';
+import { forwardRef, useState, type ChangeEvent, type ClipboardEvent, type InputHTMLAttributes } from 'react';
 import { maskMoney, parseMoneyToCents, centsToText } from '../../../../shared/domain/money';
 import { CODE_NOT_AMOUNT, useReaderRefusal } from './reader-pace';
 import { TextField, type TextFieldProps } from './text-field';
 import { useOptionalToast } from './toast';
+import { WHOLE_ON_ENTRY } from './whole-on-entry';
 
 const PERCENT_DIGITS = 4;
 
@@ -13,14 +14,7 @@ export function moneyHandlers(value: string, onValueChange: (text: string) => vo
     inputMode: 'numeric' as const,
     autoComplete: 'off',
     onChange: (event: ChangeEvent<HTMLInputElement>) => onValueChange(maskMoney(event.target.value, value, maxDigits)),
-    // typing replaces the value instead of adding to it
-    onFocus: (event: FocusEvent<HTMLInputElement>) => event.target.select(),
-    onMouseDown: (event: MouseEvent<HTMLInputElement>) => {
-      const input = event.currentTarget;
-      if (document.activeElement === input) return;
-      event.preventDefault();
-      input.focus();
-    },
+    ...WHOLE_ON_ENTRY,
     onPaste: (event: ClipboardEvent<HTMLInputElement>) => {
       const text = event.clipboardData.getData('text');
       if (!text.includes(',')) return;

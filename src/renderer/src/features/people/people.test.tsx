@@ -89,6 +89,21 @@ describe('PersonPicker', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Loja 42/ }));
   });
 
+  it('answers an Enter typed before the list came in once it is there, unless the text changed since', async () => {
+    for (const [typedAfter, picked] of [[null, ['Beto']], ['ana', []]] as const) {
+      let answer = () => {};
+      bridge.handle('people.list', () => new Promise((done) => (answer = () => done(ok([ana, loja42, beto])))));
+      const onPick = vi.fn();
+      const view = wrap(<PersonPicker role="SUPPLIER" backLabel="Entrada" selectedId={null} onBack={() => undefined} onPick={onPick} />);
+      fireEvent.change(search(), { target: { value: 'beto' } });
+      fireEvent.keyDown(search(), { key: 'Enter' });
+      if (typedAfter) fireEvent.change(search(), { target: { value: typedAfter } });
+      await act(async () => answer());
+      expect(onPick.mock.calls.map(([person]) => (person as Person).name)).toEqual(picked);
+      view.unmount();
+    }
+  });
+
   it('hands a full customer code on Enter only when asked to, and the typed text to create', async () => {
     bridge.handle('people.list', ok([]));
     const onCode = vi.fn();

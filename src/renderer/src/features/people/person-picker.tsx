@@ -73,6 +73,16 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
 
   const people = loaded.state === 'ready' ? loaded.people : [];
   const matching = people.filter((person) => personMatches(person, text));
+
+  // A name typed and Enter before the list came in (the picker had just opened) is answered once
+  // the list is there, rather than dropped; a change of the text after that Enter takes it back.
+  const enterWaiting = useRef(false);
+  const first = matching[0];
+  useEffect(() => {
+    if (loaded.state === 'loading' || !enterWaiting.current) return;
+    enterWaiting.current = false;
+    if (first) onPick(first);
+  }, [loaded, first, onPick]);
   const RowIcon = role === 'SUPPLIER' ? Truck : User;
 
   return (
@@ -87,7 +97,10 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
             value={text}
             placeholder={texts.placeholder}
             className={cx(INPUT_CLASS, 'border-line pl-10')}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              enterWaiting.current = false;
+              setText(event.target.value);
+            }}
             onKeyDown={(event) => {
               // down into the list; a row is chosen by Enter, as by a click
               if (event.key === 'ArrowDown') {
@@ -99,8 +112,9 @@ export function PersonPicker({ role, backLabel, selectedId, onBack, onPick, onCr
               event.preventDefault();
               const trimmed = text.trim();
               if (onCode && parseCustomerCode(trimmed)) onCode(trimmed);
+              else if (trimmed !== '' && loaded.state === 'loading') enterWaiting.current = true;
               // a typed name takes its only match, or the first of the list
-              else if (trimmed !== '' && matching[0]) onPick(matching[0]);
+              else if (trimmed !== '' && first) onPick(first);
             }}
           />
         </label>

@@ -6,6 +6,7 @@ import { VARIATION_TYPES } from '../../../../shared/input-schemas';
 import { Button } from '../../components/ui/button';
 import { cx } from '../../components/ui/cx';
 import { MoneyInput } from '../../components/ui/money-input';
+import { WHOLE_ON_ENTRY } from '../../components/ui/whole-on-entry';
 import { useMediaQuery } from '../../lib/use-media-query';
 import { combinations, factorMilli, newManualVariant, regenerate, variantPlus, type ProductDraft, type VariantDraft } from './draft';
 import { digitsOnly, OptionsInput, StepTitle, type StepProps } from './steps-basic';
@@ -207,7 +208,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
       {bulk && (
         <div className="mt-2 flex items-center gap-2 rounded-lg bg-muted p-2">
           <MoneyInput aria-label="Preço para aplicar" placeholder="Preço (R$)" value={bulk.price} onValueChange={(price) => setBulk({ ...bulk, price })} className={cx(CELL, 'w-36 border-line bg-card')} />
-          <input aria-label="Estoque mínimo para aplicar" placeholder="Estoque mínimo" inputMode="decimal" value={bulk.min} onChange={(e) => setBulk({ ...bulk, min: e.target.value })} className={cx(CELL, 'w-36 border-line bg-card text-text')} />
+          <input aria-label="Estoque mínimo para aplicar" placeholder="Estoque mínimo" inputMode="decimal" {...WHOLE_ON_ENTRY} value={bulk.min} onChange={(e) => setBulk({ ...bulk, min: e.target.value })} className={cx(CELL, 'w-36 border-line bg-card text-text')} />
           <Button
             variant="primary"
             size="sm"
@@ -292,7 +293,7 @@ export function StepVariations({ draft, update, errors }: StepProps) {
                     />
                   </td>
                   <td className="px-2 py-1">
-                    <input aria-label={`Estoque mínimo de ${row.label}`} inputMode="decimal" value={row.min} onChange={(e) => setRow(row.key, { min: e.target.value })} className={cx(CELL, 'w-24 bg-card text-text', bad('min'))} />
+                    <input aria-label={`Estoque mínimo de ${row.label}`} inputMode="decimal" {...WHOLE_ON_ENTRY} value={row.min} onChange={(e) => setRow(row.key, { min: e.target.value })} className={cx(CELL, 'w-24 bg-card text-text', bad('min'))} />
                   </td>
                   <td className="px-2 py-1">
                     <Button variant="ghost" size="sm" aria-label={`Excluir ${row.label}`} onClick={() => update({ variants: draft.variants.filter((v) => v.key !== row.key) })}>

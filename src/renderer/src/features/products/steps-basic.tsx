@@ -8,6 +8,7 @@ import { cx } from '../../components/ui/cx';
 import { OptionList, OptionListBack, OptionListTitle, OptionRow } from '../../components/ui/option-list';
 import { Switch } from '../../components/ui/switch';
 import { SelectField, TextField } from '../../components/ui/text-field';
+import { WHOLE_ON_ENTRY } from '../../components/ui/whole-on-entry';
 import { errorMessage } from '../../lib/api';
 import { IMAGE_ACCEPT, loadBitmap, squarePhoto } from '../../lib/image';
 import { factorMilli, productPlu, type ProductDraft, type StepErrors } from './draft';
@@ -248,6 +249,7 @@ export function StepUnits({ draft, update, errors, editing }: StepProps) {
           // "unidades" is the only sale unit of the feminine
           label={`${draft.saleUnit === 'UN' ? 'Quantas' : 'Quantos'} ${saleShort} vêm em 1 ${purchaseShort}?`}
           inputMode="decimal"
+          {...WHOLE_ON_ENTRY}
           value={same ? '1' : draft.factor}
           disabled={same}
           hint={same ? 'Mesma unidade na compra e na venda.' : null}

@@ -7,6 +7,7 @@ import { Card } from '../../components/ui/card';
 import { cx } from '../../components/ui/cx';
 import { MoneyField } from '../../components/ui/money-input';
 import { TextField } from '../../components/ui/text-field';
+import { WHOLE_ON_ENTRY } from '../../components/ui/whole-on-entry';
 import { api } from '../../lib/api';
 import { moneyOk } from './draft';
 import { costCentsPerSaleUnit } from './step-variations';
@@ -74,6 +75,7 @@ export function StepPrices({ draft, update, errors }: StepProps) {
               className="w-52 [&_label]:whitespace-nowrap"
               label="Margem sobre o custo (%)"
               inputMode="decimal"
+              {...WHOLE_ON_ENTRY}
               value={typedMargin ?? (margin === null ? '' : formatBp(margin))}
               disabled={cost <= 0}
               tone={tone ? MARGIN_FIELD[tone] : null}
@@ -135,6 +137,7 @@ export function StepStock({ draft, update, errors, editing }: StepProps) {
                         <input
                           aria-label={`Estoque atual de ${row.label}`}
                           inputMode="decimal"
+                          {...WHOLE_ON_ENTRY}
                           value={row.initial}
                           disabled={row.id !== null}
                           title={row.id !== null ? 'Para mudar, use Entrada ou Ajuste' : undefined}
@@ -143,7 +146,7 @@ export function StepStock({ draft, update, errors, editing }: StepProps) {
                         />
                       </td>
                       <td className="p-2">
-                        <input aria-label={`Estoque mínimo de ${row.label}`} inputMode="decimal" value={row.min} onChange={(e) => set({ min: e.target.value })} className={cx(CELL, bad(`min-${row.key}`))} />
+                        <input aria-label={`Estoque mínimo de ${row.label}`} inputMode="decimal" {...WHOLE_ON_ENTRY} value={row.min} onChange={(e) => set({ min: e.target.value })} className={cx(CELL, bad(`min-${row.key}`))} />
                       </td>
                     </tr>
                   );
@@ -160,6 +163,7 @@ export function StepStock({ draft, update, errors, editing }: StepProps) {
             <TextField
               label={`Estoque atual (${short})`}
               inputMode="decimal"
+              {...WHOLE_ON_ENTRY}
               value={draft.initial}
               disabled={editing}
               error={errors.initial}
@@ -169,6 +173,7 @@ export function StepStock({ draft, update, errors, editing }: StepProps) {
             <TextField
               label={`Estoque mínimo (${short})`}
               inputMode="decimal"
+              {...WHOLE_ON_ENTRY}
               value={draft.min}
               error={errors.min}
               hint="Abaixo disso, o produto aparece em âmbar na Lista de Falta."

@@ -80,7 +80,8 @@ export function SettingsPage() {
                 aria-current={active ? 'page' : undefined}
                 className={cx(
                   'flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full px-2.5 py-1.5 text-sm font-semibold outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary',
-                  active ? 'bg-primary text-white' : 'text-text-2 hover:bg-muted',
+                  // the open tab's link often holds the keys: its ring must show on its own fill
+                  active ? 'bg-primary text-white focus-visible:ring-white/80' : 'text-text-2 hover:bg-muted',
                 )}
               >
                 <Icon size={16} aria-hidden />

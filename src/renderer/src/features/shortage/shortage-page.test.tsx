@@ -126,6 +126,11 @@ describe('the shortage page', () => {
     await press(search(), 'Enter');
     typeSearch('sem tal produto');
     await press(search(), 'Enter');
+    // digits that are no product's whole code are a code cut short (keys lost to a closing dialog),
+    // not a name: they pick no product whose code holds them, and stay in the box to be seen
+    typeSearch('000001');
+    await press(search(), 'Enter');
+    expect(search()).toHaveProperty('value', '000001');
     expect(added()).toEqual([{ productIds: [3] }, { productIds: [2] }]);
     typeSearch('feijão');
     await press(search(), 'ArrowDown');
@@ -187,6 +192,72 @@ describe('the shortage page', () => {
     expect(document.activeElement).toBe(search());
     await press(screen.getByRole('button', { name: 'Entradas' }));
     expect(path()).toBe('/modulos/entradas');
+  });
+
+  it('gives the keys, after a row is removed, to the row in its place, the one above, then the search', async () => {
+    let rows = [1, 2, 4].map((productId) => ({ productId, qtyPurchaseMilli: 1000, addedAt: 0 }));
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        f.handle('products.list', ok(PRODUCTS));
+        f.handle('shortage.list', () => ok(rows));
+        f.handle('shortage.remove', ({ productId }) => ok((rows = rows.filter((r) => r.productId !== productId))));
+      },
+    });
+    const removeButton = (name: string) => screen.getByRole('button', { name: `Tirar ${name} da lista` });
+    for (const [gone, next] of [
+      ['Feijão Preto', () => removeButton('Óleo')],
+      ['Óleo', () => removeButton('Arroz Branco')],
+      ['Arroz Branco', search],
+    ] as const) {
+      const button = removeButton(gone);
+      button.focus();
+      await press(button);
+      expect(document.activeElement).toBe(next());
+    }
+  });
+
+  it('gives the keys to the search as soon as a dialog it opened is done, not after the reload', async () => {
+    let loads = 0;
+    let release = () => {};
+    await renderSignedIn(MANAGER, {
+      path: '/modulos/falta',
+      setup: (f) => {
+        // the reload after the adjustment hangs, as a big store's takes a while
+        f.handle('products.list', () => (loads++ === 0 ? ok(PRODUCTS) : new Promise((done) => (release = () => done(ok(PRODUCTS))))));
+        f.handle('shortage.list', ok([{ productId: 2, qtyPurchaseMilli: 1000, addedAt: 0 }]));
+        f.handle('stock.move', ok({ count: 1 }));
+        f.handle('catalog.list', ok([]));
+        f.handle('products.nextPlus', ok([]));
+      },
+    });
+    for (const [tile, finish] of [
+      ['Criar produto', () => press(screen.getByRole('button', { name: 'Cancelar' }))],
+      [
+        'Ajuste de estoque',
+        async () => {
+          fireEvent.change(screen.getByLabelText('Movimento de Feijão Preto'), { target: { value: 'IN' } });
+          fireEvent.change(screen.getByLabelText('Quantidade de Feijão Preto'), { target: { value: '2' } });
+          fireEvent.change(screen.getByLabelText('Justificativa de Feijão Preto'), { target: { value: 'Contagem' } });
+          await press(screen.getByRole('button', { name: 'Gravar' }));
+        },
+      ],
+    ] as const) {
+      const opener = screen.getByRole('button', { name: tile });
+      opener.focus();
+      await press(opener);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await finish();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(search());
+    }
+    // the keys taken elsewhere meanwhile (the next dialog's field) stay there when the reload ends
+    const elsewhere = screen.getByRole('button', { name: 'Entrada de mercadorias' });
+    elsewhere.focus();
+    await act(async () => release());
+    await settleAll();
+    expect(screen.getByText('Estoque ajustado com sucesso')).toBeTruthy();
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   it('opens the details of a row and edits the product from there', async () => {

@@ -1,5 +1,5 @@
 import { ClipboardList, Info, Lock, Minus, PackageCheck, PackagePlus, Plus, Share2, SlidersHorizontal, Trash2 } from 'lucide-react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { Product } from '../../../../shared/api/products';
 import type { ShortageItem } from '../../../../shared/api/shortage';
@@ -137,7 +137,7 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
           <Plus size={16} aria-hidden />
         </button>
       </span>
-      <button type="button" aria-label={`Tirar ${product.name} da lista`} onClick={onRemove} className="grid size-8 shrink-0 place-items-center rounded-lg text-danger hover:bg-danger-soft">
+      <button type="button" aria-label={`Tirar ${product.name} da lista`} data-remove onClick={onRemove} className="grid size-8 shrink-0 place-items-center rounded-lg text-danger hover:bg-danger-soft">
         <Trash2 size={16} aria-hidden />
       </button>
     </li>
@@ -147,7 +147,7 @@ export function ShortageRow({ item, onInfo, onChange, onRemove }: { item: WorkIt
 /** The work list's rows, drawn again when the list changes, not on every key of the search. */
 const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: { items: readonly WorkItem[]; onInfo: (product: Product) => void; onChange: (product: Product, qty: number) => void; onRemove: (product: Product) => void }) {
   return (
-    <ul aria-label="Produtos selecionados">
+    <ul aria-label="Produtos selecionados" data-work-rows>
       {items.map((item) => (
         <ShortageRow key={item.product.id} item={item} onInfo={() => onInfo(item.product)} onChange={(qty) => onChange(item.product, qty)} onRemove={() => onRemove(item.product)} />
       ))}
@@ -156,14 +156,16 @@ const WorkRows = memo(function WorkRows({ items, onInfo, onChange, onRemove }: {
 });
 
 /** Both lists, asked together: the page shows the work list only beside the products it names. */
-async function loadPage(): Promise<ShortageAction> {
+async function loadPage(asked: number): Promise<ShortageAction> {
   try {
     const [products, list] = await Promise.all([api('products.list'), api('shortage.list')]);
-    return { type: 'LOADED', products, list };
+    return { type: 'LOADED', products, list, asked };
   } catch (failure) {
     return { type: 'LOAD_FAILED', message: errorMessage(failure) };
   }
 }
+
+const DIGITS_RE = /^\d+$/;
 
 export function ShortagePage() {
   const { isAdmin } = useSession();
@@ -177,10 +179,12 @@ export function ShortagePage() {
   const share = useShareQuotation();
 
   const focusSearch = () => searchBox.current?.focus();
-  const reload = async () => dispatch(await loadPage());
+  // counts the requests that answer with the list, as they are sent
+  const asked = useRef(0);
+  const reload = async () => dispatch(await loadPage(++asked.current));
 
   useEffect(() => {
-    const stop = whileCurrent(loadPage(), dispatch);
+    const stop = whileCurrent(loadPage(++asked.current), dispatch);
     searchBox.current?.focus();
     return stop;
   }, []);
@@ -193,7 +197,14 @@ export function ShortagePage() {
   }, [creating, isAdmin, navigate]);
 
   /** Sends one change of the list; answers whether it was taken. */
-  const run = useCallback((request: Promise<ShortageItem[]>) => attempt(async () => dispatch({ type: 'LIST', list: await request })), [attempt]);
+  const run = useCallback(
+    (request: Promise<ShortageItem[]>) => {
+      // taken in the same step as the request was sent
+      const turn = ++asked.current;
+      return attempt(async () => dispatch({ type: 'LIST', list: await request, asked: turn }));
+    },
+    [attempt],
+  );
 
   const items = useMemo(() => workItems(list, products), [list, products]);
   const listed = useMemo(() => new Set(list.map((i) => i.productId)), [list]);
@@ -230,7 +241,29 @@ export function ShortagePage() {
     [run],
   );
   const setQty = useCallback((product: Product, qty: number) => void run(api('shortage.set', { productId: product.id, qtyPurchaseMilli: qty })), [run]);
-  const remove = useCallback((product: Product) => void run(api('shortage.remove', { productId: product.id })), [run]);
+  // The removed row takes its button, and the keys with it, off the page: they go to the row that
+  // takes its place (the one above when the last goes), or to the search once the list is empty,
+  // not to whatever control the page starts with.
+  const keysAfterRemoval = useRef<{ productId: number; at: number } | null>(null);
+  const latestItems = useRef(items);
+  latestItems.current = items;
+  const remove = useCallback(
+    (product: Product) => {
+      keysAfterRemoval.current = { productId: product.id, at: latestItems.current.findIndex((i) => i.product.id === product.id) };
+      void run(api('shortage.remove', { productId: product.id })).then((taken) => {
+        if (!taken) keysAfterRemoval.current = null;
+      });
+    },
+    [run],
+  );
+  useLayoutEffect(() => {
+    const pending = keysAfterRemoval.current;
+    if (!pending || items.some((i) => i.product.id === pending.productId)) return;
+    keysAfterRemoval.current = null;
+    const rows = document.querySelectorAll<HTMLElement>('[data-work-rows] > li');
+    const row = rows[Math.min(pending.at, rows.length - 1)];
+    (row?.querySelector<HTMLElement>('[data-remove]') ?? searchBox.current)?.focus();
+  }, [items]);
   const showDetails = useCallback((product: Product) => dispatch({ type: 'OPEN', dialog: { kind: 'details', product } }), []);
   const setSearch = useCallback((text: string) => dispatch({ type: 'SEARCH', text }), []);
 
@@ -267,31 +300,43 @@ export function ShortagePage() {
       } else {
         toast.show({ tone: 'error', title: 'Código não encontrado' });
       }
-    } else {
-      // a name: the only match, or the first one the grid shows for this text
+    } else if (!DIGITS_RE.test(value)) {
+      // a name: the only match, or the first one the grid shows for this text. Digits alone are a
+      // code, whole or cut short (its first keys lost to a dialog that was closing): the product
+      // whose code merely holds them is not the one scanned
       const first = shownProducts(products ?? NO_PRODUCTS, filter, value)[0];
       if (first) take(first);
     }
   };
 
+  // A closing dialog gives the keys back to what opened it: an action tile, a row's details. The
+  // search takes them as the dialog goes, not after the reload, which takes a while on a big store:
+  // a scan in between would press that tile again and open the dialog that was just done with.
+  const searchOnClose = useRef(false);
+  useLayoutEffect(() => {
+    if (!searchOnClose.current || wizard || dialog) return;
+    searchOnClose.current = false;
+    focusSearch();
+  }, [wizard, dialog]);
+
   const openWizard = () => dispatch({ type: 'WIZARD', request: { mode: 'create' } });
   const closeWizard = () => {
+    searchOnClose.current = true;
     dispatch({ type: 'WIZARD', request: null });
-    focusSearch();
   };
 
   const onSaved = async (_saved: Product[], created: boolean) => {
+    searchOnClose.current = true;
     dispatch({ type: 'WIZARD', request: null });
     await reload();
     toast.show({ tone: 'success', title: created ? 'Produto criado com sucesso' : 'Produto atualizado com sucesso' });
-    focusSearch();
   };
 
   const afterMovement = async (message: string) => {
+    searchOnClose.current = true;
     dispatch({ type: 'MOVED' });
     await reload();
     toast.show({ tone: 'success', title: message });
-    focusSearch();
   };
 
   const open = (kind: 'entry' | 'adjust' | 'clear') => dispatch({ type: 'OPEN', dialog: { kind } });

@@ -13,14 +13,21 @@ const state = (over: Partial<ShortageState> = {}): ShortageState => ({ ...FRESH,
 describe('the shortage page state', () => {
   // [case, state before, actions, the fields expected after]
   const cases: [string, Partial<ShortageState>, ShortageAction[], Partial<ShortageState>][] = [
-    ['a load keeps both lists and clears the error', { loadError: 'Sem banco' }, [{ type: 'LOADED', products: [rice], list: LIST }], { products: [rice], list: LIST, loadError: null }],
+    ['a load keeps both lists and clears the error', { loadError: 'Sem banco' }, [{ type: 'LOADED', products: [rice], list: LIST, asked: 1 }], { products: [rice], list: LIST, loadError: null }],
     [
       'a failed later load keeps what the last one brought, under its error',
       LOADED,
       [{ type: 'LOAD_FAILED', message: 'Banco de dados indisponível.' }],
       { ...LOADED, loadError: 'Banco de dados indisponível.' },
     ],
-    ['an answer of a shortage channel replaces the whole list', LOADED, [{ type: 'LIST', list: [] }], { list: [], products: [rice, beans] }],
+    ['an answer of a shortage channel replaces the whole list', LOADED, [{ type: 'LIST', list: [], asked: 1 }], { list: [], products: [rice, beans] }],
+    [
+      // a reload asked before a scan, answered after it: its products come in, its older list does not
+      'a list asked before the one shown comes in late and changes nothing',
+      { ...LOADED, listAsked: 2 },
+      [{ type: 'LIST', list: [], asked: 3 }, { type: 'LOADED', products: [rice, beans, oil], list: LIST, asked: 1 }, { type: 'LIST', list: LIST, asked: 2 }],
+      { list: [], products: [rice, beans, oil] },
+    ],
     ['clearing the filter leaves the list alone', { ...LOADED, filter: 'ZERO' }, [{ type: 'FILTER', status: null }], { filter: null, list: LIST }],
     [
       '"Editar produto" closes the details and opens the wizard on that product',

@@ -18,6 +18,8 @@ export interface ShortageState {
   products: Product[] | null;
   /** the work list as the back end last answered it */
   list: ShortageItem[];
+  /** the turn of the request that list answered (see `asked` of the actions) */
+  listAsked: number;
   filter: StockStatus | null;
   search: string;
   loadError: string | null;
@@ -26,10 +28,10 @@ export interface ShortageState {
 }
 
 export type ShortageAction =
-  | { type: 'LOADED'; products: Product[]; list: ShortageItem[] }
+  | { type: 'LOADED'; products: Product[]; list: ShortageItem[]; asked: number }
   | { type: 'LOAD_FAILED'; message: string }
   /** a shortage channel's answer: the whole new list */
-  | { type: 'LIST'; list: ShortageItem[] }
+  | { type: 'LIST'; list: ShortageItem[]; asked: number }
   | { type: 'FILTER'; status: StockStatus | null }
   | { type: 'SEARCH'; text: string }
   | { type: 'WIZARD'; request: ProductWizardRequest | null }
@@ -40,16 +42,26 @@ export type ShortageAction =
   /** the entry or the adjustment was saved: it closes, whatever else the page holds */
   | { type: 'MOVED' };
 
-export const FRESH: ShortageState = { products: null, list: [], filter: null, search: '', loadError: null, wizard: null, dialog: null };
+export const FRESH: ShortageState = { products: null, list: [], listAsked: 0, filter: null, search: '', loadError: null, wizard: null, dialog: null };
+
+/**
+ * The list an answer brings, if it is newer than the one shown. The back end answers in the order
+ * it was asked, and `asked` counts the requests as they are sent; an answer that comes late (a big
+ * store's reload waits for its products) holds an older list, and would bring back a row just
+ * taken out or drop one just scanned in.
+ */
+function newerList(state: ShortageState, list: ShortageItem[], asked: number): Pick<ShortageState, 'list' | 'listAsked'> {
+  return asked > state.listAsked ? { list, listAsked: asked } : { list: state.list, listAsked: state.listAsked };
+}
 
 export function reducer(state: ShortageState, action: ShortageAction): ShortageState {
   switch (action.type) {
     case 'LOADED':
-      return { ...state, products: action.products, list: action.list, loadError: null };
+      return { ...state, products: action.products, ...newerList(state, action.list, action.asked), loadError: null };
     case 'LOAD_FAILED':
       return { ...state, loadError: action.message };
     case 'LIST':
-      return { ...state, list: action.list };
+      return { ...state, ...newerList(state, action.list, action.asked) };
     case 'FILTER':
       return { ...state, filter: action.status };
     case 'SEARCH':

@@ -14,6 +14,7 @@ import { useSubmit } from '../../components/ui/use-submit';
 import { api, errorMessage } from '../../lib/api';
 import { useSession } from '../../state/session';
 import { FormAlert } from '../../components/ui/form-alert';
+import { WHOLE_ON_ENTRY } from '../../components/ui/whole-on-entry';
 import type { WorkItem } from './work-item';
 
 export interface AdjustRow {
@@ -221,6 +222,7 @@ export function AdjustModal({ open, items, onClose, onDone }: AdjustModalProps) 
                       <span className="flex items-center gap-1.5">
                         <input
                           inputMode="decimal"
+                          {...WHOLE_ON_ENTRY}
                           aria-label={`Quantidade de ${product.name}`}
                           aria-invalid={marked(product.id, 'qty') || undefined}
                           value={row.qty}

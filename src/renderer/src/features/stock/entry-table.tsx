@@ -4,6 +4,7 @@ import { UNIT_SHORT } from '../../../../shared/domain/units';
 import { cx } from '../../components/ui/cx';
 import { MoneyInput } from '../../components/ui/money-input';
 import { INPUT_CLASS } from '../../components/ui/text-field';
+import { WHOLE_ON_ENTRY } from '../../components/ui/whole-on-entry';
 import { ProductName } from '../products';
 import { lineCost, positiveMilli, type EntryMark, type EntryRow } from './entry-state';
 
@@ -53,6 +54,7 @@ function EntryLine({ row, qtyMarked, totalMarked, onQty, onTotal, onRemove }: { 
         <span className="flex items-center gap-1.5">
           <input
             inputMode="decimal"
+            {...WHOLE_ON_ENTRY}
             aria-label={`Quantidade de ${product.name}`}
             aria-invalid={qtyMarked || undefined}
             value={row.qty}
