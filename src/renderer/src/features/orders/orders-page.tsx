@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { SaleDetailRecord, SaleList, SaleListEntry } from '../../../../shared/api/sales';
 import { normalizeSearch } from '../../../../shared/domain/cart';
 import { formatCents } from '../../../../shared/domain/money';
@@ -101,7 +101,9 @@ export function OrdersPage() {
   const detailBox = useRef<HTMLDivElement>(null);
   const openedFrom = useRef<HTMLElement | null>(null);
   const [opened, setOpened] = useState(0);
-  useEffect(() => {
+  // in the commit that draws the detail: a later effect would take the keys back from a control of
+  // the detail reached meanwhile ("Cancelar venda" by Tab) and drop the Enter pressed there
+  useLayoutEffect(() => {
     if (opened > 0) detailBox.current?.focus();
   }, [opened]);
 
