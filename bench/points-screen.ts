@@ -2,14 +2,12 @@
 // "Programa de Pontos" card to the list painted, and from a key in its search box to the filtered
 // list painted (p95 each). Baselines, measured in the same run: the screen's two loads asked from the
 // page without drawing anything, and a key typed into a bare input outside React.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { stoppedStore } from '../test/e2e/big-store';
 import { launch } from '../test/e2e/harness';
 import { AppHeader } from '../test/e2e/pages/app-header';
 import { HomePage } from '../test/e2e/pages/home-page';
 import { LoginPage } from '../test/e2e/pages/login-page';
-import { FIRST_MANAGER, prepareStore } from '../test/e2e/store-fixture';
+import { FIRST_MANAGER } from '../test/e2e/store-fixture';
 import { percentile } from './figures';
 import { timeTypedKeys } from './typed-keys';
 import { pageWorkFrom, workText } from './page-work';
@@ -22,13 +20,7 @@ const QUERIES = ['1', '12', '123', 'sabor 5', 'sabor 55', 'sabor 555', 'produto 
 
 const p95 = (values: number[]) => percentile(values, 0.95);
 
-const first = await launch();
-await prepareStore(first.page);
-await first.stop();
-// the next start must not find the port file of the browser that just closed
-rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
-const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
-const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
+const { dataDir, db, categories } = await stoppedStore();
 db.transaction(() => {
   const insert = db.prepare(
     `INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents,
@@ -41,7 +33,7 @@ db.transaction(() => {
 })();
 db.close();
 
-const app = await launch(first.dataDir);
+const app = await launch(dataDir);
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1366, height: 768 });

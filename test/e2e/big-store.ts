@@ -8,8 +8,8 @@ import { prepareStore } from './store-fixture';
 // "Produto <i mod 997> sabor <i>", barcode 7890000000000 + i, PLU i, a tenth without stock and a tenth
 // under its minimum.
 
-/** A store set up through the channels, then filled straight in its file with the program stopped. */
-export async function bigStore(products: number): Promise<string> {
+/** A store set up through the channels and the program stopped, its file open to be filled straight in. */
+export async function stoppedStore(): Promise<{ dataDir: string; db: Database.Database; categories: number[] }> {
   const first = await launch();
   await prepareStore(first.page);
   await first.stop();
@@ -17,6 +17,12 @@ export async function bigStore(products: number): Promise<string> {
   rmSync(join(first.dataDir, 'chromium'), { recursive: true, force: true });
   const db = new Database(join(first.dataDir, 'data', 'lojamar.sqlite'));
   const categories = (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id);
+  return { dataDir: first.dataDir, db, categories };
+}
+
+/** A store set up through the channels, then filled straight in its file with the program stopped. */
+export async function bigStore(products: number): Promise<string> {
+  const { dataDir, db, categories } = await stoppedStore();
   const user = (db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id;
   const insert = db.prepare(
     `INSERT INTO products (name, ean, plu, category_id, sale_unit, purchase_unit, purchase_factor_milli, cost_cents, sale_price_cents,
@@ -34,5 +40,5 @@ export async function bigStore(products: number): Promise<string> {
     }
   })();
   db.close();
-  return first.dataDir;
+  return dataDir;
 }
